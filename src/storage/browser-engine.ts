@@ -1,0 +1,69 @@
+// The page side of the SQLite worker: one request at a time is all the queue ever sends.
+import type { Batch, BatchResult, Engine, StatementFailed } from './protocol';
+import type { OpenResult, WorkerAnswer, WorkerRequest } from './worker-protocol';
+
+type Pending = { resolve: (answer: WorkerAnswer) => void; reject: (error: Error) => void };
+type WorkerRequestBody =
+  | { type: 'open' }
+  | { type: 'run'; batch: Batch }
+  | { type: 'end'; action: 'commit' | 'rollback' };
+
+export interface WorkerEngine {
+  engine: Engine;
+  /** Settles once the book is open, or says why it could not be. */
+  opened: Promise<OpenResult>;
+}
+
+export function createWorkerEngine(): WorkerEngine {
+  const worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' });
+  const pending = new Map<number, Pending>();
+  let nextId = 1;
+
+  worker.onmessage = (event: MessageEvent<WorkerAnswer>) => {
+    const waiter = pending.get(event.data.id);
+    pending.delete(event.data.id);
+    waiter?.resolve(event.data);
+  };
+  worker.onerror = (event) => {
+    event.preventDefault();
+    const error = new Error(event.message || 'The database worker failed.');
+    for (const waiter of pending.values()) waiter.reject(error);
+    pending.clear();
+  };
+
+  function ask(body: WorkerRequestBody): Promise<WorkerAnswer> {
+    const id = nextId++;
+    return new Promise((resolve, reject) => {
+      pending.set(id, { resolve, reject });
+      worker.postMessage({ id, ...body } as WorkerRequest);
+    });
+  }
+
+  const opened = ask({ type: 'open' }).then(
+    (answer) => (answer.type === 'open' ? answer.result : unexpected()),
+    (error: Error): OpenResult => ({ ok: false, reason: 'failed', message: error.message }),
+  );
+
+  async function ready(): Promise<void> {
+    const result = await opened;
+    if (!result.ok) throw { code: 0, message: result.message };
+  }
+
+  const engine: Engine = {
+    async run(batch): Promise<BatchResult> {
+      await ready();
+      const answer = await ask({ type: 'run', batch });
+      return answer.type === 'run' ? answer.result : unexpected();
+    },
+    async end(action): Promise<{ ok: true } | StatementFailed> {
+      await ready();
+      const answer = await ask({ type: 'end', action });
+      return answer.type === 'end' ? answer.result : unexpected();
+    },
+  };
+  return { engine, opened };
+}
+
+function unexpected(): never {
+  throw new Error('The database worker answered out of turn.');
+}

@@ -1,0 +1,158 @@
+// The database code that runs next to SQLite: in the browser worker and, for tests and tools,
+// directly in Node. It knows nothing of callbacks; it runs batches and reports outcomes.
+import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { migrate } from './migrations';
+import type {
+  Batch,
+  BatchResult,
+  Row,
+  SqlValue,
+  StatementFailed,
+  StatementOutcome,
+} from './protocol';
+
+// Statement texts are fixed constants, so the cache stays small; the bound only guards
+// against a caller that builds texts on the fly.
+const CACHE_LIMIT = 256;
+
+export interface Core {
+  run(batch: Batch): BatchResult;
+  end(action: 'commit' | 'rollback'): { ok: true } | StatementFailed;
+  /** Runs fixed SQL outside the queue (schema work, tools). */
+  exec(sql: string): void;
+  /** One statement's rows, outside the queue (tools, benchmarks, backup builder). */
+  query(sql: string, params?: readonly SqlValue[]): Row[];
+  close(): void;
+  db: Database;
+}
+
+export function toFailure(error: unknown): StatementFailed {
+  const e = error as { resultCode?: unknown; message?: unknown };
+  const code = typeof e?.resultCode === 'number' ? e.resultCode : 0;
+  const raw = typeof e?.message === 'string' ? e.message : String(error);
+  // sqlite-wasm prefixes messages with "SQLITE_ERROR: sqlite3 result code 1: "; users need the rest.
+  const message = raw.replace(/^SQLITE_[A-Z_]+: sqlite3 result code \d+: /, '');
+  return { ok: false, code, message };
+}
+
+export function createCore(sqlite3: Sqlite3Static, db: Database): Core {
+  const cache = new Map<string, PreparedStatement>();
+  const capi = sqlite3.capi;
+
+  function prepared(sql: string): PreparedStatement {
+    const hit = cache.get(sql);
+    if (hit) {
+      // Refresh its place so that the oldest unused statement is the one evicted.
+      cache.delete(sql);
+      cache.set(sql, hit);
+      return hit;
+    }
+    const stmt = db.prepare(sql);
+    cache.set(sql, stmt);
+    if (cache.size > CACHE_LIMIT) {
+      const [oldestSql, oldest] = cache.entries().next().value as [string, PreparedStatement];
+      cache.delete(oldestSql);
+      oldest.finalize();
+    }
+    return stmt;
+  }
+
+  function inTransaction(): boolean {
+    return capi.sqlite3_get_autocommit(db) === 0;
+  }
+
+  function runOne(sql: string, params: readonly SqlValue[]): StatementOutcome {
+    let stmt: PreparedStatement | undefined;
+    try {
+      stmt = prepared(sql);
+      if (stmt.parameterCount > 0 || params.length > 0) stmt.bind(params as SqlValue[]);
+      const rows: Row[] = [];
+      while (stmt.step()) rows.push(stmt.get({}) as Row);
+      const readOnly = capi.sqlite3_stmt_readonly(stmt) !== 0;
+      const rowsAffected = readOnly ? 0 : db.changes();
+      const insertId =
+        !readOnly && rowsAffected > 0 && /^\s*insert/i.test(sql)
+          ? Number(capi.sqlite3_last_insert_rowid(db))
+          : undefined;
+      return { ok: true, rows, rowsAffected, insertId };
+    } catch (error) {
+      return toFailure(error);
+    } finally {
+      if (stmt) {
+        try {
+          stmt.reset(true);
+        } catch {
+          // reset repeats the step's error code; the failure is already reported
+        }
+      }
+    }
+  }
+
+  function end(action: 'commit' | 'rollback'): { ok: true } | StatementFailed {
+    if (!inTransaction()) {
+      return action === 'rollback'
+        ? { ok: true }
+        : { ok: false, code: 1, message: 'The transaction was ended by the database.' };
+    }
+    try {
+      db.exec(action === 'commit' ? 'COMMIT' : 'ROLLBACK');
+      return { ok: true };
+    } catch (error) {
+      const failure = toFailure(error);
+      // A failed COMMIT can leave the transaction open; never leave it dangling.
+      if (inTransaction()) {
+        try {
+          db.exec('ROLLBACK');
+        } catch {
+          // nothing more can be done; the failure is reported
+        }
+      }
+      return failure;
+    }
+  }
+
+  return {
+    db,
+    run(batch) {
+      const outcomes: StatementOutcome[] = [];
+      if (batch.begin) {
+        try {
+          db.exec('BEGIN');
+        } catch (error) {
+          return { outcomes, beginFailed: toFailure(error), inTransaction: inTransaction() };
+        }
+      }
+      for (const call of batch.statements) {
+        const outcome = runOne(call.sql, call.params);
+        outcomes.push(outcome);
+        if (!outcome.ok) return { outcomes, inTransaction: inTransaction() };
+      }
+      if (batch.commitIfAllOk) {
+        const commit = end('commit');
+        return { outcomes, commit, inTransaction: inTransaction() };
+      }
+      return { outcomes, inTransaction: inTransaction() };
+    },
+    end,
+    exec(sql) {
+      db.exec(sql);
+    },
+    query(sql, params = []) {
+      const outcome = runOne(sql, params);
+      if (!outcome.ok) throw new Error(outcome.message);
+      return outcome.rows;
+    },
+    close() {
+      for (const stmt of cache.values()) stmt.finalize();
+      cache.clear();
+      db.close();
+    },
+  };
+}
+
+/** Opens the core on an already opened SQLite database and brings its schema up to date. */
+export function openCore(sqlite3: Sqlite3Static, db: Database): Core {
+  const core = createCore(sqlite3, db);
+  migrate(core);
+  return core;
+}

@@ -1,0 +1,179 @@
+// The statement catalogue: every SQL text the pages run, one named constant each.
+// Parameters are bound by position; month filters take the month as text "01".."12" and the
+// year as four-digit text, and build the date bounds in SQL so that the date indexes serve them.
+import { strings } from '../shell/strings';
+
+/** Quotes one of our own fixed texts as an SQL literal (never used on user input). */
+function literal(text: string): string {
+  return `'${text.replaceAll("'", "''")}'`;
+}
+
+/** Sums are rounded to remove binary float noise (0.1 + 0.2), far below any currency's cent. */
+function money(expr: string): string {
+  return `ROUND(COALESCE(${expr}, 0), 8)`;
+}
+
+function monthRange(column: string, month: string, year: string): string {
+  return `${column} BETWEEN ${year} || '-' || ${month} || '-01' AND ${year} || '-' || ${month} || '-31'`;
+}
+
+/** The category name a list shows: the stored one, else a settlement or "no category" name. */
+function categoryName(entry: string, category: string, link: string, settledName: string): string {
+  return `CASE WHEN ${category}.id IS NOT NULL THEN ${category}.name WHEN ${entry}.${link} > 0 THEN ${literal(settledName)} ELSE ${literal(strings.noCategoryName)} END`;
+}
+
+const incomeName = categoryName('i', 'c', 'lendId', strings.settledLendName);
+const expenseName = categoryName('e', 'c', 'debtId', strings.settledDebtName);
+const incomeJoin = 'FROM Income i LEFT JOIN CategoryIncome c ON c.id = i.categoryId';
+const expenseJoin = 'FROM Expense e LEFT JOIN CategoryExpense c ON c.id = e.categoryId';
+
+// ---- tables ----
+
+export const createFirstBalance = 'CREATE TABLE IF NOT EXISTS FirstBalance (firstBalance NUMERIC)';
+export const createCategoryIncome =
+  'CREATE TABLE IF NOT EXISTS CategoryIncome (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT)';
+export const createCategoryExpense =
+  'CREATE TABLE IF NOT EXISTS CategoryExpense (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT)';
+export const createIncome =
+  'CREATE TABLE IF NOT EXISTS Income (id INTEGER PRIMARY KEY AUTOINCREMENT, categoryId INTEGER, lendId INTEGER, date TEXT, item TEXT, amount NUMERIC, description TEXT, photo TEXT)';
+export const createExpense =
+  'CREATE TABLE IF NOT EXISTS Expense (id INTEGER PRIMARY KEY AUTOINCREMENT, categoryId INTEGER, debtId INTEGER, date TEXT, item TEXT, cost NUMERIC, description TEXT, photo TEXT)';
+export const createDebt =
+  'CREATE TABLE IF NOT EXISTS Debt (id INTEGER PRIMARY KEY AUTOINCREMENT, description TEXT, amount NUMERIC, date TEXT, dueDate TEXT)';
+export const createLend =
+  'CREATE TABLE IF NOT EXISTS Lend (id INTEGER PRIMARY KEY AUTOINCREMENT, description TEXT, amount NUMERIC, date TEXT, dueDate TEXT)';
+export const createUser =
+  'CREATE TABLE IF NOT EXISTS User (name TEXT, email TEXT, phone TEXT)';
+
+// ---- opening balance ----
+
+export const selectFirstBalance = 'SELECT firstBalance FROM FirstBalance';
+export const insertFirstBalance = 'INSERT INTO FirstBalance (firstBalance) VALUES (?)';
+export const updateFirstBalance = 'UPDATE FirstBalance SET firstBalance = ?';
+
+// ---- categories, in the order they were added ----
+
+export const selectCategoryIncome = 'SELECT id, name FROM CategoryIncome ORDER BY id';
+export const selectCategoryExpense = 'SELECT id, name FROM CategoryExpense ORDER BY id';
+export const insertCategoryIncome = 'INSERT INTO CategoryIncome (name) VALUES (?)';
+export const insertCategoryExpense = 'INSERT INTO CategoryExpense (name) VALUES (?)';
+export const updateCategoryIncome = 'UPDATE CategoryIncome SET name = ? WHERE id = ?';
+export const updateCategoryExpense = 'UPDATE CategoryExpense SET name = ? WHERE id = ?';
+export const deleteCategoryIncome = 'DELETE FROM CategoryIncome WHERE id = ?';
+export const deleteCategoryExpense = 'DELETE FROM CategoryExpense WHERE id = ?';
+
+// ---- home summary (month, year, month, year) ----
+// The fourth figure is the month's balance, the fifth the book's balance now.
+
+const totalOpening = money('(SELECT firstBalance FROM FirstBalance ORDER BY rowid LIMIT 1)');
+const totalMonthIncome = `(SELECT ${money('SUM(amount)')} FROM Income WHERE ${monthRange('date', '?1', '?2')})`;
+const totalMonthExpense = `(SELECT ${money('SUM(cost)')} FROM Expense WHERE ${monthRange('date', '?3', '?4')})`;
+const totalAll = `(SELECT ${money('SUM(amount)')} FROM Income) AS allIncome, (SELECT ${money('SUM(cost)')} FROM Expense) AS allExpense`;
+
+export const selectTotal = `SELECT firstBalance, income, expense, ${money('income - expense')} AS monthBalance, ${money('firstBalance + allIncome - allExpense')} AS balance FROM (SELECT ${totalOpening} AS firstBalance, ${totalMonthIncome} AS income, ${totalMonthExpense} AS expense, ${totalAll})`;
+
+// ---- income and expense entries ----
+
+export const selectIncome = `SELECT i.id, i.date, i.item, i.amount, i.description, i.photo, ${incomeName} AS name, 'income' AS type ${incomeJoin} WHERE ${monthRange('i.date', '?1', '?2')} ORDER BY i.date, i.id`;
+export const selectExpense = `SELECT e.id, e.date, e.item, e.cost, e.description, e.photo, ${expenseName} AS name, 'expense' AS type ${expenseJoin} WHERE ${monthRange('e.date', '?1', '?2')} ORDER BY e.date, e.id`;
+
+// The editor looks the category up by name at save time, so it gets the stored name or nothing.
+export const selectIncomeById = `SELECT i.date, i.lendId, i.amount, COALESCE(c.name, '') AS name, i.description, i.item, i.photo ${incomeJoin} WHERE i.id = ?`;
+export const selectExpenseById = `SELECT e.date, e.debtId, e.cost, COALESCE(c.name, '') AS name, e.description, e.item, e.photo ${expenseJoin} WHERE e.id = ?`;
+
+// Distinct items, the most recently used first; a suggestion list needs no more than a screenful.
+export const selectItemIncome =
+  "SELECT item FROM Income WHERE item LIKE ? ESCAPE '\\' GROUP BY item ORDER BY MAX(date) DESC, item LIMIT 20";
+export const selectItemExpense =
+  "SELECT item FROM Expense WHERE item LIKE ? ESCAPE '\\' GROUP BY item ORDER BY MAX(date) DESC, item LIMIT 20";
+
+export const selectIncomeFile = 'SELECT photo FROM Income WHERE id = ?';
+export const selectExpenseFile = 'SELECT photo FROM Expense WHERE id = ?';
+
+export const insertIncome =
+  'INSERT INTO Income (categoryId, lendId, date, item, amount, description, photo) VALUES (?, ?, ?, ?, ?, ?, ?)';
+export const insertExpense =
+  'INSERT INTO Expense (categoryId, debtId, date, item, cost, description, photo) VALUES (?, ?, ?, ?, ?, ?, ?)';
+export const updateIncome =
+  'UPDATE Income SET categoryId = ?, lendId = ?, date = ?, item = ?, amount = ?, description = ?, photo = ? WHERE id = ?';
+export const updateExpense =
+  'UPDATE Expense SET categoryId = ?, debtId = ?, date = ?, item = ?, cost = ?, description = ?, photo = ? WHERE id = ?';
+export const deleteIncome = 'DELETE FROM Income WHERE id = ?';
+export const deleteExpense = 'DELETE FROM Expense WHERE id = ?';
+
+// ---- reports ----
+
+export const selectIncomeMonth = `SELECT CAST(substr(date, 6, 2) AS INTEGER) AS monthNumber, ${money('SUM(amount)')} AS total FROM Income WHERE date BETWEEN ?1 || '-01-01' AND ?1 || '-12-31' GROUP BY monthNumber ORDER BY monthNumber`;
+export const selectExpenseMonth = `SELECT CAST(substr(date, 6, 2) AS INTEGER) AS monthNumber, ${money('SUM(cost)')} AS total FROM Expense WHERE date BETWEEN ?1 || '-01-01' AND ?1 || '-12-31' GROUP BY monthNumber ORDER BY monthNumber`;
+
+// One slice per stored category; entries without one gather under their fixed name.
+export const selectIncomePerCategory = `SELECT ${incomeName} AS name, ${money('SUM(i.amount)')} AS total ${incomeJoin} WHERE ${monthRange('i.date', '?1', '?2')} GROUP BY CASE WHEN c.id IS NOT NULL THEN c.id WHEN i.lendId > 0 THEN -1 ELSE 0 END ORDER BY total DESC, name`;
+export const selectExpensePerCategory = `SELECT ${expenseName} AS name, ${money('SUM(e.cost)')} AS total ${expenseJoin} WHERE ${monthRange('e.date', '?1', '?2')} GROUP BY CASE WHEN c.id IS NOT NULL THEN c.id WHEN e.debtId > 0 THEN -1 ELSE 0 END ORDER BY total DESC, name`;
+
+// Both kinds of one month (month, year, month, year), grouped by day: `day` is the date.
+const inOutIncome = `SELECT 'income' AS type, i.id, i.item, i.date AS day, i.amount, i.description, i.photo, ${incomeName} AS name, i.date ${incomeJoin} WHERE ${monthRange('i.date', '?1', '?2')}`;
+const inOutExpense = `SELECT 'expense' AS type, e.id, e.item, e.date AS day, e.cost AS amount, e.description, e.photo, ${expenseName} AS name, e.date ${expenseJoin} WHERE ${monthRange('e.date', '?3', '?4')}`;
+export const selectInOutDay = `${inOutIncome} UNION ALL ${inOutExpense} ORDER BY date, type DESC, id`;
+
+// Keyword in item or description within a date range, both days included
+// (pattern, pattern, start, end, pattern, pattern, start, end).
+const searchIncome = `SELECT 'income' AS type, i.id, i.item, i.date, i.amount, i.description, i.photo, ${incomeName} AS name ${incomeJoin} WHERE (i.item LIKE ?1 ESCAPE '\\' OR i.description LIKE ?2 ESCAPE '\\') AND i.date BETWEEN ?3 AND ?4`;
+const searchExpense = `SELECT 'expense' AS type, e.id, e.item, e.date, e.cost AS amount, e.description, e.photo, ${expenseName} AS name ${expenseJoin} WHERE (e.item LIKE ?5 ESCAPE '\\' OR e.description LIKE ?6 ESCAPE '\\') AND e.date BETWEEN ?7 AND ?8`;
+export const selectSearch = `${searchIncome} UNION ALL ${searchExpense} ORDER BY date, type DESC, id`;
+
+// ---- debts and lends ----
+// A record is paid once it has a linked entry and its linked entries add up to its amount;
+// `paid` is what the linked entries add up to so far. Soonest due first.
+
+function settled(table: string, entries: string, link: string, value: string): string {
+  return `SELECT id, description, amount, date, dueDate, paid FROM (SELECT r.id, r.description, r.amount, r.date, r.dueDate, (SELECT COUNT(*) FROM ${entries} x WHERE x.${link} = r.id) AS links, (SELECT ${money(`SUM(x.${value})`)} FROM ${entries} x WHERE x.${link} = r.id) AS paid FROM ${table} r)`;
+}
+const isPaid = 'links > 0 AND ROUND(paid - amount, 8) >= 0';
+const byDue = 'ORDER BY dueDate, id';
+
+export const selectDebt = `${settled('Debt', 'Expense', 'debtId', 'cost')} WHERE NOT (${isPaid}) ${byDue}`;
+export const selectLend = `${settled('Lend', 'Income', 'lendId', 'amount')} WHERE NOT (${isPaid}) ${byDue}`;
+export const selectDebtPaid = `${settled('Debt', 'Expense', 'debtId', 'cost')} WHERE ${isPaid} ${byDue}`;
+export const selectLendPaid = `${settled('Lend', 'Income', 'lendId', 'amount')} WHERE ${isPaid} ${byDue}`;
+
+export const selectDebtById = 'SELECT id, description, amount, date, dueDate FROM Debt WHERE id = ?';
+export const selectLendById = 'SELECT id, description, amount, date, dueDate FROM Lend WHERE id = ?';
+export const insertDebt = 'INSERT INTO Debt (description, amount, date, dueDate) VALUES (?, ?, ?, ?)';
+export const insertLend = 'INSERT INTO Lend (description, amount, date, dueDate) VALUES (?, ?, ?, ?)';
+export const updateDebt = 'UPDATE Debt SET description = ?, amount = ?, date = ?, dueDate = ? WHERE id = ?';
+export const updateLend = 'UPDATE Lend SET description = ?, amount = ?, date = ?, dueDate = ? WHERE id = ?';
+export const deleteDebt = 'DELETE FROM Debt WHERE id = ?';
+export const deleteLend = 'DELETE FROM Lend WHERE id = ?';
+
+// ---- helpers of the catalogue's callers ----
+
+/** The eight tables in their fixed order (creation, reset, backup). */
+export const tableNames = [
+  'FirstBalance',
+  'CategoryIncome',
+  'CategoryExpense',
+  'Income',
+  'Expense',
+  'Debt',
+  'Lend',
+  'User',
+] as const;
+
+export const createStatements = [
+  createFirstBalance,
+  createCategoryIncome,
+  createCategoryExpense,
+  createIncome,
+  createExpense,
+  createDebt,
+  createLend,
+  createUser,
+] as const;
+
+/** The reset's own statements: empty the eight tables, keep tables, indexes and the version. */
+export const resetStatements = tableNames.map((table) => `DELETE FROM ${table}`);
+
+/** Turns typed text into a containment pattern whose `%`, `_` and `\` match themselves. */
+export function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}

@@ -1,0 +1,59 @@
+// The SQLite worker: the book on OPFS through the opfs-sahpool VFS, driven by the shared core.
+/// <reference lib="webworker" />
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { type Core, openCore, toFailure } from './core';
+import type { OpenResult, WorkerAnswer, WorkerRequest } from './worker-protocol';
+
+const bookFile = '/money-book.sqlite3';
+let core: Core | undefined;
+
+async function open(): Promise<OpenResult> {
+  if (core) return { ok: true };
+  const sqlite3 = await sqlite3InitModule();
+  if (typeof sqlite3.installOpfsSAHPoolVfs !== 'function' || !globalThis.navigator?.storage?.getDirectory) {
+    return { ok: false, reason: 'no-storage', message: 'OPFS is not available' };
+  }
+  let pool: Awaited<ReturnType<typeof sqlite3.installOpfsSAHPoolVfs>>;
+  try {
+    pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'money-book-pool' });
+  } catch (error) {
+    return { ok: false, reason: 'no-storage', message: toFailure(error).message };
+  }
+  try {
+    core = openCore(sqlite3, new pool.OpfsSAHPoolDb(bookFile));
+    return { ok: true };
+  } catch (error) {
+    return { ok: false, reason: 'failed', message: toFailure(error).message };
+  }
+}
+
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+
+function answer(message: WorkerAnswer): void {
+  scope.postMessage(message);
+}
+
+const notOpen = { ok: false as const, code: 0, message: 'The book is not open.' };
+
+scope.onmessage = async (event: MessageEvent<WorkerRequest>) => {
+  const request = event.data;
+  switch (request.type) {
+    case 'open': {
+      const result = await open().catch(
+        (error): OpenResult => ({ ok: false, reason: 'failed', message: toFailure(error).message }),
+      );
+      answer({ id: request.id, type: 'open', result });
+      break;
+    }
+    case 'run': {
+      const result = core
+        ? core.run(request.batch)
+        : { outcomes: [], beginFailed: notOpen, inTransaction: false };
+      answer({ id: request.id, type: 'run', result });
+      break;
+    }
+    case 'end':
+      answer({ id: request.id, type: 'end', result: core ? core.end(request.action) : notOpen });
+      break;
+  }
+};
