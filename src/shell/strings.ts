@@ -78,7 +78,8 @@ export const strings = {
   firstBalanceTitle: 'Opening balance',
   firstBalanceText: 'How much money do you have now? The book starts from this amount.',
   firstBalanceLabel: 'Opening balance',
-  firstBalanceRequired: 'Please enter the opening balance as a number, for example 1500 or 1500.50.',
+  firstBalanceRequired:
+    'Please enter the opening balance as a number, for example 1500 or 1500.50.',
   save: 'SAVE',
   confirmLabels: ['Yes', 'No'],
   resetText:
@@ -100,6 +101,7 @@ export const strings = {
   monthExpense: 'Expense this month',
   monthBalance: 'Balance this month',
   balanceNow: 'Balance now',
+  newRecordsTitle: 'New',
   newIncome: 'Income',
   newExpense: 'Expense',
   newDebt: 'Debt',

@@ -4,9 +4,7 @@ import type { OpenResult, WorkerAnswer, WorkerRequest } from './worker-protocol'
 
 type Pending = { resolve: (answer: WorkerAnswer) => void; reject: (error: Error) => void };
 type WorkerRequestBody =
-  | { type: 'open' }
-  | { type: 'run'; batch: Batch }
-  | { type: 'end'; action: 'commit' | 'rollback' };
+  { type: 'open' } | { type: 'run'; batch: Batch } | { type: 'end'; action: 'commit' | 'rollback' };
 
 export interface WorkerEngine {
   engine: Engine;

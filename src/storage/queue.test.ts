@@ -131,7 +131,9 @@ describe('failures', () => {
   it('goes on when onError returns exactly false, keeping the order of the rest', async () => {
     const errors: { code: number; message: string }[] = [];
     const outcome = await run((tx) => {
-      tx.executeSql('INSERT INTO t VALUES (1)', [], (t) => t.executeSql('INSERT INTO t VALUES (4)'));
+      tx.executeSql('INSERT INTO t VALUES (1)', [], (t) =>
+        t.executeSql('INSERT INTO t VALUES (4)'),
+      );
       tx.executeSql('INSERT INTO t VALUES (1)', [], undefined, (_t, e) => {
         errors.push(e);
         return false;

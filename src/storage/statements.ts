@@ -42,8 +42,7 @@ export const createDebt =
   'CREATE TABLE IF NOT EXISTS Debt (id INTEGER PRIMARY KEY AUTOINCREMENT, description TEXT, amount NUMERIC, date TEXT, dueDate TEXT)';
 export const createLend =
   'CREATE TABLE IF NOT EXISTS Lend (id INTEGER PRIMARY KEY AUTOINCREMENT, description TEXT, amount NUMERIC, date TEXT, dueDate TEXT)';
-export const createUser =
-  'CREATE TABLE IF NOT EXISTS User (name TEXT, email TEXT, phone TEXT)';
+export const createUser = 'CREATE TABLE IF NOT EXISTS User (name TEXT, email TEXT, phone TEXT)';
 
 // ---- opening balance ----
 
@@ -111,13 +110,14 @@ export const selectIncomePerCategory = `SELECT ${incomeName} AS name, ${money('S
 export const selectExpensePerCategory = `SELECT ${expenseName} AS name, ${money('SUM(e.cost)')} AS total ${expenseJoin} WHERE ${monthRange('e.date', '?1', '?2')} GROUP BY CASE WHEN c.id IS NOT NULL THEN c.id WHEN e.debtId > 0 THEN -1 ELSE 0 END ORDER BY total DESC, name`;
 
 // Both kinds of one month (month, year, month, year), grouped by day: `day` is the date.
-const inOutIncome = `SELECT 'income' AS type, i.id, i.item, i.date AS day, i.amount, i.description, i.photo, ${incomeName} AS name, i.date ${incomeJoin} WHERE ${monthRange('i.date', '?1', '?2')}`;
-const inOutExpense = `SELECT 'expense' AS type, e.id, e.item, e.date AS day, e.cost AS amount, e.description, e.photo, ${expenseName} AS name, e.date ${expenseJoin} WHERE ${monthRange('e.date', '?3', '?4')}`;
+// A compound ORDER BY names result columns, so the first branch gives each sort key an alias.
+const inOutIncome = `SELECT 'income' AS type, i.id AS id, i.item, i.date AS day, i.amount, i.description, i.photo, ${incomeName} AS name, i.date AS date ${incomeJoin} WHERE ${monthRange('i.date', '?1', '?2')}`;
+const inOutExpense = `SELECT 'expense' AS type, e.id AS id, e.item, e.date AS day, e.cost AS amount, e.description, e.photo, ${expenseName} AS name, e.date ${expenseJoin} WHERE ${monthRange('e.date', '?3', '?4')}`;
 export const selectInOutDay = `${inOutIncome} UNION ALL ${inOutExpense} ORDER BY date, type DESC, id`;
 
 // Keyword in item or description within a date range, both days included
 // (pattern, pattern, start, end, pattern, pattern, start, end).
-const searchIncome = `SELECT 'income' AS type, i.id, i.item, i.date, i.amount, i.description, i.photo, ${incomeName} AS name ${incomeJoin} WHERE (i.item LIKE ?1 ESCAPE '\\' OR i.description LIKE ?2 ESCAPE '\\') AND i.date BETWEEN ?3 AND ?4`;
+const searchIncome = `SELECT 'income' AS type, i.id AS id, i.item, i.date AS date, i.amount, i.description, i.photo, ${incomeName} AS name ${incomeJoin} WHERE (i.item LIKE ?1 ESCAPE '\\' OR i.description LIKE ?2 ESCAPE '\\') AND i.date BETWEEN ?3 AND ?4`;
 const searchExpense = `SELECT 'expense' AS type, e.id, e.item, e.date, e.cost AS amount, e.description, e.photo, ${expenseName} AS name ${expenseJoin} WHERE (e.item LIKE ?5 ESCAPE '\\' OR e.description LIKE ?6 ESCAPE '\\') AND e.date BETWEEN ?7 AND ?8`;
 export const selectSearch = `${searchIncome} UNION ALL ${searchExpense} ORDER BY date, type DESC, id`;
 
@@ -136,12 +136,18 @@ export const selectLend = `${settled('Lend', 'Income', 'lendId', 'amount')} WHER
 export const selectDebtPaid = `${settled('Debt', 'Expense', 'debtId', 'cost')} WHERE ${isPaid} ${byDue}`;
 export const selectLendPaid = `${settled('Lend', 'Income', 'lendId', 'amount')} WHERE ${isPaid} ${byDue}`;
 
-export const selectDebtById = 'SELECT id, description, amount, date, dueDate FROM Debt WHERE id = ?';
-export const selectLendById = 'SELECT id, description, amount, date, dueDate FROM Lend WHERE id = ?';
-export const insertDebt = 'INSERT INTO Debt (description, amount, date, dueDate) VALUES (?, ?, ?, ?)';
-export const insertLend = 'INSERT INTO Lend (description, amount, date, dueDate) VALUES (?, ?, ?, ?)';
-export const updateDebt = 'UPDATE Debt SET description = ?, amount = ?, date = ?, dueDate = ? WHERE id = ?';
-export const updateLend = 'UPDATE Lend SET description = ?, amount = ?, date = ?, dueDate = ? WHERE id = ?';
+export const selectDebtById =
+  'SELECT id, description, amount, date, dueDate FROM Debt WHERE id = ?';
+export const selectLendById =
+  'SELECT id, description, amount, date, dueDate FROM Lend WHERE id = ?';
+export const insertDebt =
+  'INSERT INTO Debt (description, amount, date, dueDate) VALUES (?, ?, ?, ?)';
+export const insertLend =
+  'INSERT INTO Lend (description, amount, date, dueDate) VALUES (?, ?, ?, ?)';
+export const updateDebt =
+  'UPDATE Debt SET description = ?, amount = ?, date = ?, dueDate = ? WHERE id = ?';
+export const updateLend =
+  'UPDATE Lend SET description = ?, amount = ?, date = ?, dueDate = ? WHERE id = ?';
 export const deleteDebt = 'DELETE FROM Debt WHERE id = ?';
 export const deleteLend = 'DELETE FROM Lend WHERE id = ?';
 

@@ -10,7 +10,10 @@ let core: Core | undefined;
 async function open(): Promise<OpenResult> {
   if (core) return { ok: true };
   const sqlite3 = await sqlite3InitModule();
-  if (typeof sqlite3.installOpfsSAHPoolVfs !== 'function' || !globalThis.navigator?.storage?.getDirectory) {
+  if (
+    typeof sqlite3.installOpfsSAHPoolVfs !== 'function' ||
+    !globalThis.navigator?.storage?.getDirectory
+  ) {
     return { ok: false, reason: 'no-storage', message: 'OPFS is not available' };
   }
   let pool: Awaited<ReturnType<typeof sqlite3.installOpfsSAHPoolVfs>>;

@@ -1,0 +1,214 @@
+// The benchmark's book, made from a seed: Node and Chromium build the very same rows from it.
+// Only integer arithmetic and exact divisions by 100 are used, so both engines agree bit for bit.
+import { strings } from '../src/shell/strings';
+import type { SqlValue } from '../src/storage/protocol';
+import {
+  insertCategoryExpense,
+  insertCategoryIncome,
+  insertDebt,
+  insertExpense,
+  insertFirstBalance,
+  insertIncome,
+  insertLend,
+} from '../src/storage/statements';
+
+export interface BookOptions {
+  seed: number;
+  entries: number;
+  firstYear: number;
+  lastYear: number;
+}
+
+export const benchBook: BookOptions = {
+  seed: 20_170_101,
+  entries: 100_000,
+  firstYear: 2017,
+  lastYear: 2026,
+};
+
+/** One insert of the book: a statement of the catalogue and its parameters. */
+export interface Insert {
+  sql: string;
+  params: SqlValue[];
+}
+
+/** Row counts and sums that both engines must report alike once the book is in. */
+export const fingerprintSql = `SELECT
+  (SELECT COUNT(*) FROM Income) AS incomes,
+  (SELECT ROUND(SUM(amount), 2) FROM Income) AS incomeSum,
+  (SELECT COUNT(*) FROM Income WHERE lendId > 0) AS lendSettlements,
+  (SELECT COUNT(*) FROM Expense) AS expenses,
+  (SELECT ROUND(SUM(cost), 2) FROM Expense) AS expenseSum,
+  (SELECT COUNT(*) FROM Expense WHERE debtId > 0) AS debtSettlements,
+  (SELECT COUNT(*) FROM Debt) AS debts,
+  (SELECT COUNT(*) FROM Lend) AS lends,
+  (SELECT COUNT(*) FROM CategoryIncome) + (SELECT COUNT(*) FROM CategoryExpense) AS categories,
+  (SELECT SUM(length(item) + length(description)) FROM Expense) AS expenseText`;
+
+const incomeItems: readonly (readonly string[])[] = [
+  ['Monthly salary', 'Salary'],
+  ['Year-end bonus', 'Performance bonus'],
+  ['Invoice paid', 'Consulting', 'Market stall'],
+  ['Birthday gift', 'Red envelope'],
+  ['Refund', 'Sold old phone', 'Interest'],
+];
+const expenseItems: readonly (readonly string[])[] = [
+  ['Lunch', 'Dinner', 'Breakfast', 'Coffee', 'Groceries', 'Team lunch', 'Snacks', 'Lunch box'],
+  ['Bus fare', 'Train ticket', 'Taxi', 'Fuel', 'Parking'],
+  ['Rent', 'Repairs'],
+  ['Electricity', 'Water', 'Gas'],
+  ['Mobile plan', 'Internet'],
+  ['Pharmacy', 'Doctor', 'Dentist'],
+  ['Books', 'Course fee', 'School supplies'],
+  ['Shirt', 'Shoes', 'Jacket'],
+  ['Cinema', 'Concert', 'Streaming', 'Games'],
+  ['Gift for mum', 'Kids pocket money', 'Family dinner'],
+  ['Savings deposit'],
+  ['Haircut', 'Laundry', 'Misc'],
+];
+// How often each category is picked, in the catalogue's category order.
+const incomeWeights = [60, 5, 20, 5, 10];
+const expenseWeights = [30, 14, 3, 6, 3, 5, 3, 5, 10, 8, 2, 11];
+const descriptions = [
+  'paid by card',
+  'with colleagues',
+  'lunch meeting with a client',
+  'weekend',
+  'cash',
+  'shared with Ana',
+  'monthly',
+  'see receipt',
+];
+const people = ['Ana', 'Budi', 'Chen', 'Dewi', 'Eko', 'Fatima', 'Gita', 'Hugo', 'Ines', 'Joko'];
+
+/** mulberry32: small, fast and identical in every JavaScript engine. */
+function random(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
+  };
+}
+
+const dayMs = 86_400_000;
+
+/** Every insert of the book, in the order to run them; entries come in date order, as typed. */
+export function generateBook(options: BookOptions = benchBook): Insert[] {
+  const next = random(options.seed);
+  const int = (low: number, high: number): number => low + Math.floor(next() * (high - low + 1));
+  const pick = <T>(list: readonly T[]): T => list[int(0, list.length - 1)] as T;
+  const weighted = (weights: readonly number[]): number => {
+    let roll = int(
+      1,
+      weights.reduce((a, b) => a + b, 0),
+    );
+    for (let i = 0; i < weights.length; i++) {
+      roll -= weights[i] ?? 0;
+      if (roll <= 0) return i;
+    }
+    return weights.length - 1;
+  };
+
+  const start = Date.UTC(options.firstYear, 0, 1);
+  const days = Math.round((Date.UTC(options.lastYear + 1, 0, 1) - start) / dayMs);
+  const date = (day: number): string => new Date(start + day * dayMs).toISOString().slice(0, 10);
+  const money = (lowCents: number, highCents: number): number => int(lowCents, highCents) / 100;
+  const description = (): string => (next() < 0.2 ? pick(descriptions) : '');
+
+  const inserts: Insert[] = [{ sql: insertFirstBalance, params: [1500] }];
+  for (const name of strings.defaultIncomeCategories) {
+    inserts.push({ sql: insertCategoryIncome, params: [name] });
+  }
+  for (const name of strings.defaultExpenseCategories) {
+    inserts.push({ sql: insertCategoryExpense, params: [name] });
+  }
+
+  interface Entry {
+    day: number;
+    sql: string;
+    params: SqlValue[];
+  }
+  const entries: Entry[] = [];
+
+  // Debts and lends: about half paid off in up to three payments, a quarter part paid, a quarter open.
+  const records = (sql: string, settle: string, count: number): void => {
+    for (let id = 1; id <= count; id++) {
+      const day = int(0, days - 120);
+      const cents = int(50, 5000) * 100 + int(0, 99);
+      const due = day + int(14, 90);
+      inserts.push({
+        sql,
+        params: [
+          `${pick(people)}: ${pick(['rent', 'trip', 'phone', 'loan', 'dinner'])}`,
+          cents / 100,
+          date(day),
+          date(due),
+        ],
+      });
+      const fate = next();
+      if (fate >= 0.75) continue;
+      const payments = int(1, 3);
+      const paidCents = fate < 0.5 ? cents : Math.floor((cents * int(20, 80)) / 100);
+      let left = paidCents;
+      for (let p = 0; p < payments && left > 0; p++) {
+        const part = p === payments - 1 ? left : Math.floor(left / (payments - p));
+        left -= part;
+        const payDay = Math.min(days - 1, day + int(1, 100));
+        entries.push({
+          day: payDay,
+          sql: settle,
+          params: [0, id, date(payDay), 'Repayment', part / 100, description(), ''],
+        });
+      }
+    }
+  };
+  records(insertDebt, insertExpense, 200);
+  records(insertLend, insertIncome, 200);
+
+  const lendSettlements = entries.filter((e) => e.sql === insertIncome).length;
+  const incomes = Math.round(options.entries * 0.3) - lendSettlements;
+  const expenses = options.entries - entries.length - incomes;
+  for (let n = 0; n < incomes; n++) {
+    const category = weighted(incomeWeights);
+    const high = category === 0 ? 600_000 : 80_000;
+    const day = int(0, days - 1);
+    entries.push({
+      day,
+      sql: insertIncome,
+      params: [
+        category + 1,
+        0,
+        date(day),
+        pick(incomeItems[category] ?? []),
+        money(1_000, high),
+        description(),
+        '',
+      ],
+    });
+  }
+  for (let n = 0; n < expenses; n++) {
+    const category = weighted(expenseWeights);
+    const high = category === 2 ? 150_000 : 20_000;
+    const day = int(0, days - 1);
+    entries.push({
+      day,
+      sql: insertExpense,
+      params: [
+        category + 1,
+        0,
+        date(day),
+        pick(expenseItems[category] ?? []),
+        money(100, high),
+        description(),
+        '',
+      ],
+    });
+  }
+
+  entries.sort((a, b) => a.day - b.day); // stable: ties keep their generated order
+  for (const { sql, params } of entries) inserts.push({ sql, params });
+  return inserts;
+}

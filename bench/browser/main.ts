@@ -1,0 +1,107 @@
+// The browser half of the benchmark: the app's own queue over its SQLite worker (opfs-sahpool).
+// scripts/bench.mjs calls these functions through page.evaluate.
+import { createWorkerEngine } from '../../src/storage/browser-engine';
+import type { DbError, Row } from '../../src/storage/protocol';
+import { createDatabase, type Database, type Transaction } from '../../src/storage/queue';
+import { resetStatements } from '../../src/storage/statements';
+import { type BookOptions, fingerprintSql, generateBook, type Insert } from '../book';
+import { digest, scenario, type Work } from '../scenarios';
+
+export interface BenchPage {
+  /** Resolves once the worker has the book open. */
+  ready(): Promise<void>;
+  /** Empties the book and puts the generated one in; gives the fingerprint. */
+  fill(options?: BookOptions): Promise<Row>;
+  /** Runs the named scenario once and gives its milliseconds. */
+  round(name: string): Promise<number>;
+  /** Runs the named scenario once and gives the digest of every answer. */
+  answers(name: string): Promise<string>;
+}
+
+declare global {
+  interface Window {
+    bench: BenchPage;
+  }
+}
+
+const worker = createWorkerEngine();
+const db: Database = createDatabase(worker.engine);
+
+// Big enough that 100,000 rows travel in a handful of messages, small enough to clone quickly.
+const chunk = 25_000;
+
+function asError(error: DbError): Error {
+  return new Error(`SQLite ${error.code}: ${error.message}`);
+}
+
+/** A transaction of statements without callbacks: the queue sends it as one batch with commit. */
+function quietly(inserts: readonly Insert[]): Promise<void> {
+  return new Promise((resolve, reject) => {
+    db.transaction(
+      (tx) => {
+        for (const { sql, params } of inserts) tx.executeSql(sql, params);
+      },
+      (error) => reject(asError(error)),
+      resolve,
+    );
+  });
+}
+
+function ask(tx: Transaction, work: Work, index: number, seen?: (rows: Row[]) => void): void {
+  const stage = work[index];
+  if (!stage) return;
+  stage.forEach(({ sql, params }, i) => {
+    tx.executeSql(sql, params, (next, result) => {
+      // Stands in for the screen reading its rows.
+      const rows: Row[] = [];
+      for (let r = 0; r < result.rows.length; r++) rows.push(result.rows.item(r));
+      seen?.(rows);
+      if (i === stage.length - 1) ask(next, work, index + 1, seen);
+    });
+  });
+}
+
+function run(name: string, seen?: (rows: Row[]) => void): Promise<number> {
+  const { transactions } = scenario(name);
+  return new Promise((resolve, reject) => {
+    const start = performance.now();
+    let open = transactions.length;
+    for (const work of transactions) {
+      db.transaction(
+        (tx) => ask(tx, work, 0, seen),
+        (error) => reject(asError(error)),
+        () => {
+          open -= 1;
+          if (open === 0) resolve(performance.now() - start);
+        },
+      );
+    }
+  });
+}
+
+window.bench = {
+  async ready() {
+    const opened = await worker.opened;
+    if (!opened.ok) throw new Error(`The book did not open (${opened.reason}): ${opened.message}`);
+  },
+  async fill(options) {
+    // The sequence reset makes ids start at 1 again, as they do in the native book.
+    await quietly(
+      [...resetStatements, 'DELETE FROM sqlite_sequence'].map((sql) => ({ sql, params: [] })),
+    );
+    const inserts = generateBook(options);
+    for (let i = 0; i < inserts.length; i += chunk) await quietly(inserts.slice(i, i + chunk));
+    return new Promise<Row>((resolve, reject) => {
+      db.transaction(
+        (tx) => tx.executeSql(fingerprintSql, [], (_tx, result) => resolve(result.rows.item(0))),
+        (error) => reject(asError(error)),
+      );
+    });
+  },
+  round: (name) => run(name),
+  async answers(name) {
+    const answers: Row[][] = [];
+    await run(name, (rows) => answers.push(rows));
+    return digest(answers);
+  },
+};

@@ -1,0 +1,82 @@
+// The native reference: better-sqlite3 on a file, with the app's own migrations and statements.
+// The driver hands in the better-sqlite3 class, which lives in bench/node_modules, not the app's.
+import type { Core } from '../src/storage/core';
+import { migrate } from '../src/storage/migrations';
+import type { Row, SqlValue } from '../src/storage/protocol';
+import { type BookOptions, fingerprintSql, generateBook } from './book';
+import type { Scenario } from './scenarios';
+
+export { benchBook, generateBook } from './book';
+export { digest, month, scenario, scenarios, year } from './scenarios';
+
+/** The little of better-sqlite3 that the benchmark uses. */
+type NativeParams = SqlValue[] | [Record<string, SqlValue>];
+export interface NativeStatement {
+  all(...params: NativeParams): Row[];
+  run(...params: NativeParams): unknown;
+}
+export interface NativeDatabase {
+  prepare(sql: string): NativeStatement;
+  exec(sql: string): void;
+  close(): void;
+}
+export type NativeOpen = new (file: string) => NativeDatabase;
+
+export interface NativeBook {
+  fill(options?: BookOptions): Row;
+  /** Runs a scenario once; gives its milliseconds, and each statement's rows to `seen`. */
+  round(scenario: Scenario, seen?: (rows: Row[]) => void): number;
+  close(): void;
+}
+
+export function openNativeBook(Open: NativeOpen, file: string): NativeBook {
+  const db = new Open(file);
+  // Prepared once and kept, as the worker's core keeps its statements.
+  const cache = new Map<string, NativeStatement>();
+  const prepared = (sql: string): NativeStatement => {
+    let stmt = cache.get(sql);
+    if (!stmt) {
+      stmt = db.prepare(sql);
+      cache.set(sql, stmt);
+    }
+    return stmt;
+  };
+  // better-sqlite3 takes ?1, ?2 for names ("1", "2"), not positions; sqlite-wasm binds them by
+  // position. The catalogue has no "?<digit>" inside a literal, so the text tells which it is.
+  const bound = (sql: string, params: readonly SqlValue[]): NativeParams => {
+    if (!/\?\d/.test(sql)) return [...params];
+    return [Object.fromEntries(params.map((value, i) => [String(i + 1), value]))];
+  };
+  // migrate needs only these two of the core.
+  const shim: Pick<Core, 'exec' | 'query'> = {
+    exec: (sql) => db.exec(sql),
+    query: (sql, params = []) => db.prepare(sql).all(...params),
+  };
+  migrate(shim as Core);
+
+  return {
+    fill(options) {
+      db.exec('BEGIN');
+      for (const { sql, params } of generateBook(options)) prepared(sql).run(...bound(sql, params));
+      db.exec('COMMIT');
+      return prepared(fingerprintSql).all()[0] ?? {};
+    },
+    round(scenario, seen) {
+      const start = performance.now();
+      for (const work of scenario.transactions) {
+        db.exec('BEGIN');
+        for (const stage of work) {
+          for (const { sql, params } of stage) {
+            const rows = prepared(sql).all(...bound(sql, params));
+            seen?.(rows);
+          }
+        }
+        db.exec('COMMIT');
+      }
+      return performance.now() - start;
+    },
+    close() {
+      db.close();
+    },
+  };
+}

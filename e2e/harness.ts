@@ -1,0 +1,50 @@
+// Drives the built app in Debian's Chromium on a profile of its own.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type BrowserContext, chromium, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+import { chromiumArgs } from '../scripts/chromium.mjs';
+
+export interface Browser {
+  context: BrowserContext;
+  page: Page;
+  profile: string;
+  /** Closes the browser; the profile (and with it the book) stays for a restart. */
+  close(): Promise<void>;
+}
+
+export function newProfile(): string {
+  return mkdtempSync(join(tmpdir(), 'money-book-e2e-'));
+}
+
+export function removeProfile(profile: string): void {
+  rmSync(profile, { recursive: true, force: true });
+}
+
+export const appUrl = (path = ''): string => inject('appUrl') + path;
+
+/** Starts Chromium on the profile and opens the app (optionally at a page address). */
+export async function startApp(profile: string, options: { path?: string } = {}): Promise<Browser> {
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: inject('chromiumPath'),
+    headless: true,
+    args: chromiumArgs,
+    viewport: { width: 412, height: 915 },
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  page.on('pageerror', (error) => console.error('page error:', error.message));
+  await page.addInitScript(() => {
+    window.__moneyBookTest = {};
+  });
+  await page.goto(appUrl(options.path ?? ''));
+  return { context, page, profile, close: () => context.close() };
+}
+
+/** Waits until the home shows its figures (the first load after the book is open). */
+export async function homeFigures(page: Page): Promise<string[]> {
+  await page.waitForFunction(() => document.querySelector('#firstBalance')?.textContent !== '–');
+  return page.$$eval('.page[data-name="home"] .summary .box-value', (els) =>
+    els.map((el) => el.textContent ?? ''),
+  );
+}

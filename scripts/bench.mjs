@@ -1,0 +1,190 @@
+// npm run bench: the app's statements in Chromium (queue, worker, opfs-sahpool) against
+// better-sqlite3 on the same generated book. Prints a table and JSON, writes bench/last.json.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { chromium } from 'playwright-core';
+import { build } from 'vite';
+import { chromiumArgs, findChromium, noChromiumMessage } from './chromium.mjs';
+import { serve } from './serve.mjs';
+
+const root = dirname(dirname(fileURLToPath(import.meta.url)));
+const benchDir = join(root, 'bench');
+// Under bench/node_modules so that git, Biome and tsc all leave the build output alone.
+const outDir = join(benchDir, 'node_modules', '.build');
+const warmups = 3;
+const rounds = 15;
+const target = 3;
+
+/** better-sqlite3 from bench/node_modules, installed (and compiled) the first time. */
+function nativeSqlite() {
+  if (!existsSync(join(benchDir, 'node_modules', 'better-sqlite3', 'package.json'))) {
+    const command = existsSync(join(benchDir, 'package-lock.json')) ? 'ci' : 'install';
+    console.log(
+      `Installing better-sqlite3 into bench/ (npm ${command}); it compiles, about 2 minutes…`,
+    );
+    const npm = spawnSync('npm', [command, '--prefix', benchDir, '--no-audit', '--no-fund'], {
+      stdio: 'inherit',
+    });
+    if (npm.status !== 0)
+      throw new Error('Installing better-sqlite3 failed; see npm’s output above.');
+  }
+  try {
+    return createRequire(join(benchDir, 'package.json'))('better-sqlite3');
+  } catch (error) {
+    throw new Error(
+      `better-sqlite3 does not load (${error.message}). Try: npm rebuild --prefix bench better-sqlite3`,
+    );
+  }
+}
+
+/** Builds the bench page and the Node half (TypeScript) into outDir. */
+async function buildBench() {
+  await build({ configFile: join(benchDir, 'vite.config.ts') });
+  await build({
+    configFile: false,
+    root,
+    logLevel: 'warn',
+    build: {
+      ssr: join(benchDir, 'native.ts'),
+      outDir: join(outDir, 'node'),
+      emptyOutDir: true,
+      target: 'node20',
+      rollupOptions: { output: { entryFileNames: 'native.mjs' } },
+    },
+  });
+  return import(pathToFileURL(join(outDir, 'node', 'native.mjs')).href);
+}
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+const rounded = (value, digits) => Number(value.toFixed(digits));
+
+function printTable(records) {
+  const rows = [
+    ['name', 'ms', 'native ms', 'ratio', ''],
+    ...records.map((r) => [
+      r.name,
+      r.ms.toFixed(3),
+      r.nativeMs.toFixed(3),
+      r.ratio.toFixed(2),
+      r.ratio <= target ? 'ok' : `over ${target}×`,
+    ]),
+  ];
+  const widths = rows[0].map((_, c) => Math.max(...rows.map((row) => row[c].length)));
+  for (const row of rows) {
+    console.log(
+      row
+        .map((cell, c) => (c === 0 ? cell.padEnd(widths[c]) : cell.padStart(widths[c])))
+        .join('  '),
+    );
+  }
+}
+
+async function main() {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error(noChromiumMessage);
+  const Native = nativeSqlite();
+  const bench = await buildBench();
+
+  const scratch = mkdtempSync(join(tmpdir(), 'money-book-bench-'));
+  let book;
+  let server;
+  let context;
+  try {
+    book = bench.openNativeBook(Native, join(scratch, 'book.sqlite3'));
+    let started = performance.now();
+    const nativePrint = book.fill();
+    const nativeFill = performance.now() - started;
+
+    const served = await serve(join(outDir, 'browser'));
+    server = served.server;
+    // A persistent profile keeps OPFS on disk, as for a user; a fresh one starts the book empty.
+    context = await chromium.launchPersistentContext(join(scratch, 'profile'), {
+      executablePath,
+      args: chromiumArgs,
+      headless: true,
+    });
+    const page = context.pages()[0] ?? (await context.newPage());
+    page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+    page.on('console', (message) => {
+      if (message.type() === 'error') console.error(`page console: ${message.text()}`);
+    });
+    await page.goto(served.url);
+    await page.evaluate(() => window.bench.ready());
+    started = performance.now();
+    const browserPrint = await page.evaluate(() => window.bench.fill());
+    const browserFill = performance.now() - started;
+
+    const { entries } = bench.benchBook;
+    console.log(
+      `Book: ${entries.toLocaleString('en-US')} entries; filled in ${nativeFill.toFixed(0)} ms native, ${browserFill.toFixed(0)} ms in Chromium.`,
+    );
+    console.log(
+      `Period ${bench.year}-${bench.month}; ${warmups} warm-ups, median of ${rounds} rounds.`,
+    );
+    if (JSON.stringify(nativePrint) !== JSON.stringify(browserPrint)) {
+      throw new Error(
+        `The two books differ:\n native ${JSON.stringify(nativePrint)}\n browser ${JSON.stringify(browserPrint)}`,
+      );
+    }
+
+    const records = [];
+    for (const { name } of bench.scenarios) {
+      const answers = [];
+      book.round(bench.scenario(name), (rows) => answers.push(rows));
+      const nativeAnswers = bench.digest(answers);
+      const browserAnswers = await page.evaluate((n) => window.bench.answers(n), name);
+      if (nativeAnswers !== browserAnswers) {
+        throw new Error(
+          `${name}: the engines answer differently (${nativeAnswers} vs ${browserAnswers}).`,
+        );
+      }
+
+      const runs = {
+        native: async () => book.round(bench.scenario(name)),
+        browser: () => page.evaluate((n) => window.bench.round(n), name),
+      };
+      const times = { native: [], browser: [] };
+      for (let round = 0; round < warmups + rounds; round++) {
+        // Alternate who goes first, so that neither side always follows the other's work.
+        const order = round % 2 === 0 ? ['native', 'browser'] : ['browser', 'native'];
+        for (const side of order) {
+          const ms = await runs[side]();
+          if (round >= warmups) times[side].push(ms);
+        }
+      }
+      const ms = median(times.browser);
+      const nativeMs = median(times.native);
+      records.push({
+        name,
+        ms: rounded(ms, 3),
+        nativeMs: rounded(nativeMs, 3),
+        ratio: rounded(ms / nativeMs, 2),
+      });
+    }
+
+    console.log('');
+    printTable(records);
+    console.log('');
+    console.log(JSON.stringify(records, null, 2));
+    writeFileSync(join(benchDir, 'last.json'), `${JSON.stringify(records, null, 2)}\n`);
+  } finally {
+    await context?.close();
+    server?.close();
+    book?.close();
+    rmSync(scratch, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(`bench: ${error instanceof Error ? error.message : error}`);
+  process.exitCode = 1;
+});

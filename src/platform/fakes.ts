@@ -1,0 +1,46 @@
+// Recording fakes of the device services, for tests: every call lands in `calls`.
+import type { AdService, ConfirmDialog, Keyboard } from './types';
+
+export interface Recorded {
+  at: number;
+  call: string;
+  args: unknown[];
+}
+
+export function recordingAds(
+  clock: () => number = () => Date.now(),
+): AdService & { calls: Recorded[] } {
+  const calls: Recorded[] = [];
+  const record =
+    (call: string) =>
+    (...args: unknown[]) => {
+      calls.push({ at: clock(), call, args });
+    };
+  return {
+    calls,
+    createBanner: record('createBanner'),
+    hideBanner: record('hideBanner'),
+    showBanner: record('showBanner'),
+    prepareInterstitial: record('prepareInterstitial'),
+    showInterstitial: record('showInterstitial'),
+  };
+}
+
+export function recordingKeyboard(): Keyboard & { calls: string[] } {
+  const calls: string[] = [];
+  return { calls, show: () => calls.push('show'), close: () => calls.push('close') };
+}
+
+/** A confirm dialog that answers with the given button index and records what it was asked. */
+export function answeringConfirm(
+  index: number,
+): ConfirmDialog & { asked: { message: string; title: string; labels: readonly string[] }[] } {
+  const asked: { message: string; title: string; labels: readonly string[] }[] = [];
+  return {
+    asked,
+    confirm(message, onAnswer, title, labels) {
+      asked.push({ message, title, labels });
+      setTimeout(() => onAnswer(index), 0);
+    },
+  };
+}

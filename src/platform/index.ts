@@ -1,0 +1,13 @@
+// The services in use. The web ones by default; tests and the native shell swap them.
+import type { Platform } from './types';
+
+export const platform: Platform = {
+  ads: undefined,
+  confirm: { confirm: () => undefined },
+  keyboard: { show: () => undefined, close: () => undefined },
+  device: { onReady: () => undefined, onBackKey: () => undefined, exit: () => undefined },
+};
+
+export function usePlatform(services: Partial<Platform>): void {
+  Object.assign(platform, services);
+}

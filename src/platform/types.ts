@@ -1,0 +1,43 @@
+// What the app needs from the device, one small interface per service.
+
+export type BannerPosition = 'bottom-center';
+
+export interface AdService {
+  createBanner(options: { adId: string; position: BannerPosition; autoShow: boolean }): void;
+  hideBanner(): void;
+  showBanner(position: BannerPosition): void;
+  prepareInterstitial(options: { adId: string; autoShow: boolean }): void;
+  showInterstitial(): void;
+}
+
+export interface ConfirmDialog {
+  /** Calls back with the 1-based index of the pressed button, or 0 when dismissed. */
+  confirm(
+    message: string,
+    onAnswer: (index: number) => void,
+    title: string,
+    labels: readonly string[],
+  ): void;
+}
+
+export interface Keyboard {
+  show(): void;
+  close(): void;
+}
+
+export interface Device {
+  /** Calls back once the device services are ready (on the web: right after document-ready). */
+  onReady(callback: () => void): void;
+  /** Binds the hardware back key (Android back button; Escape in a desktop browser). */
+  onBackKey(handler: () => void): void;
+  /** Ends the app; a browser may refuse to close a window it did not open. */
+  exit(): void;
+}
+
+export interface Platform {
+  /** Absent where no ad service exists: every ad step is then skipped. */
+  ads: AdService | undefined;
+  confirm: ConfirmDialog;
+  keyboard: Keyboard;
+  device: Device;
+}

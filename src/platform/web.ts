@@ -1,0 +1,64 @@
+// The services as a plain browser offers them.
+import type { Framework7 } from '../shell/framework';
+import { escapeHtml } from '../shell/html';
+import type { ConfirmDialog, Device, Keyboard, Platform } from './types';
+
+export function webConfirm(app: () => Framework7): ConfirmDialog {
+  return {
+    confirm(message, onAnswer, title, labels) {
+      let answered = false;
+      const answer = (index: number) => {
+        if (answered) return;
+        answered = true;
+        onAnswer(index);
+      };
+      // The dialog renders markup; our texts are shown as text.
+      const dialog = app().dialog.create({
+        title: escapeHtml(title),
+        text: escapeHtml(message),
+        buttons: labels.map((text, i) => ({
+          text: escapeHtml(text),
+          onClick: () => answer(i + 1),
+        })),
+        on: { closed: () => answer(0) },
+      });
+      dialog.open();
+    },
+  };
+}
+
+export const webKeyboard: Keyboard = {
+  // A page cannot raise the soft keyboard by itself; focusing a field does where it can.
+  show() {},
+  close() {
+    const active = document.activeElement;
+    if (active instanceof HTMLElement) active.blur();
+  },
+};
+
+export const webDevice: Device = {
+  onReady(callback) {
+    // One turn after document-ready, so that the document-ready steps always come first.
+    const later = () => setTimeout(() => setTimeout(callback, 0), 0);
+    if (document.readyState === 'loading') {
+      document.addEventListener('DOMContentLoaded', later, { once: true });
+    } else {
+      later();
+    }
+  },
+  onBackKey(handler) {
+    document.addEventListener('keydown', (event) => {
+      if (event.key === 'Escape' && !event.defaultPrevented) {
+        event.preventDefault();
+        handler();
+      }
+    });
+  },
+  exit() {
+    window.close();
+  },
+};
+
+export function webPlatform(app: () => Framework7): Platform {
+  return { ads: undefined, confirm: webConfirm(app), keyboard: webKeyboard, device: webDevice };
+}

@@ -1,0 +1,260 @@
+// The home: five summary figures, the search bar, the period pickers and the caption controls.
+// `loadHome` runs at start and after every change to the book.
+import { $, myApp } from '../shell/app';
+import {
+  format_angka,
+  format_date,
+  month,
+  monthFull,
+  monthShort,
+  monthText,
+  today,
+  year,
+} from '../shell/format';
+import { pageUrl } from '../shell/html';
+import { strings } from '../shell/strings';
+import { db } from '../storage/database';
+import { selectTotal } from '../storage/statements';
+import { search } from './search';
+
+// biome-ignore lint/suspicious/noExplicitAny: Framework7's picker and calendar instances are untyped in the lite build
+type Widget = any;
+
+/** What closing a period picker starts; the charts plug in here. */
+export const periodActions = {
+  yearChosen: (_year: string): void => undefined,
+  categoryMonthChosen: (_month: number, _year: string): void => undefined,
+};
+
+const widgets: Record<string, Widget | undefined> = {};
+// Attaching a widget writes its preset into its field; that is no user change.
+let presetting = false;
+
+function homeEl(): HTMLElement | null {
+  return document.querySelector('.page[data-name="home"]');
+}
+
+function byId<T extends HTMLElement = HTMLElement>(id: string): T | undefined {
+  return (homeEl()?.querySelector(`#${id}`) as T | null) ?? undefined;
+}
+
+/** Destroys the widget attached to a field before attaching a new one, so nothing stacks. */
+function attach(key: string, create: () => Widget): void {
+  widgets[key]?.destroy();
+  presetting = true;
+  try {
+    widgets[key] = create();
+  } finally {
+    presetting = false;
+  }
+}
+
+export function yearList(current: number): string[] {
+  const years: string[] = [];
+  for (let y = 2015; y <= current; y++) years.push(String(y));
+  return years;
+}
+
+export function loadHome(): void {
+  const currentMonth = monthText(month);
+  const currentYear = String(year);
+
+  // 1. The month boxes open the day pages of the current month.
+  byId('monthIncomeLink')?.setAttribute('href', pageUrl('income', { month, year }));
+  byId('monthExpenseLink')?.setAttribute('href', pageUrl('expense', { month, year }));
+
+  // 4. The search period: the first of this month to today.
+  attach('period', () => {
+    const first = new Date(today.getFullYear(), today.getMonth(), 1);
+    return myApp.calendar.create({
+      inputEl: byId('period'),
+      rangePicker: true,
+      closeOnSelect: true,
+      dateFormat: strings.periodDateMask,
+      formatValue: (values: Date[]) =>
+        values
+          .map((d) =>
+            [String(d.getDate()).padStart(2, '0'), monthShort[d.getMonth()], d.getFullYear()].join(
+              strings.periodPartSeparator,
+            ),
+          )
+          .join(strings.periodRangeSeparator),
+      value: [first, new Date(today.getFullYear(), today.getMonth(), today.getDate())],
+      ...calendarNames,
+    });
+  });
+
+  // 5. The five figures.
+  db.transaction((tx) => {
+    tx.executeSql(
+      selectTotal,
+      [currentMonth, currentYear, currentMonth, currentYear],
+      (_tx, result) => {
+        if (result.rows.length === 0) return;
+        const row = result.rows.item(0);
+        const ids = ['firstBalance', 'monthIncome', 'monthExpense', 'monthBalance', 'balance'];
+        const values = [row.firstBalance, row.income, row.expense, row.monthBalance, row.balance];
+        ids.forEach((id, i) => {
+          const box = byId(id);
+          if (box) box.textContent = format_angka(Number.parseFloat(String(values[i] ?? 0)));
+        });
+      },
+    );
+  });
+
+  // 7. The default date of a new entry.
+  attach('defaultDate', () =>
+    myApp.calendar.create({
+      inputEl: byId('defaultDate'),
+      closeOnSelect: true,
+      dateFormat: 'yyyy-mm-dd',
+      value: [new Date(today.getFullYear(), today.getMonth(), today.getDate())],
+      ...calendarNames,
+    }),
+  );
+
+  // 8.-11. The period pickers; a reload presets each to the current period again.
+  attachYearPicker();
+  attachMonthPicker('categoryMonthPicker', 'categoryMonthPickerBox', false);
+  attachMonthPicker('monthViewPicker', 'monthViewPickerBox', true);
+}
+
+const calendarNames = {
+  monthNames: [...monthFull],
+  monthNamesShort: [...monthShort],
+  dayNames: [...strings.dayFull],
+  dayNamesShort: [...strings.dayShort],
+};
+
+function setLabel(boxId: string, text: string): void {
+  const label = byId(boxId)?.querySelector('.period-label');
+  if (label) label.textContent = text + strings.pickerSuffix;
+}
+
+function attachYearPicker(): void {
+  const box = byId('yearPickerBox');
+  if (!box) return;
+  box.dataset.year = String(year);
+  setLabel('yearPickerBox', String(year));
+  attach('yearPicker', () =>
+    myApp.picker.create({
+      inputEl: byId('yearPicker'),
+      rotateEffect: true,
+      value: [String(year)],
+      formatValue: (values: unknown[]) => String(values[0]),
+      cols: [{ textAlign: 'center', values: yearList(year) }],
+      on: {
+        change(_picker: Widget, value: unknown) {
+          const chosen = (value as string[])[0];
+          if (presetting || chosen === undefined) return;
+          box.dataset.year = chosen;
+          setLabel('yearPickerBox', chosen);
+        },
+        close() {
+          periodActions.yearChosen(box.dataset.year ?? String(year));
+        },
+      },
+    }),
+  );
+}
+
+/** The category chart's picker keeps the month as 0-11; the month view's as 1-12. */
+function attachMonthPicker(inputId: string, boxId: string, oneBased: boolean): void {
+  const box = byId(boxId);
+  if (!box) return;
+  const store = (monthIndex: number, chosenYear: string) => {
+    box.dataset.month = String(oneBased ? monthIndex + 1 : monthIndex);
+    box.dataset.year = chosenYear;
+    setLabel(boxId, `${monthFull[monthIndex]} ${chosenYear}`);
+  };
+  store(month, String(year));
+  attach(inputId, () =>
+    myApp.picker.create({
+      inputEl: byId(inputId),
+      rotateEffect: true,
+      value: [String(month), String(year)],
+      formatValue: (values: unknown[]) =>
+        `${values[1]}${strings.pickerDateSeparator}${Number(values[0]) + 1}`,
+      cols: [
+        {
+          values: monthFull.map((_name, i) => String(i)),
+          displayValues: [...monthFull],
+          textAlign: 'left',
+        },
+        { divider: true, content: '&nbsp;&nbsp;' },
+        { values: yearList(year), textAlign: 'center' },
+      ],
+      on: {
+        change(_picker: Widget, value: unknown) {
+          const [chosenMonth, chosenYear] = value as string[];
+          if (presetting || chosenMonth === undefined || chosenYear === undefined) return;
+          store(Number(chosenMonth), chosenYear);
+        },
+        close() {
+          if (oneBased) return;
+          periodActions.categoryMonthChosen(Number(box.dataset.month), box.dataset.year ?? '');
+        },
+      },
+    }),
+  );
+}
+
+/** The month-view picker's choice, with the month in two digits as the month view takes it. */
+export function chosenMonthView(): { month: string; year: string } {
+  const box = byId('monthViewPickerBox');
+  return {
+    month: String(box?.dataset.month ?? month + 1).padStart(2, '0'),
+    year: box?.dataset.year ?? String(year),
+  };
+}
+
+/** Bindings made once for the home's lifetime; each runs its action once per user action. */
+export function bindHome(): void {
+  const keyword = byId<HTMLInputElement>('keyword');
+  keyword?.addEventListener('keydown', (event) => {
+    if (event.key === 'Enter' || event.keyCode === 13) {
+      event.preventDefault();
+      search();
+    }
+  });
+  byId('period')?.addEventListener('change', () => {
+    if (!presetting) search();
+  });
+
+  const showPane = (chart: boolean) => {
+    byId('cashFlowChartPane')?.toggleAttribute('hidden', !chart);
+    byId('cashFlowTablePane')?.toggleAttribute('hidden', chart);
+    byId('showCashFlowChart')?.classList.toggle('button-active', chart);
+    byId('showCashFlowTable')?.classList.toggle('button-active', !chart);
+  };
+  byId('showCashFlowChart')?.addEventListener('click', () => {
+    writeCaption(1, strings.captionChart);
+    showPane(true);
+  });
+  byId('showCashFlowTable')?.addEventListener('click', () => {
+    writeCaption(2, strings.captionTable);
+    showPane(false);
+  });
+  writeCaption(1, strings.captionChart);
+  writeCaption(2, strings.captionTable);
+
+  byId('openMonthView')?.addEventListener('click', (event) => {
+    event.preventDefault();
+    const chosen = chosenMonthView();
+    myApp.views.main.router.navigate(pageUrl('getMonth', chosen));
+  });
+}
+
+/** The home's two caption elements; the month view and the search write theirs here too. */
+export function writeCaption(which: 1 | 2, text: string): void {
+  const el = byId(`caption${which}`);
+  if (el) el.textContent = text;
+}
+
+/** Today's date in its place on the home, once at start. */
+export function writeToday(): void {
+  const label = byId('todayLabel');
+  if (label) label.textContent = format_date(`${year}-${month + 1}-${today.getDate()}`);
+}
+
+export { $ };

@@ -1,0 +1,59 @@
+// The page framework instance, its two views and the app-wide services built on them.
+import type { View } from 'framework7/types';
+import { platform } from '../platform';
+import type { DbError } from '../storage/protocol';
+import type { Database, Transaction } from '../storage/queue';
+import { $, Framework7 } from './framework';
+import { escapeHtml } from './html';
+import { routes } from './pages';
+import { strings } from './strings';
+
+export let myApp: Framework7;
+export let mainView: View.View;
+export let rightView: View.View;
+
+export function createFramework(): void {
+  myApp = new Framework7({
+    el: '#app',
+    name: strings.appTitle,
+    theme: 'md',
+    routes,
+    dialog: { title: strings.appTitle, buttonOk: strings.ok, buttonCancel: strings.cancel },
+    panel: { swipe: true },
+    view: {
+      browserHistory: true,
+      browserHistorySeparator: '#!',
+      browserHistoryStoreHistory: false,
+      mdSwipeBack: false,
+    },
+  });
+  mainView = myApp.views.create('.view-main', { main: true });
+  rightView = myApp.views.create('.view-right', { browserHistory: false });
+  // The open-panel marker: styles and tests can tell which panel is open.
+  myApp.on('panelOpen', (panel: { side: string }) => {
+    document.getElementById('app')?.setAttribute('data-panel', panel.side);
+  });
+  myApp.on('panelClosed', () => document.getElementById('app')?.removeAttribute('data-panel'));
+}
+
+/** An alert whose text is shown as text, never as markup. */
+export function alertText(message: string, onClose?: () => void): void {
+  myApp.dialog.alert(escapeHtml(message), strings.appTitle, onClose);
+}
+
+/** The shared failure step: the database's message in a plain alert; the transaction rolls back. */
+export function onError(_tx: Transaction, error: DbError): void {
+  alertText(error.message);
+}
+
+export function confirmNative(
+  message: string,
+  onAnswer: (index: number) => void,
+  title: string,
+  labels: readonly string[],
+): void {
+  platform.confirm.confirm(message, onAnswer, title, labels);
+}
+
+export type { Database };
+export { $ };

@@ -1,0 +1,119 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  dateFormat,
+  format_angka,
+  format_date,
+  isoDay,
+  month,
+  monthFull,
+  monthShort,
+  monthText,
+  today,
+  year,
+} from './format';
+
+describe('format_angka', () => {
+  it.each([
+    [0, '0'],
+    [100, '100'],
+    [999, '999'],
+    [1000, '1,000'],
+    [100000, '100,000'],
+    [1000000, '1,000,000'],
+    [1234567, '1,234,567'],
+    [-100, '-100'],
+    [-1000, '-1,000'],
+    [-1234, '-1,234'],
+    [-100000, '-100,000'],
+    [-123456, '-123,456'],
+    [0.5, '0.5'],
+    [12.75, '12.75'],
+    [1234.5, '1,234.5'],
+    [1234.567, '1,234.567'],
+    ['1500.50', '1,500.50'],
+    ['-1500', '-1,500'],
+  ])('shows %j as %j', (value, shown) => {
+    expect(format_angka(value)).toBe(shown);
+  });
+
+  it.each([
+    ['abcdef', 'abc,def'],
+    ['abcd', 'a,bcd'],
+    ['1.2.3', '1.2.3'],
+    ['', ''],
+    [null, ''],
+    [undefined, ''],
+  ])('groups the characters of %j without failing', (value, shown) => {
+    expect(format_angka(value)).toBe(shown);
+  });
+});
+
+describe('format_date', () => {
+  const savedZone = process.env.TZ;
+  afterEach(() => {
+    if (savedZone === undefined) delete process.env.TZ;
+    else process.env.TZ = savedZone;
+  });
+
+  const days = [
+    ['2015-03-05', 'Thu, 5 Mar 2015'],
+    ['2024-01-01', 'Mon, 1 Jan 2024'],
+    ['2024-3-5', 'Tue, 5 Mar 2024'],
+    ['2024-03-01', 'Fri, 1 Mar 2024'],
+    ['2024-12-01', 'Sun, 1 Dec 2024'],
+  ] as const;
+  // Parsing the text as UTC midnight would show the day before west of UTC.
+  const zones = ['UTC', 'America/Los_Angeles', 'Asia/Jakarta'];
+  const cases = zones.flatMap((zone) => days.map(([text, shown]) => [zone, text, shown] as const));
+
+  it.each(cases)('under %s shows %s as %s', (zone, text, shown) => {
+    process.env.TZ = zone;
+    if (zone === 'America/Los_Angeles') {
+      // Guards against a runtime that ignores the change, which would make the case empty.
+      expect(new Date(2024, 2, 1).getTimezoneOffset()).toBe(480);
+    }
+    expect(format_date(text)).toBe(shown);
+    expect(format_date(new Date(2024, 2, 5))).toBe('Tue, 5 Mar 2024');
+    expect(isoDay(new Date(2024, 2, 1))).toBe('2024-03-01');
+  });
+
+  it.each([[''], [null], [undefined]])('shows today for %j', (value) => {
+    const before = dateFormat(new Date(), 'ddd, d mmm yyyy');
+    const shown = format_date(value);
+    const after = dateFormat(new Date(), 'ddd, d mmm yyyy');
+    expect([before, after]).toContain(shown);
+  });
+
+  it.each(['soon', '2024-02-31', '2024-13-01', '2024-03-05T10:00'])(
+    'shows the text %j, which is no day, as it stands',
+    (text) => {
+      expect(format_date(text)).toBe(text);
+    },
+  );
+});
+
+describe('months and the current period', () => {
+  it('names January first in both lists, and May alike in both', () => {
+    expect(monthFull).toHaveLength(12);
+    expect(monthShort).toHaveLength(12);
+    expect(monthFull[0]).toBe('January');
+    expect(monthShort[0]).toBe('Jan');
+    expect(monthFull[4]).toBe(monthShort[4]);
+  });
+
+  it('takes today, its month and its year from one moment', () => {
+    expect(month).toBe(today.getMonth());
+    expect(year).toBe(today.getFullYear());
+    expect(Math.abs(Date.now() - today.getTime())).toBeLessThan(60 * 60 * 1000);
+  });
+
+  it.each([
+    [0, '01'],
+    [2, '03'],
+    [9, '10'],
+    [11, '12'],
+    ['2', '03'],
+  ])('gives the statements month %j as %j', (index, text) => {
+    expect(monthText(index)).toBe(text);
+  });
+});

@@ -1,0 +1,59 @@
+// The page framework: Framework7 lite with only the components the app uses.
+
+import Autocomplete from 'framework7/components/autocomplete';
+import Calendar from 'framework7/components/calendar';
+import Card from 'framework7/components/card';
+import Dialog from 'framework7/components/dialog';
+import Form from 'framework7/components/form';
+import Grid from 'framework7/components/grid';
+import Input from 'framework7/components/input';
+import Notification from 'framework7/components/notification';
+import Panel from 'framework7/components/panel';
+import Picker from 'framework7/components/picker';
+import Popover from 'framework7/components/popover';
+import Popup from 'framework7/components/popup';
+import Preloader from 'framework7/components/preloader';
+import Sheet from 'framework7/components/sheet';
+import Swipeout from 'framework7/components/swipeout';
+import Tabs from 'framework7/components/tabs';
+import Framework7, { Dom7 } from 'framework7/lite';
+import 'framework7/css';
+import 'framework7/components/autocomplete/css';
+import 'framework7/components/calendar/css';
+import 'framework7/components/card/css';
+import 'framework7/components/dialog/css';
+import 'framework7/components/form/css';
+import 'framework7/components/grid/css';
+import 'framework7/components/input/css';
+import 'framework7/components/notification/css';
+import 'framework7/components/panel/css';
+import 'framework7/components/picker/css';
+import 'framework7/components/popover/css';
+import 'framework7/components/popup/css';
+import 'framework7/components/preloader/css';
+import 'framework7/components/sheet/css';
+import 'framework7/components/swipeout/css';
+import 'framework7/components/tabs/css';
+
+// Sheet and Popover must be registered: the calendar and picker open in them.
+Framework7.use([
+  Dialog,
+  Popup,
+  Panel,
+  Sheet,
+  Popover,
+  Calendar,
+  Picker,
+  Notification,
+  Preloader,
+  Swipeout,
+  Tabs,
+  Autocomplete,
+  Input,
+  Form,
+  Card,
+  Grid,
+]);
+
+export const $ = Dom7;
+export { Framework7 };

@@ -1,0 +1,145 @@
+// Start-up: the script's top level, then document-ready, then device-ready, in that order.
+import './styles.css';
+import { loadCategory } from '../categories/names';
+import { platform, usePlatform } from '../platform';
+import { recordingAds } from '../platform/fakes';
+import { webPlatform } from '../platform/web';
+import { bindHome, loadHome, writeToday } from '../reports/home';
+import { databaseOpened } from '../storage/database';
+import { createTable, saveFirstBalance, setHomeReload } from '../storage/first-run';
+import { setResetReloads } from '../storage/reset';
+import { setupAds, showBanner } from './ads';
+import { $, alertText, createFramework, mainView, myApp } from './app';
+import { escapeHtml, pageUrl } from './html';
+import { bindPageEvents, onPageInit } from './pages';
+import { state } from './state';
+import { strings } from './strings';
+import { fillTexts } from './texts';
+
+declare global {
+  interface Window {
+    /** Set by browser tests before start-up: the app then records its ad calls and lets the
+     * test see its shared state and reload the home. */
+    __moneyBookTest?: {
+      ads?: ReturnType<typeof recordingAds>;
+      state?: typeof state;
+      loadHome?: () => void;
+    };
+  }
+}
+
+// ---- top level ----
+usePlatform(webPlatform(() => myApp));
+const testHooks = window.__moneyBookTest;
+if (testHooks) {
+  testHooks.ads = recordingAds();
+  testHooks.state = state;
+  testHooks.loadHome = loadHome;
+  usePlatform({ ads: testHooks.ads });
+}
+fillTexts(document);
+setNewRecordLinks();
+createFramework();
+state.incomeCat = [];
+state.expenseCat = [];
+state.fileURI = '';
+setHomeReload(loadHome);
+setResetReloads(() => {
+  loadHome();
+  loadCategory();
+});
+loadCategory();
+loadHome();
+onPageInit('home', () => loadHome());
+bindPageEvents(myApp);
+platform.device.onReady(() => {
+  setupAds();
+  onDeviceReady();
+});
+
+// ---- document-ready ----
+whenDocumentReady(() => {
+  initDatabase();
+  // Document-wide, so that they also serve controls added later.
+  $(document).on('click', '.page .navbar .link.back', () => showBanner());
+  $(document).on('click', '#btnFirstBalance', () => saveFirstBalance());
+  writeToday();
+  bindHome();
+});
+
+function whenDocumentReady(step: () => void): void {
+  if (document.readyState === 'loading')
+    document.addEventListener('DOMContentLoaded', step, { once: true });
+  else setTimeout(step, 0);
+}
+
+function onDeviceReady(): void {
+  platform.device.onBackKey(onBackKeyDown);
+  loadCategory();
+}
+
+/** Checks that the book could be opened here, then creates the tables and handles a first run. */
+export function initDatabase(): void {
+  // Asked for now, in its place in the queue; where the book cannot open it fails silently
+  // and the alert below says why.
+  databaseOpened.then((opened) => {
+    if (!opened.ok) {
+      alertText(
+        opened.reason === 'no-storage' ? strings.noDatabase : strings.startFailed + opened.message,
+      );
+    }
+  });
+  try {
+    createTable();
+  } catch (error) {
+    console.error(
+      error === 2 ? strings.createTableFailedTwo : strings.createTableFailed + String(error),
+    );
+  }
+}
+
+/** Back key: close an overlay, else go back one page, else ask whether to leave. */
+export function onBackKeyDown(): void {
+  const overlay = document.querySelector<HTMLElement>(
+    '.dialog.modal-in, .sheet-modal.modal-in, .popover.modal-in, .calendar.modal-in, .picker.modal-in',
+  );
+  if (overlay) {
+    myApp.dialog.close();
+    myApp.sheet.close();
+    myApp.popover.close();
+    return;
+  }
+  if (document.querySelector('.panel.panel-in')) {
+    myApp.panel.close();
+    return;
+  }
+  const back = currentPage()?.querySelector<HTMLElement>('.navbar .link.back');
+  if (back) {
+    back.click();
+    return;
+  }
+  myApp.dialog.confirm(escapeHtml(strings.exitText), escapeHtml(strings.exitTitle), () =>
+    platform.device.exit(),
+  );
+}
+
+function currentPage(): Element | null {
+  return mainView.el.querySelector(':scope > .page-current');
+}
+
+function setNewRecordLinks(): void {
+  const links: [string, string][] = [
+    ['.new-income', pageUrl('manageIncome', { title: strings.newIncomeTitle, lendId: 0 })],
+    ['.new-expense', pageUrl('manageExpense', { title: strings.newExpenseTitle, debtId: 0 })],
+    ['.new-debt', pageUrl('manageDebt', { title: strings.newDebtTitle })],
+    ['.new-lend', pageUrl('manageLend', { title: strings.newLendTitle })],
+  ];
+  for (const [selector, href] of links) {
+    for (const link of document.querySelectorAll(selector)) link.setAttribute('href', href);
+  }
+  document.querySelector('.menu-home')?.addEventListener('click', (event) => {
+    event.preventDefault();
+    const home = document.querySelector('.page[data-name="home"]');
+    if (currentPage() !== home) mainView.router.back('/', { force: true });
+  });
+}

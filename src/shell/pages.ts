@@ -1,0 +1,79 @@
+// The page registry: one line per page, read top to bottom. Each page's code and template load
+// as their own chunk the first time the page opens, behind the framework's busy indicator.
+import type { Router } from 'framework7/types';
+
+export interface PageContext {
+  name: string;
+  /** The page's own container: a page looks up its controls inside it only. */
+  el: HTMLElement;
+  query: Record<string, string>;
+}
+
+export interface PageModule {
+  template: string;
+  init?: (page: PageContext) => void;
+  /** Runs when the page leaves the DOM: widgets it made are destroyed here. */
+  remove?: (page: PageContext) => void;
+}
+
+const registry: Record<string, () => Promise<PageModule>> = {
+  settings: () => import('../backup/settings-page'),
+};
+
+const loaded = new Map<string, PageModule>();
+
+export const routes: Router.RouteParameters[] = [
+  { path: '/', pageName: 'home' },
+  ...Object.entries(registry).map(
+    ([name, load]): Router.RouteParameters => ({
+      path: `/${name}/`,
+      async({ app, resolve, reject }) {
+        const cached = loaded.get(name);
+        if (cached) {
+          resolve({ content: cached.template });
+          return;
+        }
+        app.preloader.show();
+        load()
+          .then((module) => {
+            loaded.set(name, module);
+            resolve({ content: module.template });
+          })
+          .catch((error: unknown) => {
+            console.error(error);
+            reject();
+          })
+          .finally(() => app.preloader.hide());
+      },
+    }),
+  ),
+];
+
+type Handler = (page: PageContext) => void;
+const initHandlers = new Map<string, Handler>();
+
+/** Registers one init handler under a page's name; the framework calls it at each opening. */
+export function onPageInit(name: string, handler: Handler): void {
+  initHandlers.set(name, handler);
+}
+
+function context(page: Router.Page): PageContext {
+  const query: Record<string, string> = {};
+  for (const [key, value] of Object.entries(page.route?.query ?? {})) {
+    if (value !== undefined) query[key] = String(value);
+  }
+  return { name: page.name, el: page.el, query };
+}
+
+/** Wires the registered handlers and the lazily loaded page modules to the framework. */
+export function bindPageEvents(app: {
+  on(event: string, handler: (page: Router.Page) => void): void;
+}): void {
+  for (const name of Object.keys(registry)) {
+    if (!initHandlers.has(name)) {
+      onPageInit(name, (page) => loaded.get(name)?.init?.(page));
+    }
+  }
+  app.on('pageInit', (page) => initHandlers.get(page.name)?.(context(page)));
+  app.on('pageBeforeRemove', (page) => loaded.get(page.name)?.remove?.(context(page)));
+}

@@ -1,0 +1,126 @@
+// Brings the book into a usable state at every start: tables, the zero opening balance and the
+// default categories of a fresh book, and the opening-balance popup that asks for the real one.
+
+import { platform } from '../platform';
+import { hideBanner, showBanner } from '../shell/ads';
+import { $, alertText, myApp, onError } from '../shell/app';
+import { escapeHtml } from '../shell/html';
+import { strings } from '../shell/strings';
+import { db } from './database';
+import {
+  createStatements,
+  insertCategoryExpense,
+  insertCategoryIncome,
+  insertFirstBalance,
+  selectCategoryExpense,
+  selectCategoryIncome,
+  selectFirstBalance,
+  updateFirstBalance,
+} from './statements';
+
+// The home reloads after the balance is saved; it lives above storage, so it is handed in.
+let reloadHome: () => void = () => undefined;
+export function setHomeReload(reload: () => void): void {
+  reloadHome = reload;
+}
+
+export const firstBalancePopupClass = 'popup-first-balance';
+
+export function createTable(): void {
+  db.transaction((tx) => {
+    for (const sql of createStatements) tx.executeSql(sql, [], undefined, onError);
+    tx.executeSql(
+      selectFirstBalance,
+      [],
+      (t, result) => {
+        if (result.rows.length > 0) return;
+        t.executeSql(insertFirstBalance, [0], () => showFirstBalancePopup(), onError);
+      },
+      onError,
+    );
+    tx.executeSql(selectCategoryIncome, [], (t, result) => {
+      if (result.rows.length > 0) return;
+      for (const name of strings.defaultIncomeCategories) {
+        t.executeSql(insertCategoryIncome, [name], undefined, onError);
+      }
+    });
+    tx.executeSql(selectCategoryExpense, [], (t, result) => {
+      if (result.rows.length > 0) return;
+      for (const name of strings.defaultExpenseCategories) {
+        t.executeSql(insertCategoryExpense, [name], undefined, onError);
+      }
+    });
+  });
+}
+
+function popupMarkup(): string {
+  return `<div class="popup ${firstBalancePopupClass}">
+  <div class="page">
+    <div class="navbar"><div class="navbar-bg"></div><div class="navbar-inner">
+      <div class="title">${escapeHtml(strings.firstBalanceTitle)}</div>
+    </div></div>
+    <div class="page-content">
+      <div class="block"><p>${escapeHtml(strings.firstBalanceText)}</p></div>
+      <div class="list list-strong-ios list-outline-ios"><ul><li class="item-content item-input">
+        <div class="item-inner">
+          <div class="item-title item-label">${escapeHtml(strings.firstBalanceLabel)}</div>
+          <div class="item-input-wrap">
+            <input id="firstBalanceInput" type="text" inputmode="decimal" autocomplete="off" placeholder="0">
+          </div>
+        </div>
+      </li></ul></div>
+      <div class="block"><button id="btnFirstBalance" class="button button-fill button-large" type="button">${escapeHtml(strings.save)}</button></div>
+    </div>
+  </div>
+</div>`;
+}
+
+function showFirstBalancePopup(): void {
+  const popup = myApp.popup.create({
+    content: popupMarkup(),
+    closeByBackdropClick: false,
+    swipeToClose: false,
+    animate: false,
+  });
+  popup.open(false);
+  setTimeout(() => {
+    popup.$el.find('#firstBalanceInput')[0]?.focus();
+    platform.keyboard.show();
+    hideBanner();
+  }, 500);
+}
+
+/** Reads a typed amount: empty is 0, a plain decimal is its number, anything else is refused. */
+export function parseAmount(text: string): number | undefined {
+  const plain = text.trim();
+  if (plain === '') return 0;
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(plain)) return undefined;
+  const value = Number(plain);
+  return Number.isFinite(value) ? value : undefined;
+}
+
+export function saveFirstBalance(): void {
+  const $popup = $(`.${firstBalancePopupClass}`);
+  const input = $popup.find('#firstBalanceInput')[0] as HTMLInputElement | undefined;
+  if (!input) return;
+  const value = parseAmount(input.value);
+  if (value === undefined) {
+    alertText(strings.firstBalanceRequired, () => input.focus());
+    return;
+  }
+  db.transaction((tx) =>
+    tx.executeSql(
+      updateFirstBalance,
+      [value],
+      () => {
+        const popup = myApp.popup.get($popup[0] as HTMLElement);
+        popup?.close(false);
+        popup?.destroy();
+        $popup.remove();
+        reloadHome();
+        showBanner();
+      },
+      onError,
+    ),
+  );
+}
