@@ -24,6 +24,7 @@ export type NativeOpen = new (file: string) => NativeDatabase;
 
 export interface NativeBook {
   fill(options?: BookOptions): Row;
+  version(): string;
   /** Runs a scenario once; gives its milliseconds, and each statement's rows to `seen`. */
   round(scenario: Scenario, seen?: (rows: Row[]) => void): number;
   close(): void;
@@ -60,6 +61,9 @@ export function openNativeBook(Open: NativeOpen, file: string): NativeBook {
       for (const { sql, params } of generateBook(options)) prepared(sql).run(...bound(sql, params));
       db.exec('COMMIT');
       return prepared(fingerprintSql).all()[0] ?? {};
+    },
+    version() {
+      return String(prepared('SELECT sqlite_version() AS version').all()[0]?.version);
     },
     round(scenario, seen) {
       const start = performance.now();

@@ -88,6 +88,20 @@ function printTable(records) {
   }
 }
 
+/** Median milliseconds of both sides, rounds interleaved after the warm-ups. */
+async function measure(runs) {
+  const times = { native: [], browser: [] };
+  for (let round = 0; round < warmups + rounds; round++) {
+    // Alternate who goes first, so that neither side always follows the other's work.
+    const order = round % 2 === 0 ? ['native', 'browser'] : ['browser', 'native'];
+    for (const side of order) {
+      const ms = await runs[side]();
+      if (round >= warmups) times[side].push(ms);
+    }
+  }
+  return { ms: median(times.browser), nativeMs: median(times.native) };
+}
+
 async function main() {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(noChromiumMessage);
@@ -118,23 +132,26 @@ async function main() {
       if (message.type() === 'error') console.error(`page console: ${message.text()}`);
     });
     await page.goto(served.url);
-    await page.evaluate(() => window.bench.ready());
+    const browserSqlite = await page.evaluate(() => window.bench.ready());
     started = performance.now();
     const browserPrint = await page.evaluate(() => window.bench.fill());
     const browserFill = performance.now() - started;
-
-    const { entries } = bench.benchBook;
-    console.log(
-      `Book: ${entries.toLocaleString('en-US')} entries; filled in ${nativeFill.toFixed(0)} ms native, ${browserFill.toFixed(0)} ms in Chromium.`,
-    );
-    console.log(
-      `Period ${bench.year}-${bench.month}; ${warmups} warm-ups, median of ${rounds} rounds.`,
-    );
     if (JSON.stringify(nativePrint) !== JSON.stringify(browserPrint)) {
       throw new Error(
         `The two books differ:\n native ${JSON.stringify(nativePrint)}\n browser ${JSON.stringify(browserPrint)}`,
       );
     }
+
+    const chromiumVersion = context.browser()?.version() ?? '';
+    console.log(
+      `SQLite ${book.version()} native (better-sqlite3), ${browserSqlite} in Chromium ${chromiumVersion} (opfs-sahpool).`,
+    );
+    console.log(
+      `Book of ${bench.benchBook.entries.toLocaleString('en-US')} entries, filled in ${nativeFill.toFixed(0)} ms native, ${browserFill.toFixed(0)} ms in Chromium.`,
+    );
+    console.log(
+      `Period ${bench.year}-${bench.month}; median of ${rounds} rounds after ${warmups} warm-ups.`,
+    );
 
     const records = [];
     for (const { name } of bench.scenarios) {
@@ -147,22 +164,10 @@ async function main() {
           `${name}: the engines answer differently (${nativeAnswers} vs ${browserAnswers}).`,
         );
       }
-
-      const runs = {
+      const { ms, nativeMs } = await measure({
         native: async () => book.round(bench.scenario(name)),
         browser: () => page.evaluate((n) => window.bench.round(n), name),
-      };
-      const times = { native: [], browser: [] };
-      for (let round = 0; round < warmups + rounds; round++) {
-        // Alternate who goes first, so that neither side always follows the other's work.
-        const order = round % 2 === 0 ? ['native', 'browser'] : ['browser', 'native'];
-        for (const side of order) {
-          const ms = await runs[side]();
-          if (round >= warmups) times[side].push(ms);
-        }
-      }
-      const ms = median(times.browser);
-      const nativeMs = median(times.native);
+      });
       records.push({
         name,
         ms: rounded(ms, 3),
@@ -171,11 +176,12 @@ async function main() {
       });
     }
 
+    const json = JSON.stringify(records, null, 2);
     console.log('');
     printTable(records);
     console.log('');
-    console.log(JSON.stringify(records, null, 2));
-    writeFileSync(join(benchDir, 'last.json'), `${JSON.stringify(records, null, 2)}\n`);
+    console.log(json);
+    writeFileSync(join(benchDir, 'last.json'), `${json}\n`);
   } finally {
     await context?.close();
     server?.close();

@@ -2,14 +2,19 @@
 // scripts/bench.mjs calls these functions through page.evaluate.
 import { createWorkerEngine } from '../../src/storage/browser-engine';
 import type { DbError, Row } from '../../src/storage/protocol';
-import { createDatabase, type Database, type Transaction } from '../../src/storage/queue';
+import {
+  createDatabase,
+  type Database,
+  type ResultSet,
+  type Transaction,
+} from '../../src/storage/queue';
 import { resetStatements } from '../../src/storage/statements';
 import { type BookOptions, fingerprintSql, generateBook, type Insert } from '../book';
 import { digest, scenario, type Work } from '../scenarios';
 
 export interface BenchPage {
-  /** Resolves once the worker has the book open. */
-  ready(): Promise<void>;
+  /** Resolves once the worker has the book open, with its SQLite version. */
+  ready(): Promise<string>;
   /** Empties the book and puts the generated one in; gives the fingerprint. */
   fill(options?: BookOptions): Promise<Row>;
   /** Runs the named scenario once and gives its milliseconds. */
@@ -47,14 +52,28 @@ function quietly(inserts: readonly Insert[]): Promise<void> {
   });
 }
 
+/** Every row of an answer; in the scenarios it stands in for the screen reading its rows. */
+function rowsOf(result: ResultSet): Row[] {
+  const rows: Row[] = [];
+  for (let r = 0; r < result.rows.length; r++) rows.push(result.rows.item(r));
+  return rows;
+}
+
+function answersOf(sql: string): Promise<Row[]> {
+  return new Promise((resolve, reject) => {
+    db.transaction(
+      (tx) => tx.executeSql(sql, [], (_tx, result) => resolve(rowsOf(result))),
+      (error) => reject(asError(error)),
+    );
+  });
+}
+
 function ask(tx: Transaction, work: Work, index: number, seen?: (rows: Row[]) => void): void {
   const stage = work[index];
   if (!stage) return;
   stage.forEach(({ sql, params }, i) => {
     tx.executeSql(sql, params, (next, result) => {
-      // Stands in for the screen reading its rows.
-      const rows: Row[] = [];
-      for (let r = 0; r < result.rows.length; r++) rows.push(result.rows.item(r));
+      const rows = rowsOf(result);
       seen?.(rows);
       if (i === stage.length - 1) ask(next, work, index + 1, seen);
     });
@@ -83,6 +102,8 @@ window.bench = {
   async ready() {
     const opened = await worker.opened;
     if (!opened.ok) throw new Error(`The book did not open (${opened.reason}): ${opened.message}`);
+    const [row] = await answersOf('SELECT sqlite_version() AS version');
+    return String(row?.version);
   },
   async fill(options) {
     // The sequence reset makes ids start at 1 again, as they do in the native book.
@@ -91,12 +112,8 @@ window.bench = {
     );
     const inserts = generateBook(options);
     for (let i = 0; i < inserts.length; i += chunk) await quietly(inserts.slice(i, i + chunk));
-    return new Promise<Row>((resolve, reject) => {
-      db.transaction(
-        (tx) => tx.executeSql(fingerprintSql, [], (_tx, result) => resolve(result.rows.item(0))),
-        (error) => reject(asError(error)),
-      );
-    });
+    const [fingerprint] = await answersOf(fingerprintSql);
+    return fingerprint ?? {};
   },
   round: (name) => run(name),
   async answers(name) {

@@ -3,6 +3,7 @@
 
 import { platform } from '../platform';
 import { hideBanner, showBanner } from '../shell/ads';
+import { parseAmount } from '../shell/amount';
 import { $, alertText, myApp, onError } from '../shell/app';
 import { escapeHtml } from '../shell/html';
 import { strings } from '../shell/strings';
@@ -84,19 +85,13 @@ function showFirstBalancePopup(): void {
   });
   popup.open(false);
   setTimeout(() => {
-    popup.$el.find('#firstBalanceInput')[0]?.focus();
+    // The user may have saved within the 500 ms; the popup is then gone.
+    document
+      .querySelector<HTMLInputElement>(`.${firstBalancePopupClass} #firstBalanceInput`)
+      ?.focus();
     platform.keyboard.show();
     hideBanner();
   }, 500);
-}
-
-/** Reads a typed amount: empty is 0, a plain decimal is its number, anything else is refused. */
-export function parseAmount(text: string): number | undefined {
-  const plain = text.trim();
-  if (plain === '') return 0;
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(plain)) return undefined;
-  const value = Number(plain);
-  return Number.isFinite(value) ? value : undefined;
 }
 
 export function saveFirstBalance(): void {
