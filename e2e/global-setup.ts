@@ -1,6 +1,7 @@
 // Builds the app once and serves it on 127.0.0.1 for every browser test.
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { findChromium, noChromiumMessage } from '../scripts/chromium.mjs';
@@ -17,11 +18,18 @@ export default async function setup(project: TestProject) {
   const chromium = findChromium();
   if (!chromium) throw new Error(noChromiumMessage);
   const root = resolve(import.meta.dirname, '..');
-  if (!process.env.E2E_SKIP_BUILD || !existsSync(resolve(root, 'dist/index.html'))) {
-    await build({ configFile: resolve(root, 'vite.config.ts'), logLevel: 'warn' });
-  }
-  const { server, url } = await serve(resolve(root, 'dist'));
+  // A build of its own, so that runs side by side never serve each other's files.
+  const outDir = mkdtempSync(join(tmpdir(), 'money-book-dist-'));
+  await build({
+    configFile: resolve(root, 'vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true },
+  });
+  const { server, url } = await serve(outDir);
   project.provide('appUrl', url);
   project.provide('chromiumPath', chromium);
-  return () => new Promise<void>((done) => server.close(() => done()));
+  return async () => {
+    await new Promise<void>((done) => server.close(() => done()));
+    rmSync(outDir, { recursive: true, force: true });
+  };
 }

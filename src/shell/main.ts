@@ -5,13 +5,15 @@ import { platform, usePlatform } from '../platform';
 import { recordingAds } from '../platform/fakes';
 import { webPlatform } from '../platform/web';
 import { bindHome, loadHome, writeToday } from '../reports/home';
-import { databaseOpened } from '../storage/database';
+import { databaseOpened, db } from '../storage/database';
 import { createTable, saveFirstBalance, setHomeReload } from '../storage/first-run';
 import { setResetReloads } from '../storage/reset';
 import { setupAds, showBanner } from './ads';
 import { $, alertText, createFramework, mainView, myApp } from './app';
+import { setEditorHomeReload } from './editor-save';
 import { escapeHtml, pageUrl } from './html';
 import { bindPageEvents, onPageInit } from './pages';
+import { bindStaleReloads } from './refresh';
 import { state } from './state';
 import { strings } from './strings';
 import { fillTexts } from './texts';
@@ -24,6 +26,11 @@ declare global {
       ads?: ReturnType<typeof recordingAds>;
       state?: typeof state;
       loadHome?: () => void;
+      /** Runs one statement through the app's own queue and gives its rows. */
+      sql?: (
+        sql: string,
+        params?: (string | number | null)[],
+      ) => Promise<Record<string, unknown>[]>;
     };
   }
 }
@@ -35,6 +42,18 @@ if (testHooks) {
   testHooks.ads = recordingAds();
   testHooks.state = state;
   testHooks.loadHome = loadHome;
+  testHooks.sql = (sql, params = []) =>
+    new Promise((resolve, reject) => {
+      const rows: Record<string, unknown>[] = [];
+      db.transaction(
+        (tx) =>
+          tx.executeSql(sql, params, (_tx, result) => {
+            for (let i = 0; i < result.rows.length; i++) rows.push(result.rows.item(i));
+          }),
+        (error) => reject(new Error(error.message)),
+        () => resolve(rows),
+      );
+    });
   usePlatform({ ads: testHooks.ads });
 }
 fillTexts(document);
@@ -44,6 +63,7 @@ state.incomeCat = [];
 state.expenseCat = [];
 state.fileURI = '';
 setHomeReload(loadHome);
+setEditorHomeReload(loadHome);
 setResetReloads(() => {
   loadHome();
   loadCategory();
@@ -52,6 +72,7 @@ loadCategory();
 loadHome();
 onPageInit('home', () => loadHome());
 bindPageEvents(myApp);
+bindStaleReloads();
 platform.device.onReady(() => {
   setupAds();
   onDeviceReady();

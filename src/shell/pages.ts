@@ -17,7 +17,12 @@ export interface PageModule {
 }
 
 const registry: Record<string, () => Promise<PageModule>> = {
+  // entries and day pages
+  // debts and lends
+  // categories
+  // reports
   settings: () => import('../backup/settings-page'),
+  // photos
 };
 
 const loaded = new Map<string, PageModule>();

@@ -131,4 +131,16 @@ export const strings = {
   unpaid: 'Unpaid',
   paid: 'Paid',
   total: 'Total',
+
+  // ---- categories ----
+
+  // ---- entries and day pages ----
+
+  // ---- debts and lends ----
+
+  // ---- reports: month view, search, charts ----
+
+  // ---- backup, restore and photos ----
+
+  // ---- keeping the book safe ----
 } as const;

@@ -16,6 +16,8 @@ export function createWorkerEngine(): WorkerEngine {
   const worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' });
   const pending = new Map<number, Pending>();
   let nextId = 1;
+  // Once the worker has died no answer will ever come; fail at once instead of waiting.
+  let broken: Error | undefined;
 
   worker.onmessage = (event: MessageEvent<WorkerAnswer>) => {
     const waiter = pending.get(event.data.id);
@@ -25,12 +27,14 @@ export function createWorkerEngine(): WorkerEngine {
   worker.onerror = (event) => {
     event.preventDefault();
     const error = new Error(event.message || 'The database worker failed.');
+    broken = error;
     for (const waiter of pending.values()) waiter.reject(error);
     pending.clear();
   };
 
   function ask(body: WorkerRequestBody): Promise<WorkerAnswer> {
     const id = nextId++;
+    if (broken) return Promise.reject(broken);
     return new Promise((resolve, reject) => {
       pending.set(id, { resolve, reject });
       worker.postMessage({ id, ...body } as WorkerRequest);

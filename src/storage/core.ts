@@ -39,6 +39,43 @@ export function createCore(sqlite3: Sqlite3Static, db: Database): Core {
   const cache = new Map<string, PreparedStatement>();
   const capi = sqlite3.capi;
 
+  const columnNames = new WeakMap<PreparedStatement, string[]>();
+
+  // Reading columns through the C API with cached names is several times faster than
+  // `stmt.get({})`, which looks the names up again for every row.
+  function readRows(stmt: PreparedStatement): Row[] {
+    const rows: Row[] = [];
+    const ptr = stmt.pointer as number;
+    let names = columnNames.get(stmt);
+    if (!names) {
+      names = stmt.columnCount > 0 ? stmt.getColumnNames() : [];
+      columnNames.set(stmt, names);
+    }
+    const count = names.length;
+    while (stmt.step()) {
+      const row: Row = {};
+      for (let c = 0; c < count; c++) {
+        const name = names[c] as string;
+        switch (capi.sqlite3_column_type(ptr, c)) {
+          case capi.SQLITE_INTEGER:
+          case capi.SQLITE_FLOAT:
+            row[name] = capi.sqlite3_column_double(ptr, c);
+            break;
+          case capi.SQLITE_TEXT:
+            row[name] = capi.sqlite3_column_text(ptr, c);
+            break;
+          case capi.SQLITE_NULL:
+            row[name] = null;
+            break;
+          default:
+            row[name] = stmt.get(c) as Row[string];
+        }
+      }
+      rows.push(row);
+    }
+    return rows;
+  }
+
   function prepared(sql: string): PreparedStatement {
     const hit = cache.get(sql);
     if (hit) {
@@ -66,8 +103,7 @@ export function createCore(sqlite3: Sqlite3Static, db: Database): Core {
     try {
       stmt = prepared(sql);
       if (stmt.parameterCount > 0 || params.length > 0) stmt.bind(params as SqlValue[]);
-      const rows: Row[] = [];
-      while (stmt.step()) rows.push(stmt.get({}) as Row);
+      const rows = readRows(stmt);
       const readOnly = capi.sqlite3_stmt_readonly(stmt) !== 0;
       const rowsAffected = readOnly ? 0 : db.changes();
       const insertId =

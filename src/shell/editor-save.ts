@@ -1,0 +1,50 @@
+// What every editor does once its write has committed, and how its save control is guarded.
+import { showBanner, showInterstitial } from './ads';
+import { refreshOpener } from './refresh';
+import { state } from './state';
+
+let reloadHome: () => void = () => undefined;
+/** The home lives above the shell, so it is handed in at start. */
+export function setEditorHomeReload(reload: () => void): void {
+  reloadHome = reload;
+}
+
+export const leaveDelay = 500;
+export const bannerDelay = 2000;
+
+/**
+ * After the commit: empty the pending photo, reload the home, refresh the opener; 500 ms later
+ * tap the page's back control (then `afterBack`), show the full-screen ad, and 2000 ms after
+ * that the banner.
+ */
+export function leaveAfterSave(pageEl: Element, afterBack?: () => void): void {
+  state.fileURI = '';
+  reloadHome();
+  refreshOpener();
+  setTimeout(() => {
+    pageEl.querySelector<HTMLElement>('.navbar .link.back')?.click();
+    afterBack?.();
+    showInterstitial();
+    setTimeout(showBanner, bannerDelay);
+  }, leaveDelay);
+}
+
+/**
+ * Blocks a save control from the first accepted tap until the editor has left, so a double tap
+ * cannot write twice; `release` makes it usable again after a failed write.
+ */
+export function guardSave(control: HTMLElement | null, save: (release: () => void) => void): void {
+  if (!control) return;
+  let busy = false;
+  const release = () => {
+    busy = false;
+    control.classList.remove('disabled');
+  };
+  control.addEventListener('click', (event) => {
+    event.preventDefault();
+    if (busy) return;
+    busy = true;
+    control.classList.add('disabled');
+    save(release);
+  });
+}
