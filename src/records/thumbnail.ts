@@ -1,0 +1,32 @@
+// The 50 px photo thumbnail of an entry row, a link to the image viewer. Rows are links to the
+// editor themselves, and links cannot nest, so the thumbnail carries its address as data and a
+// delegated tap handler opens the viewer instead of the editor.
+import { mainView } from '../shell/app';
+import { escapeHtml, pageUrl } from '../shell/html';
+
+export type EntryKind = 'income' | 'expense';
+
+/** Empty for an entry without a photo. */
+export function thumbnailHtml(photo: unknown, type: EntryKind, id: number | string): string {
+  const source = String(photo ?? '');
+  if (source === '') return '';
+  const href = pageUrl('viewImage', { id, type });
+  return `<span class="thumb-link" role="link" tabindex="0" data-viewer="${escapeHtml(href)}"><img class="thumb" src="${escapeHtml(source)}" width="50" alt=""></span>`;
+}
+
+/** Makes the thumbnails inside `list` open the viewer; binds once per list element. */
+export function bindThumbnailLinks(list: HTMLElement): void {
+  if (list.dataset.thumbsBound) return;
+  list.dataset.thumbsBound = '1';
+  list.addEventListener(
+    'click',
+    (event) => {
+      const thumb = (event.target as Element | null)?.closest<HTMLElement>('.thumb-link');
+      if (!thumb?.dataset.viewer) return;
+      event.preventDefault();
+      event.stopPropagation();
+      mainView.router.navigate(thumb.dataset.viewer);
+    },
+    true,
+  );
+}
