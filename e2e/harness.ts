@@ -32,12 +32,13 @@ export async function startApp(profile: string, options: { path?: string } = {})
     args: chromiumArgs,
     viewport: { width: 412, height: 915 },
   });
+  await options.beforeOpen?.(context);
   const page = context.pages()[0] ?? (await context.newPage());
   page.on('pageerror', (error) => console.error('page error:', error.message));
   await page.addInitScript(() => {
     window.__moneyBookTest = {};
   });
-  await page.goto(appUrl(options.path ?? ''));
+  await page.goto(options.url ?? appUrl(options.path ?? ''));
   return { context, page, profile, close: () => context.close() };
 }
 

@@ -15,7 +15,7 @@ function step(title, command, args) {
   }
 }
 
-step('lint', 'npx', ['biome', 'ci', '--colors=off', '.']);
+step('lint', 'npx', ['biome', 'ci', '--colors=off', '--error-on-warnings', '.']);
 step('type check', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
 step('node tests', 'npx', ['vitest', 'run', '--project', 'node']);
 if (!findChromium()) {
