@@ -25,7 +25,16 @@ export function removeProfile(profile: string): void {
 export const appUrl = (path = ''): string => inject('appUrl') + path;
 
 /** Starts Chromium on the profile and opens the app (optionally at a page address). */
-export async function startApp(profile: string, options: { path?: string } = {}): Promise<Browser> {
+export async function startApp(
+  profile: string,
+  options: {
+    path?: string;
+    /** A full address instead of the app's own. */
+    url?: string;
+    /** Runs before the app is opened, e.g. to route requests. */
+    beforeOpen?: (context: BrowserContext) => Promise<unknown>;
+  } = {},
+): Promise<Browser> {
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: inject('chromiumPath'),
     headless: true,
