@@ -44,6 +44,11 @@ export async function startApp(
   await options.beforeOpen?.(context);
   const page = context.pages()[0] ?? (await context.newPage());
   page.on('pageerror', (error) => console.error('page error:', error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error' && /Content Security Policy/.test(message.text())) {
+      console.error('content policy:', message.text());
+    }
+  });
   await page.addInitScript(() => {
     window.__moneyBookTest = {};
   });

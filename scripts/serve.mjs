@@ -2,6 +2,7 @@
 import { createReadStream, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { contentSecurityPolicy } from './csp.mjs';
 
 const types = {
   '.html': 'text/html; charset=utf-8',
@@ -19,7 +20,8 @@ const types = {
   '.ttf': 'font/ttf',
 };
 
-/** Serves `root` on 127.0.0.1; resolves with the server and its address once listening. */
+/** Serves `root` on 127.0.0.1 under the app's content policy; resolves with the server and its
+ * address once listening. */
 export function serve(root, { port = 0, headers = {} } = {}) {
   const base = resolve(root);
   const server = createServer((req, res) => {
@@ -36,6 +38,8 @@ export function serve(root, { port = 0, headers = {} } = {}) {
         'Content-Type': types[extname(file)] ?? 'application/octet-stream',
         'Content-Length': size,
         'Cache-Control': 'no-cache',
+        'Content-Security-Policy': contentSecurityPolicy,
+        'X-Content-Type-Options': 'nosniff',
         ...headers,
       });
       createReadStream(file).pipe(res);

@@ -88,6 +88,13 @@ whenDocumentReady(() => {
   bindHome();
 });
 
+// The service worker keeps the app for offline starts; the development server has none.
+if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  window.addEventListener('load', () => {
+    navigator.serviceWorker.register('./sw.js').catch((error: unknown) => console.error(error));
+  });
+}
+
 function whenDocumentReady(step: () => void): void {
   if (document.readyState === 'loading')
     document.addEventListener('DOMContentLoaded', step, { once: true });
