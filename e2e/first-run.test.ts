@@ -51,6 +51,11 @@ describe('first run and opening balance', () => {
     });
     expect(await categoryCounts(page)).toEqual([5, 12]);
     expect(await homeFigures(page)).toEqual(['0', '0', '0', '0', '0']);
+    // Where the browser keeps no promise to hold the book, the popup says so once, calmly.
+    if (!(await page.evaluate(() => navigator.storage.persisted()))) {
+      await page.waitForSelector(`${popup} .first-balance-note`);
+      expect(await page.locator(`${popup} .first-balance-note`).textContent()).toMatch(/backup/i);
+    }
 
     await saveOpeningBalance(page, '1500');
     await page.waitForFunction(

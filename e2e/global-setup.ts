@@ -11,6 +11,8 @@ declare module 'vitest' {
   export interface ProvidedContext {
     appUrl: string;
     chromiumPath: string;
+    /** The built app, for tests that serve it themselves. */
+    distDir: string;
   }
 }
 
@@ -20,14 +22,23 @@ export default async function setup(project: TestProject) {
   const root = resolve(import.meta.dirname, '..');
   // A build of its own, so that runs side by side never serve each other's files.
   const outDir = mkdtempSync(join(tmpdir(), 'money-book-dist-'));
-  await build({
-    configFile: resolve(root, 'vite.config.ts'),
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
-  });
+  // The test runner sets NODE_ENV=test, which would make this a development build.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({
+      configFile: resolve(root, 'vite.config.ts'),
+      mode: 'production',
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true },
+    });
+  } finally {
+    process.env.NODE_ENV = nodeEnv;
+  }
   const { server, url } = await serve(outDir);
   project.provide('appUrl', url);
   project.provide('chromiumPath', chromium);
+  project.provide('distDir', outDir);
   return async () => {
     await new Promise<void>((done) => server.close(() => done()));
     rmSync(outDir, { recursive: true, force: true });

@@ -49,7 +49,8 @@ export async function startApp(
       console.error('content policy:', message.text());
     }
   });
-  await page.addInitScript(() => {
+  // Every tab of the context gets the test hooks, before the app's script runs.
+  await context.addInitScript(() => {
     window.__moneyBookTest = {};
   });
   await page.goto(options.url ?? appUrl(options.path ?? ''));

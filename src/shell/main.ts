@@ -1,11 +1,12 @@
 // Start-up: the script's top level, then document-ready, then device-ready, in that order.
 import './styles.css';
 import { loadCategory } from '../categories/names';
+import { bindRecordLists } from '../debts/lists';
 import { platform, usePlatform } from '../platform';
 import { recordingAds } from '../platform/fakes';
 import { webPlatform } from '../platform/web';
 import { bindHome, loadHome, writeToday } from '../reports/home';
-import { databaseOpened, db } from '../storage/database';
+import { databaseOpened, db, onBookLock } from '../storage/database';
 import { createTable, saveFirstBalance, setHomeReload } from '../storage/first-run';
 import { setResetReloads } from '../storage/reset';
 import { setupAds, showBanner } from './ads';
@@ -57,6 +58,7 @@ if (testHooks) {
   usePlatform({ ads: testHooks.ads });
 }
 fillTexts(document);
+onBookLock(showBookElsewhere, () => document.getElementById('bookElsewhere')?.remove());
 setNewRecordLinks();
 createFramework();
 state.incomeCat = [];
@@ -86,6 +88,7 @@ whenDocumentReady(() => {
   $(document).on('click', '#btnFirstBalance', () => saveFirstBalance());
   writeToday();
   bindHome();
+  bindRecordLists(loadHome);
 });
 
 // The service worker keeps the app for offline starts; the development server has none.
@@ -149,6 +152,21 @@ export function onBackKeyDown(): void {
   myApp.dialog.confirm(escapeHtml(strings.exitText), escapeHtml(strings.exitTitle), () =>
     platform.device.exit(),
   );
+}
+
+/** Covers the app while another tab holds the book; the book opens here once that tab closes. */
+function showBookElsewhere(): void {
+  const cover = document.createElement('div');
+  cover.id = 'bookElsewhere';
+  cover.className = 'book-elsewhere';
+  cover.setAttribute('role', 'alert');
+  const title = document.createElement('p');
+  title.className = 'book-elsewhere-title';
+  title.textContent = strings.bookElsewhere;
+  const text = document.createElement('p');
+  text.textContent = strings.bookElsewhereWait;
+  cover.append(title, text);
+  document.body.append(cover);
 }
 
 function currentPage(): Element | null {

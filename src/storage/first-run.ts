@@ -84,6 +84,7 @@ function showFirstBalancePopup(): void {
     animate: false,
   });
   popup.open(false);
+  askToPersist();
   setTimeout(() => {
     // The user may have saved within the 500 ms; the popup is then gone.
     document
@@ -92,6 +93,22 @@ function showFirstBalancePopup(): void {
     platform.keyboard.show();
     hideBanner();
   }, 500);
+}
+
+/** A fresh book asks the browser to keep its storage; where it refuses, the popup says so once. */
+function askToPersist(): void {
+  const storage = globalThis.navigator?.storage;
+  if (!storage?.persist) return;
+  storage
+    .persist()
+    .then((granted) => {
+      if (granted) return;
+      const note = document.createElement('p');
+      note.className = 'first-balance-note';
+      note.textContent = strings.notPersisted;
+      document.querySelector(`.${firstBalancePopupClass} .block`)?.append(note);
+    })
+    .catch((error: unknown) => console.error(error));
 }
 
 export function saveFirstBalance(): void {

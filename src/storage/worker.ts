@@ -5,6 +5,8 @@ import { type Core, openCore, toFailure } from './core';
 import type { OpenResult, WorkerAnswer, WorkerRequest } from './worker-protocol';
 
 const bookFile = '/money-book.sqlite3';
+const poolAttempts = 20;
+const poolRetryMs = 250;
 let core: Core | undefined;
 
 async function open(): Promise<OpenResult> {
@@ -16,12 +18,23 @@ async function open(): Promise<OpenResult> {
   ) {
     return { ok: false, reason: 'no-storage', message: 'OPFS is not available' };
   }
-  let pool: Awaited<ReturnType<typeof sqlite3.installOpfsSAHPoolVfs>>;
-  try {
-    pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'money-book-pool' });
-  } catch (error) {
-    return { ok: false, reason: 'no-storage', message: toFailure(error).message };
+  let pool: Awaited<ReturnType<typeof sqlite3.installOpfsSAHPoolVfs>> | undefined;
+  let lastError: unknown;
+  // A tab that has just closed may still hold the pool's file handles for a moment. By default
+  // a failed install deletes the pool, that is the whole book: never let it.
+  for (let attempt = 0; attempt < poolAttempts && !pool; attempt++) {
+    try {
+      pool = await sqlite3.installOpfsSAHPoolVfs({
+        name: 'money-book-pool',
+        preserveOnInitFailure: true,
+        ...(attempt > 0 ? { forceReinitIfPreviouslyFailed: true } : {}),
+      } as Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0]);
+    } catch (error) {
+      lastError = error;
+      await new Promise((resolve) => setTimeout(resolve, poolRetryMs));
+    }
   }
+  if (!pool) return { ok: false, reason: 'no-storage', message: toFailure(lastError).message };
   try {
     core = openCore(sqlite3, new pool.OpfsSAHPoolDb(bookFile));
     return { ok: true };
@@ -57,6 +70,13 @@ scope.onmessage = async (event: MessageEvent<WorkerRequest>) => {
     }
     case 'end':
       answer({ id: request.id, type: 'end', result: core ? core.end(request.action) : notOpen });
+      break;
+    case 'operate':
+      answer({
+        id: request.id,
+        type: 'operate',
+        result: core ? core.operate(request.operation) : notOpen,
+      });
       break;
   }
 };

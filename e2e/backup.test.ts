@@ -1,0 +1,265 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import {
+  backupReads,
+  insertCategoryIncome,
+  insertDebt,
+  insertExpense,
+  insertIncome,
+  insertLend,
+  restoreInserts,
+  selectLendPaid,
+  tableNames,
+  updateFirstBalance,
+} from '../src/storage/statements';
+import { type Browser, homeFigures, newProfile, removeProfile, startApp } from './harness';
+
+const current = '.view-main > .page-current';
+const dialog = '.dialog.modal-in';
+const popup = '.popup-first-balance.modal-in';
+const photo =
+  'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////wgALCAABAAEBAREA/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQABPxA=';
+
+let files: string;
+const open: Browser[] = [];
+
+beforeAll(() => {
+  files = mkdtempSync(join(tmpdir(), 'money-book-files-'));
+});
+afterEach(async () => {
+  for (const browser of open.splice(0)) {
+    await browser.close().catch(() => undefined);
+    removeProfile(browser.profile);
+  }
+});
+afterAll(() => rmSync(files, { recursive: true, force: true }));
+
+/** A fresh book with its opening balance saved; `beforeOpen` runs before the app loads. */
+async function freshBook(beforeOpen?: (context: BrowserContext) => Promise<unknown>) {
+  const browser = await startApp(newProfile(), { beforeOpen });
+  open.push(browser);
+  const { page } = browser;
+  await saveBalance(page, '1500');
+  return page;
+}
+
+async function saveBalance(page: Page, value: string): Promise<void> {
+  await page.locator(`${popup} #firstBalanceInput`).fill(value);
+  await page.locator(`${popup} #btnFirstBalance`).click();
+  await page.waitForSelector(popup, { state: 'detached' });
+}
+
+function sql(page: Page, text: string, params: (string | number)[] = []) {
+  return page.evaluate(
+    ([t, p]) => window.__moneyBookTest?.sql?.(t as string, p as (string | number)[]) ?? [],
+    [text, params] as const,
+  );
+}
+
+async function everyTable(page: Page): Promise<Record<string, unknown[]>> {
+  const tables: Record<string, unknown[]> = {};
+  for (const table of tableNames) tables[table] = await sql(page, backupReads[table]);
+  return tables;
+}
+
+/** Entries of every kind: a settled lend, a photo, texts that break naive markup and JSON. */
+async function fillBook(page: Page): Promise<void> {
+  await sql(page, updateFirstBalance, [2500.5]);
+  await sql(page, insertCategoryIncome, ['<b>Tips</b> & "extras"']);
+  await sql(page, insertLend, ['Ana: trip', 40, '2024-02-01', '2024-03-01']);
+  await sql(page, insertLend, ['Budi: rent', 75, '2024-02-03', '2024-03-03']);
+  await sql(page, insertDebt, ['Shop "Toko"', 12.5, '2024-02-05', '2024-04-05']);
+  await sql(page, insertIncome, [1, 0, '2024-02-10', 'Salary', 1000, 'line one\nline two', '']);
+  await sql(page, insertIncome, [0, 1, '2024-02-12', 'Ana paid back', 40, '', '']);
+  await sql(page, insertIncome, [6, 0, '2024-02-13', '<img src=x onerror=alert(1)>', 7, '', '']);
+  await sql(page, insertExpense, [1, 0, '2024-02-14', 'Lunch', 12.5, 'with "Ana"\\', photo]);
+  await sql(page, insertExpense, [0, 1, '2024-02-15', 'Debt payment', 5, '', '']);
+  await sql(page, restoreInserts.User, ['Dewi', 'dewi@example.com', '+62 812']);
+}
+
+async function openSettings(page: Page): Promise<void> {
+  await page.locator(`${current} .panel-open[data-panel=".panel-right"]`).click();
+  await page.locator('.panel-right .menu-settings').click();
+  await page.waitForSelector(`${current}[data-name="settings"]`);
+  await page.waitForSelector('.panel-right.panel-in', { state: 'detached' }).catch(() => undefined);
+}
+
+/** Taps a settings entry and answers its confirmation with the first button (Yes). */
+async function confirmEntry(page: Page, entry: string, title: string): Promise<void> {
+  await page.locator(`${current} #${entry}`).click();
+  await page.waitForSelector(dialog);
+  expect(await page.locator(`${dialog} .dialog-title`).textContent()).toBe(title);
+  expect(await page.locator(`${dialog} .dialog-button`).allTextContents()).toEqual(['Yes', 'No']);
+  await page.locator(`${dialog} .dialog-button`).first().click();
+}
+
+async function alertTextOf(page: Page): Promise<string> {
+  await page.waitForSelector(`${dialog} .dialog-text`);
+  const text = (await page.locator(`${dialog} .dialog-text`).textContent()) ?? '';
+  await page.locator(`${dialog} .dialog-button`).click();
+  await page.waitForSelector(dialog, { state: 'detached' });
+  return text;
+}
+
+async function adCalls(page: Page): Promise<string[]> {
+  return page.evaluate(() => window.__moneyBookTest?.ads?.calls.map((c) => c.call) ?? []);
+}
+
+/** Picks `file` in the restore's file chooser, after confirming the restore. */
+async function restoreFrom(page: Page, file: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await confirmEntry(page, 'restoreData', 'Restore Data');
+  await (await chooser).setFiles(file);
+}
+
+// Without the save dialog the backup is downloaded, which the test can catch.
+const withoutSaveDialog = (context: BrowserContext) =>
+  context.addInitScript(() => {
+    delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker;
+  });
+
+describe('backup and restore', () => {
+  it('brings back the whole book, ids and links included, after a reset', async () => {
+    const page = await freshBook(withoutSaveDialog);
+    await fillBook(page);
+    const before = await everyTable(page);
+    expect(before.Income).toHaveLength(3);
+    expect(await sql(page, selectLendPaid)).toMatchObject([{ id: 1 }]);
+
+    await openSettings(page);
+    const download = page.waitForEvent('download');
+    await confirmEntry(page, 'backupData', 'Backup Data');
+    const file = join(files, 'downloaded.json');
+    await (await download).saveAs(file);
+    expect((await download).suggestedFilename()).toBe('money-book-backup.json');
+    expect(await alertTextOf(page)).toBe('The backup was saved: money-book-backup.json');
+    expect(await adCalls(page)).toContain('showInterstitial');
+    const document = JSON.parse(readFileSync(file, 'utf8'));
+    expect(document.sections.map((s: { table: string }) => s.table)).toEqual([...tableNames]);
+
+    await confirmEntry(page, 'resetData', 'Reset Data');
+    await saveBalance(page, '0');
+    expect((await everyTable(page)).Income).toEqual([]);
+
+    await openSettings(page);
+    await page.evaluate(() => window.__moneyBookTest?.ads?.calls.splice(0));
+    await restoreFrom(page, file);
+    await page.waitForSelector('.notification.modal-in');
+    await page.waitForFunction(
+      () =>
+        document.querySelector('.notification.modal-in .notification-text')?.textContent ===
+        'The backup has been restored.',
+    );
+    await page.waitForSelector(`${current}[data-name="home"]`);
+    expect(await adCalls(page)).toContain('showInterstitial');
+    await page.waitForFunction(
+      () => document.querySelector('#firstBalance')?.textContent === '2,500.5',
+    );
+    expect((await homeFigures(page))[0]).toBe('2,500.5');
+    expect(await everyTable(page)).toEqual(before);
+    expect(await sql(page, selectLendPaid)).toMatchObject([{ id: 1 }]);
+    // The category pickers offer the restored categories.
+    await page.waitForFunction(() =>
+      window.__moneyBookTest?.state?.incomeCat.includes('<b>Tips</b> & "extras"'),
+    );
+    // The notices close by themselves.
+    await page.waitForSelector('.notification.modal-in', { state: 'detached', timeout: 6000 });
+  });
+
+  it('refuses a text file that is not a backup and changes nothing', async () => {
+    const page = await freshBook();
+    await fillBook(page);
+    const before = await everyTable(page);
+    const note = join(files, 'note.txt');
+    writeFileSync(note, 'Shopping list: rice, eggs, "tea"\n');
+
+    await openSettings(page);
+    await restoreFrom(page, note);
+    expect(await alertTextOf(page)).toBe(
+      'This file is not a backup of the book: it is not a JSON document. Nothing was changed.',
+    );
+    expect(await page.locator('.notification.modal-in').count()).toBe(0);
+    expect(await page.locator(current).getAttribute('data-name')).toBe('settings');
+    expect(await everyTable(page)).toEqual(before);
+
+    const latin1 = join(files, 'latin1.json');
+    writeFileSync(latin1, Buffer.from('{"sections":[{"table":"User","rows":[["Jos\xe9","",""]]}]}', 'latin1'));
+    await restoreFrom(page, latin1);
+    expect(await alertTextOf(page)).toBe(
+      'This file is not a backup of the book: it is not UTF-8 text. Nothing was changed.',
+    );
+    expect(await everyTable(page)).toEqual(before);
+  });
+});
+
+describe('backup through the save dialog', () => {
+  /** Stands in for the browser's save dialog: `mode` says what the user or the disk does. */
+  const saveDialog = (mode: string) => (context: BrowserContext) =>
+    context.addInitScript((how) => {
+      const record = window as unknown as { saved?: string[]; asked?: number };
+      record.saved = [];
+      record.asked = 0;
+      (window as unknown as { showSaveFilePicker: unknown }).showSaveFilePicker = async (options: {
+        suggestedName: string;
+      }) => {
+        record.asked = (record.asked ?? 0) + 1;
+        if (how === 'cancel') throw new DOMException('The user aborted a request.', 'AbortError');
+        if (how === 'refuse') throw new DOMException('Not allowed here.', 'SecurityError');
+        return {
+          name: options.suggestedName,
+          async createWritable() {
+            return {
+              async write(content: Blob) {
+                if (how === 'disk full') throw new DOMException('The disk is full.', 'QuotaExceededError');
+                record.saved?.push(await content.text());
+              },
+              async close() {},
+              async abort() {},
+            };
+          },
+        };
+      };
+    }, mode);
+
+  it.each([
+    ['writes the file the user chose', 'save', 'The backup was saved: money-book-backup.json', 1],
+    [
+      'tells the user when the write fails',
+      'disk full',
+      'The backup file could not be written: The disk is full.',
+      0,
+    ],
+    [
+      'tells the user when no file can be had',
+      'refuse',
+      'The backup file could not be created. Nothing was written.',
+      0,
+    ],
+  ])('%s', async (_name, mode, message, saved) => {
+    const page = await freshBook(saveDialog(mode));
+    await openSettings(page);
+    await confirmEntry(page, 'backupData', 'Backup Data');
+    expect(await alertTextOf(page)).toBe(message);
+    const files = await page.evaluate(() => (window as unknown as { saved: string[] }).saved);
+    expect(files).toHaveLength(saved);
+    if (saved) expect(JSON.parse(files[0] ?? '').sections[0].rows).toEqual([['1500']]);
+  });
+
+  it.each([
+    ['the user cancels the save dialog', 'cancel', 0, 1],
+    ['the confirmation is answered No', 'save', 1, 0],
+  ])('writes nothing and says nothing when %s', async (_name, mode, button, asked) => {
+    const page = await freshBook(saveDialog(mode));
+    await openSettings(page);
+    await page.locator(`${current} #backupData`).click();
+    await page.locator(`${dialog} .dialog-button`).nth(button).click();
+    await page.waitForSelector(dialog, { state: 'detached' });
+    await page.waitForTimeout(500);
+    expect(await page.locator(dialog).count()).toBe(0);
+    const record = await page.evaluate(() => window as unknown as { saved: string[]; asked: number });
+    expect([record.saved.length, record.asked]).toEqual([0, asked]);
+  });
+});

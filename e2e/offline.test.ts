@@ -1,0 +1,32 @@
+import { afterAll, expect, inject, it } from 'vitest';
+import { serve } from '../scripts/serve.mjs';
+import { type Browser, homeFigures, newProfile, removeProfile, startApp } from './harness';
+
+let browser: Browser | undefined;
+const profile = newProfile();
+
+afterAll(async () => {
+  await browser?.close();
+  removeProfile(profile);
+});
+
+it('starts with its book after a first visit when the server is gone', async () => {
+  // A server of its own, so that stopping it leaves the other tests alone.
+  const { server, url } = await serve(inject('distDir'));
+  browser = await startApp(profile, { url });
+  const { page } = browser;
+  await page.waitForSelector('.popup-first-balance.modal-in');
+  await page.locator('#firstBalanceInput').fill('321');
+  await page.locator('#btnFirstBalance').click();
+  await page.waitForFunction(() => document.querySelector('#firstBalance')?.textContent === '321');
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await browser.close();
+  await new Promise<void>((done) => {
+    server.close(() => done());
+    server.closeAllConnections();
+  });
+
+  browser = await startApp(profile, { url });
+  expect((await homeFigures(browser.page))[0]).toBe('321');
+  expect(await browser.page.locator('.popup-first-balance').count()).toBe(0);
+});

@@ -1,0 +1,385 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { SqlValue } from '../src/storage/protocol';
+import { insertExpense, insertIncome } from '../src/storage/statements';
+import { type Browser, homeFigures, newProfile, removeProfile, startApp } from './harness';
+
+// One book for the whole file; each test keeps to a period of its own.
+let browser: Browser;
+let page: Page;
+let profile: string;
+
+const current = '.view-main > .page-current';
+const home = '.page[data-name="home"]';
+
+beforeAll(async () => {
+  profile = newProfile();
+  browser = await startApp(profile);
+  page = browser.page;
+  await page.waitForSelector('.popup-first-balance.modal-in');
+  await page.locator('#firstBalanceInput').fill('1000');
+  await page.locator('#btnFirstBalance').click();
+  await page.waitForSelector('.popup-first-balance', { state: 'detached' });
+  expect((await homeFigures(page))[0]).toBe('1,000');
+});
+
+afterAll(async () => {
+  await browser.close();
+  removeProfile(profile);
+});
+
+interface Entry {
+  kind: 'income' | 'expense';
+  date: string;
+  item: string;
+  amount: number;
+  /** A default category id: 1-5 for income, 1-12 for expense. */
+  category?: number;
+  description?: string;
+}
+
+/** Stores the entries through the app's own queue and returns their ids. */
+async function store(entries: Entry[]): Promise<number[]> {
+  const ids: number[] = [];
+  for (const e of entries) {
+    const params: SqlValue[] = [
+      e.category ?? 1,
+      0,
+      e.date,
+      e.item,
+      e.amount,
+      e.description ?? '',
+      '',
+    ];
+    const sql = e.kind === 'income' ? insertIncome : insertExpense;
+    await page.evaluate(([s, p]) => window.__moneyBookTest?.sql?.(s, p), [sql, params] as const);
+    const [row] = (await page.evaluate(
+      (table) => window.__moneyBookTest?.sql?.(`SELECT MAX(id) AS id FROM ${table}`),
+      e.kind === 'income' ? 'Income' : 'Expense',
+    )) as { id: number }[];
+    ids.push(Number(row?.id));
+  }
+  return ids;
+}
+
+async function reloadHome(): Promise<void> {
+  await page.evaluate(() => window.__moneyBookTest?.loadHome?.());
+}
+
+async function goHome(): Promise<void> {
+  while ((await page.locator(current).getAttribute('data-name')) !== 'home') {
+    await page.locator(`${current} .navbar .link.back`).click();
+    await page.waitForTimeout(400);
+  }
+}
+
+/** Picks values in the open picker's columns by tapping their items, then closes it. */
+async function pick(input: string, values: string[]): Promise<void> {
+  await page.locator(input).click();
+  const picker = page.locator('.picker.modal-in');
+  await picker.waitFor();
+  const columns = picker.locator('.picker-column:not(.picker-column-divider)');
+  for (const [i, value] of values.entries()) {
+    await columns.nth(i).locator(`.picker-item[data-picker-value="${value}"]`).click();
+    await page.waitForTimeout(350);
+  }
+  await picker.locator('.sheet-close').click();
+  await picker.waitFor({ state: 'detached' });
+}
+
+async function listText(selector: string): Promise<string[]> {
+  return page.$$eval(selector, (els) => els.map((el) => (el.textContent ?? '').trim()));
+}
+
+/** Swipes a row to the left and taps its delete action. */
+async function swipeDelete(row: ReturnType<Page['locator']>): Promise<void> {
+  const box = await row.boundingBox();
+  if (!box) throw new Error('row not on screen');
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width - 120, y, { steps: 8 });
+  await page.mouse.move(box.x + 20, y, { steps: 8 });
+  await page.mouse.up();
+  await row.locator('.swipeout-delete').click();
+  await row.waitFor({ state: 'detached' });
+}
+
+describe('cash-flow chart and table', () => {
+  it('shows the chosen year by month, with totals, and a month opens its month view', async () => {
+    await store([
+      { kind: 'income', date: '2016-03-02', item: 'Salary', amount: 1200 },
+      { kind: 'income', date: '2016-03-20', item: 'Bonus', amount: 300.5 },
+      { kind: 'income', date: '2016-11-30', item: 'Gift', amount: 45 },
+      { kind: 'expense', date: '2016-03-09', item: 'Rent', amount: 700 },
+      { kind: 'expense', date: '2016-11-01', item: 'Fuel', amount: 1999.5 },
+      { kind: 'expense', date: '2017-03-01', item: 'Other year', amount: 5 },
+    ]);
+    await pick('#yearPicker', ['2016']);
+    await page.waitForFunction(
+      (sel) => document.querySelector(sel)?.getAttribute('aria-label') === 'Cash flow 2016',
+      `${home} #cashFlowChart`,
+    );
+    await page.locator(`${home} #showCashFlowTable`).click();
+    const rows = page.locator(`${home} #cashFlowTable tr.month-row`);
+    await page.waitForFunction(
+      (sel) => document.querySelectorAll(sel)[2]?.textContent?.includes('1,500.5'),
+      `${home} #cashFlowTable tr.month-row`,
+    );
+    expect(await rows.count()).toBe(12);
+    const cells = await page.$$eval(`${home} #cashFlowTable tr`, (trs) =>
+      trs.map((tr) => Array.from(tr.querySelectorAll('td'), (td) => td.textContent ?? '')),
+    );
+    const months = cells.slice(1, 13);
+    expect(months.map((c) => c[0])).toEqual(
+      'Jan Feb Mar Apr May Jun Jul Aug Sep Oct Nov Dec'.split(' '),
+    );
+    expect(months[2]).toEqual(['Mar', '1,500.5', '700']);
+    expect(months[10]).toEqual(['Nov', '45', '1,999.5']);
+    for (const i of [0, 1, 3, 4, 5, 6, 7, 8, 9, 11])
+      expect(months[i]?.slice(1)).toEqual(['0', '0']);
+
+    const number = (text: string | undefined) => Number((text ?? '').replaceAll(',', ''));
+    const sum = (column: number) => months.reduce((total, c) => total + number(c[column]), 0);
+    const totals = cells[13] ?? [];
+    expect(totals[0]).toBe('Total');
+    expect(number(totals[1])).toBe(sum(1));
+    expect(number(totals[2])).toBe(sum(2));
+    expect(totals.slice(1)).toEqual(['1,545.5', '2,699.5']);
+
+    await rows.nth(2).click();
+    await page.waitForSelector(`${current}[data-name="getMonth"]`);
+    expect(page.url()).toContain('month=03&year=2016');
+    expect(await page.locator(`${current} .navbar .title`).textContent()).toBe('March 2016');
+    await goHome();
+  });
+});
+
+describe('month view', () => {
+  it('lists both kinds under their days with both totals; deleting an expense lowers only its total', async () => {
+    const [, , , rentId] = await store([
+      { kind: 'income', date: '2017-05-05', item: 'Salary', amount: 2000, category: 1 },
+      {
+        kind: 'expense',
+        date: '2017-05-05',
+        item: '<img src=x onerror="document.title=1">',
+        amount: 12.25,
+        description: 'with <b>friends</b>',
+      },
+      { kind: 'expense', date: '2017-05-05', item: '', amount: 0 },
+      { kind: 'expense', date: '2017-05-09', item: 'Rent', amount: 900, category: 3 },
+      { kind: 'income', date: '2017-06-01', item: 'Next month', amount: 1 },
+      { kind: 'expense', date: '2016-05-09', item: 'Last year', amount: 1 },
+    ]);
+    await page.evaluate(() => window.__moneyBookTest?.ads?.calls.splice(0));
+    await page.goto(`${page.url().split('#')[0]}#!/getMonth/?month=5&year=2017`);
+    await page.waitForSelector(`${current}[data-name="getMonth"] .entry-totals`);
+    const view = `${current}[data-name="getMonth"]`;
+    expect(await page.locator(`${view} .navbar .title`).textContent()).toBe('May 2017');
+    const ads = await page.evaluate(() => window.__moneyBookTest?.ads?.calls.map((c) => c.call));
+    expect(ads).toContain('showInterstitial');
+
+    // The opening notice; a tap inside the page closes it.
+    await page.waitForSelector('.notification.modal-in');
+    await page.locator(`${view} .tap-info`).click();
+    await page.waitForSelector('.notification.modal-in', { state: 'detached' });
+
+    expect(await listText(`${view} .day-header`)).toEqual(['▾ 2017-05-05', '▾ 2017-05-09']);
+    const rows = await page.$$eval(`${view} .entry-row`, (els) =>
+      els.map((el) => ({
+        day: (el as HTMLElement).dataset.day,
+        item: el.querySelector('.entry-item')?.textContent,
+        income: el.querySelector('.entry-income')?.textContent,
+        expense: el.querySelector('.entry-expense')?.textContent,
+      })),
+    );
+    expect(rows).toEqual([
+      { day: '2017-05-05', item: 'Salary', income: '2,000', expense: '–' },
+      {
+        day: '2017-05-05',
+        item: '<img src=x onerror="document.title=1">',
+        income: '–',
+        expense: '12.25',
+      },
+      { day: '2017-05-05', item: '(no item)', income: '–', expense: '–' },
+      { day: '2017-05-09', item: 'Rent', income: '–', expense: '900' },
+    ]);
+    expect(await page.locator(`${view} .entry-description`).textContent()).toBe(
+      'with <b>friends</b>',
+    );
+    expect(await page.locator(`${view} img:not(.thumb)`).count()).toBe(0);
+    expect(await listText(`${view} .entry-totals .entry-cell`)).toEqual(['2,000', '912.25']);
+    expect(await page.locator(`${view} .tap-info`).isVisible()).toBe(true);
+    const href = await page
+      .locator(`${view} .entry-row`)
+      .last()
+      .locator('a')
+      .first()
+      .getAttribute('href');
+    expect(href).toBe(`/manageExpense/?id=${rentId}&title=Edit%20Expense`);
+
+    // One calendar event per entry, in its kind's colour, on the page's month.
+    await page.waitForSelector(`${view} .fc-event`);
+    expect(
+      await page
+        .locator(`${view} .fc-daygrid-day[data-date="2017-05-20"]:not(.fc-day-other)`)
+        .count(),
+    ).toBe(1);
+    expect(await page.locator(`${view} .fc-toolbar`).count()).toBe(0);
+    expect(await page.locator(`${view} .fc-event`).count()).toBe(4);
+
+    // A tap on a day's header folds its rows; a second tap shows them again.
+    const firstDay = page.locator(`${view} .day-header`).first();
+    await firstDay.click();
+    expect(await page.locator(`${view} .entry-row:visible`).count()).toBe(1);
+    await firstDay.click();
+    expect(await page.locator(`${view} .entry-row:visible`).count()).toBe(4);
+
+    const balanceBefore = await page.locator(`${home} #balance`).textContent();
+    await swipeDelete(page.locator(`${view} .entry-row`).last());
+    await page.waitForFunction(
+      (sel) => document.querySelector(sel)?.textContent === '12.25',
+      `${view} .entry-totals [data-total="expense"]`,
+    );
+    expect(await listText(`${view} .entry-totals .entry-cell`)).toEqual(['2,000', '12.25']);
+    // The day keeps its header; the entry is gone from the book and the home follows.
+    expect(await page.locator(`${view} .day-header`).count()).toBe(2);
+    const left = await page.evaluate(
+      (id) => window.__moneyBookTest?.sql?.('SELECT id FROM Expense WHERE id = ?', [id]),
+      rentId ?? 0,
+    );
+    expect(left).toEqual([]);
+    await page.waitForFunction(
+      ([sel, before]) => document.querySelector(sel)?.textContent !== before,
+      [`${home} #balance`, balanceBefore] as const,
+    );
+    await goHome();
+  });
+
+  it('shows the empty-month line alone for a month without entries', async () => {
+    await page.goto(`${page.url().split('#')[0]}#!/getMonth/?month=02&year=2015`);
+    const view = `${current}[data-name="getMonth"]`;
+    await page.waitForSelector(`${view} .entry-empty`);
+    expect(await page.locator(`${view} .entry-empty`).textContent()).toBe(
+      'No entries in this month.',
+    );
+    expect(await page.locator(`${view} .tap-info`).isVisible()).toBe(false);
+    expect(await page.locator(`${view} .entry-totals`).count()).toBe(0);
+    expect(await page.locator(`${view} .fc`).count()).toBe(0);
+    await goHome();
+  });
+
+  it('opens from the home for the month chosen in its picker, in two digits', async () => {
+    await pick('#monthViewPicker', ['0', '2017']);
+    await page.locator(`${home} #openMonthView`).click();
+    await page.waitForSelector(`${current}[data-name="getMonth"]`);
+    expect(page.url()).toContain('month=01&year=2017');
+    expect(await page.locator(`${current} .navbar .title`).textContent()).toBe('January 2017');
+    await goHome();
+  });
+});
+
+describe('search', () => {
+  const keyword = 'a&b=c#d%e f';
+
+  it('finds a keyword with &, =, #, % and a space, and shows it whole in the title', async () => {
+    await store([
+      { kind: 'expense', date: '2018-03-04', item: `pay ${keyword} now`, amount: 10 },
+      // Would match if % in the keyword were a wildcard.
+      { kind: 'expense', date: '2018-03-05', item: 'pay a&b=c#dXXe f now', amount: 20 },
+      { kind: 'income', date: '2018-04-30', item: 'refund', amount: 15, description: keyword },
+      { kind: 'income', date: '2018-05-01', item: keyword, amount: 99 },
+    ]);
+    await page.locator(`${home} #keyword`).fill(keyword);
+    // The text the period picker writes; a change of the field starts the search.
+    await page.locator(`${home} #period`).evaluate((input: HTMLInputElement) => {
+      input.value = '01 Mar 2018 - 30 Apr 2018';
+      input.dispatchEvent(new Event('change'));
+    });
+    const view = `${current}[data-name="search"]`;
+    await page.waitForSelector(`${view} .entry-totals`);
+    expect(await page.locator(`${view} .navbar .title`).textContent()).toBe(
+      `“${keyword}”, Thu, 1 Mar 2018 - Mon, 30 Apr 2018`,
+    );
+    expect(await listText(`${view} .day-header`)).toEqual([
+      '▾ Sun, 4 Mar 2018',
+      '▾ Mon, 30 Apr 2018',
+    ]);
+    expect(await listText(`${view} .entry-item`)).toEqual([`pay ${keyword} now`, 'refund']);
+    expect(await listText(`${view} .entry-totals .entry-cell`)).toEqual(['15', '10']);
+    // The calendar shows the start date's month.
+    await page.waitForSelector(`${view} .fc-event`);
+    expect(
+      await page
+        .locator(`${view} .fc-daygrid-day[data-date="2018-03-20"]:not(.fc-day-other)`)
+        .count(),
+    ).toBe(1);
+    expect(await page.locator(`${view} .fc-event`).count()).toBe(1);
+    // The notice closes by itself.
+    await page.waitForSelector('.notification.modal-in', { state: 'detached' });
+    await goHome();
+  });
+
+  it.each([
+    ['an empty keyword', '', '01 Mar 2018 - 30 Apr 2018'],
+    ['a single date', 'refund', '01 Mar 2018'],
+  ])('opens nothing on Enter with %s', async (_name, typed, period) => {
+    await page.locator(`${home} #period`).evaluate((input: HTMLInputElement, text) => {
+      input.value = text;
+    }, period);
+    await page.locator(`${home} #keyword`).fill(typed);
+    await page.locator(`${home} #keyword`).press('Enter');
+    await page.waitForTimeout(300);
+    expect(await page.locator(current).getAttribute('data-name')).toBe('home');
+  });
+
+  it('starts from Enter in the keyword field', async () => {
+    await page.locator(`${home} #period`).evaluate((input: HTMLInputElement) => {
+      input.value = '01 Apr 2018 - 31 May 2018';
+    });
+    await page.locator(`${home} #keyword`).fill('refund');
+    await page.locator(`${home} #keyword`).press('Enter');
+    const view = `${current}[data-name="search"]`;
+    await page.waitForSelector(`${view} .entry-totals`);
+    expect(page.url()).toContain('keyword=refund&start=2018-04-01&end=2018-05-31');
+    expect(await listText(`${view} .entry-item`)).toEqual(['refund']);
+    await goHome();
+  });
+});
+
+describe('category share chart', () => {
+  it('gives a month with three expense categories a pie of three slices', async () => {
+    const now = new Date();
+    const month = String(now.getMonth() + 1).padStart(2, '0');
+    const day = `${now.getFullYear()}-${month}-01`;
+    await store([
+      { kind: 'expense', date: day, item: 'Lunch', amount: 30, category: 1 },
+      { kind: 'expense', date: day, item: 'Dinner', amount: 20, category: 1 },
+      { kind: 'expense', date: day, item: 'Bus', amount: 5, category: 2 },
+      { kind: 'expense', date: day, item: 'Rent', amount: 500, category: 3 },
+      { kind: 'income', date: day, item: 'Salary', amount: 900, category: 1 },
+    ]);
+    await reloadHome();
+    await page.waitForFunction(
+      (sel) => document.querySelectorAll(sel).length === 3,
+      `${home} #pieExpense li`,
+    );
+    expect(await listText(`${home} #pieExpense li`)).toEqual([
+      'Housing: 500',
+      'Food & Drink: 50',
+      'Transport: 5',
+    ]);
+    expect(await listText(`${home} #pieIncome li`)).toEqual(['Salary: 900']);
+    expect(await page.locator(`${home} #noCategoryData`).isVisible()).toBe(false);
+  });
+
+  it('shows the no-data message for a month without entries, chosen in its picker', async () => {
+    await pick('#categoryMonthPicker', ['0', '2015']);
+    await page.waitForSelector(`${home} #noCategoryData:not([hidden])`);
+    expect(await page.locator(`${home} #noCategoryData`).textContent()).toBe(
+      'No income or expense in this month.',
+    );
+    expect(await page.locator(`${home} #pieIncome li, ${home} #pieExpense li`).count()).toBe(0);
+    expect(await page.locator(`${home} .category-chart .chart-box:visible`).count()).toBe(0);
+  });
+});
