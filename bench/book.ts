@@ -212,3 +212,33 @@ export function generateBook(options: BookOptions = benchBook): Insert[] {
   for (const { sql, params } of entries) inserts.push({ sql, params });
   return inserts;
 }
+
+/** The photo load of the backup and restore benchmarks: camera pictures stored in the book. */
+export const benchPhotos = { count: 1000, bytes: 30 * 1024 };
+
+const photoSql = {
+  income: 'UPDATE Income SET photo = ? WHERE id = ?',
+  expense: 'UPDATE Expense SET photo = ? WHERE id = ?',
+};
+const base64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** Gives every photo its own data, half of them to incomes and half to expenses, spread over the
+ * years (the book has about 30,000 incomes and 70,000 expenses). */
+export function photoUpdates(options = benchPhotos, seed = benchBook.seed): Insert[] {
+  const next = random(seed + 1);
+  const header = 'data:image/jpeg;base64,';
+  const updates: Insert[] = [];
+  for (let n = 0; n < options.count; n++) {
+    const chars = Array.from({ length: options.bytes - header.length }, () =>
+      base64.charAt(Math.floor(next() * 64)),
+    );
+    const data = header + chars.join('');
+    const half = Math.floor(n / 2);
+    updates.push(
+      n % 2 === 0
+        ? { sql: photoSql.income, params: [data, 1 + half * 59] }
+        : { sql: photoSql.expense, params: [data, 1 + half * 139] },
+    );
+  }
+  return updates;
+}

@@ -1,19 +1,23 @@
 // The native reference: better-sqlite3 on a file, with the app's own migrations and statements.
 // The driver hands in the better-sqlite3 class, which lives in bench/node_modules, not the app's.
+import { buildBackup, checkBackup, writeSections } from '../src/storage/book-file';
 import type { Core } from '../src/storage/core';
 import { migrate } from '../src/storage/migrations';
 import type { Row, SqlValue } from '../src/storage/protocol';
-import { type BookOptions, fingerprintSql, generateBook } from './book';
+import { backupReads } from '../src/storage/statements';
+import { type BookOptions, fingerprintSql, generateBook, photoUpdates } from './book';
 import type { Scenario } from './scenarios';
 
-export { benchBook, generateBook } from './book';
-export { digest, month, scenario, scenarios, year } from './scenarios';
+export { benchBook, benchPhotos, generateBook } from './book';
+export { digest, month, scenario, scenarios, textDigest, year } from './scenarios';
 
 /** The little of better-sqlite3 that the benchmark uses. */
 type NativeParams = SqlValue[] | [Record<string, SqlValue>];
 export interface NativeStatement {
   all(...params: NativeParams): Row[];
   run(...params: NativeParams): unknown;
+  raw(on: boolean): NativeStatement;
+  iterate(...params: NativeParams): IterableIterator<SqlValue[]>;
 }
 export interface NativeDatabase {
   prepare(sql: string): NativeStatement;
@@ -27,6 +31,11 @@ export interface NativeBook {
   version(): string;
   /** Runs a scenario once; gives its milliseconds, and each statement's rows to `seen`. */
   round(scenario: Scenario, seen?: (rows: Row[]) => void): number;
+  addPhotos(): void;
+  /** The work of the app's backup, on this engine: the document in one read transaction. */
+  backup(): { ms: number; document: Blob };
+  /** The work of the app's restore: check the file, then empty and refill in one transaction. */
+  restore(text: string): number;
   close(): void;
 }
 
@@ -76,6 +85,41 @@ export function openNativeBook(Open: NativeOpen, file: string): NativeBook {
           }
         }
         db.exec('COMMIT');
+      }
+      return performance.now() - start;
+    },
+    addPhotos() {
+      db.exec('BEGIN');
+      for (const { sql, params } of photoUpdates()) prepared(sql).run(...params);
+      db.exec('COMMIT');
+    },
+    backup() {
+      const start = performance.now();
+      db.exec('BEGIN');
+      const parts = buildBackup((table, visit) => {
+        for (const row of prepared(backupReads[table]).raw(true).iterate()) visit(row);
+      });
+      db.exec('COMMIT');
+      const document = new Blob(parts, { type: 'application/json' });
+      return { ms: performance.now() - start, document };
+    },
+    restore(text) {
+      const start = performance.now();
+      const sections = checkBackup(text);
+      if (!Array.isArray(sections)) throw new Error(`Not a backup: ${sections.problem}`);
+      db.exec('BEGIN');
+      try {
+        writeSections(sections, {
+          run: (sql) => prepared(sql).run(),
+          inserter(sql) {
+            const stmt = prepared(sql);
+            return (values) => stmt.run(...values);
+          },
+        });
+        db.exec('COMMIT');
+      } catch (error) {
+        db.exec('ROLLBACK');
+        throw error;
       }
       return performance.now() - start;
     },

@@ -8,6 +8,7 @@ import {
   selectIncome,
   selectIncomeMonth,
   selectIncomePerCategory,
+  selectInOutDay,
   selectLend,
   selectSearch,
   selectTotal,
@@ -55,10 +56,27 @@ export const scenarios: readonly Scenario[] = [
     transactions: [[[step(selectIncome, month, year)]]],
   },
   {
+    // the calendar's read and the list's read, queued together as the page does
+    name: 'month view',
+    transactions: [
+      [
+        [
+          step(selectInOutDay, month, year, month, year),
+          step(selectInOutDay, month, year, month, year),
+        ],
+      ],
+    ],
+  },
+  {
     name: 'search',
     transactions: [
       [[step(selectSearch, lunch, lunch, yearStart, yearEnd, lunch, lunch, yearStart, yearEnd)]],
     ],
+  },
+  {
+    // the expense read is asked for from the income read's answer
+    name: 'cash-flow year',
+    transactions: [[[step(selectIncomeMonth, year)], [step(selectExpenseMonth, year)]]],
   },
 ];
 
@@ -68,14 +86,22 @@ export function scenario(name: string): Scenario {
   return found;
 }
 
-/** FNV-1a over the rows as JSON: a short token that two engines agree on only for equal answers. */
-export function digest(answers: readonly (readonly Row[])[]): string {
-  const text = JSON.stringify(answers);
+function fnv1a(text: string): string {
   let hash = 0x811c9dc5;
   for (let i = 0; i < text.length; i++) {
     hash ^= text.charCodeAt(i);
     hash = Math.imul(hash, 0x01000193);
   }
+  return (hash >>> 0).toString(16).padStart(8, '0');
+}
+
+/** FNV-1a over the rows as JSON: a short token that two engines agree on only for equal answers. */
+export function digest(answers: readonly (readonly Row[])[]): string {
   const rows = answers.reduce((sum, rows) => sum + rows.length, 0);
-  return `${rows} rows, ${(hash >>> 0).toString(16).padStart(8, '0')}`;
+  return `${rows} rows, ${fnv1a(JSON.stringify(answers))}`;
+}
+
+/** The same kind of token for a whole backup document. */
+export function textDigest(text: string): string {
+  return `${text.length} characters, ${fnv1a(text)}`;
 }

@@ -118,7 +118,7 @@ async function restoreFrom(page: Page, file: string): Promise<void> {
 // Without the save dialog the backup is downloaded, which the test can catch.
 const withoutSaveDialog = (context: BrowserContext) =>
   context.addInitScript(() => {
-    delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker;
+    Object.defineProperty(window, 'showSaveFilePicker', { value: undefined });
   });
 
 describe('backup and restore', () => {
@@ -186,7 +186,10 @@ describe('backup and restore', () => {
     expect(await everyTable(page)).toEqual(before);
 
     const latin1 = join(files, 'latin1.json');
-    writeFileSync(latin1, Buffer.from('{"sections":[{"table":"User","rows":[["Jos\xe9","",""]]}]}', 'latin1'));
+    writeFileSync(
+      latin1,
+      Buffer.from('{"sections":[{"table":"User","rows":[["Jos\xe9","",""]]}]}', 'latin1'),
+    );
     await restoreFrom(page, latin1);
     expect(await alertTextOf(page)).toBe(
       'This file is not a backup of the book: it is not UTF-8 text. Nothing was changed.',
@@ -213,7 +216,8 @@ describe('backup through the save dialog', () => {
           async createWritable() {
             return {
               async write(content: Blob) {
-                if (how === 'disk full') throw new DOMException('The disk is full.', 'QuotaExceededError');
+                if (how === 'disk full')
+                  throw new DOMException('The disk is full.', 'QuotaExceededError');
                 record.saved?.push(await content.text());
               },
               async close() {},
@@ -243,9 +247,9 @@ describe('backup through the save dialog', () => {
     await openSettings(page);
     await confirmEntry(page, 'backupData', 'Backup Data');
     expect(await alertTextOf(page)).toBe(message);
-    const files = await page.evaluate(() => (window as unknown as { saved: string[] }).saved);
-    expect(files).toHaveLength(saved);
-    if (saved) expect(JSON.parse(files[0] ?? '').sections[0].rows).toEqual([['1500']]);
+    const written = await page.evaluate(() => (window as unknown as { saved: string[] }).saved);
+    expect(written).toHaveLength(saved);
+    if (saved) expect(JSON.parse(written[0] ?? '').sections[0].rows).toEqual([['1500']]);
   });
 
   it.each([
@@ -259,7 +263,10 @@ describe('backup through the save dialog', () => {
     await page.waitForSelector(dialog, { state: 'detached' });
     await page.waitForTimeout(500);
     expect(await page.locator(dialog).count()).toBe(0);
-    const record = await page.evaluate(() => window as unknown as { saved: string[]; asked: number });
-    expect([record.saved.length, record.asked]).toEqual([0, asked]);
+    const record = await page.evaluate(() => {
+      const { saved, asked } = window as unknown as { saved: string[]; asked: number };
+      return { saved: saved.length, asked };
+    });
+    expect(record).toEqual({ saved: 0, asked });
   });
 });

@@ -85,10 +85,11 @@ async function saveAndReturn(): Promise<void> {
   await page.waitForSelector(`${current}[data-name="home"]`);
 }
 
-async function inView(selector: string): Promise<boolean> {
+/** Scrolled up to just under the navbar, not merely somewhere on the screen. */
+async function atTop(selector: string): Promise<boolean> {
   return page.locator(selector).evaluate((el) => {
     const box = el.getBoundingClientRect();
-    return box.top >= 0 && box.top < window.innerHeight;
+    return box.top >= 0 && box.top < 150;
   });
 }
 
@@ -176,7 +177,7 @@ describe('the debt editor', () => {
     expect(await sql('SELECT description, amount, date, dueDate FROM Debt')).toEqual([
       { description: 'Car <b>repair</b>', amount: 250, date: isoDay(now), dueDate: isoDay(due) },
     ]);
-    expect(await inView('#debtCard')).toBe(true);
+    expect(await atTop('#debtCard')).toBe(true);
     await page.waitForFunction(() =>
       window.__moneyBookTest?.ads?.calls.some((c) => c.call === 'showInterstitial'),
     );
@@ -259,7 +260,7 @@ describe('the lend editor', () => {
     ]);
     expect(await sql('SELECT COUNT(*) AS n FROM Lend')).toEqual([{ n: 1 }]);
     expect(await total('lend')).toBe('75.5');
-    expect(await inView('#lendCard')).toBe(true);
+    expect(await atTop('#lendCard')).toBe(true);
   });
 });
 
@@ -324,7 +325,7 @@ describe('the home lists', () => {
     for (const side of ['debt', 'lend']) {
       await page.locator(`${home} .page-content`).evaluate((el) => el.scrollTo({ top: 0 }));
       await page.locator(`${home} #show${side === 'debt' ? 'Debt' : 'Lend'}List`).click();
-      expect(await inView(`#${side}Card`), side).toBe(true);
+      expect(await atTop(`#${side}Card`), side).toBe(true);
     }
   });
 
@@ -366,4 +367,67 @@ describe('the home lists', () => {
     expect(await total('lend')).toBe('60');
     expect(await sql(selectLendById, [id])).toHaveLength(1);
   });
+});
+
+describe('settling from the home lists', () => {
+  it('pays a debt in full: the expense editor opens prefilled, and the debt moves to the paid list', async () => {
+    const id = await insertId(insertDebt, ['Phone', 250, day(-20), day(10)]);
+    await reloadHome();
+    await openEditor(`${home} #debtList .record-settle`, 'manageExpense');
+    const editor = page.locator(current);
+    expect(await editor.locator('#liCategory').isHidden()).toBe(true);
+    expect(await editor.locator('#cost').inputValue()).toBe('250');
+    expect(await editor.locator('#idDebtF').inputValue()).toBe(String(id));
+
+    await saveAndReturn();
+    await page.waitForFunction(() => document.querySelector('#debtList .record-empty'));
+    expect(await total('debt')).toBe('0');
+    await page.locator(`${home} #debtFilter`).selectOption('paid');
+    await page.waitForFunction(() => document.querySelector('#debtList .record-row'));
+    expect(await shownRows('debtList')).toEqual([
+      {
+        description: 'Phone',
+        amount: '250',
+        overdue: false,
+        open: null,
+        actions: ['record-delete'],
+      },
+    ]);
+
+    await page.locator(`${home} #monthExpenseLink`).click();
+    await page.waitForSelector(`${current}[data-name="expense"] .day-list li.entry`);
+    const entry = page.locator(`${current} .day-list li.entry`);
+    expect(await entry.locator('.entry-amount').textContent()).toBe('250');
+    expect(await entry.getAttribute('data-date')).toBe(day(0));
+    await page.locator(`${current} .navbar .link.back`).click();
+    await page.waitForSelector(`${current}[data-name="home"]`);
+  });
+
+  it.each([
+    ['debt', 'manageExpense', '#cost'],
+    ['lend', 'manageIncome', '#amount'],
+  ] as const)(
+    'a part payment of a %s leaves it unpaid with the rest open, which the next settling asks for',
+    async (side, editorName, field) => {
+      const record = side === 'debt' ? insertDebt : insertLend;
+      await insertId(record, ['Loan', 250, day(-20), day(10)]);
+      await reloadHome();
+      const list = side === 'debt' ? 'debtList' : 'lendList';
+      await openEditor(`${home} #${list} .record-settle`, editorName);
+      expect(await page.locator(`${current} ${field}`).inputValue()).toBe('250');
+      await page.locator(`${current} ${field}`).fill('100');
+      await saveAndReturn();
+      await page.waitForFunction(
+        (list) => document.querySelector(`#${list} .record-open-amount`)?.textContent === '150',
+        list,
+      );
+      expect((await shownRows(list)).map((r) => [r.amount, r.open])).toEqual([['250', '150']]);
+      expect(await total(side)).toBe('250');
+
+      await openEditor(`${home} #${list} .record-settle`, editorName);
+      expect(await page.locator(`${current} ${field}`).inputValue()).toBe('150');
+      await saveAndReturn();
+      await page.waitForFunction((list) => document.querySelector(`#${list} .record-empty`), list);
+    },
+  );
 });

@@ -2,7 +2,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { chromiumArgs } from '../scripts/chromium.mjs';
 
@@ -33,6 +33,8 @@ export async function startApp(
     url?: string;
     /** Runs before the app is opened, e.g. to route requests. */
     beforeOpen?: (context: BrowserContext) => Promise<unknown>;
+    /** A touch screen, as on a phone: swipe-out rows then follow `swipeLeft`. */
+    touch?: boolean;
   } = {},
 ): Promise<Browser> {
   const context = await chromium.launchPersistentContext(profile, {
@@ -40,6 +42,7 @@ export async function startApp(
     headless: true,
     args: chromiumArgs,
     viewport: { width: 412, height: 915 },
+    hasTouch: options.touch ?? false,
   });
   await options.beforeOpen?.(context);
   const page = context.pages()[0] ?? (await context.newPage());
@@ -63,4 +66,23 @@ export async function homeFigures(page: Page): Promise<string[]> {
   return page.$$eval('.page[data-name="home"] .summary .box-value', (els) =>
     els.map((el) => el.textContent ?? ''),
   );
+}
+
+/** Swipes a row to the left with a finger (needs `touch`), so its swipe-out actions show; a
+ * mouse drag would start dragging the row's link instead. */
+export async function swipeLeft(page: Page, row: Locator): Promise<void> {
+  await row.scrollIntoViewIfNeeded();
+  const box = await row.boundingBox();
+  if (!box) throw new Error('row not on screen');
+  const y = box.y + box.height / 2;
+  let x = box.x + box.width - 30;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 0; step < 10; step++) {
+    x -= 20;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  await row.locator('.swipeout-actions-opened').waitFor();
 }

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { SqlValue } from '../src/storage/protocol';
 import { insertExpense, insertIncome } from '../src/storage/statements';
 import { type Browser, homeFigures, newProfile, removeProfile, startApp } from './harness';
@@ -21,6 +21,15 @@ beforeAll(async () => {
   await page.locator('#btnFirstBalance').click();
   await page.waitForSelector('.popup-first-balance', { state: 'detached' });
   expect((await homeFigures(page))[0]).toBe('1,000');
+});
+
+const baseUrl = (): string => page.url().split('#')[0] ?? '';
+
+// Each test starts on the home of a fresh start of the app.
+afterEach(async () => {
+  await page.goto(baseUrl());
+  await page.reload();
+  await homeFigures(page);
 });
 
 afterAll(async () => {
@@ -62,15 +71,15 @@ async function store(entries: Entry[]): Promise<number[]> {
   return ids;
 }
 
-async function reloadHome(): Promise<void> {
-  await page.evaluate(() => window.__moneyBookTest?.loadHome?.());
+/** Opens a page by its address in a fresh start, over the home. */
+async function openAddress(path: string): Promise<void> {
+  await page.goto(`${baseUrl()}#!${path}`);
+  await page.reload();
+  await page.waitForSelector(`${current}[data-name="${path.split('/')[1]}"]`);
 }
 
-async function goHome(): Promise<void> {
-  while ((await page.locator(current).getAttribute('data-name')) !== 'home') {
-    await page.locator(`${current} .navbar .link.back`).click();
-    await page.waitForTimeout(400);
-  }
+async function reloadHome(): Promise<void> {
+  await page.evaluate(() => window.__moneyBookTest?.loadHome?.());
 }
 
 /** Picks values in the open picker's columns by tapping their items, then closes it. */
@@ -151,7 +160,6 @@ describe('cash-flow chart and table', () => {
     await page.waitForSelector(`${current}[data-name="getMonth"]`);
     expect(page.url()).toContain('month=03&year=2016');
     expect(await page.locator(`${current} .navbar .title`).textContent()).toBe('March 2016');
-    await goHome();
   });
 });
 
@@ -172,9 +180,10 @@ describe('month view', () => {
       { kind: 'expense', date: '2016-05-09', item: 'Last year', amount: 1 },
     ]);
     await page.evaluate(() => window.__moneyBookTest?.ads?.calls.splice(0));
-    await page.goto(`${page.url().split('#')[0]}#!/getMonth/?month=5&year=2017`);
-    await page.waitForSelector(`${current}[data-name="getMonth"] .entry-totals`);
+    // A one-digit month is read as its two-digit form.
+    await openAddress('/getMonth/?month=5&year=2017');
     const view = `${current}[data-name="getMonth"]`;
+    await page.waitForSelector(`${view} .entry-totals`);
     expect(await page.locator(`${view} .navbar .title`).textContent()).toBe('May 2017');
     const ads = await page.evaluate(() => window.__moneyBookTest?.ads?.calls.map((c) => c.call));
     expect(ads).toContain('showInterstitial');
@@ -218,15 +227,23 @@ describe('month view', () => {
       .getAttribute('href');
     expect(href).toBe(`/manageExpense/?id=${rentId}&title=Edit%20Expense`);
 
-    // One calendar event per entry, in its kind's colour, on the page's month.
-    await page.waitForSelector(`${view} .fc-event`);
+    // The calendar shows the page's month without a header; the 9th's one event shows in the
+    // expense colour, and the 5th gathers what its cell cannot hold behind the "more" link.
+    const ninth = page.locator(`${view} .fc-daygrid-day[data-date="2017-05-09"]`);
+    await ninth.locator('.fc-event').waitFor();
+    expect(await ninth.locator('.fc-event').textContent()).toBe('900 · Rent');
+    expect(
+      await ninth.locator('.fc-event').evaluate((el) => getComputedStyle(el).backgroundColor),
+    ).toBe('rgb(198, 40, 40)');
+    await page
+      .locator(`${view} .fc-daygrid-day[data-date="2017-05-05"] .fc-daygrid-more-link`)
+      .waitFor();
     expect(
       await page
         .locator(`${view} .fc-daygrid-day[data-date="2017-05-20"]:not(.fc-day-other)`)
         .count(),
     ).toBe(1);
     expect(await page.locator(`${view} .fc-toolbar`).count()).toBe(0);
-    expect(await page.locator(`${view} .fc-event`).count()).toBe(4);
 
     // A tap on a day's header folds its rows; a second tap shows them again.
     const firstDay = page.locator(`${view} .day-header`).first();
@@ -236,7 +253,7 @@ describe('month view', () => {
     expect(await page.locator(`${view} .entry-row:visible`).count()).toBe(4);
 
     const balanceBefore = await page.locator(`${home} #balance`).textContent();
-    await swipeDelete(page.locator(`${view} .entry-row`).last());
+    await swipeDelete(page.locator(`${view} .entry-row[data-id="${rentId}"]`));
     await page.waitForFunction(
       (sel) => document.querySelector(sel)?.textContent === '12.25',
       `${view} .entry-totals [data-total="expense"]`,
@@ -253,11 +270,10 @@ describe('month view', () => {
       ([sel, before]) => document.querySelector(sel)?.textContent !== before,
       [`${home} #balance`, balanceBefore] as const,
     );
-    await goHome();
   });
 
   it('shows the empty-month line alone for a month without entries', async () => {
-    await page.goto(`${page.url().split('#')[0]}#!/getMonth/?month=02&year=2015`);
+    await openAddress('/getMonth/?month=02&year=2015');
     const view = `${current}[data-name="getMonth"]`;
     await page.waitForSelector(`${view} .entry-empty`);
     expect(await page.locator(`${view} .entry-empty`).textContent()).toBe(
@@ -266,7 +282,6 @@ describe('month view', () => {
     expect(await page.locator(`${view} .tap-info`).isVisible()).toBe(false);
     expect(await page.locator(`${view} .entry-totals`).count()).toBe(0);
     expect(await page.locator(`${view} .fc`).count()).toBe(0);
-    await goHome();
   });
 
   it('opens from the home for the month chosen in its picker, in two digits', async () => {
@@ -275,7 +290,6 @@ describe('month view', () => {
     await page.waitForSelector(`${current}[data-name="getMonth"]`);
     expect(page.url()).toContain('month=01&year=2017');
     expect(await page.locator(`${current} .navbar .title`).textContent()).toBe('January 2017');
-    await goHome();
   });
 });
 
@@ -317,7 +331,6 @@ describe('search', () => {
     expect(await page.locator(`${view} .fc-event`).count()).toBe(1);
     // The notice closes by itself.
     await page.waitForSelector('.notification.modal-in', { state: 'detached' });
-    await goHome();
   });
 
   it.each([
@@ -343,7 +356,6 @@ describe('search', () => {
     await page.waitForSelector(`${view} .entry-totals`);
     expect(page.url()).toContain('keyword=refund&start=2018-04-01&end=2018-05-31');
     expect(await listText(`${view} .entry-item`)).toEqual(['refund']);
-    await goHome();
   });
 });
 

@@ -1,7 +1,7 @@
 // npm run bench: the app's statements in Chromium (queue, worker, opfs-sahpool) against
 // better-sqlite3 on the same generated book. Prints a table and JSON, writes bench/last.json.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -18,6 +18,10 @@ const outDir = join(benchDir, 'node_modules', '.build');
 const warmups = 3;
 const rounds = 15;
 const target = 3;
+// A backup or restore of the whole book takes seconds: fewer rounds, and targets of their own
+// (inserts in the worker measured 4-5x native before the project began).
+const wholeBook = { warmups: 1, rounds: 5 };
+const wholeBookTargets = { backup: 3, restore: 5 };
 
 /** better-sqlite3 from bench/node_modules, installed (and compiled) the first time. */
 function nativeSqlite() {
@@ -67,15 +71,19 @@ function median(values) {
 
 const rounded = (value, digits) => Number(value.toFixed(digits));
 
+const megabytes = (value) => (value === undefined ? '' : value === null ? '–' : value.toFixed(0));
+
 function printTable(records) {
   const rows = [
-    ['name', 'ms', 'native ms', 'ratio', ''],
+    ['name', 'ms', 'native ms', 'ratio', '', 'peak MB', 'native peak MB'],
     ...records.map((r) => [
       r.name,
       r.ms.toFixed(3),
       r.nativeMs.toFixed(3),
       r.ratio.toFixed(2),
-      r.ratio <= target ? 'ok' : `over ${target}×`,
+      r.ratio <= (r.target ?? target) ? 'ok' : `over ${r.target ?? target}×`,
+      megabytes(r.peakMB),
+      megabytes(r.nativePeakMB),
     ]),
   ];
   const widths = rows[0].map((_, c) => Math.max(...rows.map((row) => row[c].length)));
@@ -89,17 +97,60 @@ function printTable(records) {
 }
 
 /** Median milliseconds of both sides, rounds interleaved after the warm-ups. */
-async function measure(runs) {
+async function measure(runs, plan = { warmups, rounds }) {
   const times = { native: [], browser: [] };
-  for (let round = 0; round < warmups + rounds; round++) {
+  for (let round = 0; round < plan.warmups + plan.rounds; round++) {
     // Alternate who goes first, so that neither side always follows the other's work.
     const order = round % 2 === 0 ? ['native', 'browser'] : ['browser', 'native'];
     for (const side of order) {
       const ms = await runs[side]();
-      if (round >= warmups) times[side].push(ms);
+      if (round >= plan.warmups) times[side].push(ms);
     }
   }
   return { ms: median(times.browser), nativeMs: median(times.native) };
+}
+
+// Peak memory through Linux's /proc: the highest resident size since the counter was last reset.
+// Elsewhere the figures are left out (null).
+const procfs = existsSync('/proc/self/status');
+
+function residentPeakMb(pid) {
+  const match = /VmHWM:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+  return match ? Number(match[1]) / 1024 : 0;
+}
+
+/** The renderer processes of this benchmark's own browser profile (the page and its worker). */
+function rendererPids(profile) {
+  if (!procfs) return [];
+  const pids = [];
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      // Chromium rewrites its children's command lines into one space-separated text.
+      const args = readFileSync(`/proc/${entry}/cmdline`, 'utf8').split(/[\0 ]/);
+      if (
+        args.includes('--type=renderer') &&
+        args.includes(`--user-data-dir=${profile}`) &&
+        !args.includes('--top-chrome-webui')
+      ) {
+        pids.push(entry);
+      }
+    } catch {
+      // the process has ended
+    }
+  }
+  return pids;
+}
+
+/** Runs `work` once and gives the peak resident megabytes of `pids` while it ran. */
+async function peakDuring(pids, work) {
+  if (!procfs || pids.length === 0) {
+    await work();
+    return null;
+  }
+  for (const pid of pids) writeFileSync(`/proc/${pid}/clear_refs`, '5');
+  await work();
+  return Math.max(...pids.map(residentPeakMb));
 }
 
 async function main() {
@@ -121,7 +172,8 @@ async function main() {
     const served = await serve(join(outDir, 'browser'));
     server = served.server;
     // A persistent profile keeps OPFS on disk, as for a user; a fresh one starts the book empty.
-    context = await chromium.launchPersistentContext(join(scratch, 'profile'), {
+    const profile = join(scratch, 'profile');
+    context = await chromium.launchPersistentContext(profile, {
       executablePath,
       args: chromiumArgs,
       headless: true,
@@ -174,6 +226,56 @@ async function main() {
         nativeMs: rounded(nativeMs, 3),
         ratio: rounded(ms / nativeMs, 2),
       });
+    }
+
+    // Backup and restore of the whole book, with its photos.
+    book.addPhotos();
+    await page.evaluate(() => window.bench.addPhotos());
+    const nativeDocument = await book.backup().document.text();
+    await page.evaluate(() => window.bench.backup());
+    const browserDocument = await page.evaluate(() => window.bench.documentDigest());
+    if (bench.textDigest(nativeDocument) !== browserDocument) {
+      throw new Error(
+        `backup: the engines write different documents (${bench.textDigest(nativeDocument)} vs ${browserDocument}).`,
+      );
+    }
+    console.log(
+      `Backup document of ${(nativeDocument.length / 1024 / 1024).toFixed(1)} MB, with ${bench.benchPhotos.count} photos of ${bench.benchPhotos.bytes / 1024} KB.`,
+    );
+    const renderers = rendererPids(profile);
+    const self = procfs ? ['self'] : [];
+    const wholeBookRuns = {
+      backup: {
+        native: async () => book.backup().ms,
+        browser: () => page.evaluate(() => window.bench.backup()),
+      },
+      restore: {
+        native: async () => book.restore(nativeDocument),
+        browser: () => page.evaluate(() => window.bench.restore()),
+      },
+    };
+    for (const [name, runs] of Object.entries(wholeBookRuns)) {
+      const { ms, nativeMs } = await measure(runs, wholeBook);
+      const peakMB = await peakDuring(renderers, runs.browser);
+      const nativePeakMB = await peakDuring(self, runs.native);
+      records.push({
+        name,
+        ms: rounded(ms, 3),
+        nativeMs: rounded(nativeMs, 3),
+        ratio: rounded(ms / nativeMs, 2),
+        target: wholeBookTargets[name],
+        peakMB: peakMB === null ? null : rounded(peakMB, 1),
+        nativePeakMB: nativePeakMB === null ? null : rounded(nativePeakMB, 1),
+      });
+    }
+    // The restored books must still answer alike.
+    for (const { name } of bench.scenarios) {
+      const answers = [];
+      book.round(bench.scenario(name), (rows) => answers.push(rows));
+      const browserAnswers = await page.evaluate((n) => window.bench.answers(n), name);
+      if (bench.digest(answers) !== browserAnswers) {
+        throw new Error(`${name}: the restored books answer differently.`);
+      }
     }
 
     const json = JSON.stringify(records, null, 2);

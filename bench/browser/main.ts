@@ -1,7 +1,7 @@
 // The browser half of the benchmark: the app's own queue over its SQLite worker (opfs-sahpool).
 // scripts/bench.mjs calls these functions through page.evaluate.
 import { createWorkerEngine } from '../../src/storage/browser-engine';
-import type { DbError, Row } from '../../src/storage/protocol';
+import type { BackupOutcome, DbError, RestoreOutcome, Row } from '../../src/storage/protocol';
 import {
   createDatabase,
   type Database,
@@ -9,8 +9,8 @@ import {
   type Transaction,
 } from '../../src/storage/queue';
 import { resetStatements } from '../../src/storage/statements';
-import { type BookOptions, fingerprintSql, generateBook, type Insert } from '../book';
-import { digest, scenario, type Work } from '../scenarios';
+import { type BookOptions, fingerprintSql, generateBook, type Insert, photoUpdates } from '../book';
+import { digest, scenario, textDigest, type Work } from '../scenarios';
 
 export interface BenchPage {
   /** Resolves once the worker has the book open, with its SQLite version. */
@@ -21,6 +21,12 @@ export interface BenchPage {
   round(name: string): Promise<number>;
   /** Runs the named scenario once and gives the digest of every answer. */
   answers(name: string): Promise<string>;
+  addPhotos(): Promise<void>;
+  /** One backup of the whole book; keeps its document for `restore` and `documentDigest`. */
+  backup(): Promise<number>;
+  documentDigest(): string;
+  /** Restores the document of the last backup, as after the file has been read. */
+  restore(): Promise<number>;
 }
 
 declare global {
@@ -98,6 +104,8 @@ function run(name: string, seen?: (rows: Row[]) => void): Promise<number> {
   });
 }
 
+let lastDocument = '';
+
 window.bench = {
   async ready() {
     const opened = await worker.opened;
@@ -120,5 +128,26 @@ window.bench = {
     const answers: Row[][] = [];
     await run(name, (rows) => answers.push(rows));
     return digest(answers);
+  },
+  addPhotos: () => quietly(photoUpdates()),
+  async backup() {
+    const start = performance.now();
+    const outcome = await new Promise<BackupOutcome>((resolve) =>
+      db.operate({ kind: 'backup' }, resolve),
+    );
+    const ms = performance.now() - start;
+    if (!outcome.ok) throw asError(outcome);
+    lastDocument = await outcome.document.text();
+    return ms;
+  },
+  documentDigest: () => textDigest(lastDocument),
+  async restore() {
+    const start = performance.now();
+    const outcome = await new Promise<RestoreOutcome>((resolve) =>
+      db.operate({ kind: 'restore', text: lastDocument }, resolve),
+    );
+    const ms = performance.now() - start;
+    if (!outcome.ok) throw new Error(`The restore failed: ${JSON.stringify(outcome)}`);
+    return ms;
   },
 };

@@ -3,13 +3,22 @@ import template from '../pages/settings.html?raw';
 import type { PageContext } from '../shell/pages';
 import { fillTexts } from '../shell/texts';
 import { resetData } from '../storage/reset';
+import { startBackup } from './backup';
+import { startRestore } from './restore';
 
 export { template };
 
 export function init(page: PageContext): void {
   fillTexts(page.el);
-  page.el.querySelector('#resetData')?.addEventListener('click', (event) => {
-    event.preventDefault();
-    resetData();
-  });
+  const entries: [string, () => void][] = [
+    ['#backupData', startBackup],
+    ['#restoreData', startRestore],
+    ['#resetData', resetData],
+  ];
+  for (const [selector, start] of entries) {
+    page.el.querySelector(selector)?.addEventListener('click', (event) => {
+      event.preventDefault();
+      start();
+    });
+  }
 }

@@ -1,5 +1,12 @@
 // Recording fakes of the device services, for tests: every call lands in `calls`.
-import type { AdService, ConfirmDialog, Keyboard } from './types';
+import type {
+  AdService,
+  BackupFiles,
+  ConfirmDialog,
+  FileChooser,
+  Keyboard,
+  PickedText,
+} from './types';
 
 export interface Recorded {
   at: number;
@@ -43,4 +50,38 @@ export function answeringConfirm(
       setTimeout(() => onAnswer(index), 0);
     },
   };
+}
+
+/** A backup file service that keeps what it is given; it can cancel, or fail when the file is
+ * opened or when it is written. */
+export function recordingFiles(
+  behaviour: { cancel?: boolean; fail?: 'open' | 'write' } = {},
+): BackupFiles & { written: { name: string; text: string }[] } {
+  const written: { name: string; text: string }[] = [];
+  return {
+    written,
+    async open(name) {
+      if (behaviour.cancel) return undefined;
+      if (behaviour.fail === 'open') throw new Error('no such directory');
+      return {
+        path: `/fake/${name}`,
+        async write(content) {
+          if (behaviour.fail === 'write') throw new Error('disk full');
+          written.push({ name, text: await content.text() });
+        },
+      };
+    },
+  };
+}
+
+/** A file chooser that answers with the given file (undefined: the user cancels). */
+export function answeringChooser(picked: PickedText | undefined): FileChooser & { asked: number } {
+  const chooser = {
+    asked: 0,
+    pickText() {
+      chooser.asked += 1;
+      return Promise.resolve(picked);
+    },
+  };
+  return chooser;
 }

@@ -6,6 +6,8 @@ export const platform: Platform = {
   confirm: { confirm: () => undefined },
   keyboard: { show: () => undefined, close: () => undefined },
   device: { onReady: () => undefined, onBackKey: () => undefined, exit: () => undefined },
+  files: { open: () => Promise.reject(new Error('No file system here.')) },
+  chooser: { pickText: () => Promise.resolve(undefined) },
 };
 
 export function usePlatform(services: Partial<Platform>): void {

@@ -34,10 +34,35 @@ export interface Device {
   exit(): void;
 }
 
+/** Where the backup goes: resolve the directory, get or create the file by its name, make a writer. */
+export interface BackupFiles {
+  /** Undefined when the user cancelled a save dialog; rejects when no file can be had. */
+  open(name: string): Promise<BackupWriter | undefined>;
+}
+
+export interface BackupWriter {
+  /** Where the file is, as the user can find it again (a path, or a file name). */
+  path: string;
+  /** Writes the whole content, replacing what the file held; rejects with the write's error. */
+  write(content: Blob): Promise<void>;
+}
+
+/** One picked file, read whole; a file that is not UTF-8 text is not read at all. */
+export type PickedText =
+  | { ok: true; name: string; text: string }
+  | { ok: false; name: string; reason: 'not-utf8' | 'unreadable' };
+
+export interface FileChooser {
+  /** Lets the user pick one file and reads it; undefined when the user cancels. */
+  pickText(): Promise<PickedText | undefined>;
+}
+
 export interface Platform {
   /** Absent where no ad service exists: every ad step is then skipped. */
   ads: AdService | undefined;
   confirm: ConfirmDialog;
   keyboard: Keyboard;
   device: Device;
+  files: BackupFiles;
+  chooser: FileChooser;
 }

@@ -2,6 +2,7 @@
 import type { Framework7 } from '../shell/framework';
 import { escapeHtml } from '../shell/html';
 import type { ConfirmDialog, Device, Keyboard, Platform } from './types';
+import { webChooser, webFiles } from './web-files';
 
 export function webConfirm(app: () => Framework7): ConfirmDialog {
   return {
@@ -60,5 +61,12 @@ export const webDevice: Device = {
 };
 
 export function webPlatform(app: () => Framework7): Platform {
-  return { ads: undefined, confirm: webConfirm(app), keyboard: webKeyboard, device: webDevice };
+  return {
+    ads: undefined,
+    confirm: webConfirm(app),
+    keyboard: webKeyboard,
+    device: webDevice,
+    files: webFiles,
+    chooser: webChooser,
+  };
 }

@@ -1,5 +1,6 @@
 // The home: five summary figures, the search bar, the period pickers and the caption controls.
 // `loadHome` runs at start and after every change to the book.
+import { loadRecordLists } from '../debts/lists';
 import { $, myApp } from '../shell/app';
 import {
   format_angka,
@@ -15,6 +16,8 @@ import { pageUrl } from '../shell/html';
 import { strings } from '../shell/strings';
 import { db } from '../storage/database';
 import { selectTotal } from '../storage/statements';
+import { loadCashFlow } from './cash-flow';
+import { loadGraphCategory } from './category-chart';
 import { search } from './search';
 
 // biome-ignore lint/suspicious/noExplicitAny: Framework7's picker and calendar instances are untyped in the lite build
@@ -22,8 +25,9 @@ type Widget = any;
 
 /** What closing a period picker starts; the charts plug in here. */
 export const periodActions = {
-  yearChosen: (_year: string): void => undefined,
-  categoryMonthChosen: (_month: number, _year: string): void => undefined,
+  yearChosen: (chosenYear: string): void => loadCashFlow(chosenYear),
+  categoryMonthChosen: (chosenMonth: number, chosenYear: string): void =>
+    loadGraphCategory(chosenMonth, chosenYear),
 };
 
 const widgets: Record<string, Widget | undefined> = {};
@@ -100,7 +104,12 @@ export function loadHome(): void {
         });
       },
     );
+    // The debt and lend lists, both with the unpaid choice.
+    loadRecordLists(tx);
   });
+
+  // 6. The cash-flow chart of the current year.
+  loadCashFlow(currentYear);
 
   // 7. The default date of a new entry.
   attach('defaultDate', () =>
@@ -116,6 +125,8 @@ export function loadHome(): void {
   // 8.-11. The period pickers; a reload presets each to the current period again.
   attachYearPicker();
   attachMonthPicker('categoryMonthPicker', 'categoryMonthPickerBox', false);
+  // 10. The category chart of the current month.
+  loadGraphCategory(month, currentYear);
   attachMonthPicker('monthViewPicker', 'monthViewPickerBox', true);
 }
 

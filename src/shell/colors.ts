@@ -4,3 +4,18 @@ export const expenseColour = '#c62828';
 export const eventTextColour = '#ffffff';
 /** The month calendars' content height, in pixels. */
 export const calendarContentHeight = 330;
+/** The category pies: each slice its own colour, in this order, repeating after the last. */
+export const sliceColours: readonly string[] = [
+  '#1e88e5',
+  '#fb8c00',
+  '#43a047',
+  '#e53935',
+  '#8e24aa',
+  '#00acc1',
+  '#fdd835',
+  '#6d4c41',
+  '#d81b60',
+  '#546e7a',
+  '#7cb342',
+  '#3949ab',
+];

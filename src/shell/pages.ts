@@ -18,9 +18,19 @@ export interface PageModule {
 
 const registry: Record<string, () => Promise<PageModule>> = {
   // entries and day pages
+  income: () => import('../records/income-page'),
+  expense: () => import('../records/expense-page'),
+  manageIncome: () => import('../records/manage-income'),
+  manageExpense: () => import('../records/manage-expense'),
   // debts and lends
+  manageDebt: () => import('../debts/manage-debt'),
+  manageLend: () => import('../debts/manage-lend'),
   // categories
+  categories: () => import('../categories/categories-page'),
+  manageCategories: () => import('../categories/manage-categories-page'),
   // reports
+  getMonth: () => import('../reports/month-view'),
+  search: () => import('../reports/search-page'),
   settings: () => import('../backup/settings-page'),
   // photos
 };

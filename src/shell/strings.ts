@@ -204,9 +204,6 @@ export const strings = {
   requiredFields: 'Please fill in every field marked *required.',
 
   // ---- reports: month view, search, charts ----
-  reportEditIncomeTitle: 'Edit Income',
-  reportEditExpenseTitle: 'Edit Expense',
-  reportTapInfo: 'Tap selected row to Edit & Swipe left to Delete',
   reportNotice: 'Income and expense together, day by day. Tap to close.',
   reportEmptyMonth: 'No entries in this month.',
   reportNoItem: '(no item)',

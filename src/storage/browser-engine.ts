@@ -1,10 +1,20 @@
 // The page side of the SQLite worker: one request at a time is all the queue ever sends.
-import type { Batch, BatchResult, Engine, StatementFailed } from './protocol';
+import type {
+  Batch,
+  BatchResult,
+  BookOperation,
+  Engine,
+  OperationOutcome,
+  StatementFailed,
+} from './protocol';
 import type { OpenResult, WorkerAnswer, WorkerRequest } from './worker-protocol';
 
 type Pending = { resolve: (answer: WorkerAnswer) => void; reject: (error: Error) => void };
 type WorkerRequestBody =
-  { type: 'open' } | { type: 'run'; batch: Batch } | { type: 'end'; action: 'commit' | 'rollback' };
+  | { type: 'open' }
+  | { type: 'run'; batch: Batch }
+  | { type: 'end'; action: 'commit' | 'rollback' }
+  | { type: 'operate'; operation: BookOperation };
 
 export interface WorkerEngine {
   engine: Engine;
@@ -61,6 +71,11 @@ export function createWorkerEngine(): WorkerEngine {
       await ready();
       const answer = await ask({ type: 'end', action });
       return answer.type === 'end' ? answer.result : unexpected();
+    },
+    async operate<O extends BookOperation>(operation: O): Promise<OperationOutcome<O>> {
+      await ready();
+      const answer = await ask({ type: 'operate', operation });
+      return answer.type === 'operate' ? (answer.result as OperationOutcome<O>) : unexpected();
     },
   };
   return { engine, opened };

@@ -1,10 +1,13 @@
 // The database code that runs next to SQLite: in the browser worker and, for tests and tools,
 // directly in Node. It knows nothing of callbacks; it runs batches and reports outcomes.
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { operateOnBook } from './book-file';
 import { migrate } from './migrations';
 import type {
   Batch,
   BatchResult,
+  BookOperation,
+  OperationOutcome,
   Row,
   SqlValue,
   StatementFailed,
@@ -18,6 +21,8 @@ const CACHE_LIMIT = 256;
 export interface Core {
   run(batch: Batch): BatchResult;
   end(action: 'commit' | 'rollback'): { ok: true } | StatementFailed;
+  /** Backup or restore of the whole book, in a transaction of its own. */
+  operate<O extends BookOperation>(operation: O): OperationOutcome<O>;
   /** Runs fixed SQL outside the queue (schema work, tools). */
   exec(sql: string): void;
   /** One statement's rows, outside the queue (tools, benchmarks, backup builder). */
@@ -170,6 +175,13 @@ export function createCore(sqlite3: Sqlite3Static, db: Database): Core {
       return { outcomes, inTransaction: inTransaction() };
     },
     end,
+    operate(operation) {
+      if (inTransaction()) {
+        const busy = { ok: false, code: 0, message: 'A transaction is still open.' } as const;
+        return busy as OperationOutcome<typeof operation>;
+      }
+      return operateOnBook(sqlite3, db, operation, toFailure);
+    },
     exec(sql) {
       db.exec(sql);
     },

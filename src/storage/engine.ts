@@ -11,5 +11,8 @@ export function directEngine(core: Promise<Core>): Engine {
     async end(action): Promise<{ ok: true } | StatementFailed> {
       return (await core).end(action);
     },
+    async operate(operation) {
+      return (await core).operate(operation);
+    },
   };
 }

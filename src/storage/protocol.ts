@@ -49,7 +49,36 @@ export interface DbError {
   message: string;
 }
 
+/** Work on the whole book that runs next to SQLite as one transaction of its own, so that its
+ * rows never cross the worker boundary one by one. */
+export type BookOperation = { kind: 'backup' } | { kind: 'restore'; text: string };
+
+/** Why a file is not a backup of the book; rows and values count from 1. */
+export type FileProblem =
+  | { problem: 'not-json' }
+  | { problem: 'no-sections' }
+  | { problem: 'two-sections'; table: string }
+  | { problem: 'no-rows'; table: string }
+  | { problem: 'row-size'; table: string; row: number; size: number }
+  | {
+      problem: 'not-text' | 'broken-text' | 'not-number';
+      table: string;
+      row: number;
+      value: number;
+    };
+
+export type BackupOutcome = { ok: true; document: Blob } | StatementFailed;
+export type RestoreOutcome =
+  { ok: true; tables: string[] } | StatementFailed | { ok: false; refused: FileProblem };
+export type OperationOutcome<O extends BookOperation = BookOperation> = O extends {
+  kind: 'backup';
+}
+  ? BackupOutcome
+  : RestoreOutcome;
+
 export interface Engine {
   run(batch: Batch): Promise<BatchResult>;
   end(action: 'commit' | 'rollback'): Promise<{ ok: true } | StatementFailed>;
+  /** Runs outside any open transaction; the queue only asks between its transactions. */
+  operate<O extends BookOperation>(operation: O): Promise<OperationOutcome<O>>;
 }

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { directEngine } from './engine';
 import { openMemoryBook } from './node-engine';
-import type { Database, ResultSet, Transaction } from './queue';
+import { createDatabase, type Database, type ResultSet, type Transaction } from './queue';
 
 let db: Database;
 
@@ -192,5 +193,72 @@ describe('failures', () => {
       kept = tx;
     });
     expect(() => kept?.executeSql('SELECT 1')).toThrow(/ended/);
+  });
+});
+
+describe('whole-book operations', () => {
+  const names = async (): Promise<string[]> => {
+    const out: string[] = [];
+    await run((tx) =>
+      tx.executeSql('SELECT name FROM CategoryIncome ORDER BY id', [], (_t, r) => {
+        for (let i = 0; i < r.rows.length; i++) out.push(String(r.rows.item(i).name));
+      }),
+    );
+    return out;
+  };
+
+  it('take their turn in the queue: a backup sees the writes before it, a read sees the restore', async () => {
+    const seen: string[] = [];
+    let document: Blob | undefined;
+    db.transaction(
+      (tx) => tx.executeSql('INSERT INTO CategoryIncome (name) VALUES (?)', ['before']),
+      undefined,
+      () => seen.push('first write'),
+    );
+    db.operate({ kind: 'backup' }, (outcome) => {
+      seen.push('backup');
+      if (outcome.ok) document = outcome.document;
+    });
+    db.transaction(
+      (tx) => tx.executeSql('INSERT INTO CategoryIncome (name) VALUES (?)', ['after']),
+      undefined,
+      () => seen.push('second write'),
+    );
+    seen.push('caller goes on');
+    await db.idle();
+    expect(seen).toEqual(['caller goes on', 'first write', 'backup', 'second write']);
+    expect(await names()).toEqual(['before', 'after']);
+
+    const text = (await document?.text()) ?? '';
+    const order: string[] = [];
+    db.operate({ kind: 'restore', text }, (outcome) => order.push(`restore ${outcome.ok}`));
+    db.transaction((tx) =>
+      tx.executeSql('SELECT COUNT(*) AS n FROM CategoryIncome', [], (_t, r) =>
+        order.push(`read ${r.rows.item(0).n}`),
+      ),
+    );
+    await db.idle();
+    expect(order).toEqual(['restore true', 'read 1']);
+    expect(await names()).toEqual(['before']);
+  });
+
+  it('keep the queue going when they fail, and report a broken engine as a failure', async () => {
+    const { core } = await openMemoryBook();
+    const engine = directEngine(Promise.resolve(core));
+    const broken = createDatabase({
+      ...engine,
+      operate: () => Promise.reject(new Error('The database worker failed.')),
+    });
+    const outcomes: unknown[] = [];
+    broken.operate({ kind: 'backup' }, (outcome) => outcomes.push(outcome));
+    db.operate({ kind: 'restore', text: 'not a backup' }, (outcome) => outcomes.push(outcome));
+    broken.transaction((tx) =>
+      tx.executeSql('SELECT 1 AS one', [], (_t, r) => outcomes.push(r.rows.item(0))),
+    );
+    await Promise.all([broken.idle(), db.idle()]);
+    expect(outcomes).toContainEqual({ ok: false, code: 0, message: 'The database worker failed.' });
+    expect(outcomes).toContainEqual({ ok: false, refused: { problem: 'not-json' } });
+    expect(outcomes).toContainEqual({ one: 1 });
+    expect(await values()).toEqual([]);
   });
 });

@@ -1,7 +1,16 @@
 // The one transaction API that every page uses. Transactions run one at a time in the order they
 // were asked for; statements run in queue order, and a statement queued from a callback runs
 // after every statement queued before it. Ready statements travel to the engine in one batch.
-import type { DbError, Engine, Row, SqlValue, StatementCall, StatementDone } from './protocol';
+import type {
+  BookOperation,
+  DbError,
+  Engine,
+  OperationOutcome,
+  Row,
+  SqlValue,
+  StatementCall,
+  StatementDone,
+} from './protocol';
 
 export interface ResultSet {
   rows: { length: number; item(index: number): Row };
@@ -29,6 +38,12 @@ export interface Database {
     onFailure?: (error: DbError) => void,
     onSuccess?: () => void,
   ): void;
+  /** Runs a backup or restore of the whole book in its turn: after every transaction asked for
+   * before it has ended, before every one asked for after it. */
+  operate<O extends BookOperation>(
+    operation: O,
+    onDone: (outcome: OperationOutcome<O>) => void,
+  ): void;
   /** Resolves once every transaction asked for so far has ended. */
   idle(): Promise<void>;
 }
@@ -44,6 +59,11 @@ interface Request {
   work: (tx: Transaction) => void;
   onFailure: ((error: DbError) => void) | undefined;
   onSuccess: (() => void) | undefined;
+}
+
+interface OperationRequest {
+  operation: BookOperation;
+  onDone: (outcome: OperationOutcome) => void;
 }
 
 function toParam(value: Param): SqlValue {
@@ -85,7 +105,7 @@ function safely(step: () => void): void {
 }
 
 export function createDatabase(engine: Engine): Database {
-  const waiting: Request[] = [];
+  const waiting: (Request | OperationRequest)[] = [];
   let pumping = false;
   let idleWaiters: (() => void)[] = [];
 
@@ -184,13 +204,20 @@ export function createDatabase(engine: Engine): Database {
     return fail({ code: committed.code, message: committed.message });
   }
 
+  async function runOperation({ operation, onDone }: OperationRequest): Promise<void> {
+    const outcome: OperationOutcome = await engine
+      .operate(operation)
+      .catch((error: unknown) => ({ ok: false as const, ...asDbError(error) }));
+    safely(() => onDone(outcome));
+  }
+
   async function pump(): Promise<void> {
     pumping = true;
     // Let the caller's remaining steps run before its transaction does.
     await Promise.resolve();
     while (waiting.length > 0) {
       const request = waiting.shift();
-      if (request) await runOne(request);
+      if (request) await ('operation' in request ? runOperation(request) : runOne(request));
     }
     pumping = false;
     const waiters = idleWaiters;
@@ -201,6 +228,10 @@ export function createDatabase(engine: Engine): Database {
   return {
     transaction(work, onFailure, onSuccess) {
       waiting.push({ work, onFailure, onSuccess });
+      if (!pumping) void pump();
+    },
+    operate(operation, onDone) {
+      waiting.push({ operation, onDone: onDone as (outcome: OperationOutcome) => void });
       if (!pumping) void pump();
     },
     idle() {

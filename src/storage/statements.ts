@@ -151,6 +151,47 @@ export const updateLend =
 export const deleteDebt = 'DELETE FROM Debt WHERE id = ?';
 export const deleteLend = 'DELETE FROM Lend WHERE id = ?';
 
+// ---- backup and restore ----
+// Each table's backup read gives every row with its columns in the backup file's order; the
+// restore empties a table and refills it with the ids taken from the file (same column order).
+
+export const backupReads = {
+  FirstBalance: 'SELECT firstBalance FROM FirstBalance ORDER BY rowid',
+  CategoryIncome: 'SELECT id, name FROM CategoryIncome ORDER BY id',
+  CategoryExpense: 'SELECT id, name FROM CategoryExpense ORDER BY id',
+  Income:
+    'SELECT id, categoryId, lendId, date, item, amount, description, photo FROM Income ORDER BY id',
+  Expense:
+    'SELECT id, categoryId, debtId, date, item, cost, description, photo FROM Expense ORDER BY id',
+  Debt: 'SELECT id, description, amount, date, dueDate FROM Debt ORDER BY id',
+  Lend: 'SELECT id, description, amount, date, dueDate FROM Lend ORDER BY id',
+  User: 'SELECT name, email, phone FROM User ORDER BY rowid',
+} as const;
+
+export const restoreClears = {
+  FirstBalance: 'DELETE FROM FirstBalance',
+  CategoryIncome: 'DELETE FROM CategoryIncome',
+  CategoryExpense: 'DELETE FROM CategoryExpense',
+  Income: 'DELETE FROM Income',
+  Expense: 'DELETE FROM Expense',
+  Debt: 'DELETE FROM Debt',
+  Lend: 'DELETE FROM Lend',
+  User: 'DELETE FROM User',
+} as const;
+
+export const restoreInserts = {
+  FirstBalance: insertFirstBalance,
+  CategoryIncome: 'INSERT INTO CategoryIncome (id, name) VALUES (?, ?)',
+  CategoryExpense: 'INSERT INTO CategoryExpense (id, name) VALUES (?, ?)',
+  Income:
+    'INSERT INTO Income (id, categoryId, lendId, date, item, amount, description, photo) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  Expense:
+    'INSERT INTO Expense (id, categoryId, debtId, date, item, cost, description, photo) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  Debt: 'INSERT INTO Debt (id, description, amount, date, dueDate) VALUES (?, ?, ?, ?, ?)',
+  Lend: 'INSERT INTO Lend (id, description, amount, date, dueDate) VALUES (?, ?, ?, ?, ?)',
+  User: 'INSERT INTO User (name, email, phone) VALUES (?, ?, ?)',
+} as const;
+
 // ---- helpers of the catalogue's callers ----
 
 /** The eight tables in their fixed order (creation, reset, backup). */

@@ -1,0 +1,61 @@
+// The backup: the whole book into one file, after a confirmation. The document is built next to
+// SQLite in one read transaction; the page only hands it to the file service.
+import { platform } from '../platform';
+import type { BackupWriter } from '../platform/types';
+import { showInterstitial } from '../shell/ads';
+import { alertText, confirmNative } from '../shell/app';
+import { strings } from '../shell/strings';
+import { db } from '../storage/database';
+import type { BackupOutcome, DbError } from '../storage/protocol';
+
+export function startBackup(): void {
+  confirmNative(strings.backupText, onConfirmBackup, strings.backupTitle, strings.confirmLabels);
+}
+
+export function onConfirmBackup(index: number): void {
+  if (index === 1) backupContent();
+}
+
+/** The failure of a backup or restore statement: one line to the debug log, and the user is told
+ * in plain words what did not happen (the transaction has already been rolled back). */
+export function errSql(error: DbError, userMessage: string): void {
+  console.debug(strings.sqlLogPrefix + error.code + strings.sqlLogJoiner + error.message);
+  alertText(userMessage);
+}
+
+/** No backup file could be had; the error itself means nothing to the user. */
+export function failFile(): void {
+  alertText(strings.backupFileFailed);
+}
+
+export function backupContent(): void {
+  // A save dialog may only open during the user's tap, so the file is asked for at once,
+  // while the worker builds the document.
+  const file = platform.files.open(strings.backupFileName).then(
+    (writer): BackupWriter | undefined | 'failed' => writer,
+    (): 'failed' => 'failed',
+  );
+  db.operate({ kind: 'backup' }, (outcome: BackupOutcome) => {
+    if (!outcome.ok) {
+      errSql(outcome, strings.backupFailed);
+      return;
+    }
+    void file.then((writer) => {
+      if (writer === 'failed') {
+        failFile();
+        return;
+      }
+      if (!writer) return; // the user cancelled the save dialog
+      writer.write(outcome.document).then(
+        () => alertText(strings.backupWritten + writer.path),
+        (error: unknown) => alertText(strings.backupWriteFailed + errorText(error)),
+      );
+      showInterstitial();
+    });
+  });
+}
+
+function errorText(error: unknown): string {
+  if (error instanceof Error || error instanceof DOMException) return error.message || error.name;
+  return String(error);
+}

@@ -1,0 +1,96 @@
+// The category page: income and expense categories in two tabs, each deleted by a swipe.
+import template from '../pages/categories.html?raw';
+import { myApp, onError } from '../shell/app';
+import { escapeHtml, pageUrl } from '../shell/html';
+import type { PageContext } from '../shell/pages';
+import { strings } from '../shell/strings';
+import { fillTexts } from '../shell/texts';
+import { db } from '../storage/database';
+import {
+  deleteCategoryExpense,
+  deleteCategoryIncome,
+  selectCategoryExpense,
+  selectCategoryIncome,
+} from '../storage/statements';
+import { categoryKind } from './kinds';
+import { loadCategory } from './names';
+
+export { template };
+
+export const noticeDelay = 3000;
+
+type Notice = ReturnType<typeof myApp.notification.create>;
+const notices = new Map<HTMLElement, { notice: Notice; timer: ReturnType<typeof setTimeout> }>();
+
+function rowHtml(kind: 'income' | 'expense', id: string, name: string): string {
+  const href = pageUrl('manageCategories', { type: kind, id, name });
+  return `<li class="swipeout category-row" data-kind="${kind}" data-id="${escapeHtml(id)}"><div class="swipeout-content"><a href="${escapeHtml(href)}" class="item-link item-content"><div class="item-inner"><div class="item-title">${escapeHtml(name)}</div></div></a></div><div class="swipeout-actions-right"><a href="#" class="swipeout-delete">${escapeHtml(strings.catDelete)}</a></div></li>`;
+}
+
+export function init(page: PageContext): void {
+  const { el } = page;
+  fillTexts(el);
+  for (const add of el.querySelectorAll<HTMLElement>('.add-category')) {
+    add.setAttribute('href', pageUrl('manageCategories', { type: categoryKind(add.dataset.kind) }));
+  }
+  const lists = {
+    income: el.querySelector<HTMLElement>('.category-list[data-kind="income"] ul'),
+    expense: el.querySelector<HTMLElement>('.category-list[data-kind="expense"] ul'),
+  };
+  for (const list of Object.values(lists)) {
+    list?.addEventListener('swipeout:deleted', onCategoryDeleted);
+  }
+
+  const fill =
+    (list: HTMLElement | null, kind: 'income' | 'expense') =>
+    (
+      _tx: unknown,
+      result: { rows: { length: number; item(i: number): Record<string, unknown> } },
+    ) => {
+      if (!list) return;
+      const rows: string[] = [];
+      for (let i = 0; i < result.rows.length; i++) {
+        const row = result.rows.item(i);
+        rows.push(rowHtml(kind, String(row.id ?? ''), String(row.name ?? '')));
+      }
+      list.innerHTML = rows.join('');
+    };
+  db.transaction((tx) => {
+    tx.executeSql(selectCategoryIncome, [], fill(lists.income, 'income'));
+    tx.executeSql(selectCategoryExpense, [], fill(lists.expense, 'expense'));
+  });
+
+  showNotice(el);
+}
+
+function onCategoryDeleted(event: Event): void {
+  const row = event.target as HTMLElement | null;
+  if (!row?.matches('li.category-row')) return;
+  const sql = row.dataset.kind === 'income' ? deleteCategoryIncome : deleteCategoryExpense;
+  db.transaction((tx) => tx.executeSql(sql, [row.dataset.id ?? ''], undefined, onError));
+  loadCategory();
+}
+
+/** The notice closes by its close control 3000 ms later, or at once on a tap on the page. */
+function showNotice(el: HTMLElement): void {
+  const notice = myApp.notification.create({
+    title: escapeHtml(strings.appTitle),
+    text: escapeHtml(strings.catNotice),
+    closeButton: true,
+  });
+  notice.open();
+  const timer = setTimeout(() => {
+    notice.$el?.find('.notification-close-button')[0]?.click();
+  }, noticeDelay);
+  notices.set(el, { notice, timer });
+  el.querySelector('.tabs')?.addEventListener('click', () => notice.close(), { once: true });
+}
+
+export function remove(page: PageContext): void {
+  const shown = notices.get(page.el);
+  if (!shown) return;
+  notices.delete(page.el);
+  clearTimeout(shown.timer);
+  shown.notice.close(false);
+  myApp.notification.destroy(shown.notice);
+}

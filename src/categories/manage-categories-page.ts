@@ -1,0 +1,87 @@
+// The category editor: a new category, or a new name for an existing one.
+import template from '../pages/manageCategories.html?raw';
+import { platform } from '../platform';
+import { hideBanner, showBanner } from '../shell/ads';
+import { alertText, mainView, myApp } from '../shell/app';
+import { bannerDelay, guardSave } from '../shell/editor-save';
+import type { PageContext } from '../shell/pages';
+import { strings } from '../shell/strings';
+import { fillTexts } from '../shell/texts';
+import { db } from '../storage/database';
+import {
+  insertCategoryExpense,
+  insertCategoryIncome,
+  updateCategoryExpense,
+  updateCategoryIncome,
+} from '../storage/statements';
+import { categoryKind } from './kinds';
+import { loadCategory } from './names';
+
+export { template };
+
+export function init(page: PageContext): void {
+  hideBanner();
+  const { el, query } = page;
+  fillTexts(el);
+  const idField = el.querySelector<HTMLInputElement>('[id="idCategory"]');
+  const nameField = el.querySelector<HTMLInputElement>('[id="category"]');
+  if (!idField || !nameField) return;
+  const kind = categoryKind(query.type);
+  const renaming = query.id !== undefined;
+  if (renaming) {
+    const title = el.querySelector('.navbar .title');
+    if (title) title.textContent = strings.catEditTitle;
+    idField.value = query.id ?? '';
+    nameField.value = query.name ?? '';
+    myApp.input.checkEmptyState(nameField);
+  }
+  const askForName = () => {
+    nameField.focus();
+    platform.keyboard.show();
+  };
+  askForName();
+
+  guardSave(el.querySelector<HTMLElement>('[id="btnSave"]'), (release) => {
+    const id = idField.value;
+    const name = nameField.value;
+    // A name of blanks is still a name.
+    if (name === '') {
+      alertText(strings.catNameRequired, askForName);
+      release();
+      return;
+    }
+    db.transaction(
+      (tx) => {
+        if (renaming) {
+          tx.executeSql(kind === 'income' ? updateCategoryIncome : updateCategoryExpense, [
+            name,
+            id,
+          ]);
+        } else {
+          tx.executeSql(kind === 'income' ? insertCategoryIncome : insertCategoryExpense, [name]);
+        }
+      },
+      (error) => {
+        alertText(error.message);
+        release();
+      },
+      () => {
+        loadCategory();
+        setTimeout(showBanner, bannerDelay);
+        backToCategories(el);
+      },
+    );
+  });
+}
+
+/** Goes back to a fresh category page, which lists the change; opened from elsewhere (an
+ * address typed into a new tab), it goes back plainly rather than replace the home. */
+function backToCategories(el: HTMLElement): void {
+  const previous = el.previousElementSibling;
+  if (previous?.matches('.page[data-name="categories"]')) {
+    mainView.router.navigate('/categories/', { reloadPrevious: true });
+    mainView.router.back();
+  } else {
+    mainView.router.back();
+  }
+}

@@ -1,0 +1,176 @@
+// The debt and lend lists of the home: an unpaid/paid filter, one row per record with its
+// actions, and a total line. `loadHome` builds both unpaid in its own transaction.
+import { myApp, onError } from '../shell/app';
+import { format_angka, format_date, today } from '../shell/format';
+import { escapeHtml, pageUrl } from '../shell/html';
+import { strings } from '../shell/strings';
+import { db } from '../storage/database';
+import type { Row } from '../storage/protocol';
+import type { Transaction } from '../storage/queue';
+import {
+  deleteDebt,
+  deleteLend,
+  selectDebt,
+  selectDebtPaid,
+  selectLend,
+  selectLendPaid,
+} from '../storage/statements';
+import { isOverdue, openRemainder, sumAmounts } from './rules';
+
+export type Side = 'debt' | 'lend';
+export const unpaidChoice = 'unpaid';
+export const paidChoice = 'paid';
+
+interface SideSetup {
+  list: string;
+  total: string;
+  filter: string;
+  card: string;
+  control: string;
+  unpaid: string;
+  paid: string;
+  remove: string;
+  dateLabel: string;
+  settle: (id: number, open: number | string) => string;
+  edit: (id: number) => string;
+}
+
+const sides: Record<Side, SideSetup> = {
+  debt: {
+    list: 'debtList',
+    total: 'debtTotal',
+    filter: 'debtFilter',
+    card: 'debtCard',
+    control: 'showDebtList',
+    unpaid: selectDebt,
+    paid: selectDebtPaid,
+    remove: deleteDebt,
+    dateLabel: strings.debtRowLabel,
+    settle: (id, open) => pageUrl('manageExpense', { debtId: id, cost: open }),
+    edit: (id) => pageUrl('manageDebt', { id, title: strings.editDebtTitle }),
+  },
+  lend: {
+    list: 'lendList',
+    total: 'lendTotal',
+    filter: 'lendFilter',
+    card: 'lendCard',
+    control: 'showLendList',
+    unpaid: selectLend,
+    paid: selectLendPaid,
+    remove: deleteLend,
+    dateLabel: strings.lendRowLabel,
+    settle: (id, open) => pageUrl('manageIncome', { lendId: id, amount: open }),
+    edit: (id) => pageUrl('manageLend', { id, title: strings.editLendTitle }),
+  },
+};
+
+let reloadHome: () => void = () => undefined;
+
+function homeEl(): HTMLElement | null {
+  return document.querySelector('.page[data-name="home"]');
+}
+
+function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
+  return homeEl()?.querySelector<T>(`#${id}`) ?? null;
+}
+
+/** Both lists with the unpaid choice, queued in the home's reload transaction. */
+export function loadRecordLists(tx: Transaction): void {
+  queueRecordList(tx, 'debt', unpaidChoice);
+  queueRecordList(tx, 'lend', unpaidChoice);
+}
+
+/** One list in a transaction of its own, as a change of its filter asks. */
+export function loadRecordList(side: Side, choice: string): void {
+  db.transaction((tx) => queueRecordList(tx, side, choice));
+}
+
+// The list empties when its transaction starts and fills from the answer; a failing statement
+// reports nothing and leaves the list empty.
+function queueRecordList(tx: Transaction, side: Side, choice: string): void {
+  const setup = sides[side];
+  const list = byId(setup.list);
+  const total = byId(setup.total);
+  const filter = byId<HTMLSelectElement>(setup.filter);
+  const unpaid = choice === unpaidChoice;
+  if (filter) filter.value = unpaid ? unpaidChoice : paidChoice;
+  if (list) list.innerHTML = '';
+  if (total) total.textContent = format_angka(0);
+  tx.executeSql(unpaid ? setup.unpaid : setup.paid, [], (_tx, result) => {
+    const rows: Row[] = [];
+    for (let i = 0; i < result.rows.length; i++) rows.push(result.rows.item(i));
+    if (list) {
+      list.innerHTML = rows.length
+        ? rows.map((row) => rowHtml(setup, row, unpaid)).join('')
+        : `<li class="record-empty"><div class="item-content"><div class="item-inner">${escapeHtml(strings.noRecords)}</div></div></li>`;
+    }
+    if (total) total.textContent = format_angka(sumAmounts(rows.map((row) => row.amount)));
+  });
+}
+
+function rowHtml(setup: SideSetup, row: Row, unpaid: boolean): string {
+  const id = Number(row.id);
+  const overdue = isOverdue(row.dueDate, today);
+  const open = openRemainder(row.amount, row.paid);
+  const partly = unpaid && Number(row.paid) !== 0;
+  const actions = unpaid
+    ? `<a class="button button-small button-tonal record-settle" href="${escapeHtml(setup.settle(id, open))}">${escapeHtml(strings.settleAction)}</a>
+        <a class="button button-small button-tonal record-edit" href="${escapeHtml(setup.edit(id))}">${escapeHtml(strings.editAction)}</a>`
+    : '';
+  return `<li class="record-row" data-id="${id}">
+  <div class="item-content"><div class="item-inner">
+    <div class="item-title-row">
+      <div class="item-title record-description">${escapeHtml(row.description)}</div>
+      <div class="item-after record-amount">${escapeHtml(format_angka(row.amount))}</div>
+    </div>
+    <div class="item-subtitle"><span class="record-label">${escapeHtml(setup.dateLabel)}</span> <span class="record-date">${escapeHtml(format_date(String(row.date ?? '')))}</span></div>
+    <div class="item-text record-due-line${overdue ? ' overdue' : ''}"><span class="record-label">${escapeHtml(strings.dueLabel)}</span> <span class="record-due">${escapeHtml(format_date(String(row.dueDate ?? '')))}</span>${overdue ? ` <span class="overdue-mark">${escapeHtml(strings.overdueMark)}</span>` : ''}</div>
+    ${partly ? `<div class="item-text record-open"><span class="record-label">${escapeHtml(strings.openLabel)}</span> <span class="record-open-amount">${escapeHtml(format_angka(open))}</span></div>` : ''}
+    <div class="record-actions">
+      ${actions}
+      <button type="button" class="button button-small color-red record-delete" data-id="${id}">${escapeHtml(strings.deleteAction)}</button>
+    </div>
+  </div></div>
+</li>`;
+}
+
+/** Scrolls the home so that the list's card is in view. */
+export function showRecordList(side: Side): void {
+  const content = homeEl()?.querySelector<HTMLElement>('.page-content');
+  const card = byId(sides[side].card);
+  if (!content || !card) return;
+  const top =
+    card.getBoundingClientRect().top - content.getBoundingClientRect().top + content.scrollTop;
+  content.scrollTo({ top: Math.max(0, top - 8) });
+}
+
+/** The controls of the home's lists; bound once, since the rows are rebuilt but the lists stay. */
+export function bindRecordLists(reload: () => void): void {
+  reloadHome = reload;
+  for (const side of ['debt', 'lend'] as const) {
+    const setup = sides[side];
+    const filter = byId<HTMLSelectElement>(setup.filter);
+    filter?.addEventListener('change', () => loadRecordList(side, filter.value));
+    byId(setup.control)?.addEventListener('click', (event) => {
+      event.preventDefault();
+      showRecordList(side);
+    });
+    byId(setup.list)?.addEventListener('click', (event) => {
+      const button = (event.target as Element | null)?.closest<HTMLElement>('.record-delete');
+      if (!button) return;
+      event.preventDefault();
+      onDeleteRecord(side, Number(button.dataset.id));
+    });
+  }
+}
+
+/** Asks first; on OK deletes the record and reloads the home, which shows the unpaid rows. */
+function onDeleteRecord(side: Side, id: number): void {
+  myApp.dialog.confirm(escapeHtml(strings.deleteRecordQuestion), escapeHtml(strings.appTitle), () =>
+    db.transaction(
+      (tx) => tx.executeSql(sides[side].remove, [id], undefined, onError),
+      undefined,
+      () => reloadHome(),
+    ),
+  );
+}

@@ -1,0 +1,235 @@
+// The income and expense day pages: a month calendar and the month's entries day by day.
+import { loadHome } from '../reports/home';
+import { onError } from '../shell/app';
+import { format_angka, format_date, month, monthText, year } from '../shell/format';
+import { escapeHtml, pageUrl } from '../shell/html';
+import type { PageContext } from '../shell/pages';
+import { reloadWhenStale } from '../shell/refresh';
+import { strings } from '../shell/strings';
+import { fillTexts } from '../shell/texts';
+import { db } from '../storage/database';
+import type { Row } from '../storage/protocol';
+import { type Calendar, createMonthCalendar, type EventInput } from './calendar';
+import type { EntryKind } from './entry-kinds';
+import { groupByDay, lowerTotal } from './entry-rules';
+import { bindThumbnailLinks, thumbnailHtml } from './thumbnail';
+
+interface DayView {
+  kind: EntryKind;
+  list: HTMLElement;
+  tapInfo: HTMLElement | null;
+  /** The month last asked for, 0-11, and its year. */
+  month: number;
+  year: number;
+  /** The running total of the list on screen. */
+  total: number;
+  /** Counts the lists built, so a delete lowers only the total of the list it came from. */
+  built: number;
+  calendar?: Calendar;
+  events?: EventInput[];
+  removed: boolean;
+}
+
+const views = new Map<HTMLElement, DayView>();
+const latest = new Map<EntryKind['type'], DayView>();
+
+function queryMonth(text: string | undefined): number {
+  const value = Number(text);
+  return text !== undefined && Number.isInteger(value) && value >= 0 && value <= 11 ? value : month;
+}
+
+function queryYear(text: string | undefined): number {
+  return text !== undefined && /^\d{4}$/.test(text) ? Number(text) : year;
+}
+
+export function initDayPage(kind: EntryKind, page: PageContext): void {
+  const { el, query } = page;
+  fillTexts(el);
+  const title = el.querySelector('.navbar .title');
+  if (title) title.textContent = kind.dayTitle;
+  const list = el.querySelector<HTMLElement>('.day-list ul');
+  const calendarEl = el.querySelector<HTMLElement>('[id="calendarView"]');
+  if (!list || !calendarEl) return;
+
+  const view: DayView = {
+    kind,
+    list,
+    tapInfo: el.querySelector('[id="tapInfo"]'),
+    month: queryMonth(query.month),
+    year: queryYear(query.year),
+    total: 0,
+    built: 0,
+    removed: false,
+  };
+  views.set(el, view);
+  latest.set(kind.type, view);
+
+  list.addEventListener('click', (event) => onDayHeaderTap(view, event));
+  list.addEventListener('swipeout:deleted', (event) => onRowDeleted(view, event));
+  bindThumbnailLinks(list);
+  reloadWhenStale(el, () => loadDayMonth(view, view.month, view.year));
+
+  // The calendar opens on the month the page lists, so calendar and list always agree.
+  createMonthCalendar(calendarEl, {
+    initialDate: `${view.year}-${monthText(view.month)}-01`,
+    events: [],
+    header: true,
+    editable: true,
+    onMonthShown: (dateInMonth) => {
+      const shownMonth = dateInMonth.getMonth();
+      const shownYear = dateInMonth.getFullYear();
+      if (shownMonth !== view.month || shownYear !== view.year) {
+        loadDayMonth(view, shownMonth, shownYear);
+      }
+    },
+  })
+    .then((calendar) => {
+      if (view.removed) {
+        calendar.destroy();
+        return;
+      }
+      view.calendar = calendar;
+      if (view.events) replaceEvents(view, view.events);
+    })
+    .catch((error: unknown) => console.error(error));
+
+  loadDayMonth(view, view.month, view.year);
+}
+
+export function removeDayPage(page: PageContext): void {
+  const view = views.get(page.el);
+  if (!view) return;
+  view.removed = true;
+  view.calendar?.destroy();
+  views.delete(page.el);
+  if (latest.get(view.kind.type) === view) latest.delete(view.kind.type);
+}
+
+/** Loads one month (0-11) of the latest day page of this kind into its calendar and list. */
+export function loadDayPageMonth(
+  kind: EntryKind,
+  monthIndex: number | string,
+  yearText: number | string,
+) {
+  const view = latest.get(kind.type);
+  if (view) loadDayMonth(view, Number(monthIndex), Number(yearText));
+}
+
+function loadDayMonth(view: DayView, monthIndex: number, shownYear: number): void {
+  view.month = monthIndex;
+  view.year = shownYear;
+  // Loads run in the order asked, so the month asked for last is the one that stays.
+  db.transaction((tx) =>
+    tx.executeSql(
+      view.kind.sql.month,
+      [monthText(monthIndex), String(shownYear)],
+      (_tx, result) => {
+        if (view.removed) return;
+        const rows: Row[] = [];
+        for (let i = 0; i < result.rows.length; i++) rows.push(result.rows.item(i));
+        showMonth(view, rows);
+      },
+    ),
+  );
+}
+
+function replaceEvents(view: DayView, events: EventInput[]): void {
+  view.events = events;
+  const { calendar } = view;
+  if (!calendar) return;
+  calendar.batchRendering(() => {
+    calendar.removeAllEventSources();
+    calendar.addEventSource(events);
+  });
+}
+
+function showMonth(view: DayView, rows: Row[]): void {
+  const { kind, list } = view;
+  view.built++;
+  const { days, total } = groupByDay(
+    rows,
+    (row) => row.date,
+    (row) => row[kind.valueKey],
+  );
+  view.total = total;
+  // An empty month also clears the calendar, so no deleted entry lingers there.
+  replaceEvents(
+    view,
+    rows.map((row) => ({
+      title: format_angka(row[kind.valueKey]) + strings.dayEventSeparator + String(row.item ?? ''),
+      start: String(row.date ?? ''),
+      color: kind.colour,
+    })),
+  );
+  if (rows.length === 0) {
+    list.innerHTML = `<li class="empty-month"><div class="item-content"><div class="item-inner">${escapeHtml(kind.emptyMonth)}</div></div></li>`;
+    if (view.tapInfo) view.tapInfo.hidden = true;
+    return;
+  }
+  const parts: string[] = [];
+  for (const day of days) {
+    parts.push(dayHeaderHtml(day.date));
+    for (const row of day.rows) parts.push(entryRowHtml(kind, row));
+  }
+  parts.push(totalRowHtml(total));
+  list.innerHTML = parts.join('');
+  if (view.tapInfo) view.tapInfo.hidden = false;
+}
+
+function dayHeaderHtml(date: string): string {
+  return `<li class="day-header" data-date="${escapeHtml(date)}"><div class="item-content"><div class="item-inner"><div class="item-title">${escapeHtml(format_date(date))}</div><div class="item-after fold-icon">${escapeHtml(strings.dayUnfolded)}</div></div></div></li>`;
+}
+
+function entryRowHtml(kind: EntryKind, row: Row): string {
+  const id = String(row.id ?? '');
+  const value = row[kind.valueKey];
+  const item = String(row.item ?? '');
+  const description = String(row.description ?? '');
+  const href = pageUrl(kind.editorPage, { id, title: kind.editTitle });
+  const itemHtml = item
+    ? escapeHtml(item)
+    : `<span class="no-item">${escapeHtml(strings.dayNoItem)}</span>`;
+  const descriptionHtml = description
+    ? `<div class="entry-description">${escapeHtml(description)}</div>`
+    : '';
+  return `<li class="swipeout entry" data-date="${escapeHtml(row.date)}" data-id="${escapeHtml(id)}" data-type="${kind.type}" data-amount="${escapeHtml(value)}"><div class="swipeout-content"><a href="${escapeHtml(href)}" class="item-link item-content"><div class="item-inner entry-row"><div class="entry-main">${thumbnailHtml(row.photo, kind.type, id)}<div class="entry-text"><div class="entry-category">${escapeHtml(row.name)}</div><div class="entry-item">${itemHtml}</div>${descriptionHtml}</div></div><div class="entry-amount">${escapeHtml(format_angka(value))}</div></div></a></div><div class="swipeout-actions-right"><a href="#" class="swipeout-delete">${escapeHtml(strings.dayDelete)}</a></div></li>`;
+}
+
+function totalRowHtml(total: number): string {
+  return `<li class="day-total"><div class="item-content"><div class="item-inner"><div class="item-title">${escapeHtml(strings.dayTotal)}</div><div class="item-after day-total-value">${escapeHtml(format_angka(total))}</div></div></div></li>`;
+}
+
+function onDayHeaderTap(view: DayView, event: Event): void {
+  const header = (event.target as Element | null)?.closest<HTMLElement>('li.day-header');
+  if (!header) return;
+  const folded = header.classList.toggle('folded');
+  const icon = header.querySelector('.fold-icon');
+  if (icon) icon.textContent = folded ? strings.dayFolded : strings.dayUnfolded;
+  // Found by date, compared as data, never spliced into a selector.
+  for (const row of view.list.querySelectorAll<HTMLElement>('li.entry')) {
+    if (row.dataset.date === header.dataset.date) row.hidden = folded;
+  }
+}
+
+function onRowDeleted(view: DayView, event: Event): void {
+  const row = event.target as HTMLElement | null;
+  if (!row?.matches('li.entry')) return;
+  const id = row.dataset.id ?? '';
+  const amount = row.dataset.amount;
+  const built = view.built;
+  db.transaction((tx) =>
+    tx.executeSql(
+      view.kind.sql.remove,
+      [id],
+      () => {
+        if (!view.removed && view.built === built) {
+          view.total = lowerTotal(view.total, amount);
+          const shown = view.list.querySelector('.day-total-value');
+          if (shown) shown.textContent = format_angka(view.total);
+        }
+        loadHome();
+      },
+      onError,
+    ),
+  );
+}

@@ -1,0 +1,272 @@
+// The editor of one income or expense entry: new, settling a lend or debt, or editing.
+import { platform } from '../platform';
+import { hideBanner } from '../shell/ads';
+import { alertText, myApp } from '../shell/app';
+import { guardSave, leaveAfterSave } from '../shell/editor-save';
+import { format_angka, isoDay, localDay, monthFull, monthShort, today } from '../shell/format';
+import { escapeHtml } from '../shell/html';
+import type { PageContext } from '../shell/pages';
+import { state } from '../shell/state';
+import { strings } from '../shell/strings';
+import { fillTexts } from '../shell/texts';
+import { db } from '../storage/database';
+import type { EntryKind } from './entry-kinds';
+import { amountPreview, type EntryForm, editorOpening, missingRequired } from './entry-rules';
+import { findSuggestions, loadEntry, saveEntry } from './entry-store';
+
+type Picker = ReturnType<typeof myApp.picker.create>;
+type DatePicker = ReturnType<typeof myApp.calendar.create>;
+type Suggestions = ReturnType<typeof myApp.autocomplete.create>;
+
+interface Widgets {
+  picker?: Picker;
+  calendar?: DatePicker;
+  suggestions?: Suggestions;
+}
+
+// Widgets of each open editor page, destroyed when the page leaves.
+const widgets = new Map<HTMLElement, Widgets>();
+
+interface Fields {
+  title: HTMLElement | null;
+  note: HTMLElement | null;
+  date: HTMLInputElement;
+  item: HTMLInputElement;
+  value: HTMLInputElement;
+  showNum: HTMLElement | null;
+  liCategory: HTMLElement | null;
+  category: HTMLInputElement;
+  description: HTMLTextAreaElement;
+  link: HTMLInputElement;
+  picture: HTMLImageElement | null;
+  save: HTMLElement | null;
+}
+
+function fieldsOf(el: HTMLElement, kind: EntryKind): Fields | undefined {
+  const find = <T extends HTMLElement>(id: string) => el.querySelector<T>(`[id="${id}"]`);
+  const date = find<HTMLInputElement>('date');
+  const item = find<HTMLInputElement>('item');
+  const value = find<HTMLInputElement>(kind.valueKey);
+  const category = find<HTMLInputElement>('category');
+  const description = find<HTMLTextAreaElement>('description');
+  const link = find<HTMLInputElement>(kind.linkFieldId);
+  if (!date || !item || !value || !category || !description || !link) return undefined;
+  return {
+    title: el.querySelector('.navbar .title'),
+    note: el.querySelector('.settlement-note'),
+    date,
+    item,
+    value,
+    showNum: find('showNum'),
+    liCategory: find('liCategory'),
+    category,
+    description,
+    link,
+    picture: find<HTMLImageElement>(kind.pictureId),
+    save: find('btnSave'),
+  };
+}
+
+const calendarNames = {
+  monthNames: [...monthFull],
+  monthNamesShort: [...monthShort],
+  dayNames: [...strings.dayFull],
+  dayNamesShort: [...strings.dayShort],
+};
+
+/** A value written by the editor itself: the floating label moves up, no preview starts. */
+function fill(input: HTMLInputElement | HTMLTextAreaElement, value: string): void {
+  input.value = value;
+  myApp.input.checkEmptyState(input);
+}
+
+function showPicture(picture: HTMLImageElement | null, photo: string): void {
+  if (!picture) return;
+  if (photo === '') {
+    picture.removeAttribute('src');
+    picture.hidden = true;
+  } else {
+    picture.src = photo;
+    picture.hidden = false;
+  }
+}
+
+function attachDatePicker(own: Widgets, input: HTMLInputElement, day: Date): void {
+  own.calendar?.destroy();
+  own.calendar = myApp.calendar.create({
+    inputEl: input,
+    closeOnSelect: true,
+    dateFormat: 'yyyy-mm-dd',
+    value: [day],
+    ...calendarNames,
+  });
+  // The picker writes its value in its own form; the stored form is the same text.
+  fill(input, isoDay(day));
+}
+
+/** One wheel of the names as the editor opened; names are shown as text, so the wheel carries
+ * their positions and the field gets the name itself. */
+function attachCategoryPicker(own: Widgets, input: HTMLInputElement, names: readonly string[]) {
+  if (names.length === 0) return;
+  own.picker = myApp.picker.create({
+    inputEl: input,
+    rotateEffect: true,
+    formatValue: (values: unknown[]) => names[Number(values[0])] ?? '',
+    cols: [
+      {
+        textAlign: 'center',
+        values: names.map((_name, i) => String(i)),
+        displayValues: names.map((name) => escapeHtml(name)),
+      },
+    ],
+    on: {
+      change: () => myApp.input.checkEmptyState(input),
+    },
+  });
+}
+
+function attachSuggestions(own: Widgets, kind: EntryKind, input: HTMLInputElement): void {
+  const suggestions = myApp.autocomplete.create({
+    inputEl: input,
+    openIn: 'dropdown',
+    preloader: true,
+    highlightMatches: false,
+    updateInputValueOnSelect: false,
+    valueProperty: 'key',
+    textProperty: 'text',
+    source: (_query: string, render: (items: { key: string; text: string }[]) => void) => {
+      const typed = input.value;
+      if (typed === '') {
+        render([]);
+        return;
+      }
+      suggestions.preloaderShow();
+      findSuggestions(db, kind, typed, (items) => {
+        suggestions.preloaderHide();
+        render(items.map((text, i) => ({ key: String(i), text })));
+      });
+    },
+    renderItem: (entry: { value?: unknown; text?: unknown }) =>
+      `<li><label class="item-radio item-content" data-value="${escapeHtml(entry.value)}"><div class="item-inner"><div class="item-title">${escapeHtml(entry.text)}</div></div></label></li>`,
+    on: {
+      change: (chosen: { text?: string }[]) => {
+        const text = chosen[0]?.text;
+        if (text !== undefined) fill(input, text);
+      },
+    },
+  });
+  own.suggestions = suggestions;
+}
+
+export function initEditor(kind: EntryKind, page: PageContext): void {
+  hideBanner();
+  const { el, query } = page;
+  fillTexts(el);
+  const fields = fieldsOf(el, kind);
+  if (!fields) return;
+  const own: Widgets = {};
+  widgets.set(el, own);
+  const opening = editorOpening(query, kind.linkKey);
+  const names = [...kind.categoryNames()];
+  const recordId = opening.mode === 'edit' ? query.id : undefined;
+
+  el.querySelector<HTMLElement>('.entry-bar')?.style.setProperty('background-color', kind.colour);
+  fill(fields.link, '0');
+
+  if (opening.mode === 'settlement') {
+    if (fields.title) fields.title.textContent = kind.settleTitle;
+    fill(fields.link, opening.link);
+    fill(fields.value, query[kind.valueKey] ?? '');
+    fields.value.focus();
+    fill(fields.item, kind.settleItem);
+    if (fields.liCategory) fields.liCategory.hidden = true;
+    if (fields.note) {
+      fields.note.textContent = kind.settleNote;
+      fields.note.hidden = false;
+    }
+  } else {
+    const title = query.title ?? '';
+    if (fields.title)
+      fields.title.textContent =
+        title || (opening.mode === 'edit' ? kind.editTitle : kind.newTitle);
+    attachCategoryPicker(own, fields.category, names);
+  }
+
+  if (recordId !== undefined) {
+    loadEntry(db, kind, recordId, (entry) => {
+      if (!entry || widgets.get(el) !== own) return;
+      attachDatePicker(own, fields.date, localDay(entry.date) ?? today);
+      if (Number(entry.link) > 0) {
+        if (fields.liCategory) fields.liCategory.hidden = true;
+        fill(fields.link, entry.link);
+      }
+      if (fields.showNum)
+        fields.showNum.textContent = strings.entryPreviewPrefix + format_angka(entry.value);
+      fill(fields.date, entry.date);
+      const focusAfter = (input: HTMLInputElement | HTMLTextAreaElement, value: string) => {
+        fill(input, value);
+        input.focus();
+      };
+      focusAfter(fields.value, entry.value);
+      focusAfter(fields.category, entry.category);
+      const index = names.indexOf(entry.category);
+      if (own.picker && index >= 0) own.picker.setValue([String(index)]);
+      focusAfter(fields.description, entry.description);
+      focusAfter(fields.item, entry.item);
+      showPicture(fields.picture, entry.photo);
+      state.fileURI = entry.photo;
+      platform.keyboard.show();
+    });
+  } else {
+    state.fileURI = '';
+    showPicture(fields.picture, '');
+    if (opening.suggestions) attachSuggestions(own, kind, fields.item);
+    attachDatePicker(own, fields.date, today);
+    fields.item.focus();
+    platform.keyboard.show();
+  }
+
+  fields.value.addEventListener('input', () => {
+    if (fields.showNum) fields.showNum.textContent = amountPreview(fields.value.value);
+  });
+  guardSave(fields.save, (release) => onSave(kind, el, fields, names.length, recordId, release));
+}
+
+function onSave(
+  kind: EntryKind,
+  el: HTMLElement,
+  fields: Fields,
+  categoriesOffered: number,
+  recordId: string | undefined,
+  release: () => void,
+): void {
+  const form: EntryForm = {
+    category: fields.category.value,
+    link: fields.link.value,
+    date: fields.date.value,
+    item: fields.item.value,
+    value: fields.value.value,
+    description: fields.description.value,
+    photo: state.fileURI,
+  };
+  if (missingRequired(form, categoriesOffered)) {
+    alertText(strings.requiredFields);
+    release();
+    return;
+  }
+  saveEntry(db, kind, form, recordId, {
+    saved: () => leaveAfterSave(el),
+    failed: (message) => {
+      alertText(message);
+      release();
+    },
+  });
+}
+
+export function removeEditor(page: PageContext): void {
+  const own = widgets.get(page.el);
+  widgets.delete(page.el);
+  own?.suggestions?.destroy();
+  own?.picker?.destroy();
+  own?.calendar?.destroy();
+}

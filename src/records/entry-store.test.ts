@@ -1,0 +1,153 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { strings } from '../shell/strings';
+import { type MemoryBook, openMemoryBook } from '../storage/node-engine';
+import { type EntryKind, expenseKind, incomeKind } from './entry-kinds';
+import type { EntryForm } from './entry-rules';
+import { findSuggestions, loadEntry, type StoredEntry, saveEntry } from './entry-store';
+
+let book: MemoryBook;
+
+beforeEach(async () => {
+  book = await openMemoryBook();
+});
+
+const form: EntryForm = {
+  category: 'Salary',
+  link: '0',
+  date: '2024-03-05',
+  item: 'March pay',
+  value: '1000',
+  description: 'paid late',
+  photo: '',
+};
+
+function save(kind: EntryKind, entry: EntryForm, id?: string): Promise<string> {
+  return new Promise((resolve) =>
+    saveEntry(book.db, kind, entry, id, {
+      saved: () => resolve('saved'),
+      failed: (message) => resolve(`failed: ${message}`),
+    }),
+  );
+}
+
+function suggest(kind: EntryKind, typed: string): Promise<string[]> {
+  return new Promise((resolve) => findSuggestions(book.db, kind, typed, resolve));
+}
+
+function load(kind: EntryKind, id: string): Promise<StoredEntry | undefined> {
+  return new Promise((resolve) => loadEntry(book.db, kind, id, resolve));
+}
+
+const stored = (table: 'Income' | 'Expense') =>
+  book.core.query(`SELECT * FROM ${table} ORDER BY id`);
+
+describe('saving an entry', () => {
+  beforeEach(() => {
+    for (const name of ['Salary', 'Bonus', 'Salary']) {
+      book.core.query('INSERT INTO CategoryIncome (name) VALUES (?)', [name]);
+    }
+    book.core.exec("INSERT INTO CategoryExpense (name) VALUES ('Food')");
+  });
+
+  it.each([
+    ['an exact name', 'Bonus', 2],
+    ['the later of two equal names', 'Salary', 3],
+    ['another letter case', 'bonus', 0],
+  ])('finds the category id by %s', async (_name, category, categoryId) => {
+    expect(await save(incomeKind, { ...form, category })).toBe('saved');
+    expect(stored('Income')).toEqual([
+      {
+        id: 1,
+        categoryId,
+        lendId: 0,
+        date: '2024-03-05',
+        item: 'March pay',
+        amount: 1000,
+        description: 'paid late',
+        photo: '',
+      },
+    ]);
+  });
+
+  it('writes an expense with its own categories, and the settled debt as its link', async () => {
+    expect(await save(expenseKind, { ...form, category: '', link: '4', value: '12.5' })).toBe(
+      'saved',
+    );
+    expect(stored('Expense')).toMatchObject([{ categoryId: 0, debtId: 4, cost: 12.5 }]);
+  });
+
+  it('changes the stored entry in edit mode and keeps its link', async () => {
+    await save(incomeKind, { ...form, link: '9' });
+    const edited = { ...form, item: 'Bonus pay', value: '1200', category: 'Bonus', link: '9' };
+    expect(await save(incomeKind, edited, '1')).toBe('saved');
+    expect(stored('Income')).toMatchObject([
+      { id: 1, categoryId: 2, lendId: 9, item: 'Bonus pay', amount: 1200 },
+    ]);
+  });
+
+  it('fails an edit whose entry is gone, writing nothing', async () => {
+    expect(await save(incomeKind, form, '42')).toBe(`failed: ${strings.entryGone}`);
+    expect(stored('Income')).toEqual([]);
+  });
+
+  it('reports a failing write with the database message and leaves the book as it was', async () => {
+    book.core.exec(
+      "CREATE TRIGGER refuse BEFORE INSERT ON Income BEGIN SELECT RAISE(ABORT, 'disk is full'); END",
+    );
+    expect(await save(incomeKind, form)).toMatch(/^failed: .*disk is full/);
+    expect(stored('Income')).toEqual([]);
+  });
+});
+
+it('saves with category 0 when no category is stored at all', async () => {
+  expect(await save(incomeKind, form)).toBe('saved');
+  expect(stored('Income')).toMatchObject([{ categoryId: 0, item: 'March pay' }]);
+});
+
+describe('item suggestions', () => {
+  beforeEach(() => {
+    const items = ['Rent', 'Parent gift', 'Salary', '50% off', '50 off', 'a_b', 'axb', 'Rent'];
+    items.forEach((item, i) => {
+      book.core.query(
+        "INSERT INTO Income (categoryId, lendId, date, item, amount, description, photo) VALUES (0, 0, ?, ?, 1, '', '')",
+        [`2024-03-${String(i + 1).padStart(2, '0')}`, item],
+      );
+    });
+    book.core.exec(
+      "INSERT INTO Expense (categoryId, debtId, date, item, cost, description, photo) VALUES (0, 0, '2024-03-01', 'Rental car', 1, '', '')",
+    );
+  });
+
+  it.each([
+    ['another letter case', 'rEn', ['Rent', 'Parent gift']],
+    ['a typed %', '50%', ['50% off']],
+    ['a typed _', 'a_', ['a_b']],
+    ['an empty text', '', []],
+  ])('offer each matching item once for %s', async (_name, typed, offered) => {
+    expect((await suggest(incomeKind, typed)).sort()).toEqual([...offered].sort());
+  });
+
+  it('come from the entries of their own kind', async () => {
+    expect(await suggest(expenseKind, 'ren')).toEqual(['Rental car']);
+  });
+});
+
+describe('loading an entry to edit', () => {
+  it('gives the stored fields, with the category name or an empty one', async () => {
+    book.core.exec("INSERT INTO CategoryExpense (name) VALUES ('Food')");
+    book.core.exec(
+      "INSERT INTO Expense (categoryId, debtId, date, item, cost, description, photo) VALUES (1, 0, '2024-03-01', 'Lunch', 12.5, 'with Ann', 'data:x'), (99, 3, '2024-03-02', 'Paid back', 40, '', '')",
+    );
+    expect(await load(expenseKind, '1')).toEqual({
+      date: '2024-03-01',
+      link: '0',
+      value: '12.5',
+      category: 'Food',
+      description: 'with Ann',
+      item: 'Lunch',
+      photo: 'data:x',
+    });
+    expect(await load(expenseKind, '2')).toMatchObject({ link: '3', category: '' });
+    expect(await load(expenseKind, '3')).toBeUndefined();
+  });
+});

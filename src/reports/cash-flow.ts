@@ -1,0 +1,93 @@
+// The cash-flow chart and table of one year on the home: income and expense of each month.
+import { mainView } from '../shell/app';
+import { expenseColour, incomeColour } from '../shell/colors';
+import { format_angka, monthShort } from '../shell/format';
+import { escapeHtml, pageUrl } from '../shell/html';
+import { strings } from '../shell/strings';
+import { db } from '../storage/database';
+import type { ResultSet } from '../storage/queue';
+import { selectExpenseMonth, selectIncomeMonth } from '../storage/statements';
+import { axisLabel, type MonthTotal, monthSeries } from './chart-data';
+import { drawChart } from './charts';
+import { addMoney } from './money';
+
+function rowsOf(result: ResultSet): MonthTotal[] {
+  return Array.from({ length: result.rows.length }, (_, i) => result.rows.item(i));
+}
+
+function homeEl(id: string): HTMLElement | null {
+  return document.querySelector(`.page[data-name="home"] #${id}`);
+}
+
+export function loadCashFlow(year: string): void {
+  db.transaction((tx) => {
+    tx.executeSql(selectIncomeMonth, [year], (tx, incomeResult) => {
+      const income = monthSeries(rowsOf(incomeResult));
+      tx.executeSql(selectExpenseMonth, [year], (_tx, expenseResult) => {
+        drawCashFlow(year, income, monthSeries(rowsOf(expenseResult)));
+      });
+      const text = homeEl('cashFlowText');
+      if (text) text.textContent = strings.cashFlowText;
+    });
+  });
+}
+
+function drawCashFlow(year: string, income: number[], expense: number[]): void {
+  let totIncome = 0;
+  let totExpense = 0;
+  const cells = (...texts: string[]) => texts.map((t) => `<td>${escapeHtml(t)}</td>`).join('');
+  let html = `<tr class="cash-flow-head"><th>${escapeHtml(strings.cashFlowMonth)}</th><th>${escapeHtml(strings.cashFlowIncome)}</th><th>${escapeHtml(strings.cashFlowExpense)}</th></tr>`;
+  for (let m = 0; m < 12; m++) {
+    const monthIncome = income[m] ?? 0;
+    const monthExpense = expense[m] ?? 0;
+    totIncome = addMoney(totIncome, monthIncome);
+    totExpense = addMoney(totExpense, monthExpense);
+    const href = pageUrl('getMonth', { month: String(m + 1).padStart(2, '0'), year });
+    html += `<tr class="month-row" role="link" tabindex="0" data-href="${escapeHtml(href)}">${cells(monthShort[m] ?? '', format_angka(monthIncome), format_angka(monthExpense))}</tr>`;
+  }
+  html += `<tr class="totals-row">${cells(strings.cashFlowTotal, format_angka(totIncome), format_angka(totExpense))}</tr>`;
+  const table = homeEl('cashFlowTable');
+  if (table) {
+    table.innerHTML = html;
+    bindMonthLinks(table);
+  }
+
+  const canvas = homeEl('cashFlowChart');
+  if (!(canvas instanceof HTMLCanvasElement)) return;
+  canvas.setAttribute('aria-label', strings.cashFlowTitlePrefix + year);
+  void drawChart(canvas, {
+    type: 'bar',
+    data: {
+      labels: [...monthShort],
+      datasets: [
+        { label: strings.cashFlowIncome, backgroundColor: incomeColour, data: income },
+        { label: strings.cashFlowExpense, backgroundColor: expenseColour, data: expense },
+      ],
+    },
+    options: {
+      plugins: {
+        title: { display: true, text: strings.cashFlowTitlePrefix + year },
+        tooltip: {
+          callbacks: { label: (item) => `${item.dataset.label}: ${format_angka(item.raw)}` },
+        },
+      },
+      scales: {
+        y: { beginAtZero: true, ticks: { callback: (value) => axisLabel(Number(value)) } },
+      },
+    },
+  });
+}
+
+/** The table is rebuilt on every reload; the one delegated handler stays. */
+function bindMonthLinks(table: HTMLElement): void {
+  if (table.dataset.linksBound) return;
+  table.dataset.linksBound = '1';
+  const open = (event: Event) => {
+    const row = (event.target as Element | null)?.closest<HTMLElement>('tr[data-href]');
+    if (row?.dataset.href) mainView.router.navigate(row.dataset.href);
+  };
+  table.addEventListener('click', open);
+  table.addEventListener('keydown', (event) => {
+    if (event.key === 'Enter') open(event);
+  });
+}

@@ -1,0 +1,110 @@
+// The category share chart on the home: how one month's income and expense divide among their
+// categories, one pie each, or a message when the month has no entries at all.
+import type { ChartConfiguration } from 'chart.js';
+import { sliceColours } from '../shell/colors';
+import { format_angka, monthFull, monthText } from '../shell/format';
+import { escapeHtml } from '../shell/html';
+import { strings } from '../shell/strings';
+import { db } from '../storage/database';
+import type { ResultSet } from '../storage/queue';
+import { selectExpensePerCategory, selectIncomePerCategory } from '../storage/statements';
+import { type PiePlan, piePlan, type Slice } from './chart-data';
+import { clearChart, drawChart } from './charts';
+
+function slicesOf(result: ResultSet): Slice[] {
+  return Array.from({ length: result.rows.length }, (_, i) => {
+    const row = result.rows.item(i);
+    return { name: String(row.name ?? ''), y: Number(row.total) || 0 };
+  });
+}
+
+function homeEl(id: string): HTMLElement | null {
+  return document.querySelector(`.page[data-name="home"] #${id}`);
+}
+
+/** The month as 0 to 11 (number or text), the year as four-digit text. */
+export function loadGraphCategory(month: number | string, year: string): void {
+  const statementMonth = monthText(month);
+  const period = `${monthFull[Number(statementMonth) - 1] ?? ''}${strings.pieJoiner}${year}`;
+  db.transaction((tx) => {
+    tx.executeSql(selectIncomePerCategory, [statementMonth, year], (tx, incomeResult) => {
+      const income = slicesOf(incomeResult);
+      tx.executeSql(selectExpensePerCategory, [statementMonth, year], (_tx, expenseResult) => {
+        drawPies(piePlan(income, slicesOf(expenseResult)), period);
+      });
+    });
+  });
+}
+
+function drawPies(plan: PiePlan, period: string): void {
+  const message = homeEl('noCategoryData');
+  if (message) {
+    message.textContent = strings.noCategoryData;
+    message.hidden = !plan.noData;
+  }
+  drawPie('pieIncome', plan.income, strings.pieIncomePrefix + period);
+  drawPie('pieExpense', plan.expense, strings.pieExpensePrefix + period);
+}
+
+const selectedOffset = 16;
+
+function drawPie(id: string, slices: Slice[] | undefined, title: string): void {
+  const canvas = homeEl(id);
+  if (!(canvas instanceof HTMLCanvasElement)) return;
+  const box = canvas.parentElement;
+  if (!slices) {
+    canvas.removeAttribute('aria-label');
+    canvas.replaceChildren();
+    box?.setAttribute('hidden', '');
+    void clearChart(canvas);
+    return;
+  }
+  box?.removeAttribute('hidden');
+  // The slices as text inside the canvas: what a screen reader reads in place of the drawing.
+  canvas.setAttribute('aria-label', title);
+  canvas.innerHTML = `<ul>${slices.map((s) => `<li>${escapeHtml(s.name)}: ${escapeHtml(format_angka(s.y))}</li>`).join('')}</ul>`;
+  const config: ChartConfiguration<'pie'> = {
+    type: 'pie',
+    data: {
+      labels: slices.map((s) => s.name),
+      datasets: [
+        {
+          label: strings.pieSeriesName,
+          data: slices.map((s) => s.y),
+          backgroundColor: slices.map((_s, i) => sliceColours[i % sliceColours.length] ?? ''),
+          offset: slices.map(() => 0),
+        },
+      ],
+    },
+    options: {
+      plugins: {
+        title: { display: true, text: title },
+        legend: { display: true, position: 'bottom' },
+        tooltip: { callbacks: { label: (item) => shareLabel(item.raw, item.dataset.data) } },
+      },
+      // A tap selects a slice by moving it out; a second tap on it puts it back.
+      onClick: (_event, elements, chart) => {
+        const hit = elements[0];
+        const dataset = chart.data.datasets[0];
+        if (!hit || !dataset) return;
+        const offsets = (dataset as { offset?: number[] }).offset ?? [];
+        const wasSelected = (offsets[hit.index] ?? 0) > 0;
+        (dataset as { offset?: number[] }).offset = slices.map((_s, i) =>
+          i === hit.index && !wasSelected ? selectedOffset : 0,
+        );
+        chart.update();
+      },
+      onHover: (event, elements) => {
+        const target = event.native?.target;
+        if (target instanceof HTMLElement) target.style.cursor = elements.length ? 'pointer' : '';
+      },
+    },
+  };
+  void drawChart(canvas, config);
+}
+
+function shareLabel(value: unknown, all: readonly unknown[]): string {
+  const sum = all.reduce<number>((total, v) => total + (Number(v) || 0), 0);
+  const share = sum > 0 ? (Number(value) / sum) * 100 : 0;
+  return `${strings.pieSeriesName}: ${share.toFixed(1)}% (${format_angka(Number(value))})`;
+}

@@ -1,0 +1,49 @@
+// What the two home charts draw, worked out from the statements' rows.
+import { chartLocale } from '../shell/format';
+import { strings } from '../shell/strings';
+
+export interface MonthTotal {
+  monthNumber?: unknown;
+  total?: unknown;
+}
+
+/** Twelve values, January first; a month without a row is 0 and a later row for a month wins. */
+export function monthSeries(rows: readonly MonthTotal[]): number[] {
+  const series: number[] = [];
+  for (let m = 1; m <= 12; m++) {
+    let value = 0;
+    for (const row of rows) {
+      if (Number.parseInt(String(row.monthNumber), 10) === m) value = Number(row.total) || 0;
+    }
+    series.push(value);
+  }
+  return series;
+}
+
+const thousands = new Intl.NumberFormat(chartLocale, { maximumFractionDigits: 3 });
+
+/** The axis counts in thousands: 500 is "0.5k", 0 is "0k". */
+export function axisLabel(value: number): string {
+  return thousands.format(value / 1000) + strings.cashFlowAxisSuffix;
+}
+
+export interface Slice {
+  name: string;
+  y: number;
+}
+
+export interface PiePlan {
+  /** Slices to draw, or undefined where the area is emptied. */
+  income: Slice[] | undefined;
+  expense: Slice[] | undefined;
+  noData: boolean;
+}
+
+/** A kind without entries gets an empty area rather than a pie left over from another month. */
+export function piePlan(income: readonly Slice[], expense: readonly Slice[]): PiePlan {
+  return {
+    income: income.length > 0 ? [...income] : undefined,
+    expense: expense.length > 0 ? [...expense] : undefined,
+    noData: income.length + expense.length === 0,
+  };
+}

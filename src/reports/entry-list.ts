@@ -1,0 +1,103 @@
+// The two-column entry list of the month view and the search: income and expense side by side,
+// grouped by day, with a totals row. Built as one block of markup; every stored text is escaped.
+import type { EventInput } from '../records/calendar';
+import { type EntryKind, thumbnailHtml } from '../records/thumbnail';
+import { expenseColour, incomeColour } from '../shell/colors';
+import { format_angka } from '../shell/format';
+import { escapeHtml, pageUrl } from '../shell/html';
+import { strings } from '../shell/strings';
+import { addMoney } from './money';
+
+export interface EntryRow {
+  type: EntryKind;
+  id: number;
+  date: string;
+  /** The month view's grouping label; the search groups by `date`. */
+  day: string;
+  item: string;
+  amount: number;
+  name: string;
+  description: string;
+  photo: string;
+}
+
+/** A row of the statements as the list reads it. */
+export function entryRow(row: Record<string, unknown>): EntryRow {
+  const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
+  return {
+    type: row.type === 'expense' ? 'expense' : 'income',
+    id: Number(row.id),
+    date: text(row.date),
+    day: text(row.day ?? row.date),
+    item: text(row.item),
+    amount: Number(row.amount) || 0,
+    name: text(row.name),
+    description: text(row.description),
+    photo: text(row.photo),
+  };
+}
+
+export function entryEvents(rows: readonly EntryRow[]): EventInput[] {
+  return rows.map((row) => ({
+    title: format_angka(row.amount) + strings.reportEventSeparator + row.item,
+    start: row.date,
+    color: row.type === 'income' ? incomeColour : expenseColour,
+  }));
+}
+
+/** How the list groups its rows: a key shared by the rows of one day and the header's text. */
+export type DayOf = (row: EntryRow) => { key: string; label: string };
+
+export interface BuiltList {
+  html: string;
+  income: number;
+  expense: number;
+}
+
+function cell(kind: EntryKind, row: EntryRow): string {
+  const shown =
+    row.type === kind && row.amount > 0 ? format_angka(row.amount) : strings.reportNoAmount;
+  return `<div class="entry-cell entry-${kind}">${escapeHtml(shown)}</div>`;
+}
+
+function editorUrl(row: EntryRow): string {
+  return row.type === 'income'
+    ? pageUrl('manageIncome', { id: row.id, title: strings.entryEditIncomeTitle })
+    : pageUrl('manageExpense', { id: row.id, title: strings.entryEditExpenseTitle });
+}
+
+function headerHtml(key: string, label: string): string {
+  return `<li class="day-header" data-day="${escapeHtml(key)}" role="button" tabindex="0"><span class="day-indicator">${escapeHtml(strings.reportUnfolded)}</span> ${escapeHtml(label)}</li>`;
+}
+
+function rowHtml(row: EntryRow, dayKey: string): string {
+  const description = row.description
+    ? `<div class="entry-description">${escapeHtml(row.description)}</div>`
+    : '';
+  return `<li class="swipeout entry-row entry-row-${row.type}" data-id="${row.id}" data-type="${row.type}" data-amount="${row.amount}" data-day="${escapeHtml(dayKey)}">
+<div class="swipeout-content"><a href="${escapeHtml(editorUrl(row))}" class="item-link item-content">${thumbnailHtml(row.photo, row.type, row.id)}<div class="item-inner entry-inner"><div class="entry-text"><div class="entry-category">${escapeHtml(row.name)}</div><div class="entry-item">${escapeHtml(row.item || strings.reportNoItem)}</div>${description}</div>${cell('income', row)}${cell('expense', row)}</div></a></div>
+<div class="swipeout-actions-right"><a href="#" class="swipeout-delete">${escapeHtml(strings.reportDelete)}</a></div>
+</li>`;
+}
+
+export function totalsHtml(income: number, expense: number): string {
+  return `<li class="entry-totals"><div class="item-content"><div class="item-inner entry-inner"><div class="entry-text">${escapeHtml(strings.reportTotal)}</div><div class="entry-cell entry-income" data-total="income">${escapeHtml(format_angka(income))}</div><div class="entry-cell entry-expense" data-total="expense">${escapeHtml(format_angka(expense))}</div></div></div></li>`;
+}
+
+/** Day headers wherever the day changes from the row before, the rows, then the totals row. */
+export function entryListHtml(rows: readonly EntryRow[], dayOf: DayOf): BuiltList {
+  let income = 0;
+  let expense = 0;
+  let previous: string | undefined;
+  const parts: string[] = [];
+  for (const row of rows) {
+    if (row.type === 'income') income = addMoney(income, row.amount);
+    else expense = addMoney(expense, row.amount);
+    const { key, label } = dayOf(row);
+    if (key !== previous) parts.push(headerHtml(key, label));
+    previous = key;
+    parts.push(rowHtml(row, key));
+  }
+  if (rows.length > 0) parts.push(totalsHtml(income, expense));
+  return { html: parts.join(''), income, expense };
+}

@@ -1,0 +1,191 @@
+// What the month view and the search pages share: the opening notice, the caption controls, the
+// calendar, the day list with its totals, folding a day and deleting an entry by a swipe.
+import type { Notification } from 'framework7/types';
+import { type Calendar, createMonthCalendar } from '../records/calendar';
+import { bindThumbnailLinks } from '../records/thumbnail';
+import { alertText, myApp } from '../shell/app';
+import { format_angka } from '../shell/format';
+import { escapeHtml } from '../shell/html';
+import type { PageContext } from '../shell/pages';
+import { reloadWhenStale } from '../shell/refresh';
+import { strings } from '../shell/strings';
+import { fillTexts } from '../shell/texts';
+import { db } from '../storage/database';
+import type { ResultSet } from '../storage/queue';
+import { deleteExpense, deleteIncome } from '../storage/statements';
+import { type DayOf, type EntryRow, entryEvents, entryListHtml, entryRow } from './entry-list';
+import { loadHome, writeCaption } from './home';
+import { addMoney } from './money';
+
+interface EntryPage {
+  /** The running totals of the list on screen; a deletion lowers them. */
+  income: number;
+  expense: number;
+  calendar: Promise<Calendar | undefined> | undefined;
+  notice: Notification.Notification | undefined;
+  removed: boolean;
+  reload: () => void;
+}
+
+// Keyed by the page's container: the router may keep an earlier page of the same name.
+const pages = new WeakMap<HTMLElement, EntryPage>();
+
+export const noticeTimeout = 3000;
+
+export function rowsOf(result: ResultSet): EntryRow[] {
+  return Array.from({ length: result.rows.length }, (_, i) => entryRow(result.rows.item(i)));
+}
+
+function listEl(el: HTMLElement): HTMLElement | null {
+  return el.querySelector('.entry-list ul');
+}
+
+/** Sets up a page before its first read; `reload` reads it again (after an editor's save). */
+export function openEntryPage(
+  page: PageContext,
+  title: string,
+  captions: readonly [string, string],
+  reload: () => void,
+): void {
+  const { el } = page;
+  fillTexts(el);
+  const titleEl = el.querySelector('.navbar .title');
+  if (titleEl) titleEl.textContent = title;
+
+  const state: EntryPage = {
+    income: 0,
+    expense: 0,
+    calendar: undefined,
+    notice: undefined,
+    removed: false,
+    reload,
+  };
+  pages.set(el, state);
+
+  state.notice = myApp.notification.create({
+    text: escapeHtml(strings.reportNotice),
+    closeButton: true,
+    closeTimeout: noticeTimeout,
+  });
+  state.notice.open();
+  el.addEventListener('click', () => state.notice?.close());
+
+  for (const control of el.querySelectorAll<HTMLElement>('[data-caption]')) {
+    control.addEventListener('click', () => {
+      if (control.dataset.caption === '1') writeCaption(1, captions[0]);
+      else writeCaption(2, captions[1]);
+      el.querySelector(control.dataset.target ?? '')?.scrollIntoView({ behavior: 'smooth' });
+    });
+  }
+
+  const list = listEl(el);
+  if (list) {
+    bindThumbnailLinks(list);
+    list.addEventListener('click', (event) => {
+      const header = (event.target as Element | null)?.closest<HTMLElement>('.day-header');
+      if (header) toggleDay(list, header);
+    });
+    list.addEventListener('swipeout:deleted', (event) => {
+      const row = event.target as HTMLElement;
+      if (row.classList.contains('entry-row')) onEntryDeleted(el, row);
+    });
+  }
+  reloadWhenStale(el, reload);
+}
+
+/** Replaces the page's calendar; rows without entries leave the page without one. */
+export function showCalendar(
+  el: HTMLElement,
+  calendarEl: HTMLElement | null,
+  initialDate: string,
+  rows: readonly EntryRow[],
+): void {
+  const state = pages.get(el);
+  if (!state || !calendarEl) return;
+  destroyCalendar(state);
+  if (rows.length === 0) return;
+  state.calendar = createMonthCalendar(calendarEl, {
+    initialDate,
+    events: entryEvents(rows),
+    header: false,
+    editable: false,
+  }).then((calendar) => {
+    // The page may have gone while the calendar's code was loading.
+    if (state.removed) {
+      calendar.destroy();
+      return undefined;
+    }
+    return calendar;
+  });
+}
+
+function destroyCalendar(state: EntryPage): void {
+  const old = state.calendar;
+  state.calendar = undefined;
+  void old?.then((calendar) => calendar?.destroy());
+}
+
+export function showList(el: HTMLElement, rows: readonly EntryRow[], dayOf: DayOf): void {
+  const state = pages.get(el);
+  const list = listEl(el);
+  if (!state || !list) return;
+  const tapInfo = el.querySelector<HTMLElement>('.tap-info');
+  if (rows.length === 0) {
+    state.income = 0;
+    state.expense = 0;
+    list.innerHTML = `<li class="entry-empty">${escapeHtml(strings.reportEmptyMonth)}</li>`;
+    if (tapInfo) tapInfo.hidden = true;
+    return;
+  }
+  const built = entryListHtml(rows, dayOf);
+  state.income = built.income;
+  state.expense = built.expense;
+  list.innerHTML = built.html;
+  if (tapInfo) tapInfo.hidden = false;
+}
+
+function toggleDay(list: HTMLElement, header: HTMLElement): void {
+  const folding = !header.classList.contains('folded');
+  header.classList.toggle('folded', folding);
+  const indicator = header.querySelector('.day-indicator');
+  if (indicator) indicator.textContent = folding ? strings.reportFolded : strings.reportUnfolded;
+  for (const row of list.querySelectorAll<HTMLElement>('.entry-row')) {
+    if (row.dataset.day === header.dataset.day) row.hidden = folding;
+  }
+}
+
+/** The swipe has taken the row off the list; the entry goes from the book, the totals follow. */
+function onEntryDeleted(el: HTMLElement, row: HTMLElement): void {
+  const state = pages.get(el);
+  if (!state) return;
+  const kind = row.dataset.type === 'expense' ? 'expense' : 'income';
+  const id = Number(row.dataset.id);
+  const amount = Number(row.dataset.amount) || 0;
+  db.transaction(
+    (tx) => tx.executeSql(kind === 'income' ? deleteIncome : deleteExpense, [id]),
+    (error) => {
+      // The entry is still in the book: show the list as stored again, with its row.
+      alertText(error.message);
+      if (!state.removed) state.reload();
+    },
+    () => {
+      state[kind] = addMoney(state[kind], -amount);
+      const cell = el.querySelector(`.entry-totals [data-total="${kind}"]`);
+      if (cell) cell.textContent = format_angka(state[kind]);
+    },
+  );
+  // Asked for after the deletion, so it reads the book without the entry.
+  loadHome();
+}
+
+export function closeEntryPage(el: HTMLElement): void {
+  const state = pages.get(el);
+  if (!state) return;
+  state.removed = true;
+  const notice = state.notice as (Notification.Notification & { destroy(): void }) | undefined;
+  notice?.close(false);
+  notice?.destroy();
+  state.notice = undefined;
+  destroyCalendar(state);
+  pages.delete(el);
+}

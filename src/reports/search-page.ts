@@ -1,0 +1,50 @@
+// The search page: the entries whose item or description holds the keyword, within the period.
+import template from '../pages/search.html?raw';
+import { onError } from '../shell/app';
+import { format_date } from '../shell/format';
+import type { PageContext } from '../shell/pages';
+import { strings } from '../shell/strings';
+import { db } from '../storage/database';
+import { containsPattern, selectSearch } from '../storage/statements';
+import { closeEntryPage, openEntryPage, rowsOf, showCalendar, showList } from './entry-page';
+
+export { template };
+
+export function init(page: PageContext): void {
+  // The keyword as typed: nothing is trimmed, a single blank is a keyword.
+  const keyword = page.query.keyword ?? '';
+  const start = page.query.start ?? '';
+  const end = page.query.end ?? '';
+  const title =
+    strings.searchTitlePrefix +
+    keyword +
+    strings.searchTitleJoiner +
+    format_date(start) +
+    strings.periodRangeSeparator +
+    format_date(end) +
+    strings.searchTitleSuffix;
+  const reload = () => loadSearch(page.el, keyword, start, end);
+  openEntryPage(page, title, [strings.monthViewCaption1, strings.monthViewCaption2], reload);
+  reload();
+}
+
+function loadSearch(el: HTMLElement, keyword: string, start: string, end: string): void {
+  // %, _ and \ in the keyword match themselves.
+  const pattern = containsPattern(keyword);
+  db.transaction((tx) => {
+    tx.executeSql(
+      selectSearch,
+      [pattern, pattern, start, end, pattern, pattern, start, end],
+      (_tx, result) => {
+        const rows = rowsOf(result);
+        showCalendar(el, el.querySelector('#calendarViewSearch'), start, rows);
+        showList(el, rows, (row) => ({ key: row.date, label: format_date(row.date) }));
+      },
+      onError,
+    );
+  });
+}
+
+export function remove(page: PageContext): void {
+  closeEntryPage(page.el);
+}

@@ -1,0 +1,379 @@
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import fc from 'fast-check';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { decodeUtf8 } from '../platform/utf8';
+import { type MemoryBook, openMemoryBook } from './node-engine';
+import type {
+  BackupOutcome,
+  BookOperation,
+  FileProblem,
+  OperationOutcome,
+  Row,
+  SqlValue,
+} from './protocol';
+import {
+  backupReads,
+  insertCategoryExpense,
+  insertCategoryIncome,
+  insertDebt,
+  insertExpense,
+  insertFirstBalance,
+  insertIncome,
+  insertLend,
+  resetStatements,
+  restoreInserts,
+  tableNames,
+} from './statements';
+
+// ---- helpers ----
+
+function operate<O extends BookOperation>(book: MemoryBook, operation: O) {
+  return new Promise<OperationOutcome<O>>((resolve) => book.db.operate(operation, resolve));
+}
+
+async function backupText(book: MemoryBook): Promise<string> {
+  const outcome: BackupOutcome = await operate(book, { kind: 'backup' });
+  if (!outcome.ok) throw new Error(outcome.message);
+  return outcome.document.text();
+}
+
+function restore(book: MemoryBook, text: string) {
+  return operate(book, { kind: 'restore', text });
+}
+
+/** Every row of the eight tables, read as the backup reads them. */
+function snapshot(book: MemoryBook): Record<string, Row[]> {
+  return Object.fromEntries(tableNames.map((t) => [t, book.core.query(backupReads[t])]));
+}
+
+function put(book: MemoryBook, sql: string, ...params: SqlValue[]): void {
+  book.core.query(sql, params);
+}
+
+function empty(book: MemoryBook): void {
+  for (const sql of resetStatements) book.core.exec(sql);
+  // Ids start at 1 again, so a test can name them.
+  book.core.exec('DELETE FROM sqlite_sequence');
+}
+
+const photo =
+  'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////wgALCAABAAEBAREA/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQABPxA=';
+
+/** A book with a row in each of the eight tables, built with the app's own inserts from `texts`. */
+function fill(book: MemoryBook, texts: readonly string[]): void {
+  put(book, insertFirstBalance, 1500.75);
+  const amounts = [12.5, 7, 0.1, 0.30000000000000004, 1500, 1e21, 99999999.99, -3];
+  texts.forEach((text, i) => {
+    put(book, insertCategoryIncome, text);
+    put(book, insertCategoryExpense, `${text}\n"${i}"`);
+    put(book, insertDebt, text, amounts[i % amounts.length] ?? 1, '2024-02-01', '2024-03-01');
+    put(book, insertLend, `\\${text}\t`, 40, '2024-02-02', '2024-04-02');
+    const settles = i % 3 === 0 ? i + 1 : 0;
+    const amount = amounts[i % amounts.length] ?? 1;
+    const image = i % 4 === 0 ? photo : '';
+    put(
+      book,
+      insertIncome,
+      (i % 5) + 1,
+      settles,
+      '2024-02-10',
+      text,
+      amount,
+      `line one\r\nline "two" ${text}`,
+      image,
+    );
+    put(book, insertExpense, 0, settles, '2024-02-11', text, amount, text, image);
+  });
+  put(book, restoreInserts.User, texts[1] ?? 'name', 'a@b.c', texts[2] ?? '+62 812');
+}
+
+function corporaDir(): string | undefined {
+  const candidates = [
+    process.env.CORPORA_DIR,
+    resolve(import.meta.dirname, '../../../shared/corpora'),
+  ];
+  return candidates.find((dir): dir is string => !!dir && existsSync(dir));
+}
+
+const corpora = corporaDir();
+if (!corpora)
+  console.info('Corpora not found (../shared/corpora or CORPORA_DIR): their cases are skipped.');
+
+const naughty: string[] = corpora
+  ? JSON.parse(readFileSync(join(corpora, 'naughty/blns.json'), 'utf8'))
+  : [];
+
+let source: MemoryBook;
+let target: MemoryBook;
+
+beforeAll(async () => {
+  [source, target] = await Promise.all([openMemoryBook(), openMemoryBook()]);
+});
+
+/** A small book in `target` that a restore must replace or keep: 2 categories, 1 income, 2 debts. */
+function fillTarget(): void {
+  empty(target);
+  put(target, insertFirstBalance, 9);
+  put(target, insertCategoryIncome, 'old income category');
+  put(target, insertCategoryExpense, 'old expense category');
+  put(target, insertIncome, 1, 0, '2023-01-01', 'old income', 5, '', '');
+  put(target, insertDebt, 'old debt one', 10, '2023-01-01', '2023-02-01');
+  put(target, insertDebt, 'old debt two', 20, '2023-01-01', '2023-02-01');
+}
+
+// ---- the backup document ----
+
+describe('backup document', () => {
+  it('of a fresh book has the opening balance and the two category sections only', async () => {
+    empty(source);
+    put(source, insertFirstBalance, 0);
+    put(source, insertCategoryIncome, 'Salary');
+    put(source, insertCategoryExpense, 'Food');
+    const document = JSON.parse(await backupText(source));
+    expect(document.sections).toEqual([
+      { table: 'FirstBalance', rows: [['0']] },
+      { table: 'CategoryIncome', rows: [['1', 'Salary']] },
+      { table: 'CategoryExpense', rows: [['1', 'Food']] },
+    ]);
+  });
+
+  it('writes every value as a string in its text form, an absent one as ""', async () => {
+    empty(source);
+    for (let i = 0; i < 6; i++) put(source, insertCategoryIncome, `c${i}`);
+    for (let i = 0; i < 7; i++) put(source, insertIncome, 6, 0, '2024-05-01', 'x', 1, '', '');
+    put(
+      source,
+      'UPDATE Income SET amount = 12.5, description = ?, photo = NULL WHERE id = 7',
+      'two\nlines "quoted" \\ end',
+    );
+    const text = await backupText(source);
+    expect(text).toContain(
+      '["7","6","0","2024-05-01","x","12.5","two\\nlines \\"quoted\\" \\\\ end",""]',
+    );
+    expect(text).not.toContain('null');
+    expect(text).not.toMatch(/\s$/);
+  });
+});
+
+// ---- round trips ----
+
+describe('backup then restore', () => {
+  it.skipIf(!corpora)(
+    'is the identity on a book of naughty strings, line breaks, quotes and photos',
+    async () => {
+      empty(source);
+      fill(source, naughty);
+      const before = snapshot(source);
+      expect(before.User).toHaveLength(1);
+      const text = await backupText(source);
+
+      fillTarget();
+      const outcome = await restore(target, text);
+      expect(outcome).toEqual({ ok: true, tables: [...tableNames] });
+      expect(snapshot(target)).toEqual(before);
+      expect(await backupText(target)).toBe(text);
+    },
+  );
+
+  it('is the identity for any texts and numbers', async () => {
+    const number = fc.oneof(
+      fc.double({ noNaN: true, noDefaultInfinity: true }),
+      fc.integer({ min: -1e9, max: 1e9 }),
+    );
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(fc.string({ unit: 'grapheme', maxLength: 40 }), { minLength: 3, maxLength: 8 }),
+        number,
+        async (texts, amount) => {
+          empty(source);
+          fill(source, texts);
+          put(source, 'UPDATE Debt SET amount = ?', amount);
+          const before = snapshot(source);
+          fillTarget();
+          await restore(target, await backupText(source));
+          expect(snapshot(target)).toEqual(before);
+        },
+      ),
+      { numRuns: 40 },
+    );
+  });
+
+  it('keeps the tables that the file has no section for', async () => {
+    empty(source);
+    fill(source, ['a', 'b', 'c']);
+    source.core.exec('DELETE FROM Debt');
+    const before = snapshot(source);
+    fillTarget();
+    const debts = snapshot(target).Debt;
+    expect(debts).toHaveLength(2);
+
+    const outcome = await restore(target, await backupText(source));
+    expect(outcome.ok && outcome.tables).not.toContain('Debt');
+    expect(snapshot(target)).toEqual({ ...before, Debt: debts });
+  });
+
+  it('keeps every id, so settlements still point at their lend', async () => {
+    empty(source);
+    fill(source, ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h']);
+    source.core.exec('DELETE FROM Lend WHERE id < 4');
+    fillTarget();
+    await restore(target, await backupText(source));
+    const links = (book: MemoryBook) =>
+      book.core.query(
+        'SELECT i.id, i.lendId, l.description FROM Income i JOIN Lend l ON l.id = i.lendId ORDER BY i.id',
+      );
+    expect(links(target)).toEqual(links(source));
+    expect(links(target).map((r) => r.id)).toEqual([4, 7]);
+  });
+});
+
+// ---- files that are not a backup ----
+
+const good = (sections: unknown[]) => JSON.stringify({ sections });
+const income = (...row: unknown[]) => good([{ table: 'Income', rows: [row] }]);
+const fullIncome = ['7', '1', '0', '2024-01-01', 'item', '12.5', '', ''];
+
+const refusals: [name: string, text: string, problem: FileProblem][] = [
+  ['text that is not JSON', 'Hello, this is a note.', { problem: 'not-json' }],
+  ['an empty file', '', { problem: 'not-json' }],
+  ['a list at the top', '[]', { problem: 'no-sections' }],
+  ['no section list', '{"tables":[]}', { problem: 'no-sections' }],
+  ['a section list that is no list', '{"sections":{}}', { problem: 'no-sections' }],
+  [
+    'two sections for one table',
+    good([
+      { table: 'Debt', rows: [] },
+      { table: 'Debt', rows: [] },
+    ]),
+    { problem: 'two-sections', table: 'Debt' },
+  ],
+  ['a section without rows', good([{ table: 'Lend' }]), { problem: 'no-rows', table: 'Lend' }],
+  [
+    'a row with a value too few',
+    income(...fullIncome.slice(1)),
+    { problem: 'row-size', table: 'Income', row: 1, size: 8 },
+  ],
+  [
+    'a row with a value too many',
+    income(...fullIncome, ''),
+    { problem: 'row-size', table: 'Income', row: 1, size: 8 },
+  ],
+  [
+    'a row that is no list',
+    good([{ table: 'User', rows: [['a', 'b', 'c'], 'a,b,c'] }]),
+    { problem: 'row-size', table: 'User', row: 2, size: 3 },
+  ],
+  [
+    'a number in place of a string',
+    income(7, ...fullIncome.slice(1)),
+    { problem: 'not-text', table: 'Income', row: 1, value: 1 },
+  ],
+  [
+    'null in place of a string',
+    income(...fullIncome.slice(0, 7), null),
+    { problem: 'not-text', table: 'Income', row: 1, value: 8 },
+  ],
+  [
+    'a lone surrogate',
+    income(...fullIncome.slice(0, 4)).replace(']]', ',"\\ud800 x","1","",""]]'),
+    { problem: 'broken-text', table: 'Income', row: 1, value: 5 },
+  ],
+  ...(
+    [
+      ['12,5', 6],
+      ['abc', 6],
+      ['Infinity', 6],
+      ['0x10', 6],
+      ['1e999', 6],
+      ['7.5', 1],
+      ['', 1],
+      ['1e3', 2],
+      ['9007199254740993', 3],
+    ] as const
+  ).map(([value, column]): [string, string, FileProblem] => [
+    `"${value}" as value ${column}`,
+    income(...fullIncome.map((v, i) => (i === column - 1 ? value : v))),
+    { problem: 'not-number', table: 'Income', row: 1, value: column },
+  ]),
+];
+
+describe('restore refuses what our backup never writes, and changes nothing', () => {
+  it.each(refusals)('%s', async (_name, text, problem) => {
+    fillTarget();
+    const before = snapshot(target);
+    expect(await restore(target, text)).toEqual({ ok: false, refused: problem });
+    expect(snapshot(target)).toEqual(before);
+  });
+
+  it('rolls the whole restore back when a statement fails', async () => {
+    fillTarget();
+    const before = snapshot(target);
+    const twice = good([
+      { table: 'CategoryIncome', rows: [['1', 'new']] },
+      { table: 'Income', rows: [fullIncome, fullIncome] },
+    ]);
+    const outcome = await restore(target, twice);
+    expect(outcome).toMatchObject({ ok: false, message: expect.stringMatching(/UNIQUE/) });
+    expect(outcome.ok === false && 'code' in outcome && outcome.code).toBeGreaterThan(0);
+    expect(snapshot(target)).toEqual(before);
+  });
+
+  it('skips sections it does not know, and takes "" as no value where our backup writes it', async () => {
+    fillTarget();
+    const before = snapshot(target);
+    const text = good([
+      { table: 'Photos', rows: 'anything' },
+      7,
+      { table: 'Debt', rows: [['3', 'kept', '', '2024-01-01', '']] },
+    ]);
+    expect(await restore(target, text)).toEqual({ ok: true, tables: ['Debt'] });
+    expect(snapshot(target)).toEqual({
+      ...before,
+      Debt: [{ id: 3, description: 'kept', amount: null, date: '2024-01-01', dueDate: '' }],
+    });
+  });
+
+  it.skipIf(!corpora)(
+    'refuses every file that JSONTestSuite says a parser must reject',
+    async () => {
+      const dir = join(corpora ?? '', 'JSONTestSuite/test_parsing');
+      const files = readdirSync(dir).filter((name) => name.startsWith('n_'));
+      expect(files.length).toBeGreaterThan(150);
+      fillTarget();
+      const before = snapshot(target);
+      const accepted: string[] = [];
+      for (const name of files) {
+        const text = decodeUtf8(readFileSync(join(dir, name)));
+        if (text === undefined) continue; // refused by the reader already
+        const outcome = await restore(target, text);
+        if (outcome.ok || !('refused' in outcome)) accepted.push(name);
+      }
+      expect(accepted).toEqual([]);
+      expect(snapshot(target)).toEqual(before);
+    },
+  );
+
+  it.skipIf(!corpora)('refuses a backup cut short anywhere', async () => {
+    empty(source);
+    fill(source, naughty.slice(0, 60));
+    const bytes = new TextEncoder().encode(await backupText(source));
+    fillTarget();
+    const before = snapshot(target);
+    const step = Math.max(1, Math.floor(bytes.length / 400));
+    const accepted: number[] = [];
+    for (let cut = 0; cut < bytes.length; cut += step) {
+      const text = decodeUtf8(bytes.subarray(0, cut));
+      if (text === undefined) continue; // cut inside a character
+      const outcome = await restore(target, text);
+      if (outcome.ok) accepted.push(cut);
+    }
+    // The last few bytes too: the closing brackets are where a cut is most likely to pass.
+    for (let cut = bytes.length - 1; cut > bytes.length - 8; cut--) {
+      const outcome = await restore(target, decodeUtf8(bytes.subarray(0, cut)) ?? '');
+      if (outcome.ok) accepted.push(cut);
+    }
+    expect(accepted).toEqual([]);
+    expect(snapshot(target)).toEqual(before);
+  });
+});
