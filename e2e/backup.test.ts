@@ -137,8 +137,8 @@ describe('backup and restore', () => {
     expect((await download).suggestedFilename()).toBe('money-book-backup.json');
     expect(await alertTextOf(page)).toBe('The backup was saved: money-book-backup.json');
     expect(await adCalls(page)).toContain('showInterstitial');
-    const document = JSON.parse(readFileSync(file, 'utf8'));
-    expect(document.sections.map((s: { table: string }) => s.table)).toEqual([...tableNames]);
+    const written = JSON.parse(readFileSync(file, 'utf8'));
+    expect(written.sections.map((s: { table: string }) => s.table)).toEqual([...tableNames]);
 
     await confirmEntry(page, 'resetData', 'Reset Data');
     await saveBalance(page, '0');
@@ -167,6 +167,25 @@ describe('backup and restore', () => {
     );
     // The notices close by themselves.
     await page.waitForSelector('.notification.modal-in', { state: 'detached', timeout: 6000 });
+
+    // Saving a restored entry from its list changes that very record.
+    await page.goto(`${page.url().split('#')[0]}#!/income/?month=1&year=2024`);
+    await page.reload();
+    await page.locator(`${current} li.entry .item-link`).filter({ hasText: 'Salary' }).click();
+    const editor = `${current}[data-name="manageIncome"]`;
+    await page.waitForFunction(
+      (sel) => document.querySelector<HTMLInputElement>(`${sel} #item`)?.value === 'Salary',
+      editor,
+    );
+    await page.locator(`${editor} #amount`).fill('1250');
+    await page.locator(`${editor} #btnSave`).click();
+    await page.waitForSelector(`${current}[data-name="income"]`);
+    const incomes = await sql(page, 'SELECT id, amount FROM Income ORDER BY id');
+    expect(incomes).toEqual([
+      { id: 1, amount: 1250 },
+      { id: 2, amount: 40 },
+      { id: 3, amount: 7 },
+    ]);
   });
 
   it('refuses a text file that is not a backup and changes nothing', async () => {
@@ -183,6 +202,27 @@ describe('backup and restore', () => {
     );
     expect(await page.locator('.notification.modal-in').count()).toBe(0);
     expect(await page.locator(current).getAttribute('data-name')).toBe('settings');
+    expect(await everyTable(page)).toEqual(before);
+
+    // A file the database refuses: the one transaction is rolled back, and the log says why.
+    const logged: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'debug') logged.push(message.text());
+    });
+    const twice = join(files, 'twice.json');
+    const row = ['9', '1', '0', '2024-03-01', 'again', '1', '', ''];
+    writeFileSync(
+      twice,
+      JSON.stringify({
+        sections: [
+          { table: 'CategoryIncome', rows: [['1', 'replaced']] },
+          { table: 'Income', rows: [row, row] },
+        ],
+      }),
+    );
+    await restoreFrom(page, twice);
+    expect(await alertTextOf(page)).toBe('The backup could not be restored. Nothing was changed.');
+    expect(logged).toEqual([expect.stringMatching(/^SQL error \d+: UNIQUE constraint failed/)]);
     expect(await everyTable(page)).toEqual(before);
 
     const latin1 = join(files, 'latin1.json');

@@ -33,7 +33,8 @@ afterAll(async () => {
 const today = dayOf(0, new Date().getDate());
 
 async function openNewEntry(kind: 'income' | 'expense'): Promise<void> {
-  await openAddress(page, '/');
+  page = await openAddress(book, '/');
+  await clearAdCalls(page);
   await page.locator(`.page[data-name="home"] .quick-add .new-${kind}`).click();
   await page.waitForSelector(
     `${current}[data-name="${kind === 'income' ? 'manageIncome' : 'manageExpense'}"]`,
@@ -66,7 +67,6 @@ async function listed(): Promise<string[]> {
 
 describe('the entry editor', () => {
   it('adds an income with its preview, shows it on the home and under its day, then edits it', async () => {
-    await clearAdCalls(page);
     await openNewEntry('income');
     const editor = `${current}[data-name="manageIncome"]`;
     expect(await page.locator(`${editor} .navbar .title`).textContent()).toBe('New Income');
@@ -196,7 +196,7 @@ describe('the entry editor', () => {
     expect(await page.locator(`${editor} #item`).inputValue()).toBe('Rent');
 
     // A new-entry address without a lend id offers nothing.
-    await openAddress(page, '/manageIncome/?title=New%20Income');
+    page = await openAddress(book, '/manageIncome/?title=New%20Income');
     await page.locator(`${current} #item`).pressSequentially('rEn');
     await page.waitForTimeout(500);
     expect(await page.locator('.autocomplete-dropdown .item-title').count()).toBe(0);
@@ -219,7 +219,7 @@ describe('the entry editor', () => {
     ],
   ])('records %s without a category, linked to it', async (_name, address, name, texts, check) => {
     const [title, item, valueField] = texts as [string, string, string];
-    await openAddress(page, address);
+    page = await openAddress(book, address);
     const editor = `${current}[data-name="${name}"]`;
     expect(await page.locator(`${editor} .navbar .title`).textContent()).toBe(title);
     expect(await page.locator(`${editor} #item`).inputValue()).toBe(item);
@@ -249,7 +249,7 @@ describe('the entry editor', () => {
       },
     ]);
     const [row] = await sql(page, "SELECT id FROM Income WHERE item = 'Ann paid back'");
-    await openAddress(page, `/manageIncome/?id=${row?.id}&title=Edit%20Income`);
+    page = await openAddress(book, `/manageIncome/?id=${row?.id}&title=Edit%20Income`);
     const editor = `${current}[data-name="manageIncome"]`;
     await page.waitForFunction(
       (sel) => document.querySelector<HTMLInputElement>(`${sel} #item`)?.value === 'Ann paid back',
@@ -282,7 +282,7 @@ describe('the day pages', () => {
         { kind, date: dayOf(0, 1), item: 'Twenty', amount: 20 },
         { kind, date: dayOf(0, 2), item: 'Five', amount: 5 },
       ]);
-      await openAddress(page, '/');
+      page = await openAddress(book, '/');
       await page.waitForFunction((id) => document.getElementById(id)?.textContent === '40', box);
       await page.locator(`#${box}Link`).click();
       await page.waitForSelector(`${current}[data-name="${kind}"] .day-total`);
@@ -308,12 +308,33 @@ describe('the day pages', () => {
     },
   );
 
+  it('keep the total when a delete fails, and say why', async () => {
+    await store(page, [{ kind: 'income', date: dayOf(-3, 8), item: 'Kept', amount: 9 }]);
+    await sql(
+      page,
+      "CREATE TRIGGER keepIncome BEFORE DELETE ON Income WHEN OLD.item = 'Kept' BEGIN SELECT RAISE(ABORT, 'the disk is full'); END",
+    );
+    const [year, month] = dayOf(-3, 8).split('-');
+    page = await openAddress(book, `/income/?month=${Number(month) - 1}&year=${year}`);
+    await page.waitForSelector(`${current} .day-total`);
+    const total = await page.locator(`${current} .day-total-value`).textContent();
+    const row = page.locator(`${current} li.entry`).filter({ hasText: 'Kept' });
+    await swipeLeft(page, row);
+    await row.locator('.swipeout-delete').click();
+    expect(await alertText()).toContain('the disk is full');
+    expect(await page.locator(`${current} .day-total-value`).textContent()).toBe(total);
+    expect(await sql(page, "SELECT COUNT(*) AS n FROM Income WHERE item = 'Kept'")).toEqual([
+      { n: 1 },
+    ]);
+    await sql(page, 'DROP TRIGGER keepIncome');
+  });
+
   it('fold a day, follow the calendar to other months, and show an empty month without a total', async () => {
     await store(page, [
       { kind: 'expense', date: dayOf(1, 4), item: 'Next month', amount: 7 },
       { kind: 'expense', date: dayOf(1, 4), item: 'Next month too', amount: 3 },
     ]);
-    await openAddress(page, '/');
+    page = await openAddress(book, '/');
     await page.locator('#monthExpenseLink').click();
     await page.waitForSelector(`${current}[data-name="expense"] .day-total`);
     const first = await listed();

@@ -15,16 +15,21 @@ export interface Book {
   close(): Promise<void>;
 }
 
+function watchDialogs(page: Page, dialogs: string[]): void {
+  page.on('pageerror', (error) => console.error('page error:', error.message));
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.dismiss();
+  });
+}
+
 /** A fresh book with its opening balance saved, showing the home. */
 export async function openBook(): Promise<Book> {
   const profile = newProfile();
   const browser = await startApp(profile, { touch: true });
   const { page } = browser;
   const dialogs: string[] = [];
-  page.on('dialog', (dialog) => {
-    dialogs.push(dialog.message());
-    void dialog.dismiss();
-  });
+  watchDialogs(page, dialogs);
   await page.waitForSelector('.popup-first-balance.modal-in');
   await page.locator('#firstBalanceInput').fill('0');
   await page.locator('#btnFirstBalance').click();
@@ -82,11 +87,23 @@ export function dayOf(offset: number, day: number): string {
   return `${date.getFullYear()}-${mm}-${String(day).padStart(2, '0')}`;
 }
 
-/** Opens a page by its address in a fresh start, over the home. */
-export async function openAddress(page: Page, path: string): Promise<void> {
-  await page.goto(`${page.url().split('#')[0]}#!${path}`);
-  await page.reload();
-  await page.waitForSelector(`${current}[data-name="${path.split('/')[1]}"]`);
+/** Opens a page by its address in a fresh tab, over the home (`/` opens the home alone); the
+ * old tab closes first, since one tab at a time holds the book. The home comes first in the
+ * tab's history, so the page's back control returns to it. */
+export async function openAddress(book: Book, path: string): Promise<Page> {
+  const base = book.page.url().split('#')[0] ?? '';
+  await book.page.close();
+  const page = await book.browser.context.newPage();
+  watchDialogs(page, book.dialogs);
+  book.page = page;
+  await page.goto(base);
+  await homeFigures(page);
+  if (path !== '/') {
+    await page.goto(`${base}#!${path}`);
+    await page.reload();
+    await page.waitForSelector(`${current}[data-name="${path.split('/')[1]}"]`);
+  }
+  return page;
 }
 
 export async function currentName(page: Page): Promise<string | null> {

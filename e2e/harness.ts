@@ -35,6 +35,8 @@ export async function startApp(
     beforeOpen?: (context: BrowserContext) => Promise<unknown>;
     /** A touch screen, as on a phone: swipe-out rows then follow `swipeLeft`. */
     touch?: boolean;
+    /** The app plays the native shell, over recording fakes of the Capacitor plugins. */
+    nativeShell?: boolean;
   } = {},
 ): Promise<Browser> {
   const context = await chromium.launchPersistentContext(profile, {
@@ -53,9 +55,9 @@ export async function startApp(
     }
   });
   // Every tab of the context gets the test hooks, before the app's script runs.
-  await context.addInitScript(() => {
-    window.__moneyBookTest = {};
-  });
+  await context.addInitScript((nativeShell) => {
+    window.__moneyBookTest = nativeShell ? { nativeShell } : {};
+  }, options.nativeShell ?? false);
   await page.goto(options.url ?? appUrl(options.path ?? ''));
   return { context, page, profile, close: () => context.close() };
 }

@@ -111,7 +111,6 @@ async function swipeDelete(row: ReturnType<Page['locator']>): Promise<void> {
   await page.mouse.move(box.x + 20, y, { steps: 8 });
   await page.mouse.up();
   await row.locator('.swipeout-delete').click();
-  await row.waitFor({ state: 'detached' });
 }
 
 describe('cash-flow chart and table', () => {
@@ -192,6 +191,13 @@ describe('month view', () => {
     await page.waitForSelector('.notification.modal-in');
     await page.locator(`${view} .tap-info`).click();
     await page.waitForSelector('.notification.modal-in', { state: 'detached' });
+    // The caption controls write the month view's captions into the home's caption elements.
+    await page.locator(`${view} [data-caption="2"]`).click();
+    await page.locator(`${view} [data-caption="1"]`).click();
+    expect(await listText(`${home} .caption`)).toEqual([
+      'Cash flow by month, in thousands; a month in the table opens its days',
+      'Cash flow by month, tap a month to see its days',
+    ]);
 
     expect(await listText(`${view} .day-header`)).toEqual(['▾ 2017-05-05', '▾ 2017-05-09']);
     const rows = await page.$$eval(`${view} .entry-row`, (els) =>
@@ -270,6 +276,46 @@ describe('month view', () => {
       ([sel, before]) => document.querySelector(sel)?.textContent !== before,
       [`${home} #balance`, balanceBefore] as const,
     );
+  });
+
+  it('lists an entry changed in its editor when the editor returns', async () => {
+    await store([{ kind: 'expense', date: '2019-07-14', item: 'Shoes', amount: 60 }]);
+    await openAddress('/getMonth/?month=07&year=2019');
+    const view = `${current}[data-name="getMonth"]`;
+    await page.locator(`${view} .entry-row .item-link`).click();
+    const edit = `${current}[data-name="manageExpense"]`;
+    await page.waitForFunction(
+      (sel) => document.querySelector<HTMLInputElement>(`${sel} #item`)?.value === 'Shoes',
+      edit,
+    );
+    await page.locator(`${edit} #cost`).fill('75');
+    await page.locator(`${edit} #btnSave`).click();
+    await page.waitForSelector(`${view}`);
+    await page.waitForFunction(
+      (sel) => document.querySelector(sel)?.textContent === '75',
+      `${view} .entry-totals [data-total="expense"]`,
+    );
+    expect(await listText(`${view} .entry-row .entry-expense`)).toEqual(['75']);
+  });
+
+  it('shows the row again with the totals as they were when the book refuses the deletion', async () => {
+    const [id] = await store([{ kind: 'expense', date: '2019-09-02', item: 'Kept', amount: 40 }]);
+    await openAddress('/getMonth/?month=09&year=2019');
+    const view = `${current}[data-name="getMonth"]`;
+    await page.waitForSelector(`${view} .entry-totals`);
+    // Lives on this start's connection only; the next test starts the app afresh.
+    await page.evaluate(() =>
+      window.__moneyBookTest?.sql?.(
+        "CREATE TEMP TRIGGER refuse BEFORE DELETE ON Expense BEGIN SELECT RAISE(ABORT, 'refused'); END",
+      ),
+    );
+    await swipeDelete(page.locator(`${view} .entry-row[data-id="${id}"]`));
+    const alert = page.locator('.dialog.modal-in');
+    await alert.waitFor();
+    expect(await alert.locator('.dialog-text').textContent()).toBe('refused');
+    await alert.locator('.dialog-button').click();
+    await page.waitForSelector(`${view} .entry-row[data-id="${id}"]`);
+    expect(await listText(`${view} .entry-totals .entry-cell`)).toEqual(['0', '40']);
   });
 
   it('shows the empty-month line alone for a month without entries', async () => {
@@ -356,6 +402,8 @@ describe('search', () => {
     await page.waitForSelector(`${view} .entry-totals`);
     expect(page.url()).toContain('keyword=refund&start=2018-04-01&end=2018-05-31');
     expect(await listText(`${view} .entry-item`)).toEqual(['refund']);
+    // The soft keyboard was closed: the keyword field has let go of the focus.
+    expect(await page.evaluate(() => document.activeElement?.id)).not.toBe('keyword');
   });
 });
 

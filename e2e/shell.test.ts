@@ -93,6 +93,52 @@ describe('page addresses', () => {
   });
 });
 
+describe('deep navigation', () => {
+  it('finds the home again after going back from three pages deep', async () => {
+    await page.locator(`${current} .panel-open[data-panel=".panel-right"]`).click();
+    await page.locator('.panel-right .menu-categories').click();
+    await page.waitForSelector(`${current}[data-name="categories"]`);
+    await page.locator(`${current} .tab-active .add-category`).click();
+    await page.waitForSelector(`${current}[data-name="manageCategories"]`);
+    for (const expected of ['categories', 'home']) {
+      await page.locator(`${current} .navbar .link.back`).click();
+      await page.waitForSelector(`${current}[data-name="${expected}"]`);
+    }
+    expect(await page.locator(`${current} #firstBalance`).isVisible()).toBe(true);
+    expect((await homeFigures(page))[0]).toBe('250');
+  });
+
+  it('shows on the home what was saved two pages deep', async () => {
+    const now = new Date();
+    const date = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-01`;
+    await page.evaluate(
+      (d) =>
+        window.__moneyBookTest?.sql?.(
+          'INSERT INTO Income (categoryId, lendId, date, item, amount, description, photo) VALUES (1, 0, ?, ?, 40, ?, ?)',
+          [d, 'Tips', '', ''],
+        ),
+      date,
+    );
+    await page.evaluate(() => window.__moneyBookTest?.loadHome?.());
+    await page.waitForFunction(() => document.querySelector('#monthIncome')?.textContent === '40');
+    await page.locator(`${current} #monthIncomeLink`).click();
+    await page.waitForSelector(`${current}[data-name="income"] li.entry`);
+    await page.locator(`${current} li.entry a.item-link`).first().click();
+    await page.waitForSelector(`${current}[data-name="manageIncome"]`);
+    await page.waitForFunction(
+      () =>
+        (document.querySelector('.view-main > .page-current #amount') as HTMLInputElement)
+          ?.value === '40',
+    );
+    await page.locator(`${current} #amount`).fill('65');
+    await page.locator(`${current} #btnSave`).click();
+    await page.waitForSelector(`${current}[data-name="income"]`);
+    await page.locator(`${current} .navbar .link.back`).click();
+    await page.waitForSelector(`${current}[data-name="home"]`);
+    expect((await homeFigures(page))[1]).toBe('65');
+  });
+});
+
 describe('home reloads', () => {
   it('leave one picker per field and start no search', async () => {
     await page.locator('#keyword').fill('rent');

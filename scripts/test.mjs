@@ -1,4 +1,5 @@
-// npm test: lint, type check, Node tests, then browser tests in the system's Chromium.
+// npm test: lint, type check, Node tests, the Android project, then browser tests in the
+// system's Chromium.
 import { spawnSync } from 'node:child_process';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -18,6 +19,8 @@ function step(title, command, args) {
 step('lint', 'npx', ['biome', 'ci', '--colors=off', '--error-on-warnings', '.']);
 step('type check', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
 step('node tests', 'npx', ['vitest', 'run', '--project', 'node']);
+// The phone build's Android project, generated and synced; it needs no Android SDK.
+step('Android project', 'node', ['scripts/android.mjs']);
 if (!findChromium()) {
   console.error(`\n${noChromiumMessage}`);
   process.exit(1);

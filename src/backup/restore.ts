@@ -7,6 +7,7 @@ import { platform } from '../platform';
 import { loadHome } from '../reports/home';
 import { showInterstitial } from '../shell/ads';
 import { alertText, confirmNative, mainView, myApp } from '../shell/app';
+import { isDiskFull } from '../shell/db-failure';
 import { escapeHtml } from '../shell/html';
 import { strings } from '../shell/strings';
 import { db } from '../storage/database';
@@ -67,7 +68,7 @@ export function restoreContent(): void {
       }
       reading.close();
       if ('refused' in outcome) alertText(describeProblem(outcome.refused));
-      else errSql(outcome, strings.restoreFailed);
+      else errSql(outcome, isDiskFull(outcome) ? strings.diskFull : strings.restoreFailed);
     });
     showInterstitial();
     // Asked after the restore, so they run after it has ended and show the book as it is then.

@@ -17,7 +17,7 @@ import { loadCategory } from './names';
 
 export { template };
 
-export const noticeDelay = 3000;
+const noticeDelay = 3000;
 
 type Notice = ReturnType<typeof myApp.notification.create>;
 const notices = new Map<HTMLElement, { notice: Notice; timer: ReturnType<typeof setTimeout> }>();

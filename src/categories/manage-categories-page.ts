@@ -3,6 +3,7 @@ import template from '../pages/manageCategories.html?raw';
 import { platform } from '../platform';
 import { hideBanner, showBanner } from '../shell/ads';
 import { alertText, mainView, myApp } from '../shell/app';
+import { failureText } from '../shell/db-failure';
 import { bannerDelay, guardSave } from '../shell/editor-save';
 import type { PageContext } from '../shell/pages';
 import { strings } from '../shell/strings';
@@ -62,7 +63,7 @@ export function init(page: PageContext): void {
         }
       },
       (error) => {
-        alertText(error.message);
+        alertText(failureText(error));
         release();
       },
       () => {

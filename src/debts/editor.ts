@@ -2,7 +2,8 @@
 // above 0, else an edit of the stored record.
 import { platform } from '../platform';
 import { hideBanner } from '../shell/ads';
-import { alertText, myApp, onError } from '../shell/app';
+import { alertText, myApp } from '../shell/app';
+import { failureText } from '../shell/db-failure';
 import { guardSave, leaveAfterSave } from '../shell/editor-save';
 import { format_angka, localDay, monthFull, monthShort, today } from '../shell/format';
 import type { PageContext } from '../shell/pages';
@@ -156,13 +157,16 @@ function onSaveRecord(
     return;
   }
   const { insert, update } = statements[side];
+  // Reported by the transaction, not the statement: a full disk often fails only the commit.
   db.transaction(
     (tx) => {
-      if (id > 0)
-        tx.executeSql(update, [description, amount, date, dueDate, id], undefined, onError);
-      else tx.executeSql(insert, [description, amount, date, dueDate], undefined, onError);
+      if (id > 0) tx.executeSql(update, [description, amount, date, dueDate, id]);
+      else tx.executeSql(insert, [description, amount, date, dueDate]);
     },
-    () => release(),
+    (error) => {
+      alertText(failureText(error));
+      release();
+    },
     () => leaveAfterSave(el, () => showRecordList(side)),
   );
 }

@@ -1,7 +1,9 @@
 // The debt and lend lists of the home: an unpaid/paid filter, one row per record with its
 // actions, and a total line. `loadHome` builds both unpaid in its own transaction.
+
 import { myApp, onError } from '../shell/app';
 import { format_angka, format_date, today } from '../shell/format';
+import { homePage } from '../shell/home-page';
 import { escapeHtml, pageUrl } from '../shell/html';
 import { strings } from '../shell/strings';
 import { db } from '../storage/database';
@@ -67,7 +69,7 @@ const sides: Record<Side, SideSetup> = {
 let reloadHome: () => void = () => undefined;
 
 function homeEl(): HTMLElement | null {
-  return document.querySelector('.page[data-name="home"]');
+  return homePage();
 }
 
 function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {

@@ -1,12 +1,5 @@
 // Recording fakes of the device services, for tests: every call lands in `calls`.
-import type {
-  AdService,
-  BackupFiles,
-  ConfirmDialog,
-  FileChooser,
-  Keyboard,
-  PickedText,
-} from './types';
+import type { AdService, Camera, ConfirmDialog, Keyboard } from './types';
 
 export interface Recorded {
   at: number;
@@ -52,36 +45,28 @@ export function answeringConfirm(
   };
 }
 
-/** A backup file service that keeps what it is given; it can cancel, or fail when the file is
- * opened or when it is written. */
-export function recordingFiles(
-  behaviour: { cancel?: boolean; fail?: 'open' | 'write' } = {},
-): BackupFiles & { written: { name: string; text: string }[] } {
-  const written: { name: string; text: string }[] = [];
+/** A camera that answers each call with the next of `answers` (a picture's base64 data or a
+ * library reference); with none left, or null, the user has cancelled. */
+export function recordingCamera(): Camera & {
+  answers: (string | null)[];
+  calls: { call: 'takePicture' | 'pickPicture'; options?: unknown }[];
+} {
+  const answers: (string | null)[] = [];
+  const calls: { call: 'takePicture' | 'pickPicture'; options?: unknown }[] = [];
+  const answer = () => {
+    const next = answers.shift();
+    return next ? Promise.resolve(next) : Promise.reject(new Error('Cancelled.'));
+  };
   return {
-    written,
-    async open(name) {
-      if (behaviour.cancel) return undefined;
-      if (behaviour.fail === 'open') throw new Error('no such directory');
-      return {
-        path: `/fake/${name}`,
-        async write(content) {
-          if (behaviour.fail === 'write') throw new Error('disk full');
-          written.push({ name, text: await content.text() });
-        },
-      };
+    answers,
+    calls,
+    takePicture(options) {
+      calls.push({ call: 'takePicture', options });
+      return answer();
+    },
+    pickPicture() {
+      calls.push({ call: 'pickPicture' });
+      return answer();
     },
   };
-}
-
-/** A file chooser that answers with the given file (undefined: the user cancels). */
-export function answeringChooser(picked: PickedText | undefined): FileChooser & { asked: number } {
-  const chooser = {
-    asked: 0,
-    pickText() {
-      chooser.asked += 1;
-      return Promise.resolve(picked);
-    },
-  };
-  return chooser;
 }

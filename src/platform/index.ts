@@ -8,6 +8,10 @@ export const platform: Platform = {
   device: { onReady: () => undefined, onBackKey: () => undefined, exit: () => undefined },
   files: { open: () => Promise.reject(new Error('No file system here.')) },
   chooser: { pickText: () => Promise.resolve(undefined) },
+  camera: {
+    takePicture: () => Promise.reject(new Error('No camera here.')),
+    pickPicture: () => Promise.reject(new Error('No photo library here.')),
+  },
 };
 
 export function usePlatform(services: Partial<Platform>): void {

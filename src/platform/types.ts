@@ -57,6 +57,15 @@ export interface FileChooser {
   pickText(): Promise<PickedText | undefined>;
 }
 
+export interface Camera {
+  /** A new picture from the camera as base64 JPEG data, at `quality` on a scale of 0 to 100,
+   * kept in the photo album too where the device has one. Rejects on failure or cancel. */
+  takePicture(options: { quality: number; saveToAlbum: boolean }): Promise<string>;
+  /** A picture from the photo library, as the reference to store: a file URI where the device
+   * has lasting file addresses, else a data URL. Rejects on failure or cancel. */
+  pickPicture(): Promise<string>;
+}
+
 export interface Platform {
   /** Absent where no ad service exists: every ad step is then skipped. */
   ads: AdService | undefined;
@@ -65,4 +74,5 @@ export interface Platform {
   device: Device;
   files: BackupFiles;
   chooser: FileChooser;
+  camera: Camera;
 }

@@ -2,6 +2,7 @@
 import type { Framework7 } from '../shell/framework';
 import { escapeHtml } from '../shell/html';
 import type { ConfirmDialog, Device, Keyboard, Platform } from './types';
+import { webCamera } from './web-camera';
 import { webChooser, webFiles } from './web-files';
 
 export function webConfirm(app: () => Framework7): ConfirmDialog {
@@ -68,5 +69,6 @@ export function webPlatform(app: () => Framework7): Platform {
     device: webDevice,
     files: webFiles,
     chooser: webChooser,
+    camera: webCamera,
   };
 }

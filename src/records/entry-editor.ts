@@ -12,13 +12,16 @@ import { fillTexts } from '../shell/texts';
 import { db } from '../storage/database';
 import type { EntryKind } from './entry-kinds';
 import { amountPreview, type EntryForm, editorOpening, missingRequired } from './entry-rules';
-import { findSuggestions, loadEntry, saveEntry } from './entry-store';
+import { findSuggestions, loadCategoryNames, loadEntry, saveEntry } from './entry-store';
+import { bindPhotoButtons } from './photos';
 
 type Picker = ReturnType<typeof myApp.picker.create>;
 type DatePicker = ReturnType<typeof myApp.calendar.create>;
 type Suggestions = ReturnType<typeof myApp.autocomplete.create>;
 
 interface Widgets {
+  /** The category names the wheel offers. */
+  names: readonly string[];
   picker?: Picker;
   calendar?: DatePicker;
   suggestions?: Suggestions;
@@ -107,6 +110,7 @@ function attachDatePicker(own: Widgets, input: HTMLInputElement, day: Date): voi
 /** One wheel of the names as the editor opened; names are shown as text, so the wheel carries
  * their positions and the field gets the name itself. */
 function attachCategoryPicker(own: Widgets, input: HTMLInputElement, names: readonly string[]) {
+  own.names = names;
   if (names.length === 0) return;
   own.picker = myApp.picker.create({
     inputEl: input,
@@ -123,6 +127,13 @@ function attachCategoryPicker(own: Widgets, input: HTMLInputElement, names: read
       change: () => myApp.input.checkEmptyState(input),
     },
   });
+  showCategoryInPicker(own, input.value);
+}
+
+/** The wheel opens on the category the field already holds. */
+function showCategoryInPicker(own: Widgets, name: string): void {
+  const index = own.names.indexOf(name);
+  if (own.picker && name !== '' && index >= 0) own.picker.setValue([String(index)]);
 }
 
 function attachSuggestions(own: Widgets, kind: EntryKind, input: HTMLInputElement): void {
@@ -164,10 +175,9 @@ export function initEditor(kind: EntryKind, page: PageContext): void {
   fillTexts(el);
   const fields = fieldsOf(el, kind);
   if (!fields) return;
-  const own: Widgets = {};
+  const own: Widgets = { names: [] };
   widgets.set(el, own);
   const opening = editorOpening(query, kind.linkKey);
-  const names = [...kind.categoryNames()];
   const recordId = opening.mode === 'edit' ? query.id : undefined;
 
   el.querySelector<HTMLElement>('.entry-bar')?.style.setProperty('background-color', kind.colour);
@@ -189,7 +199,13 @@ export function initEditor(kind: EntryKind, page: PageContext): void {
     if (fields.title)
       fields.title.textContent =
         title || (opening.mode === 'edit' ? kind.editTitle : kind.newTitle);
-    attachCategoryPicker(own, fields.category, names);
+    const names = kind.categoryNames();
+    if (names.length > 0) attachCategoryPicker(own, fields.category, [...names]);
+    // Opened at start, before the first category load has answered: read them itself.
+    else
+      loadCategoryNames(db, kind, (stored) => {
+        if (widgets.get(el) === own) attachCategoryPicker(own, fields.category, stored);
+      });
   }
 
   if (recordId !== undefined) {
@@ -209,8 +225,7 @@ export function initEditor(kind: EntryKind, page: PageContext): void {
       };
       focusAfter(fields.value, entry.value);
       focusAfter(fields.category, entry.category);
-      const index = names.indexOf(entry.category);
-      if (own.picker && index >= 0) own.picker.setValue([String(index)]);
+      showCategoryInPicker(own, entry.category);
       focusAfter(fields.description, entry.description);
       focusAfter(fields.item, entry.item);
       showPicture(fields.picture, entry.photo);
@@ -229,7 +244,10 @@ export function initEditor(kind: EntryKind, page: PageContext): void {
   fields.value.addEventListener('input', () => {
     if (fields.showNum) fields.showNum.textContent = amountPreview(fields.value.value);
   });
-  guardSave(fields.save, (release) => onSave(kind, el, fields, names.length, recordId, release));
+  bindPhotoButtons(el, kind.type);
+  guardSave(fields.save, (release) =>
+    onSave(kind, el, fields, own.names.length, recordId, release),
+  );
 }
 
 function onSave(

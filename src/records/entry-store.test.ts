@@ -150,4 +150,15 @@ describe('loading an entry to edit', () => {
     expect(await load(expenseKind, '2')).toMatchObject({ link: '3', category: '' });
     expect(await load(expenseKind, '3')).toBeUndefined();
   });
+
+  it('keeps a text that begins with U+FEFF whole, so an edit cannot strip it', async () => {
+    book.core.query(
+      "INSERT INTO Income (categoryId, lendId, date, item, amount, description, photo) VALUES (0, 0, '2024-03-01', ?, 1, ?, '')",
+      ['\uFEFFRent', '\uFEFF'],
+    );
+    expect(await load(incomeKind, '1')).toMatchObject({
+      item: '\uFEFFRent',
+      description: '\uFEFF',
+    });
+  });
 });

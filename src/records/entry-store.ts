@@ -1,4 +1,5 @@
 // The entry editor's database work, apart from the page so it runs against any book.
+import { failureText } from '../shell/db-failure';
 import { strings } from '../shell/strings';
 import type { Row } from '../storage/protocol';
 import type { Database, ResultSet } from '../storage/queue';
@@ -54,7 +55,7 @@ export function saveEntry(
         }
       });
     },
-    (error) => outcome.failed(error.message),
+    (error) => outcome.failed(failureText(error)),
     () => (gone ? outcome.failed(strings.entryGone) : outcome.saved()),
   );
 }
@@ -120,5 +121,22 @@ export function loadEntry(
       }),
     () => show(undefined),
     () => show(entry),
+  );
+}
+
+/** The category names of one kind, in the order the pickers show them. */
+export function loadCategoryNames(
+  db: Database,
+  kind: EntryKind,
+  show: (names: string[]) => void,
+): void {
+  let names: string[] = [];
+  db.transaction(
+    (tx) =>
+      tx.executeSql(kind.sql.categories, [], (_tx, result) => {
+        names = rowsOf(result).map((row) => String(row.name ?? ''));
+      }),
+    () => show([]),
+    () => show(names),
   );
 }

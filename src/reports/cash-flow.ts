@@ -1,7 +1,9 @@
 // The cash-flow chart and table of one year on the home: income and expense of each month.
+
 import { mainView } from '../shell/app';
 import { expenseColour, incomeColour } from '../shell/colors';
 import { format_angka, monthShort } from '../shell/format';
+import { homeElement } from '../shell/home-page';
 import { escapeHtml, pageUrl } from '../shell/html';
 import { strings } from '../shell/strings';
 import { db } from '../storage/database';
@@ -15,10 +17,6 @@ function rowsOf(result: ResultSet): MonthTotal[] {
   return Array.from({ length: result.rows.length }, (_, i) => result.rows.item(i));
 }
 
-function homeEl(id: string): HTMLElement | null {
-  return document.querySelector(`.page[data-name="home"] #${id}`);
-}
-
 export function loadCashFlow(year: string): void {
   db.transaction((tx) => {
     tx.executeSql(selectIncomeMonth, [year], (tx, incomeResult) => {
@@ -26,7 +24,7 @@ export function loadCashFlow(year: string): void {
       tx.executeSql(selectExpenseMonth, [year], (_tx, expenseResult) => {
         drawCashFlow(year, income, monthSeries(rowsOf(expenseResult)));
       });
-      const text = homeEl('cashFlowText');
+      const text = homeElement('cashFlowText');
       if (text) text.textContent = strings.cashFlowText;
     });
   });
@@ -46,13 +44,13 @@ function drawCashFlow(year: string, income: number[], expense: number[]): void {
     html += `<tr class="month-row" role="link" tabindex="0" data-href="${escapeHtml(href)}">${cells(monthShort[m] ?? '', format_angka(monthIncome), format_angka(monthExpense))}</tr>`;
   }
   html += `<tr class="totals-row">${cells(strings.cashFlowTotal, format_angka(totIncome), format_angka(totExpense))}</tr>`;
-  const table = homeEl('cashFlowTable');
+  const table = homeElement('cashFlowTable');
   if (table) {
     table.innerHTML = html;
     bindMonthLinks(table);
   }
 
-  const canvas = homeEl('cashFlowChart');
+  const canvas = homeElement('cashFlowChart');
   if (!(canvas instanceof HTMLCanvasElement)) return;
   canvas.setAttribute('aria-label', strings.cashFlowTitlePrefix + year);
   void drawChart(canvas, {

@@ -1,8 +1,10 @@
 // The category share chart on the home: how one month's income and expense divide among their
+
 // categories, one pie each, or a message when the month has no entries at all.
 import type { ChartConfiguration } from 'chart.js';
 import { sliceColours } from '../shell/colors';
 import { format_angka, monthFull, monthText } from '../shell/format';
+import { homeElement } from '../shell/home-page';
 import { escapeHtml } from '../shell/html';
 import { strings } from '../shell/strings';
 import { db } from '../storage/database';
@@ -16,10 +18,6 @@ function slicesOf(result: ResultSet): Slice[] {
     const row = result.rows.item(i);
     return { name: String(row.name ?? ''), y: Number(row.total) || 0 };
   });
-}
-
-function homeEl(id: string): HTMLElement | null {
-  return document.querySelector(`.page[data-name="home"] #${id}`);
 }
 
 /** The month as 0 to 11 (number or text), the year as four-digit text. */
@@ -37,7 +35,7 @@ export function loadGraphCategory(month: number | string, year: string): void {
 }
 
 function drawPies(plan: PiePlan, period: string): void {
-  const message = homeEl('noCategoryData');
+  const message = homeElement('noCategoryData');
   if (message) {
     message.textContent = strings.noCategoryData;
     message.hidden = !plan.noData;
@@ -49,7 +47,7 @@ function drawPies(plan: PiePlan, period: string): void {
 const selectedOffset = 16;
 
 function drawPie(id: string, slices: Slice[] | undefined, title: string): void {
-  const canvas = homeEl(id);
+  const canvas = homeElement(id);
   if (!(canvas instanceof HTMLCanvasElement)) return;
   const box = canvas.parentElement;
   if (!slices) {
@@ -77,6 +75,8 @@ function drawPie(id: string, slices: Slice[] | undefined, title: string): void {
       ],
     },
     options: {
+      // Wider than tall, so that the pie and its legend fit a phone's screen together.
+      aspectRatio: 1.4,
       plugins: {
         title: { display: true, text: title },
         legend: { display: true, position: 'bottom' },

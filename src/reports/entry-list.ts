@@ -80,7 +80,7 @@ function rowHtml(row: EntryRow, dayKey: string): string {
 </li>`;
 }
 
-export function totalsHtml(income: number, expense: number): string {
+function totalsHtml(income: number, expense: number): string {
   return `<li class="entry-totals"><div class="item-content"><div class="item-inner entry-inner"><div class="entry-text">${escapeHtml(strings.reportTotal)}</div><div class="entry-cell entry-income" data-total="income">${escapeHtml(format_angka(income))}</div><div class="entry-cell entry-expense" data-total="expense">${escapeHtml(format_angka(expense))}</div></div></div></li>`;
 }
 

@@ -4,6 +4,7 @@ import type { Notification } from 'framework7/types';
 import { type Calendar, createMonthCalendar } from '../records/calendar';
 import { bindThumbnailLinks } from '../records/thumbnail';
 import { alertText, myApp } from '../shell/app';
+import { failureText } from '../shell/db-failure';
 import { format_angka } from '../shell/format';
 import { escapeHtml } from '../shell/html';
 import type { PageContext } from '../shell/pages';
@@ -30,7 +31,7 @@ interface EntryPage {
 // Keyed by the page's container: the router may keep an earlier page of the same name.
 const pages = new WeakMap<HTMLElement, EntryPage>();
 
-export const noticeTimeout = 3000;
+const noticeTimeout = 3000;
 
 export function rowsOf(result: ResultSet): EntryRow[] {
   return Array.from({ length: result.rows.length }, (_, i) => entryRow(result.rows.item(i)));
@@ -74,16 +75,21 @@ export function openEntryPage(
     control.addEventListener('click', () => {
       if (control.dataset.caption === '1') writeCaption(1, captions[0]);
       else writeCaption(2, captions[1]);
-      el.querySelector(control.dataset.target ?? '')?.scrollIntoView({ behavior: 'smooth' });
+      const target = control.dataset.target;
+      if (target) el.querySelector(target)?.scrollIntoView({ behavior: 'smooth' });
     });
   }
 
   const list = listEl(el);
   if (list) {
     bindThumbnailLinks(list);
-    list.addEventListener('click', (event) => {
+    const onHeader = (event: Event) => {
       const header = (event.target as Element | null)?.closest<HTMLElement>('.day-header');
       if (header) toggleDay(list, header);
+    };
+    list.addEventListener('click', onHeader);
+    list.addEventListener('keydown', (event) => {
+      if (event.key === 'Enter') onHeader(event);
     });
     list.addEventListener('swipeout:deleted', (event) => {
       const row = event.target as HTMLElement;
@@ -165,7 +171,7 @@ function onEntryDeleted(el: HTMLElement, row: HTMLElement): void {
     (tx) => tx.executeSql(kind === 'income' ? deleteIncome : deleteExpense, [id]),
     (error) => {
       // The entry is still in the book: show the list as stored again, with its row.
-      alertText(error.message);
+      alertText(failureText(error));
       if (!state.removed) state.reload();
     },
     () => {

@@ -1,5 +1,6 @@
 // The home: five summary figures, the search bar, the period pickers and the caption controls.
 // `loadHome` runs at start and after every change to the book.
+
 import { loadRecordLists } from '../debts/lists';
 import { $, myApp } from '../shell/app';
 import {
@@ -12,6 +13,7 @@ import {
   today,
   year,
 } from '../shell/format';
+import { homePage } from '../shell/home-page';
 import { pageUrl } from '../shell/html';
 import { strings } from '../shell/strings';
 import { db } from '../storage/database';
@@ -35,7 +37,7 @@ const widgets: Record<string, Widget | undefined> = {};
 let presetting = false;
 
 function homeEl(): HTMLElement | null {
-  return document.querySelector('.page[data-name="home"]');
+  return homePage();
 }
 
 function byId<T extends HTMLElement = HTMLElement>(id: string): T | undefined {

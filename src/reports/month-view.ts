@@ -13,7 +13,7 @@ import { closeEntryPage, openEntryPage, rowsOf, showCalendar, showList } from '.
 export { template };
 
 /** The month as the statements take it: "3" and "03" both give "03". */
-export function monthParam(text: string | undefined): string {
+function monthParam(text: string | undefined): string {
   const value = (text ?? '').trim();
   return /^\d$/.test(value) ? `0${value}` : value;
 }

@@ -1,11 +1,13 @@
 // Starts a search from the home's search bar.
+
 import { platform } from '../platform';
 import { myApp } from '../shell/app';
+import { homePage } from '../shell/home-page';
 import { pageUrl } from '../shell/html';
 import { parsePeriod } from './period';
 
 export function search(): void {
-  const home = document.querySelector('.page[data-name="home"]');
+  const home = homePage();
   const keyword = (home?.querySelector('#keyword') as HTMLInputElement | null)?.value ?? '';
   if (keyword === '') return;
   const period = parsePeriod(

@@ -3,7 +3,9 @@ import type { View } from 'framework7/types';
 import { platform } from '../platform';
 import type { DbError } from '../storage/protocol';
 import type { Database, Transaction } from '../storage/queue';
+import { failureText } from './db-failure';
 import { $, Framework7 } from './framework';
+import { homePage } from './home-page';
 import { escapeHtml } from './html';
 import { routes } from './pages';
 import { strings } from './strings';
@@ -29,6 +31,10 @@ export function createFramework(): void {
   });
   mainView = myApp.views.create('.view-main', { main: true });
   rightView = myApp.views.create('.view-right', { browserHistory: false });
+  // The home is the start document's own page and cannot be rebuilt from a route: the router
+  // detaches it when pages go deep and puts this same element back on the way home.
+  const homeRoute = mainView.routes.find((route) => route.path === '/');
+  if (homeRoute) Object.assign(homeRoute, { keepAliveData: { pageEl: homePage() } });
   // The open-panel marker: styles and tests can tell which panel is open.
   myApp.on('panelOpen', (panel: { side: string }) => {
     document.getElementById('app')?.setAttribute('data-panel', panel.side);
@@ -41,9 +47,10 @@ export function alertText(message: string, onClose?: () => void): void {
   myApp.dialog.alert(escapeHtml(message), strings.appTitle, onClose);
 }
 
-/** The shared failure step: the database's message in a plain alert; the transaction rolls back. */
+/** The shared failure step: the database's message in a plain alert (a full disk in plain
+ * words); the transaction rolls back. */
 export function onError(_tx: Transaction, error: DbError): void {
-  alertText(error.message);
+  alertText(failureText(error));
 }
 
 export function confirmNative(

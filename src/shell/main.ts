@@ -1,10 +1,14 @@
 // Start-up: the script's top level, then document-ready, then device-ready, in that order.
+import { homePage } from './home-page';
 import './styles.css';
 import { loadCategory } from '../categories/names';
 import { bindRecordLists } from '../debts/lists';
 import { platform, usePlatform } from '../platform';
-import { recordingAds } from '../platform/fakes';
+import type { RecordingPlugins } from '../platform/capacitor-fakes';
+import { recordingAds, recordingCamera } from '../platform/fakes';
+import { inNativeShell, loadNativePlatform } from '../platform/native-shell';
 import { webPlatform } from '../platform/web';
+import { webCamera } from '../platform/web-camera';
 import { bindHome, loadHome, writeToday } from '../reports/home';
 import { databaseOpened, db, onBookLock } from '../storage/database';
 import { createTable, saveFirstBalance, setHomeReload } from '../storage/first-run';
@@ -32,6 +36,13 @@ declare global {
         sql: string,
         params?: (string | number | null)[],
       ) => Promise<Record<string, unknown>[]>;
+      /** The recording camera, in use until `useWebCamera` puts the browser's own back. */
+      camera?: ReturnType<typeof recordingCamera>;
+      useWebCamera?: () => void;
+      /** Asked by a test before start-up: the app plays the native shell, over recording fakes
+       * of the Capacitor plugins (set in `plugins`). */
+      nativeShell?: boolean;
+      plugins?: RecordingPlugins;
     };
   }
 }
@@ -55,7 +66,9 @@ if (testHooks) {
         () => resolve(rows),
       );
     });
-  usePlatform({ ads: testHooks.ads });
+  testHooks.camera = recordingCamera();
+  testHooks.useWebCamera = () => usePlatform({ camera: webCamera });
+  usePlatform({ ads: testHooks.ads, camera: testHooks.camera });
 }
 fillTexts(document);
 onBookLock(showBookElsewhere, () => document.getElementById('bookElsewhere')?.remove());
@@ -75,10 +88,21 @@ loadHome();
 onPageInit('home', () => loadHome());
 bindPageEvents(myApp);
 bindStaleReloads();
-platform.device.onReady(() => {
-  setupAds();
-  onDeviceReady();
-});
+// Inside the native shell its own services take over once loaded, and device-ready is theirs.
+const bindDeviceReady = () =>
+  platform.device.onReady(() => {
+    setupAds();
+    onDeviceReady();
+  });
+const nativeShell = loadNativePlatform(testHooks);
+if (nativeShell) {
+  nativeShell.then(bindDeviceReady, (error: unknown) => {
+    console.error(error);
+    bindDeviceReady();
+  });
+} else {
+  bindDeviceReady();
+}
 
 // ---- document-ready ----
 whenDocumentReady(() => {
@@ -91,8 +115,9 @@ whenDocumentReady(() => {
   bindRecordLists(loadHome);
 });
 
-// The service worker keeps the app for offline starts; the development server has none.
-if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+// The service worker keeps the app for offline starts; the development server has none, and
+// the native shell carries the app's files itself.
+if (import.meta.env.PROD && !inNativeShell() && 'serviceWorker' in navigator) {
   window.addEventListener('load', () => {
     navigator.serviceWorker.register('./sw.js').catch((error: unknown) => console.error(error));
   });
@@ -185,7 +210,7 @@ function setNewRecordLinks(): void {
   }
   document.querySelector('.menu-home')?.addEventListener('click', (event) => {
     event.preventDefault();
-    const home = document.querySelector('.page[data-name="home"]');
+    const home = homePage();
     if (currentPage() !== home) mainView.router.back('/', { force: true });
   });
 }

@@ -33,12 +33,13 @@ const registry: Record<string, () => Promise<PageModule>> = {
   search: () => import('../reports/search-page'),
   settings: () => import('../backup/settings-page'),
   // photos
+  viewImage: () => import('../records/view-image'),
 };
 
 const loaded = new Map<string, PageModule>();
 
 export const routes: Router.RouteParameters[] = [
-  { path: '/', pageName: 'home' },
+  { path: '/', pageName: 'home', keepAlive: true },
   ...Object.entries(registry).map(
     ([name, load]): Router.RouteParameters => ({
       path: `/${name}/`,

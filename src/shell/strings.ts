@@ -268,6 +268,12 @@ export const strings = {
     'broken-text': 'value {value} in row {row} of the table {table} holds a broken character.',
     'not-number': 'value {value} in row {row} of the table {table} is not a number.',
   },
+  // The camera delivers JPEG data; this header makes it a data URL.
+  photoDataHeader: 'data:image/jpeg;base64,',
+  viewImageTitle: 'View Image',
+  zoomIn: 'Zoom In',
+  zoomOut: 'Zoom Out',
+  zoomReset: 'Reset',
 
   // ---- keeping the book safe ----
   bookElsewhere: 'The book is open in another tab',
@@ -275,4 +281,6 @@ export const strings = {
     'Close the other tab or window of the money book; the book opens here as soon as it is closed.',
   notPersisted:
     'This browser may clear its stored data when space runs low. A backup (Settings, Backup Data) keeps your book safe.',
+  diskFull:
+    'There is no room left on this device to store the book. Nothing was changed: free some space, then try again.',
 } as const;

@@ -5,6 +5,7 @@
 // One section per table that has rows, in the table order; every value a JSON string holding
 // its text form ("" for no value). The restore reads the sections alone.
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { columnReader } from './columns';
 import type {
   BackupOutcome,
   BookOperation,
@@ -25,7 +26,7 @@ const entry: readonly Kind[] = ['key', 'link', 'link', 'text', 'text', 'amount',
 const record: readonly Kind[] = ['key', 'text', 'amount', 'text', 'text'];
 
 /** The columns of each table's rows in the file, in the order of its backup read. */
-export const fileColumns: Record<Table, readonly Kind[]> = {
+const fileColumns: Record<Table, readonly Kind[]> = {
   FirstBalance: ['amount'],
   CategoryIncome: ['key', 'text'],
   CategoryExpense: ['key', 'text'],
@@ -36,11 +37,11 @@ export const fileColumns: Record<Table, readonly Kind[]> = {
   User: ['text', 'text', 'text'],
 };
 
-export const documentOpening = '{"format":"money-book-backup","version":1,"sections":[';
-export const documentClosing = ']}';
-export const sectionsMember = 'sections';
-export const tableMember = 'table';
-export const rowsMember = 'rows';
+const sectionsMember = 'sections';
+const tableMember = 'table';
+const rowsMember = 'rows';
+const documentOpening = `{"format":"money-book-backup","version":1,${JSON.stringify(sectionsMember)}:[`;
+const documentClosing = ']}';
 
 function sectionOpening(table: Table): string {
   return `{${JSON.stringify(tableMember)}:${JSON.stringify(table)},${JSON.stringify(rowsMember)}:[`;
@@ -50,6 +51,10 @@ const wholeNumber = /^-?\d+$/;
 const decimalNumber = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 // With the u flag a surrogate pair is one code point, so only lone halves match.
 const loneSurrogate = /\p{Cs}/u;
+const wellFormed: (text: string) => boolean =
+  typeof (String.prototype as { isWellFormed?: unknown }).isWellFormed === 'function'
+    ? (text) => (text as string & { isWellFormed(): boolean }).isWellFormed()
+    : (text) => !loneSurrogate.test(text);
 
 export type Fail = (error: unknown) => StatementFailed;
 
@@ -111,29 +116,39 @@ export function valueText(value: SqlValue): string {
 
 export type RowReader = (table: Table, visit: (row: readonly SqlValue[]) => void) => void;
 
+// A Blob made of 100,000 small parts takes twice as long as one made of a few hundred.
+const rowsPerPart = 500;
+
 /** The document's text in parts, from each table's rows in the order its backup read gives them. */
 export function buildBackup(read: RowReader): string[] {
-  const parts: string[] = [documentOpening];
+  const parts: string[] = [];
+  let lines: string[] = [documentOpening];
   let sections = 0;
   for (const table of tableNames) {
     let rows = 0;
     read(table, (row) => {
       let line = rows === 0 ? `${sections > 0 ? ',' : ''}${sectionOpening(table)}[` : ',[';
       for (let c = 0; c < row.length; c++) line += (c > 0 ? ',' : '') + valueText(row[c] ?? null);
-      parts.push(`${line}]`);
+      lines.push(`${line}]`);
       rows += 1;
+      if (lines.length >= rowsPerPart) {
+        parts.push(lines.join(''));
+        lines = [];
+      }
     });
     if (rows > 0) {
-      parts.push(']}');
+      lines.push(']}');
       sections += 1;
     }
   }
-  parts.push(documentClosing);
+  lines.push(documentClosing);
+  parts.push(lines.join(''));
   return parts;
 }
 
 function backup(sqlite3: Sqlite3Static, db: Database, fail: Fail): BackupOutcome {
   const { capi } = sqlite3;
+  const { raw, columnText } = columnReader(sqlite3);
   const built = inTransaction(db, fail, () =>
     withStatements(db, (prepare) =>
       buildBackup((table, visit) => {
@@ -142,16 +157,16 @@ function backup(sqlite3: Sqlite3Static, db: Database, fail: Fail): BackupOutcome
         const row: SqlValue[] = new Array(fileColumns[table].length);
         while (stmt.step()) {
           for (let c = 0; c < row.length; c++) {
-            switch (capi.sqlite3_column_type(ptr, c)) {
+            switch (raw.sqlite3_column_type(ptr, c)) {
               case capi.SQLITE_INTEGER:
               case capi.SQLITE_FLOAT:
-                row[c] = capi.sqlite3_column_double(ptr, c);
+                row[c] = raw.sqlite3_column_double(ptr, c);
                 break;
               case capi.SQLITE_NULL:
                 row[c] = null;
                 break;
               default:
-                row[c] = capi.sqlite3_column_text(ptr, c) ?? '';
+                row[c] = columnText(ptr, c);
             }
           }
           visit(row);
@@ -201,29 +216,29 @@ export function checkBackup(text: string): Section[] | FileProblem {
   return sections;
 }
 
+function valueProblem(kind: Kind | undefined, value: unknown) {
+  if (typeof value !== 'string') return 'not-text';
+  if (!wellFormed(value)) return 'broken-text';
+  // Our backup writes a column without a value as "", never a key.
+  if (kind === 'text' || (value === '' && kind !== 'key')) return undefined;
+  const number = Number(value);
+  const fits =
+    kind === 'amount'
+      ? decimalNumber.test(value) && Number.isFinite(number)
+      : wholeNumber.test(value) && Number.isSafeInteger(number);
+  return fits ? undefined : 'not-number';
+}
+
 function checkRows(table: Table, rows: unknown[]): FileProblem | undefined {
   const kinds = fileColumns[table];
   for (let r = 0; r < rows.length; r++) {
     const row = rows[r];
-    const at = { table, row: r + 1 };
     if (!Array.isArray(row) || row.length !== kinds.length) {
-      return { problem: 'row-size', ...at, size: kinds.length };
+      return { problem: 'row-size', table, row: r + 1, size: kinds.length };
     }
     for (let c = 0; c < kinds.length; c++) {
-      const value: unknown = row[c];
-      const where = { ...at, value: c + 1 };
-      if (typeof value !== 'string') return { problem: 'not-text', ...where };
-      if (loneSurrogate.test(value)) return { problem: 'broken-text', ...where };
-      const kind = kinds[c];
-      if (kind === 'text') continue;
-      // Our backup writes a column without a value as "", never a key.
-      if (value === '' && kind !== 'key') continue;
-      const number = Number(value);
-      const fits =
-        kind === 'amount'
-          ? decimalNumber.test(value) && Number.isFinite(number)
-          : wholeNumber.test(value) && Number.isSafeInteger(number);
-      if (!fits) return { problem: 'not-number', ...where };
+      const problem = valueProblem(kinds[c], row[c]);
+      if (problem) return { problem, table, row: r + 1, value: c + 1 };
     }
   }
   return undefined;

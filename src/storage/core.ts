@@ -2,6 +2,7 @@
 // directly in Node. It knows nothing of callbacks; it runs batches and reports outcomes.
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { operateOnBook } from './book-file';
+import { columnReader } from './columns';
 import { migrate } from './migrations';
 import type {
   Batch,
@@ -45,9 +46,10 @@ export function createCore(sqlite3: Sqlite3Static, db: Database): Core {
   const capi = sqlite3.capi;
 
   const columnNames = new WeakMap<PreparedStatement, string[]>();
+  const { raw, columnText } = columnReader(sqlite3);
 
-  // Reading columns through the C API with cached names is several times faster than
-  // `stmt.get({})`, which looks the names up again for every row.
+  // Reading columns with cached names is several times faster than `stmt.get({})`, which looks
+  // the names up again for every row.
   function readRows(stmt: PreparedStatement): Row[] {
     const rows: Row[] = [];
     const ptr = stmt.pointer as number;
@@ -61,13 +63,13 @@ export function createCore(sqlite3: Sqlite3Static, db: Database): Core {
       const row: Row = {};
       for (let c = 0; c < count; c++) {
         const name = names[c] as string;
-        switch (capi.sqlite3_column_type(ptr, c)) {
+        switch (raw.sqlite3_column_type(ptr, c)) {
           case capi.SQLITE_INTEGER:
           case capi.SQLITE_FLOAT:
-            row[name] = capi.sqlite3_column_double(ptr, c);
+            row[name] = raw.sqlite3_column_double(ptr, c);
             break;
           case capi.SQLITE_TEXT:
-            row[name] = capi.sqlite3_column_text(ptr, c);
+            row[name] = columnText(ptr, c);
             break;
           case capi.SQLITE_NULL:
             row[name] = null;

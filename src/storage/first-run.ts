@@ -5,6 +5,7 @@ import { platform } from '../platform';
 import { hideBanner, showBanner } from '../shell/ads';
 import { parseAmount } from '../shell/amount';
 import { $, alertText, myApp, onError } from '../shell/app';
+import { failureText } from '../shell/db-failure';
 import { escapeHtml } from '../shell/html';
 import { strings } from '../shell/strings';
 import { db } from './database';
@@ -120,19 +121,17 @@ export function saveFirstBalance(): void {
     alertText(strings.firstBalanceRequired, () => input.focus());
     return;
   }
-  db.transaction((tx) =>
-    tx.executeSql(
-      updateFirstBalance,
-      [value],
-      () => {
-        const popup = myApp.popup.get($popup[0] as HTMLElement);
-        popup?.close(false);
-        popup?.destroy();
-        $popup.remove();
-        reloadHome();
-        showBanner();
-      },
-      onError,
-    ),
+  // The popup closes once the balance has committed: a full disk may fail the commit alone.
+  db.transaction(
+    (tx) => tx.executeSql(updateFirstBalance, [value]),
+    (error) => alertText(failureText(error)),
+    () => {
+      const popup = myApp.popup.get($popup[0] as HTMLElement);
+      popup?.close(false);
+      popup?.destroy();
+      $popup.remove();
+      reloadHome();
+      showBanner();
+    },
   );
 }

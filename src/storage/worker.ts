@@ -2,12 +2,54 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { type Core, openCore, toFailure } from './core';
+import type { BatchResult, StatementFailed } from './protocol';
 import type { OpenResult, WorkerAnswer, WorkerRequest } from './worker-protocol';
 
 const bookFile = '/money-book.sqlite3';
 const poolAttempts = 20;
 const poolRetryMs = 250;
 let core: Core | undefined;
+
+const SQLITE_IOERR = 10;
+const SQLITE_FULL = 13;
+// The pool answers every file write the browser refuses with SQLITE_IOERR, a full disk included;
+// the browser's own error says which it was, so that the page can tell the user plainly.
+let outOfSpace = false;
+// SQLite's own text for that code.
+const fullMessage = 'database or disk is full';
+
+function watchForFullDisk(): void {
+  if (typeof FileSystemSyncAccessHandle !== 'function') return;
+  const handle = FileSystemSyncAccessHandle.prototype;
+  const noting = <A extends unknown[], R>(original: (...args: A) => R) =>
+    function (this: FileSystemSyncAccessHandle, ...args: A): R {
+      try {
+        return original.apply(this, args);
+      } catch (error) {
+        if ((error as { name?: unknown })?.name === 'QuotaExceededError') outOfSpace = true;
+        throw error;
+      }
+    };
+  handle.write = noting(handle.write);
+  handle.truncate = noting(handle.truncate);
+}
+watchForFullDisk();
+
+function asFull<F extends StatementFailed | { ok: true }>(outcome: F): F | StatementFailed {
+  if (!outOfSpace || outcome.ok || (outcome.code & 0xff) !== SQLITE_IOERR) return outcome;
+  return { ok: false, code: SQLITE_FULL, message: fullMessage };
+}
+
+function reportFullDisk(result: BatchResult): BatchResult {
+  if (!outOfSpace) return result;
+  const last = result.outcomes.at(-1);
+  return {
+    ...result,
+    ...(result.beginFailed ? { beginFailed: asFull(result.beginFailed) } : {}),
+    outcomes: last && !last.ok ? [...result.outcomes.slice(0, -1), asFull(last)] : result.outcomes,
+    ...(result.commit ? { commit: asFull(result.commit) } : {}),
+  };
+}
 
 async function open(): Promise<OpenResult> {
   if (core) return { ok: true };
@@ -53,6 +95,7 @@ const notOpen = { ok: false as const, code: 0, message: 'The book is not open.' 
 
 scope.onmessage = async (event: MessageEvent<WorkerRequest>) => {
   const request = event.data;
+  outOfSpace = false;
   switch (request.type) {
     case 'open': {
       const result = await open().catch(
@@ -63,20 +106,23 @@ scope.onmessage = async (event: MessageEvent<WorkerRequest>) => {
     }
     case 'run': {
       const result = core
-        ? core.run(request.batch)
+        ? reportFullDisk(core.run(request.batch))
         : { outcomes: [], beginFailed: notOpen, inTransaction: false };
       answer({ id: request.id, type: 'run', result });
       break;
     }
     case 'end':
-      answer({ id: request.id, type: 'end', result: core ? core.end(request.action) : notOpen });
-      break;
-    case 'operate':
       answer({
         id: request.id,
-        type: 'operate',
-        result: core ? core.operate(request.operation) : notOpen,
+        type: 'end',
+        result: core ? asFull(core.end(request.action)) : notOpen,
       });
       break;
+    case 'operate': {
+      const outcome = core ? core.operate(request.operation) : notOpen;
+      const result = 'refused' in outcome || outcome.ok ? outcome : asFull(outcome);
+      answer({ id: request.id, type: 'operate', result });
+      break;
+    }
   }
 };

@@ -1,0 +1,308 @@
+// Kills the whole browser (SIGKILL of its process group) while the book is being written, starts
+// it again on the same profile and checks that the book is whole: either entirely as it was or
+// entirely as written, never a mix. Chromium is started here as a plain process, so that this
+// test holds its process id; playwright only attaches to it.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { chromiumArgs } from '../scripts/chromium.mjs';
+import { strings } from '../src/shell/strings';
+import { buildBackup } from '../src/storage/book-file';
+import type { SqlValue } from '../src/storage/protocol';
+import {
+  backupReads,
+  insertCategoryExpense,
+  insertDebt,
+  insertExpense,
+  insertIncome,
+  insertLend,
+  restoreInserts,
+  tableNames,
+  updateFirstBalance,
+} from '../src/storage/statements';
+import { current, pickText } from './entry-book';
+import { appUrl, homeFigures, newProfile, removeProfile } from './harness';
+
+const dialog = '.dialog.modal-in';
+const entriesPerKind = 20_000;
+
+interface Running {
+  profile: string;
+  process: ChildProcess;
+  page: Page;
+}
+
+let files: string;
+let bigBackup: string;
+/** Every browser started and not yet killed, so that a failing test leaves none behind. */
+const running = new Set<ChildProcess>();
+const profiles: string[] = [];
+
+/** Starts Chromium on the profile, attaches to it and opens the app with the test hooks. */
+async function launch(profile: string): Promise<Running> {
+  const args = [
+    ...chromiumArgs,
+    '--headless',
+    `--user-data-dir=${profile}`,
+    '--remote-debugging-port=0',
+    '--window-size=412,915',
+    'about:blank',
+  ];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  // A group of its own, so that one signal reaches the renderers, the worker and the storage
+  // service along with the browser.
+  const child = spawn(inject('chromiumPath'), args, {
+    detached: true,
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  running.add(child);
+  const endpoint = await new Promise<string>((resolve, reject) => {
+    let seen: string | undefined = '';
+    // Read on to the end, so that a full pipe never stalls the browser.
+    child.stderr?.on('data', (chunk: Buffer) => {
+      if (seen === undefined) return;
+      seen += chunk.toString();
+      const found = /DevTools listening on (ws:\/\/\S+)/.exec(seen);
+      if (found?.[1]) {
+        seen = undefined;
+        resolve(found[1]);
+      }
+    });
+    child.once('exit', (code) => reject(new Error(`chromium ended (${code}): ${seen ?? ''}`)));
+  });
+  // Local: a picked file goes to the browser by its path rather than through the protocol.
+  const browser = await chromium.connectOverCDP(endpoint, { isLocal: true });
+  const context = browser.contexts()[0];
+  if (!context) throw new Error('chromium has no default context');
+  await context.addInitScript(() => {
+    window.__moneyBookTest = {};
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  page.on('pageerror', (error) => console.error('page error:', error.message));
+  await page.goto(appUrl());
+  return { profile, process: child, page };
+}
+
+/** SIGKILL to the browser's whole process group: nothing gets to finish or flush. */
+async function kill(child: ChildProcess): Promise<void> {
+  running.delete(child);
+  const { pid, exitCode, signalCode } = child;
+  if (!pid || exitCode !== null || signalCode !== null) return;
+  const ended = new Promise((resolve) => child.once('exit', resolve));
+  process.kill(-pid, 'SIGKILL');
+  await ended;
+}
+
+function sql(page: Page, text: string, params: SqlValue[] = []) {
+  return page.evaluate(([s, p]) => window.__moneyBookTest?.sql?.(s, p) ?? Promise.resolve([]), [
+    text,
+    params,
+  ] as const);
+}
+
+/** Row count and SHA-256 of every table's rows, read in the backup's order. */
+async function bookDigest(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(async (reads) => {
+    const digests: Record<string, string> = {};
+    for (const [table, read] of Object.entries(reads)) {
+      const rows = (await window.__moneyBookTest?.sql?.(read)) ?? [];
+      const bytes = new TextEncoder().encode(JSON.stringify(rows));
+      const hash = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+      const hex = Array.from(hash, (b) => b.toString(16).padStart(2, '0')).join('');
+      digests[table] = `${rows.length} ${hex}`;
+    }
+    return digests;
+  }, backupReads);
+}
+
+/** A fresh book with its opening balance saved and a few rows in every table. */
+async function smallBook(): Promise<Running> {
+  const profile = newProfile();
+  profiles.push(profile);
+  const run = await launch(profile);
+  const { page } = run;
+  await page.waitForSelector('.popup-first-balance.modal-in');
+  await page.locator('#firstBalanceInput').fill('1500');
+  await page.locator('#btnFirstBalance').click();
+  await page.waitForSelector('.popup-first-balance', { state: 'detached' });
+  await homeFigures(page);
+  await sql(page, updateFirstBalance, [1500]);
+  await sql(page, insertCategoryExpense, ['Before']);
+  await sql(page, insertIncome, [1, 0, '2024-05-01', 'Salary before', 900, '', '']);
+  await sql(page, insertExpense, [1, 0, '2024-05-02', 'Rent before', 400, 'May', '']);
+  await sql(page, insertDebt, ['Shop before', 20, '2024-05-03', '2024-06-03']);
+  await sql(page, insertLend, ['Ana before', 30, '2024-05-04', '2024-06-04']);
+  await sql(page, restoreInserts.User, ['Dewi', 'dewi@example.com', '+62 811']);
+  return run;
+}
+
+async function openSettings(page: Page): Promise<void> {
+  await page.locator(`${current} .panel-open[data-panel=".panel-right"]`).click();
+  await page.locator('.panel-right .menu-settings').click();
+  await page.waitForSelector(`${current}[data-name="settings"]`);
+}
+
+/** Confirms a restore and picks the big backup; resolves once the file has been handed over. */
+async function startRestore(page: Page): Promise<void> {
+  await openSettings(page);
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator(`${current} #restoreData`).click();
+  await page.locator(`${dialog} .dialog-button`).first().click();
+  await (await chooser).setFiles(bigBackup);
+}
+
+/** Resolves as soon as a notice with the text shows. */
+function notice(page: Page, text: string): Promise<unknown> {
+  return page.waitForFunction(
+    (wanted) =>
+      Array.from(document.querySelectorAll('.notification.modal-in .notification-text')).some(
+        (el) => el.textContent === wanted,
+      ),
+    text,
+    { timeout: 60_000, polling: 'raf' },
+  );
+}
+
+/** Starts the browser again on the killed one's profile; the book must open and be whole. */
+async function reopen(run: Running): Promise<Page> {
+  await kill(run.process);
+  const { page } = await launch(run.profile);
+  await homeFigures(page);
+  expect(await sql(page, 'PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
+  // A kill cannot show what a power cut would: the journal must be synced before the book's
+  // file is written, which takes a rollback journal with full syncs.
+  expect(await sql(page, 'PRAGMA journal_mode')).toEqual([{ journal_mode: 'delete' }]);
+  expect(await sql(page, 'PRAGMA synchronous')).toEqual([{ synchronous: 2 }]);
+  return page;
+}
+
+/** A stand-in for a camera picture of about 40 kB, as the book stores it. */
+const photo = (i: number) => `data:image/jpeg;base64,${String(i).padStart(8, '0').repeat(5000)}`;
+
+/** A book of 40,000 entries, 500 of them with a photo, in the backup format: about 25 MB of
+ * JSON, more than SQLite's page cache holds, so the restore writes to the book's file before
+ * it commits. */
+function writeBigBackup(path: string): void {
+  const day = (i: number) => {
+    const date = new Date(Date.UTC(2015, 0, 1) + (i % 3650) * 86_400_000);
+    return date.toISOString().slice(0, 10);
+  };
+  const rows: Record<string, SqlValue[][]> = {
+    FirstBalance: [[250.75]],
+    CategoryIncome: ['Salary', 'Bonus', 'Gift', 'Sales'].map((name, i) => [i + 1, name]),
+    CategoryExpense: ['Food', 'Rent', 'Fuel', 'Fun', 'Health'].map((name, i) => [i + 1, name]),
+    Income: Array.from({ length: entriesPerKind }, (_, i) => [
+      i + 1,
+      (i % 4) + 1,
+      i < 100 ? i + 1 : 0,
+      day(i),
+      `Income item ${i}`,
+      (i % 997) + 0.5,
+      i % 3 === 0 ? `note ${i} "quoted"\nsecond line` : '',
+      i % 40 === 0 ? photo(i) : '',
+    ]),
+    Expense: Array.from({ length: entriesPerKind }, (_, i) => [
+      i + 1,
+      (i % 5) + 1,
+      i < 100 ? i + 1 : 0,
+      day(i * 7),
+      `Expense item ${i}`,
+      (i % 311) + 0.25,
+      i % 2 === 0 ? `receipt ${i}` : '',
+      '',
+    ]),
+    Debt: Array.from({ length: 300 }, (_, i) => [i + 1, `Debt ${i}`, 10 + i, day(i), day(i + 30)]),
+    Lend: Array.from({ length: 300 }, (_, i) => [i + 1, `Lend ${i}`, 5 + i, day(i), day(i + 60)]),
+    User: [['Restored', 'restored@example.com', '+62 899']],
+  };
+  writeFileSync(path, buildBackup((table, visit) => rows[table]?.forEach(visit)).join(''));
+}
+
+let before: Record<string, string>;
+let restored: Record<string, string>;
+/** How long a whole restore takes on this machine, from its first notice to its last. */
+let restoreMs: number;
+
+beforeAll(async () => {
+  files = mkdtempSync(join(tmpdir(), 'money-book-crash-'));
+  bigBackup = join(files, 'big-backup.json');
+  writeBigBackup(bigBackup);
+
+  const run = await smallBook();
+  before = await bookDigest(run.page);
+  await startRestore(run.page);
+  await notice(run.page, strings.restoreReading);
+  const startedAt = Date.now();
+  await notice(run.page, strings.restoreDone);
+  restoreMs = Date.now() - startedAt;
+  await run.page.waitForSelector(`${current}[data-name="home"]`);
+  restored = await bookDigest(run.page);
+  await kill(run.process);
+  expect(restored.Income).toMatch(new RegExp(`^${entriesPerKind} `));
+  for (const table of tableNames) expect(restored[table]).not.toBe(before[table]);
+}, 120_000);
+
+afterEach(async () => {
+  for (const child of [...running]) await kill(child);
+  for (const profile of profiles.splice(0)) removeProfile(profile);
+});
+
+afterAll(() => rmSync(files, { recursive: true, force: true }));
+
+describe('a browser killed while the book is written', () => {
+  // Shares of the restore's measured time, counted from its first notice.
+  it.each([
+    ['as soon as the file is handed over', undefined],
+    ['a quarter into the restore', 0.25],
+    ['halfway through the restore', 0.5],
+    ['three quarters into the restore', 0.75],
+    ['near the end of the restore', 0.95],
+  ])('keeps the book whole when killed %s', async (_name, share) => {
+    const run = await smallBook();
+    expect(await bookDigest(run.page)).toEqual(before);
+    await startRestore(run.page);
+    if (share !== undefined) {
+      await notice(run.page, strings.restoreReading);
+      await new Promise((resolve) => setTimeout(resolve, share * restoreMs));
+    }
+    const page = await reopen(run);
+    const digest = await bookDigest(page);
+    expect([before, restored]).toContainEqual(digest);
+  });
+
+  it('keeps the restored book when killed right after the restore reports success', async () => {
+    const run = await smallBook();
+    await startRestore(run.page);
+    await notice(run.page, strings.restoreDone);
+    const page = await reopen(run);
+    expect(await bookDigest(page)).toEqual(restored);
+  });
+
+  it('keeps a saved entry when killed as soon as the save shows on the home', async () => {
+    const run = await smallBook();
+    const { page } = run;
+    await page.locator('.page[data-name="home"] .quick-add .new-income').click();
+    const editor = `${current}[data-name="manageIncome"]`;
+    await page.waitForSelector(editor);
+    await page.locator(`${editor} #item`).fill('Saved before the crash');
+    await page.locator(`${editor} #amount`).fill('4321');
+    await pickText(page, `${editor} #category`, 'Salary');
+    await page.locator(`${editor} #btnSave`).click();
+    // The home reloads right after the commit, before the editor leaves.
+    await page.waitForFunction(
+      () => document.querySelector('#monthIncome')?.textContent === '4,321',
+      undefined,
+      { polling: 'raf' },
+    );
+    const again = await reopen(run);
+    expect(
+      await sql(again, 'SELECT item, amount FROM Income WHERE item = ?', [
+        'Saved before the crash',
+      ]),
+    ).toEqual([{ item: 'Saved before the crash', amount: 4321 }]);
+    expect((await homeFigures(again))[1]).toBe('4,321');
+  });
+});

@@ -1,0 +1,111 @@
+// Recording fakes of the Capacitor plugins, for tests: every call lands in `calls` as
+// `Plugin.method` with its arguments and the clock's time. `answer` says what a method gives
+// (or throws), `emit` fires a plugin event, and `files` is the fake device's file system.
+import type { CapacitorPlugins } from './capacitor';
+import type { Recorded } from './fakes';
+
+type Answer = (...args: never[]) => unknown;
+
+const documentsFolder = 'file:///storage/emulated/0/Documents/';
+const appFilesFolder = 'file:///data/user/0/app.moneybook/files/';
+// The shell serves device files from the page's own origin (https://localhost on Android).
+const webFileAddress = `${globalThis.location?.origin ?? 'https://localhost'}/_capacitor_file_`;
+
+export function recordingPlugins(clock: () => number = () => Date.now()) {
+  const calls: Recorded[] = [];
+  const answers = new Map<string, Answer>();
+  const listeners = new Map<string, ((data: unknown) => void)[]>();
+  const files = new Map<string, string>();
+
+  const folderOf = (directory: unknown) =>
+    directory === 'DOCUMENTS' ? documentsFolder : appFilesFolder;
+
+  // What each method does unless a test says otherwise: the user cancels the camera and the
+  // picker, answers a confirmation with its second button, and every other call succeeds.
+  const defaults: Record<string, Answer> = {
+    'Dialog.confirm': () => ({ value: false }),
+    'Camera.getPhoto': () => {
+      throw new Error('User cancelled photos app');
+    },
+    'FilePicker.pickFiles': () => {
+      throw new Error('pickFiles canceled.');
+    },
+    'Filesystem.getUri': (options: { path: string; directory?: string }) => ({
+      uri: folderOf(options.directory) + options.path,
+    }),
+    'Filesystem.writeFile': (options: { path: string; directory?: string; data: string }) => {
+      const uri = folderOf(options.directory) + options.path;
+      files.set(uri, options.data);
+      return { uri };
+    },
+    'Filesystem.copy': (options: { from: string; to: string; toDirectory?: string }) => {
+      const source = files.get(options.from);
+      if (source === undefined) throw new Error('File does not exist');
+      const uri = folderOf(options.toDirectory) + options.to;
+      files.set(uri, source);
+      return { uri };
+    },
+    'AdMob.prepareInterstitial': (options: { adId: string }) => ({ adUnitId: options.adId }),
+  };
+
+  // The fakes answer later, as the bridge does.
+  // biome-ignore lint/suspicious/noExplicitAny: each fake method stands in for a typed plugin method
+  const method = (name: string): ((...args: any[]) => Promise<any>) => {
+    return (...args: unknown[]) => {
+      calls.push({ at: clock(), call: name, args });
+      const answer = (answers.get(name) ?? defaults[name] ?? (() => undefined)) as (
+        ...args: unknown[]
+      ) => unknown;
+      return Promise.resolve().then(() => answer(...args));
+    };
+  };
+  const addListener = (plugin: string) => (event: string, listener: (data: never) => void) => {
+    calls.push({ at: clock(), call: `${plugin}.addListener`, args: [event] });
+    const key = `${plugin}.${event}`;
+    listeners.set(key, [...(listeners.get(key) ?? []), listener as (data: unknown) => void]);
+    return Promise.resolve({ remove: () => Promise.resolve() });
+  };
+
+  const plugins: CapacitorPlugins = {
+    app: { addListener: addListener('App'), exitApp: method('App.exitApp') },
+    keyboard: { show: method('Keyboard.show'), hide: method('Keyboard.hide') },
+    dialog: { confirm: method('Dialog.confirm') },
+    camera: { getPhoto: method('Camera.getPhoto') },
+    filesystem: {
+      getUri: method('Filesystem.getUri'),
+      writeFile: method('Filesystem.writeFile'),
+      copy: method('Filesystem.copy'),
+    },
+    filePicker: { pickFiles: method('FilePicker.pickFiles') },
+    admob: {
+      addListener: addListener('AdMob'),
+      initialize: method('AdMob.initialize'),
+      showBanner: method('AdMob.showBanner'),
+      hideBanner: method('AdMob.hideBanner'),
+      resumeBanner: method('AdMob.resumeBanner'),
+      prepareInterstitial: method('AdMob.prepareInterstitial'),
+      showInterstitial: method('AdMob.showInterstitial'),
+    },
+    convertFileSrc: (fileUri) => fileUri.replace(/^file:\/\//, webFileAddress),
+  };
+
+  return {
+    plugins,
+    calls,
+    files,
+    /** Replaces what `Plugin.method` gives; a thrown error becomes the call's rejection. */
+    answer(name: string, give: Answer): void {
+      answers.set(name, give);
+    },
+    /** Fires `Plugin.event` (e.g. `App.backButton`) to every listener bound to it. */
+    emit(name: string, data?: unknown): void {
+      for (const listener of listeners.get(name) ?? []) listener(data);
+    },
+    /** The names of the calls so far, without the listener bindings. */
+    names(): string[] {
+      return calls.filter((c) => !c.call.endsWith('.addListener')).map((c) => c.call);
+    },
+  };
+}
+
+export type RecordingPlugins = ReturnType<typeof recordingPlugins>;

@@ -1,0 +1,22 @@
+// The real Capacitor plugins, loaded only inside the native shell.
+
+import { App } from '@capacitor/app';
+import { Camera } from '@capacitor/camera';
+import { Capacitor } from '@capacitor/core';
+import { Dialog } from '@capacitor/dialog';
+import { Filesystem } from '@capacitor/filesystem';
+import { Keyboard } from '@capacitor/keyboard';
+import { AdMob } from '@capacitor-community/admob';
+import { FilePicker } from '@capawesome/capacitor-file-picker';
+import type { CapacitorPlugins } from './capacitor';
+
+export const plugins: CapacitorPlugins = {
+  app: App,
+  keyboard: Keyboard,
+  dialog: Dialog,
+  camera: Camera,
+  filesystem: Filesystem,
+  filePicker: FilePicker,
+  admob: AdMob,
+  convertFileSrc: (fileUri) => Capacitor.convertFileSrc(fileUri),
+};

@@ -1,0 +1,95 @@
+// The services as the native shell offers them, over Capacitor's plugins. The plugins are
+// handed in, so that tests give recording fakes and only the shell loads the real ones.
+import type { DialogPlugin } from '@capacitor/dialog';
+import type { KeyboardPlugin } from '@capacitor/keyboard';
+import { type AdMobLike, admobAds } from './capacitor-ads';
+import {
+  type CameraLike,
+  capacitorCamera,
+  capacitorChooser,
+  capacitorFiles,
+  type FilePickerLike,
+  type FilesystemLike,
+} from './capacitor-files';
+import type { ConfirmDialog, Device, Keyboard, Platform } from './types';
+import { webDevice } from './web';
+
+export interface AppLike {
+  addListener(event: 'backButton', listener: () => void): Promise<unknown>;
+  exitApp(): Promise<void>;
+}
+export type KeyboardLike = Pick<KeyboardPlugin, 'show' | 'hide'>;
+export type DialogLike = Pick<DialogPlugin, 'confirm'>;
+
+export interface CapacitorPlugins {
+  app: AppLike;
+  keyboard: KeyboardLike;
+  dialog: DialogLike;
+  camera: CameraLike;
+  filesystem: FilesystemLike;
+  filePicker: FilePickerLike;
+  admob: AdMobLike;
+  /** `Capacitor.convertFileSrc`: the web view's address of a device file. */
+  convertFileSrc(fileUri: string): string;
+}
+
+const ignore = () => undefined;
+
+export function capacitorDevice(app: AppLike): Device {
+  return {
+    // The plugins answer as soon as this module has loaded; the callback still comes after
+    // document-ready, as on the web.
+    onReady: (callback) => webDevice.onReady(callback),
+    // With a listener bound, the back button no longer leaves the app by itself.
+    onBackKey(handler) {
+      void app.addListener('backButton', () => handler());
+    },
+    exit() {
+      app.exitApp().catch(ignore);
+    },
+  };
+}
+
+export function capacitorKeyboard(keyboard: KeyboardLike): Keyboard {
+  return {
+    show: () => void keyboard.show().catch(ignore),
+    close: () => void keyboard.hide().catch(ignore),
+  };
+}
+
+/** Two buttons: the first label is the dialog's OK (index 1), the second its cancel (index 2).
+ * The plugin answers a dismissed dialog as a cancel, so 0 comes only when it fails to open. */
+export function capacitorConfirm(dialog: DialogLike): ConfirmDialog {
+  return {
+    confirm(message, onAnswer, title, labels) {
+      dialog
+        .confirm({
+          title,
+          message,
+          ...(labels[0] === undefined ? {} : { okButtonTitle: labels[0] }),
+          ...(labels[1] === undefined ? {} : { cancelButtonTitle: labels[1] }),
+        })
+        .then(
+          ({ value }) => onAnswer(value ? 1 : 2),
+          () => onAnswer(0),
+        );
+    },
+  };
+}
+
+/** Leaves room under the pages for the banner, which lies over the web view. */
+function setBannerHeight(height: number): void {
+  document.documentElement.style.setProperty('--ad-banner-height', `${height}px`);
+}
+
+export function capacitorPlatform(plugins: CapacitorPlugins): Platform {
+  return {
+    ads: admobAds(plugins.admob, setBannerHeight),
+    confirm: capacitorConfirm(plugins.dialog),
+    keyboard: capacitorKeyboard(plugins.keyboard),
+    device: capacitorDevice(plugins.app),
+    files: capacitorFiles(plugins.filesystem),
+    chooser: capacitorChooser(plugins.filePicker),
+    camera: capacitorCamera(plugins.camera, plugins.filesystem, plugins.convertFileSrc),
+  };
+}

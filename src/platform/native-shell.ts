@@ -1,0 +1,34 @@
+// Whether the app runs inside the native shell, and the shell's services, which only the shell
+// loads: the web build's main script never carries them.
+import type { RecordingPlugins } from './capacitor-fakes';
+import { usePlatform } from './index';
+
+export function inNativeShell(): boolean {
+  // The shell's bridge script defines `Capacitor` before any script of the app runs.
+  const bridge = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return bridge?.isNativePlatform?.() === true;
+}
+
+/**
+ * Puts the native services in place of the web ones; undefined on the web, where nothing
+ * changes. A browser test that asks for `nativeShell` gets the native services over recording
+ * fakes of the plugins, in `hooks.plugins`.
+ */
+export function loadNativePlatform(hooks?: {
+  nativeShell?: boolean;
+  plugins?: RecordingPlugins;
+}): Promise<void> | undefined {
+  if (hooks?.nativeShell) {
+    return Promise.all([import('./capacitor'), import('./capacitor-fakes')]).then(
+      ([native, fakes]) => {
+        const recording = fakes.recordingPlugins();
+        hooks.plugins = recording;
+        usePlatform(native.capacitorPlatform(recording.plugins));
+      },
+    );
+  }
+  if (!inNativeShell()) return undefined;
+  return Promise.all([import('./capacitor'), import('./capacitor-plugins')]).then(
+    ([native, real]) => usePlatform(native.capacitorPlatform(real.plugins)),
+  );
+}

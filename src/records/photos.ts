@@ -1,0 +1,60 @@
+// The photo of the open entry editor: a new camera picture or one from the photo library. The
+// picture shows in the editor's preview at once; the editor stores `fileURI` when it saves.
+import { platform } from '../platform';
+import { mainView } from '../shell/app';
+import { state } from '../shell/state';
+import { strings } from '../shell/strings';
+import type { EntryKind } from './thumbnail';
+
+export const cameraQuality = 15;
+
+/** The kind of editor that asked for the last picture; it picks the preview. */
+let element: EntryKind = 'income';
+
+export function capturePhoto(kind: EntryKind): void {
+  element = kind;
+  platform.camera
+    .takePicture({ quality: cameraQuality, saveToAlbum: true })
+    .then(onPhotoDataSuccess, onFail);
+}
+
+export function getPhoto(kind: EntryKind): void {
+  element = kind;
+  platform.camera.pickPicture().then(onPhotoURISuccess, onFail);
+}
+
+export function onPhotoDataSuccess(data: string): void {
+  state.fileURI = strings.photoDataHeader + data;
+  showPreview(state.fileURI);
+}
+
+export function onPhotoURISuccess(uri: string): void {
+  state.fileURI = uri;
+  showPreview(uri);
+}
+
+/** A failed or cancelled picture changes nothing: an entry being edited keeps its photo. */
+export function onFail(_reason: unknown): void {}
+
+function showPreview(source: string): void {
+  const preview = mainView.el.querySelector<HTMLImageElement>(
+    `:scope > .page-current [id="pic-${element}"]`,
+  );
+  if (!preview) return;
+  preview.src = source;
+  preview.hidden = false;
+}
+
+/** Wires an editor page's two photo buttons to the pictures of its kind. */
+export function bindPhotoButtons(pageEl: HTMLElement, kind: EntryKind): void {
+  const buttons: [string, (kind: EntryKind) => void][] = [
+    ['takePicture', capturePhoto],
+    ['photoLibrary', getPhoto],
+  ];
+  for (const [id, start] of buttons) {
+    pageEl.querySelector(`[id="${id}"]`)?.addEventListener('click', (event) => {
+      event.preventDefault();
+      start(kind);
+    });
+  }
+}

@@ -1,0 +1,63 @@
+// The image viewer: one entry's photo, large, with zoom in, zoom out and reset, and dragging.
+import Panzoom, { type PanzoomObject } from '@panzoom/panzoom';
+import template from '../pages/viewImage.html?raw';
+import type { PageContext } from '../shell/pages';
+import { fillTexts } from '../shell/texts';
+import { db } from '../storage/database';
+import { selectExpenseFile, selectIncomeFile } from '../storage/statements';
+
+export { template };
+
+interface Viewer {
+  panzoom: PanzoomObject;
+  area: HTMLElement;
+}
+
+// The viewer of each open page, destroyed when the page leaves.
+const viewers = new Map<HTMLElement, Viewer>();
+
+export function init(page: PageContext): void {
+  const { el, query } = page;
+  fillTexts(el);
+  const controls: [string, (viewer: Viewer) => void][] = [
+    ['zoomIn', (v) => v.panzoom.zoomIn()],
+    ['zoomOut', (v) => v.panzoom.zoomOut()],
+    ['zoomReset', (v) => v.panzoom.reset()],
+  ];
+  for (const [id, act] of controls) {
+    el.querySelector(`[id="${id}"]`)?.addEventListener('click', (event) => {
+      event.preventDefault();
+      const viewer = viewers.get(el);
+      if (viewer) act(viewer);
+    });
+  }
+  const sql = query.type === 'income' ? selectIncomeFile : selectExpenseFile;
+  db.transaction((tx) =>
+    tx.executeSql(sql, [Number(query.id)], (_tx, result) => {
+      if (result.rows.length === 0 || !el.isConnected) return;
+      showPhoto(el, String(result.rows.item(0).photo ?? ''));
+    }),
+  );
+}
+
+function showPhoto(el: HTMLElement, photo: string): void {
+  const area = el.querySelector<HTMLElement>('[id="zoomArea"]');
+  if (!area || photo === '') return;
+  const image = document.createElement('img');
+  image.className = 'zoom-image';
+  image.alt = '';
+  image.src = photo;
+  area.replaceChildren(image);
+  // The component's own step and limits; the wheel zooms too where there is one.
+  const panzoom = Panzoom(image);
+  area.addEventListener('wheel', panzoom.zoomWithWheel);
+  viewers.set(el, { panzoom, area });
+}
+
+export function remove(page: PageContext): void {
+  const viewer = viewers.get(page.el);
+  viewers.delete(page.el);
+  if (!viewer) return;
+  viewer.area.removeEventListener('wheel', viewer.panzoom.zoomWithWheel);
+  viewer.panzoom.destroy();
+}
