@@ -245,12 +245,18 @@ beforeAll(async () => {
   for (const table of tableNames) expect(restored[table]).not.toBe(before[table]);
 }, 120_000);
 
-afterEach(async () => {
+async function cleanUp(): Promise<void> {
   for (const child of [...running]) await kill(child);
   for (const profile of profiles.splice(0)) removeProfile(profile);
-});
+}
 
-afterAll(() => rmSync(files, { recursive: true, force: true }));
+afterEach(cleanUp);
+
+// Also after a failing set-up, which runs no afterEach.
+afterAll(async () => {
+  await cleanUp();
+  rmSync(files, { recursive: true, force: true });
+});
 
 describe('a browser killed while the book is written', () => {
   // Shares of the restore's measured time, counted from its first notice.

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { strings } from '../src/shell/strings';
-import { backupReads, tableNames } from '../src/storage/statements';
+import { backupReads, insertIncome, tableNames } from '../src/storage/statements';
 import { type Book, current, openBook, pickText, sql } from './entry-book';
 
 // A fresh book for each case: the private file system grants room to a file ahead of its
@@ -154,7 +154,16 @@ describe('saving on a full disk', () => {
     const page = await freshBook();
     const backup = join(files, 'big.json');
     const row = (id: number) => [String(id), '1', '0', '2024-04-01', 'big', '1', long, ''];
-    writeFileSync(backup, JSON.stringify({ sections: [{ table: 'Income', rows: [row(1)] }] }));
+    writeFileSync(
+      backup,
+      JSON.stringify({
+        sections: [
+          { table: 'CategoryIncome', rows: [['1', 'Replaced']] },
+          { table: 'Income', rows: [row(1)] },
+        ],
+      }),
+    );
+    await sql(page, insertIncome, [1, 0, '2024-03-01', 'Kept', 10, '', '']);
     const everyTable = async () => {
       const tables: Record<string, unknown[]> = {};
       for (const table of tableNames) tables[table] = await sql(page, backupReads[table]);

@@ -1,6 +1,6 @@
 // The category page: income and expense categories in two tabs, each deleted by a swipe.
 import template from '../pages/categories.html?raw';
-import { myApp, onError } from '../shell/app';
+import { myApp, reportFailure } from '../shell/app';
 import { escapeHtml, pageUrl } from '../shell/html';
 import type { PageContext } from '../shell/pages';
 import { strings } from '../shell/strings';
@@ -67,7 +67,7 @@ function onCategoryDeleted(event: Event): void {
   const row = event.target as HTMLElement | null;
   if (!row?.matches('li.category-row')) return;
   const sql = row.dataset.kind === 'income' ? deleteCategoryIncome : deleteCategoryExpense;
-  db.transaction((tx) => tx.executeSql(sql, [row.dataset.id ?? ''], undefined, onError));
+  db.transaction((tx) => tx.executeSql(sql, [row.dataset.id ?? '']), reportFailure);
   loadCategory();
 }
 

@@ -1,7 +1,7 @@
 // The debt and lend lists of the home: an unpaid/paid filter, one row per record with its
 // actions, and a total line. `loadHome` builds both unpaid in its own transaction.
 
-import { myApp, onError } from '../shell/app';
+import { myApp, reportFailure } from '../shell/app';
 import { format_angka, format_date, today } from '../shell/format';
 import { homePage } from '../shell/home-page';
 import { escapeHtml, pageUrl } from '../shell/html';
@@ -170,8 +170,8 @@ export function bindRecordLists(reload: () => void): void {
 function onDeleteRecord(side: Side, id: number): void {
   myApp.dialog.confirm(escapeHtml(strings.deleteRecordQuestion), escapeHtml(strings.appTitle), () =>
     db.transaction(
-      (tx) => tx.executeSql(sides[side].remove, [id], undefined, onError),
-      undefined,
+      (tx) => tx.executeSql(sides[side].remove, [id]),
+      reportFailure,
       () => reloadHome(),
     ),
   );

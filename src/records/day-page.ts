@@ -1,6 +1,6 @@
 // The income and expense day pages: a month calendar and the month's entries day by day.
 import { loadHome } from '../reports/home';
-import { onError } from '../shell/app';
+import { reportFailure } from '../shell/app';
 import { format_angka, format_date, month, monthText, year } from '../shell/format';
 import { escapeHtml, pageUrl } from '../shell/html';
 import type { PageContext } from '../shell/pages';
@@ -217,19 +217,17 @@ function onRowDeleted(view: DayView, event: Event): void {
   const id = row.dataset.id ?? '';
   const amount = row.dataset.amount;
   const built = view.built;
-  db.transaction((tx) =>
-    tx.executeSql(
-      view.kind.sql.remove,
-      [id],
-      () => {
-        if (!view.removed && view.built === built) {
-          view.total = lowerTotal(view.total, amount);
-          const shown = view.list.querySelector('.day-total-value');
-          if (shown) shown.textContent = format_angka(view.total);
-        }
-        loadHome();
-      },
-      onError,
-    ),
+  // The total follows only once the delete has committed; a failure, at COMMIT too, is told.
+  db.transaction(
+    (tx) => tx.executeSql(view.kind.sql.remove, [id]),
+    reportFailure,
+    () => {
+      if (!view.removed && view.built === built) {
+        view.total = lowerTotal(view.total, amount);
+        const shown = view.list.querySelector('.day-total-value');
+        if (shown) shown.textContent = format_angka(view.total);
+      }
+      loadHome();
+    },
   );
 }

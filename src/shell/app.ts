@@ -53,6 +53,11 @@ export function onError(_tx: Transaction, error: DbError): void {
   alertText(failureText(error));
 }
 
+/** The same message as a transaction's failure step, so that a failed COMMIT is told too. */
+export function reportFailure(error: DbError): void {
+  alertText(failureText(error));
+}
+
 export function confirmNative(
   message: string,
   onAnswer: (index: number) => void,

@@ -4,11 +4,11 @@
 import { platform } from '../platform';
 import { hideBanner, showBanner } from '../shell/ads';
 import { parseAmount } from '../shell/amount';
-import { $, alertText, myApp, onError } from '../shell/app';
+import { $, alertText, myApp, reportFailure } from '../shell/app';
 import { failureText } from '../shell/db-failure';
 import { escapeHtml } from '../shell/html';
 import { strings } from '../shell/strings';
-import { db } from './database';
+import { databaseOpened, db } from './database';
 import {
   createStatements,
   insertCategoryExpense,
@@ -29,30 +29,40 @@ export function setHomeReload(reload: () => void): void {
 export const firstBalancePopupClass = 'popup-first-balance';
 
 export function createTable(): void {
-  db.transaction((tx) => {
-    for (const sql of createStatements) tx.executeSql(sql, [], undefined, onError);
-    tx.executeSql(
-      selectFirstBalance,
-      [],
-      (t, result) => {
+  let firstRun = false;
+  db.transaction(
+    (tx) => {
+      for (const sql of createStatements) tx.executeSql(sql);
+      tx.executeSql(selectFirstBalance, [], (t, result) => {
         if (result.rows.length > 0) return;
-        t.executeSql(insertFirstBalance, [0], () => showFirstBalancePopup(), onError);
-      },
-      onError,
-    );
-    tx.executeSql(selectCategoryIncome, [], (t, result) => {
-      if (result.rows.length > 0) return;
-      for (const name of strings.defaultIncomeCategories) {
-        t.executeSql(insertCategoryIncome, [name], undefined, onError);
-      }
-    });
-    tx.executeSql(selectCategoryExpense, [], (t, result) => {
-      if (result.rows.length > 0) return;
-      for (const name of strings.defaultExpenseCategories) {
-        t.executeSql(insertCategoryExpense, [name], undefined, onError);
-      }
-    });
-  });
+        t.executeSql(insertFirstBalance, [0], () => {
+          firstRun = true;
+        });
+      });
+      tx.executeSql(selectCategoryIncome, [], (t, result) => {
+        if (result.rows.length > 0) return;
+        for (const name of strings.defaultIncomeCategories) {
+          t.executeSql(insertCategoryIncome, [name]);
+        }
+      });
+      tx.executeSql(selectCategoryExpense, [], (t, result) => {
+        if (result.rows.length > 0) return;
+        for (const name of strings.defaultExpenseCategories) {
+          t.executeSql(insertCategoryExpense, [name]);
+        }
+      });
+    },
+    // Where the book could not be opened at all, start-up has already said why.
+    (error) => {
+      databaseOpened.then((opened) => {
+        if (opened.ok) reportFailure(error);
+      });
+    },
+    // The popup asks for the balance once the zero balance is really stored.
+    () => {
+      if (firstRun) showFirstBalancePopup();
+    },
+  );
 }
 
 function popupMarkup(): string {

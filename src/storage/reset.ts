@@ -1,6 +1,6 @@
 // Wipes the whole book on request and starts it anew, as on a first start.
 import { showInterstitial } from '../shell/ads';
-import { confirmNative, mainView, onError } from '../shell/app';
+import { confirmNative, mainView, reportFailure } from '../shell/app';
 import { strings } from '../shell/strings';
 import { db } from './database';
 import { createTable } from './first-run';
@@ -19,8 +19,8 @@ export function resetData(): void {
 export function onConfirmReset(index: number): void {
   if (index !== 1) return;
   db.transaction((tx) => {
-    for (const sql of resetStatements) tx.executeSql(sql, [], undefined, onError);
-  });
+    for (const sql of resetStatements) tx.executeSql(sql);
+  }, reportFailure);
   createTable();
   showInterstitial();
   reloads();
