@@ -17,6 +17,12 @@ export interface MonthCalendarOptions {
   onMonthShown?: (dateInMonth: Date) => void;
 }
 
+/** A day's events keep the list's order; the calendar would otherwise sort them by title,
+ * putting "12 · Lunch" before "2,000 · Salary". */
+export function inListOrder(events: readonly EventInput[]): EventInput[] {
+  return events.map((event, index) => ({ ...event, order: index }));
+}
+
 export async function createMonthCalendar(
   el: HTMLElement,
   options: MonthCalendarOptions,
@@ -35,7 +41,8 @@ export async function createMonthCalendar(
     dayMaxEvents: true,
     editable: options.editable,
     headerToolbar: options.header ? { left: 'prev', center: 'title', right: 'next' } : false,
-    events: options.events,
+    events: inListOrder(options.events),
+    eventOrder: 'order',
     datesSet: options.onMonthShown
       ? (info) => options.onMonthShown?.(info.view.currentStart)
       : undefined,

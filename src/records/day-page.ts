@@ -9,7 +9,7 @@ import { strings } from '../shell/strings';
 import { fillTexts } from '../shell/texts';
 import { db } from '../storage/database';
 import type { Row } from '../storage/protocol';
-import { type Calendar, createMonthCalendar, type EventInput } from './calendar';
+import { type Calendar, createMonthCalendar, type EventInput, inListOrder } from './calendar';
 import type { EntryKind } from './entry-kinds';
 import { groupByDay, lowerTotal } from './entry-rules';
 import { bindThumbnailLinks, thumbnailHtml } from './thumbnail';
@@ -139,7 +139,7 @@ function replaceEvents(view: DayView, events: EventInput[]): void {
   if (!calendar) return;
   calendar.batchRendering(() => {
     calendar.removeAllEventSources();
-    calendar.addEventSource(events);
+    calendar.addEventSource(inListOrder(events));
   });
 }
 
