@@ -1,9 +1,15 @@
 // The debt editor page.
-import template from '../pages/manageDebt.html?raw';
+
+import twinTemplate from '../pages/recordEditor.html?raw';
 import type { PageContext } from '../shell/pages';
+import { fillSlots } from '../shell/texts';
 import { closeRecordEditor, openRecordEditor } from './editor';
 
-export { template };
+export const template = fillSlots(twinTemplate, {
+  page: 'manageDebt',
+  barClass: ' record-bar-debt',
+  dateLabel: 'debtDateLabel',
+});
 
 export function init(page: PageContext): void {
   openRecordEditor(page, 'debt');

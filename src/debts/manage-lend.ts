@@ -1,9 +1,15 @@
 // The lend editor page.
-import template from '../pages/manageLend.html?raw';
+
+import twinTemplate from '../pages/recordEditor.html?raw';
 import type { PageContext } from '../shell/pages';
+import { fillSlots } from '../shell/texts';
 import { closeRecordEditor, openRecordEditor } from './editor';
 
-export { template };
+export const template = fillSlots(twinTemplate, {
+  page: 'manageLend',
+  barClass: '',
+  dateLabel: 'lendDateLabel',
+});
 
 export function init(page: PageContext): void {
   openRecordEditor(page, 'lend');

@@ -288,3 +288,14 @@ export function removeEditor(page: PageContext): void {
   own?.picker?.destroy();
   own?.calendar?.destroy();
 }
+
+/** The slots of the editor's template for one kind. */
+export function editorSlots(kind: EntryKind): Record<string, string> {
+  return {
+    page: kind.editorPage,
+    valueLabel: kind.valueKey === 'amount' ? 'entryAmountLabel' : 'entryCostLabel',
+    valueKey: kind.valueKey,
+    linkFieldId: kind.linkFieldId,
+    pictureId: kind.pictureId,
+  };
+}

@@ -1,10 +1,12 @@
 // The expense day page.
-import template from '../pages/expense.html?raw';
+
+import twinTemplate from '../pages/dayPage.html?raw';
 import type { PageContext } from '../shell/pages';
+import { fillSlots } from '../shell/texts';
 import { initDayPage, loadDayPageMonth, removeDayPage } from './day-page';
 import { expenseKind } from './entry-kinds';
 
-export { template };
+export const template = fillSlots(twinTemplate, { page: 'expense' });
 
 export function init(page: PageContext): void {
   initDayPage(expenseKind, page);

@@ -1,10 +1,12 @@
 // The income day page.
-import template from '../pages/income.html?raw';
+
+import twinTemplate from '../pages/dayPage.html?raw';
 import type { PageContext } from '../shell/pages';
+import { fillSlots } from '../shell/texts';
 import { initDayPage, loadDayPageMonth, removeDayPage } from './day-page';
 import { incomeKind } from './entry-kinds';
 
-export { template };
+export const template = fillSlots(twinTemplate, { page: 'income' });
 
 export function init(page: PageContext): void {
   initDayPage(incomeKind, page);

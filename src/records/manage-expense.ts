@@ -1,10 +1,12 @@
 // The expense entry editor page.
-import template from '../pages/manageExpense.html?raw';
+
+import twinTemplate from '../pages/entryEditor.html?raw';
 import type { PageContext } from '../shell/pages';
-import { initEditor, removeEditor } from './entry-editor';
+import { fillSlots } from '../shell/texts';
+import { editorSlots, initEditor, removeEditor } from './entry-editor';
 import { expenseKind } from './entry-kinds';
 
-export { template };
+export const template = fillSlots(twinTemplate, editorSlots(expenseKind));
 
 export function init(page: PageContext): void {
   initEditor(expenseKind, page);

@@ -1,10 +1,12 @@
 // The income entry editor page.
-import template from '../pages/manageIncome.html?raw';
+
+import twinTemplate from '../pages/entryEditor.html?raw';
 import type { PageContext } from '../shell/pages';
-import { initEditor, removeEditor } from './entry-editor';
+import { fillSlots } from '../shell/texts';
+import { editorSlots, initEditor, removeEditor } from './entry-editor';
 import { incomeKind } from './entry-kinds';
 
-export { template };
+export const template = fillSlots(twinTemplate, editorSlots(incomeKind));
 
 export function init(page: PageContext): void {
   initEditor(incomeKind, page);

@@ -1,16 +1,21 @@
 // The month view `getMonth`: one month's income and expense together, in a calendar and in a
 // list grouped by day. Opened from the cash-flow table and from the home's month-view picker.
-import template from '../pages/getMonth.html?raw';
+
+import twinTemplate from '../pages/entryReport.html?raw';
 import { showInterstitial } from '../shell/ads';
 import { onError } from '../shell/app';
 import { monthFull } from '../shell/format';
 import type { PageContext } from '../shell/pages';
 import { strings } from '../shell/strings';
+import { fillSlots } from '../shell/texts';
 import { db } from '../storage/database';
 import { selectInOutDay } from '../storage/statements';
 import { closeEntryPage, openEntryPage, rowsOf, showCalendar, showList } from './entry-page';
 
-export { template };
+export const template = fillSlots(twinTemplate, {
+  page: 'getMonth',
+  calendarId: 'calendarView',
+});
 
 /** The month as the statements take it: "3" and "03" both give "03". */
 function monthParam(text: string | undefined): string {

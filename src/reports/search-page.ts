@@ -1,14 +1,19 @@
 // The search page: the entries whose item or description holds the keyword, within the period.
-import template from '../pages/search.html?raw';
+
+import twinTemplate from '../pages/entryReport.html?raw';
 import { onError } from '../shell/app';
 import { format_date } from '../shell/format';
 import type { PageContext } from '../shell/pages';
 import { strings } from '../shell/strings';
+import { fillSlots } from '../shell/texts';
 import { db } from '../storage/database';
 import { containsPattern, selectSearch } from '../storage/statements';
 import { closeEntryPage, openEntryPage, rowsOf, showCalendar, showList } from './entry-page';
 
-export { template };
+export const template = fillSlots(twinTemplate, {
+  page: 'search',
+  calendarId: 'calendarViewSearch',
+});
 
 export function init(page: PageContext): void {
   // The keyword as typed: nothing is trimmed, a single blank is a keyword.

@@ -1,5 +1,16 @@
 // Templates name their fixed texts by key (data-text="key"); the strings table fills them in.
+import { escapeHtml } from './html';
 import { strings } from './strings';
+
+/** Fills a twin page's template: each `{{name}}` becomes its value (ids, page names and
+ * string keys of our own, escaped all the same). */
+export function fillSlots(template: string, slots: Record<string, string>): string {
+  return template.replace(/\{\{(\w+)\}\}/g, (_match, name: string) => {
+    const value = slots[name];
+    if (value === undefined) throw new Error(`Template slot ${name} has no value`);
+    return escapeHtml(value);
+  });
+}
 
 export function fillTexts(root: ParentNode): void {
   for (const el of root.querySelectorAll<HTMLElement>('[data-text]')) {
