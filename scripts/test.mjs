@@ -1,7 +1,9 @@
 // npm test: lint, type check, Node tests, the Android project, then browser tests in the
 // system's Chromium.
 import { spawnSync } from 'node:child_process';
-import { dirname, resolve } from 'node:path';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium, noChromiumMessage } from './chromium.mjs';
 
@@ -16,13 +18,29 @@ function step(title, command, args) {
   }
 }
 
+// Each test run also writes its counts, so that the last line can sum them up plainly.
+const reports = mkdtempSync(join(tmpdir(), 'money-book-test-'));
+const counts = { passed: 0, failed: 0, skipped: 0 };
+
+function tests(title, project) {
+  const file = join(reports, `${project}.json`);
+  const args = ['vitest', 'run', '--project', project, '--reporter=default', '--reporter=json'];
+  step(title, 'npx', [...args, `--outputFile.json=${file}`]);
+  const report = JSON.parse(readFileSync(file, 'utf8'));
+  counts.passed += report.numPassedTests;
+  counts.failed += report.numFailedTests;
+  counts.skipped += report.numPendingTests + report.numTodoTests;
+}
+
 step('lint', 'npx', ['biome', 'ci', '--colors=off', '--error-on-warnings', '.']);
 step('type check', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
-step('node tests', 'npx', ['vitest', 'run', '--project', 'node']);
+tests('node tests', 'node');
 // The phone build's Android project, generated and synced; it needs no Android SDK.
 step('Android project', 'node', ['scripts/android.mjs']);
 if (!findChromium()) {
   console.error(`\n${noChromiumMessage}`);
   process.exit(1);
 }
-step('browser tests', 'npx', ['vitest', 'run', '--project', 'e2e']);
+tests('browser tests', 'e2e');
+rmSync(reports, { recursive: true, force: true });
+console.log(`\n${counts.passed} passed, ${counts.failed} failed, ${counts.skipped} skipped`);
