@@ -15,11 +15,17 @@ import {
   tableNames,
   updateFirstBalance,
 } from '../src/storage/statements';
-import { type Browser, homeFigures, newProfile, removeProfile, startApp } from './harness';
+import {
+  type Browser,
+  homeFigures,
+  newProfile,
+  removeProfile,
+  saveOpeningBalance,
+  startApp,
+} from './harness';
 
 const current = '.view-main > .page-current';
 const dialog = '.dialog.modal-in';
-const popup = '.popup-first-balance.modal-in';
 const photo =
   'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////wgALCAABAAEBAREA/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQABPxA=';
 
@@ -42,14 +48,8 @@ async function freshBook(beforeOpen?: (context: BrowserContext) => Promise<unkno
   const browser = await startApp(newProfile(), { beforeOpen });
   open.push(browser);
   const { page } = browser;
-  await saveBalance(page, '1500');
+  await saveOpeningBalance(page, '1500');
   return page;
-}
-
-async function saveBalance(page: Page, value: string): Promise<void> {
-  await page.locator(`${popup} #firstBalanceInput`).fill(value);
-  await page.locator(`${popup} #btnFirstBalance`).click();
-  await page.waitForSelector(popup, { state: 'detached' });
 }
 
 function sql(page: Page, text: string, params: (string | number)[] = []) {
@@ -141,7 +141,7 @@ describe('backup and restore', () => {
     expect(written.sections.map((s: { table: string }) => s.table)).toEqual([...tableNames]);
 
     await confirmEntry(page, 'resetData', 'Reset Data');
-    await saveBalance(page, '0');
+    await saveOpeningBalance(page, '0');
     expect((await everyTable(page)).Income).toEqual([]);
 
     await openSettings(page);

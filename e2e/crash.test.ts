@@ -24,7 +24,7 @@ import {
   updateFirstBalance,
 } from '../src/storage/statements';
 import { current, pickText } from './entry-book';
-import { appUrl, homeFigures, newProfile, removeProfile } from './harness';
+import { appUrl, homeFigures, newProfile, removeProfile, saveOpeningBalance } from './harness';
 
 const dialog = '.dialog.modal-in';
 const entriesPerKind = 20_000;
@@ -124,10 +124,7 @@ async function smallBook(): Promise<Running> {
   profiles.push(profile);
   const run = await launch(profile);
   const { page } = run;
-  await page.waitForSelector('.popup-first-balance.modal-in');
-  await page.locator('#firstBalanceInput').fill('1500');
-  await page.locator('#btnFirstBalance').click();
-  await page.waitForSelector('.popup-first-balance', { state: 'detached' });
+  await saveOpeningBalance(page, '1500');
   await homeFigures(page);
   await sql(page, updateFirstBalance, [1500]);
   await sql(page, insertCategoryExpense, ['Before']);

@@ -10,7 +10,14 @@ import {
   selectLendById,
   tableNames,
 } from '../src/storage/statements';
-import { type Browser, homeFigures, newProfile, removeProfile, startApp } from './harness';
+import {
+  type Browser,
+  homeFigures,
+  newProfile,
+  removeProfile,
+  saveOpeningBalance,
+  startApp,
+} from './harness';
 
 // One book for the whole file; each test starts from no debts, lends or entries.
 let browser: Browser;
@@ -102,9 +109,7 @@ beforeAll(async () => {
   await page.waitForFunction(() =>
     window.__moneyBookTest?.ads?.calls.some((c) => c.call === 'hideBanner'),
   );
-  await page.locator('#firstBalanceInput').fill('1000');
-  await page.locator('#btnFirstBalance').click();
-  await page.waitForSelector('.popup-first-balance', { state: 'detached' });
+  await saveOpeningBalance(page, '1000');
   await homeFigures(page);
 });
 

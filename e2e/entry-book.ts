@@ -3,7 +3,14 @@
 import type { Page } from 'playwright-core';
 import type { SqlValue } from '../src/storage/protocol';
 import { insertExpense, insertIncome } from '../src/storage/statements';
-import { type Browser, homeFigures, newProfile, removeProfile, startApp } from './harness';
+import {
+  type Browser,
+  homeFigures,
+  newProfile,
+  removeProfile,
+  saveOpeningBalance,
+  startApp,
+} from './harness';
 
 export const current = '.view-main > .page-current';
 
@@ -30,10 +37,7 @@ export async function openBook(): Promise<Book> {
   const { page } = browser;
   const dialogs: string[] = [];
   watchDialogs(page, dialogs);
-  await page.waitForSelector('.popup-first-balance.modal-in');
-  await page.locator('#firstBalanceInput').fill('0');
-  await page.locator('#btnFirstBalance').click();
-  await page.waitForSelector('.popup-first-balance', { state: 'detached' });
+  await saveOpeningBalance(page, '0');
   await homeFigures(page);
   await page.waitForFunction(() => (window.__moneyBookTest?.state?.expenseCat.length ?? 0) > 0);
   return {

@@ -1,6 +1,13 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { type Browser, homeFigures, newProfile, removeProfile, startApp } from './harness';
+import {
+  type Browser,
+  homeFigures,
+  newProfile,
+  removeProfile,
+  saveOpeningBalance,
+  startApp,
+} from './harness';
 
 const open: Browser[] = [];
 const profiles: string[] = [];
@@ -23,12 +30,6 @@ afterEach(async () => {
 });
 
 const popup = '.popup-first-balance.modal-in';
-
-async function saveOpeningBalance(page: Page, value: string): Promise<void> {
-  await page.locator(`${popup} #firstBalanceInput`).fill(value);
-  await page.locator(`${popup} #btnFirstBalance`).click();
-  await page.waitForSelector(popup, { state: 'detached' });
-}
 
 async function categoryCounts(page: Page): Promise<[number, number]> {
   return page.evaluate(() => {

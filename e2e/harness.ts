@@ -62,6 +62,15 @@ export async function startApp(
   return { context, page, profile, close: () => context.close() };
 }
 
+/** Saves the first-run popup's opening balance and waits until the popup has gone. */
+export async function saveOpeningBalance(page: Page, value: string): Promise<void> {
+  const popup = '.popup-first-balance.modal-in';
+  await page.waitForSelector(popup);
+  await page.locator(`${popup} #firstBalanceInput`).fill(value);
+  await page.locator(`${popup} #btnFirstBalance`).click();
+  await page.waitForSelector('.popup-first-balance', { state: 'detached' });
+}
+
 /** Waits until the home shows its figures (the first load after the book is open). */
 export async function homeFigures(page: Page): Promise<string[]> {
   await page.waitForFunction(() => document.querySelector('#firstBalance')?.textContent !== '–');

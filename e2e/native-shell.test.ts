@@ -4,7 +4,14 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { updateFirstBalance } from '../src/storage/statements';
 import { pickText } from './entry-book';
-import { type Browser, homeFigures, newProfile, removeProfile, startApp } from './harness';
+import {
+  type Browser,
+  homeFigures,
+  newProfile,
+  removeProfile,
+  saveOpeningBalance,
+  startApp,
+} from './harness';
 
 let browser: Browser;
 let page: Page;
@@ -99,8 +106,7 @@ describe('start-up in the native shell', () => {
     // The web's recording ad service was replaced, not used beside AdMob.
     expect(await page.evaluate(() => window.__moneyBookTest?.ads?.calls.length)).toBe(0);
 
-    await page.locator('#firstBalanceInput').fill('250');
-    await page.locator('#btnFirstBalance').click();
+    await saveOpeningBalance(page, '250');
     await page.waitForFunction(
       () => document.querySelector('#firstBalance')?.textContent === '250',
     );

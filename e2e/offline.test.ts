@@ -1,6 +1,13 @@
 import { afterAll, expect, inject, it } from 'vitest';
 import { serve } from '../scripts/serve.mjs';
-import { type Browser, homeFigures, newProfile, removeProfile, startApp } from './harness';
+import {
+  type Browser,
+  homeFigures,
+  newProfile,
+  removeProfile,
+  saveOpeningBalance,
+  startApp,
+} from './harness';
 
 let browser: Browser | undefined;
 const profile = newProfile();
@@ -15,9 +22,7 @@ it('starts with its book after a first visit when the server is gone', async () 
   const { server, url } = await serve(inject('distDir'));
   browser = await startApp(profile, { url });
   const { page } = browser;
-  await page.waitForSelector('.popup-first-balance.modal-in');
-  await page.locator('#firstBalanceInput').fill('321');
-  await page.locator('#btnFirstBalance').click();
+  await saveOpeningBalance(page, '321');
   await page.waitForFunction(() => document.querySelector('#firstBalance')?.textContent === '321');
   await page.evaluate(() => navigator.serviceWorker.ready);
   await browser.close();

@@ -1,5 +1,13 @@
 import { afterAll, expect, it } from 'vitest';
-import { appUrl, type Browser, homeFigures, newProfile, removeProfile, startApp } from './harness';
+import {
+  appUrl,
+  type Browser,
+  homeFigures,
+  newProfile,
+  removeProfile,
+  saveOpeningBalance,
+  startApp,
+} from './harness';
 
 let browser: Browser | undefined;
 const profile = newProfile();
@@ -12,9 +20,7 @@ afterAll(async () => {
 it('lets one tab hold the book; a second waits with a clear message and opens it later', async () => {
   browser = await startApp(profile);
   const first = browser.page;
-  await first.waitForSelector('.popup-first-balance.modal-in');
-  await first.locator('#firstBalanceInput').fill('900');
-  await first.locator('#btnFirstBalance').click();
+  await saveOpeningBalance(first, '900');
   await first.waitForFunction(() => document.querySelector('#firstBalance')?.textContent === '900');
 
   const second = await browser.context.newPage();

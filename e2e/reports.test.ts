@@ -2,7 +2,14 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { SqlValue } from '../src/storage/protocol';
 import { insertExpense, insertIncome } from '../src/storage/statements';
-import { type Browser, homeFigures, newProfile, removeProfile, startApp } from './harness';
+import {
+  type Browser,
+  homeFigures,
+  newProfile,
+  removeProfile,
+  saveOpeningBalance,
+  startApp,
+} from './harness';
 
 // One book for the whole file; each test keeps to a period of its own.
 let browser: Browser;
@@ -16,10 +23,7 @@ beforeAll(async () => {
   profile = newProfile();
   browser = await startApp(profile);
   page = browser.page;
-  await page.waitForSelector('.popup-first-balance.modal-in');
-  await page.locator('#firstBalanceInput').fill('1000');
-  await page.locator('#btnFirstBalance').click();
-  await page.waitForSelector('.popup-first-balance', { state: 'detached' });
+  await saveOpeningBalance(page, '1000');
   expect((await homeFigures(page))[0]).toBe('1,000');
 });
 

@@ -1,6 +1,13 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Browser, homeFigures, newProfile, removeProfile, startApp } from './harness';
+import {
+  type Browser,
+  homeFigures,
+  newProfile,
+  removeProfile,
+  saveOpeningBalance,
+  startApp,
+} from './harness';
 
 // One book for the whole file: its opening balance is saved once.
 let browser: Browser;
@@ -35,8 +42,7 @@ beforeAll(async () => {
   expect(setup?.[0]).toMatchObject({ position: 'bottom-center', autoShow: true });
   expect(setup?.[1]).toMatchObject({ autoShow: false });
 
-  await page.locator('#firstBalanceInput').fill('250');
-  await page.locator('#btnFirstBalance').click();
+  await saveOpeningBalance(page, '250');
   await page.waitForFunction(() => document.querySelector('#firstBalance')?.textContent === '250');
   expect((await adCalls()).at(-1)).toBe('showBanner');
 });

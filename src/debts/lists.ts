@@ -3,12 +3,12 @@
 
 import { myApp, reportFailure } from '../shell/app';
 import { format_angka, format_date, today } from '../shell/format';
-import { homePage } from '../shell/home-page';
+import { homeElement, homePage } from '../shell/home-page';
 import { escapeHtml, pageUrl } from '../shell/html';
 import { strings } from '../shell/strings';
 import { db } from '../storage/database';
 import type { Row } from '../storage/protocol';
-import type { Transaction } from '../storage/queue';
+import { rowsOf, type Transaction } from '../storage/queue';
 import {
   deleteDebt,
   deleteLend,
@@ -68,14 +68,6 @@ const sides: Record<Side, SideSetup> = {
 
 let reloadHome: () => void = () => undefined;
 
-function homeEl(): HTMLElement | null {
-  return homePage();
-}
-
-function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
-  return homeEl()?.querySelector<T>(`#${id}`) ?? null;
-}
-
 /** Both lists with the unpaid choice, queued in the home's reload transaction. */
 export function loadRecordLists(tx: Transaction): void {
   queueRecordList(tx, 'debt', unpaidChoice);
@@ -91,16 +83,15 @@ export function loadRecordList(side: Side, choice: string): void {
 // reports nothing and leaves the list empty.
 function queueRecordList(tx: Transaction, side: Side, choice: string): void {
   const setup = sides[side];
-  const list = byId(setup.list);
-  const total = byId(setup.total);
-  const filter = byId<HTMLSelectElement>(setup.filter);
+  const list = homeElement(setup.list);
+  const total = homeElement(setup.total);
+  const filter = homeElement<HTMLSelectElement>(setup.filter);
   const unpaid = choice === unpaidChoice;
   if (filter) filter.value = unpaid ? unpaidChoice : paidChoice;
   if (list) list.innerHTML = '';
   if (total) total.textContent = format_angka(0);
   tx.executeSql(unpaid ? setup.unpaid : setup.paid, [], (_tx, result) => {
-    const rows: Row[] = [];
-    for (let i = 0; i < result.rows.length; i++) rows.push(result.rows.item(i));
+    const rows = rowsOf(result);
     if (list) {
       list.innerHTML = rows.length
         ? rows.map((row) => rowHtml(setup, row, unpaid)).join('')
@@ -138,8 +129,8 @@ function rowHtml(setup: SideSetup, row: Row, unpaid: boolean): string {
 
 /** Scrolls the home so that the list's card is in view. */
 export function showRecordList(side: Side): void {
-  const content = homeEl()?.querySelector<HTMLElement>('.page-content');
-  const card = byId(sides[side].card);
+  const content = homePage()?.querySelector<HTMLElement>('.page-content');
+  const card = homeElement(sides[side].card);
   if (!content || !card) return;
   const top =
     card.getBoundingClientRect().top - content.getBoundingClientRect().top + content.scrollTop;
@@ -151,13 +142,13 @@ export function bindRecordLists(reload: () => void): void {
   reloadHome = reload;
   for (const side of ['debt', 'lend'] as const) {
     const setup = sides[side];
-    const filter = byId<HTMLSelectElement>(setup.filter);
+    const filter = homeElement<HTMLSelectElement>(setup.filter);
     filter?.addEventListener('change', () => loadRecordList(side, filter.value));
-    byId(setup.control)?.addEventListener('click', (event) => {
+    homeElement(setup.control)?.addEventListener('click', (event) => {
       event.preventDefault();
       showRecordList(side);
     });
-    byId(setup.list)?.addEventListener('click', (event) => {
+    homeElement(setup.list)?.addEventListener('click', (event) => {
       const button = (event.target as Element | null)?.closest<HTMLElement>('.record-delete');
       if (!button) return;
       event.preventDefault();

@@ -9,6 +9,7 @@ import { strings } from '../shell/strings';
 import { fillTexts } from '../shell/texts';
 import { db } from '../storage/database';
 import type { Row } from '../storage/protocol';
+import { rowsOf } from '../storage/queue';
 import { type Calendar, createMonthCalendar, type EventInput, inListOrder } from './calendar';
 import type { EntryKind } from './entry-kinds';
 import { groupByDay, lowerTotal } from './entry-rules';
@@ -125,9 +126,7 @@ function loadDayMonth(view: DayView, monthIndex: number, shownYear: number): voi
       [monthText(monthIndex), String(shownYear)],
       (_tx, result) => {
         if (view.removed) return;
-        const rows: Row[] = [];
-        for (let i = 0; i < result.rows.length; i++) rows.push(result.rows.item(i));
-        showMonth(view, rows);
+        showMonth(view, rowsOf(result));
       },
     ),
   );

@@ -1,15 +1,10 @@
 // The entry editor's database work, apart from the page so it runs against any book.
 import { failureText } from '../shell/db-failure';
 import { strings } from '../shell/strings';
-import type { Row } from '../storage/protocol';
-import type { Database, ResultSet } from '../storage/queue';
+import { type Database, rowsOf } from '../storage/queue';
 import { containsPattern } from '../storage/statements';
 import type { EntryKind } from './entry-kinds';
 import { categoryIdByName, type EntryForm, keepSuggestions } from './entry-rules';
-
-function rowsOf(result: ResultSet): Row[] {
-  return Array.from({ length: result.rows.length }, (_, i) => result.rows.item(i));
-}
 
 export interface SaveOutcome {
   /** Runs once the write has committed. */

@@ -2,20 +2,16 @@
 
 import { mainView } from '../shell/app';
 import { expenseColour, incomeColour } from '../shell/colors';
-import { format_angka, monthShort } from '../shell/format';
+import { format_angka, monthShort, monthText } from '../shell/format';
 import { homeElement } from '../shell/home-page';
 import { escapeHtml, pageUrl } from '../shell/html';
 import { strings } from '../shell/strings';
 import { db } from '../storage/database';
-import type { ResultSet } from '../storage/queue';
+import { rowsOf } from '../storage/queue';
 import { selectExpenseMonth, selectIncomeMonth } from '../storage/statements';
-import { axisLabel, type MonthTotal, monthSeries } from './chart-data';
+import { axisLabel, monthSeries } from './chart-data';
 import { drawChart } from './charts';
 import { addMoney } from './money';
-
-function rowsOf(result: ResultSet): MonthTotal[] {
-  return Array.from({ length: result.rows.length }, (_, i) => result.rows.item(i));
-}
 
 export function loadCashFlow(year: string): void {
   db.transaction((tx) => {
@@ -40,7 +36,7 @@ function drawCashFlow(year: string, income: number[], expense: number[]): void {
     const monthExpense = expense[m] ?? 0;
     totIncome = addMoney(totIncome, monthIncome);
     totExpense = addMoney(totExpense, monthExpense);
-    const href = pageUrl('getMonth', { month: String(m + 1).padStart(2, '0'), year });
+    const href = pageUrl('getMonth', { month: monthText(m), year });
     html += `<tr class="month-row" role="link" tabindex="0" data-href="${escapeHtml(href)}">${cells(monthShort[m] ?? '', format_angka(monthIncome), format_angka(monthExpense))}</tr>`;
   }
   html += `<tr class="totals-row">${cells(strings.cashFlowTotal, format_angka(totIncome), format_angka(totExpense))}</tr>`;

@@ -8,16 +8,13 @@ import { homeElement } from '../shell/home-page';
 import { escapeHtml } from '../shell/html';
 import { strings } from '../shell/strings';
 import { db } from '../storage/database';
-import type { ResultSet } from '../storage/queue';
+import { type ResultSet, rowsOf } from '../storage/queue';
 import { selectExpensePerCategory, selectIncomePerCategory } from '../storage/statements';
 import { type PiePlan, piePlan, type Slice } from './chart-data';
 import { clearChart, drawChart } from './charts';
 
 function slicesOf(result: ResultSet): Slice[] {
-  return Array.from({ length: result.rows.length }, (_, i) => {
-    const row = result.rows.item(i);
-    return { name: String(row.name ?? ''), y: Number(row.total) || 0 };
-  });
+  return rowsOf(result).map((row) => ({ name: String(row.name ?? ''), y: Number(row.total) || 0 }));
 }
 
 /** The month as 0 to 11 (number or text), the year as four-digit text. */

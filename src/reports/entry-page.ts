@@ -12,7 +12,7 @@ import { reloadWhenStale } from '../shell/refresh';
 import { strings } from '../shell/strings';
 import { fillTexts } from '../shell/texts';
 import { db } from '../storage/database';
-import type { ResultSet } from '../storage/queue';
+import { type ResultSet, rowsOf } from '../storage/queue';
 import { deleteExpense, deleteIncome } from '../storage/statements';
 import { type DayOf, type EntryRow, entryEvents, entryListHtml, entryRow } from './entry-list';
 import { loadHome, writeCaption } from './home';
@@ -33,8 +33,8 @@ const pages = new WeakMap<HTMLElement, EntryPage>();
 
 const noticeTimeout = 3000;
 
-export function rowsOf(result: ResultSet): EntryRow[] {
-  return Array.from({ length: result.rows.length }, (_, i) => entryRow(result.rows.item(i)));
+export function entryRowsOf(result: ResultSet): EntryRow[] {
+  return rowsOf(result).map(entryRow);
 }
 
 function listEl(el: HTMLElement): HTMLElement | null {

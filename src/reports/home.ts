@@ -13,7 +13,7 @@ import {
   today,
   year,
 } from '../shell/format';
-import { homePage } from '../shell/home-page';
+import { homeElement } from '../shell/home-page';
 import { pageUrl } from '../shell/html';
 import { strings } from '../shell/strings';
 import { db } from '../storage/database';
@@ -36,12 +36,9 @@ const widgets: Record<string, Widget | undefined> = {};
 // Attaching a widget writes its preset into its field; that is no user change.
 let presetting = false;
 
-function homeEl(): HTMLElement | null {
-  return homePage();
-}
-
+/** Framework7's widgets take an element or nothing, never null. */
 function byId<T extends HTMLElement = HTMLElement>(id: string): T | undefined {
-  return (homeEl()?.querySelector(`#${id}`) as T | null) ?? undefined;
+  return homeElement<T>(id) ?? undefined;
 }
 
 /** Destroys the widget attached to a field before attaching a new one, so nothing stacks. */

@@ -10,7 +10,7 @@ import { strings } from '../shell/strings';
 import { fillSlots } from '../shell/texts';
 import { db } from '../storage/database';
 import { selectInOutDay } from '../storage/statements';
-import { closeEntryPage, openEntryPage, rowsOf, showCalendar, showList } from './entry-page';
+import { closeEntryPage, entryRowsOf, openEntryPage, showCalendar, showList } from './entry-page';
 
 export const template = fillSlots(twinTemplate, {
   page: 'getMonth',
@@ -46,13 +46,19 @@ function loadMonth(el: HTMLElement, month: string, year: string): void {
       selectInOutDay,
       params,
       (_tx, result) =>
-        showCalendar(el, el.querySelector('#calendarView'), `${year}-${month}-01`, rowsOf(result)),
+        showCalendar(
+          el,
+          el.querySelector('#calendarView'),
+          `${year}-${month}-01`,
+          entryRowsOf(result),
+        ),
       onError,
     );
     tx.executeSql(
       selectInOutDay,
       params,
-      (_tx, result) => showList(el, rowsOf(result), (row) => ({ key: row.day, label: row.day })),
+      (_tx, result) =>
+        showList(el, entryRowsOf(result), (row) => ({ key: row.day, label: row.day })),
       onError,
     );
   });

@@ -8,7 +8,7 @@ import { strings } from '../shell/strings';
 import { fillSlots } from '../shell/texts';
 import { db } from '../storage/database';
 import { containsPattern, selectSearch } from '../storage/statements';
-import { closeEntryPage, openEntryPage, rowsOf, showCalendar, showList } from './entry-page';
+import { closeEntryPage, entryRowsOf, openEntryPage, showCalendar, showList } from './entry-page';
 
 export const template = fillSlots(twinTemplate, {
   page: 'search',
@@ -41,7 +41,7 @@ function loadSearch(el: HTMLElement, keyword: string, start: string, end: string
       selectSearch,
       [pattern, pattern, start, end, pattern, pattern, start, end],
       (_tx, result) => {
-        const rows = rowsOf(result);
+        const rows = entryRowsOf(result);
         showCalendar(el, el.querySelector('#calendarViewSearch'), start, rows);
         showList(el, rows, (row) => ({ key: row.date, label: format_date(row.date) }));
       },

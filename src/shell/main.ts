@@ -12,6 +12,7 @@ import { webCamera } from '../platform/web-camera';
 import { bindHome, loadHome, writeToday } from '../reports/home';
 import { databaseOpened, db, onBookLock } from '../storage/database';
 import { createTable, saveFirstBalance, setHomeReload } from '../storage/first-run';
+import { rowsOf } from '../storage/queue';
 import { setResetReloads } from '../storage/reset';
 import { setupAds, showBanner } from './ads';
 import { $, alertText, createFramework, mainView, myApp } from './app';
@@ -60,7 +61,7 @@ if (testHooks) {
       db.transaction(
         (tx) =>
           tx.executeSql(sql, params, (_tx, result) => {
-            for (let i = 0; i < result.rows.length; i++) rows.push(result.rows.item(i));
+            rows.push(...rowsOf(result));
           }),
         (error) => reject(new Error(error.message)),
         () => resolve(rows),

@@ -18,6 +18,11 @@ export interface ResultSet {
   insertId: number | undefined;
 }
 
+/** A result's rows as a plain list. */
+export function rowsOf(result: ResultSet): Row[] {
+  return Array.from({ length: result.rows.length }, (_, i) => result.rows.item(i));
+}
+
 export type Param = SqlValue | boolean | undefined;
 export type StatementSuccess = (tx: Transaction, result: ResultSet) => void;
 /** Returning exactly `false` lets the transaction go on; anything else rolls it back. */
