@@ -14,6 +14,9 @@ export interface Browser {
   close(): Promise<void>;
 }
 
+/** The phone every browser test works on. */
+export const phone = { width: 390, height: 844 };
+
 export function newProfile(): string {
   return mkdtempSync(join(tmpdir(), 'money-book-e2e-'));
 }
@@ -33,7 +36,7 @@ export async function startApp(
     url?: string;
     /** Runs before the app is opened, e.g. to route requests. */
     beforeOpen?: (context: BrowserContext) => Promise<unknown>;
-    /** A touch screen, as on a phone: swipe-out rows then follow `swipeLeft`. */
+    /** A touch screen, as on a phone (the default): swipe-out rows then follow `swipeLeft`. */
     touch?: boolean;
     /** The app plays the native shell, over recording fakes of the Capacitor plugins. */
     nativeShell?: boolean;
@@ -43,8 +46,8 @@ export async function startApp(
     executablePath: inject('chromiumPath'),
     headless: true,
     args: chromiumArgs,
-    viewport: { width: 412, height: 915 },
-    hasTouch: options.touch ?? false,
+    viewport: phone,
+    hasTouch: options.touch ?? true,
   });
   await options.beforeOpen?.(context);
   const page = context.pages()[0] ?? (await context.newPage());
@@ -97,3 +100,95 @@ export async function swipeLeft(page: Page, row: Locator): Promise<void> {
   await cdp.detach();
   await row.locator('.swipeout-actions-opened').waitFor();
 }
+
+/** What a finger can tap: controls of the scope that are shown. */
+const controlSelector = [
+  'a[href]',
+  'a.link',
+  'button',
+  'input:not([type="hidden"])',
+  'select',
+  'textarea',
+  '[role="button"]',
+  '.item-link',
+  '.picker-item',
+  '.calendar-day',
+  '.dialog-button',
+  '.tab-link',
+].join(', ');
+
+/** The controls of what shows (the open overlays if any, else the current page) that a finger
+ * could not tap: cut off by the screen's edge or covered by something else at their centre.
+ * Page content is scrolled to each control first, as a person would; a wheel's items and a
+ * calendar's days count where the wheel or the month shows them. */
+export async function unreachableControls(page: Page, scope?: string): Promise<string[]> {
+  return page.evaluate(
+    ([scopeSelector, overlays, selector]) => {
+      const problems: string[] = [];
+      const width = window.innerWidth;
+      const height = window.innerHeight;
+      const describe = (el: Element): string => {
+        const text = (el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 30);
+        const id = el.id ? `#${el.id}` : '';
+        const cls = el.classList.length ? `.${[...el.classList].slice(0, 3).join('.')}` : '';
+        return `${el.tagName.toLowerCase()}${id}${cls}${text ? ` "${text}"` : ''}`;
+      };
+      const shown = (el: HTMLElement): boolean => {
+        if (el.closest('.swipeout-actions-left, .swipeout-actions-right')) {
+          if (!el.closest('.swipeout-opened')) return false;
+        }
+        if (el.closest('.calendar-month-prev, .calendar-month-next')) return false;
+        const style = getComputedStyle(el);
+        if (style.visibility === 'hidden' || style.display === 'none') return false;
+        if (Number(style.opacity) === 0) return false;
+        const box = el.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0 || el.getClientRects().length === 0) return false;
+        const column = el.classList.contains('picker-item') ? el.closest('.picker-column') : null;
+        if (column) {
+          const seen = column.getBoundingClientRect();
+          return box.top >= seen.top && box.bottom <= seen.bottom;
+        }
+        return true;
+      };
+      const selectorOfScope =
+        scopeSelector ??
+        (document.querySelector(overlays) ? overlays : '.view-main > .page-current');
+      for (const root of document.querySelectorAll<HTMLElement>(selectorOfScope)) {
+        for (const el of root.querySelectorAll<HTMLElement>(selector)) {
+          if (!shown(el)) continue;
+          // Scrolled into view only inside scrolling content; overlays must fit as they are.
+          if (el.closest('.page-content'))
+            el.scrollIntoView({ block: 'center', inline: 'nearest' });
+          const box = el.getBoundingClientRect();
+          if (
+            box.left < -0.5 ||
+            box.top < -0.5 ||
+            box.right > width + 0.5 ||
+            box.bottom > height + 0.5
+          ) {
+            problems.push(
+              `${describe(el)}: cut off at ${Math.round(box.left)},${Math.round(box.top)}–${Math.round(box.right)},${Math.round(box.bottom)}`,
+            );
+            continue;
+          }
+          const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+          // The control inside a label, or a field's own label, counts as the control itself.
+          const own =
+            hit !== null &&
+            (el.contains(hit) ||
+              (hit.tagName === 'LABEL' && hit.contains(el)) ||
+              (el instanceof HTMLInputElement &&
+                el.labels !== null &&
+                [...el.labels].some((l) => l.contains(hit))));
+          if (!own) problems.push(`${describe(el)}: covered by ${hit ? describe(hit) : 'nothing'}`);
+        }
+      }
+      return problems;
+    },
+    [scope ?? null, openOverlays, controlSelector] as const,
+  );
+}
+
+/** Every open sheet, picker, popover, popup, dialog or side panel. */
+export const openOverlays =
+  '.dialog.modal-in, .sheet-modal.modal-in, .popover.modal-in, .popup.modal-in, .panel.panel-in, .actions-modal.modal-in';
