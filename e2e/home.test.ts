@@ -54,7 +54,7 @@ async function saveAndReturn(editor: Locator): Promise<void> {
   await page.waitForSelector(`${current}[data-name="home"]`);
 }
 
-/** Picks values in the open wheel's columns by tapping their items, then closes it. */
+/** Taps the cash-flow year, then the year in its wheel, and closes the wheel. */
 async function pickYear(year: string): Promise<void> {
   await page.locator(`${home} #yearPickerBox`).click();
   const picker = page.locator('.picker.modal-in');
@@ -62,7 +62,8 @@ async function pickYear(year: string): Promise<void> {
   await picker.locator(`.picker-item[data-picker-value="${year}"]`).click();
   await page.waitForTimeout(350);
   await picker.locator('.sheet-close').click();
-  await picker.waitFor({ state: 'detached' });
+  // Until the sheet has slid away a tap on the field opens nothing.
+  await page.locator('.picker').waitFor({ state: 'detached' });
 }
 
 async function chartShows(year: string): Promise<void> {

@@ -127,14 +127,16 @@ function rowHtml(setup: SideSetup, row: Row, unpaid: boolean): string {
 </li>`;
 }
 
-/** Scrolls the home so that the list's card is in view. */
+/** Scrolls the home so that the list's card starts just under the title bar. */
 export function showRecordList(side: Side): void {
   const content = homePage()?.querySelector<HTMLElement>('.page-content');
   const card = homeElement(sides[side].card);
   if (!content || !card) return;
+  // The content runs under the title bar; its top padding is the bar's height.
+  const underBar = Number.parseFloat(getComputedStyle(content).paddingTop) || 0;
   const top =
     card.getBoundingClientRect().top - content.getBoundingClientRect().top + content.scrollTop;
-  content.scrollTo({ top: Math.max(0, top - 8) });
+  content.scrollTo({ top: Math.max(0, top - underBar - 8) });
 }
 
 /** The controls of the home's lists; bound once, since the rows are rebuilt but the lists stay. */

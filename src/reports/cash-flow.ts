@@ -9,7 +9,7 @@ import { strings } from '../shell/strings';
 import { db } from '../storage/database';
 import { rowsOf } from '../storage/queue';
 import { selectExpenseMonth, selectIncomeMonth } from '../storage/statements';
-import { axisLabel, monthSeries } from './chart-data';
+import { axisFloor, axisLabel, monthSeries } from './chart-data';
 import { drawChart } from './charts';
 import { addMoney } from './money';
 
@@ -49,6 +49,22 @@ function drawCashFlow(year: string, income: number[], expense: number[]): void {
   const canvas = homeElement('cashFlowChart');
   if (!(canvas instanceof HTMLCanvasElement)) return;
   canvas.setAttribute('aria-label', strings.cashFlowTitlePrefix + year);
+  pendingChart = () => drawYear(canvas, year, income, expense);
+  if (!homeElement('cashFlowChartPane')?.hidden) drawPendingCashFlow();
+}
+
+// A chart drawn inside a hidden pane measures its box as empty and stays tiny; the latest
+// drawing waits until the pane shows.
+let pendingChart: (() => void) | undefined;
+
+/** Draws what a reload asked for while the table showed; the home calls it on showing the chart. */
+export function drawPendingCashFlow(): void {
+  const draw = pendingChart;
+  pendingChart = undefined;
+  draw?.();
+}
+
+function drawYear(canvas: HTMLCanvasElement, year: string, income: number[], expense: number[]) {
   void drawChart(canvas, {
     type: 'bar',
     data: {
@@ -66,7 +82,11 @@ function drawCashFlow(year: string, income: number[], expense: number[]): void {
         },
       },
       scales: {
-        y: { beginAtZero: true, ticks: { callback: (value) => axisLabel(Number(value)) } },
+        y: {
+          beginAtZero: true,
+          suggestedMax: axisFloor,
+          ticks: { callback: (value) => axisLabel(Number(value)) },
+        },
       },
     },
   });

@@ -22,6 +22,10 @@ export function monthSeries(rows: readonly MonthTotal[]): number[] {
 
 const thousands = new Intl.NumberFormat(chartLocale, { maximumFractionDigits: 3 });
 
+/** The least top of the axis: an empty or nearly empty year still spans 0 to 1k, so its ticks
+ * step by at least a tenth of the thousand that the labels count in. */
+export const axisFloor = 1000;
+
 /** The axis counts in thousands: 500 is "0.5k", 0 is "0k". */
 export function axisLabel(value: number): string {
   return thousands.format(value / 1000) + strings.cashFlowAxisSuffix;

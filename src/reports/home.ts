@@ -18,7 +18,7 @@ import { pageUrl } from '../shell/html';
 import { strings } from '../shell/strings';
 import { db } from '../storage/database';
 import { selectTotal } from '../storage/statements';
-import { loadCashFlow } from './cash-flow';
+import { drawPendingCashFlow, loadCashFlow } from './cash-flow';
 import { loadGraphCategory } from './category-chart';
 import { search } from './search';
 
@@ -236,6 +236,7 @@ export function bindHome(): void {
     byId('cashFlowTablePane')?.toggleAttribute('hidden', chart);
     byId('showCashFlowChart')?.classList.toggle('button-active', chart);
     byId('showCashFlowTable')?.classList.toggle('button-active', !chart);
+    if (chart) drawPendingCashFlow();
   };
   byId('showCashFlowChart')?.addEventListener('click', () => {
     writeCaption(1, strings.captionChart);
