@@ -291,7 +291,7 @@ describe('the home lists', () => {
       },
       { description: 'Phone', amount: '250', overdue: false, open: '150', actions: unpaidActions },
     ]);
-    expect(await total('debt')).toBe('830');
+    expect(await total('debt')).toBe('730');
     expect(await page.evaluate(() => (window as { __hacked?: number }).__hacked)).toBeUndefined();
     // Settling asks for what is still open, not the whole amount.
     expect(
@@ -323,7 +323,7 @@ describe('the home lists', () => {
     await page.waitForFunction(
       () => document.querySelectorAll('#debtList .record-row').length === 3,
     );
-    expect(await total('debt')).toBe('830');
+    expect(await total('debt')).toBe('730');
   });
 
   it('brings each list into view from its control on the home', async () => {
@@ -427,7 +427,7 @@ describe('settling from the home lists', () => {
         list,
       );
       expect((await shownRows(list)).map((r) => [r.amount, r.open])).toEqual([['250', '150']]);
-      expect(await total(side)).toBe('250');
+      expect(await total(side)).toBe('150');
 
       await openEditor(`${home} #${list} .record-settle`, editorName);
       expect(await page.locator(`${current} ${field}`).inputValue()).toBe('150');

@@ -3,12 +3,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { isoDay } from '../src/shell/format';
-import {
-  insertDebt,
-  insertLend,
-  resetStatements,
-  tableNames,
-} from '../src/storage/statements';
+import { insertDebt, insertLend, resetStatements, tableNames } from '../src/storage/statements';
 import { type Book, current, openAddress, openBook, pickText, sql } from './entry-book';
 import { homeFigures, unreachableControls } from './harness';
 
@@ -100,7 +95,9 @@ describe('the cash-flow chart', () => {
         await type(editor.locator('#cost'), '12');
         await pickText(page, `${current} #category`, 'Food & Drink');
         await saveAndReturn(editor);
-        await page.waitForFunction(() => document.querySelector('#monthExpense')?.textContent === '12');
+        await page.waitForFunction(
+          () => document.querySelector('#monthExpense')?.textContent === '12',
+        );
         await chartShows(thisYear);
       },
     ],
@@ -177,28 +174,27 @@ async function underTitleBar(card: string): Promise<string[]> {
 }
 
 describe('the debt and lend cards', () => {
-  it.each([
-    ['Debts ↓', '#debtCard', async () => page.locator(`${home} #showDebtList`).click()],
-    ['Lends ↓', '#lendCard', async () => page.locator(`${home} #showLendList`).click()],
-    ...(['debt', 'lend'] as const).map(
-      (side) =>
-        [
-          `saving a new ${side}`,
-          `#${side}Card`,
-          async () => {
-            const name = side === 'debt' ? 'manageDebt' : 'manageLend';
-            const editor = await openEditor(`${home} .quick-add .new-${side}`, name);
-            await type(editor.locator('#description'), `A ${side}`);
-            await type(editor.locator('#amount'), '40');
-            await saveAndReturn(editor);
-          },
-        ] as const,
-    ),
-  ])('show their heading and filter under the title bar after %s', async (_name, card, act) => {
-    await act();
-    await expect.poll(() => underTitleBar(card)).toEqual([]);
-    expect(await unreachableControls(page, `${home} ${card}`)).toEqual([]);
-  });
+  const saveNew = (side: 'debt' | 'lend') => async () => {
+    const name = side === 'debt' ? 'manageDebt' : 'manageLend';
+    const editor = await openEditor(`${home} .quick-add .new-${side}`, name);
+    await type(editor.locator('#description'), `A ${side}`);
+    await type(editor.locator('#amount'), '40');
+    await saveAndReturn(editor);
+  };
+  const cases: [string, string, () => Promise<unknown>][] = [
+    ['Debts ↓', '#debtCard', () => page.locator(`${home} #showDebtList`).click()],
+    ['Lends ↓', '#lendCard', () => page.locator(`${home} #showLendList`).click()],
+    ['saving a new debt', '#debtCard', saveNew('debt')],
+    ['saving a new lend', '#lendCard', saveNew('lend')],
+  ];
+  it.each(cases)(
+    'show their heading and filter under the title bar after %s',
+    async (_name, card, act) => {
+      await act();
+      await expect.poll(() => underTitleBar(card)).toEqual([]);
+      expect(await unreachableControls(page, `${home} ${card}`)).toEqual([]);
+    },
+  );
 
   it.each([
     ['debt', 'manageExpense', '#cost', insertDebt],

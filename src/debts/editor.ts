@@ -7,6 +7,7 @@ import { failureText } from '../shell/db-failure';
 import { guardSave, leaveAfterSave } from '../shell/editor-save';
 import { format_angka, localDay, monthFull, monthShort, today } from '../shell/format';
 import type { PageContext } from '../shell/pages';
+import { newEntryDay } from '../shell/state';
 import { strings } from '../shell/strings';
 import { fillTexts } from '../shell/texts';
 import { db } from '../storage/database';
@@ -97,7 +98,8 @@ export function openRecordEditor(page: PageContext, side: Side): void {
       }),
     );
   } else {
-    attachPickers(page.el, form, today, defaultDueDate(today));
+    const day = newEntryDay(today);
+    attachPickers(page.el, form, day, defaultDueDate(day));
     form.description.focus();
     platform.keyboard.show();
   }

@@ -13,8 +13,10 @@ import {
   deleteDebt,
   deleteLend,
   selectDebt,
+  selectDebtOpenTotal,
   selectDebtPaid,
   selectLend,
+  selectLendOpenTotal,
   selectLendPaid,
 } from '../storage/statements';
 import { isOverdue, openRemainder, sumAmounts } from './rules';
@@ -30,6 +32,8 @@ interface SideSetup {
   card: string;
   control: string;
   unpaid: string;
+  /** What the unpaid records still ask for, paid parts taken off. */
+  openTotal: string;
   paid: string;
   remove: string;
   dateLabel: string;
@@ -45,6 +49,7 @@ const sides: Record<Side, SideSetup> = {
     card: 'debtCard',
     control: 'showDebtList',
     unpaid: selectDebt,
+    openTotal: selectDebtOpenTotal,
     paid: selectDebtPaid,
     remove: deleteDebt,
     dateLabel: strings.debtRowLabel,
@@ -58,6 +63,7 @@ const sides: Record<Side, SideSetup> = {
     card: 'lendCard',
     control: 'showLendList',
     unpaid: selectLend,
+    openTotal: selectLendOpenTotal,
     paid: selectLendPaid,
     remove: deleteLend,
     dateLabel: strings.lendRowLabel,
@@ -97,8 +103,15 @@ function queueRecordList(tx: Transaction, side: Side, choice: string): void {
         ? rows.map((row) => rowHtml(setup, row, unpaid)).join('')
         : `<li class="record-empty"><div class="item-content"><div class="item-inner">${escapeHtml(strings.noRecords)}</div></div></li>`;
     }
-    if (total) total.textContent = format_angka(sumAmounts(rows.map((row) => row.amount)));
+    // A paid list adds up its amounts; an unpaid one counts only what is still open.
+    if (total && !unpaid) total.textContent = format_angka(sumAmounts(rows.map((r) => r.amount)));
   });
+  if (unpaid) {
+    tx.executeSql(setup.openTotal, [], (_tx, result) => {
+      const open = result.rows.length > 0 ? result.rows.item(0).total : 0;
+      if (total) total.textContent = format_angka(Number(open) || 0);
+    });
+  }
 }
 
 function rowHtml(setup: SideSetup, row: Row, unpaid: boolean): string {

@@ -38,7 +38,7 @@ export function openRemainder(amount: unknown, paid: unknown): number | string {
   return money(asNumber(amount) - paidSoFar);
 }
 
-/** The total line of a list: the rows' amounts added up. */
+/** The total line of the paid list: the rows' amounts added up. */
 export function sumAmounts(amounts: readonly unknown[]): number {
   return money(amounts.reduce<number>((sum, amount) => sum + asNumber(amount), 0));
 }

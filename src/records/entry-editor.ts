@@ -6,7 +6,7 @@ import { guardSave, leaveAfterSave } from '../shell/editor-save';
 import { format_angka, isoDay, localDay, monthFull, monthShort, today } from '../shell/format';
 import { escapeHtml } from '../shell/html';
 import type { PageContext } from '../shell/pages';
-import { state } from '../shell/state';
+import { newEntryDay, state } from '../shell/state';
 import { strings } from '../shell/strings';
 import { fillTexts } from '../shell/texts';
 import { db } from '../storage/database';
@@ -236,7 +236,7 @@ export function initEditor(kind: EntryKind, page: PageContext): void {
     state.fileURI = '';
     showPicture(fields.picture, '');
     if (opening.suggestions) attachSuggestions(own, kind, fields.item);
-    attachDatePicker(own, fields.date, today);
+    attachDatePicker(own, fields.date, newEntryDay(today));
     fields.item.focus();
     platform.keyboard.show();
   }

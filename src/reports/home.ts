@@ -15,6 +15,7 @@ import {
 } from '../shell/format';
 import { homeElement } from '../shell/home-page';
 import { pageUrl } from '../shell/html';
+import { newEntryDay, state } from '../shell/state';
 import { strings } from '../shell/strings';
 import { db } from '../storage/database';
 import { selectTotal } from '../storage/statements';
@@ -110,14 +111,20 @@ export function loadHome(): void {
   // 6. The cash-flow chart of the current year.
   loadCashFlow(currentYear);
 
-  // 7. The default date of a new entry.
+  // 7. The date new entries start with; a reload keeps the one the user picked.
   attach('defaultDate', () =>
     myApp.calendar.create({
       inputEl: byId('defaultDate'),
       closeOnSelect: true,
       dateFormat: 'yyyy-mm-dd',
-      value: [new Date(today.getFullYear(), today.getMonth(), today.getDate())],
+      value: [newEntryDay(new Date(today.getFullYear(), today.getMonth(), today.getDate()))],
       ...calendarNames,
+      on: {
+        change(_calendar: Widget, values: unknown) {
+          const picked = (values as Date[] | undefined)?.[0];
+          if (!presetting && picked instanceof Date) state.entryDay = picked;
+        },
+      },
     }),
   );
 

@@ -5,4 +5,11 @@ export const state = {
   expenseCat: [] as string[],
   /** The pending photo reference of the open entry editor. */
   fileURI: '',
+  /** The home's date once the user has picked one: new entries, debts and lends start on it. */
+  entryDay: undefined as Date | undefined,
 };
+
+/** The day a new entry, debt or lend starts with: the home's date, else today. */
+export function newEntryDay(today: Date): Date {
+  return state.entryDay ?? today;
+}

@@ -572,6 +572,7 @@ const debt = {
   remove: s.deleteDebt,
   byId: s.selectDebtById,
   unpaid: s.selectDebt,
+  openTotal: s.selectDebtOpenTotal,
   paid: s.selectDebtPaid,
 };
 
@@ -583,6 +584,7 @@ const lend: typeof debt = {
   remove: s.deleteLend,
   byId: s.selectLendById,
   unpaid: s.selectLend,
+  openTotal: s.selectLendOpenTotal,
   paid: s.selectLendPaid,
 };
 
@@ -628,6 +630,20 @@ describe.each([debt, lend])('$kind records', (kind) => {
       'id',
       'paid',
     ]);
+  });
+
+  it('totals what the unpaid records still ask for, leaving out the paid ones', async () => {
+    expect(await rows(kind.openTotal)).toEqual([{ total: 0 }]);
+    await settle(await add('partly', 300, '2024-05-01'), 120);
+    await add('untouched', 75.5, '2024-06-01');
+    await add('zero', 0, '2024-02-01');
+    const cents = await add('cents', '0.3', '2024-07-01');
+    await settle(cents, 0.1);
+    await settle(await add('as text', '1500.50', '2024-08-01'), '0.5');
+    await settle(await add('fully', 100, '2024-04-01'), 100);
+    await settle(await add('over', 50, '2024-03-01'), 70);
+    await addEntry(kind.entry, { link: 0, date: '2024-02-01', value: 1000 });
+    expect(await rows(kind.openTotal)).toEqual([{ total: 180 + 75.5 + 0.2 + 1500 }]);
   });
 
   it('reads and updates a record by id; a raised amount makes it unpaid again', async () => {

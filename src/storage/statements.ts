@@ -135,6 +135,11 @@ export const selectDebt = `${settled('Debt', 'Expense', 'debtId', 'cost')} WHERE
 export const selectLend = `${settled('Lend', 'Income', 'lendId', 'amount')} WHERE NOT (${isPaid}) ${byDue}`;
 export const selectDebtPaid = `${settled('Debt', 'Expense', 'debtId', 'cost')} WHERE ${isPaid} ${byDue}`;
 export const selectLendPaid = `${settled('Lend', 'Income', 'lendId', 'amount')} WHERE ${isPaid} ${byDue}`;
+// What the unpaid records still ask for: each amount less what its entries have paid so far.
+const openTotal = (unpaid: string) =>
+  `SELECT ${money('SUM(amount - paid)')} AS total FROM (${unpaid})`;
+export const selectDebtOpenTotal = openTotal(selectDebt);
+export const selectLendOpenTotal = openTotal(selectLend);
 
 export const selectDebtById =
   'SELECT id, description, amount, date, dueDate FROM Debt WHERE id = ?';
