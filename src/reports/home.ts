@@ -15,6 +15,7 @@ import {
 } from '../shell/format';
 import { homeElement } from '../shell/home-page';
 import { pageUrl } from '../shell/html';
+import { calendarParams, wheelParams } from '../shell/pickers';
 import { strings } from '../shell/strings';
 import { db } from '../storage/database';
 import { selectTotal } from '../storage/statements';
@@ -31,6 +32,8 @@ export const periodActions = {
   categoryMonthChosen: (chosenMonth: number, chosenYear: string): void =>
     loadGraphCategory(chosenMonth, chosenYear),
 };
+
+const firstListedYear = 2015;
 
 const widgets: Record<string, Widget | undefined> = {};
 // Attaching a widget writes its preset into its field; that is no user change.
@@ -52,9 +55,11 @@ function attach(key: string, create: () => Widget): void {
   }
 }
 
+/** The years the period pickers offer: from 2015, or from the device's year when its clock
+ * says earlier, up to the device's year. */
 export function yearList(current: number): string[] {
   const years: string[] = [];
-  for (let y = 2015; y <= current; y++) years.push(String(y));
+  for (let y = Math.min(firstListedYear, current); y <= current; y++) years.push(String(y));
   return years;
 }
 
@@ -83,7 +88,7 @@ export function loadHome(): void {
           )
           .join(strings.periodRangeSeparator),
       value: [first, new Date(today.getFullYear(), today.getMonth(), today.getDate())],
-      ...calendarNames,
+      ...calendarParams,
     });
   });
 
@@ -117,7 +122,7 @@ export function loadHome(): void {
       closeOnSelect: true,
       dateFormat: 'yyyy-mm-dd',
       value: [new Date(today.getFullYear(), today.getMonth(), today.getDate())],
-      ...calendarNames,
+      ...calendarParams,
     }),
   );
 
@@ -128,13 +133,6 @@ export function loadHome(): void {
   loadGraphCategory(month, currentYear);
   attachMonthPicker('monthViewPicker', 'monthViewPickerBox', true);
 }
-
-const calendarNames = {
-  monthNames: [...monthFull],
-  monthNamesShort: [...monthShort],
-  dayNames: [...strings.dayFull],
-  dayNamesShort: [...strings.dayShort],
-};
 
 function setLabel(boxId: string, text: string): void {
   const label = byId(boxId)?.querySelector('.period-label');
@@ -149,7 +147,7 @@ function attachYearPicker(): void {
   attach('yearPicker', () =>
     myApp.picker.create({
       inputEl: byId('yearPicker'),
-      rotateEffect: true,
+      ...wheelParams,
       value: [String(year)],
       formatValue: (values: unknown[]) => String(values[0]),
       cols: [{ textAlign: 'center', values: yearList(year) }],
@@ -181,7 +179,7 @@ function attachMonthPicker(inputId: string, boxId: string, oneBased: boolean): v
   attach(inputId, () =>
     myApp.picker.create({
       inputEl: byId(inputId),
-      rotateEffect: true,
+      ...wheelParams,
       value: [String(month), String(year)],
       formatValue: (values: unknown[]) =>
         `${values[1]}${strings.pickerDateSeparator}${Number(values[0]) + 1}`,
