@@ -41,6 +41,42 @@ async function tapAt(page: Page, target: Locator): Promise<void> {
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
+/** Drags a finger up over an element by `distance` pixels. */
+async function swipeUp(page: Page, target: Locator, distance: number): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('target not on screen');
+  const x = box.x + box.width / 2;
+  let y = box.y + box.height / 2 + distance / 2;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 0; step < 10; step++) {
+    y -= distance / 10;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Waits until the open wheel has stopped turning (it glides and snaps after a swipe). */
+async function wheelAtRest(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        const items = document.querySelector('.picker.modal-in .picker-items');
+        let last = -1;
+        let still = 0;
+        const look = () => {
+          const top = items?.scrollTop ?? 0;
+          still = top === last ? still + 1 : 0;
+          last = top;
+          if (still >= 10) done();
+          else requestAnimationFrame(look);
+        };
+        look();
+      }),
+  );
+}
+
 /** Opens a field's sheet from the current page (after tapping the home's opener, if any). */
 async function openField(page: Page, opener: string | undefined, field: string): Promise<Locator> {
   if (opener) {
@@ -128,6 +164,25 @@ describe('pickers and sheets on a phone', () => {
     await days.last().tap();
     await page.locator(`${current}[data-name="search"]`).waitFor();
     expect(page.url()).toContain(`start=${start}&end=${end}`);
+  });
+
+  it("a calendar's month and year wheels show whole and turn the month shown", async () => {
+    const open = await openField(page, undefined, '#defaultDate');
+    const popover = '.popover.modal-in';
+    const turn = async (selector: string, item: string) => {
+      await open.locator(selector).tap();
+      await page.locator(popover).waitFor();
+      // The calendar under its popover is covered on purpose; the popover must show whole.
+      expect(await unreachableControls(page, popover)).toEqual([]);
+      await page.locator(`${popover} .picker-item`, { hasText: item }).tap();
+      await page.locator(`${popover} .popover-close`).tap();
+      await page.locator(popover).waitFor({ state: 'detached' });
+      await page.locator('.popover-backdrop').waitFor({ state: 'detached' });
+      expect((await open.locator(selector).textContent())?.trim()).toBe(item);
+    };
+    await turn('.current-month-value', 'February');
+    await turn('.current-year-value', '2024');
+    expect(await unreachableControls(page)).toEqual([]);
   });
 
   const wheels: { name: string; opener?: string; field: string }[] = [
@@ -219,6 +274,16 @@ describe('pickers and sheets on a phone', () => {
     await open.locator('.sheet-close').tap();
     await page.locator(wheel).waitFor({ state: 'detached' });
     expect(await field.inputValue()).toBe(names[2]);
+
+    // A turn of the wheel by a finger chooses the name it stops on.
+    open = await openField(page, undefined, '#category');
+    await swipeUp(page, open.locator('.picker-column'), 120);
+    await wheelAtRest(page);
+    const turnedTo = await texts(open.locator('.picker-item-selected'));
+    expect(turnedTo).not.toEqual([names[2]]);
+    await open.locator('.sheet-close').tap();
+    await page.locator(wheel).waitFor({ state: 'detached' });
+    expect([await field.inputValue()]).toEqual(turnedTo);
 
     // The first name, shown at the wheel's opening on an empty field, chosen by a tap.
     await freshHome(page);
