@@ -5,8 +5,9 @@ import { hideBanner } from '../shell/ads';
 import { alertText, myApp } from '../shell/app';
 import { failureText } from '../shell/db-failure';
 import { guardSave, leaveAfterSave } from '../shell/editor-save';
-import { format_angka, localDay, monthFull, monthShort, today } from '../shell/format';
+import { format_angka, localDay, today } from '../shell/format';
 import type { PageContext } from '../shell/pages';
+import { calendarParams } from '../shell/pickers';
 import { newEntryDay } from '../shell/state';
 import { strings } from '../shell/strings';
 import { fillTexts } from '../shell/texts';
@@ -34,13 +35,6 @@ const statements: Record<Side, { byId: string; insert: string; update: string }>
 const titles: Record<Side, { new: string; edit: string }> = {
   debt: { new: strings.newDebtTitle, edit: strings.editDebtTitle },
   lend: { new: strings.newLendTitle, edit: strings.editLendTitle },
-};
-
-const calendarNames = {
-  monthNames: [...monthFull],
-  monthNamesShort: [...monthShort],
-  dayNames: [...strings.dayFull],
-  dayNamesShort: [...strings.dayShort],
 };
 
 /** The date pickers of each open editor page, destroyed when the page leaves. */
@@ -127,7 +121,7 @@ function attachPickers(
       closeOnSelect: true,
       dateFormat: 'yyyy-mm-dd',
       value: value ? [value] : [],
-      ...calendarNames,
+      ...calendarParams,
     });
   pickers.set(el, [create(form.date, date), create(form.dueDate, dueDate)]);
 }

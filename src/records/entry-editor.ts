@@ -3,9 +3,10 @@ import { platform } from '../platform';
 import { hideBanner } from '../shell/ads';
 import { alertText, myApp } from '../shell/app';
 import { guardSave, leaveAfterSave } from '../shell/editor-save';
-import { format_angka, isoDay, localDay, monthFull, monthShort, today } from '../shell/format';
+import { format_angka, isoDay, localDay, today } from '../shell/format';
 import { escapeHtml } from '../shell/html';
 import type { PageContext } from '../shell/pages';
+import { calendarParams, wheelParams } from '../shell/pickers';
 import { newEntryDay, state } from '../shell/state';
 import { strings } from '../shell/strings';
 import { fillTexts } from '../shell/texts';
@@ -70,13 +71,6 @@ function fieldsOf(el: HTMLElement, kind: EntryKind): Fields | undefined {
   };
 }
 
-const calendarNames = {
-  monthNames: [...monthFull],
-  monthNamesShort: [...monthShort],
-  dayNames: [...strings.dayFull],
-  dayNamesShort: [...strings.dayShort],
-};
-
 /** A value written by the editor itself: the floating label moves up, no preview starts. */
 function fill(input: HTMLInputElement | HTMLTextAreaElement, value: string): void {
   input.value = value;
@@ -101,7 +95,7 @@ function attachDatePicker(own: Widgets, input: HTMLInputElement, day: Date): voi
     closeOnSelect: true,
     dateFormat: 'yyyy-mm-dd',
     value: [day],
-    ...calendarNames,
+    ...calendarParams,
   });
   // The picker writes its value in its own form; the stored form is the same text.
   fill(input, isoDay(day));
@@ -112,10 +106,17 @@ function attachDatePicker(own: Widgets, input: HTMLInputElement, day: Date): voi
 function attachCategoryPicker(own: Widgets, input: HTMLInputElement, names: readonly string[]) {
   own.names = names;
   if (names.length === 0) return;
+  const nameAt = (values: unknown) => names[Number((values as unknown[])[0])] ?? '';
+  // The wheel turns to a name as it opens; that name becomes the field's only once the user
+  // has touched the wheel, so a wheel opened and closed leaves the field as it was.
+  let touched = false;
+  const onTouch = () => {
+    touched = true;
+  };
   own.picker = myApp.picker.create({
     inputEl: input,
-    rotateEffect: true,
-    formatValue: (values: unknown[]) => names[Number(values[0])] ?? '',
+    ...wheelParams,
+    formatValue: (values: unknown[]) => (touched ? nameAt(values) : input.value),
     cols: [
       {
         textAlign: 'center',
@@ -125,6 +126,14 @@ function attachCategoryPicker(own: Widgets, input: HTMLInputElement, names: read
     ],
     on: {
       change: () => myApp.input.checkEmptyState(input),
+      open: (picker: Picker) => {
+        picker.$el.find('.picker-columns').on('pointerdown touchstart wheel', onTouch);
+      },
+      // A tap on the name the wheel already showed moves nothing, yet chooses it.
+      close: (picker: Picker) => {
+        if (touched) fill(input, nameAt(picker.value));
+        touched = false;
+      },
     },
   });
   showCategoryInPicker(own, input.value);

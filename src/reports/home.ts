@@ -15,6 +15,7 @@ import {
 } from '../shell/format';
 import { homeElement } from '../shell/home-page';
 import { pageUrl } from '../shell/html';
+import { calendarParams, wheelParams } from '../shell/pickers';
 import { newEntryDay, state } from '../shell/state';
 import { strings } from '../shell/strings';
 import { db } from '../storage/database';
@@ -32,6 +33,8 @@ export const periodActions = {
   categoryMonthChosen: (chosenMonth: number, chosenYear: string): void =>
     loadGraphCategory(chosenMonth, chosenYear),
 };
+
+const firstListedYear = 2015;
 
 const widgets: Record<string, Widget | undefined> = {};
 // Attaching a widget writes its preset into its field; that is no user change.
@@ -53,9 +56,11 @@ function attach(key: string, create: () => Widget): void {
   }
 }
 
+/** The years the period pickers offer: from 2015, or from the device's year when its clock
+ * says earlier, up to the device's year. */
 export function yearList(current: number): string[] {
   const years: string[] = [];
-  for (let y = 2015; y <= current; y++) years.push(String(y));
+  for (let y = Math.min(firstListedYear, current); y <= current; y++) years.push(String(y));
   return years;
 }
 
@@ -84,7 +89,7 @@ export function loadHome(): void {
           )
           .join(strings.periodRangeSeparator),
       value: [first, new Date(today.getFullYear(), today.getMonth(), today.getDate())],
-      ...calendarNames,
+      ...calendarParams,
     });
   });
 
@@ -118,7 +123,7 @@ export function loadHome(): void {
       closeOnSelect: true,
       dateFormat: 'yyyy-mm-dd',
       value: [newEntryDay(new Date(today.getFullYear(), today.getMonth(), today.getDate()))],
-      ...calendarNames,
+      ...calendarParams,
       on: {
         change(_calendar: Widget, values: unknown) {
           const picked = (values as Date[] | undefined)?.[0];
@@ -136,13 +141,6 @@ export function loadHome(): void {
   attachMonthPicker('monthViewPicker', 'monthViewPickerBox', true);
 }
 
-const calendarNames = {
-  monthNames: [...monthFull],
-  monthNamesShort: [...monthShort],
-  dayNames: [...strings.dayFull],
-  dayNamesShort: [...strings.dayShort],
-};
-
 function setLabel(boxId: string, text: string): void {
   const label = byId(boxId)?.querySelector('.period-label');
   if (label) label.textContent = text + strings.pickerSuffix;
@@ -156,7 +154,7 @@ function attachYearPicker(): void {
   attach('yearPicker', () =>
     myApp.picker.create({
       inputEl: byId('yearPicker'),
-      rotateEffect: true,
+      ...wheelParams,
       value: [String(year)],
       formatValue: (values: unknown[]) => String(values[0]),
       cols: [{ textAlign: 'center', values: yearList(year) }],
@@ -188,7 +186,7 @@ function attachMonthPicker(inputId: string, boxId: string, oneBased: boolean): v
   attach(inputId, () =>
     myApp.picker.create({
       inputEl: byId(inputId),
-      rotateEffect: true,
+      ...wheelParams,
       value: [String(month), String(year)],
       formatValue: (values: unknown[]) =>
         `${values[1]}${strings.pickerDateSeparator}${Number(values[0]) + 1}`,

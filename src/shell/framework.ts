@@ -18,6 +18,10 @@ import Swipeout from 'framework7/components/swipeout';
 import Tabs from 'framework7/components/tabs';
 import Framework7, { Dom7 } from 'framework7/lite';
 import 'framework7/css';
+// The calendar and the picker restyle the sheet and popover they open in (a calendar sheet is
+// taller than a plain one), so their styles load after those of the sheet and popover.
+import 'framework7/components/popover/css';
+import 'framework7/components/sheet/css';
 import 'framework7/components/autocomplete/css';
 import 'framework7/components/calendar/css';
 import 'framework7/components/card/css';
@@ -28,10 +32,8 @@ import 'framework7/components/input/css';
 import 'framework7/components/notification/css';
 import 'framework7/components/panel/css';
 import 'framework7/components/picker/css';
-import 'framework7/components/popover/css';
 import 'framework7/components/popup/css';
 import 'framework7/components/preloader/css';
-import 'framework7/components/sheet/css';
 import 'framework7/components/swipeout/css';
 import 'framework7/components/tabs/css';
 
