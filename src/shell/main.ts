@@ -10,13 +10,12 @@ import { inNativeShell, loadNativePlatform } from '../platform/native-shell';
 import { webPlatform } from '../platform/web';
 import { webCamera } from '../platform/web-camera';
 import { bindHome, loadHome, writeToday } from '../reports/home';
+import { onBookChanged } from '../storage/book-events';
 import { databaseOpened, db, onBookLock } from '../storage/database';
-import { createTable, saveFirstBalance, setHomeReload } from '../storage/first-run';
 import { rowsOf } from '../storage/queue';
-import { setResetReloads } from '../storage/reset';
 import { setupAds, showBanner } from './ads';
 import { $, alertText, createFramework, mainView, myApp } from './app';
-import { setEditorHomeReload } from './editor-save';
+import { createTable, saveFirstBalance } from './first-run';
 import { escapeHtml, pageUrl } from './html';
 import { bindPageEvents, onPageInit } from './pages';
 import { bindStaleReloads } from './refresh';
@@ -78,12 +77,8 @@ createFramework();
 state.incomeCat = [];
 state.expenseCat = [];
 state.fileURI = '';
-setHomeReload(loadHome);
-setEditorHomeReload(loadHome);
-setResetReloads(() => {
-  loadHome();
-  loadCategory();
-});
+onBookChanged(loadHome);
+onBookChanged(loadCategory);
 loadCategory();
 loadHome();
 onPageInit('home', () => loadHome());
@@ -113,7 +108,7 @@ whenDocumentReady(() => {
   $(document).on('click', '#btnFirstBalance', () => saveFirstBalance());
   writeToday();
   bindHome();
-  bindRecordLists(loadHome);
+  bindRecordLists();
 });
 
 // The service worker keeps the app for offline starts; the development server has none, and
