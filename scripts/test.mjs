@@ -1,4 +1,4 @@
-// npm test: lint, type check, Node tests, the Android project, then browser tests in the
+// npm test: lint, the layering, type check, Node tests, the Android project, then browser tests in the
 // system's Chromium.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -33,6 +33,8 @@ function tests(title, project) {
 }
 
 step('lint', 'npx', ['biome', 'ci', '--colors=off', '--error-on-warnings', '.']);
+// A lower layer that imports a higher one fails here, naming the file and the import.
+step('layers', 'node', ['scripts/layers.mjs']);
 step('type check', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
 tests('node tests', 'node');
 // The phone build's Android project, generated and synced; it needs no Android SDK.

@@ -48,7 +48,7 @@ declare global {
 }
 
 // ---- top level ----
-usePlatform(webPlatform(() => myApp));
+usePlatform(webPlatform({ app: () => myApp, escapeHtml, backupFileType: strings.backupFileType }));
 const testHooks = window.__moneyBookTest;
 if (testHooks) {
   testHooks.ads = recordingAds();
