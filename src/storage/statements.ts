@@ -2,7 +2,7 @@
 // Parameters are bound by position; month filters take the month as text "01".."12" and the
 // year as four-digit text, and build the date bounds in SQL so that the date indexes serve them.
 import { bookNames } from './defaults';
-import { tableNames } from './tables';
+import { type TableRow, tableNames } from './tables';
 
 // The statements of the backup, the restore and the re-creation come from the tables' description.
 export {
@@ -45,6 +45,8 @@ export const updateFirstBalance = 'UPDATE FirstBalance SET firstBalance = ?';
 
 // ---- categories, in the order they were added ----
 
+/** A row of either category list. */
+export type CategoryRow = TableRow<'CategoryIncome'>;
 export const selectCategoryIncome = 'SELECT id, name FROM CategoryIncome ORDER BY id';
 export const selectCategoryExpense = 'SELECT id, name FROM CategoryExpense ORDER BY id';
 export const insertCategoryIncome = 'INSERT INTO CategoryIncome (name) VALUES (?)';
@@ -74,6 +76,7 @@ export const selectIncomeById = `SELECT i.date, i.lendId, i.amount, COALESCE(c.n
 export const selectExpenseById = `SELECT e.date, e.debtId, e.cost, COALESCE(c.name, '') AS name, e.description, e.item, e.photo ${expenseJoin} WHERE e.id = ?`;
 
 // Distinct items, the most recently used first; a suggestion list needs no more than a screenful.
+export type ItemRow = Pick<TableRow<'Income'>, 'item'>;
 export const selectItemIncome =
   "SELECT item FROM Income WHERE item LIKE ? ESCAPE '\\' GROUP BY item ORDER BY MAX(date) DESC, item LIMIT 20";
 export const selectItemExpense =
@@ -99,6 +102,10 @@ export const selectIncomeMonth = `SELECT CAST(substr(date, 6, 2) AS INTEGER) AS 
 export const selectExpenseMonth = `SELECT CAST(substr(date, 6, 2) AS INTEGER) AS monthNumber, ${money('SUM(cost)')} AS total FROM Expense WHERE date BETWEEN ?1 || '-01-01' AND ?1 || '-12-31' GROUP BY monthNumber ORDER BY monthNumber`;
 
 // One slice per stored category; entries without one gather under their fixed name.
+export interface CategoryTotalRow {
+  name: string | null;
+  total: number;
+}
 export const selectIncomePerCategory = `SELECT ${incomeName} AS name, ${money('SUM(i.amount)')} AS total ${incomeJoin} WHERE ${monthRange('i.date', '?1', '?2')} GROUP BY CASE WHEN c.id IS NOT NULL THEN c.id WHEN i.lendId > 0 THEN -1 ELSE 0 END ORDER BY total DESC, name`;
 export const selectExpensePerCategory = `SELECT ${expenseName} AS name, ${money('SUM(e.cost)')} AS total ${expenseJoin} WHERE ${monthRange('e.date', '?1', '?2')} GROUP BY CASE WHEN c.id IS NOT NULL THEN c.id WHEN e.debtId > 0 THEN -1 ELSE 0 END ORDER BY total DESC, name`;
 
