@@ -8,6 +8,12 @@ import { fileURLToPath } from 'node:url';
 import { findChromium, noChromiumMessage } from './chromium.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const typeContexts = [
+  'tsconfig.json',
+  'tsconfig.worker.json',
+  'tsconfig.sw.json',
+  'tsconfig.node.json',
+];
 
 function step(title, command, args) {
   console.log(`\n== ${title}`);
@@ -35,10 +41,14 @@ function tests(title, project) {
 step('lint', 'npx', ['biome', 'ci', '--colors=off', '--error-on-warnings', '.']);
 // A lower layer that imports a higher one fails here, naming the file and the import.
 step('layers', 'node', ['scripts/layers.mjs']);
-step('type check', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
+// One type check per context: the app (DOM), the SQLite worker and the service worker (worker
+// globals, no DOM), and the Node side (tests, tools, the benchmark).
+for (const config of typeContexts) step(`type check (${config})`, 'npx', ['tsc', '-p', config]);
 tests('node tests', 'node');
 // The phone build's Android project, generated and synced; it needs no Android SDK.
 step('Android project', 'node', ['scripts/android.mjs']);
+// That build is the one that ships: it must hold no test hook or fake.
+step('no test code in dist/', 'node', ['scripts/dist-check.mjs', 'dist']);
 if (!findChromium()) {
   console.error(`\n${noChromiumMessage}`);
   process.exit(1);
