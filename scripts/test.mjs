@@ -1,6 +1,6 @@
-// npm test: lint, the layering, type check, Node tests, the Android project, then browser tests in the
-// system's Chromium.
-import { spawnSync } from 'node:child_process';
+// npm test: lint, the layering, type checks, Node tests, the Android project, then browser tests
+// in the system's Chromium.
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -24,6 +24,35 @@ function step(title, command, args) {
   }
 }
 
+/** Runs the commands side by side; each one's output is shown whole, under its label, once all
+ * have ended. */
+async function together(title, commands) {
+  console.log(`\n== ${title}`);
+  const runs = commands.map(
+    ([label, command, args]) =>
+      new Promise((done) => {
+        const child = spawn(command, args, { cwd: root });
+        let output = '';
+        child.stdout.on('data', (chunk) => {
+          output += chunk;
+        });
+        child.stderr.on('data', (chunk) => {
+          output += chunk;
+        });
+        child.on('close', (status) => done({ label, status, output }));
+      }),
+  );
+  const results = await Promise.all(runs);
+  for (const { label, output } of results) {
+    if (output) process.stdout.write(`-- ${label}\n${output}`);
+  }
+  const failed = results.find((r) => r.status !== 0);
+  if (failed) {
+    console.error(`\n${title} failed.`);
+    process.exit(failed.status ?? 1);
+  }
+}
+
 // Each test run also writes its counts, so that the last line can sum them up plainly.
 const reports = mkdtempSync(join(tmpdir(), 'money-book-test-'));
 const counts = { passed: 0, failed: 0, skipped: 0 };
@@ -43,7 +72,10 @@ step('lint', 'npx', ['biome', 'ci', '--colors=off', '--error-on-warnings', '.'])
 step('layers', 'node', ['scripts/layers.mjs']);
 // One type check per context: the app (DOM), the SQLite worker and the service worker (worker
 // globals, no DOM), and the Node side (tests, tools, the benchmark).
-for (const config of typeContexts) step(`type check (${config})`, 'npx', ['tsc', '-p', config]);
+await together(
+  `type check (${typeContexts.join(', ')})`,
+  typeContexts.map((config) => [config, 'npx', ['tsc', '-p', config]]),
+);
 tests('node tests', 'node');
 // The phone build's Android project, generated and synced; it needs no Android SDK.
 step('Android project', 'node', ['scripts/android.mjs']);
