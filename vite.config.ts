@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, transformWithOxc } from 'vite';
 import { contentSecurityPolicyMeta } from './scripts/csp.mjs';
 
 const root = resolve(import.meta.dirname, 'src/pages');
@@ -22,7 +22,7 @@ function offlineShell(): Plugin {
           `<head>\n    <meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicyMeta}" />`,
         ),
     },
-    generateBundle(_options, bundle) {
+    async generateBundle(_options, bundle) {
       const built = Object.keys(bundle).filter((name) => !name.endsWith('.map'));
       const files = [...built, ...readdirSync(publicDir)].sort();
       const digest = createHash('sha256');
@@ -33,10 +33,8 @@ function offlineShell(): Plugin {
         digest.update(item.type === 'chunk' ? item.code : item.source);
       }
       const shell = ['./', ...files.map((name) => `./${name}`)];
-      const template = readFileSync(
-        resolve(import.meta.dirname, 'scripts/service-worker.js'),
-        'utf8',
-      );
+      const source = resolve(import.meta.dirname, 'src/shell/service-worker.ts');
+      const template = (await transformWithOxc(readFileSync(source, 'utf8'), source)).code;
       this.emitFile({
         type: 'asset',
         fileName: 'sw.js',

@@ -1,16 +1,9 @@
 // The benchmark's book, made from a seed: Node and Chromium build the very same rows from it.
 // Only integer arithmetic and exact divisions by 100 are used, so both engines agree bit for bit.
-import { strings } from '../src/shell/strings';
+// Rows are named column by column after the tables' description, which gives their inserts.
+import { bookNames } from '../src/storage/defaults';
 import type { SqlValue } from '../src/storage/protocol';
-import {
-  insertCategoryExpense,
-  insertCategoryIncome,
-  insertDebt,
-  insertExpense,
-  insertFirstBalance,
-  insertIncome,
-  insertLend,
-} from '../src/storage/statements';
+import { insertRow } from '../src/storage/tables';
 
 export interface BookOptions {
   seed: number;
@@ -26,7 +19,7 @@ export const benchBook: BookOptions = {
   lastYear: 2026,
 };
 
-/** One insert of the book: a statement of the catalogue and its parameters. */
+/** One insert of the book: a new row's statement and its parameters. */
 export interface Insert {
   sql: string;
   params: SqlValue[];
@@ -118,36 +111,55 @@ export function generateBook(options: BookOptions = benchBook): Insert[] {
   const money = (lowCents: number, highCents: number): number => int(lowCents, highCents) / 100;
   const description = (): string => (next() < 0.2 ? pick(descriptions) : '');
 
-  const inserts: Insert[] = [{ sql: insertFirstBalance, params: [1500] }];
-  for (const name of strings.defaultIncomeCategories) {
-    inserts.push({ sql: insertCategoryIncome, params: [name] });
+  const inserts: Insert[] = [insertRow('FirstBalance', { firstBalance: 1500 })];
+  for (const name of bookNames.defaultIncomeCategories) {
+    inserts.push(insertRow('CategoryIncome', { name }));
   }
-  for (const name of strings.defaultExpenseCategories) {
-    inserts.push({ sql: insertCategoryExpense, params: [name] });
+  for (const name of bookNames.defaultExpenseCategories) {
+    inserts.push(insertRow('CategoryExpense', { name }));
   }
 
   interface Entry {
     day: number;
-    sql: string;
-    params: SqlValue[];
+    table: 'Income' | 'Expense';
+    insert: Insert;
   }
   const entries: Entry[] = [];
+  /** An entry without a photo; `link` is the debt or lend it pays, 0 for none. */
+  const entry = (
+    table: Entry['table'],
+    day: number,
+    categoryId: number,
+    link: number,
+    item: string,
+    value: number,
+    text: string,
+  ): void => {
+    const common = { categoryId, date: date(day), item, description: text, photo: '' };
+    entries.push({
+      day,
+      table,
+      insert:
+        table === 'Income'
+          ? insertRow('Income', { ...common, lendId: link, amount: value })
+          : insertRow('Expense', { ...common, debtId: link, cost: value }),
+    });
+  };
 
   // Debts and lends: about half paid off in up to three payments, a quarter part paid, a quarter open.
-  const records = (sql: string, settle: string, count: number): void => {
+  const records = (table: 'Debt' | 'Lend', settle: Entry['table'], count: number): void => {
     for (let id = 1; id <= count; id++) {
       const day = int(0, days - 120);
       const cents = int(50, 5000) * 100 + int(0, 99);
       const due = day + int(14, 90);
-      inserts.push({
-        sql,
-        params: [
-          `${pick(people)}: ${pick(['rent', 'trip', 'phone', 'loan', 'dinner'])}`,
-          cents / 100,
-          date(day),
-          date(due),
-        ],
-      });
+      inserts.push(
+        insertRow(table, {
+          description: `${pick(people)}: ${pick(['rent', 'trip', 'phone', 'loan', 'dinner'])}`,
+          amount: cents / 100,
+          date: date(day),
+          dueDate: date(due),
+        }),
+      );
       const fate = next();
       if (fate >= 0.75) continue;
       const payments = int(1, 3);
@@ -157,59 +169,47 @@ export function generateBook(options: BookOptions = benchBook): Insert[] {
         const part = p === payments - 1 ? left : Math.floor(left / (payments - p));
         left -= part;
         const payDay = Math.min(days - 1, day + int(1, 100));
-        entries.push({
-          day: payDay,
-          sql: settle,
-          params: [0, id, date(payDay), 'Repayment', part / 100, description(), ''],
-        });
+        entry(settle, payDay, 0, id, 'Repayment', part / 100, description());
       }
     }
   };
-  records(insertDebt, insertExpense, 200);
-  records(insertLend, insertIncome, 200);
+  records('Debt', 'Expense', 200);
+  records('Lend', 'Income', 200);
 
-  const lendSettlements = entries.filter((e) => e.sql === insertIncome).length;
+  const lendSettlements = entries.filter((e) => e.table === 'Income').length;
   const incomes = Math.round(options.entries * 0.3) - lendSettlements;
   const expenses = options.entries - entries.length - incomes;
   for (let n = 0; n < incomes; n++) {
     const category = weighted(incomeWeights);
     const high = category === 0 ? 600_000 : 80_000;
     const day = int(0, days - 1);
-    entries.push({
+    entry(
+      'Income',
       day,
-      sql: insertIncome,
-      params: [
-        category + 1,
-        0,
-        date(day),
-        pick(incomeItems[category] ?? []),
-        money(1_000, high),
-        description(),
-        '',
-      ],
-    });
+      category + 1,
+      0,
+      pick(incomeItems[category] ?? []),
+      money(1_000, high),
+      description(),
+    );
   }
   for (let n = 0; n < expenses; n++) {
     const category = weighted(expenseWeights);
     const high = category === 2 ? 150_000 : 20_000;
     const day = int(0, days - 1);
-    entries.push({
+    entry(
+      'Expense',
       day,
-      sql: insertExpense,
-      params: [
-        category + 1,
-        0,
-        date(day),
-        pick(expenseItems[category] ?? []),
-        money(100, high),
-        description(),
-        '',
-      ],
-    });
+      category + 1,
+      0,
+      pick(expenseItems[category] ?? []),
+      money(100, high),
+      description(),
+    );
   }
 
   entries.sort((a, b) => a.day - b.day); // stable: ties keep their generated order
-  for (const { sql, params } of entries) inserts.push({ sql, params });
+  for (const { insert } of entries) inserts.push(insert);
   return inserts;
 }
 

@@ -28,7 +28,7 @@ export default async function setup(project: TestProject) {
   try {
     await build({
       configFile: resolve(root, 'vite.config.ts'),
-      mode: 'production',
+      mode: 'e2e',
       logLevel: 'warn',
       build: { outDir, emptyOutDir: true },
     });

@@ -2,14 +2,13 @@
 // parsed, checked and written next to SQLite in one transaction, so a file that is not a backup,
 // or a write that fails, leaves the book exactly as it was.
 import type { Notification } from 'framework7/types';
-import { loadCategory } from '../categories/names';
 import { platform } from '../platform';
-import { loadHome } from '../reports/home';
 import { showInterstitial } from '../shell/ads';
 import { alertText, confirmNative, mainView, myApp } from '../shell/app';
 import { isDiskFull } from '../shell/db-failure';
 import { escapeHtml } from '../shell/html';
 import { strings } from '../shell/strings';
+import { bookChanged } from '../storage/book-events';
 import { db } from '../storage/database';
 import type { FileProblem, RestoreOutcome } from '../storage/protocol';
 import { errSql } from './backup';
@@ -71,8 +70,8 @@ export function restoreContent(): void {
       else errSql(outcome, isDiskFull(outcome) ? strings.diskFull : strings.restoreFailed);
     });
     showInterstitial();
-    // Asked after the restore, so they run after it has ended and show the book as it is then.
-    loadCategory();
-    loadHome();
+    // Said after the restore is asked for, so the reloads run after it has ended and show the
+    // book as it is then.
+    bookChanged();
   });
 }

@@ -2,8 +2,8 @@
 import template from '../pages/settings.html?raw';
 import type { PageContext } from '../shell/pages';
 import { fillTexts } from '../shell/texts';
-import { resetData } from '../storage/reset';
 import { startBackup } from './backup';
+import { resetData } from './reset';
 import { startRestore } from './restore';
 
 export { template };

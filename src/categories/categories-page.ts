@@ -6,7 +6,9 @@ import type { PageContext } from '../shell/pages';
 import { strings } from '../shell/strings';
 import { fillTexts } from '../shell/texts';
 import { db } from '../storage/database';
+import { type ResultSet, rowsOf } from '../storage/queue';
 import {
+  type CategoryRow,
   deleteCategoryExpense,
   deleteCategoryIncome,
   selectCategoryExpense,
@@ -42,18 +44,11 @@ export function init(page: PageContext): void {
   }
 
   const fill =
-    (list: HTMLElement | null, kind: 'income' | 'expense') =>
-    (
-      _tx: unknown,
-      result: { rows: { length: number; item(i: number): Record<string, unknown> } },
-    ) => {
+    (list: HTMLElement | null, kind: 'income' | 'expense') => (_tx: unknown, result: ResultSet) => {
       if (!list) return;
-      const rows: string[] = [];
-      for (let i = 0; i < result.rows.length; i++) {
-        const row = result.rows.item(i);
-        rows.push(rowHtml(kind, String(row.id ?? ''), String(row.name ?? '')));
-      }
-      list.innerHTML = rows.join('');
+      list.innerHTML = rowsOf<CategoryRow>(result)
+        .map((row) => rowHtml(kind, String(row.id), row.name ?? ''))
+        .join('');
     };
   db.transaction((tx) => {
     tx.executeSql(selectCategoryIncome, [], fill(lists.income, 'income'));

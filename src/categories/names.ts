@@ -2,10 +2,14 @@
 import { state } from '../shell/state';
 import { db } from '../storage/database';
 import { type ResultSet, rowsOf } from '../storage/queue';
-import { selectCategoryExpense, selectCategoryIncome } from '../storage/statements';
+import {
+  type CategoryRow,
+  selectCategoryExpense,
+  selectCategoryIncome,
+} from '../storage/statements';
 
 function names(result: ResultSet): string[] {
-  return rowsOf(result).map((row) => String(row.name ?? ''));
+  return rowsOf<CategoryRow>(result).map((row) => row.name ?? '');
 }
 
 export function loadCategory(): void {

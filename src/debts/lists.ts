@@ -6,6 +6,7 @@ import { format_angka, format_date, today } from '../shell/format';
 import { homeElement, homePage } from '../shell/home-page';
 import { escapeHtml, pageUrl } from '../shell/html';
 import { strings } from '../shell/strings';
+import { bookChanged } from '../storage/book-events';
 import { db } from '../storage/database';
 import type { Row } from '../storage/protocol';
 import { rowsOf, type Transaction } from '../storage/queue';
@@ -71,8 +72,6 @@ const sides: Record<Side, SideSetup> = {
     edit: (id) => pageUrl('manageLend', { id, title: strings.editLendTitle }),
   },
 };
-
-let reloadHome: () => void = () => undefined;
 
 /** Both lists with the unpaid choice, queued in the home's reload transaction. */
 export function loadRecordLists(tx: Transaction): void {
@@ -153,8 +152,7 @@ export function showRecordList(side: Side): void {
 }
 
 /** The controls of the home's lists; bound once, since the rows are rebuilt but the lists stay. */
-export function bindRecordLists(reload: () => void): void {
-  reloadHome = reload;
+export function bindRecordLists(): void {
   for (const side of ['debt', 'lend'] as const) {
     const setup = sides[side];
     const filter = homeElement<HTMLSelectElement>(setup.filter);
@@ -175,10 +173,6 @@ export function bindRecordLists(reload: () => void): void {
 /** Asks first; on OK deletes the record and reloads the home, which shows the unpaid rows. */
 function onDeleteRecord(side: Side, id: number): void {
   myApp.dialog.confirm(escapeHtml(strings.deleteRecordQuestion), escapeHtml(strings.appTitle), () =>
-    db.transaction(
-      (tx) => tx.executeSql(sides[side].remove, [id]),
-      reportFailure,
-      () => reloadHome(),
-    ),
+    db.transaction((tx) => tx.executeSql(sides[side].remove, [id]), reportFailure, bookChanged),
   );
 }

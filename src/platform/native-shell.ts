@@ -9,26 +9,27 @@ export function inNativeShell(): boolean {
   return bridge?.isNativePlatform?.() === true;
 }
 
-/**
- * Puts the native services in place of the web ones; undefined on the web, where nothing
- * changes. A browser test that asks for `nativeShell` gets the native services over recording
- * fakes of the plugins, in `hooks.plugins`.
- */
-export function loadNativePlatform(hooks?: {
-  nativeShell?: boolean;
-  plugins?: RecordingPlugins;
-}): Promise<void> | undefined {
-  if (hooks?.nativeShell) {
-    return Promise.all([import('./capacitor'), import('./capacitor-fakes')]).then(
-      ([native, fakes]) => {
-        const recording = fakes.recordingPlugins();
-        hooks.plugins = recording;
-        usePlatform(native.capacitorPlatform(recording.plugins));
-      },
-    );
-  }
+/** Puts the native services in place of the web ones; undefined on the web, where nothing
+ * changes. */
+export function loadNativePlatform(): Promise<void> | undefined {
   if (!inNativeShell()) return undefined;
   return Promise.all([import('./capacitor'), import('./capacitor-plugins')]).then(
     ([native, real]) => usePlatform(native.capacitorPlatform(real.plugins)),
+  );
+}
+
+/** The native services over recording fakes of the plugins, put in `hooks.plugins`: what a
+ * browser test gets that plays the native shell. Only the tests' build reaches it. */
+export function loadRecordingNativePlatform(hooks: {
+  plugins?: RecordingPlugins;
+}): Promise<void> | undefined {
+  // Checked here too, so that no other build even holds the fakes' file.
+  if (import.meta.env.MODE !== 'e2e') return undefined;
+  return Promise.all([import('./capacitor'), import('./capacitor-fakes')]).then(
+    ([native, fakes]) => {
+      const recording = fakes.recordingPlugins();
+      hooks.plugins = recording;
+      usePlatform(native.capacitorPlatform(recording.plugins));
+    },
   );
 }

@@ -1,7 +1,6 @@
 // The backup file and the file chooser as a browser offers them. The backup goes through the
 // File System Access API's save dialog where the browser has one (the user can pick the earlier
 // backup to replace it), else it is downloaded.
-import { strings } from '../shell/strings';
 import type { BackupFiles, BackupWriter, FileChooser, PickedText } from './types';
 import { decodeUtf8 } from './utf8';
 
@@ -40,37 +39,40 @@ function downloadWriter(name: string): BackupWriter {
   };
 }
 
-export const webFiles: BackupFiles = {
-  async open(name) {
-    const picker = (globalThis as { showSaveFilePicker?: SavePicker }).showSaveFilePicker;
-    if (typeof picker !== 'function') return downloadWriter(name);
-    let handle: SaveHandle;
-    try {
-      handle = await picker({
-        suggestedName: name,
-        types: [{ description: strings.backupFileType, accept: { 'application/json': ['.json'] } }],
-      });
-    } catch (error) {
-      if (error instanceof DOMException && error.name === 'AbortError') return undefined;
-      throw error;
-    }
-    return {
-      path: handle.name,
-      async write(content) {
-        // Made only now, so that a backup that fails before its write leaves no open stream.
-        const writable = await handle.createWritable();
-        try {
-          await writable.write(content);
-          await writable.close();
-        } catch (error) {
-          // An aborted stream leaves the file as it was.
-          await writable.abort().catch(() => undefined);
-          throw error;
-        }
-      },
-    };
-  },
-};
+/** `fileType` names the kind of file in the browser's save dialog. */
+export function webFiles(fileType: string): BackupFiles {
+  return {
+    async open(name) {
+      const picker = (globalThis as { showSaveFilePicker?: SavePicker }).showSaveFilePicker;
+      if (typeof picker !== 'function') return downloadWriter(name);
+      let handle: SaveHandle;
+      try {
+        handle = await picker({
+          suggestedName: name,
+          types: [{ description: fileType, accept: { 'application/json': ['.json'] } }],
+        });
+      } catch (error) {
+        if (error instanceof DOMException && error.name === 'AbortError') return undefined;
+        throw error;
+      }
+      return {
+        path: handle.name,
+        async write(content) {
+          // Made only now, so that a backup that fails before its write leaves no open stream.
+          const writable = await handle.createWritable();
+          try {
+            await writable.write(content);
+            await writable.close();
+          } catch (error) {
+            // An aborted stream leaves the file as it was.
+            await writable.abort().catch(() => undefined);
+            throw error;
+          }
+        },
+      };
+    },
+  };
+}
 
 export const webChooser: FileChooser = {
   pickText() {

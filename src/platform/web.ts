@@ -1,11 +1,20 @@
 // The services as a plain browser offers them.
-import type { Framework7 } from '../shell/framework';
-import { escapeHtml } from '../shell/html';
+import type Framework7 from 'framework7/lite';
 import type { ConfirmDialog, Device, Keyboard, Platform } from './types';
 import { webCamera } from './web-camera';
 import { webChooser, webFiles } from './web-files';
 
-export function webConfirm(app: () => Framework7): ConfirmDialog {
+/** What the browser's services take from the screens above them. */
+export interface WebHost {
+  /** The page framework's app, made after the services are chosen. */
+  app(): Framework7;
+  /** A plain text as markup: the framework's dialogs render markup. */
+  escapeHtml(text: string): string;
+  /** The save dialog's name for the kind of a backup file. */
+  backupFileType: string;
+}
+
+export function webConfirm({ app, escapeHtml }: WebHost): ConfirmDialog {
   return {
     confirm(message, onAnswer, title, labels) {
       let answered = false;
@@ -61,13 +70,13 @@ export const webDevice: Device = {
   },
 };
 
-export function webPlatform(app: () => Framework7): Platform {
+export function webPlatform(host: WebHost): Platform {
   return {
     ads: undefined,
-    confirm: webConfirm(app),
+    confirm: webConfirm(host),
     keyboard: webKeyboard,
     device: webDevice,
-    files: webFiles,
+    files: webFiles(host.backupFileType),
     chooser: webChooser,
     camera: webCamera,
   };

@@ -1,5 +1,4 @@
 // The income and expense day pages: a month calendar and the month's entries day by day.
-import { loadHome } from '../reports/home';
 import { reportFailure } from '../shell/app';
 import { format_angka, format_date, month, monthText, year } from '../shell/format';
 import { escapeHtml, pageUrl } from '../shell/html';
@@ -7,6 +6,7 @@ import type { PageContext } from '../shell/pages';
 import { reloadWhenStale } from '../shell/refresh';
 import { strings } from '../shell/strings';
 import { fillTexts } from '../shell/texts';
+import { bookChanged } from '../storage/book-events';
 import { db } from '../storage/database';
 import type { Row } from '../storage/protocol';
 import { rowsOf } from '../storage/queue';
@@ -226,7 +226,7 @@ function onRowDeleted(view: DayView, event: Event): void {
         const shown = view.list.querySelector('.day-total-value');
         if (shown) shown.textContent = format_angka(view.total);
       }
-      loadHome();
+      bookChanged();
     },
   );
 }

@@ -2,7 +2,7 @@
 import { failureText } from '../shell/db-failure';
 import { strings } from '../shell/strings';
 import { type Database, rowsOf } from '../storage/queue';
-import { containsPattern } from '../storage/statements';
+import { type CategoryRow, containsPattern, type ItemRow } from '../storage/statements';
 import type { EntryKind } from './entry-kinds';
 import { categoryIdByName, type EntryForm, keepSuggestions } from './entry-rules';
 
@@ -28,10 +28,7 @@ export function saveEntry(
   db.transaction(
     (tx) => {
       tx.executeSql(kind.sql.categories, [], (t, result) => {
-        const categoryId = categoryIdByName(
-          rowsOf(result) as { id: unknown; name: unknown }[],
-          form.category,
-        );
+        const categoryId = categoryIdByName(rowsOf<CategoryRow>(result), form.category);
         const values = [
           categoryId,
           form.link,
@@ -71,7 +68,7 @@ export function findSuggestions(
     (tx) =>
       tx.executeSql(kind.sql.items, [containsPattern(typed)], (_tx, result) => {
         items = keepSuggestions(
-          rowsOf(result).map((row) => String(row.item ?? '')),
+          rowsOf<ItemRow>(result).map((row) => row.item ?? ''),
           typed,
         );
       }),
@@ -129,7 +126,7 @@ export function loadCategoryNames(
   db.transaction(
     (tx) =>
       tx.executeSql(kind.sql.categories, [], (_tx, result) => {
-        names = rowsOf(result).map((row) => String(row.name ?? ''));
+        names = rowsOf<CategoryRow>(result).map((row) => row.name ?? '');
       }),
     () => show([]),
     () => show(names),

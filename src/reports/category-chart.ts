@@ -9,12 +9,16 @@ import { escapeHtml } from '../shell/html';
 import { strings } from '../shell/strings';
 import { db } from '../storage/database';
 import { type ResultSet, rowsOf } from '../storage/queue';
-import { selectExpensePerCategory, selectIncomePerCategory } from '../storage/statements';
+import {
+  type CategoryTotalRow,
+  selectExpensePerCategory,
+  selectIncomePerCategory,
+} from '../storage/statements';
 import { type PiePlan, piePlan, type Slice } from './chart-data';
 import { clearChart, drawChart } from './charts';
 
 function slicesOf(result: ResultSet): Slice[] {
-  return rowsOf(result).map((row) => ({ name: String(row.name ?? ''), y: Number(row.total) || 0 }));
+  return rowsOf<CategoryTotalRow>(result).map((row) => ({ name: row.name ?? '', y: row.total }));
 }
 
 /** The month as 0 to 11 (number or text), the year as four-digit text. */

@@ -11,11 +11,12 @@ import type { PageContext } from '../shell/pages';
 import { reloadWhenStale } from '../shell/refresh';
 import { strings } from '../shell/strings';
 import { fillTexts } from '../shell/texts';
+import { bookChanged } from '../storage/book-events';
 import { db } from '../storage/database';
 import { type ResultSet, rowsOf } from '../storage/queue';
 import { deleteExpense, deleteIncome } from '../storage/statements';
 import { type DayOf, type EntryRow, entryEvents, entryListHtml, entryRow } from './entry-list';
-import { loadHome, writeCaption } from './home';
+import { writeCaption } from './home';
 import { addMoney } from './money';
 
 interface EntryPage {
@@ -180,8 +181,8 @@ function onEntryDeleted(el: HTMLElement, row: HTMLElement): void {
       if (cell) cell.textContent = format_angka(state[kind]);
     },
   );
-  // Asked for after the deletion, so it reads the book without the entry.
-  loadHome();
+  // Said after the deletion is asked for, so the reloads read the book without the entry.
+  bookChanged();
 }
 
 export function closeEntryPage(el: HTMLElement): void {

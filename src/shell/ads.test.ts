@@ -5,14 +5,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { usePlatform } from '../platform';
 import { admobAds } from '../platform/capacitor-ads';
 import { type RecordingPlugins, recordingPlugins } from '../platform/capacitor-fakes';
+import { onBookChanged } from '../storage/book-events';
 import { adUnits, hideBanner, setupAds, showBanner, showInterstitial } from './ads';
-import { leaveAfterSave, setEditorHomeReload } from './editor-save';
+import { leaveAfterSave } from './editor-save';
 
 // The router's step after a save; the home and its router are not part of this.
 vi.mock('./refresh', () => ({ refreshOpener: () => undefined }));
 
 let fakes: RecordingPlugins;
 let heights: number[];
+let stopListening: () => void;
 
 /** Fresh plugin fakes, answering as `script` says, under a new AdMob service. */
 function useAdMob(script: (plugins: RecordingPlugins) => void = () => undefined): void {
@@ -25,10 +27,13 @@ beforeEach(() => {
   vi.useFakeTimers({ now: 0 });
   heights = [];
   useAdMob();
-  setEditorHomeReload(() => fakes.calls.push({ at: Date.now(), call: 'loadHome', args: [] }));
+  stopListening = onBookChanged(() =>
+    fakes.calls.push({ at: Date.now(), call: 'loadHome', args: [] }),
+  );
 });
 
 afterEach(() => {
+  stopListening();
   usePlatform({ ads: undefined });
   vi.useRealTimers();
 });

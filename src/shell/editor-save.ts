@@ -1,25 +1,20 @@
 // What every editor does once its write has committed, and how its save control is guarded.
+import { bookChanged } from '../storage/book-events';
 import { showBanner, showInterstitial } from './ads';
 import { refreshOpener } from './refresh';
 import { state } from './state';
-
-let reloadHome: () => void = () => undefined;
-/** The home lives above the shell, so it is handed in at start. */
-export function setEditorHomeReload(reload: () => void): void {
-  reloadHome = reload;
-}
 
 export const leaveDelay = 500;
 export const bannerDelay = 2000;
 
 /**
- * After the commit: empty the pending photo, reload the home, refresh the opener; 500 ms later
+ * After the commit: empty the pending photo, say the book changed, refresh the opener; 500 ms later
  * tap the page's back control (then `afterBack`), show the full-screen ad, and 2000 ms after
  * that the banner.
  */
 export function leaveAfterSave(pageEl: Element, afterBack?: () => void): void {
   state.fileURI = '';
-  reloadHome();
+  bookChanged();
   refreshOpener();
   setTimeout(() => {
     pageEl.querySelector<HTMLElement>('.navbar .link.back')?.click();

@@ -4,73 +4,26 @@ import './styles.css';
 import { loadCategory } from '../categories/names';
 import { bindRecordLists } from '../debts/lists';
 import { platform, usePlatform } from '../platform';
-import type { RecordingPlugins } from '../platform/capacitor-fakes';
-import { recordingAds, recordingCamera } from '../platform/fakes';
 import { inNativeShell, loadNativePlatform } from '../platform/native-shell';
 import { webPlatform } from '../platform/web';
-import { webCamera } from '../platform/web-camera';
 import { bindHome, loadHome, writeToday } from '../reports/home';
-import { databaseOpened, db, onBookLock } from '../storage/database';
-import { createTable, saveFirstBalance, setHomeReload } from '../storage/first-run';
-import { rowsOf } from '../storage/queue';
-import { setResetReloads } from '../storage/reset';
+import { onBookChanged } from '../storage/book-events';
+import { databaseOpened, onBookLock } from '../storage/database';
 import { setupAds, showBanner } from './ads';
 import { $, alertText, createFramework, mainView, myApp } from './app';
-import { setEditorHomeReload } from './editor-save';
+import { createTable, saveFirstBalance } from './first-run';
 import { escapeHtml, pageUrl } from './html';
 import { bindPageEvents, onPageInit } from './pages';
 import { bindStaleReloads } from './refresh';
 import { state } from './state';
 import { strings } from './strings';
+import { installTestHooks, loadTestNativeShell } from './test-hooks';
 import { fillTexts } from './texts';
 
-declare global {
-  interface Window {
-    /** Set by browser tests before start-up: the app then records its ad calls and lets the
-     * test see its shared state and reload the home. */
-    __moneyBookTest?: {
-      ads?: ReturnType<typeof recordingAds>;
-      state?: typeof state;
-      loadHome?: () => void;
-      /** Runs one statement through the app's own queue and gives its rows. */
-      sql?: (
-        sql: string,
-        params?: (string | number | null)[],
-      ) => Promise<Record<string, unknown>[]>;
-      /** The recording camera, in use until `useWebCamera` puts the browser's own back. */
-      camera?: ReturnType<typeof recordingCamera>;
-      useWebCamera?: () => void;
-      /** Asked by a test before start-up: the app plays the native shell, over recording fakes
-       * of the Capacitor plugins (set in `plugins`). */
-      nativeShell?: boolean;
-      plugins?: RecordingPlugins;
-    };
-  }
-}
-
 // ---- top level ----
-usePlatform(webPlatform(() => myApp));
-const testHooks = window.__moneyBookTest;
-if (testHooks) {
-  testHooks.ads = recordingAds();
-  testHooks.state = state;
-  testHooks.loadHome = loadHome;
-  testHooks.sql = (sql, params = []) =>
-    new Promise((resolve, reject) => {
-      const rows: Record<string, unknown>[] = [];
-      db.transaction(
-        (tx) =>
-          tx.executeSql(sql, params, (_tx, result) => {
-            rows.push(...rowsOf(result));
-          }),
-        (error) => reject(new Error(error.message)),
-        () => resolve(rows),
-      );
-    });
-  testHooks.camera = recordingCamera();
-  testHooks.useWebCamera = () => usePlatform({ camera: webCamera });
-  usePlatform({ ads: testHooks.ads, camera: testHooks.camera });
-}
+usePlatform(webPlatform({ app: () => myApp, escapeHtml, backupFileType: strings.backupFileType }));
+// Only the browser tests' build carries the hooks; every other build drops this at build time.
+const testHooks = import.meta.env.MODE === 'e2e' ? installTestHooks() : undefined;
 fillTexts(document);
 onBookLock(showBookElsewhere, () => document.getElementById('bookElsewhere')?.remove());
 setNewRecordLinks();
@@ -78,12 +31,8 @@ createFramework();
 state.incomeCat = [];
 state.expenseCat = [];
 state.fileURI = '';
-setHomeReload(loadHome);
-setEditorHomeReload(loadHome);
-setResetReloads(() => {
-  loadHome();
-  loadCategory();
-});
+onBookChanged(loadHome);
+onBookChanged(loadCategory);
 loadCategory();
 loadHome();
 onPageInit('home', () => loadHome());
@@ -95,7 +44,7 @@ const bindDeviceReady = () =>
     setupAds();
     onDeviceReady();
   });
-const nativeShell = loadNativePlatform(testHooks);
+const nativeShell = loadTestNativeShell(testHooks) ?? loadNativePlatform();
 if (nativeShell) {
   nativeShell.then(bindDeviceReady, (error: unknown) => {
     console.error(error);
@@ -113,7 +62,7 @@ whenDocumentReady(() => {
   $(document).on('click', '#btnFirstBalance', () => saveFirstBalance());
   writeToday();
   bindHome();
-  bindRecordLists(loadHome);
+  bindRecordLists();
 });
 
 // The service worker keeps the app for offline starts; the development server has none, and

@@ -1,4 +1,5 @@
 // Every fixed text of the app, in one plain table, so that the app can be translated.
+import { bookNames } from '../storage/defaults';
 
 export const strings = {
   appTitle: 'Money Book',
@@ -54,27 +55,10 @@ export const strings = {
     isoUtcDateTime: "UTC:yyyy-mm-dd'T'HH:MM:ss'Z'",
   },
 
-  // names that lists show for entries without a stored category
-  settledLendName: 'Lend repaid',
-  settledDebtName: 'Debt payment',
-  noCategoryName: 'No category',
+  // names the book stores or shows from SQL, kept where storage reads them
+  ...bookNames,
 
   // first run and reset
-  defaultIncomeCategories: ['Salary', 'Bonus', 'Business', 'Gift', 'Other'],
-  defaultExpenseCategories: [
-    'Food & Drink',
-    'Transport',
-    'Housing',
-    'Utilities',
-    'Phone & Internet',
-    'Health',
-    'Education',
-    'Clothing',
-    'Entertainment',
-    'Family',
-    'Savings',
-    'Other',
-  ],
   firstBalanceTitle: 'Opening balance',
   firstBalanceText: 'How much money do you have now? The book starts from this amount.',
   firstBalanceLabel: 'Opening balance',

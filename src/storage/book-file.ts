@@ -15,27 +15,21 @@ import type {
   SqlValue,
   StatementFailed,
 } from './protocol';
-import { backupReads, restoreClears, restoreInserts, tableNames } from './statements';
+import {
+  backupReads,
+  type ColumnKind,
+  kindsOf,
+  perTable,
+  restoreClears,
+  restoreInserts,
+  type Table,
+  tableNames,
+} from './tables';
 
-export type Table = (typeof tableNames)[number];
-
-/** A row key and a link to another row are whole numbers, an amount any number. */
-type Kind = 'key' | 'link' | 'amount' | 'text';
-
-const entry: readonly Kind[] = ['key', 'link', 'link', 'text', 'text', 'amount', 'text', 'text'];
-const record: readonly Kind[] = ['key', 'text', 'amount', 'text', 'text'];
+export type { Table } from './tables';
 
 /** The columns of each table's rows in the file, in the order of its backup read. */
-const fileColumns: Record<Table, readonly Kind[]> = {
-  FirstBalance: ['amount'],
-  CategoryIncome: ['key', 'text'],
-  CategoryExpense: ['key', 'text'],
-  Income: entry,
-  Expense: entry,
-  Debt: record,
-  Lend: record,
-  User: ['text', 'text', 'text'],
-};
+const fileColumns: Record<Table, readonly ColumnKind[]> = perTable(kindsOf);
 
 const sectionsMember = 'sections';
 const tableMember = 'table';
@@ -216,7 +210,7 @@ export function checkBackup(text: string): Section[] | FileProblem {
   return sections;
 }
 
-function valueProblem(kind: Kind | undefined, value: unknown) {
+function valueProblem(kind: ColumnKind | undefined, value: unknown) {
   if (typeof value !== 'string') return 'not-text';
   if (!wellFormed(value)) return 'broken-text';
   // Our backup writes a column without a value as "", never a key.

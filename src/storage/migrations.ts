@@ -1,7 +1,8 @@
-// Numbered schema migrations. A migration is never edited once it has shipped: add a new one.
+// Numbered schema migrations. A shipped migration is never edited, and its text never comes from
+// a constant that may change later: books made by every earlier version must reach the same
+// schema. A change is a new migration at the end; the schema history files guard the old ones.
 // The version table belongs to the storage layer alone; reset and backup never touch it.
 import type { Core } from './core';
-import { createStatements } from './statements';
 
 export const versionTable = 'SchemaVersion';
 
@@ -9,7 +10,14 @@ export const migrations: readonly (readonly string[])[] = [
   // 1: the eight tables, and indexes for every filter. The date indexes carry the amount so
   // that month and year sums are read from the index alone, never from rows holding photos.
   [
-    ...createStatements,
+    'CREATE TABLE IF NOT EXISTS FirstBalance (firstBalance NUMERIC)',
+    'CREATE TABLE IF NOT EXISTS CategoryIncome (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT)',
+    'CREATE TABLE IF NOT EXISTS CategoryExpense (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT)',
+    'CREATE TABLE IF NOT EXISTS Income (id INTEGER PRIMARY KEY AUTOINCREMENT, categoryId INTEGER, lendId INTEGER, date TEXT, item TEXT, amount NUMERIC, description TEXT, photo TEXT)',
+    'CREATE TABLE IF NOT EXISTS Expense (id INTEGER PRIMARY KEY AUTOINCREMENT, categoryId INTEGER, debtId INTEGER, date TEXT, item TEXT, cost NUMERIC, description TEXT, photo TEXT)',
+    'CREATE TABLE IF NOT EXISTS Debt (id INTEGER PRIMARY KEY AUTOINCREMENT, description TEXT, amount NUMERIC, date TEXT, dueDate TEXT)',
+    'CREATE TABLE IF NOT EXISTS Lend (id INTEGER PRIMARY KEY AUTOINCREMENT, description TEXT, amount NUMERIC, date TEXT, dueDate TEXT)',
+    'CREATE TABLE IF NOT EXISTS User (name TEXT, email TEXT, phone TEXT)',
     'CREATE INDEX IF NOT EXISTS IncomeByDate ON Income (date, amount)',
     'CREATE INDEX IF NOT EXISTS ExpenseByDate ON Expense (date, cost)',
     'CREATE INDEX IF NOT EXISTS IncomeByLend ON Income (lendId, amount)',
@@ -24,13 +32,14 @@ export function schemaVersion(core: Core): number {
   return Number(rows[0]?.version ?? 0);
 }
 
-/** Brings the schema up to the newest version, each step in its own transaction. */
-export function migrate(core: Core): void {
+/** Brings the schema up to `target` (the newest version unless told), each step in its own
+ * transaction. */
+export function migrate(core: Core, target = migrations.length): void {
   core.exec(`CREATE TABLE IF NOT EXISTS ${versionTable} (version INTEGER PRIMARY KEY)`);
   const current = schemaVersion(core);
   migrations.forEach((steps, index) => {
     const version = index + 1;
-    if (version <= current) return;
+    if (version <= current || version > target) return;
     core.exec('BEGIN');
     try {
       for (const sql of steps) core.exec(sql);

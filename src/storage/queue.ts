@@ -18,9 +18,10 @@ export interface ResultSet {
   insertId: number | undefined;
 }
 
-/** A result's rows as a plain list. */
-export function rowsOf(result: ResultSet): Row[] {
-  return Array.from({ length: result.rows.length }, (_, i) => result.rows.item(i));
+/** A result's rows as a plain list, typed as the caller's statement gives them (the row types
+ * sit beside the statements; nothing is checked at run time). */
+export function rowsOf<T extends object = Row>(result: ResultSet): T[] {
+  return Array.from({ length: result.rows.length }, (_, i) => result.rows.item(i) as T);
 }
 
 export type Param = SqlValue | boolean | undefined;

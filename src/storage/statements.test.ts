@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { strings } from '../shell/strings';
+import { bookNames } from './defaults';
 import { migrations, schemaVersion } from './migrations';
 import { type MemoryBook, openMemoryBook } from './node-engine';
 import type { Row } from './protocol';
@@ -83,7 +83,7 @@ const income: Kind = {
   kind: 'income',
   value: 'amount',
   link: 'lendId',
-  settledName: strings.settledLendName,
+  settledName: bookNames.settledLendName,
   insertCategory: s.insertCategoryIncome,
   updateCategory: s.updateCategoryIncome,
   deleteCategory: s.deleteCategoryIncome,
@@ -103,7 +103,7 @@ const expense: Kind = {
   kind: 'expense',
   value: 'cost',
   link: 'debtId',
-  settledName: strings.settledDebtName,
+  settledName: bookNames.settledDebtName,
   insertCategory: s.insertCategoryExpense,
   updateCategory: s.updateCategoryExpense,
   deleteCategory: s.deleteCategoryExpense,
@@ -258,8 +258,8 @@ describe.each([income, expense])('$kind entries', (kind) => {
     // item, category, link, name in lists, name for the editor
     ['kept', 'kept', 0, 'Kept', 'Kept'],
     ['renamed', 'renamed', 0, 'Renamed', 'Renamed'],
-    ['deleted', 'deleted', 0, strings.noCategoryName, ''],
-    ['none', 'none', 0, strings.noCategoryName, ''],
+    ['deleted', 'deleted', 0, bookNames.noCategoryName, ''],
+    ['none', 'none', 0, bookNames.noCategoryName, ''],
     ['settling', 'none', 7, kind.settledName, ''],
     ['settling, deleted category', 'deleted', 7, kind.settledName, ''],
     ['settling, kept category', 'kept', 7, 'Kept', 'Kept'],
@@ -387,7 +387,7 @@ describe.each([income, expense])('$kind entries', (kind) => {
     expect([...list].sort((x, y) => String(x.name).localeCompare(String(y.name)))).toEqual(
       [
         { name: 'Bonus', total: 5 },
-        { name: strings.noCategoryName, total: 5 },
+        { name: bookNames.noCategoryName, total: 5 },
         { name: 'Salary', total: 0.3 },
         { name: kind.settledName, total: 4 },
       ].sort((x, y) => x.name.localeCompare(y.name)),
@@ -471,14 +471,14 @@ describe('month view and search', () => {
         type: 'expense',
         item: 'repay',
         amount: 30,
-        name: strings.settledDebtName,
+        name: bookNames.settledDebtName,
       },
       {
         day: '2024-03-05',
         type: 'expense',
         item: 'lunch',
         amount: 12,
-        name: strings.noCategoryName,
+        name: bookNames.noCategoryName,
       },
       { day: '2024-03-05', type: 'income', item: 'pay', amount: 100, name: 'Salary' },
       {
@@ -486,23 +486,23 @@ describe('month view and search', () => {
         type: 'expense',
         item: '50% off',
         amount: 5,
-        name: strings.noCategoryName,
+        name: bookNames.noCategoryName,
       },
       {
         day: '2024-03-21',
         type: 'expense',
         item: '500 off',
         amount: 5,
-        name: strings.noCategoryName,
+        name: bookNames.noCategoryName,
       },
-      { day: '2024-03-22', type: 'income', item: 'x', amount: 5, name: strings.noCategoryName },
-      { day: '2024-03-23', type: 'income', item: 'axb', amount: 5, name: strings.noCategoryName },
+      { day: '2024-03-22', type: 'income', item: 'x', amount: 5, name: bookNames.noCategoryName },
+      { day: '2024-03-23', type: 'income', item: 'axb', amount: 5, name: bookNames.noCategoryName },
       {
         day: '2024-03-31',
         type: 'income',
         item: 'coffee money back',
         amount: 20,
-        name: strings.settledLendName,
+        name: bookNames.settledLendName,
       },
     ]);
   });
@@ -549,7 +549,7 @@ describe('month view and search', () => {
         date: '2024-03-05',
         item: 'lunch',
         amount: 12,
-        name: strings.noCategoryName,
+        name: bookNames.noCategoryName,
         description: 'coffee too',
       },
       {
@@ -557,7 +557,7 @@ describe('month view and search', () => {
         date: '2024-03-31',
         item: 'coffee money back',
         amount: 20,
-        name: strings.settledLendName,
+        name: bookNames.settledLendName,
         description: '',
       },
     ]);

@@ -1,7 +1,17 @@
 // The statement catalogue: every SQL text the pages run, one named constant each.
 // Parameters are bound by position; month filters take the month as text "01".."12" and the
 // year as four-digit text, and build the date bounds in SQL so that the date indexes serve them.
-import { strings } from '../shell/strings';
+import { bookNames } from './defaults';
+import { type TableRow, tableNames } from './tables';
+
+// The statements of the backup, the restore and the re-creation come from the tables' description.
+export {
+  backupReads,
+  createStatements,
+  restoreClears,
+  restoreInserts,
+  tableNames,
+} from './tables';
 
 /** Quotes one of our own fixed texts as an SQL literal (never used on user input). */
 function literal(text: string): string {
@@ -19,30 +29,13 @@ function monthRange(column: string, month: string, year: string): string {
 
 /** The category name a list shows: the stored one, else a settlement or "no category" name. */
 function categoryName(entry: string, category: string, link: string, settledName: string): string {
-  return `CASE WHEN ${category}.id IS NOT NULL THEN ${category}.name WHEN ${entry}.${link} > 0 THEN ${literal(settledName)} ELSE ${literal(strings.noCategoryName)} END`;
+  return `CASE WHEN ${category}.id IS NOT NULL THEN ${category}.name WHEN ${entry}.${link} > 0 THEN ${literal(settledName)} ELSE ${literal(bookNames.noCategoryName)} END`;
 }
 
-const incomeName = categoryName('i', 'c', 'lendId', strings.settledLendName);
-const expenseName = categoryName('e', 'c', 'debtId', strings.settledDebtName);
+const incomeName = categoryName('i', 'c', 'lendId', bookNames.settledLendName);
+const expenseName = categoryName('e', 'c', 'debtId', bookNames.settledDebtName);
 const incomeJoin = 'FROM Income i LEFT JOIN CategoryIncome c ON c.id = i.categoryId';
 const expenseJoin = 'FROM Expense e LEFT JOIN CategoryExpense c ON c.id = e.categoryId';
-
-// ---- tables ----
-
-export const createFirstBalance = 'CREATE TABLE IF NOT EXISTS FirstBalance (firstBalance NUMERIC)';
-export const createCategoryIncome =
-  'CREATE TABLE IF NOT EXISTS CategoryIncome (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT)';
-export const createCategoryExpense =
-  'CREATE TABLE IF NOT EXISTS CategoryExpense (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT)';
-export const createIncome =
-  'CREATE TABLE IF NOT EXISTS Income (id INTEGER PRIMARY KEY AUTOINCREMENT, categoryId INTEGER, lendId INTEGER, date TEXT, item TEXT, amount NUMERIC, description TEXT, photo TEXT)';
-export const createExpense =
-  'CREATE TABLE IF NOT EXISTS Expense (id INTEGER PRIMARY KEY AUTOINCREMENT, categoryId INTEGER, debtId INTEGER, date TEXT, item TEXT, cost NUMERIC, description TEXT, photo TEXT)';
-export const createDebt =
-  'CREATE TABLE IF NOT EXISTS Debt (id INTEGER PRIMARY KEY AUTOINCREMENT, description TEXT, amount NUMERIC, date TEXT, dueDate TEXT)';
-export const createLend =
-  'CREATE TABLE IF NOT EXISTS Lend (id INTEGER PRIMARY KEY AUTOINCREMENT, description TEXT, amount NUMERIC, date TEXT, dueDate TEXT)';
-export const createUser = 'CREATE TABLE IF NOT EXISTS User (name TEXT, email TEXT, phone TEXT)';
 
 // ---- opening balance ----
 
@@ -52,6 +45,8 @@ export const updateFirstBalance = 'UPDATE FirstBalance SET firstBalance = ?';
 
 // ---- categories, in the order they were added ----
 
+/** A row of either category list. */
+export type CategoryRow = TableRow<'CategoryIncome'>;
 export const selectCategoryIncome = 'SELECT id, name FROM CategoryIncome ORDER BY id';
 export const selectCategoryExpense = 'SELECT id, name FROM CategoryExpense ORDER BY id';
 export const insertCategoryIncome = 'INSERT INTO CategoryIncome (name) VALUES (?)';
@@ -81,6 +76,7 @@ export const selectIncomeById = `SELECT i.date, i.lendId, i.amount, COALESCE(c.n
 export const selectExpenseById = `SELECT e.date, e.debtId, e.cost, COALESCE(c.name, '') AS name, e.description, e.item, e.photo ${expenseJoin} WHERE e.id = ?`;
 
 // Distinct items, the most recently used first; a suggestion list needs no more than a screenful.
+export type ItemRow = Pick<TableRow<'Income'>, 'item'>;
 export const selectItemIncome =
   "SELECT item FROM Income WHERE item LIKE ? ESCAPE '\\' GROUP BY item ORDER BY MAX(date) DESC, item LIMIT 20";
 export const selectItemExpense =
@@ -106,6 +102,10 @@ export const selectIncomeMonth = `SELECT CAST(substr(date, 6, 2) AS INTEGER) AS 
 export const selectExpenseMonth = `SELECT CAST(substr(date, 6, 2) AS INTEGER) AS monthNumber, ${money('SUM(cost)')} AS total FROM Expense WHERE date BETWEEN ?1 || '-01-01' AND ?1 || '-12-31' GROUP BY monthNumber ORDER BY monthNumber`;
 
 // One slice per stored category; entries without one gather under their fixed name.
+export interface CategoryTotalRow {
+  name: string | null;
+  total: number;
+}
 export const selectIncomePerCategory = `SELECT ${incomeName} AS name, ${money('SUM(i.amount)')} AS total ${incomeJoin} WHERE ${monthRange('i.date', '?1', '?2')} GROUP BY CASE WHEN c.id IS NOT NULL THEN c.id WHEN i.lendId > 0 THEN -1 ELSE 0 END ORDER BY total DESC, name`;
 export const selectExpensePerCategory = `SELECT ${expenseName} AS name, ${money('SUM(e.cost)')} AS total ${expenseJoin} WHERE ${monthRange('e.date', '?1', '?2')} GROUP BY CASE WHEN c.id IS NOT NULL THEN c.id WHEN e.debtId > 0 THEN -1 ELSE 0 END ORDER BY total DESC, name`;
 
@@ -156,71 +156,7 @@ export const updateLend =
 export const deleteDebt = 'DELETE FROM Debt WHERE id = ?';
 export const deleteLend = 'DELETE FROM Lend WHERE id = ?';
 
-// ---- backup and restore ----
-// Each table's backup read gives every row with its columns in the backup file's order; the
-// restore empties a table and refills it with the ids taken from the file (same column order).
-
-export const backupReads = {
-  FirstBalance: 'SELECT firstBalance FROM FirstBalance ORDER BY rowid',
-  CategoryIncome: 'SELECT id, name FROM CategoryIncome ORDER BY id',
-  CategoryExpense: 'SELECT id, name FROM CategoryExpense ORDER BY id',
-  Income:
-    'SELECT id, categoryId, lendId, date, item, amount, description, photo FROM Income ORDER BY id',
-  Expense:
-    'SELECT id, categoryId, debtId, date, item, cost, description, photo FROM Expense ORDER BY id',
-  Debt: 'SELECT id, description, amount, date, dueDate FROM Debt ORDER BY id',
-  Lend: 'SELECT id, description, amount, date, dueDate FROM Lend ORDER BY id',
-  User: 'SELECT name, email, phone FROM User ORDER BY rowid',
-} as const;
-
-export const restoreClears = {
-  FirstBalance: 'DELETE FROM FirstBalance',
-  CategoryIncome: 'DELETE FROM CategoryIncome',
-  CategoryExpense: 'DELETE FROM CategoryExpense',
-  Income: 'DELETE FROM Income',
-  Expense: 'DELETE FROM Expense',
-  Debt: 'DELETE FROM Debt',
-  Lend: 'DELETE FROM Lend',
-  User: 'DELETE FROM User',
-} as const;
-
-export const restoreInserts = {
-  FirstBalance: insertFirstBalance,
-  CategoryIncome: 'INSERT INTO CategoryIncome (id, name) VALUES (?, ?)',
-  CategoryExpense: 'INSERT INTO CategoryExpense (id, name) VALUES (?, ?)',
-  Income:
-    'INSERT INTO Income (id, categoryId, lendId, date, item, amount, description, photo) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-  Expense:
-    'INSERT INTO Expense (id, categoryId, debtId, date, item, cost, description, photo) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-  Debt: 'INSERT INTO Debt (id, description, amount, date, dueDate) VALUES (?, ?, ?, ?, ?)',
-  Lend: 'INSERT INTO Lend (id, description, amount, date, dueDate) VALUES (?, ?, ?, ?, ?)',
-  User: 'INSERT INTO User (name, email, phone) VALUES (?, ?, ?)',
-} as const;
-
 // ---- helpers of the catalogue's callers ----
-
-/** The eight tables in their fixed order (creation, reset, backup). */
-export const tableNames = [
-  'FirstBalance',
-  'CategoryIncome',
-  'CategoryExpense',
-  'Income',
-  'Expense',
-  'Debt',
-  'Lend',
-  'User',
-] as const;
-
-export const createStatements = [
-  createFirstBalance,
-  createCategoryIncome,
-  createCategoryExpense,
-  createIncome,
-  createExpense,
-  createDebt,
-  createLend,
-  createUser,
-] as const;
 
 /** The reset's own statements: empty the eight tables, keep tables, indexes and the version. */
 export const resetStatements = tableNames.map((table) => `DELETE FROM ${table}`);

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { incomeKind } from '../records/entry-kinds';
-import type { EntryForm } from '../records/entry-rules';
-import { saveEntry } from '../records/entry-store';
 import { failureText } from '../shell/db-failure';
 import { strings } from '../shell/strings';
-import { type MemoryBook, openMemoryBook } from './node-engine';
-import type { DbError } from './protocol';
-import { backupReads, insertCategoryIncome, insertIncome } from './statements';
+import { type MemoryBook, openMemoryBook } from '../storage/node-engine';
+import type { DbError } from '../storage/protocol';
+import { backupReads, insertCategoryIncome, insertIncome } from '../storage/statements';
+import { incomeKind } from './entry-kinds';
+import type { EntryForm } from './entry-rules';
+import { saveEntry } from './entry-store';
 
 let book: MemoryBook;
 

@@ -1,0 +1,20 @@
+// Wipes the whole book on request and starts it anew, as on a first start.
+import { showInterstitial } from '../shell/ads';
+import { confirmNative, mainView, reportFailure } from '../shell/app';
+import { createTable } from '../shell/first-run';
+import { strings } from '../shell/strings';
+import { bookChanged } from '../storage/book-events';
+import { emptyBook } from '../storage/reset';
+
+export function resetData(): void {
+  confirmNative(strings.resetText, onConfirmReset, strings.resetTitle, strings.confirmLabels);
+}
+
+export function onConfirmReset(index: number): void {
+  if (index !== 1) return;
+  emptyBook(reportFailure);
+  createTable();
+  showInterstitial();
+  bookChanged();
+  mainView.router.back();
+}

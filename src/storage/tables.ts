@@ -1,0 +1,125 @@
+// The one description of the book's tables: their names and columns, both in backup order.
+// The backup's sections and columns, the restore's clears and inserts, the reset, the re-creation
+// that start-up runs, the benchmark's book and the README's format table all come from here.
+// The schema itself belongs to the migrations, which are never edited; a test holds this
+// description to the schema they make.
+import type { SqlValue } from './protocol';
+
+/** A row key and a link to another row are whole numbers, an amount any number. */
+export type ColumnKind = 'key' | 'link' | 'amount' | 'text';
+
+export const tables = {
+  FirstBalance: { firstBalance: 'amount' },
+  CategoryIncome: { id: 'key', name: 'text' },
+  CategoryExpense: { id: 'key', name: 'text' },
+  Income: {
+    id: 'key',
+    categoryId: 'link',
+    lendId: 'link',
+    date: 'text',
+    item: 'text',
+    amount: 'amount',
+    description: 'text',
+    photo: 'text',
+  },
+  Expense: {
+    id: 'key',
+    categoryId: 'link',
+    debtId: 'link',
+    date: 'text',
+    item: 'text',
+    cost: 'amount',
+    description: 'text',
+    photo: 'text',
+  },
+  Debt: { id: 'key', description: 'text', amount: 'amount', date: 'text', dueDate: 'text' },
+  Lend: { id: 'key', description: 'text', amount: 'amount', date: 'text', dueDate: 'text' },
+  User: { name: 'text', email: 'text', phone: 'text' },
+} as const satisfies Record<string, Record<string, ColumnKind>>;
+
+export type Table = keyof typeof tables;
+
+/** The tables in their fixed order (creation, reset, backup). */
+export const tableNames = Object.keys(tables) as Table[];
+
+interface KindValue {
+  key: number;
+  link: number | null;
+  amount: number | null;
+  text: string | null;
+}
+
+/** A stored row of `T`, column for column. */
+export type TableRow<T extends Table> = {
+  -readonly [C in keyof (typeof tables)[T]]: KindValue[(typeof tables)[T][C] & ColumnKind];
+};
+
+/** A new row of `T`: every column but its key, which SQLite gives. */
+export type NewRow<T extends Table> = Omit<TableRow<T>, 'id'>;
+
+export function columnsOf(table: Table): string[] {
+  return Object.keys(tables[table]);
+}
+
+export function kindsOf(table: Table): ColumnKind[] {
+  return Object.values(tables[table]);
+}
+
+const sqlType: Record<ColumnKind, string> = {
+  key: 'INTEGER PRIMARY KEY AUTOINCREMENT',
+  link: 'INTEGER',
+  amount: 'NUMERIC',
+  text: 'TEXT',
+};
+
+/** One value per table, made from its name. */
+export function perTable<V>(make: (table: Table) => V): Record<Table, V> {
+  return Object.fromEntries(tableNames.map((table) => [table, make(table)])) as Record<Table, V>;
+}
+
+function hasKey(table: Table): boolean {
+  return kindsOf(table).includes('key');
+}
+
+function placeholders(count: number): string {
+  return Array.from({ length: count }, () => '?').join(', ');
+}
+
+/** The tables as they stand today, for the creation that every start asks for again (a no-op
+ * once the migrations have run). */
+export const createStatements = tableNames.map(
+  (table) =>
+    `CREATE TABLE IF NOT EXISTS ${table} (${Object.entries(tables[table])
+      .map(([column, kind]) => `${column} ${sqlType[kind]}`)
+      .join(', ')})`,
+);
+
+/** Each table's backup read: every row, its columns in the file's order. */
+export const backupReads = perTable(
+  (table) =>
+    `SELECT ${columnsOf(table).join(', ')} FROM ${table} ORDER BY ${hasKey(table) ? 'id' : 'rowid'}`,
+);
+
+/** The restore empties a table, then refills it with the file's rows, ids included. */
+export const restoreClears = perTable((table) => `DELETE FROM ${table}`);
+export const restoreInserts = perTable(
+  (table) =>
+    `INSERT INTO ${table} (${columnsOf(table).join(', ')}) VALUES (${placeholders(columnsOf(table).length)})`,
+);
+
+const newRowSql = perTable((table) => {
+  const columns = columnsOf(table).filter((column) => column !== 'id');
+  return `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${placeholders(columns.length)})`;
+});
+
+/** The insert of a new row, its values in the table's column order. */
+export function insertRow<T extends Table>(
+  table: T,
+  row: NewRow<T>,
+): { sql: string; params: SqlValue[] } {
+  const values = row as Record<string, SqlValue>;
+  const params = columnsOf(table)
+    .filter((column) => column !== 'id')
+    .map((column) => values[column] ?? null);
+  return { sql: newRowSql[table], params };
+}
