@@ -78,8 +78,6 @@ export const strings = {
   firstBalanceTitle: 'Opening balance',
   firstBalanceText: 'How much money do you have now? The book starts from this amount.',
   firstBalanceLabel: 'Opening balance',
-  firstBalanceRequired:
-    'Please enter the opening balance as a number, for example 1500 or 1500.50.',
   save: 'SAVE',
   confirmLabels: ['Yes', 'No'],
   resetText:
@@ -202,6 +200,11 @@ export const strings = {
   recordPreviewPrefix: 'Amount: ',
   // The entry editors show this same message.
   requiredFields: 'Please fill in every field marked *required.',
+
+  // ---- amounts, in every amount field ----
+  amountNotPlain: 'Please type the amount as a plain number, for example 1500 or 1500.50.',
+  amountTooLong:
+    'An amount can have at most 15 digits, at most 8 of them after the point: the book could not add more exactly.',
 
   // ---- reports: month view, search, charts ----
   reportNotice: 'Income and expense together, day by day. Tap to close.',

@@ -3,7 +3,7 @@
 
 import { platform } from '../platform';
 import { hideBanner, showBanner } from '../shell/ads';
-import { parseAmount } from '../shell/amount';
+import { readAmount } from '../shell/amount';
 import { $, alertText, myApp, reportFailure } from '../shell/app';
 import { failureText } from '../shell/db-failure';
 import { escapeHtml } from '../shell/html';
@@ -126,11 +126,12 @@ export function saveFirstBalance(): void {
   const $popup = $(`.${firstBalancePopupClass}`);
   const input = $popup.find('#firstBalanceInput')[0] as HTMLInputElement | undefined;
   if (!input) return;
-  const value = parseAmount(input.value);
-  if (value === undefined) {
-    alertText(strings.firstBalanceRequired, () => input.focus());
+  const reading = readAmount(input.value);
+  if ('problem' in reading) {
+    alertText(reading.problem, () => input.focus());
     return;
   }
+  const { value } = reading;
   // The popup closes once the balance has committed: a full disk may fail the commit alone.
   db.transaction(
     (tx) => tx.executeSql(updateFirstBalance, [value]),
