@@ -214,6 +214,8 @@ export const strings = {
   reportEventSeparator: ' · ',
   reportDelete: 'Delete',
   reportTotal: 'Total',
+  reportIncomeHead: 'Income',
+  reportExpenseHead: 'Expense',
   reportIncomeColumn: 'Income',
   reportExpenseColumn: 'Expense',
   reportFolded: '▸',
