@@ -126,7 +126,10 @@ describe.each(editors)('the $name editor', (kind) => {
       await field.press('Backspace');
       await field.pressSequentially(typed);
       expect(await field.inputValue(), typed).toBe(typed);
-      expect(await page.locator(`${editor} #showNum`).textContent(), typed).toBe(preview);
+      const shown = page.locator(`${editor} #showNum`);
+      expect(await shown.textContent(), typed).toBe(preview);
+      // The line under the field holds the whole message.
+      expect(await shown.evaluate((el) => el.scrollWidth <= el.clientWidth), typed).toBe(true);
       await page.locator(`${editor} #btnSave`).click();
       if (refusal === null) continue;
       expect(await alertShown(), typed).toBe(refusal);

@@ -201,10 +201,9 @@ export const strings = {
   // The entry editors show this same message.
   requiredFields: 'Please fill in every field marked *required.',
 
-  // ---- amounts, in every amount field ----
-  amountNotPlain: 'Please type the amount as a plain number, for example 1500 or 1500.50.',
-  amountTooLong:
-    'An amount can have at most 15 digits, at most 8 of them after the point: the book could not add more exactly.',
+  // ---- amounts, in every amount field; short enough for the one line under the field ----
+  amountNotPlain: 'Type a plain number, like 1500 or 1500.50.',
+  amountTooLong: 'Too many digits: at most 15, 8 after the point.',
 
   // ---- reports: month view, search, charts ----
   reportNotice: 'Income and expense together, day by day. Tap to close.',
