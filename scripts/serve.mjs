@@ -5,7 +5,8 @@ import sirv from 'sirv';
 import { contentSecurityPolicy } from './csp.mjs';
 
 /** Serves `root` on 127.0.0.1 under the app's content policy; resolves with the server and its
- * address once listening. `headers` are added to every answer. */
+ * address once listening. `headers` are added to every answer. The file list is read once,
+ * here: serve a finished build. */
 export function serve(root, { port = 0, headers = {} } = {}) {
   const common = {
     'Cache-Control': 'no-cache',
