@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { amountPreview, parseAmount, readAmount } from './amount';
+import { amountPreview, readAmount } from './amount';
 import { strings } from './strings';
 
 describe('reading a typed amount', () => {
@@ -24,7 +24,6 @@ describe('reading a typed amount', () => {
     ['000000000000000000001', 1, '1'],
   ])('reads %j as %d, stored as %j', (typed, value, text) => {
     expect(readAmount(typed)).toEqual({ value, text });
-    expect(parseAmount(typed)).toBe(value);
   });
 
   it.each([
@@ -48,7 +47,6 @@ describe('reading a typed amount', () => {
     ['1000000000000000000000', strings.amountTooLong],
   ])('refuses %j', (typed, problem) => {
     expect(readAmount(typed)).toEqual({ problem });
-    expect(parseAmount(typed)).toBeUndefined();
   });
 });
 

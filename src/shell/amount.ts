@@ -2,14 +2,16 @@
 import { format_angka } from './format';
 import { strings } from './strings';
 
-/** Integer and decimal digits together. Every such amount times 10^8 stays below 2^53, so the
- * book's sums (rounded at the 8th decimal) are exact. */
-export const amountDigits = 15;
-export const amountDecimals = 8;
+/** Integer and decimal digits together: an amount is then a whole number of its smallest unit
+ * below 10^15 < 2^53, which a double holds exactly. Decimals stop at the 8th, where the book's
+ * sums round. */
+const amountDigits = 15;
+const amountDecimals = 8;
 
 export type AmountReading =
   | {
-      value: number /** The plain decimal to store, e.g. "1000" for "1,000" or "001000". */;
+      value: number;
+      /** The plain decimal to store, e.g. "1000" for "1,000" or "001000". */
       text: string;
     }
   | { problem: string };
@@ -34,12 +36,6 @@ export function readAmount(typed: string): AmountReading {
   const negative = sign === '-' && magnitude !== '0';
   const plain = (negative ? '-' : '') + magnitude;
   return { value: Number(plain), text: plain };
-}
-
-/** Empty is 0, a plain decimal is its number, anything else is refused (undefined). */
-export function parseAmount(text: string): number | undefined {
-  const reading = readAmount(text);
-  return 'value' in reading ? reading.value : undefined;
 }
 
 /** True while the text can still become an amount by typing more digits ("-", ".", "1,00"). */
