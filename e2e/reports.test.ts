@@ -203,7 +203,10 @@ describe('month view', () => {
       'Cash flow by month, tap a month to see its days',
     ]);
 
-    expect(await listText(`${view} .day-header`)).toEqual(['▾ 2017-05-05', '▾ 2017-05-09']);
+    expect(await listText(`${view} .day-header .item-title`)).toEqual([
+      'Fri, 5 May 2017',
+      'Tue, 9 May 2017',
+    ]);
     const rows = await page.$$eval(`${view} .entry-row`, (els) =>
       els.map((el) => ({
         day: (el as HTMLElement).dataset.day,
@@ -365,9 +368,9 @@ describe('search', () => {
     expect(await page.locator(`${view} .navbar .title`).textContent()).toBe(
       `“${keyword}”, Thu, 1 Mar 2018 - Mon, 30 Apr 2018`,
     );
-    expect(await listText(`${view} .day-header`)).toEqual([
-      '▾ Sun, 4 Mar 2018',
-      '▾ Mon, 30 Apr 2018',
+    expect(await listText(`${view} .day-header .item-title`)).toEqual([
+      'Sun, 4 Mar 2018',
+      'Mon, 30 Apr 2018',
     ]);
     expect(await listText(`${view} .entry-item`)).toEqual([`pay ${keyword} now`, 'refund']);
     expect(await listText(`${view} .entry-totals .entry-cell`)).toEqual(['15', '10']);

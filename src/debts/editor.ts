@@ -2,10 +2,11 @@
 // above 0, else an edit of the stored record.
 import { platform } from '../platform';
 import { hideBanner } from '../shell/ads';
+import { amountPreview, readAmount } from '../shell/amount';
 import { alertText, myApp } from '../shell/app';
 import { failureText } from '../shell/db-failure';
 import { guardSave, leaveAfterSave } from '../shell/editor-save';
-import { format_angka, localDay, today } from '../shell/format';
+import { amountText, localDay, today } from '../shell/format';
 import type { PageContext } from '../shell/pages';
 import { calendarParams } from '../shell/pickers';
 import { newEntryDay } from '../shell/state';
@@ -81,7 +82,7 @@ export function openRecordEditor(page: PageContext, side: Side): void {
           localDay(String(row.dueDate ?? '')),
         );
         form.date.value = String(row.date ?? '');
-        form.amount.value = String(row.amount ?? '');
+        form.amount.value = amountText(row.amount);
         form.amount.focus();
         form.dueDate.value = String(row.dueDate ?? '');
         form.dueDate.focus();
@@ -127,11 +128,7 @@ function attachPickers(
 }
 
 function showPreview(form: Form): void {
-  const value = form.amount.value;
-  form.showNum.textContent =
-    Number(value) > 999
-      ? strings.recordPreviewPrefix + format_angka(value.replaceAll(',', ''))
-      : '';
+  form.showNum.textContent = amountPreview(form.amount.value, strings.recordPreviewPrefix);
 }
 
 /** Writes the form; the editor leaves only once the write has committed, and stays with what
@@ -145,13 +142,20 @@ function onSaveRecord(
 ): void {
   const date = form.date.value;
   const dueDate = form.dueDate.value;
-  const amount = form.amount.value;
+  const typed = form.amount.value;
   const description = form.description.value;
-  if ([date, dueDate, amount, description].some((value) => value.trim() === '')) {
+  if ([date, dueDate, typed, description].some((value) => value.trim() === '')) {
     alertText(strings.requiredFields);
     release();
     return;
   }
+  const reading = readAmount(typed);
+  if ('problem' in reading) {
+    alertText(reading.problem);
+    release();
+    return;
+  }
+  const amount = reading.text;
   const { insert, update } = statements[side];
   // Reported by the transaction, not the statement: a full disk often fails only the commit.
   db.transaction(

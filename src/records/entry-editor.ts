@@ -1,6 +1,7 @@
 // The editor of one income or expense entry: new, settling a lend or debt, or editing.
 import { platform } from '../platform';
 import { hideBanner } from '../shell/ads';
+import { readAmount } from '../shell/amount';
 import { alertText, myApp } from '../shell/app';
 import { guardSave, leaveAfterSave } from '../shell/editor-save';
 import { format_angka, isoDay, localDay, today } from '../shell/format';
@@ -281,7 +282,13 @@ function onSave(
     release();
     return;
   }
-  saveEntry(db, kind, form, recordId, {
+  const amount = readAmount(form.value);
+  if ('problem' in amount) {
+    alertText(amount.problem);
+    release();
+    return;
+  }
+  saveEntry(db, kind, { ...form, value: amount.text }, recordId, {
     saved: () => leaveAfterSave(el),
     failed: (message) => {
       alertText(message);

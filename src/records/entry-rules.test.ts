@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { strings } from '../shell/strings';
 import {
   amountPreview,
   categoryIdByName,
@@ -79,7 +80,8 @@ describe('the amount preview', () => {
     ['999.5', 'Amount: 999.5'],
     ['', ''],
     ['-5000', ''],
-    ['abc', ''],
+    ['00001000', 'Amount: 1,000'],
+    ['1e6', strings.amountNotPlain],
   ])('of %j is %j', (typed, shown) => {
     expect(amountPreview(typed)).toBe(shown);
   });

@@ -1,6 +1,6 @@
 // The decisions of the entry editor and the day pages, kept free of the page so they can be
 // tested on their own.
-import { format_angka } from '../shell/format';
+import { amountPreview as previewOf } from '../shell/amount';
 import { strings } from '../shell/strings';
 
 export type EditorMode = 'new' | 'settlement' | 'edit';
@@ -47,12 +47,10 @@ export function keepSuggestions(items: readonly string[], typed: string): string
   return items.filter((item) => item.toLowerCase().includes(wanted));
 }
 
-/** The grouped preview under the amount field: only above 999. Commas typed as thousands
- * separators are dropped before the comparison, so 1,000 previews like 1000. */
+/** The preview under the amount field: the grouped amount above 999 (1,000 and 001000 alike
+ * preview as 1000), or why the text is no amount. */
 export function amountPreview(value: string): string {
-  const plain = value.replaceAll(',', '').trim();
-  if (plain === '' || !(Number(plain) > 999)) return '';
-  return strings.entryPreviewPrefix + format_angka(plain);
+  return previewOf(value, strings.entryPreviewPrefix);
 }
 
 export interface EntryForm {

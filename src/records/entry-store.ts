@@ -1,5 +1,6 @@
 // The entry editor's database work, apart from the page so it runs against any book.
 import { failureText } from '../shell/db-failure';
+import { amountText } from '../shell/format';
 import { strings } from '../shell/strings';
 import { type Database, rowsOf } from '../storage/queue';
 import { type CategoryRow, containsPattern, type ItemRow } from '../storage/statements';
@@ -104,7 +105,7 @@ export function loadEntry(
         entry = {
           date: text(row.date),
           link: text(row[kind.linkKey]) || '0',
-          value: text(row[kind.valueKey]),
+          value: amountText(row[kind.valueKey]),
           category: text(row.name),
           description: text(row.description),
           item: text(row.item),

@@ -66,8 +66,14 @@ function editorUrl(row: EntryRow): string {
     : pageUrl('manageExpense', { id: row.id, title: strings.entryEditExpenseTitle });
 }
 
+/** The day's header, laid out like the day pages' own. */
 function headerHtml(key: string, label: string): string {
-  return `<li class="day-header" data-day="${escapeHtml(key)}" role="button" tabindex="0"><span class="day-indicator">${escapeHtml(strings.reportUnfolded)}</span> ${escapeHtml(label)}</li>`;
+  return `<li class="day-header" data-day="${escapeHtml(key)}" role="button" tabindex="0"><div class="item-content"><div class="item-inner"><div class="item-title">${escapeHtml(label)}</div><div class="item-after day-indicator">${escapeHtml(strings.reportUnfolded)}</div></div></div></li>`;
+}
+
+/** The heads of the two amount columns, over the cells of the rows and of the totals. */
+function headsHtml(): string {
+  return `<li class="entry-heads"><div class="item-content"><div class="item-inner entry-inner"><div class="entry-text"></div><div class="entry-cell entry-income">${escapeHtml(strings.reportIncomeHead)}</div><div class="entry-cell entry-expense">${escapeHtml(strings.reportExpenseHead)}</div></div></div></li>`;
 }
 
 function rowHtml(row: EntryRow, dayKey: string): string {
@@ -84,12 +90,12 @@ function totalsHtml(income: number, expense: number): string {
   return `<li class="entry-totals"><div class="item-content"><div class="item-inner entry-inner"><div class="entry-text">${escapeHtml(strings.reportTotal)}</div><div class="entry-cell entry-income" data-total="income">${escapeHtml(format_angka(income))}</div><div class="entry-cell entry-expense" data-total="expense">${escapeHtml(format_angka(expense))}</div></div></div></li>`;
 }
 
-/** Day headers wherever the day changes from the row before, the rows, then the totals row. */
+/** The column heads, day headers wherever the day changes from the row before, the rows, then the totals row. */
 export function entryListHtml(rows: readonly EntryRow[], dayOf: DayOf): BuiltList {
   let income = 0;
   let expense = 0;
   let previous: string | undefined;
-  const parts: string[] = [];
+  const parts: string[] = rows.length > 0 ? [headsHtml()] : [];
   for (const row of rows) {
     if (row.type === 'income') income = addMoney(income, row.amount);
     else expense = addMoney(expense, row.amount);

@@ -42,17 +42,37 @@ function listEl(el: HTMLElement): HTMLElement | null {
   return el.querySelector('.entry-list ul');
 }
 
+/** The page's title; a subtitle gets a line of its own, so a long title never cuts it off. */
+export interface EntryPageTitle {
+  title: string;
+  subtitle?: string;
+}
+
+function writeTitle(titleEl: Element, { title, subtitle }: EntryPageTitle): void {
+  if (subtitle === undefined) {
+    titleEl.textContent = title;
+    return;
+  }
+  const main = document.createElement('span');
+  main.className = 'title-main';
+  main.textContent = title;
+  const sub = document.createElement('span');
+  sub.className = 'subtitle';
+  sub.textContent = subtitle;
+  titleEl.replaceChildren(main, sub);
+}
+
 /** Sets up a page before its first read; `reload` reads it again (after an editor's save). */
 export function openEntryPage(
   page: PageContext,
-  title: string,
+  title: EntryPageTitle,
   captions: readonly [string, string],
   reload: () => void,
 ): void {
   const { el } = page;
   fillTexts(el);
   const titleEl = el.querySelector('.navbar .title');
-  if (titleEl) titleEl.textContent = title;
+  if (titleEl) writeTitle(titleEl, title);
 
   const state: EntryPage = {
     income: 0,

@@ -4,7 +4,7 @@
 import twinTemplate from '../pages/entryReport.html?raw';
 import { showInterstitial } from '../shell/ads';
 import { onError } from '../shell/app';
-import { monthFull } from '../shell/format';
+import { format_date, monthFull } from '../shell/format';
 import type { PageContext } from '../shell/pages';
 import { strings } from '../shell/strings';
 import { fillSlots } from '../shell/texts';
@@ -31,7 +31,7 @@ export function init(page: PageContext): void {
   const reload = () => loadMonth(page.el, month, year);
   openEntryPage(
     page,
-    name + strings.monthViewTitleSeparator + year,
+    { title: name + strings.monthViewTitleSeparator + year },
     [strings.monthViewCaption1, strings.monthViewCaption2],
     reload,
   );
@@ -58,7 +58,7 @@ function loadMonth(el: HTMLElement, month: string, year: string): void {
       selectInOutDay,
       params,
       (_tx, result) =>
-        showList(el, entryRowsOf(result), (row) => ({ key: row.day, label: row.day })),
+        showList(el, entryRowsOf(result), (row) => ({ key: row.day, label: format_date(row.day) })),
       onError,
     );
   });

@@ -20,14 +20,15 @@ export function init(page: PageContext): void {
   const keyword = page.query.keyword ?? '';
   const start = page.query.start ?? '';
   const end = page.query.end ?? '';
-  const title =
-    strings.searchTitlePrefix +
-    keyword +
-    strings.searchTitleJoiner +
-    format_date(start) +
-    strings.periodRangeSeparator +
-    format_date(end) +
-    strings.searchTitleSuffix;
+  // The period on a line of its own: a long keyword never hides it.
+  const title = {
+    title: strings.searchTitlePrefix + keyword + strings.searchTitleJoiner,
+    subtitle:
+      format_date(start) +
+      strings.periodRangeSeparator +
+      format_date(end) +
+      strings.searchTitleSuffix,
+  };
   const reload = () => loadSearch(page.el, keyword, start, end);
   openEntryPage(page, title, [strings.monthViewCaption1, strings.monthViewCaption2], reload);
   reload();

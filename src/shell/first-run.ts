@@ -6,7 +6,7 @@ import { db } from '../storage/database';
 import { prepareBook } from '../storage/first-run';
 import { updateFirstBalance } from '../storage/statements';
 import { hideBanner, showBanner } from './ads';
-import { parseAmount } from './amount';
+import { readAmount } from './amount';
 import { $, alertText, myApp, reportFailure } from './app';
 import { failureText } from './db-failure';
 import { escapeHtml } from './html';
@@ -81,11 +81,12 @@ export function saveFirstBalance(): void {
   const $popup = $(`.${firstBalancePopupClass}`);
   const input = $popup.find('#firstBalanceInput')[0] as HTMLInputElement | undefined;
   if (!input) return;
-  const value = parseAmount(input.value);
-  if (value === undefined) {
-    alertText(strings.firstBalanceRequired, () => input.focus());
+  const reading = readAmount(input.value);
+  if ('problem' in reading) {
+    alertText(reading.problem, () => input.focus());
     return;
   }
+  const { value } = reading;
   // The popup closes once the balance has committed: a full disk may fail the commit alone.
   db.transaction(
     (tx) => tx.executeSql(updateFirstBalance, [value]),

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import {
+  amountText,
   dateFormat,
   format_angka,
   format_date,
@@ -32,6 +33,20 @@ describe('format_angka', () => {
     [1234.567, '1,234.567'],
     ['1500.50', '1,500.50'],
     ['-1500', '-1,500'],
+    // Never an exponent form, whatever the size.
+    [1e21, '1,000,000,000,000,000,000,000'],
+    [-1e21, '-1,000,000,000,000,000,000,000'],
+    [1.5e22, '15,000,000,000,000,000,000,000'],
+    [1.2345678901234566e25, '12,345,678,901,234,566,000,000,000'],
+    [0.0000001, '0.0000001'],
+    [-0.00000125, '-0.00000125'],
+    [1e-7 + 1000, '1,000.0000001'],
+    ['1e6', '1,000,000'],
+    ['1e-7', '0.0000001'],
+    ['00001000', '1,000'],
+    ['-0012.50', '-12.50'],
+    ['000', '0'],
+    ['0.5', '0.5'],
   ])('shows %j as %j', (value, shown) => {
     expect(format_angka(value)).toBe(shown);
   });
@@ -45,6 +60,20 @@ describe('format_angka', () => {
     [undefined, ''],
   ])('groups the characters of %j without failing', (value, shown) => {
     expect(format_angka(value)).toBe(shown);
+  });
+});
+
+describe('amountText', () => {
+  it.each([
+    [1e21, '1000000000000000000000'],
+    [1e-7, '0.0000001'],
+    [1500.5, '1500.5'],
+    ['1500.50', '1500.50'],
+    ['1e6', '1000000'],
+    [null, ''],
+    [undefined, ''],
+  ])('puts %j into an amount field as %j', (value, shown) => {
+    expect(amountText(value)).toBe(shown);
   });
 });
 

@@ -24,9 +24,39 @@ export function dateFormat(date?: Date | string | number, mask?: string, utc?: b
   return dateFormatLib(date, mask, utc);
 }
 
+/** A number as a plain decimal, never in exponent form: 1e21 is 1000000000000000000000 and
+ * 1e-7 is 0.0000001, with the digits of its shortest text. */
+export function plainNumber(value: number): string {
+  const text = String(value);
+  const match = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
+  if (!match) return text;
+  const [, sign = '', lead = '', rest = '', exponent = '0'] = match;
+  const digits = lead + rest;
+  const point = 1 + Number(exponent);
+  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
+  if (point >= digits.length) return sign + digits + '0'.repeat(point - digits.length);
+  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
+}
+
+const numericText = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
+
+/** A text that is a number in the book's plain form: an exponent written out, leading zeros
+ * dropped; the decimals stay as written (1500.50). Other texts stay as they are. */
+function plainText(text: string): string {
+  if (!numericText.test(text)) return text;
+  if (/e/i.test(text)) return plainNumber(Number(text));
+  return text.replace(/^([+-]?)0+(?=\d)/, '$1');
+}
+
+/** A stored amount as the plain decimal an amount field shows; empty where none is stored. */
+export function amountText(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  return typeof value === 'number' ? plainNumber(value) : plainText(String(value));
+}
+
 /** Groups the integer part by thousands; decimals are copied unchanged. Never fails. */
 export function format_angka(value: unknown): string {
-  const text = typeof value === 'number' ? String(value) : String(value ?? '');
+  const text = typeof value === 'number' ? plainNumber(value) : plainText(String(value ?? ''));
   const point = text.indexOf('.');
   const integer = point >= 0 ? text.slice(0, point) : text;
   const decimals = point >= 0 ? decimalSeparator + text.slice(point + 1) : '';

@@ -62,8 +62,6 @@ export const strings = {
   firstBalanceTitle: 'Opening balance',
   firstBalanceText: 'How much money do you have now? The book starts from this amount.',
   firstBalanceLabel: 'Opening balance',
-  firstBalanceRequired:
-    'Please enter the opening balance as a number, for example 1500 or 1500.50.',
   save: 'SAVE',
   confirmLabels: ['Yes', 'No'],
   resetText:
@@ -187,6 +185,10 @@ export const strings = {
   // The entry editors show this same message.
   requiredFields: 'Please fill in every field marked *required.',
 
+  // ---- amounts, in every amount field; short enough for the one line under the field ----
+  amountNotPlain: 'Type a plain number, like 1500 or 1500.50.',
+  amountTooLong: 'Too many digits: at most 15, 8 after the point.',
+
   // ---- reports: month view, search, charts ----
   reportNotice: 'Income and expense together, day by day. Tap to close.',
   reportEmptyMonth: 'No entries in this month.',
@@ -195,6 +197,8 @@ export const strings = {
   reportEventSeparator: ' · ',
   reportDelete: 'Delete',
   reportTotal: 'Total',
+  reportIncomeHead: 'Income',
+  reportExpenseHead: 'Expense',
   reportIncomeColumn: 'Income',
   reportExpenseColumn: 'Expense',
   reportFolded: '▸',
