@@ -428,15 +428,24 @@ function lineOf(screen: Screen): Screen[] {
   return parent ? [...lineOf(parent), screen] : [screen];
 }
 
+/** Runs one step of the walk, naming it in its failure. */
+async function step(what: string, run: () => Promise<void>): Promise<void> {
+  try {
+    await run();
+  } catch (error) {
+    throw new Error(`${what}: ${String(error).split('\n')[0]}`);
+  }
+}
+
 /** Leaves what does not lead to `screen` and opens what is missing on the way to it. */
 async function reach(screen: Screen): Promise<void> {
   const line = lineOf(screen);
-  while (path.length > 0 && line[path.length - 1] !== path[path.length - 1]) {
-    await path[path.length - 1]?.leave();
+  for (let top = path.at(-1); top && line[path.length - 1] !== top; top = path.at(-1)) {
+    await step(`leaving ${top.name}`, top.leave);
     path.pop();
   }
   for (const next of line.slice(path.length)) {
-    await next.open();
+    await step(`opening ${next.name}`, next.open);
     path.push(next);
   }
 }
@@ -454,7 +463,7 @@ describe('every screen a finger meets', () => {
       try {
         await reach(screen);
       } catch (error) {
-        lost = String(error).split('\n')[0];
+        lost = String(error);
         path.length = 0;
         await reach(screen);
       }
