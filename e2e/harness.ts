@@ -207,7 +207,7 @@ export async function unreachableControls(
 /** Every open sheet, picker, popover, popup, dialog, side panel or notice, and the item
  * suggestions (they cover the fields below them while they show). */
 export const openOverlays =
-  '.dialog.modal-in, .sheet-modal.modal-in, .popover.modal-in, .popup.modal-in, .panel.panel-in, .actions-modal.modal-in, .notification.modal-in, .autocomplete-dropdown';
+  '.dialog.modal-in, .sheet-modal.modal-in, .popover.modal-in, .popup.modal-in, .panel.panel-in, .actions-modal.modal-in, .notification.modal-in, .autocomplete-dropdown-in';
 
 /** The titles of what shows (the open overlays if any, else the current page) whose text runs
  * past their box, so that the bar shows it cut off. */

@@ -82,10 +82,25 @@ async function gone(selector: string): Promise<void> {
   await settled();
 }
 
+async function noOverlay(): Promise<void> {
+  await page.waitForFunction((sel) => !document.querySelector(sel), openOverlays);
+  await settled();
+}
+
 /** The back key of the phone (Escape in the browser). */
 async function backKey(): Promise<void> {
   await page.keyboard.press('Escape');
-  await gone(openOverlays);
+  await noOverlay();
+}
+
+/** A finger on the page's title, outside the open sheet: a harmless spot, whether the sheet
+ * has a backdrop there or not. (The back key would do too, but not while a text field keeps
+ * the focus.) */
+async function tapOutside(): Promise<void> {
+  const box = await page.locator(`${current} .navbar .title`).boundingBox();
+  if (!box) throw new Error('no title on the page');
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await noOverlay();
 }
 
 interface Screen {
@@ -133,7 +148,7 @@ function fromMenu(name: string, link: string, pageName: string): Screen {
   };
 }
 
-/** A sheet (calendar or wheel) that a tap on a field opens and the back key closes. */
+/** A sheet (calendar or wheel) that a tap on a field opens and a tap outside it closes. */
 function sheetOf(name: string, from: string, field: string): Screen {
   return {
     name,
@@ -142,7 +157,7 @@ function sheetOf(name: string, from: string, field: string): Screen {
       await tap(`${current} ${field}`);
       await shown('.sheet-modal.modal-in');
     },
-    leave: backKey,
+    leave: tapOutside,
   };
 }
 
@@ -328,15 +343,26 @@ const screens: Screen[] = [
     open: async () => {
       await tap(`${current} #item`);
       await page.keyboard.type('Sa');
-      await shown('.autocomplete-dropdown .item-radio');
+      await shown('.autocomplete-dropdown-in .item-radio');
     },
-    leave: async () => {
-      await tap(`${current} .navbar .title`);
-      await gone('.autocomplete-dropdown');
-    },
+    leave: tapOutside,
   },
   pageBy('new expense', 'home', `${home} .quick-add .new-expense`, 'manageExpense'),
   ...editorParts('new expense', ['date', 'category'], true),
+  {
+    name: 'new expense: picture taken',
+    from: 'new expense',
+    open: async () => {
+      const photo = await picture();
+      await page.evaluate(
+        (data) => window.__moneyBookTest?.camera?.answers.push(data.slice(data.indexOf(',') + 1)),
+        photo,
+      );
+      await tap(`${current} #takePicture`);
+      await shown(`${current} #pic-expense:not([hidden])`);
+    },
+    leave: async () => undefined,
+  },
   pageBy('new debt', 'home', `${home} .quick-add .new-debt`, 'manageDebt'),
   ...editorParts('new debt', ['date', 'dueDate'], true),
   pageBy('new lend', 'home', `${home} .quick-add .new-lend`, 'manageLend'),
@@ -373,6 +399,19 @@ const screens: Screen[] = [
       await tap(`${current} [data-caption="1"]`);
       await settled();
     },
+  },
+  {
+    name: 'month view: a day’s other entries',
+    from: 'month view',
+    open: async () => {
+      await tap(`${current} .fc-more-link`);
+      await shown(`${current} .fc-popover`);
+    },
+    leave: async () => {
+      await tap(`${current} .fc-popover .fc-popover-close`);
+      await gone(`${current} .fc-popover`);
+    },
+    check: () => unreachableControls(page, `${current} .fc-popover`),
   },
   swipeOut('month view: swipe-out', 'month view', '.entry-row'),
   noticeOf(search),
