@@ -16,7 +16,7 @@ const dialog = '.dialog.modal-in';
 const notice = '.notification.modal-in';
 const shots = process.env.SCREENSHOTS_DIR;
 
-/** A red and white picture drawn in the page, as a JPEG data URL. */
+/** A picture drawn in the page, half of it red, as a JPEG data URL. */
 function picture(): Promise<string> {
   return page.evaluate(() => {
     const canvas = document.createElement('canvas');
@@ -118,6 +118,10 @@ interface Screen {
   check?(): Promise<string[]>;
 }
 
+/** Leaves a screen as it is: what it changed (a scrolled page, a picture taken) does not stand
+ * in the way of the next. */
+async function stay(): Promise<void> {}
+
 /** A page that a tap on `control` opens and its back control leaves. */
 function pageBy(name: string, from: string, control: string, pageName: string): Screen {
   return {
@@ -203,30 +207,28 @@ function swipeOut(name: string, from: string, row: string): Screen {
   };
 }
 
-/** The notice a page shows on opening, checked before it closes by its own control. */
-function noticeOf(page: Screen): Screen {
+/** The notice a page shows on opening; it closes by itself a few seconds later. */
+function noticeOf(screen: Screen): Screen {
   return {
-    name: `${page.name}: notice`,
-    from: page.from,
+    name: `${screen.name}: notice`,
+    from: screen.from,
     open: async () => {
-      await page.open();
+      await screen.open();
       await shown(notice);
     },
     leave: async () => {
-      await tap(`${notice} .notification-close-button`);
       await gone(notice);
-      await page.leave();
+      await screen.leave();
     },
   };
 }
 
-/** A page that shows a notice on opening; the page is checked once the notice is closed. */
+/** A page that shows a notice on opening, checked once the notice has gone. */
 function withNotice(screen: Screen): Screen {
   return {
     ...screen,
     open: async () => {
       await screen.open();
-      await tap(`${notice} .notification-close-button`);
       await gone(notice);
     },
   };
@@ -251,6 +253,7 @@ const monthView = pageBy('month view', 'home', `${home} #openMonthView`, 'getMon
 const search: Screen = {
   name: 'search results',
   from: 'home',
+  page: 'search',
   open: async () => {
     await tap(`${home} #keyword`);
     await page.keyboard.press('ControlOrMeta+A');
@@ -272,7 +275,7 @@ const screens: Screen[] = [
       await page.waitForSelector(`${home} #debtList .record-row`);
       await settled();
     },
-    leave: async () => undefined,
+    leave: stay,
   },
   {
     name: 'home: cash-flow table',
@@ -319,7 +322,7 @@ const screens: Screen[] = [
       await tap(`${home} #showDebtList`);
       await settled();
     },
-    leave: async () => undefined,
+    leave: stay,
     check: asScrolled('#debtCard .card-header'),
   },
   {
@@ -329,7 +332,7 @@ const screens: Screen[] = [
       await tap(`${home} #showLendList`);
       await settled();
     },
-    leave: async () => undefined,
+    leave: stay,
     check: asScrolled('#lendCard .card-header'),
   },
   dialogBy('home: delete a debt?', 'home', `${home} #debtList .record-delete`, 'Cancel'),
@@ -361,7 +364,7 @@ const screens: Screen[] = [
       await tap(`${current} #takePicture`);
       await shown(`${current} #pic-expense:not([hidden])`);
     },
-    leave: async () => undefined,
+    leave: stay,
   },
   pageBy('new debt', 'home', `${home} .quick-add .new-debt`, 'manageDebt'),
   ...editorParts('new debt', ['date', 'dueDate'], true),
