@@ -115,15 +115,27 @@ const controlSelector = [
   '.calendar-day',
   '.dialog-button',
   '.tab-link',
+  // The item suggestions: each is a label the finger taps.
+  '.item-radio',
+  // Tapped though they are no links: the cash-flow table's months, a list's day headers, the
+  // calendar's "+n more".
+  '[role="link"]',
+  '.day-header',
+  '.fc-more-link',
 ].join(', ');
 
 /** The controls of what shows (the open overlays if any, else the current page) that a finger
  * could not tap: cut off by the screen's edge or covered by something else at their centre.
  * Page content is scrolled to each control first, as a person would; a wheel's items and a
- * calendar's days count where the wheel or the month shows them. */
-export async function unreachableControls(page: Page, scope?: string): Promise<string[]> {
+ * calendar's days count where the wheel or the month shows them. With `scroll: false` the
+ * controls are taken where the page has put them, e.g. after it scrolled a list into view. */
+export async function unreachableControls(
+  page: Page,
+  scope?: string,
+  options: { scroll?: boolean } = {},
+): Promise<string[]> {
   return page.evaluate(
-    ([scopeSelector, overlays, selector]) => {
+    ([scopeSelector, overlays, selector, scroll]) => {
       const problems: string[] = [];
       const width = window.innerWidth;
       const height = window.innerHeight;
@@ -138,6 +150,9 @@ export async function unreachableControls(page: Page, scope?: string): Promise<s
           if (!el.closest('.swipeout-opened')) return false;
         }
         if (el.closest('.calendar-month-prev, .calendar-month-next')) return false;
+        // A row whose swipe-out actions are open is pushed aside on purpose; a tap on it only
+        // closes them.
+        if (el.closest('.swipeout-opened > .swipeout-content')) return false;
         const style = getComputedStyle(el);
         if (style.visibility === 'hidden' || style.display === 'none') return false;
         if (Number(style.opacity) === 0) return false;
@@ -157,7 +172,7 @@ export async function unreachableControls(page: Page, scope?: string): Promise<s
         for (const el of root.querySelectorAll<HTMLElement>(selector)) {
           if (!shown(el)) continue;
           // Scrolled into view only inside scrolling content; overlays must fit as they are.
-          if (el.closest('.page-content'))
+          if (scroll && el.closest('.page-content'))
             el.scrollIntoView({ block: 'center', inline: 'nearest' });
           const box = el.getBoundingClientRect();
           if (
@@ -185,10 +200,25 @@ export async function unreachableControls(page: Page, scope?: string): Promise<s
       }
       return problems;
     },
-    [scope ?? null, openOverlays, controlSelector] as const,
+    [scope ?? null, openOverlays, controlSelector, options.scroll ?? true] as const,
   );
 }
 
-/** Every open sheet, picker, popover, popup, dialog or side panel. */
+/** Every open sheet, picker, popover, popup, dialog, side panel or notice, and the item
+ * suggestions (they cover the fields below them while they show). */
 export const openOverlays =
-  '.dialog.modal-in, .sheet-modal.modal-in, .popover.modal-in, .popup.modal-in, .panel.panel-in, .actions-modal.modal-in';
+  '.dialog.modal-in, .sheet-modal.modal-in, .popover.modal-in, .popup.modal-in, .panel.panel-in, .actions-modal.modal-in, .notification.modal-in, .autocomplete-dropdown-in';
+
+/** The titles of what shows (the open overlays if any, else the current page) whose text runs
+ * past their box, so that the bar shows it cut off. */
+export async function cutOffTitles(page: Page): Promise<string[]> {
+  return page.evaluate((overlays) => {
+    const scope = document.querySelector(overlays) ? overlays : '.view-main > .page-current';
+    const titles = [...document.querySelectorAll<HTMLElement>(scope)].flatMap((root) => [
+      ...root.querySelectorAll<HTMLElement>('.title, .dialog-title, .block-title'),
+    ]);
+    return titles
+      .filter((el) => el.getClientRects().length > 0 && el.scrollWidth > el.clientWidth + 1)
+      .map((el) => `"${(el.textContent ?? '').trim()}": cut off at ${el.clientWidth} px`);
+  }, openOverlays);
+}

@@ -238,6 +238,30 @@ describe('photos', () => {
     expect(await page.locator(`${current} .zoom-image`).getAttribute('src')).toBe(photo);
   });
 
+  it.each([
+    ['the income day page', '#monthIncomeLink', 'income'],
+    ['the month view', '#openMonthView', 'getMonth'],
+  ])(
+    'a tapped thumbnail in %s opens the viewer alone, and back returns to the list',
+    async (_name, link, list) => {
+      const photo = `data:image/jpeg;base64,${await picture('image/jpeg', 16, 16)}`;
+      await sql(page, 'DELETE FROM Income');
+      await sql(page, 'DELETE FROM Expense');
+      await store(page, [{ kind: 'income', date: dayOf(0, 1), item: 'Ticket', amount: 4, photo }]);
+      page = await openAddress(book, '/');
+      await page.locator(`.page[data-name="home"] ${link}`).tap();
+      await page.waitForSelector(`${current}[data-name="${list}"] .thumb-link`);
+      await page.locator(`${current} .thumb-link`).tap();
+      await page.waitForSelector(`${current}[data-name="viewImage"] .zoom-image`);
+      // The page under the viewer is the list, not an editor the row's link opened as well.
+      expect(await page.locator('.view-main > .page-previous').getAttribute('data-name')).toBe(
+        list,
+      );
+      await page.locator(`${current} .navbar .link.back`).tap();
+      await page.waitForSelector(`${current}[data-name="${list}"]`);
+    },
+  );
+
   it('shows an empty viewer for an id without an entry', async () => {
     page = await openAddress(book, '/viewImage/?id=99999&type=income');
     await page.waitForTimeout(300);

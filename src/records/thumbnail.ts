@@ -14,19 +14,23 @@ export function thumbnailHtml(photo: unknown, type: EntryKind, id: number | stri
   return `<span class="thumb-link" role="link" tabindex="0" data-viewer="${escapeHtml(href)}"><img class="thumb" src="${escapeHtml(source)}" width="50" alt=""></span>`;
 }
 
-/** Makes the thumbnails inside `list` open the viewer; binds once per list element. */
+/** Opens the viewer for a tapped thumbnail of a bound list. Framework7 routes a link's click
+ * from a capturing listener on the document, so the thumbnail's tap is taken on the window,
+ * before the row's link can open the editor under the viewer. */
+function onThumbnailClick(event: MouseEvent): void {
+  const thumb = (event.target as Element | null)?.closest<HTMLElement>('.thumb-link');
+  if (!thumb?.dataset.viewer || !thumb.closest('[data-thumbs-bound]')) return;
+  event.preventDefault();
+  event.stopPropagation();
+  mainView.router.navigate(thumb.dataset.viewer);
+}
+
+let listening = false;
+
+/** Makes the thumbnails inside `list` open the viewer. */
 export function bindThumbnailLinks(list: HTMLElement): void {
-  if (list.dataset.thumbsBound) return;
   list.dataset.thumbsBound = '1';
-  list.addEventListener(
-    'click',
-    (event) => {
-      const thumb = (event.target as Element | null)?.closest<HTMLElement>('.thumb-link');
-      if (!thumb?.dataset.viewer) return;
-      event.preventDefault();
-      event.stopPropagation();
-      mainView.router.navigate(thumb.dataset.viewer);
-    },
-    true,
-  );
+  if (listening) return;
+  listening = true;
+  window.addEventListener('click', onThumbnailClick, true);
 }
