@@ -6,8 +6,10 @@ import { recordingAds, recordingCamera } from '../platform/fakes';
 import { loadRecordingNativePlatform } from '../platform/native-shell';
 import { webCamera } from '../platform/web-camera';
 import { loadHome } from '../reports/home';
-import { db } from '../storage/database';
+import { db, engine } from '../storage/database';
+import type { Engine } from '../storage/protocol';
 import { rowsOf } from '../storage/queue';
+import { runQueueRule } from '../storage/queue-rules';
 import { state } from './state';
 
 export interface TestHooks {
@@ -23,6 +25,10 @@ export interface TestHooks {
    * of the Capacitor plugins (set in `plugins`). */
   nativeShell?: boolean;
   plugins?: RecordingPlugins;
+  /** Runs one of the transaction queue's cases on the app's own book, through the worker. */
+  queueRule?: (name: string) => Promise<unknown>;
+  /** The engine under the app's queue, to send the worker what the queue never would. */
+  engine?: Engine;
 }
 
 declare global {
@@ -52,6 +58,8 @@ export function installTestHooks(): TestHooks | undefined {
         () => resolve(rows),
       );
     });
+  testHooks.queueRule = (name) => runQueueRule(name, { db, engine });
+  testHooks.engine = engine;
   testHooks.camera = recordingCamera();
   testHooks.useWebCamera = () => usePlatform({ camera: webCamera });
   usePlatform({ ads: testHooks.ads, camera: testHooks.camera });

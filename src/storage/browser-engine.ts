@@ -32,7 +32,11 @@ export function createWorkerEngine(): WorkerEngine {
   worker.onmessage = (event: MessageEvent<WorkerAnswer>) => {
     const waiter = pending.get(event.data.id);
     pending.delete(event.data.id);
-    waiter?.resolve(event.data);
+    if (event.data.type === 'failed') {
+      // With SQLite's code, which the queue passes on beside the message.
+      const { code, message } = event.data.failure;
+      waiter?.reject(Object.assign(new Error(message), { code }));
+    } else waiter?.resolve(event.data);
   };
   worker.onerror = (event) => {
     event.preventDefault();

@@ -42,7 +42,8 @@ const worker: Promise<WorkerEngine> = new Promise((resolve) => {
   });
 });
 
-const engine: Engine = {
+/** The worker's engine under the queue; the browser tests also reach it directly. */
+export const engine: Engine = {
   run: async (batch) => (await worker).engine.run(batch),
   end: async (action) => (await worker).engine.end(action),
   operate: async (operation) => (await worker).engine.operate(operation),

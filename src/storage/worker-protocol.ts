@@ -20,4 +20,6 @@ export type WorkerAnswer =
   | { id: number; type: 'open'; result: OpenResult }
   | { id: number; type: 'run'; result: BatchResult }
   | { id: number; type: 'end'; result: { ok: true } | StatementFailed }
-  | { id: number; type: 'operate'; result: OperationOutcome };
+  | { id: number; type: 'operate'; result: OperationOutcome }
+  /** The request broke the worker's handler; any transaction it left open is rolled back. */
+  | { id: number; type: 'failed'; failure: StatementFailed };

@@ -93,36 +93,49 @@ function answer(message: WorkerAnswer): void {
 
 const notOpen = { ok: false as const, code: 0, message: 'The book is not open.' };
 
-scope.onmessage = async (event: MessageEvent<WorkerRequest>) => {
-  const request = event.data;
-  outOfSpace = false;
+async function handle(request: WorkerRequest): Promise<WorkerAnswer> {
   switch (request.type) {
     case 'open': {
       const result = await open().catch(
         (error): OpenResult => ({ ok: false, reason: 'failed', message: toFailure(error).message }),
       );
-      answer({ id: request.id, type: 'open', result });
-      break;
+      return { id: request.id, type: 'open', result };
     }
     case 'run': {
       const result = core
         ? reportFullDisk(core.run(request.batch))
         : { outcomes: [], beginFailed: notOpen, inTransaction: false };
-      answer({ id: request.id, type: 'run', result });
-      break;
+      return { id: request.id, type: 'run', result };
     }
     case 'end':
-      answer({
+      return {
         id: request.id,
         type: 'end',
         result: core ? asFull(core.end(request.action)) : notOpen,
-      });
-      break;
+      };
     case 'operate': {
       const outcome = core ? core.operate(request.operation) : notOpen;
       const result = 'refused' in outcome || outcome.ok ? outcome : asFull(outcome);
-      answer({ id: request.id, type: 'operate', result });
-      break;
+      return { id: request.id, type: 'operate', result };
     }
+    default:
+      throw new Error(`Unknown request: ${String((request as { type?: unknown }).type)}`);
+  }
+}
+
+scope.onmessage = async (event: MessageEvent<WorkerRequest>) => {
+  const request = event.data;
+  outOfSpace = false;
+  try {
+    answer(await handle(request));
+  } catch (error) {
+    // Every message is answered, or the page would wait for it forever. Whatever the broken
+    // step left open is rolled back, so that the next transaction can begin.
+    core?.end('rollback');
+    answer({
+      id: (request as { id?: number } | null)?.id ?? 0,
+      type: 'failed',
+      failure: toFailure(error),
+    });
   }
 };

@@ -1,13 +1,14 @@
-// Kills the whole browser (SIGKILL of its process group) while the book is being written, starts
-// it again on the same profile and checks that the book is whole: either entirely as it was or
-// entirely as written, never a mix. Chromium is started here as a plain process, so that this
-// test holds its process id; playwright only attaches to it.
+// What the crash tests share: they kill the whole browser (SIGKILL of its process group) while
+// the book is being written, start it again on the same profile and check that the book is
+// whole: either entirely as it was or entirely as written, never a mix. Chromium is started here
+// as a plain process, so that the test holds its process id; playwright only attaches to it.
+// The tests sit in a few files, so that they run side by side.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { expect, inject } from 'vitest';
 import { chromiumArgs } from '../scripts/chromium.mjs';
 import { strings } from '../src/shell/strings';
 import { buildBackup } from '../src/storage/book-file';
@@ -23,23 +24,22 @@ import {
   tableNames,
   updateFirstBalance,
 } from '../src/storage/statements';
-import { current, pickText } from './entry-book';
+import { current, sql } from './entry-book';
 import { appUrl, homeFigures, newProfile, removeProfile, saveOpeningBalance } from './harness';
 
 const dialog = '.dialog.modal-in';
 const entriesPerKind = 20_000;
 
-interface Running {
+export interface Running {
   profile: string;
   process: ChildProcess;
   page: Page;
 }
 
-let files: string;
-let bigBackup: string;
 /** Every browser started and not yet killed, so that a failing test leaves none behind. */
 const running = new Set<ChildProcess>();
 const profiles: string[] = [];
+const folders: string[] = [];
 
 /** Starts Chromium on the profile, attaches to it and opens the app with the test hooks. */
 async function launch(profile: string): Promise<Running> {
@@ -96,15 +96,8 @@ async function kill(child: ChildProcess): Promise<void> {
   await ended;
 }
 
-function sql(page: Page, text: string, params: SqlValue[] = []) {
-  return page.evaluate(([s, p]) => window.__moneyBookTest?.sql?.(s, p) ?? Promise.resolve([]), [
-    text,
-    params,
-  ] as const);
-}
-
 /** Row count and SHA-256 of every table's rows, read in the backup's order. */
-async function bookDigest(page: Page): Promise<Record<string, string>> {
+export async function bookDigest(page: Page): Promise<Record<string, string>> {
   return page.evaluate(async (reads) => {
     const digests: Record<string, string> = {};
     for (const [table, read] of Object.entries(reads)) {
@@ -119,7 +112,7 @@ async function bookDigest(page: Page): Promise<Record<string, string>> {
 }
 
 /** A fresh book with its opening balance saved and a few rows in every table. */
-async function smallBook(): Promise<Running> {
+export async function smallBook(): Promise<Running> {
   const profile = newProfile();
   profiles.push(profile);
   const run = await launch(profile);
@@ -142,17 +135,17 @@ async function openSettings(page: Page): Promise<void> {
   await page.waitForSelector(`${current}[data-name="settings"]`);
 }
 
-/** Confirms a restore and picks the big backup; resolves once the file has been handed over. */
-async function startRestore(page: Page): Promise<void> {
+/** Confirms a restore and picks the backup; resolves once the file has been handed over. */
+export async function startRestore(page: Page, backup: string): Promise<void> {
   await openSettings(page);
   const chooser = page.waitForEvent('filechooser');
   await page.locator(`${current} #restoreData`).click();
   await page.locator(`${dialog} .dialog-button`).first().click();
-  await (await chooser).setFiles(bigBackup);
+  await (await chooser).setFiles(backup);
 }
 
 /** Resolves as soon as a notice with the text shows. */
-function notice(page: Page, text: string): Promise<unknown> {
+export function notice(page: Page, text: string): Promise<unknown> {
   return page.waitForFunction(
     (wanted) =>
       Array.from(document.querySelectorAll('.notification.modal-in .notification-text')).some(
@@ -164,7 +157,7 @@ function notice(page: Page, text: string): Promise<unknown> {
 }
 
 /** Starts the browser again on the killed one's profile; the book must open and be whole. */
-async function reopen(run: Running): Promise<Page> {
+export async function reopen(run: Running): Promise<Page> {
   await kill(run.process);
   const { page } = await launch(run.profile);
   await homeFigures(page);
@@ -218,94 +211,63 @@ function writeBigBackup(path: string): void {
   writeFileSync(path, buildBackup((table, visit) => rows[table]?.forEach(visit)).join(''));
 }
 
-let before: Record<string, string>;
-let restored: Record<string, string>;
-/** How long a whole restore takes on this machine, from its first notice to its last. */
-let restoreMs: number;
+/** The big backup, restored once on a small book to learn the book's two whole states and the
+ * restore's time on this machine. */
+export interface BigRestore {
+  /** The backup's file. */
+  backup: string;
+  /** The small book's digest before the restore and after it. */
+  before: Record<string, string>;
+  restored: Record<string, string>;
+  /** How long a whole restore takes on this machine, from its first notice to its last. */
+  restoreMs: number;
+}
 
-beforeAll(async () => {
-  files = mkdtempSync(join(tmpdir(), 'money-book-crash-'));
-  bigBackup = join(files, 'big-backup.json');
-  writeBigBackup(bigBackup);
+export async function restoreBigBackupOnce(): Promise<BigRestore> {
+  const folder = mkdtempSync(join(tmpdir(), 'money-book-crash-'));
+  folders.push(folder);
+  const backup = join(folder, 'big-backup.json');
+  writeBigBackup(backup);
 
   const run = await smallBook();
-  before = await bookDigest(run.page);
-  await startRestore(run.page);
+  const before = await bookDigest(run.page);
+  await startRestore(run.page, backup);
   await notice(run.page, strings.restoreReading);
   const startedAt = Date.now();
   await notice(run.page, strings.restoreDone);
-  restoreMs = Date.now() - startedAt;
+  const restoreMs = Date.now() - startedAt;
   await run.page.waitForSelector(`${current}[data-name="home"]`);
-  restored = await bookDigest(run.page);
+  const restored = await bookDigest(run.page);
   await kill(run.process);
   expect(restored.Income).toMatch(new RegExp(`^${entriesPerKind} `));
   for (const table of tableNames) expect(restored[table]).not.toBe(before[table]);
-}, 120_000);
+  return { backup, before, restored, restoreMs };
+}
 
-async function cleanUp(): Promise<void> {
+/** Kills every browser still running and removes their profiles: after each test, and after a
+ * failing set-up, which runs no afterEach. */
+export async function cleanUp(): Promise<void> {
   for (const child of [...running]) await kill(child);
   for (const profile of profiles.splice(0)) removeProfile(profile);
 }
 
-afterEach(cleanUp);
-
-// Also after a failing set-up, which runs no afterEach.
-afterAll(async () => {
+/** Also removes the big backup. */
+export async function cleanUpAll(): Promise<void> {
   await cleanUp();
-  rmSync(files, { recursive: true, force: true });
-});
+  for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
+}
 
-describe('a browser killed while the book is written', () => {
-  // Shares of the restore's measured time, counted from its first notice.
-  it.each([
-    ['as soon as the file is handed over', undefined],
-    ['a quarter into the restore', 0.25],
-    ['halfway through the restore', 0.5],
-    ['three quarters into the restore', 0.75],
-    ['near the end of the restore', 0.95],
-  ])('keeps the book whole when killed %s', async (_name, share) => {
-    const run = await smallBook();
-    expect(await bookDigest(run.page)).toEqual(before);
-    await startRestore(run.page);
-    if (share !== undefined) {
-      await notice(run.page, strings.restoreReading);
-      await new Promise((resolve) => setTimeout(resolve, share * restoreMs));
-    }
-    const page = await reopen(run);
-    const digest = await bookDigest(page);
-    expect([before, restored]).toContainEqual(digest);
-  });
-
-  it('keeps the restored book when killed right after the restore reports success', async () => {
-    const run = await smallBook();
-    await startRestore(run.page);
-    await notice(run.page, strings.restoreDone);
-    const page = await reopen(run);
-    expect(await bookDigest(page)).toEqual(restored);
-  });
-
-  it('keeps a saved entry when killed as soon as the save shows on the home', async () => {
-    const run = await smallBook();
-    const { page } = run;
-    await page.locator('.page[data-name="home"] .quick-add .new-income').click();
-    const editor = `${current}[data-name="manageIncome"]`;
-    await page.waitForSelector(editor);
-    await page.locator(`${editor} #item`).fill('Saved before the crash');
-    await page.locator(`${editor} #amount`).fill('4321');
-    await pickText(page, `${editor} #category`, 'Salary');
-    await page.locator(`${editor} #btnSave`).click();
-    // The home reloads right after the commit, before the editor leaves.
-    await page.waitForFunction(
-      () => document.querySelector('#monthIncome')?.textContent === '4,321',
-      undefined,
-      { polling: 'raf' },
-    );
-    const again = await reopen(run);
-    expect(
-      await sql(again, 'SELECT item, amount FROM Income WHERE item = ?', [
-        'Saved before the crash',
-      ]),
-    ).toEqual([{ item: 'Saved before the crash', amount: 4321 }]);
-    expect((await homeFigures(again))[1]).toBe('4,321');
-  });
-});
+/** Kills the browser during a restore, at a share of its measured time counted from its first
+ * notice (or as soon as the file is handed over), and checks the book on the next start. */
+export async function killDuringRestore(big: BigRestore, share: number | undefined): Promise<void> {
+  const run = await smallBook();
+  expect(await bookDigest(run.page)).toEqual(big.before);
+  await startRestore(run.page, big.backup);
+  if (share !== undefined) {
+    await notice(run.page, strings.restoreReading);
+    await new Promise((resolve) => setTimeout(resolve, share * big.restoreMs));
+  }
+  const page = await reopen(run);
+  const digest = await bookDigest(page);
+  expect([big.before, big.restored]).toContainEqual(digest);
+}
