@@ -190,8 +190,8 @@ describe('the entry editor', () => {
     const editor = `${current}[data-name="manageIncome"]`;
     await page.locator(`${editor} #item`).pressSequentially('rEn');
     const offered = page.locator('.autocomplete-dropdown .item-title');
-    await offered.first().waitFor();
-    expect(await offered.allTextContents()).toEqual(['Rent']);
+    // The list follows each typed letter; the last one settles it.
+    await expect.poll(() => offered.allTextContents()).toEqual(['Rent']);
     await offered.first().click();
     expect(await page.locator(`${editor} #item`).inputValue()).toBe('Rent');
 
