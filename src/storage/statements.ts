@@ -64,6 +64,13 @@ const totalMonthIncome = `(SELECT ${money('SUM(amount)')} FROM Income WHERE ${mo
 const totalMonthExpense = `(SELECT ${money('SUM(cost)')} FROM Expense WHERE ${monthRange('date', '?3', '?4')})`;
 const totalAll = `(SELECT ${money('SUM(amount)')} FROM Income) AS allIncome, (SELECT ${money('SUM(cost)')} FROM Expense) AS allExpense`;
 
+export interface SummaryRow {
+  firstBalance: number;
+  income: number;
+  expense: number;
+  monthBalance: number;
+  balance: number;
+}
 export const selectTotal = `SELECT firstBalance, income, expense, ${money('income - expense')} AS monthBalance, ${money('firstBalance + allIncome - allExpense')} AS balance FROM (SELECT ${totalOpening} AS firstBalance, ${totalMonthIncome} AS income, ${totalMonthExpense} AS expense, ${totalAll})`;
 
 // ---- income and expense entries ----
@@ -98,6 +105,11 @@ export const deleteExpense = 'DELETE FROM Expense WHERE id = ?';
 
 // ---- reports ----
 
+/** One row per month with entries: the month as 1-12 and its sum. */
+export interface MonthTotalRow {
+  monthNumber: number;
+  total: number;
+}
 export const selectIncomeMonth = `SELECT CAST(substr(date, 6, 2) AS INTEGER) AS monthNumber, ${money('SUM(amount)')} AS total FROM Income WHERE date BETWEEN ?1 || '-01-01' AND ?1 || '-12-31' GROUP BY monthNumber ORDER BY monthNumber`;
 export const selectExpenseMonth = `SELECT CAST(substr(date, 6, 2) AS INTEGER) AS monthNumber, ${money('SUM(cost)')} AS total FROM Expense WHERE date BETWEEN ?1 || '-01-01' AND ?1 || '-12-31' GROUP BY monthNumber ORDER BY monthNumber`;
 
@@ -131,6 +143,8 @@ function settled(table: string, entries: string, link: string, value: string): s
 const isPaid = 'links > 0 AND ROUND(paid - amount, 8) >= 0';
 const byDue = 'ORDER BY dueDate, id';
 
+/** A debt or lend as its lists show it: the stored row and what its entries have paid so far. */
+export type RecordRow = TableRow<'Debt'> & { paid: number };
 export const selectDebt = `${settled('Debt', 'Expense', 'debtId', 'cost')} WHERE NOT (${isPaid}) ${byDue}`;
 export const selectLend = `${settled('Lend', 'Income', 'lendId', 'amount')} WHERE NOT (${isPaid}) ${byDue}`;
 export const selectDebtPaid = `${settled('Debt', 'Expense', 'debtId', 'cost')} WHERE ${isPaid} ${byDue}`;
@@ -138,6 +152,9 @@ export const selectLendPaid = `${settled('Lend', 'Income', 'lendId', 'amount')} 
 // What the unpaid records still ask for: each amount less what its entries have paid so far.
 const openTotal = (unpaid: string) =>
   `SELECT ${money('SUM(amount - paid)')} AS total FROM (${unpaid})`;
+export interface TotalRow {
+  total: number;
+}
 export const selectDebtOpenTotal = openTotal(selectDebt);
 export const selectLendOpenTotal = openTotal(selectLend);
 

@@ -1,0 +1,72 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { bookNames } from '../defaults';
+import { type TestBook, testBook } from '../test-book';
+import { readCashFlow, readCategoryTotals, readHome } from './reports';
+
+let book: TestBook;
+
+// Entries of March 2024 and one each in February 2024 and March 2023, so a swapped month or
+// year, or income read as expense, gives other figures.
+beforeEach(async () => {
+  book = await testBook({
+    FirstBalance: [{ firstBalance: 1000 }],
+    CategoryIncome: [{ name: 'Salary' }],
+    CategoryExpense: [{ name: 'Food' }],
+    Income: [
+      { categoryId: 1, date: '2024-03-05', amount: 300 },
+      { categoryId: 1, date: '2024-03-20', amount: 0.1 },
+      { lendId: 1, date: '2024-03-21', amount: 0.2 },
+      { date: '2024-02-10', amount: 50 },
+      { date: '2023-03-10', amount: 7 },
+    ],
+    Expense: [
+      { categoryId: 1, date: '2024-03-06', cost: 40 },
+      { debtId: 1, date: '2024-03-07', cost: 20 },
+      { categoryId: 1, date: '2024-02-01', cost: 5 },
+    ],
+    Debt: [{ description: 'car', amount: 100, date: '2024-01-01', dueDate: '2024-05-01' }],
+    Lend: [{ description: 'loan', amount: 10, date: '2024-01-01', dueDate: '2024-05-01' }],
+  });
+});
+
+describe('the report store', () => {
+  it("reads the home's figures of a month and of the book, with both unpaid lists", async () => {
+    const home = await readHome(book.db, '03', '2024');
+    expect(home.summary).toEqual({
+      firstBalance: 1000,
+      income: 300.3,
+      expense: 60,
+      monthBalance: 240.3,
+      balance: 1292.3,
+    });
+    expect(home.debt).toEqual({ rows: [expect.objectContaining({ id: 1, paid: 20 })], open: 80 });
+    expect(home.lend).toEqual({ rows: [expect.objectContaining({ id: 1, paid: 0.2 })], open: 9.8 });
+  });
+
+  it("reads a year's cash flow by month, each kind from its own table", async () => {
+    expect(await readCashFlow(book.db, '2024')).toEqual({
+      income: [
+        { monthNumber: 2, total: 50 },
+        { monthNumber: 3, total: 300.3 },
+      ],
+      expense: [
+        { monthNumber: 2, total: 5 },
+        { monthNumber: 3, total: 60 },
+      ],
+    });
+    expect(await readCashFlow(book.db, '2022')).toEqual({ income: [], expense: [] });
+  });
+
+  it("reads a month's totals per category, settlements under their own name", async () => {
+    expect(await readCategoryTotals(book.db, '03', '2024')).toEqual({
+      income: [
+        { name: 'Salary', total: 300.1 },
+        { name: bookNames.settledLendName, total: 0.2 },
+      ],
+      expense: [
+        { name: 'Food', total: 40 },
+        { name: bookNames.settledDebtName, total: 20 },
+      ],
+    });
+  });
+});
