@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { categoryIdByName, keepSuggestions } from '../storage/stores/records';
 import {
   amountPreview,
-  categoryIdByName,
   type EntryForm,
   editorOpening,
   groupByDay,
-  keepSuggestions,
   lowerTotal,
   missingRequired,
 } from './entry-rules';

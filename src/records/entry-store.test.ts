@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { strings } from '../shell/strings';
-import { type MemoryBook, openMemoryBook } from '../storage/node-engine';
+import { type TestBook, testBook } from '../storage/test-book';
 import { type EntryKind, expenseKind, incomeKind } from './entry-kinds';
 import type { EntryForm } from './entry-rules';
 import { findSuggestions, loadEntry, type StoredEntry, saveEntry } from './entry-store';
 
-let book: MemoryBook;
+let book: TestBook;
 
 beforeEach(async () => {
-  book = await openMemoryBook();
+  book = await testBook();
 });
 
 const form: EntryForm = {

@@ -79,6 +79,12 @@ export const selectIncome = `SELECT i.id, i.date, i.item, i.amount, i.descriptio
 export const selectExpense = `SELECT e.id, e.date, e.item, e.cost, e.description, e.photo, ${expenseName} AS name, 'expense' AS type ${expenseJoin} WHERE ${monthRange('e.date', '?1', '?2')} ORDER BY e.date, e.id`;
 
 // The editor looks the category up by name at save time, so it gets the stored name or nothing.
+export type EntryByIdRow = Pick<TableRow<'Income'>, 'date' | 'description' | 'item' | 'photo'> & {
+  name: string;
+} & (
+    | { lendId: number | null; amount: number | null }
+    | { debtId: number | null; cost: number | null }
+  );
 export const selectIncomeById = `SELECT i.date, i.lendId, i.amount, COALESCE(c.name, '') AS name, i.description, i.item, i.photo ${incomeJoin} WHERE i.id = ?`;
 export const selectExpenseById = `SELECT e.date, e.debtId, e.cost, COALESCE(c.name, '') AS name, e.description, e.item, e.photo ${expenseJoin} WHERE e.id = ?`;
 
