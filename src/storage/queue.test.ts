@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { directEngine } from './engine';
-import { openMemoryBook } from './node-engine';
 import { createDatabase, type Database, type ResultSet, type Transaction } from './queue';
+import { testBook } from './test-book';
 
 let db: Database;
 
 beforeEach(async () => {
-  ({ db } = await openMemoryBook());
+  ({ db } = await testBook());
   await new Promise<void>((resolve, reject) =>
     db.transaction(
       (tx) => tx.executeSql('CREATE TABLE t (n INTEGER UNIQUE)'),
@@ -243,7 +243,7 @@ describe('whole-book operations', () => {
   });
 
   it('keep the queue going when they fail, and report a broken engine as a failure', async () => {
-    const { core } = await openMemoryBook();
+    const { core } = await testBook();
     const engine = directEngine(Promise.resolve(core));
     const broken = createDatabase({
       ...engine,

@@ -2,7 +2,7 @@
 // inline fixture written straight into it, row by row, in the tables' own column names.
 import { type MemoryBook, openMemoryBook } from './node-engine';
 import type { Row, SqlValue } from './protocol';
-import type { Param, ResultSet } from './queue';
+import { type Param, type ResultSet, rowsOf } from './queue';
 import { type ColumnKind, columnsOf, insertRow, kindsOf, type NewRow, type Table } from './tables';
 
 /** Rows to store, per table, in the order given; ids follow from 1 as SQLite gives them. A
@@ -22,11 +22,13 @@ function whole<T extends Table>(table: T, row: Partial<NewRow<T>>): NewRow<T> {
 export interface TestBook extends MemoryBook {
   /** Stores the fixture's rows at once, bypassing the queue. */
   put(fixture: Fixture): void;
-  /** Every row a statement gives, straight from SQLite. */
-  rows(sql: string, params?: readonly SqlValue[]): Row[];
   /** Runs statements in one transaction through the queue; settles with the last one's result,
    * or rejects with the database's message after the rollback. */
   run(statements: readonly (readonly [string, readonly Param[]])[]): Promise<ResultSet>;
+  /** One statement through the queue: its rows. */
+  rows(sql: string, params?: readonly Param[]): Promise<Row[]>;
+  /** One insert through the queue: the new row's id. */
+  insert(sql: string, params: readonly Param[]): Promise<number>;
 }
 
 export async function testBook(fixture: Fixture = {}): Promise<TestBook> {
@@ -41,7 +43,6 @@ export async function testBook(fixture: Fixture = {}): Promise<TestBook> {
         }
       }
     },
-    rows: (sql, params = []) => memory.core.query(sql, params),
     run(statements) {
       return new Promise((resolve, reject) => {
         let last: ResultSet | undefined;
@@ -57,6 +58,12 @@ export async function testBook(fixture: Fixture = {}): Promise<TestBook> {
           () => (last ? resolve(last) : reject(new Error('no statement ran'))),
         );
       });
+    },
+    rows: async (sql, params = []) => rowsOf(await book.run([[sql, params]])),
+    async insert(sql, params) {
+      const id = (await book.run([[sql, params]])).insertId;
+      if (id === undefined) throw new Error('no insert id');
+      return id;
     },
   };
   book.put(fixture);

@@ -20,7 +20,7 @@ describe('the book store', () => {
   it('makes a fresh book usable once: zero balance and the default categories', async () => {
     expect(await prepareBook(book.db)).toEqual({ firstRun: true });
     expect(await prepareBook(book.db)).toEqual({ firstRun: false });
-    expect(book.rows('SELECT firstBalance FROM FirstBalance')).toEqual([{ firstBalance: 0 }]);
+    expect(book.core.query('SELECT firstBalance FROM FirstBalance')).toEqual([{ firstBalance: 0 }]);
     expect(await readCategoryNames(book.db)).toEqual(defaults);
   });
 
@@ -31,13 +31,15 @@ describe('the book store', () => {
       income: defaults.income,
       expense: ['Rent'],
     });
-    expect(book.rows('SELECT firstBalance FROM FirstBalance')).toEqual([{ firstBalance: 5 }]);
+    expect(book.core.query('SELECT firstBalance FROM FirstBalance')).toEqual([{ firstBalance: 5 }]);
   });
 
   it('stores the opening balance the user gives', async () => {
     await prepareBook(book.db);
     await setFirstBalance(book.db, 1234.5);
-    expect(book.rows('SELECT firstBalance FROM FirstBalance')).toEqual([{ firstBalance: 1234.5 }]);
+    expect(book.core.query('SELECT firstBalance FROM FirstBalance')).toEqual([
+      { firstBalance: 1234.5 },
+    ]);
   });
 
   it('empties every table but keeps the schema, so the next start is a first run again', async () => {
@@ -50,7 +52,7 @@ describe('the book store', () => {
     await prepareBook(book.db);
     await emptyBook(book.db);
     for (const table of ['FirstBalance', 'CategoryIncome', 'Income', 'Debt', 'User']) {
-      expect(book.rows(`SELECT * FROM ${table}`)).toEqual([]);
+      expect(book.core.query(`SELECT * FROM ${table}`)).toEqual([]);
     }
     expect(schemaVersion(book.core)).toBe(version);
     expect(await prepareBook(book.db)).toEqual({ firstRun: true });
@@ -63,7 +65,7 @@ describe('the book store', () => {
     await expect(prepareBook(book.db)).rejects.toMatchObject({
       message: expect.stringMatching(/disk is full/),
     });
-    expect(book.rows('SELECT * FROM FirstBalance')).toEqual([]);
-    expect(book.rows('SELECT * FROM CategoryIncome')).toEqual([]);
+    expect(book.core.query('SELECT * FROM FirstBalance')).toEqual([]);
+    expect(book.core.query('SELECT * FROM CategoryIncome')).toEqual([]);
   });
 });

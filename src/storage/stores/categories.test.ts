@@ -37,8 +37,10 @@ describe('the category store', () => {
     ['expense', 'CategoryExpense', ['Food', 'Gift']],
   ] as const)('adds an %s category to its own list only', async (side, table, names) => {
     await addCategory(book.db, side, 'Gift');
-    expect(book.rows(`SELECT name FROM ${table} ORDER BY id`).map((r) => r.name)).toEqual(names);
-    expect(book.rows('SELECT COUNT(*) AS n FROM CategoryIncome, CategoryExpense')).toEqual([
+    expect(book.core.query(`SELECT name FROM ${table} ORDER BY id`).map((r) => r.name)).toEqual(
+      names,
+    );
+    expect(book.core.query('SELECT COUNT(*) AS n FROM CategoryIncome, CategoryExpense')).toEqual([
       { n: side === 'income' ? 3 : 4 },
     ]);
   });

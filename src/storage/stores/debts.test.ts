@@ -66,8 +66,10 @@ describe.each(['debt', 'lend'] as const)('the %s store', (side) => {
     await deleteRecord(book.db, side, 1);
     expect((await readRecordList(book.db, side, false)).rows.map((row) => row.id)).toEqual([3]);
     const other = side === 'debt' ? 'Lend' : 'Debt';
-    expect(book.rows(`SELECT id FROM ${other}`)).toHaveLength(3);
-    expect(book.rows('SELECT id FROM Income UNION ALL SELECT id FROM Expense')).toHaveLength(4);
+    expect(book.core.query(`SELECT id FROM ${other}`)).toHaveLength(3);
+    expect(book.core.query('SELECT id FROM Income UNION ALL SELECT id FROM Expense')).toHaveLength(
+      4,
+    );
   });
 });
 

@@ -43,7 +43,7 @@ describe('the records store', () => {
 
   it('settles an edit of a gone entry as "gone", writing nothing', async () => {
     expect(await saveEntry(book.db, 'income', form, '7')).toBe('gone');
-    expect(book.rows('SELECT id FROM Income')).toEqual([]);
+    expect(book.core.query('SELECT id FROM Income')).toEqual([]);
   });
 
   it('rejects a failed write with the database code and message', async () => {
