@@ -75,6 +75,14 @@ export const selectTotal = `SELECT firstBalance, income, expense, ${money('incom
 
 // ---- income and expense entries ----
 
+/** An entry of a day page's month: `amount` for income, `cost` for an expense. */
+export type MonthEntryRow = Pick<
+  TableRow<'Income'>,
+  'id' | 'date' | 'item' | 'description' | 'photo'
+> & { name: string; type: 'income' | 'expense' } & (
+    | { amount: number | null }
+    | { cost: number | null }
+  );
 export const selectIncome = `SELECT i.id, i.date, i.item, i.amount, i.description, i.photo, ${incomeName} AS name, 'income' AS type ${incomeJoin} WHERE ${monthRange('i.date', '?1', '?2')} ORDER BY i.date, i.id`;
 export const selectExpense = `SELECT e.id, e.date, e.item, e.cost, e.description, e.photo, ${expenseName} AS name, 'expense' AS type ${expenseJoin} WHERE ${monthRange('e.date', '?1', '?2')} ORDER BY e.date, e.id`;
 
@@ -95,6 +103,7 @@ export const selectItemIncome =
 export const selectItemExpense =
   "SELECT item FROM Expense WHERE item LIKE ? ESCAPE '\\' GROUP BY item ORDER BY MAX(date) DESC, item LIMIT 20";
 
+export type PhotoRow = Pick<TableRow<'Income'>, 'photo'>;
 export const selectIncomeFile = 'SELECT photo FROM Income WHERE id = ?';
 export const selectExpenseFile = 'SELECT photo FROM Expense WHERE id = ?';
 
@@ -126,6 +135,19 @@ export interface CategoryTotalRow {
 }
 export const selectIncomePerCategory = `SELECT ${incomeName} AS name, ${money('SUM(i.amount)')} AS total ${incomeJoin} WHERE ${monthRange('i.date', '?1', '?2')} GROUP BY CASE WHEN c.id IS NOT NULL THEN c.id WHEN i.lendId > 0 THEN -1 ELSE 0 END ORDER BY total DESC, name`;
 export const selectExpensePerCategory = `SELECT ${expenseName} AS name, ${money('SUM(e.cost)')} AS total ${expenseJoin} WHERE ${monthRange('e.date', '?1', '?2')} GROUP BY CASE WHEN c.id IS NOT NULL THEN c.id WHEN e.debtId > 0 THEN -1 ELSE 0 END ORDER BY total DESC, name`;
+
+/** An entry of the month view (with `day`, its date) or of the search, either kind. */
+export interface InOutRow {
+  type: 'income' | 'expense';
+  id: number;
+  item: string | null;
+  date: string | null;
+  day?: string | null;
+  amount: number | null;
+  description: string | null;
+  photo: string | null;
+  name: string;
+}
 
 // Both kinds of one month (month, year, month, year), grouped by day: `day` is the date.
 // A compound ORDER BY names result columns, so the first branch gives each sort key an alias.

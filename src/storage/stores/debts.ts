@@ -1,18 +1,25 @@
 // Debts and lends: the unpaid and paid lists with what the unpaid ones still ask for, and a
-// record's removal.
+// record's reading, writing and removal.
 import { type Database, rowsOf, type Transaction } from '../queue';
 import {
   deleteDebt,
   deleteLend,
+  insertDebt,
+  insertLend,
   type RecordRow,
   selectDebt,
+  selectDebtById,
   selectDebtOpenTotal,
   selectDebtPaid,
   selectLend,
+  selectLendById,
   selectLendOpenTotal,
   selectLendPaid,
   type TotalRow,
+  updateDebt,
+  updateLend,
 } from '../statements';
+import type { TableRow } from '../tables';
 import { transact } from './transact';
 
 export type Side = 'debt' | 'lend';
@@ -24,9 +31,59 @@ export interface RecordList {
 }
 
 const sql = {
-  debt: { unpaid: selectDebt, paid: selectDebtPaid, open: selectDebtOpenTotal, remove: deleteDebt },
-  lend: { unpaid: selectLend, paid: selectLendPaid, open: selectLendOpenTotal, remove: deleteLend },
+  debt: {
+    unpaid: selectDebt,
+    paid: selectDebtPaid,
+    open: selectDebtOpenTotal,
+    byId: selectDebtById,
+    insert: insertDebt,
+    update: updateDebt,
+    remove: deleteDebt,
+  },
+  lend: {
+    unpaid: selectLend,
+    paid: selectLendPaid,
+    open: selectLendOpenTotal,
+    byId: selectLendById,
+    insert: insertLend,
+    update: updateLend,
+    remove: deleteLend,
+  },
 };
+
+export type StoredRecord = TableRow<'Debt'>;
+
+/** The record as its editor fills it in, or undefined when there is none. */
+export function readRecord(
+  db: Database,
+  side: Side,
+  id: number,
+): Promise<StoredRecord | undefined> {
+  return transact(db, (tx) => {
+    let record: StoredRecord | undefined;
+    tx.executeSql(sql[side].byId, [id], (_tx, result) => {
+      record = rowsOf<StoredRecord>(result)[0];
+    });
+    return () => record;
+  });
+}
+
+/** The editor's texts as typed; an id above 0 changes that record, else a new one is added. */
+export interface RecordForm {
+  description: string;
+  amount: string;
+  date: string;
+  dueDate: string;
+}
+
+export function saveRecord(db: Database, side: Side, id: number, form: RecordForm): Promise<void> {
+  const values = [form.description, form.amount, form.date, form.dueDate];
+  return transact(db, (tx) => {
+    if (id > 0) tx.executeSql(sql[side].update, [...values, id]);
+    else tx.executeSql(sql[side].insert, values);
+    return () => undefined;
+  });
+}
 
 /** Queues one list's reads into a transaction that another store runs (the home's reload). */
 export function queueRecordList(tx: Transaction, side: Side, paid: boolean): () => RecordList {

@@ -1,16 +1,25 @@
-// Income and expense entries as the entry editor reads and writes them.
+// Income and expense entries: the entry editor's reads and writes, the day pages' months and
+// deletions, and the image viewer's picture.
 import { type Database, rowsOf } from '../queue';
 import {
   type CategoryRow,
   containsPattern,
+  deleteExpense,
+  deleteIncome,
   type EntryByIdRow,
   type ItemRow,
   insertExpense,
   insertIncome,
+  type MonthEntryRow,
+  type PhotoRow,
   selectCategoryExpense,
   selectCategoryIncome,
+  selectExpense,
   selectExpenseById,
+  selectExpenseFile,
+  selectIncome,
   selectIncomeById,
+  selectIncomeFile,
   selectItemExpense,
   selectItemIncome,
   updateExpense,
@@ -159,5 +168,45 @@ export function loadCategoryNames(db: Database, side: EntrySide): Promise<string
       names = rowsOf<CategoryRow>(result).map((row) => row.name ?? '');
     });
     return () => names;
+  });
+}
+
+const monthSql = {
+  income: { month: selectIncome, remove: deleteIncome, photo: selectIncomeFile },
+  expense: { month: selectExpense, remove: deleteExpense, photo: selectExpenseFile },
+};
+
+/** One side's entries of a month ("01"-"12", four-digit year), by date. */
+export function readMonthEntries(
+  db: Database,
+  side: EntrySide,
+  month: string,
+  year: string,
+): Promise<MonthEntryRow[]> {
+  return transact(db, (tx) => {
+    let rows: MonthEntryRow[] = [];
+    tx.executeSql(monthSql[side].month, [month, year], (_tx, result) => {
+      rows = rowsOf<MonthEntryRow>(result);
+    });
+    return () => rows;
+  });
+}
+
+export function deleteEntry(db: Database, side: EntrySide, id: number | string): Promise<void> {
+  return transact(db, (tx) => {
+    tx.executeSql(monthSql[side].remove, [id]);
+    return () => undefined;
+  });
+}
+
+/** An entry's picture, or undefined when the entry is gone; "" when it has none. */
+export function readPhoto(db: Database, side: EntrySide, id: number): Promise<string | undefined> {
+  return transact(db, (tx) => {
+    let photo: string | undefined;
+    tx.executeSql(monthSql[side].photo, [id], (_tx, result) => {
+      const row = rowsOf<PhotoRow>(result)[0];
+      if (row) photo = row.photo ?? '';
+    });
+    return () => photo;
   });
 }

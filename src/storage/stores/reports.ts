@@ -1,14 +1,19 @@
-// The reports: the home's five figures with its debt and lend lists, a year's cash flow by month
-// and a month's totals per category. Every sum is made in SQL; pages only draw the rows.
+// The reports: the home's five figures with its debt and lend lists, a year's cash flow by month,
+// a month's totals per category, the month view's entries and the search. Every sum is made in
+// SQL; pages only draw the rows.
 import { type Database, rowsOf } from '../queue';
 import {
   type CategoryTotalRow,
+  containsPattern,
+  type InOutRow,
   type MonthTotalRow,
   type SummaryRow,
   selectExpenseMonth,
   selectExpensePerCategory,
   selectIncomeMonth,
   selectIncomePerCategory,
+  selectInOutDay,
+  selectSearch,
   selectTotal,
 } from '../statements';
 import { queueRecordList, type RecordList } from './debts';
@@ -75,5 +80,38 @@ export function readCategoryTotals(
       found.expense = rowsOf<CategoryTotalRow>(result);
     });
     return () => found;
+  });
+}
+
+/** Both kinds of one month's entries, by date, income first within a day. */
+export function readMonthView(db: Database, month: string, year: string): Promise<InOutRow[]> {
+  return transact(db, (tx) => {
+    let rows: InOutRow[] = [];
+    tx.executeSql(selectInOutDay, [month, year, month, year], (_tx, result) => {
+      rows = rowsOf<InOutRow>(result);
+    });
+    return () => rows;
+  });
+}
+
+/** The entries whose item or description contains the keyword (`%` and `_` match themselves),
+ * between two days (`yyyy-mm-dd`), both included. */
+export function searchEntries(
+  db: Database,
+  keyword: string,
+  start: string,
+  end: string,
+): Promise<InOutRow[]> {
+  const pattern = containsPattern(keyword);
+  return transact(db, (tx) => {
+    let rows: InOutRow[] = [];
+    tx.executeSql(
+      selectSearch,
+      [pattern, pattern, start, end, pattern, pattern, start, end],
+      (_tx, result) => {
+        rows = rowsOf<InOutRow>(result);
+      },
+    );
+    return () => rows;
   });
 }
