@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { type TestBook, testBook } from '../test-book';
-import { deleteRecord, readRecordList } from './debts';
+import { deleteRecord, readRecord, readRecordList, saveRecord } from './debts';
 
 let book: TestBook;
 
@@ -76,4 +76,33 @@ describe.each(['debt', 'lend'] as const)('the %s store', (side) => {
 it('gives an open total of 0 when nothing is unpaid', async () => {
   const empty = await testBook();
   expect(await readRecordList(empty.db, 'debt', false)).toEqual({ rows: [], open: 0 });
+});
+
+describe.each(['debt', 'lend'] as const)("the %s store's editor", (side) => {
+  const form = { description: 'bike', amount: '120.5', date: '2024-05-01', dueDate: '2024-06-01' };
+
+  it('reads a record by id, or nothing for an id that is gone', async () => {
+    expect(await readRecord(book.db, side, 2)).toEqual({
+      id: 2,
+      description: 'rent',
+      amount: 80,
+      date: '2024-01-01',
+      dueDate: '2024-02-01',
+    });
+    expect(await readRecord(book.db, side, 9)).toBeUndefined();
+  });
+
+  it('adds a record for id 0 and changes the one named otherwise, on its own side', async () => {
+    await saveRecord(book.db, side, 0, form);
+    await saveRecord(book.db, side, 1, { ...form, description: 'car, sold' });
+    expect(await readRecord(book.db, side, 4)).toMatchObject({
+      description: 'bike',
+      amount: 120.5,
+    });
+    expect(await readRecord(book.db, side, 1)).toMatchObject({ description: 'car, sold' });
+    const other = side === 'debt' ? 'Lend' : 'Debt';
+    expect(book.core.query(`SELECT description FROM ${other} WHERE id = 1`)).toEqual([
+      { description: 'car' },
+    ]);
+  });
 });

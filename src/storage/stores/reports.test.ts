@@ -1,7 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { bookNames } from '../defaults';
 import { type TestBook, testBook } from '../test-book';
-import { readCashFlow, readCategoryTotals, readHome } from './reports';
+import {
+  readCashFlow,
+  readCategoryTotals,
+  readHome,
+  readMonthView,
+  searchEntries,
+} from './reports';
 
 let book: TestBook;
 
@@ -68,5 +74,53 @@ describe('the report store', () => {
         { name: bookNames.settledDebtName, total: 20 },
       ],
     });
+  });
+});
+
+describe("the report store's entry lists", () => {
+  it('reads a month of both kinds by date, income first within a day', async () => {
+    book.put({ Expense: [{ date: '2024-03-05', item: 'same day', cost: 1 }] });
+    const rows = await readMonthView(book.db, '03', '2024');
+    expect(rows.map((row) => [row.day, row.type, row.amount])).toEqual([
+      ['2024-03-05', 'income', 300],
+      ['2024-03-05', 'expense', 1],
+      ['2024-03-06', 'expense', 40],
+      ['2024-03-07', 'expense', 20],
+      ['2024-03-20', 'income', 0.1],
+      ['2024-03-21', 'income', 0.2],
+    ]);
+  });
+
+  it.each([
+    ['an item', 'PAY', '2024-01-01', '2024-12-31', [['income', 'payday']]],
+    ['a description', 'note', '2024-01-01', '2024-12-31', [['expense', 'lunch']]],
+    [
+      'a typed %, which matches itself only',
+      '50%',
+      '2024-01-01',
+      '2024-12-31',
+      [['income', '50% off']],
+    ],
+    [
+      'both days of the range',
+      'a',
+      '2024-03-05',
+      '2024-03-06',
+      [
+        ['income', 'payday'],
+        ['expense', 'lunch'],
+      ],
+    ],
+  ])('searches by %s', async (_name, keyword, start, end, found) => {
+    book.put({
+      Income: [
+        { date: '2024-03-05', item: 'payday', amount: 1 },
+        { date: '2024-03-07', item: '50% off', amount: 1 },
+        { date: '2024-03-08', item: '50 off', amount: 1 },
+      ],
+      Expense: [{ date: '2024-03-06', item: 'lunch', description: 'a note', cost: 1 }],
+    });
+    const rows = await searchEntries(book.db, keyword, start, end);
+    expect(rows.map((row) => [row.type, row.item])).toEqual(found);
   });
 });
