@@ -107,7 +107,7 @@ export function loadHome(): void {
     };
     for (const [id, value] of Object.entries(figures)) {
       const box = byId(id);
-      if (box) box.textContent = format_angka(Number.parseFloat(String(value ?? 0)));
+      if (box) box.textContent = format_angka(value);
     }
     fillRecordList('debt', debt);
     fillRecordList('lend', lend);
