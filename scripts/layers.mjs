@@ -1,6 +1,7 @@
 // The layering of src/: platform/ at the bottom, storage/ above it, the screens (shell/ and the
 // page folders) on top. A lower layer never imports a higher one, type imports included.
-// `node scripts/layers.mjs` checks; `--graph` also lists which folder imports which, and how often.
+// Pages leave database work to the stores. `node scripts/layers.mjs` checks; `--graph` also lists
+// which folder imports which, and how often.
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -52,11 +53,36 @@ for (const file of sourceFiles(src)) {
   }
 }
 
+// Database work belongs to the stores: no transaction or whole-book operation outside storage/,
+// but for the pages listed here, which still run their own until they move to their store.
+const ownTransactions = new Set([
+  'src/backup/restore.ts',
+  'src/debts/editor.ts',
+  'src/records/day-page.ts',
+  'src/records/view-image.ts',
+  'src/reports/entry-page.ts',
+  'src/reports/month-view.ts',
+  'src/reports/search-page.ts',
+]);
+const databaseWork = /\bdb\.(?:transaction|operate)\(/;
+for (const file of sourceFiles(src)) {
+  const name = relative(root, file).split(/[\\/]/).join('/');
+  if (folderOf(file) === 'storage' || /\.test\.ts$|test-hooks\.ts$/.test(name)) continue;
+  const runs = databaseWork.test(readFileSync(file, 'utf8'));
+  if (runs && !ownTransactions.has(name)) {
+    problems.push(`${name} runs database work of its own: call its store in src/storage/stores/`);
+  } else if (!runs && ownTransactions.has(name)) {
+    problems.push(`${name} has moved to its store: take it off the list in scripts/layers.mjs`);
+  }
+}
+
 if (process.argv.includes('--graph')) {
   for (const [edge, count] of [...graph].sort()) console.log(`${edge.padEnd(30)} ${count}`);
 }
 if (problems.length > 0) {
-  console.error(`A lower layer imports a higher one:\n${problems.map((p) => `  ${p}`).join('\n')}`);
+  console.error(`Layering broken:\n${problems.map((p) => `  ${p}`).join('\n')}`);
   process.exit(1);
 }
-console.log('Layers: platform/ and storage/ import nothing above them.');
+console.log(
+  'Layers: platform/ and storage/ import nothing above them; pages leave database work to the stores.',
+);

@@ -6,7 +6,8 @@ import { showInterstitial } from '../shell/ads';
 import { alertText, confirmNative } from '../shell/app';
 import { strings } from '../shell/strings';
 import { db } from '../storage/database';
-import type { BackupOutcome, DbError } from '../storage/protocol';
+import type { DbError } from '../storage/protocol';
+import { readBackup } from '../storage/stores/backup';
 
 export function startBackup(): void {
   confirmNative(strings.backupText, onConfirmBackup, strings.backupTitle, strings.confirmLabels);
@@ -35,24 +36,23 @@ export function backupContent(): void {
     (writer): BackupWriter | undefined | 'failed' => writer,
     (): 'failed' => 'failed',
   );
-  db.operate({ kind: 'backup' }, (outcome: BackupOutcome) => {
-    if (!outcome.ok) {
-      errSql(outcome, strings.backupFailed);
-      return;
-    }
-    void file.then((writer) => {
-      if (writer === 'failed') {
-        failFile();
-        return;
-      }
-      if (!writer) return; // the user cancelled the save dialog
-      writer.write(outcome.document).then(
-        () => alertText(strings.backupWritten + writer.path),
-        (error: unknown) => alertText(strings.backupWriteFailed + errorText(error)),
-      );
-      showInterstitial();
-    });
-  });
+  readBackup(db).then(
+    (document) => {
+      void file.then((writer) => {
+        if (writer === 'failed') {
+          failFile();
+          return;
+        }
+        if (!writer) return; // the user cancelled the save dialog
+        writer.write(document).then(
+          () => alertText(strings.backupWritten + writer.path),
+          (error: unknown) => alertText(strings.backupWriteFailed + errorText(error)),
+        );
+        showInterstitial();
+      });
+    },
+    (error: DbError) => errSql(error, strings.backupFailed),
+  );
 }
 
 function errorText(error: unknown): string {

@@ -4,7 +4,8 @@ import { confirmNative, mainView, reportFailure } from '../shell/app';
 import { createTable } from '../shell/first-run';
 import { strings } from '../shell/strings';
 import { bookChanged } from '../storage/book-events';
-import { emptyBook } from '../storage/reset';
+import { db } from '../storage/database';
+import { emptyBook } from '../storage/stores/book';
 
 export function resetData(): void {
   confirmNative(strings.resetText, onConfirmReset, strings.resetTitle, strings.confirmLabels);
@@ -12,7 +13,7 @@ export function resetData(): void {
 
 export function onConfirmReset(index: number): void {
   if (index !== 1) return;
-  emptyBook(reportFailure);
+  emptyBook(db).catch(reportFailure);
   createTable();
   showInterstitial();
   bookChanged();

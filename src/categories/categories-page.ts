@@ -6,14 +6,9 @@ import type { PageContext } from '../shell/pages';
 import { strings } from '../shell/strings';
 import { fillTexts } from '../shell/texts';
 import { db } from '../storage/database';
-import { type ResultSet, rowsOf } from '../storage/queue';
-import {
-  type CategoryRow,
-  deleteCategoryExpense,
-  deleteCategoryIncome,
-  selectCategoryExpense,
-  selectCategoryIncome,
-} from '../storage/statements';
+import type { CategoryRow } from '../storage/statements';
+import { deleteCategory, readCategories } from '../storage/stores/categories';
+import { leaveUnsaid } from '../storage/stores/transact';
 import { categoryKind } from './kinds';
 import { loadCategory } from './names';
 
@@ -43,17 +38,14 @@ export function init(page: PageContext): void {
     list?.addEventListener('swipeout:deleted', onCategoryDeleted);
   }
 
-  const fill =
-    (list: HTMLElement | null, kind: 'income' | 'expense') => (_tx: unknown, result: ResultSet) => {
-      if (!list) return;
-      list.innerHTML = rowsOf<CategoryRow>(result)
-        .map((row) => rowHtml(kind, String(row.id), row.name ?? ''))
-        .join('');
-    };
-  db.transaction((tx) => {
-    tx.executeSql(selectCategoryIncome, [], fill(lists.income, 'income'));
-    tx.executeSql(selectCategoryExpense, [], fill(lists.expense, 'expense'));
-  });
+  const fill = (list: HTMLElement | null, kind: 'income' | 'expense', rows: CategoryRow[]) => {
+    if (!list) return;
+    list.innerHTML = rows.map((row) => rowHtml(kind, String(row.id), row.name ?? '')).join('');
+  };
+  readCategories(db).then(({ income, expense }) => {
+    fill(lists.income, 'income', income);
+    fill(lists.expense, 'expense', expense);
+  }, leaveUnsaid);
 
   showNotice(el);
 }
@@ -61,8 +53,7 @@ export function init(page: PageContext): void {
 function onCategoryDeleted(event: Event): void {
   const row = event.target as HTMLElement | null;
   if (!row?.matches('li.category-row')) return;
-  const sql = row.dataset.kind === 'income' ? deleteCategoryIncome : deleteCategoryExpense;
-  db.transaction((tx) => tx.executeSql(sql, [row.dataset.id ?? '']), reportFailure);
+  deleteCategory(db, categoryKind(row.dataset.kind), row.dataset.id ?? '').catch(reportFailure);
   loadCategory();
 }
 

@@ -9,12 +9,8 @@ import type { PageContext } from '../shell/pages';
 import { strings } from '../shell/strings';
 import { fillTexts } from '../shell/texts';
 import { db } from '../storage/database';
-import {
-  insertCategoryExpense,
-  insertCategoryIncome,
-  updateCategoryExpense,
-  updateCategoryIncome,
-} from '../storage/statements';
+import type { DbError } from '../storage/protocol';
+import { addCategory, renameCategory } from '../storage/stores/categories';
 import { categoryKind } from './kinds';
 import { loadCategory } from './names';
 
@@ -51,25 +47,16 @@ export function init(page: PageContext): void {
       release();
       return;
     }
-    db.transaction(
-      (tx) => {
-        if (renaming) {
-          tx.executeSql(kind === 'income' ? updateCategoryIncome : updateCategoryExpense, [
-            name,
-            id,
-          ]);
-        } else {
-          tx.executeSql(kind === 'income' ? insertCategoryIncome : insertCategoryExpense, [name]);
-        }
-      },
-      (error) => {
-        alertText(failureText(error));
-        release();
-      },
+    const write = renaming ? renameCategory(db, kind, id, name) : addCategory(db, kind, name);
+    write.then(
       () => {
         loadCategory();
         setTimeout(showBanner, bannerDelay);
         backToCategories(el);
+      },
+      (error: DbError) => {
+        alertText(failureText(error));
+        release();
       },
     );
   });

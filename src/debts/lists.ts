@@ -1,5 +1,5 @@
 // The debt and lend lists of the home: an unpaid/paid filter, one row per record with its
-// actions, and a total line. `loadHome` builds both unpaid in its own transaction.
+// actions, and a total line. `loadHome` reads both unpaid in its own transaction.
 
 import { myApp, reportFailure } from '../shell/app';
 import { format_angka, format_date, today } from '../shell/format';
@@ -8,21 +8,12 @@ import { escapeHtml, pageUrl } from '../shell/html';
 import { strings } from '../shell/strings';
 import { bookChanged } from '../storage/book-events';
 import { db } from '../storage/database';
-import type { Row } from '../storage/protocol';
-import { rowsOf, type Transaction } from '../storage/queue';
-import {
-  deleteDebt,
-  deleteLend,
-  selectDebt,
-  selectDebtOpenTotal,
-  selectDebtPaid,
-  selectLend,
-  selectLendOpenTotal,
-  selectLendPaid,
-} from '../storage/statements';
+import type { RecordRow } from '../storage/statements';
+import { deleteRecord, type RecordList, readRecordList, type Side } from '../storage/stores/debts';
+import { leaveUnsaid } from '../storage/stores/transact';
 import { isOverdue, openRemainder, sumAmounts } from './rules';
 
-export type Side = 'debt' | 'lend';
+export type { Side };
 export const unpaidChoice = 'unpaid';
 export const paidChoice = 'paid';
 
@@ -32,11 +23,6 @@ interface SideSetup {
   filter: string;
   card: string;
   control: string;
-  unpaid: string;
-  /** What the unpaid records still ask for, paid parts taken off. */
-  openTotal: string;
-  paid: string;
-  remove: string;
   dateLabel: string;
   settle: (id: number, open: number | string) => string;
   edit: (id: number) => string;
@@ -49,10 +35,6 @@ const sides: Record<Side, SideSetup> = {
     filter: 'debtFilter',
     card: 'debtCard',
     control: 'showDebtList',
-    unpaid: selectDebt,
-    openTotal: selectDebtOpenTotal,
-    paid: selectDebtPaid,
-    remove: deleteDebt,
     dateLabel: strings.debtRowLabel,
     settle: (id, open) => pageUrl('manageExpense', { debtId: id, cost: open }),
     edit: (id) => pageUrl('manageDebt', { id, title: strings.editDebtTitle }),
@@ -63,30 +45,21 @@ const sides: Record<Side, SideSetup> = {
     filter: 'lendFilter',
     card: 'lendCard',
     control: 'showLendList',
-    unpaid: selectLend,
-    openTotal: selectLendOpenTotal,
-    paid: selectLendPaid,
-    remove: deleteLend,
     dateLabel: strings.lendRowLabel,
     settle: (id, open) => pageUrl('manageIncome', { lendId: id, amount: open }),
     edit: (id) => pageUrl('manageLend', { id, title: strings.editLendTitle }),
   },
 };
 
-/** Both lists with the unpaid choice, queued in the home's reload transaction. */
-export function loadRecordLists(tx: Transaction): void {
-  queueRecordList(tx, 'debt', unpaidChoice);
-  queueRecordList(tx, 'lend', unpaidChoice);
-}
-
 /** One list in a transaction of its own, as a change of its filter asks. */
 export function loadRecordList(side: Side, choice: string): void {
-  db.transaction((tx) => queueRecordList(tx, side, choice));
+  const paid = clearRecordList(side, choice);
+  readRecordList(db, side, paid).then((list) => fillRecordList(side, list), leaveUnsaid);
 }
 
-// The list empties when its transaction starts and fills from the answer; a failing statement
-// reports nothing and leaves the list empty.
-function queueRecordList(tx: Transaction, side: Side, choice: string): void {
+// A list empties as its read is asked for and fills from the answer; a failed read reports
+// nothing and leaves the list empty. Gives whether the paid list is asked for.
+export function clearRecordList(side: Side, choice: string): boolean {
   const setup = sides[side];
   const list = homeElement(setup.list);
   const total = homeElement(setup.total);
@@ -95,25 +68,25 @@ function queueRecordList(tx: Transaction, side: Side, choice: string): void {
   if (filter) filter.value = unpaid ? unpaidChoice : paidChoice;
   if (list) list.innerHTML = '';
   if (total) total.textContent = format_angka(0);
-  tx.executeSql(unpaid ? setup.unpaid : setup.paid, [], (_tx, result) => {
-    const rows = rowsOf(result);
-    if (list) {
-      list.innerHTML = rows.length
-        ? rows.map((row) => rowHtml(setup, row, unpaid)).join('')
-        : `<li class="record-empty"><div class="item-content"><div class="item-inner">${escapeHtml(strings.noRecords)}</div></div></li>`;
-    }
-    // A paid list adds up its amounts; an unpaid one counts only what is still open.
-    if (total && !unpaid) total.textContent = format_angka(sumAmounts(rows.map((r) => r.amount)));
-  });
-  if (unpaid) {
-    tx.executeSql(setup.openTotal, [], (_tx, result) => {
-      const open = result.rows.length > 0 ? result.rows.item(0).total : 0;
-      if (total) total.textContent = format_angka(Number(open) || 0);
-    });
-  }
+  return !unpaid;
 }
 
-function rowHtml(setup: SideSetup, row: Row, unpaid: boolean): string {
+/** Fills a list from its read: an unpaid one carries what is still open, a paid one has none. */
+export function fillRecordList(side: Side, { rows, open }: RecordList): void {
+  const setup = sides[side];
+  const list = homeElement(setup.list);
+  const total = homeElement(setup.total);
+  const unpaid = open !== undefined;
+  if (list) {
+    list.innerHTML = rows.length
+      ? rows.map((row) => rowHtml(setup, row, unpaid)).join('')
+      : `<li class="record-empty"><div class="item-content"><div class="item-inner">${escapeHtml(strings.noRecords)}</div></div></li>`;
+  }
+  // A paid list adds up its amounts; an unpaid one counts only what is still open.
+  if (total) total.textContent = format_angka(open ?? sumAmounts(rows.map((r) => r.amount)));
+}
+
+function rowHtml(setup: SideSetup, row: RecordRow, unpaid: boolean): string {
   const id = Number(row.id);
   const overdue = isOverdue(row.dueDate, today);
   const open = openRemainder(row.amount, row.paid);
@@ -173,6 +146,6 @@ export function bindRecordLists(): void {
 /** Asks first; on OK deletes the record and reloads the home, which shows the unpaid rows. */
 function onDeleteRecord(side: Side, id: number): void {
   myApp.dialog.confirm(escapeHtml(strings.deleteRecordQuestion), escapeHtml(strings.appTitle), () =>
-    db.transaction((tx) => tx.executeSql(sides[side].remove, [id]), reportFailure, bookChanged),
+    deleteRecord(db, side, id).then(bookChanged, reportFailure),
   );
 }

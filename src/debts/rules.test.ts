@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { isoDay } from '../shell/format';
-import { openMemoryBook } from '../storage/node-engine';
-import type { Row } from '../storage/protocol';
-import type { Database, Param, ResultSet } from '../storage/queue';
 import * as s from '../storage/statements';
+import { testBook } from '../storage/test-book';
 import { defaultDueDate, isOverdue, openRemainder, sumAmounts } from './rules';
 
 describe('overdue mark', () => {
@@ -59,25 +57,6 @@ describe('list totals', () => {
   });
 });
 
-function exec(db: Database, sql: string, params: readonly Param[] = []): Promise<ResultSet> {
-  return new Promise((resolve, reject) => {
-    let done: ResultSet | undefined;
-    db.transaction(
-      (tx) =>
-        tx.executeSql(sql, params, (_tx, result) => {
-          done = result;
-        }),
-      (error) => reject(new Error(error.message)),
-      () => (done ? resolve(done) : reject(new Error('no result'))),
-    );
-  });
-}
-
-async function rows(db: Database, sql: string): Promise<Row[]> {
-  const result = await exec(db, sql);
-  return Array.from({ length: result.rows.length }, (_, i) => result.rows.item(i));
-}
-
 const sides = [
   {
     side: 'debt',
@@ -106,16 +85,13 @@ describe.each(sides)('paying a $side of 250', (side) => {
     ['two partial payments short of it', [100, 100.5], 'unpaid', 49.5],
     ['an overpayment', [300], 'paid', undefined],
   ])('%s: %s', async (_name, payments, list, open) => {
-    const { db } = await openMemoryBook();
-    const id = Number(
-      (await exec(db, side.insert, ['car', 250, '2024-01-01', '2024-03-01'])).insertId,
-    );
+    const book = await testBook();
+    const id = await book.insert(side.insert, ['car', 250, '2024-01-01', '2024-03-01']);
     for (const value of payments) {
-      const [sql, params] = side.settle(id, value);
-      await exec(db, sql, params);
+      await book.run([side.settle(id, value)]);
     }
-    const unpaid = await rows(db, side.unpaid);
-    const paid = await rows(db, side.paid);
+    const unpaid = await book.rows(side.unpaid);
+    const paid = await book.rows(side.paid);
     expect((list === 'unpaid' ? unpaid : paid).map((row) => row.id)).toEqual([id]);
     expect((list === 'unpaid' ? paid : unpaid).length).toBe(0);
     if (open !== undefined) {

@@ -2,22 +2,7 @@
 import { expenseColour, incomeColour } from '../shell/colors';
 import { state } from '../shell/state';
 import { strings } from '../shell/strings';
-import {
-  deleteExpense,
-  deleteIncome,
-  insertExpense,
-  insertIncome,
-  selectCategoryExpense,
-  selectCategoryIncome,
-  selectExpense,
-  selectExpenseById,
-  selectIncome,
-  selectIncomeById,
-  selectItemExpense,
-  selectItemIncome,
-  updateExpense,
-  updateIncome,
-} from '../storage/statements';
+import { deleteExpense, deleteIncome, selectExpense, selectIncome } from '../storage/statements';
 
 export interface EntryKind {
   type: 'income' | 'expense';
@@ -37,12 +22,8 @@ export interface EntryKind {
   settleNote: string;
   dayTitle: string;
   emptyMonth: string;
+  /** The day pages' statements; the editor's are the records store's. */
   sql: {
-    byId: string;
-    items: string;
-    categories: string;
-    insert: string;
-    update: string;
     month: string;
     remove: string;
   };
@@ -65,11 +46,6 @@ export const incomeKind: EntryKind = {
   dayTitle: strings.dayIncomeTitle,
   emptyMonth: strings.dayEmptyIncome,
   sql: {
-    byId: selectIncomeById,
-    items: selectItemIncome,
-    categories: selectCategoryIncome,
-    insert: insertIncome,
-    update: updateIncome,
     month: selectIncome,
     remove: deleteIncome,
   },
@@ -92,11 +68,6 @@ export const expenseKind: EntryKind = {
   dayTitle: strings.dayExpenseTitle,
   emptyMonth: strings.dayEmptyExpense,
   sql: {
-    byId: selectExpenseById,
-    items: selectItemExpense,
-    categories: selectCategoryExpense,
-    insert: insertExpense,
-    update: updateExpense,
     month: selectExpense,
     remove: deleteExpense,
   },

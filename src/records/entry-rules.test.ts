@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { strings } from '../shell/strings';
+import { categoryIdByName, keepSuggestions } from '../storage/stores/records';
 import {
   amountPreview,
-  categoryIdByName,
   type EntryForm,
   editorOpening,
   groupByDay,
-  keepSuggestions,
   lowerTotal,
   missingRequired,
 } from './entry-rules';

@@ -2,6 +2,9 @@
 // tested on their own.
 import { amountPreview as previewOf } from '../shell/amount';
 import { strings } from '../shell/strings';
+import type { EntryForm } from '../storage/stores/records';
+
+export type { EntryForm };
 
 export type EditorMode = 'new' | 'settlement' | 'edit';
 
@@ -28,39 +31,10 @@ export function editorOpening(
   return { mode: 'new', suggestions: numeric(link) === 0, link: '0' };
 }
 
-/** The id of the category whose name equals the text exactly; the last match wins, none is 0. */
-export function categoryIdByName(
-  categories: readonly { id: unknown; name: unknown }[],
-  text: string,
-): number {
-  let found = 0;
-  for (const category of categories) {
-    if (String(category.name ?? '') === text) found = Number(category.id);
-  }
-  return found;
-}
-
-/** The stored items worth offering for the typed text, in the order they came. */
-export function keepSuggestions(items: readonly string[], typed: string): string[] {
-  if (typed === '') return [];
-  const wanted = typed.toLowerCase();
-  return items.filter((item) => item.toLowerCase().includes(wanted));
-}
-
 /** The preview under the amount field: the grouped amount above 999 (1,000 and 001000 alike
  * preview as 1000), or why the text is no amount. */
 export function amountPreview(value: string): string {
   return previewOf(value, strings.entryPreviewPrefix);
-}
-
-export interface EntryForm {
-  category: string;
-  link: string;
-  date: string;
-  item: string;
-  value: string;
-  description: string;
-  photo: string;
 }
 
 /** True when the form may not be saved. A category is asked for only of an entry that settles

@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { strings } from '../shell/strings';
-import { type MemoryBook, openMemoryBook } from '../storage/node-engine';
+import { type TestBook, testBook } from '../storage/test-book';
 import { type EntryKind, expenseKind, incomeKind } from './entry-kinds';
 import type { EntryForm } from './entry-rules';
 import { findSuggestions, loadEntry, type StoredEntry, saveEntry } from './entry-store';
 
-let book: MemoryBook;
+let book: TestBook;
 
 beforeEach(async () => {
-  book = await openMemoryBook();
+  book = await testBook();
 });
 
 const form: EntryForm = {
@@ -43,10 +43,10 @@ const stored = (table: 'Income' | 'Expense') =>
 
 describe('saving an entry', () => {
   beforeEach(() => {
-    for (const name of ['Salary', 'Bonus', 'Salary']) {
-      book.core.query('INSERT INTO CategoryIncome (name) VALUES (?)', [name]);
-    }
-    book.core.exec("INSERT INTO CategoryExpense (name) VALUES ('Food')");
+    book.put({
+      CategoryIncome: [{ name: 'Salary' }, { name: 'Bonus' }, { name: 'Salary' }],
+      CategoryExpense: [{ name: 'Food' }],
+    });
   });
 
   it.each([
@@ -107,15 +107,14 @@ it('saves with category 0 when no category is stored at all', async () => {
 describe('item suggestions', () => {
   beforeEach(() => {
     const items = ['Rent', 'Parent gift', 'Salary', '50% off', '50 off', 'a_b', 'axb', 'Rent'];
-    items.forEach((item, i) => {
-      book.core.query(
-        "INSERT INTO Income (categoryId, lendId, date, item, amount, description, photo) VALUES (0, 0, ?, ?, 1, '', '')",
-        [`2024-03-${String(i + 1).padStart(2, '0')}`, item],
-      );
+    book.put({
+      Income: items.map((item, i) => ({
+        date: `2024-03-${String(i + 1).padStart(2, '0')}`,
+        item,
+        amount: 1,
+      })),
+      Expense: [{ date: '2024-03-01', item: 'Rental car', cost: 1 }],
     });
-    book.core.exec(
-      "INSERT INTO Expense (categoryId, debtId, date, item, cost, description, photo) VALUES (0, 0, '2024-03-01', 'Rental car', 1, '', '')",
-    );
   });
 
   it.each([
@@ -134,10 +133,20 @@ describe('item suggestions', () => {
 
 describe('loading an entry to edit', () => {
   it('gives the stored fields, with the category name or an empty one', async () => {
-    book.core.exec("INSERT INTO CategoryExpense (name) VALUES ('Food')");
-    book.core.exec(
-      "INSERT INTO Expense (categoryId, debtId, date, item, cost, description, photo) VALUES (1, 0, '2024-03-01', 'Lunch', 12.5, 'with Ann', 'data:x'), (99, 3, '2024-03-02', 'Paid back', 40, '', '')",
-    );
+    book.put({
+      CategoryExpense: [{ name: 'Food' }],
+      Expense: [
+        {
+          categoryId: 1,
+          date: '2024-03-01',
+          item: 'Lunch',
+          cost: 12.5,
+          description: 'with Ann',
+          photo: 'data:x',
+        },
+        { categoryId: 99, debtId: 3, date: '2024-03-02', item: 'Paid back', cost: 40 },
+      ],
+    });
     expect(await load(expenseKind, '1')).toEqual({
       date: '2024-03-01',
       link: '0',
@@ -152,10 +161,9 @@ describe('loading an entry to edit', () => {
   });
 
   it('keeps a text that begins with U+FEFF whole, so an edit cannot strip it', async () => {
-    book.core.query(
-      "INSERT INTO Income (categoryId, lendId, date, item, amount, description, photo) VALUES (0, 0, '2024-03-01', ?, 1, ?, '')",
-      ['\uFEFFRent', '\uFEFF'],
-    );
+    book.put({
+      Income: [{ date: '2024-03-01', item: '\uFEFFRent', amount: 1, description: '\uFEFF' }],
+    });
     expect(await load(incomeKind, '1')).toMatchObject({
       item: '\uFEFFRent',
       description: '\uFEFF',

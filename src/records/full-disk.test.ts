@@ -1,17 +1,17 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { failureText } from '../shell/db-failure';
 import { strings } from '../shell/strings';
-import { type MemoryBook, openMemoryBook } from '../storage/node-engine';
 import type { DbError } from '../storage/protocol';
 import { backupReads, insertCategoryIncome, insertIncome } from '../storage/statements';
+import { type TestBook, testBook } from '../storage/test-book';
 import { incomeKind } from './entry-kinds';
 import type { EntryForm } from './entry-rules';
 import { saveEntry } from './entry-store';
 
-let book: MemoryBook;
+let book: TestBook;
 
 beforeEach(async () => {
-  book = await openMemoryBook();
+  book = await testBook();
   book.core.query(insertCategoryIncome, ['Salary']);
   book.core.query(insertIncome, [1, 0, '2024-03-01', 'Kept', 10, '', '']);
 });

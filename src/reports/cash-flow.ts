@@ -7,23 +7,18 @@ import { homeElement } from '../shell/home-page';
 import { escapeHtml, pageUrl } from '../shell/html';
 import { strings } from '../shell/strings';
 import { db } from '../storage/database';
-import { rowsOf } from '../storage/queue';
-import { selectExpenseMonth, selectIncomeMonth } from '../storage/statements';
+import { readCashFlow } from '../storage/stores/reports';
+import { leaveUnsaid } from '../storage/stores/transact';
 import { axisFloor, axisLabel, monthSeries } from './chart-data';
 import { drawChart } from './charts';
 import { addMoney } from './money';
 
 export function loadCashFlow(year: string): void {
-  db.transaction((tx) => {
-    tx.executeSql(selectIncomeMonth, [year], (tx, incomeResult) => {
-      const income = monthSeries(rowsOf(incomeResult));
-      tx.executeSql(selectExpenseMonth, [year], (_tx, expenseResult) => {
-        drawCashFlow(year, income, monthSeries(rowsOf(expenseResult)));
-      });
-      const text = homeElement('cashFlowText');
-      if (text) text.textContent = strings.cashFlowText;
-    });
-  });
+  readCashFlow(db, year).then(({ income, expense }) => {
+    const text = homeElement('cashFlowText');
+    if (text) text.textContent = strings.cashFlowText;
+    drawCashFlow(year, monthSeries(income), monthSeries(expense));
+  }, leaveUnsaid);
 }
 
 function drawCashFlow(year: string, income: number[], expense: number[]): void {

@@ -8,31 +8,23 @@ import { homeElement } from '../shell/home-page';
 import { escapeHtml } from '../shell/html';
 import { strings } from '../shell/strings';
 import { db } from '../storage/database';
-import { type ResultSet, rowsOf } from '../storage/queue';
-import {
-  type CategoryTotalRow,
-  selectExpensePerCategory,
-  selectIncomePerCategory,
-} from '../storage/statements';
+import type { CategoryTotalRow } from '../storage/statements';
+import { readCategoryTotals } from '../storage/stores/reports';
+import { leaveUnsaid } from '../storage/stores/transact';
 import { type PiePlan, piePlan, type Slice } from './chart-data';
 import { clearChart, drawChart } from './charts';
 
-function slicesOf(result: ResultSet): Slice[] {
-  return rowsOf<CategoryTotalRow>(result).map((row) => ({ name: row.name ?? '', y: row.total }));
+function slicesOf(rows: CategoryTotalRow[]): Slice[] {
+  return rows.map((row) => ({ name: row.name ?? '', y: row.total }));
 }
 
 /** The month as 0 to 11 (number or text), the year as four-digit text. */
 export function loadGraphCategory(month: number | string, year: string): void {
   const statementMonth = monthText(month);
   const period = `${monthFull[Number(statementMonth) - 1] ?? ''}${strings.pieJoiner}${year}`;
-  db.transaction((tx) => {
-    tx.executeSql(selectIncomePerCategory, [statementMonth, year], (tx, incomeResult) => {
-      const income = slicesOf(incomeResult);
-      tx.executeSql(selectExpensePerCategory, [statementMonth, year], (_tx, expenseResult) => {
-        drawPies(piePlan(income, slicesOf(expenseResult)), period);
-      });
-    });
-  });
+  readCategoryTotals(db, statementMonth, year).then(({ income, expense }) => {
+    drawPies(piePlan(slicesOf(income), slicesOf(expense)), period);
+  }, leaveUnsaid);
 }
 
 function drawPies(plan: PiePlan, period: string): void {

@@ -1,28 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { openMemoryBook } from '../storage/node-engine';
 import type { ResultSet } from '../storage/queue';
 import { insertIncome, selectIncomeMonth } from '../storage/statements';
+import { testBook } from '../storage/test-book';
 import { axisLabel, monthSeries, piePlan } from './chart-data';
 
-function incomeMonths(dates: [string, number][], year: string): Promise<ResultSet> {
-  return openMemoryBook().then(
-    ({ db }) =>
-      new Promise((resolve, reject) => {
-        let months: ResultSet | undefined;
-        db.transaction(
-          (tx) => {
-            for (const [date, amount] of dates) {
-              tx.executeSql(insertIncome, [1, 0, date, 'item', amount, '', '']);
-            }
-            tx.executeSql(selectIncomeMonth, [year], (_tx, result) => {
-              months = result;
-            });
-          },
-          (error) => reject(new Error(error.message)),
-          () => (months ? resolve(months) : reject(new Error('no result'))),
-        );
-      }),
-  );
+async function incomeMonths(dates: [string, number][], year: string): Promise<ResultSet> {
+  const book = await testBook();
+  return book.run([
+    ...dates.map(([date, amount]) => [insertIncome, [1, 0, date, 'item', amount, '', '']] as const),
+    [selectIncomeMonth, [year]],
+  ]);
 }
 
 describe('monthSeries', () => {

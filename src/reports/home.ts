@@ -1,7 +1,7 @@
 // The home: five summary figures, the search bar, the period pickers and the caption controls.
 // `loadHome` runs at start and after every change to the book.
 
-import { loadRecordLists } from '../debts/lists';
+import { clearRecordList, fillRecordList, unpaidChoice } from '../debts/lists';
 import { $, myApp } from '../shell/app';
 import {
   format_angka,
@@ -19,7 +19,8 @@ import { calendarParams, wheelParams } from '../shell/pickers';
 import { newEntryDay, state } from '../shell/state';
 import { strings } from '../shell/strings';
 import { db } from '../storage/database';
-import { selectTotal } from '../storage/statements';
+import { readHome } from '../storage/stores/reports';
+import { leaveUnsaid } from '../storage/stores/transact';
 import { drawPendingCashFlow, loadCashFlow } from './cash-flow';
 import { loadGraphCategory } from './category-chart';
 import { search } from './search';
@@ -93,25 +94,24 @@ export function loadHome(): void {
     });
   });
 
-  // 5. The five figures.
-  db.transaction((tx) => {
-    tx.executeSql(
-      selectTotal,
-      [currentMonth, currentYear, currentMonth, currentYear],
-      (_tx, result) => {
-        if (result.rows.length === 0) return;
-        const row = result.rows.item(0);
-        const ids = ['firstBalance', 'monthIncome', 'monthExpense', 'monthBalance', 'balance'];
-        const values = [row.firstBalance, row.income, row.expense, row.monthBalance, row.balance];
-        ids.forEach((id, i) => {
-          const box = byId(id);
-          if (box) box.textContent = format_angka(Number.parseFloat(String(values[i] ?? 0)));
-        });
-      },
-    );
-    // The debt and lend lists, both with the unpaid choice.
-    loadRecordLists(tx);
-  });
+  // 5. The five figures, and the debt and lend lists, both with the unpaid choice.
+  clearRecordList('debt', unpaidChoice);
+  clearRecordList('lend', unpaidChoice);
+  readHome(db, currentMonth, currentYear).then(({ summary, debt, lend }) => {
+    const figures = {
+      firstBalance: summary.firstBalance,
+      monthIncome: summary.income,
+      monthExpense: summary.expense,
+      monthBalance: summary.monthBalance,
+      balance: summary.balance,
+    };
+    for (const [id, value] of Object.entries(figures)) {
+      const box = byId(id);
+      if (box) box.textContent = format_angka(value);
+    }
+    fillRecordList('debt', debt);
+    fillRecordList('lend', lend);
+  }, leaveUnsaid);
 
   // 6. The cash-flow chart of the current year.
   loadCashFlow(currentYear);

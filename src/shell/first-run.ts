@@ -2,9 +2,9 @@
 // and the request that the browser keep the book's storage.
 import { platform } from '../platform';
 import { bookChanged } from '../storage/book-events';
-import { db } from '../storage/database';
-import { prepareBook } from '../storage/first-run';
-import { updateFirstBalance } from '../storage/statements';
+import { databaseOpened, db } from '../storage/database';
+import type { DbError } from '../storage/protocol';
+import { prepareBook, setFirstBalance } from '../storage/stores/book';
 import { hideBanner, showBanner } from './ads';
 import { readAmount } from './amount';
 import { $, alertText, myApp, reportFailure } from './app';
@@ -17,7 +17,16 @@ export const firstBalancePopupClass = 'popup-first-balance';
 /** Creates the tables and handles a first run; the popup asks for the balance once the zero
  * balance is really stored. */
 export function createTable(): void {
-  prepareBook({ firstRun: showFirstBalancePopup, failure: reportFailure });
+  prepareBook(db).then(
+    ({ firstRun }) => {
+      if (firstRun) showFirstBalancePopup();
+    },
+    // Where the book could not be opened at all, start-up has already said why.
+    (error: DbError) =>
+      databaseOpened.then((opened) => {
+        if (opened.ok) reportFailure(error);
+      }),
+  );
 }
 
 function popupMarkup(): string {
@@ -88,9 +97,7 @@ export function saveFirstBalance(): void {
   }
   const { value } = reading;
   // The popup closes once the balance has committed: a full disk may fail the commit alone.
-  db.transaction(
-    (tx) => tx.executeSql(updateFirstBalance, [value]),
-    (error) => alertText(failureText(error)),
+  setFirstBalance(db, value).then(
     () => {
       const popup = myApp.popup.get($popup[0] as HTMLElement);
       popup?.close(false);
@@ -99,5 +106,6 @@ export function saveFirstBalance(): void {
       bookChanged();
       showBanner();
     },
+    (error: DbError) => alertText(failureText(error)),
   );
 }

@@ -1,49 +1,22 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { bookNames } from './defaults';
 import { migrations, schemaVersion } from './migrations';
-import { type MemoryBook, openMemoryBook } from './node-engine';
 import type { Row } from './protocol';
 import type { Param, ResultSet } from './queue';
 import * as s from './statements';
+import { type TestBook, testBook } from './test-book';
 
-let book: MemoryBook;
+let book: TestBook;
 
 beforeEach(async () => {
-  book = await openMemoryBook();
+  book = await testBook();
 });
 
-/** Runs statements in one transaction through the queue; settles with the last one's result. */
-function exec(statements: readonly (readonly [string, readonly Param[]])[]): Promise<ResultSet> {
-  return new Promise((resolve, reject) => {
-    let last: ResultSet | undefined;
-    book.db.transaction(
-      (tx) => {
-        for (const [sql, params] of statements) {
-          tx.executeSql(sql, params, (_tx, result) => {
-            last = result;
-          });
-        }
-      },
-      (error) => reject(new Error(error.message)),
-      () => (last ? resolve(last) : reject(new Error('no statement ran'))),
-    );
-  });
-}
-
-function run(sql: string, params: readonly Param[] = []): Promise<ResultSet> {
-  return exec([[sql, params]]);
-}
-
-async function rows(sql: string, params: readonly Param[] = []): Promise<Row[]> {
-  const result = await run(sql, params);
-  return Array.from({ length: result.rows.length }, (_, i) => result.rows.item(i));
-}
-
-async function insert(sql: string, params: readonly Param[]): Promise<number> {
-  const id = (await run(sql, params)).insertId;
-  if (id === undefined) throw new Error('no insert id');
-  return id;
-}
+const exec = (statements: readonly (readonly [string, readonly Param[]])[]) => book.run(statements);
+const run = (sql: string, params: readonly Param[] = []): Promise<ResultSet> =>
+  book.run([[sql, params]]);
+const rows = (sql: string, params: readonly Param[] = []) => book.rows(sql, params);
+const insert = (sql: string, params: readonly Param[]) => book.insert(sql, params);
 
 function pick<K extends string>(list: Row[], ...keys: K[]): Record<K, unknown>[] {
   return list.map((row) => Object.fromEntries(keys.map((k) => [k, row[k]])) as Record<K, unknown>);

@@ -64,14 +64,35 @@ const totalMonthIncome = `(SELECT ${money('SUM(amount)')} FROM Income WHERE ${mo
 const totalMonthExpense = `(SELECT ${money('SUM(cost)')} FROM Expense WHERE ${monthRange('date', '?3', '?4')})`;
 const totalAll = `(SELECT ${money('SUM(amount)')} FROM Income) AS allIncome, (SELECT ${money('SUM(cost)')} FROM Expense) AS allExpense`;
 
+export interface SummaryRow {
+  firstBalance: number;
+  income: number;
+  expense: number;
+  monthBalance: number;
+  balance: number;
+}
 export const selectTotal = `SELECT firstBalance, income, expense, ${money('income - expense')} AS monthBalance, ${money('firstBalance + allIncome - allExpense')} AS balance FROM (SELECT ${totalOpening} AS firstBalance, ${totalMonthIncome} AS income, ${totalMonthExpense} AS expense, ${totalAll})`;
 
 // ---- income and expense entries ----
 
+/** An entry of a day page's month: `amount` for income, `cost` for an expense. */
+export type MonthEntryRow = Pick<
+  TableRow<'Income'>,
+  'id' | 'date' | 'item' | 'description' | 'photo'
+> & { name: string; type: 'income' | 'expense' } & (
+    | { amount: number | null }
+    | { cost: number | null }
+  );
 export const selectIncome = `SELECT i.id, i.date, i.item, i.amount, i.description, i.photo, ${incomeName} AS name, 'income' AS type ${incomeJoin} WHERE ${monthRange('i.date', '?1', '?2')} ORDER BY i.date, i.id`;
 export const selectExpense = `SELECT e.id, e.date, e.item, e.cost, e.description, e.photo, ${expenseName} AS name, 'expense' AS type ${expenseJoin} WHERE ${monthRange('e.date', '?1', '?2')} ORDER BY e.date, e.id`;
 
 // The editor looks the category up by name at save time, so it gets the stored name or nothing.
+export type EntryByIdRow = Pick<TableRow<'Income'>, 'date' | 'description' | 'item' | 'photo'> & {
+  name: string;
+} & (
+    | { lendId: number | null; amount: number | null }
+    | { debtId: number | null; cost: number | null }
+  );
 export const selectIncomeById = `SELECT i.date, i.lendId, i.amount, COALESCE(c.name, '') AS name, i.description, i.item, i.photo ${incomeJoin} WHERE i.id = ?`;
 export const selectExpenseById = `SELECT e.date, e.debtId, e.cost, COALESCE(c.name, '') AS name, e.description, e.item, e.photo ${expenseJoin} WHERE e.id = ?`;
 
@@ -82,6 +103,7 @@ export const selectItemIncome =
 export const selectItemExpense =
   "SELECT item FROM Expense WHERE item LIKE ? ESCAPE '\\' GROUP BY item ORDER BY MAX(date) DESC, item LIMIT 20";
 
+export type PhotoRow = Pick<TableRow<'Income'>, 'photo'>;
 export const selectIncomeFile = 'SELECT photo FROM Income WHERE id = ?';
 export const selectExpenseFile = 'SELECT photo FROM Expense WHERE id = ?';
 
@@ -98,6 +120,11 @@ export const deleteExpense = 'DELETE FROM Expense WHERE id = ?';
 
 // ---- reports ----
 
+/** One row per month with entries: the month as 1-12 and its sum. */
+export interface MonthTotalRow {
+  monthNumber: number;
+  total: number;
+}
 export const selectIncomeMonth = `SELECT CAST(substr(date, 6, 2) AS INTEGER) AS monthNumber, ${money('SUM(amount)')} AS total FROM Income WHERE date BETWEEN ?1 || '-01-01' AND ?1 || '-12-31' GROUP BY monthNumber ORDER BY monthNumber`;
 export const selectExpenseMonth = `SELECT CAST(substr(date, 6, 2) AS INTEGER) AS monthNumber, ${money('SUM(cost)')} AS total FROM Expense WHERE date BETWEEN ?1 || '-01-01' AND ?1 || '-12-31' GROUP BY monthNumber ORDER BY monthNumber`;
 
@@ -108,6 +135,19 @@ export interface CategoryTotalRow {
 }
 export const selectIncomePerCategory = `SELECT ${incomeName} AS name, ${money('SUM(i.amount)')} AS total ${incomeJoin} WHERE ${monthRange('i.date', '?1', '?2')} GROUP BY CASE WHEN c.id IS NOT NULL THEN c.id WHEN i.lendId > 0 THEN -1 ELSE 0 END ORDER BY total DESC, name`;
 export const selectExpensePerCategory = `SELECT ${expenseName} AS name, ${money('SUM(e.cost)')} AS total ${expenseJoin} WHERE ${monthRange('e.date', '?1', '?2')} GROUP BY CASE WHEN c.id IS NOT NULL THEN c.id WHEN e.debtId > 0 THEN -1 ELSE 0 END ORDER BY total DESC, name`;
+
+/** An entry of the month view (with `day`, its date) or of the search, either kind. */
+export interface InOutRow {
+  type: 'income' | 'expense';
+  id: number;
+  item: string | null;
+  date: string | null;
+  day?: string | null;
+  amount: number | null;
+  description: string | null;
+  photo: string | null;
+  name: string;
+}
 
 // Both kinds of one month (month, year, month, year), grouped by day: `day` is the date.
 // A compound ORDER BY names result columns, so the first branch gives each sort key an alias.
@@ -131,6 +171,8 @@ function settled(table: string, entries: string, link: string, value: string): s
 const isPaid = 'links > 0 AND ROUND(paid - amount, 8) >= 0';
 const byDue = 'ORDER BY dueDate, id';
 
+/** A debt or lend as its lists show it: the stored row and what its entries have paid so far. */
+export type RecordRow = TableRow<'Debt'> & { paid: number };
 export const selectDebt = `${settled('Debt', 'Expense', 'debtId', 'cost')} WHERE NOT (${isPaid}) ${byDue}`;
 export const selectLend = `${settled('Lend', 'Income', 'lendId', 'amount')} WHERE NOT (${isPaid}) ${byDue}`;
 export const selectDebtPaid = `${settled('Debt', 'Expense', 'debtId', 'cost')} WHERE ${isPaid} ${byDue}`;
@@ -138,6 +180,9 @@ export const selectLendPaid = `${settled('Lend', 'Income', 'lendId', 'amount')} 
 // What the unpaid records still ask for: each amount less what its entries have paid so far.
 const openTotal = (unpaid: string) =>
   `SELECT ${money('SUM(amount - paid)')} AS total FROM (${unpaid})`;
+export interface TotalRow {
+  total: number;
+}
 export const selectDebtOpenTotal = openTotal(selectDebt);
 export const selectLendOpenTotal = openTotal(selectLend);
 

@@ -1,0 +1,59 @@
+// The book as a whole: what every start makes sure of (tables, the zero opening balance and the
+// default categories of a fresh book), the opening balance, and the reset. What a first run
+// shows is the screens' affair.
+import { bookNames } from '../defaults';
+import type { Database } from '../queue';
+import {
+  createStatements,
+  insertCategoryExpense,
+  insertCategoryIncome,
+  insertFirstBalance,
+  resetStatements,
+  selectCategoryExpense,
+  selectCategoryIncome,
+  selectFirstBalance,
+  updateFirstBalance,
+} from '../statements';
+import { transact } from './transact';
+
+/** Settles with whether this start found a fresh book, its zero opening balance now stored. */
+export function prepareBook(db: Database): Promise<{ firstRun: boolean }> {
+  return transact(db, (tx) => {
+    let firstRun = false;
+    for (const sql of createStatements) tx.executeSql(sql);
+    tx.executeSql(selectFirstBalance, [], (t, result) => {
+      if (result.rows.length > 0) return;
+      t.executeSql(insertFirstBalance, [0], () => {
+        firstRun = true;
+      });
+    });
+    tx.executeSql(selectCategoryIncome, [], (t, result) => {
+      if (result.rows.length > 0) return;
+      for (const name of bookNames.defaultIncomeCategories) {
+        t.executeSql(insertCategoryIncome, [name]);
+      }
+    });
+    tx.executeSql(selectCategoryExpense, [], (t, result) => {
+      if (result.rows.length > 0) return;
+      for (const name of bookNames.defaultExpenseCategories) {
+        t.executeSql(insertCategoryExpense, [name]);
+      }
+    });
+    return () => ({ firstRun });
+  });
+}
+
+export function setFirstBalance(db: Database, value: number): Promise<void> {
+  return transact(db, (tx) => {
+    tx.executeSql(updateFirstBalance, [value]);
+    return () => undefined;
+  });
+}
+
+/** Empties the eight tables; tables, indexes and the schema version stay. */
+export function emptyBook(db: Database): Promise<void> {
+  return transact(db, (tx) => {
+    for (const sql of resetStatements) tx.executeSql(sql);
+    return () => undefined;
+  });
+}

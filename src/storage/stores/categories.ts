@@ -1,0 +1,82 @@
+// The categories: both lists as they were added, and a category's addition, new name and removal.
+import type { Database } from '../queue';
+import { rowsOf } from '../queue';
+import {
+  type CategoryRow,
+  deleteCategoryExpense,
+  deleteCategoryIncome,
+  insertCategoryExpense,
+  insertCategoryIncome,
+  selectCategoryExpense,
+  selectCategoryIncome,
+  updateCategoryExpense,
+  updateCategoryIncome,
+} from '../statements';
+import { type EntrySide, transact } from './transact';
+
+export interface Categories {
+  income: CategoryRow[];
+  expense: CategoryRow[];
+}
+
+const sql = {
+  income: {
+    insert: insertCategoryIncome,
+    update: updateCategoryIncome,
+    remove: deleteCategoryIncome,
+  },
+  expense: {
+    insert: insertCategoryExpense,
+    update: updateCategoryExpense,
+    remove: deleteCategoryExpense,
+  },
+};
+
+/** Both lists in one read, so that they show the same moment of the book. */
+export function readCategories(db: Database): Promise<Categories> {
+  return transact(db, (tx) => {
+    const found: Categories = { income: [], expense: [] };
+    tx.executeSql(selectCategoryIncome, [], (_tx, result) => {
+      found.income = rowsOf<CategoryRow>(result);
+    });
+    tx.executeSql(selectCategoryExpense, [], (_tx, result) => {
+      found.expense = rowsOf<CategoryRow>(result);
+    });
+    return () => found;
+  });
+}
+
+/** The names alone, as the entry editors' pickers offer them. */
+export function readCategoryNames(db: Database): Promise<Record<EntrySide, string[]>> {
+  return readCategories(db).then(({ income, expense }) => ({
+    income: income.map((row) => row.name ?? ''),
+    expense: expense.map((row) => row.name ?? ''),
+  }));
+}
+
+export function addCategory(db: Database, side: EntrySide, name: string): Promise<void> {
+  return transact(db, (tx) => {
+    tx.executeSql(sql[side].insert, [name]);
+    return () => undefined;
+  });
+}
+
+export function renameCategory(
+  db: Database,
+  side: EntrySide,
+  id: string,
+  name: string,
+): Promise<void> {
+  return transact(db, (tx) => {
+    tx.executeSql(sql[side].update, [name, id]);
+    return () => undefined;
+  });
+}
+
+/** Entries of the category keep their category id, and then show as without a category. */
+export function deleteCategory(db: Database, side: EntrySide, id: string): Promise<void> {
+  return transact(db, (tx) => {
+    tx.executeSql(sql[side].remove, [id]);
+    return () => undefined;
+  });
+}

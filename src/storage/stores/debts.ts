@@ -1,0 +1,112 @@
+// Debts and lends: the unpaid and paid lists with what the unpaid ones still ask for, and a
+// record's reading, writing and removal.
+import { type Database, rowsOf, type Transaction } from '../queue';
+import {
+  deleteDebt,
+  deleteLend,
+  insertDebt,
+  insertLend,
+  type RecordRow,
+  selectDebt,
+  selectDebtById,
+  selectDebtOpenTotal,
+  selectDebtPaid,
+  selectLend,
+  selectLendById,
+  selectLendOpenTotal,
+  selectLendPaid,
+  type TotalRow,
+  updateDebt,
+  updateLend,
+} from '../statements';
+import type { TableRow } from '../tables';
+import { transact } from './transact';
+
+export type Side = 'debt' | 'lend';
+
+export interface RecordList {
+  rows: RecordRow[];
+  /** Of an unpaid list: each amount less what its entries have paid. A paid list has none. */
+  open?: number;
+}
+
+const sql = {
+  debt: {
+    unpaid: selectDebt,
+    paid: selectDebtPaid,
+    open: selectDebtOpenTotal,
+    byId: selectDebtById,
+    insert: insertDebt,
+    update: updateDebt,
+    remove: deleteDebt,
+  },
+  lend: {
+    unpaid: selectLend,
+    paid: selectLendPaid,
+    open: selectLendOpenTotal,
+    byId: selectLendById,
+    insert: insertLend,
+    update: updateLend,
+    remove: deleteLend,
+  },
+};
+
+export type StoredRecord = TableRow<'Debt'>;
+
+/** The record as its editor fills it in, or undefined when there is none. */
+export function readRecord(
+  db: Database,
+  side: Side,
+  id: number,
+): Promise<StoredRecord | undefined> {
+  return transact(db, (tx) => {
+    let record: StoredRecord | undefined;
+    tx.executeSql(sql[side].byId, [id], (_tx, result) => {
+      record = rowsOf<StoredRecord>(result)[0];
+    });
+    return () => record;
+  });
+}
+
+/** The editor's texts as typed; an id above 0 changes that record, else a new one is added. */
+export interface RecordForm {
+  description: string;
+  amount: string;
+  date: string;
+  dueDate: string;
+}
+
+export function saveRecord(db: Database, side: Side, id: number, form: RecordForm): Promise<void> {
+  const values = [form.description, form.amount, form.date, form.dueDate];
+  return transact(db, (tx) => {
+    if (id > 0) tx.executeSql(sql[side].update, [...values, id]);
+    else tx.executeSql(sql[side].insert, values);
+    return () => undefined;
+  });
+}
+
+/** Queues one list's reads into a transaction that another store runs (the home's reload). */
+export function queueRecordList(tx: Transaction, side: Side, paid: boolean): () => RecordList {
+  const list: RecordList = { rows: [] };
+  tx.executeSql(paid ? sql[side].paid : sql[side].unpaid, [], (_tx, result) => {
+    list.rows = rowsOf<RecordRow>(result);
+  });
+  if (!paid) {
+    tx.executeSql(sql[side].open, [], (_tx, result) => {
+      list.open = Number(rowsOf<TotalRow>(result)[0]?.total) || 0;
+    });
+  }
+  return () => list;
+}
+
+export function readRecordList(db: Database, side: Side, paid: boolean): Promise<RecordList> {
+  return transact(db, (tx) => queueRecordList(tx, side, paid));
+}
+
+/** Its settling entries stay as they are. */
+export function deleteRecord(db: Database, side: Side, id: number): Promise<void> {
+  return transact(db, (tx) => {
+    tx.executeSql(sql[side].remove, [id]);
+    return () => undefined;
+  });
+}

@@ -1,0 +1,98 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { bookNames } from '../defaults';
+import { type TestBook, testBook } from '../test-book';
+import {
+  deleteEntry,
+  type EntryForm,
+  findSuggestions,
+  loadCategoryNames,
+  loadEntry,
+  readMonthEntries,
+  readPhoto,
+  saveEntry,
+} from './records';
+
+let book: TestBook;
+
+beforeEach(async () => {
+  book = await testBook({
+    CategoryIncome: [{ name: 'Salary' }, { name: 'Bonus' }],
+    CategoryExpense: [{ name: 'Food' }],
+  });
+});
+
+const form: EntryForm = {
+  category: 'Food',
+  link: '0',
+  date: '2024-03-05',
+  item: 'Lunch',
+  value: '12.5',
+  description: '',
+  photo: '',
+};
+
+describe('the records store', () => {
+  it('reads the category names of each side in the order they were added', async () => {
+    expect(await loadCategoryNames(book.db, 'income')).toEqual(['Salary', 'Bonus']);
+    expect(await loadCategoryNames(book.db, 'expense')).toEqual(['Food']);
+  });
+
+  it('writes an entry and reads it back as the editor fills it in', async () => {
+    expect(await saveEntry(book.db, 'expense', form, undefined)).toBe('saved');
+    expect(await loadEntry(book.db, 'expense', '1')).toEqual({ ...form, category: 'Food' });
+    expect(await loadEntry(book.db, 'income', '1')).toBeUndefined();
+    expect(await findSuggestions(book.db, 'expense', 'LUN')).toEqual(['Lunch']);
+    expect(await findSuggestions(book.db, 'income', 'lun')).toEqual([]);
+  });
+
+  it('settles an edit of a gone entry as "gone", writing nothing', async () => {
+    expect(await saveEntry(book.db, 'income', form, '7')).toBe('gone');
+    expect(book.core.query('SELECT id FROM Income')).toEqual([]);
+  });
+
+  it('rejects a failed write with the database code and message', async () => {
+    book.core.exec(
+      "CREATE TRIGGER refuse BEFORE INSERT ON Expense BEGIN SELECT RAISE(ABORT, 'disk is full'); END",
+    );
+    await expect(saveEntry(book.db, 'expense', form, undefined)).rejects.toMatchObject({
+      code: expect.any(Number),
+      message: expect.stringMatching(/disk is full/),
+    });
+  });
+});
+
+describe("the records store's months", () => {
+  beforeEach(() => {
+    book.put({
+      Income: [
+        { categoryId: 1, date: '2024-03-09', item: 'pay', amount: 100, photo: 'data:x' },
+        { categoryId: 1, date: '2024-03-02', item: 'tip', amount: 5 },
+        { date: '2024-04-01', item: 'later', amount: 7 },
+      ],
+      Expense: [{ debtId: 2, date: '2024-03-05', item: 'back', cost: 30 }],
+    });
+  });
+
+  it("reads one side's entries of a month by date, with the name each shows", async () => {
+    expect(await readMonthEntries(book.db, 'income', '03', '2024')).toEqual([
+      expect.objectContaining({ id: 2, date: '2024-03-02', amount: 5, name: 'Salary' }),
+      expect.objectContaining({ id: 1, date: '2024-03-09', amount: 100, type: 'income' }),
+    ]);
+    expect(await readMonthEntries(book.db, 'expense', '03', '2024')).toEqual([
+      expect.objectContaining({ id: 1, cost: 30, name: bookNames.settledDebtName }),
+    ]);
+    expect(await readMonthEntries(book.db, 'income', '03', '2023')).toEqual([]);
+  });
+
+  it('deletes one entry of its own side', async () => {
+    await deleteEntry(book.db, 'income', 1);
+    expect((await readMonthEntries(book.db, 'income', '03', '2024')).map((r) => r.id)).toEqual([2]);
+    expect(book.core.query('SELECT id FROM Expense')).toEqual([{ id: 1 }]);
+  });
+
+  it('reads the picture of an entry: "" without one, undefined when the entry is gone', async () => {
+    expect(await readPhoto(book.db, 'income', 1)).toBe('data:x');
+    expect(await readPhoto(book.db, 'income', 2)).toBe('');
+    expect(await readPhoto(book.db, 'expense', 9)).toBeUndefined();
+  });
+});

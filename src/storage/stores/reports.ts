@@ -1,0 +1,117 @@
+// The reports: the home's five figures with its debt and lend lists, a year's cash flow by month,
+// a month's totals per category, the month view's entries and the search. Every sum is made in
+// SQL; pages only draw the rows.
+import { type Database, rowsOf } from '../queue';
+import {
+  type CategoryTotalRow,
+  containsPattern,
+  type InOutRow,
+  type MonthTotalRow,
+  type SummaryRow,
+  selectExpenseMonth,
+  selectExpensePerCategory,
+  selectIncomeMonth,
+  selectIncomePerCategory,
+  selectInOutDay,
+  selectSearch,
+  selectTotal,
+} from '../statements';
+import { queueRecordList, type RecordList } from './debts';
+import { type EntrySide, transact } from './transact';
+
+export interface HomeReport {
+  summary: SummaryRow;
+  /** Both lists as the home first shows them: unpaid. */
+  debt: RecordList;
+  lend: RecordList;
+}
+
+const emptySummary: SummaryRow = {
+  firstBalance: 0,
+  income: 0,
+  expense: 0,
+  monthBalance: 0,
+  balance: 0,
+};
+
+/** The home's reload in one read: figures of the month ("01"-"12", four-digit year) and of the
+ * whole book, and both unpaid lists. */
+export function readHome(db: Database, month: string, year: string): Promise<HomeReport> {
+  return transact(db, (tx) => {
+    let summary = emptySummary;
+    tx.executeSql(selectTotal, [month, year, month, year], (_tx, result) => {
+      summary = rowsOf<SummaryRow>(result)[0] ?? emptySummary;
+    });
+    const debt = queueRecordList(tx, 'debt', false);
+    const lend = queueRecordList(tx, 'lend', false);
+    return () => ({ summary, debt: debt(), lend: lend() });
+  });
+}
+
+/** Income and expense of each month of a year that has entries. */
+export function readCashFlow(
+  db: Database,
+  year: string,
+): Promise<Record<EntrySide, MonthTotalRow[]>> {
+  return transact(db, (tx) => {
+    const found: Record<EntrySide, MonthTotalRow[]> = { income: [], expense: [] };
+    tx.executeSql(selectIncomeMonth, [year], (_tx, result) => {
+      found.income = rowsOf<MonthTotalRow>(result);
+    });
+    tx.executeSql(selectExpenseMonth, [year], (_tx, result) => {
+      found.expense = rowsOf<MonthTotalRow>(result);
+    });
+    return () => found;
+  });
+}
+
+/** One month's totals per category, the largest first. */
+export function readCategoryTotals(
+  db: Database,
+  month: string,
+  year: string,
+): Promise<Record<EntrySide, CategoryTotalRow[]>> {
+  return transact(db, (tx) => {
+    const found: Record<EntrySide, CategoryTotalRow[]> = { income: [], expense: [] };
+    tx.executeSql(selectIncomePerCategory, [month, year], (_tx, result) => {
+      found.income = rowsOf<CategoryTotalRow>(result);
+    });
+    tx.executeSql(selectExpensePerCategory, [month, year], (_tx, result) => {
+      found.expense = rowsOf<CategoryTotalRow>(result);
+    });
+    return () => found;
+  });
+}
+
+/** Both kinds of one month's entries, by date, income first within a day. */
+export function readMonthView(db: Database, month: string, year: string): Promise<InOutRow[]> {
+  return transact(db, (tx) => {
+    let rows: InOutRow[] = [];
+    tx.executeSql(selectInOutDay, [month, year, month, year], (_tx, result) => {
+      rows = rowsOf<InOutRow>(result);
+    });
+    return () => rows;
+  });
+}
+
+/** The entries whose item or description contains the keyword (`%` and `_` match themselves),
+ * between two days (`yyyy-mm-dd`), both included. */
+export function searchEntries(
+  db: Database,
+  keyword: string,
+  start: string,
+  end: string,
+): Promise<InOutRow[]> {
+  const pattern = containsPattern(keyword);
+  return transact(db, (tx) => {
+    let rows: InOutRow[] = [];
+    tx.executeSql(
+      selectSearch,
+      [pattern, pattern, start, end, pattern, pattern, start, end],
+      (_tx, result) => {
+        rows = rowsOf<InOutRow>(result);
+      },
+    );
+    return () => rows;
+  });
+}

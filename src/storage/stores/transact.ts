@@ -1,0 +1,27 @@
+// How every store talks to the book: one call is one transaction, and its Promise settles once
+// the transaction has ended — with what it read after COMMIT, with the database's error after
+// ROLLBACK. A page thus never shows a read or follows up a write that did not hold.
+import type { DbError } from '../protocol';
+import type { Database, Transaction } from '../queue';
+
+/** Runs `work` as one transaction; `work` queues its statements and gives back how to read
+ * what they found, which is asked only once the transaction has committed. */
+export function transact<T>(db: Database, work: (tx: Transaction) => () => T): Promise<T> {
+  return new Promise<T>((resolve, reject: (error: DbError) => void) => {
+    let read: (() => T) | undefined;
+    db.transaction(
+      (tx) => {
+        read = work(tx);
+      },
+      reject,
+      () => {
+        if (read) resolve(read());
+      },
+    );
+  });
+}
+
+/** For reads whose failure the page leaves unsaid (its list simply stays empty). */
+export function leaveUnsaid(): void {}
+
+export type EntrySide = 'income' | 'expense';
