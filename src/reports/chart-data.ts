@@ -1,5 +1,5 @@
 // What the two home charts draw, worked out from the statements' rows.
-import { chartLocale } from '../shell/format';
+import { formatPlainNumber } from '../shell/format';
 import { strings } from '../shell/strings';
 
 export interface MonthTotal {
@@ -20,15 +20,14 @@ export function monthSeries(rows: readonly MonthTotal[]): number[] {
   return series;
 }
 
-const thousands = new Intl.NumberFormat(chartLocale, { maximumFractionDigits: 3 });
-
 /** The least top of the axis: an empty or nearly empty year still spans 0 to 1k, so its ticks
  * step by at least a tenth of the thousand that the labels count in. */
 export const axisFloor = 1000;
 
-/** The axis counts in thousands: 500 is "0.5k", 0 is "0k". */
+/** The axis counts in thousands, in the user's number style: 500 is "0.5k" (or "0,5k"), 0 is
+ * "0k". */
 export function axisLabel(value: number): string {
-  return thousands.format(value / 1000) + strings.cashFlowAxisSuffix;
+  return formatPlainNumber(value / 1000, 3) + strings.cashFlowAxisSuffix;
 }
 
 export interface Slice {

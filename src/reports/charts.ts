@@ -19,7 +19,7 @@ export async function drawChart<T extends ChartType>(
   const { Chart } = await loadLibrary();
   // A reload draws again on the same canvas: the old chart goes first, so nothing stacks.
   Chart.getChart(canvas)?.destroy();
-  config.options = { ...config.options, locale: chartLocale } as typeof config.options;
+  config.options = { ...config.options, locale: chartLocale() } as typeof config.options;
   new Chart(canvas, config);
 }
 

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { amountPreview, readAmount } from './amount';
+import { defaultNumberFormat, type NumberStyle, setNumberFormat } from './format';
 import { strings } from './strings';
 
 describe('reading a typed amount', () => {
@@ -68,5 +69,45 @@ describe('the preview under an amount field', () => {
     ['1000000000000000', strings.amountTooLong],
   ])('of %j is %j', (typed, shown) => {
     expect(amountPreview(typed, 'Amount: ')).toBe(shown);
+  });
+});
+
+describe('reading a typed amount in the user number style', () => {
+  afterEach(() => setNumberFormat(defaultNumberFormat));
+
+  const read = (style: NumberStyle, typed: string) => {
+    setNumberFormat({ ...defaultNumberFormat, style });
+    return readAmount(typed);
+  };
+
+  it.each([
+    ['point-comma', '1.234,56', '1234.56'],
+    ['point-comma', '1234,5', '1234.5'],
+    ['point-comma', '-1.000', '-1000'],
+    ['point-comma', ',25', '0.25'],
+    ['space-comma', '1 234,56', '1234.56'],
+    ['space-comma', '1\u00a0234\u00a0567,8', '1234567.8'],
+    ['space-comma', '1\u202f234,5', '1234.5'],
+    ['apostrophe-point', "1'234.56", '1234.56'],
+    ['apostrophe-point', '1\u2019234.56', '1234.56'],
+    ['comma-point', '1,234.56', '1234.56'],
+  ] as const)('reads %s %j as the plain %j', (style, typed, text) => {
+    expect(read(style, typed)).toEqual({ value: Number(text), text });
+  });
+
+  it.each([
+    ['point-comma', '1,234.56', strings.amountNotPlainComma],
+    ['point-comma', '12.5', strings.amountNotPlainComma],
+    ['point-comma', '1,2,3', strings.amountNotPlainComma],
+    ['space-comma', '1 23,5', strings.amountNotPlainComma],
+    ['apostrophe-point', '1,234.5', strings.amountNotPlain],
+    ['comma-point', '1.234,56', strings.amountNotPlain],
+  ] as const)('refuses in %s the text %j', (style, typed, problem) => {
+    expect(read(style, typed)).toEqual({ problem });
+  });
+
+  it('previews in the style, with the currency', () => {
+    setNumberFormat({ style: 'point-comma', decimals: '2', currency: '€', currencyAfter: true });
+    expect(amountPreview('1234,5', 'Amount: ')).toBe('Amount: 1.234,50\u00a0€');
   });
 });

@@ -1,5 +1,6 @@
-// Reading amounts typed by the user: plain decimals only, no larger than the book can add.
-import { format_angka } from './format';
+// Reading amounts typed by the user: plain decimals in the user's number style only, no larger
+// than the book can add. What is stored is always the plain decimal with a point.
+import { format_angka, numberFormat, numberStyles } from './format';
 import { strings } from './strings';
 
 /** Integer and decimal digits together: an amount is then a whole number of its smallest unit
@@ -16,18 +17,46 @@ export type AmountReading =
     }
   | { problem: string };
 
-// An optional sign, digits (grouped by commas in threes, or not at all), an optional point.
-const plainDecimal = /^([+-]?)(\d{1,3}(?:,\d{3})+|\d*)(?:\.(\d*))?$/;
+// The group marks a user may type for each style: a typed space is a plain one, and a phone's
+// keyboard may give a typographic apostrophe.
+const typedGroups: Record<string, string> = {
+  ',': ',',
+  '.': '.',
+  '\u00a0': ' \u00a0\u202f',
+  "'": "'\u2019",
+};
+
+function escapeClass(chars: string): string {
+  return chars.replace(/[\\\]^.-]/g, (c) => `\\${c}`);
+}
+
+// An optional sign, digits (grouped in threes by the style's mark, or not at all), an optional
+// decimal mark and decimals.
+const patterns = new Map<string, RegExp>();
+function plainDecimal(group: string, decimal: string): RegExp {
+  const key = group + decimal;
+  let pattern = patterns.get(key);
+  if (!pattern) {
+    const marks = `[${escapeClass(typedGroups[group] ?? group)}]`;
+    const point = escapeClass(decimal);
+    pattern = new RegExp(`^([+-]?)(\\d{1,3}(?:${marks}\\d{3})+|\\d*)(?:${point}(\\d*))?$`);
+    patterns.set(key, pattern);
+  }
+  return pattern;
+}
 
 /** Empty is 0; a plain decimal within the book's digits is its value; anything else (an
- * exponent, letters, two points, too many digits) carries the message to show. */
+ * exponent, letters, two decimal marks, too many digits) carries the message to show. */
 export function readAmount(typed: string): AmountReading {
+  const { group, decimal } = numberStyles[numberFormat().style];
   const text = typed.trim();
   if (text === '') return { value: 0, text: '0' };
-  const match = plainDecimal.exec(text);
+  const match = plainDecimal(group, decimal).exec(text);
   const [, sign = '', grouped = '', fraction = ''] = match ?? [];
-  if (!match || (grouped === '' && fraction === '')) return { problem: strings.amountNotPlain };
-  const integer = grouped.replaceAll(',', '').replace(/^0+/, '');
+  if (!match || (grouped === '' && fraction === '')) {
+    return { problem: decimal === ',' ? strings.amountNotPlainComma : strings.amountNotPlain };
+  }
+  const integer = grouped.replace(/\D/g, '').replace(/^0+/, '');
   const decimals = fraction.replace(/0+$/, '');
   if (integer.length + decimals.length > amountDigits || decimals.length > amountDecimals) {
     return { problem: strings.amountTooLong };

@@ -2,13 +2,17 @@ import { afterEach, describe, expect, it } from 'vitest';
 import {
   amountText,
   dateFormat,
+  type Decimals,
+  defaultNumberFormat,
   format_angka,
   format_date,
+  type NumberStyle,
   isoDay,
   month,
   monthFull,
   monthShort,
   monthText,
+  setNumberFormat,
   today,
   year,
 } from './format';
@@ -144,5 +148,78 @@ describe('months and the current period', () => {
     ['2', '03'],
   ])('gives the statements month %j as %j', (index, text) => {
     expect(monthText(index)).toBe(text);
+  });
+});
+
+describe('format_angka in the number style the user chose', () => {
+  afterEach(() => setNumberFormat(defaultNumberFormat));
+
+  const nb = '\u00a0';
+  // Each value in the four styles, decimals as entered, then 2, then 0.
+  const cases: [value: unknown, style: NumberStyle, entered: string, two: string, none: string][] =
+    [
+      [0, 'comma-point', '0', '0.00', '0'],
+      [0, 'point-comma', '0', '0,00', '0'],
+      [999.5, 'comma-point', '999.5', '999.50', '1,000'],
+      [999.5, 'point-comma', '999,5', '999,50', '1.000'],
+      [999.5, 'space-comma', '999,5', '999,50', `1${nb}000`],
+      [999.5, 'apostrophe-point', '999.5', '999.50', "1'000"],
+      [1000, 'comma-point', '1,000', '1,000.00', '1,000'],
+      [1000, 'point-comma', '1.000', '1.000,00', '1.000'],
+      [1000, 'space-comma', `1${nb}000`, `1${nb}000,00`, `1${nb}000`],
+      [1000, 'apostrophe-point', "1'000", "1'000.00", "1'000"],
+      [1234567.891, 'comma-point', '1,234,567.891', '1,234,567.89', '1,234,568'],
+      [1234567.891, 'point-comma', '1.234.567,891', '1.234.567,89', '1.234.568'],
+      [1234567.891, 'space-comma', `1${nb}234${nb}567,891`, `1${nb}234${nb}567,89`, `1${nb}234${nb}568`],
+      [1234567.891, 'apostrophe-point', "1'234'567.891", "1'234'567.89", "1'234'568"],
+      [-1234.5, 'comma-point', '-1,234.5', '-1,234.50', '-1,235'],
+      [-1234.5, 'point-comma', '-1.234,5', '-1.234,50', '-1.235'],
+      [-1234.5, 'space-comma', `-1${nb}234,5`, `-1${nb}234,50`, `-1${nb}235`],
+      [-1234.5, 'apostrophe-point', "-1'234.5", "-1'234.50", "-1'235"],
+      // Rounded away, a negative amount is no longer negative.
+      [-0.001, 'point-comma', '-0,001', '0,00', '0'],
+      [0.0000001, 'comma-point', '0.0000001', '0.00', '0'],
+      [0.0000001, 'point-comma', '0,0000001', '0,00', '0'],
+      [1e21, 'point-comma', '1.000.000.000.000.000.000.000', '1.000.000.000.000.000.000.000,00', '1.000.000.000.000.000.000.000'],
+      [1e21, 'apostrophe-point', "1'000'000'000'000'000'000'000", "1'000'000'000'000'000'000'000.00", "1'000'000'000'000'000'000'000"],
+      // The stored text decides, never the double nearest it (1.005 is stored below 1.005).
+      ['1.005', 'comma-point', '1.005', '1.01', '1'],
+      ['9999.995', 'point-comma', '9.999,995', '10.000,00', '10.000'],
+      ['1500.50', 'space-comma', `1${nb}500,50`, `1${nb}500,50`, `1${nb}501`],
+    ];
+
+  it.each(cases)('shows %j in the style %s', (value, style, entered, two, none) => {
+    const shownAs = (decimals: Decimals) => {
+      setNumberFormat({ style, decimals, currency: '', currencyAfter: false });
+      return format_angka(value);
+    };
+    expect([shownAs('entered'), shownAs('2'), shownAs('0')]).toEqual([entered, two, none]);
+  });
+
+  it.each([
+    ['€', true, 1234.56, `1.234,56${nb}€`],
+    ['€', true, -5, `-5,00${nb}€`],
+    ['$', false, -1234.56, '-$1.234,56'],
+    ['EUR', false, 1234.56, `EUR${nb}1.234,56`],
+    ['EUR', true, 0, `0,00${nb}EUR`],
+  ])('puts the currency %s (after: %s) beside %d', (currency, currencyAfter, value, text) => {
+    setNumberFormat({ style: 'point-comma', decimals: '2', currency, currencyAfter });
+    expect(format_angka(value)).toBe(text);
+  });
+
+  it('leaves what is no number grouped as before, without currency', () => {
+    setNumberFormat({ style: 'point-comma', decimals: '2', currency: '€', currencyAfter: true });
+    expect(format_angka('abcdef')).toBe('abc.def');
+    expect(format_angka('')).toBe('');
+  });
+
+  it('puts a stored amount into a field with the decimal mark of the style', () => {
+    setNumberFormat({ style: 'space-comma', decimals: '0', currency: '€', currencyAfter: true });
+    expect([amountText(1500.5), amountText(1e21), amountText('12'), amountText(null)]).toEqual([
+      '1500,5',
+      '1000000000000000000000',
+      '12',
+      '',
+    ]);
   });
 });

@@ -14,10 +14,49 @@ i18n.dayNames = [...strings.dayShort, ...strings.dayFull];
 i18n.monthNames = [...monthShort, ...monthFull];
 Object.assign(masks, strings.dateMasks);
 
-export const groupSeparator = ',';
-export const decimalSeparator = '.';
-/** The charts take a locale rather than separators; this one writes 1,234.5. */
-export const chartLocale = 'en-US';
+/** The ways of writing 1234.56 that a user may choose; the first is the book's own. */
+export const numberStyles = {
+  'comma-point': { group: ',', decimal: '.', locale: 'en-US' },
+  'point-comma': { group: '.', decimal: ',', locale: 'de-DE' },
+  // A space that never breaks, so that an amount is never split over two lines.
+  'space-comma': { group: '\u00a0', decimal: ',', locale: 'fr-FR' },
+  'apostrophe-point': { group: "'", decimal: '.', locale: 'de-CH' },
+} as const;
+export type NumberStyle = keyof typeof numberStyles;
+/** Decimals shown: none, always two, or as many as the amount has. */
+export type Decimals = '0' | '2' | 'entered';
+
+export interface NumberFormat {
+  style: NumberStyle;
+  decimals: Decimals;
+  /** A currency symbol or code; empty shows none. */
+  currency: string;
+  currencyAfter: boolean;
+}
+
+export const defaultNumberFormat: NumberFormat = {
+  style: 'comma-point',
+  decimals: 'entered',
+  currency: '',
+  currencyAfter: false,
+};
+
+let shown: NumberFormat = defaultNumberFormat;
+
+/** Every amount shown from now on takes this form. */
+export function setNumberFormat(format: NumberFormat): void {
+  shown = format;
+}
+
+export function numberFormat(): NumberFormat {
+  return shown;
+}
+
+/** The charts take a locale rather than separators: the one that writes numbers as the user's
+ * style does. */
+export function chartLocale(): string {
+  return numberStyles[shown.style].locale;
+}
 
 /** The mask formatter beneath `format_date`, with the book's names and masks. */
 export function dateFormat(date?: Date | string | number, mask?: string, utc?: boolean): string {
@@ -48,26 +87,100 @@ function plainText(text: string): string {
   return text.replace(/^([+-]?)0+(?=\d)/, '$1');
 }
 
-/** A stored amount as the plain decimal an amount field shows; empty where none is stored. */
+/** A stored amount as the plain decimal an amount field shows, with the user's decimal mark;
+ * empty where none is stored. */
 export function amountText(value: unknown): string {
   if (value === null || value === undefined) return '';
-  return typeof value === 'number' ? plainNumber(value) : plainText(String(value));
+  const text = typeof value === 'number' ? plainNumber(value) : plainText(String(value));
+  return numericText.test(text) ? text.replace('.', numberStyles[shown.style].decimal) : text;
 }
 
-/** Groups the integer part by thousands; decimals are copied unchanged. Never fails. */
-export function format_angka(value: unknown): string {
-  const text = typeof value === 'number' ? plainNumber(value) : plainText(String(value ?? ''));
-  const point = text.indexOf('.');
-  const integer = point >= 0 ? text.slice(0, point) : text;
-  const decimals = point >= 0 ? decimalSeparator + text.slice(point + 1) : '';
-  const sign = integer.startsWith('-') ? '-' : '';
-  const digits = sign ? integer.slice(1) : integer;
+function groupDigits(digits: string, group: string): string {
   let grouped = '';
   for (let i = digits.length - 1, counted = 1; i >= 0; i--, counted++) {
     grouped = digits.charAt(i) + grouped;
-    if (counted % 3 === 0 && i > 0) grouped = groupSeparator + grouped;
+    if (counted % 3 === 0 && i > 0) grouped = group + grouped;
   }
-  return sign + grouped + decimals;
+  return grouped;
+}
+
+/** Adds one to a string of digits: "199" is "200", "99" is "100". */
+function increment(digits: string): string {
+  let carry = 1;
+  let out = '';
+  for (let i = digits.length - 1; i >= 0; i--) {
+    const sum = Number(digits.charAt(i)) + carry;
+    carry = sum > 9 ? 1 : 0;
+    out = String(sum % 10) + out;
+  }
+  return carry ? `1${out}` : out;
+}
+
+/** Rounds half away from zero on the decimal digits themselves, so no binary float noise (the
+ * double nearest 1.005 lies below it) decides what the user sees. */
+function roundDigits(integer: string, fraction: string, places: number): [string, string] {
+  if (fraction.length <= places) return [integer, fraction.padEnd(places, '0')];
+  const kept = integer + fraction.slice(0, places);
+  const up = fraction.charAt(places) >= '5';
+  const rounded = up ? increment(kept).padStart(kept.length, '0') : kept;
+  const cut = rounded.length - places;
+  return [rounded.slice(0, cut), rounded.slice(cut)];
+}
+
+const plainParts = /^([+-]?)(\d*)(?:\.(\d*))?$/;
+
+/** A plain decimal text in the user's style, with `places` decimals or as many as it has. */
+function styledNumber(text: string, places: number | undefined): string | undefined {
+  const match = plainParts.exec(text);
+  if (!match || text === '' || text === '-' || text === '+') return undefined;
+  const [, sign = '', rawInteger = '', rawFraction = ''] = match;
+  const [integer, fraction] =
+    places === undefined
+      ? [rawInteger, rawFraction]
+      : roundDigits(rawInteger || '0', rawFraction, places);
+  const { group, decimal } = numberStyles[shown.style];
+  const digits = integer.replace(/^0+(?=\d)/, '') || '0';
+  const zero = !/[1-9]/.test(digits + fraction);
+  const negative = sign === '-' && !zero;
+  return (
+    (negative ? '-' : '') +
+    groupDigits(digits, group) +
+    (fraction !== '' || (places === undefined && text.endsWith('.')) ? decimal + fraction : '')
+  );
+}
+
+const decimalPlaces: Record<Decimals, number | undefined> = { '0': 0, '2': 2, entered: undefined };
+
+/** Where a code such as EUR sits beside the digits, a space keeps them apart; a symbol before
+ * the digits sits close ($5), after them a space apart (5 €). */
+function withCurrency(number: string): string {
+  const { currency, currencyAfter } = shown;
+  if (currency === '') return number;
+  if (currencyAfter) return `${number}\u00a0${currency}`;
+  const sign = number.startsWith('-') ? '-' : '';
+  const gap = /\p{L}$/u.test(currency) ? '\u00a0' : '';
+  return sign + currency + gap + number.slice(sign.length);
+}
+
+/** An amount as the user chose to see amounts: grouped, with the chosen decimal mark,
+ * decimals and currency, never in exponent form. A text that is no number has its
+ * characters grouped as if it were, and never fails. */
+export function format_angka(value: unknown): string {
+  const text = typeof value === 'number' ? plainNumber(value) : plainText(String(value ?? ''));
+  const styled = styledNumber(text, decimalPlaces[shown.decimals]);
+  if (styled !== undefined) return withCurrency(styled);
+  const point = text.indexOf('.');
+  const integer = point >= 0 ? text.slice(0, point) : text;
+  const decimals = point >= 0 ? numberStyles[shown.style].decimal + text.slice(point + 1) : '';
+  const sign = integer.startsWith('-') ? '-' : '';
+  const digits = sign ? integer.slice(1) : integer;
+  return sign + groupDigits(digits, numberStyles[shown.style].group) + decimals;
+}
+
+/** A number in the user's style without currency, at most `places` decimals (chart axes). */
+export function formatPlainNumber(value: number, places: number): string {
+  const text = plainNumber(Number(value.toFixed(places)));
+  return styledNumber(text, undefined) ?? text;
 }
 
 /** Reads `yyyy-mm-dd` (or `yyyy-m-d`) as a local calendar day, whatever the time zone. */

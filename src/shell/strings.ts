@@ -187,6 +187,7 @@ export const strings = {
 
   // ---- amounts, in every amount field; short enough for the one line under the field ----
   amountNotPlain: 'Type a plain number, like 1500 or 1500.50.',
+  amountNotPlainComma: 'Type a plain number, like 1500 or 1500,50.',
   amountTooLong: 'Too many digits: at most 15, 8 after the point.',
 
   // ---- reports: month view, search, charts ----

@@ -42,7 +42,7 @@ function restore(book: TestBook, text: string) {
   return operate(book, { kind: 'restore', text });
 }
 
-/** Every row of the eight tables, read as the backup reads them. */
+/** Every row of the tables, read as the backup reads them. */
 function snapshot(book: TestBook): Record<string, Row[]> {
   return Object.fromEntries(tableNames.map((t) => [t, book.core.query(backupReads[t])]));
 }
@@ -60,7 +60,7 @@ function empty(book: TestBook): void {
 const photo =
   'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////wgALCAABAAEBAREA/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQABPxA=';
 
-/** A book with a row in each of the eight tables, built with the app's own inserts from `texts`. */
+/** A book with a row in each table, built with the app's own inserts from `texts`. */
 function fill(book: TestBook, texts: readonly string[]): void {
   put(book, insertFirstBalance, 1500.75);
   const amounts = [12.5, 7, 0.1, 0.30000000000000004, 1500, 1e21, 99999999.99, -3];
@@ -86,6 +86,8 @@ function fill(book: TestBook, texts: readonly string[]): void {
     put(book, insertExpense, 0, settles, '2024-02-11', text, amount, text, image);
   });
   put(book, restoreInserts.User, texts[1] ?? 'name', 'a@b.c', texts[2] ?? '+62 812');
+  put(book, restoreInserts.Setting, 'currency', texts[0] ?? '€');
+  put(book, restoreInserts.Setting, 'numberStyle', 'point-comma');
 }
 
 function corporaDir(): string | undefined {

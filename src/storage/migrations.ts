@@ -25,6 +25,11 @@ export const migrations: readonly (readonly string[])[] = [
     'CREATE INDEX IF NOT EXISTS IncomeByCategory ON Income (categoryId)',
     'CREATE INDEX IF NOT EXISTS ExpenseByCategory ON Expense (categoryId)',
   ],
+  // 2: the user's settings, one value per key; the unique index lets a save replace a value.
+  [
+    'CREATE TABLE IF NOT EXISTS Setting (key TEXT, value TEXT)',
+    'CREATE UNIQUE INDEX IF NOT EXISTS SettingByKey ON Setting (key)',
+  ],
 ];
 
 export function schemaVersion(core: Core): number {

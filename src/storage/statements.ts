@@ -43,6 +43,13 @@ export const selectFirstBalance = 'SELECT firstBalance FROM FirstBalance';
 export const insertFirstBalance = 'INSERT INTO FirstBalance (firstBalance) VALUES (?)';
 export const updateFirstBalance = 'UPDATE FirstBalance SET firstBalance = ?';
 
+// ---- settings ----
+
+export type SettingRow = TableRow<'Setting'>;
+export const selectSettings = 'SELECT key, value FROM Setting ORDER BY key';
+export const saveSettingSql =
+  'INSERT INTO Setting (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value';
+
 // ---- categories, in the order they were added ----
 
 /** A row of either category list. */
