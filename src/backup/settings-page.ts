@@ -1,12 +1,133 @@
-// The settings screen: the three operations on the whole book.
+// The settings screen: the three operations on the whole book first, then the user's choices
+// of how the app looks and counts, in their groups.
 import template from '../pages/settings.html?raw';
+import { reportFailure } from '../shell/app';
 import type { PageContext } from '../shell/pages';
+import {
+  currencyLength,
+  type PreferenceKey,
+  type Preferences,
+  preferenceChoices,
+  preferences,
+  savePreference,
+} from '../shell/preferences';
+import { strings } from '../shell/strings';
 import { fillTexts } from '../shell/texts';
 import { startBackup } from './backup';
 import { resetData } from './reset';
 import { startRestore } from './restore';
 
 export { template };
+
+type ChoiceKey = keyof typeof preferenceChoices;
+
+interface Choice {
+  key: ChoiceKey;
+  label: string;
+  names: Readonly<Record<string, string>>;
+}
+
+interface Group {
+  title: string;
+  currency?: boolean;
+  choices: Choice[];
+}
+
+const groups: Group[] = [
+  {
+    title: strings.settingsAppearance,
+    choices: [{ key: 'appearance', label: strings.themeLabel, names: strings.appearanceChoices }],
+  },
+  {
+    title: strings.settingsNumbers,
+    currency: true,
+    choices: [
+      {
+        key: 'currencyPlace',
+        label: strings.currencyPlaceLabel,
+        names: strings.currencyPlaceChoices,
+      },
+      { key: 'numberStyle', label: strings.numberStyleLabel, names: strings.numberStyleChoices },
+      { key: 'decimals', label: strings.decimalsLabel, names: strings.decimalsChoices },
+    ],
+  },
+  {
+    title: strings.settingsCalendar,
+    choices: [{ key: 'weekStart', label: strings.weekStartLabel, names: strings.weekStartChoices }],
+  },
+];
+
+function element<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className: string,
+  text?: string,
+): HTMLElementTagNameMap[K] {
+  const made = document.createElement(tag);
+  if (className) made.className = className;
+  if (text !== undefined) made.textContent = text;
+  return made;
+}
+
+function divider(text: string): HTMLLIElement {
+  return element('li', 'list-group-title', text);
+}
+
+function radioRow(choice: Choice, value: string, chosen: Preferences): HTMLLIElement {
+  const row = element('li', '');
+  const label = element('label', 'item-radio item-radio-icon-start item-content');
+  const input = element('input', '');
+  input.type = 'radio';
+  input.name = choice.key;
+  input.value = value;
+  input.checked = chosen[choice.key] === value;
+  input.addEventListener('change', () => {
+    if (input.checked) save(choice.key, value as Preferences[ChoiceKey]);
+  });
+  const inner = element('div', 'item-inner');
+  inner.append(element('div', 'item-title', choice.names[value] ?? value));
+  label.append(input, element('i', 'icon icon-radio'), inner);
+  row.append(label);
+  return row;
+}
+
+function currencyRow(chosen: Preferences): HTMLLIElement {
+  const row = element('li', 'item-content item-input');
+  const inner = element('div', 'item-inner');
+  const title = element('div', 'item-title item-label', strings.currencyLabel);
+  const wrap = element('div', 'item-input-wrap');
+  const input = element('input', '');
+  input.id = 'currencyInput';
+  input.type = 'text';
+  input.autocomplete = 'off';
+  input.maxLength = currencyLength;
+  input.placeholder = strings.currencyPlaceholder;
+  input.value = chosen.currency;
+  input.addEventListener('input', () => save('currency', input.value.trim()));
+  wrap.append(input);
+  inner.append(title, wrap);
+  row.append(inner);
+  return row;
+}
+
+function save<K extends PreferenceKey>(key: K, value: Preferences[K]): void {
+  savePreference(key, value).catch(reportFailure);
+}
+
+function renderGroups(container: Element): void {
+  const chosen = preferences();
+  for (const group of groups) {
+    const list = element('div', 'list list-strong-ios list-outline-ios preference-group');
+    const rows = element('ul', '');
+    if (group.currency) rows.append(currencyRow(chosen));
+    for (const choice of group.choices) {
+      rows.append(divider(choice.label));
+      for (const value of preferenceChoices[choice.key])
+        rows.append(radioRow(choice, value, chosen));
+    }
+    list.append(rows);
+    container.append(element('div', 'block-title', group.title), list);
+  }
+}
 
 export function init(page: PageContext): void {
   fillTexts(page.el);
@@ -21,4 +142,6 @@ export function init(page: PageContext): void {
       start();
     });
   }
+  const container = page.el.querySelector('.preference-groups');
+  if (container) renderGroups(container);
 }

@@ -2,6 +2,7 @@
 // own chunk the first time a calendar is drawn, so it never delays the home.
 import type { Calendar, EventInput } from '@fullcalendar/core';
 import { calendarContentHeight, eventTextColour } from '../shell/colors';
+import { monthGridFirstDay } from '../shell/pickers';
 
 export type { Calendar, EventInput };
 
@@ -36,6 +37,7 @@ export async function createMonthCalendar(
     plugins: [dayGrid, interaction],
     initialView: 'dayGridMonth',
     initialDate: options.initialDate,
+    firstDay: monthGridFirstDay(),
     contentHeight: calendarContentHeight,
     eventTextColor: eventTextColour,
     dayMaxEvents: true,

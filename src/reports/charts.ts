@@ -4,6 +4,10 @@ import type { ChartConfiguration, ChartType } from 'chart.js';
 import { chartLocale } from '../shell/format';
 
 type ChartLib = typeof import('./chart-lib');
+
+// Texts and grid lines on the page's ground; the light pair is Chart.js's own.
+const lightChart = { text: '#666', lines: 'rgba(0, 0, 0, 0.1)' };
+const darkChart = { text: '#d0d0d0', lines: 'rgba(255, 255, 255, 0.16)' };
 let library: Promise<ChartLib> | undefined;
 
 function loadLibrary(): Promise<ChartLib> {
@@ -19,6 +23,9 @@ export async function drawChart<T extends ChartType>(
   const { Chart } = await loadLibrary();
   // A reload draws again on the same canvas: the old chart goes first, so nothing stacks.
   Chart.getChart(canvas)?.destroy();
+  const colours = document.documentElement.classList.contains('dark') ? darkChart : lightChart;
+  Chart.defaults.color = colours.text;
+  Chart.defaults.borderColor = colours.lines;
   config.options = { ...config.options, locale: chartLocale() } as typeof config.options;
   new Chart(canvas, config);
 }

@@ -1,6 +1,7 @@
 // The page framework instance, its two views and the app-wide services built on them.
 import type { View } from 'framework7/types';
 import { platform } from '../platform';
+import { bookChanged } from '../storage/book-events';
 import type { DbError } from '../storage/protocol';
 import type { Database, Transaction } from '../storage/queue';
 import { failureText } from './db-failure';
@@ -8,6 +9,7 @@ import { $, Framework7 } from './framework';
 import { homePage } from './home-page';
 import { escapeHtml } from './html';
 import { routes } from './pages';
+import { type Appearance, onPreferences } from './preferences';
 import { strings } from './strings';
 
 export let myApp: Framework7;
@@ -19,6 +21,7 @@ export function createFramework(): void {
     el: '#app',
     name: strings.appTitle,
     theme: 'md',
+    darkMode: 'auto',
     routes,
     dialog: { title: strings.appTitle, buttonOk: strings.ok, buttonCancel: strings.cancel },
     panel: { swipe: true },
@@ -40,6 +43,30 @@ export function createFramework(): void {
     document.getElementById('app')?.setAttribute('data-panel', panel.side);
   });
   myApp.on('panelClosed', () => document.getElementById('app')?.removeAttribute('data-panel'));
+  onPreferences(({ appearance }) => showAppearance(appearance));
+  // The charts take their colours when drawn: a change of the system's theme draws them again.
+  myApp.on('darkModeChange', (dark: boolean) => {
+    if (dark !== darkShown) bookChanged();
+    darkShown = dark;
+  });
+}
+
+let darkShown = document.documentElement.classList.contains('dark');
+
+let appearanceShown: Appearance | undefined;
+
+/** Framework7's own dark theme for every page and overlay; "as the system" follows the system
+ * as it changes. */
+function showAppearance(appearance: Appearance): void {
+  if (appearance === appearanceShown) return;
+  appearanceShown = appearance;
+  if (appearance === 'system') {
+    // Where the system states no preference, auto mode leaves the class as it was.
+    document.documentElement.classList.remove('dark');
+    myApp.setDarkMode('auto');
+  } else {
+    myApp.setDarkMode(appearance === 'dark');
+  }
 }
 
 /** An alert whose text is shown as text, never as markup. */

@@ -13,6 +13,7 @@ import Picker from 'framework7/components/picker';
 import Popover from 'framework7/components/popover';
 import Popup from 'framework7/components/popup';
 import Preloader from 'framework7/components/preloader';
+import Radio from 'framework7/components/radio';
 import Sheet from 'framework7/components/sheet';
 import Swipeout from 'framework7/components/swipeout';
 import Tabs from 'framework7/components/tabs';
@@ -34,6 +35,7 @@ import 'framework7/components/panel/css';
 import 'framework7/components/picker/css';
 import 'framework7/components/popup/css';
 import 'framework7/components/preloader/css';
+import 'framework7/components/radio/css';
 import 'framework7/components/swipeout/css';
 import 'framework7/components/tabs/css';
 
@@ -48,6 +50,7 @@ Framework7.use([
   Picker,
   Notification,
   Preloader,
+  Radio,
   Swipeout,
   Tabs,
   Autocomplete,

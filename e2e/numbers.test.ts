@@ -1,0 +1,102 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type Book, dayOf, openBook, pickText, sql, store } from './entry-book';
+import { unreachableControls } from './harness';
+import { backToHome, choose, current, home, openSettings, storedSetting } from './settings-ui';
+
+let book: Book;
+
+beforeAll(async () => {
+  book = await openBook();
+});
+afterAll(() => book.close());
+
+const euro = '1.234,56\u00a0€';
+
+/** The labels of the cash-flow chart's axis, read from the chart library's record of it. */
+function axisLabels(): Promise<string[]> {
+  // A text, so that the test runner leaves its dynamic import alone.
+  return book.page.evaluate(`(async () => {
+    const chunk = performance
+      .getEntriesByType('resource')
+      .map((entry) => entry.name)
+      .find((name) => /\\/chart-lib[^/]*\\.js$/.test(name));
+    if (!chunk) return [];
+    const library = await import(chunk);
+    const Chart = Object.values(library).find((value) => typeof value?.getChart === 'function');
+    const chart = Chart.getChart(document.querySelector('.page[data-name="home"] #cashFlowChart'));
+    return chart ? chart.scales.y.ticks.map((tick) => tick.label) : [];
+  })()`);
+}
+
+describe('the number style and currency chosen in the settings', () => {
+  it('show every amount as 1.234,56 € : home, day page, month view, cash-flow table and axis', async () => {
+    const { page } = book;
+    await store(page, [{ kind: 'income', date: dayOf(0, 3), item: 'Salary', amount: 1234.56 }]);
+    await page.evaluate(() => window.__moneyBookTest?.loadHome?.());
+    await expect.poll(() => page.locator(`${home} #monthIncome`).textContent()).toBe('1,234.56');
+
+    await openSettings(page);
+    await choose(page, 'numberStyle', '1.234,56');
+    await page.locator(`${current} #currencyInput`).tap();
+    await page.keyboard.type('€');
+    await storedSetting(page, 'currency', '€');
+    await choose(page, 'currencyPlace', 'After the amount');
+    await choose(page, 'decimals', 'Two (1.50)');
+    await page.screenshot({ path: '/tmp/shots-personal/settings-numbers.png', fullPage: false });
+    expect(await unreachableControls(page)).toEqual([]);
+    await backToHome(page);
+
+    await expect.poll(() => page.locator(`${home} #monthIncome`).textContent()).toBe(euro);
+    expect(await page.locator(`${home} #firstBalance`).textContent()).toBe('0,00\u00a0€');
+
+    // A day page
+    await page.locator(`${home} #monthIncomeLink`).tap();
+    await page.waitForSelector(`${current}[data-name="income"] .entry-amount`);
+    expect(await page.locator(`${current} .entry-amount`).first().textContent()).toBe(euro);
+    await page.screenshot({ path: '/tmp/shots-personal/day-numbers.png' });
+    await backToHome(page);
+
+    // The month view
+    await page.locator(`${home} #openMonthView`).tap();
+    await page.waitForSelector(`${current}[data-name="getMonth"] [data-total="income"]`);
+    await expect
+      .poll(() => page.locator(`${current} [data-total="income"]`).textContent())
+      .toBe(euro);
+    await backToHome(page);
+
+    // The cash-flow table, then its chart's axis
+    await page.locator(`${home} #showCashFlowTable`).tap();
+    const row = page.locator(`${home} #cashFlowTable tr.totals-row`);
+    await expect.poll(() => row.textContent()).toContain(euro);
+    await page.locator(`${home} #showCashFlowChart`).tap();
+    await expect.poll(axisLabels).toContain('1,5k');
+    for (const label of await axisLabels()) expect(label).toMatch(/^\d+(,\d+)?k$/);
+
+    // Kept in the book: a fresh start shows the same.
+    await page.reload();
+    await expect.poll(() => page.locator(`${home} #monthIncome`).textContent()).toBe(euro);
+  });
+
+  it('reads a typed amount with the chosen decimal mark and stores the plain decimal', async () => {
+    const { page } = book;
+    await page.locator(`${home} .quick-add .new-expense`).tap();
+    const editor = `${current}[data-name="manageExpense"]`;
+    await page.waitForSelector(editor);
+    await page.locator(`${editor} #item`).tap();
+    await page.keyboard.type('Rent');
+    await page.locator(`${editor} #cost`).tap();
+    await page.keyboard.type('2.500,75');
+    await expect
+      .poll(() => page.locator(`${editor} #showNum`).textContent())
+      .toBe('Amount: 2.500,75\u00a0€');
+    await pickText(page, `${editor} #category`, 'Housing');
+    await page.locator(`${editor} #btnSave`).tap();
+    await page.waitForSelector(`${current}[data-name="home"]`);
+    await expect
+      .poll(() => sql(page, "SELECT cost FROM Expense WHERE item = 'Rent'"))
+      .toEqual([{ cost: 2500.75 }]);
+    await expect
+      .poll(() => page.locator(`${home} #monthExpense`).textContent())
+      .toBe('2.500,75\u00a0€');
+  });
+});

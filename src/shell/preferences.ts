@@ -1,0 +1,110 @@
+// The user's choices of how the app looks and counts, kept as settings in the book (so that a
+// backup carries them) and applied to the display helpers, the theme and the calendars.
+import { bookChanged } from '../storage/book-events';
+import { db } from '../storage/database';
+import { readSettings, saveSetting } from '../storage/stores/settings';
+import {
+  type Decimals,
+  defaultNumberFormat,
+  type NumberStyle,
+  numberStyles,
+  setNumberFormat,
+} from './format';
+
+export type Appearance = 'system' | 'light' | 'dark';
+/** The first day of the week as the calendars count it (0 Sunday); `default` keeps each
+ * calendar's own (the pickers Monday, the month view Sunday). */
+export type WeekStart = 'default' | '1' | '0' | '6';
+
+export interface Preferences {
+  appearance: Appearance;
+  numberStyle: NumberStyle;
+  decimals: Decimals;
+  currency: string;
+  currencyPlace: 'before' | 'after';
+  weekStart: WeekStart;
+}
+
+export type PreferenceKey = keyof Preferences;
+
+/** What a book without settings shows: the app as it always looked. */
+export const preferenceDefaults: Preferences = {
+  appearance: 'system',
+  numberStyle: defaultNumberFormat.style,
+  decimals: defaultNumberFormat.decimals,
+  currency: '',
+  currencyPlace: 'before',
+  weekStart: 'default',
+};
+
+/** The values each choice may take; a stored value outside them is read as the default. */
+export const preferenceChoices: {
+  [K in Exclude<PreferenceKey, 'currency'>]: readonly Preferences[K][];
+} = {
+  appearance: ['system', 'light', 'dark'],
+  numberStyle: Object.keys(numberStyles) as NumberStyle[],
+  decimals: ['entered', '2', '0'],
+  currencyPlace: ['before', 'after'],
+  weekStart: ['default', '1', '0', '6'],
+};
+
+/** A currency is a short symbol or code, never a sentence. */
+export const currencyLength = 5;
+
+export function preferencesFrom(stored: Readonly<Record<string, string>>): Preferences {
+  const chosen = { ...preferenceDefaults };
+  for (const [key, allowed] of Object.entries(preferenceChoices) as [
+    Exclude<PreferenceKey, 'currency'>,
+    readonly string[],
+  ][]) {
+    const value = stored[key];
+    if (value !== undefined && allowed.includes(value))
+      (chosen as Record<string, string>)[key] = value;
+  }
+  chosen.currency = (stored.currency ?? '').trim().slice(0, currencyLength);
+  return chosen;
+}
+
+let current: Preferences = preferenceDefaults;
+const appliers: ((preferences: Preferences) => void)[] = [];
+
+export function preferences(): Preferences {
+  return current;
+}
+
+/** Adds a step that each change of the preferences runs (the theme, the calendars). */
+export function onPreferences(apply: (preferences: Preferences) => void): void {
+  appliers.push(apply);
+  apply(current);
+}
+
+function apply(next: Preferences): void {
+  current = next;
+  setNumberFormat({
+    style: next.numberStyle,
+    decimals: next.decimals,
+    currency: next.currency,
+    currencyAfter: next.currencyPlace === 'after',
+  });
+  for (const step of appliers) step(next);
+}
+
+/** Reads the book's settings and applies them; a book that cannot be read keeps the defaults.
+ * Asked before the home's reads, so the home already shows amounts the user's way. */
+export function loadPreferences(): void {
+  readSettings(db).then(
+    (stored) => apply(preferencesFrom(stored)),
+    () => undefined,
+  );
+}
+
+/** Stores one choice, applies it, and has the home shown again in it. */
+export function savePreference<K extends PreferenceKey>(
+  key: K,
+  value: Preferences[K],
+): Promise<void> {
+  return saveSetting(db, key, value).then(() => {
+    apply({ ...current, [key]: value });
+    bookChanged();
+  });
+}
