@@ -2,6 +2,7 @@
 // The driver hands in the better-sqlite3 class, which lives in bench/node_modules, not the app's.
 import { buildBackup, checkBackup, writeSections } from '../src/storage/book-file';
 import type { Core } from '../src/storage/core';
+import { foldFunction, foldValue } from '../src/storage/fold';
 import { migrate } from '../src/storage/migrations';
 import type { Row, SqlValue } from '../src/storage/protocol';
 import { backupReads } from '../src/storage/statements';
@@ -22,6 +23,11 @@ export interface NativeStatement {
 export interface NativeDatabase {
   prepare(sql: string): NativeStatement;
   exec(sql: string): void;
+  function(
+    name: string,
+    options: { deterministic: boolean },
+    fn: (value: unknown) => string,
+  ): unknown;
   close(): void;
 }
 export type NativeOpen = new (file: string) => NativeDatabase;
@@ -57,6 +63,8 @@ export function openNativeBook(Open: NativeOpen, file: string): NativeBook {
     if (!/\?\d/.test(sql)) return [...params];
     return [Object.fromEntries(params.map((value, i) => [String(i + 1), value]))];
   };
+  // The folded columns of search call the same function as in the app.
+  db.function(foldFunction, { deterministic: true }, foldValue);
   // migrate needs only these two of the core.
   const shim: Pick<Core, 'exec' | 'query'> = {
     exec: (sql) => db.exec(sql),

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { strings } from '../shell/strings';
+import { backupReads } from '../storage/statements';
 import { type TestBook, testBook } from '../storage/test-book';
 import { type EntryKind, expenseKind, incomeKind } from './entry-kinds';
 import type { EntryForm } from './entry-rules';
@@ -38,8 +39,8 @@ function load(kind: EntryKind, id: string): Promise<StoredEntry | undefined> {
   return new Promise((resolve) => loadEntry(book.db, kind, id, resolve));
 }
 
-const stored = (table: 'Income' | 'Expense') =>
-  book.core.query(`SELECT * FROM ${table} ORDER BY id`);
+// The stored columns, as the backup reads them (the folded ones are SQLite's own).
+const stored = (table: 'Income' | 'Expense') => book.core.query(backupReads[table]);
 
 describe('saving an entry', () => {
   beforeEach(() => {

@@ -1,8 +1,10 @@
 // The database code that runs next to SQLite: in the browser worker and, for tests and tools,
 // directly in Node. It knows nothing of callbacks; it runs batches and reports outcomes.
+
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { operateOnBook } from './book-file';
 import { columnReader } from './columns';
+import { foldFunction, foldValue } from './fold';
 import { migrate } from './migrations';
 import type {
   Batch,
@@ -42,6 +44,13 @@ export function toFailure(error: unknown): StatementFailed {
 }
 
 export function createCore(sqlite3: Sqlite3Static, db: Database): Core {
+  db.createFunction({
+    name: foldFunction,
+    xFunc: (_context: number, value: unknown) => foldValue(value),
+    arity: 1,
+    deterministic: true,
+    innocuous: true,
+  });
   const cache = new Map<string, PreparedStatement>();
   const capi = sqlite3.capi;
 

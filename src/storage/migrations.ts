@@ -30,6 +30,19 @@ export const migrations: readonly (readonly string[])[] = [
     'CREATE TABLE IF NOT EXISTS Setting (key TEXT, value TEXT)',
     'CREATE UNIQUE INDEX IF NOT EXISTS SettingByKey ON Setting (key)',
   ],
+  // 3: item and description folded (accents dropped, case folded beyond ASCII) for search and
+  // suggestions. Virtual columns that SQLite keeps in their indexes: no row, no photo, is read
+  // to compare them, and neither the backup nor a store ever writes them.
+  [
+    'ALTER TABLE Income ADD COLUMN itemFolded TEXT GENERATED ALWAYS AS (fold(item)) VIRTUAL',
+    'ALTER TABLE Income ADD COLUMN descriptionFolded TEXT GENERATED ALWAYS AS (fold(description)) VIRTUAL',
+    'ALTER TABLE Expense ADD COLUMN itemFolded TEXT GENERATED ALWAYS AS (fold(item)) VIRTUAL',
+    'ALTER TABLE Expense ADD COLUMN descriptionFolded TEXT GENERATED ALWAYS AS (fold(description)) VIRTUAL',
+    'CREATE INDEX IF NOT EXISTS IncomeByFoldedItem ON Income (itemFolded, item, date)',
+    'CREATE INDEX IF NOT EXISTS ExpenseByFoldedItem ON Expense (itemFolded, item, date)',
+    'CREATE INDEX IF NOT EXISTS IncomeByFoldedText ON Income (date, itemFolded, descriptionFolded)',
+    'CREATE INDEX IF NOT EXISTS ExpenseByFoldedText ON Expense (date, itemFolded, descriptionFolded)',
+  ],
 ];
 
 export function schemaVersion(core: Core): number {

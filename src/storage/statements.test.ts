@@ -648,3 +648,110 @@ describe.each([debt, lend])('$kind records', (kind) => {
     ]);
   });
 });
+
+describe('search and suggestions over folded texts', () => {
+  // Items and descriptions as users type them: accents, capitals beyond ASCII, wildcards.
+  const texts: [item: string, description: string][] = [
+    ['Café', ''],
+    ['CAFE', 'breakfast'],
+    ['cafe\u0301 latte', ''],
+    ['École fees', 'term 1'],
+    ['ÜBER ride', 'airport'],
+    ['Straße', ''],
+    ['ﬁsh', 'ligature'],
+    ['50% off', 'sale'],
+    ['500 off', ''],
+    ['a_b', ''],
+    ['axb', ''],
+    ['C:\\tmp', ''],
+    ['C:tmp', ''],
+    ['Ölwechsel', 'Garage GROẞ'],
+  ];
+
+  beforeEach(async () => {
+    for (const [i, [item, description]] of texts.entries()) {
+      const date = `2024-04-${String(i + 1).padStart(2, '0')}`;
+      await insert(s.insertExpense, [1, 0, date, item, 1, description, '']);
+      await insert(s.insertIncome, [1, 0, date, item, 1, description, '']);
+    }
+  });
+
+  it.each([
+    ['café', ['Café', 'CAFE', 'cafe\u0301 latte']],
+    ['CAFÉ', ['Café', 'CAFE', 'cafe\u0301 latte']],
+    ['cafe', ['Café', 'CAFE', 'cafe\u0301 latte']],
+    ['école', ['École fees']],
+    ['ECOLE', ['École fees']],
+    ['über', ['ÜBER ride']],
+    ['uber', ['ÜBER ride']],
+    ['strasse', ['Straße']],
+    ['STRASSE', ['Straße']],
+    ['fish', ['ﬁsh']],
+    ['ölw', ['Ölwechsel']],
+    ['%', ['50% off']],
+    ['0%', ['50% off']],
+    ['_', ['a_b']],
+    ['a_b', ['a_b']],
+    ['\\', ['C:\\tmp']],
+    ['nothing', []],
+  ])('suggests for %j the items %j', async (keyword, expected) => {
+    const pattern = s.containsPattern(keyword);
+    for (const sql of [s.selectItemIncome, s.selectItemExpense]) {
+      const found = await rows(sql, [pattern]);
+      expect(found.map((r) => r.item).sort()).toEqual([...expected].sort());
+    }
+  });
+
+  it.each([
+    ['AIRPORT', ['ÜBER ride']],
+    ['gross', ['Ölwechsel']],
+    ['Term 1', ['École fees']],
+    ['%', ['50% off']],
+  ])('finds %j in the descriptions too', async (keyword, expected) => {
+    const p = s.containsPattern(keyword);
+    const found = await rows(s.selectSearch, [
+      p,
+      p,
+      '2024-04-01',
+      '2024-04-30',
+      p,
+      p,
+      '2024-04-01',
+      '2024-04-30',
+    ]);
+    expect([...new Set(found.map((r) => r.item))].sort()).toEqual([...expected].sort());
+  });
+
+  it('reads the folded texts from their indexes, never from the rows', async () => {
+    const plan = async (sql: string, params: Param[]) =>
+      (await rows(`EXPLAIN QUERY PLAN ${sql}`, params)).map((r) => String(r.detail)).join(' | ');
+    const p = s.containsPattern('x');
+    expect(await plan(s.selectItemIncome, [p])).toMatch(
+      /USING (COVERING )?INDEX IncomeByFoldedItem/,
+    );
+    expect(await plan(s.selectItemExpense, [p])).toMatch(
+      /USING (COVERING )?INDEX ExpenseByFoldedItem/,
+    );
+    const search = await plan(s.selectSearch, [
+      p,
+      p,
+      '2024-04-01',
+      '2024-04-30',
+      p,
+      p,
+      '2024-04-01',
+      '2024-04-30',
+    ]);
+    expect(search).toMatch(/SEARCH i USING INDEX IncomeByFoldedText/);
+    expect(search).toMatch(/SEARCH e USING INDEX ExpenseByFoldedText/);
+  });
+
+  it('keeps the folded texts in step with every edit, and out of the backup', async () => {
+    await run('UPDATE Expense SET item = ? WHERE item = ?', ['Crème brûlée', 'axb']);
+    expect(
+      (await rows(s.selectItemExpense, [s.containsPattern('CREME BRULEE')])).map((r) => r.item),
+    ).toEqual(['Crème brûlée']);
+    expect(await rows(s.selectItemExpense, [s.containsPattern('axb')])).toEqual([]);
+    expect(s.backupReads.Expense).not.toMatch(/Folded/);
+  });
+});

@@ -2,6 +2,7 @@
 // Parameters are bound by position; month filters take the month as text "01".."12" and the
 // year as four-digit text, and build the date bounds in SQL so that the date indexes serve them.
 import { bookNames } from './defaults';
+import { foldText } from './fold';
 import { type TableRow, tableNames } from './tables';
 
 // The statements of the backup, the restore and the re-creation come from the tables' description.
@@ -105,10 +106,12 @@ export const selectExpenseById = `SELECT e.date, e.debtId, e.cost, COALESCE(c.na
 
 // Distinct items, the most recently used first; a suggestion list needs no more than a screenful.
 export type ItemRow = Pick<TableRow<'Income'>, 'item'>;
+// The folded item is read from its index alone; `>= ''` (true of every folded text) is what
+// lets the planner take that index for a pattern that starts with a wildcard.
 export const selectItemIncome =
-  "SELECT item FROM Income WHERE item LIKE ? ESCAPE '\\' GROUP BY item ORDER BY MAX(date) DESC, item LIMIT 20";
+  "SELECT item FROM Income WHERE itemFolded >= '' AND itemFolded LIKE ? ESCAPE '\\' GROUP BY item ORDER BY MAX(date) DESC, item LIMIT 20";
 export const selectItemExpense =
-  "SELECT item FROM Expense WHERE item LIKE ? ESCAPE '\\' GROUP BY item ORDER BY MAX(date) DESC, item LIMIT 20";
+  "SELECT item FROM Expense WHERE itemFolded >= '' AND itemFolded LIKE ? ESCAPE '\\' GROUP BY item ORDER BY MAX(date) DESC, item LIMIT 20";
 
 export type PhotoRow = Pick<TableRow<'Income'>, 'photo'>;
 export const selectIncomeFile = 'SELECT photo FROM Income WHERE id = ?';
@@ -164,8 +167,15 @@ export const selectInOutDay = `${inOutIncome} UNION ALL ${inOutExpense} ORDER BY
 
 // Keyword in item or description within a date range, both days included
 // (pattern, pattern, start, end, pattern, pattern, start, end).
-const searchIncome = `SELECT 'income' AS type, i.id AS id, i.item, i.date AS date, i.amount, i.description, i.photo, ${incomeName} AS name ${incomeJoin} WHERE (i.item LIKE ?1 ESCAPE '\\' OR i.description LIKE ?2 ESCAPE '\\') AND i.date BETWEEN ?3 AND ?4`;
-const searchExpense = `SELECT 'expense' AS type, e.id, e.item, e.date, e.cost AS amount, e.description, e.photo, ${expenseName} AS name ${expenseJoin} WHERE (e.item LIKE ?5 ESCAPE '\\' OR e.description LIKE ?6 ESCAPE '\\') AND e.date BETWEEN ?7 AND ?8`;
+// The folded texts are compared inside the index of the period, and only hits read their row;
+// by itself the planner would take the date index and fold every row of the period again.
+const searchIncomeJoin = incomeJoin.replace('Income i', 'Income i INDEXED BY IncomeByFoldedText');
+const searchExpenseJoin = expenseJoin.replace(
+  'Expense e',
+  'Expense e INDEXED BY ExpenseByFoldedText',
+);
+const searchIncome = `SELECT 'income' AS type, i.id AS id, i.item, i.date AS date, i.amount, i.description, i.photo, ${incomeName} AS name ${searchIncomeJoin} WHERE (i.itemFolded LIKE ?1 ESCAPE '\\' OR i.descriptionFolded LIKE ?2 ESCAPE '\\') AND i.date BETWEEN ?3 AND ?4`;
+const searchExpense = `SELECT 'expense' AS type, e.id, e.item, e.date, e.cost AS amount, e.description, e.photo, ${expenseName} AS name ${searchExpenseJoin} WHERE (e.itemFolded LIKE ?5 ESCAPE '\\' OR e.descriptionFolded LIKE ?6 ESCAPE '\\') AND e.date BETWEEN ?7 AND ?8`;
 export const selectSearch = `${searchIncome} UNION ALL ${searchExpense} ORDER BY date, type DESC, id`;
 
 // ---- debts and lends ----
@@ -213,7 +223,8 @@ export const deleteLend = 'DELETE FROM Lend WHERE id = ?';
 /** The reset's own statements: empty the eight tables, keep tables, indexes and the version. */
 export const resetStatements = tableNames.map((table) => `DELETE FROM ${table}`);
 
-/** Turns typed text into a containment pattern whose `%`, `_` and `\` match themselves. */
+/** Turns typed text into a containment pattern over the folded columns: folded as they are,
+ * its `%`, `_` and `\` then escaped so that they match themselves. */
 export function containsPattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+  return `%${foldText(text).replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }

@@ -86,13 +86,23 @@ function placeholders(count: number): string {
   return Array.from({ length: count }, () => '?').join(', ');
 }
 
+/** Columns that SQLite works out from others (the folded texts of search): never in a backup,
+ * never written, hidden from the table's column list. */
+export const generatedColumns: Partial<Record<Table, Record<string, string>>> = {
+  Income: { itemFolded: 'fold(item)', descriptionFolded: 'fold(description)' },
+  Expense: { itemFolded: 'fold(item)', descriptionFolded: 'fold(description)' },
+};
+
 /** The tables as they stand today, for the creation that every start asks for again (a no-op
  * once the migrations have run). */
 export const createStatements = tableNames.map(
   (table) =>
-    `CREATE TABLE IF NOT EXISTS ${table} (${Object.entries(tables[table])
-      .map(([column, kind]) => `${column} ${sqlType[kind]}`)
-      .join(', ')})`,
+    `CREATE TABLE IF NOT EXISTS ${table} (${[
+      ...Object.entries(tables[table]).map(([column, kind]) => `${column} ${sqlType[kind]}`),
+      ...Object.entries(generatedColumns[table] ?? {}).map(
+        ([column, expression]) => `${column} TEXT GENERATED ALWAYS AS (${expression}) VIRTUAL`,
+      ),
+    ].join(', ')})`,
 );
 
 /** Each table's backup read: every row, its columns in the file's order. */
