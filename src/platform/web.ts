@@ -49,12 +49,17 @@ export const webDevice: Device = {
     }
   },
   onBackKey(handler) {
-    document.addEventListener('keydown', (event) => {
-      if (event.key === 'Escape' && !event.defaultPrevented) {
-        event.preventDefault();
-        handler();
-      }
-    });
+    // Caught on the way down, before a field's own handler (a suggestion list) can swallow it.
+    document.addEventListener(
+      'keydown',
+      (event) => {
+        if (event.key === 'Escape' && !event.defaultPrevented) {
+          event.preventDefault();
+          handler();
+        }
+      },
+      { capture: true },
+    );
   },
   exit() {
     window.close();

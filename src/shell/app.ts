@@ -3,6 +3,7 @@ import type { View } from 'framework7/types';
 import { platform } from '../platform';
 import type { DbError } from '../storage/protocol';
 import type { Database, Transaction } from '../storage/queue';
+import { addressSeparator } from './address';
 import { failureText } from './db-failure';
 import { $, Framework7 } from './framework';
 import { homePage } from './home-page';
@@ -21,15 +22,17 @@ export function createFramework(): void {
     theme: 'md',
     routes,
     dialog: { title: strings.appTitle, buttonOk: strings.ok, buttonCancel: strings.cancel },
-    panel: { swipe: true },
     view: {
       browserHistory: true,
-      browserHistorySeparator: '#!',
+      browserHistorySeparator: addressSeparator,
+      // The document's own address, so the router's history starts with the home once, not
+      // twice (a back would then step two entries), and page addresses are read after it.
+      browserHistoryRoot: location.pathname + location.search,
       browserHistoryStoreHistory: false,
       mdSwipeBack: false,
     },
   });
-  mainView = myApp.views.create('.view-main', { main: true });
+  mainView = myApp.views.create('.view-main', { main: true, url: '/' });
   rightView = myApp.views.create('.view-right', { browserHistory: false });
   // The home is the start document's own page and cannot be rebuilt from a route: the router
   // detaches it when pages go deep and puts this same element back on the way home.
@@ -40,7 +43,27 @@ export function createFramework(): void {
     document.getElementById('app')?.setAttribute('data-panel', panel.side);
   });
   myApp.on('panelClosed', () => document.getElementById('app')?.removeAttribute('data-panel'));
+  // One side opens by a swipe, from the screen's edge only: a swipe across the page is the
+  // page's own (rows, calendars). Made now, so the swipe works before the first tap on +.
+  myApp.panel.create({ el: '.panel-left', swipe: true, swipeActiveArea: panelEdge });
 }
+
+/** How far from the left edge a swipe may start to open the side panel, in px. */
+export const panelEdge = 24;
+
+/** A short notice laid over the page, closed by its control or after a few seconds. */
+export function showNotice(text: string): void {
+  myApp.notification
+    .create({
+      title: escapeHtml(strings.appTitle),
+      text: escapeHtml(text),
+      closeButton: true,
+      closeTimeout: noticeMs,
+    })
+    .open();
+}
+
+const noticeMs = 5000;
 
 /** An alert whose text is shown as text, never as markup. */
 export function alertText(message: string, onClose?: () => void): void {

@@ -14,11 +14,12 @@ import { databaseOpened, db, onBookLock } from '../storage/database';
 import { createTable, saveFirstBalance, setHomeReload } from '../storage/first-run';
 import { rowsOf } from '../storage/queue';
 import { setResetReloads } from '../storage/reset';
+import { settleStartAddress } from './address';
 import { setupAds, showBanner } from './ads';
-import { $, alertText, createFramework, mainView, myApp } from './app';
+import { $, alertText, createFramework, mainView, myApp, showNotice } from './app';
 import { setEditorHomeReload } from './editor-save';
 import { escapeHtml, pageUrl } from './html';
-import { bindPageEvents, onPageInit } from './pages';
+import { bindPageEvents, onPageInit, pagePaths, setUnknownAddress } from './pages';
 import { bindStaleReloads } from './refresh';
 import { state } from './state';
 import { strings } from './strings';
@@ -74,7 +75,13 @@ if (testHooks) {
 fillTexts(document);
 onBookLock(showBookElsewhere, () => document.getElementById('bookElsewhere')?.remove());
 setNewRecordLinks();
+const startNotice = settleStartAddress(pagePaths);
 createFramework();
+if (startNotice) showNotice(startNotice);
+setUnknownAddress(() => {
+  showNotice(strings.unknownAddress);
+  goHome();
+});
 state.incomeCat = [];
 state.expenseCat = [];
 state.fileURI = '';
@@ -166,6 +173,13 @@ export function onBackKeyDown(): void {
     myApp.popover.close();
     return;
   }
+  // A suggestion list that shows suggestions is an overlay too; leaving its field closes it.
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement && focused.matches('input, textarea')) {
+    const suggestions = currentPage()?.querySelector('.autocomplete-dropdown li');
+    focused.blur();
+    if (suggestions) return;
+  }
   if (document.querySelector('.panel.panel-in')) {
     myApp.panel.close();
     return;
@@ -211,7 +225,15 @@ function setNewRecordLinks(): void {
   }
   document.querySelector('.menu-home')?.addEventListener('click', (event) => {
     event.preventDefault();
-    const home = homePage();
-    if (currentPage() !== home) mainView.router.back('/', { force: true });
+    goHome();
   });
+}
+
+/** Back through the tab's history to the home, however deep the current page lies, so that
+ * the address and a reload agree with the screen. */
+function goHome(): void {
+  const { router } = mainView;
+  if (currentPage() === homePage() || router.history.length < 2) return;
+  if (router.history.length === 2) router.back();
+  else router.back('/', { force: true });
 }
