@@ -8,7 +8,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { monthFull } from '../src/shell/format';
 import { strings } from '../src/shell/strings';
 import {
-  adCalls,
   type Book,
   clearAdCalls,
   current,
@@ -87,6 +86,13 @@ async function tapBack(): Promise<void> {
 
 async function waitForPage(name: string): Promise<void> {
   await page.waitForSelector(`${current}[data-name="${name}"]`);
+}
+
+/** Waits until no page change is under way. */
+async function pagesAtRest(): Promise<void> {
+  await page.waitForFunction(
+    () => !document.querySelector('.view-main[class*="router-transition"]'),
+  );
 }
 
 /** Still in the app, on the home, and the address says so (a reload opens the home). */
@@ -180,8 +186,7 @@ describe('save, then back at once', () => {
     await page.waitForFunction(() =>
       window.__moneyBookTest?.ads?.calls.some((c) => c.call === 'showInterstitial'),
     );
-    await waitForPage('income');
-    expect(await adCalls(page)).toContain('showInterstitial');
+    await pagesAtRest();
     expect(await currentName(page)).toBe('income');
     await page.locator(`${current} li.entry`).filter({ hasText: 'Quick tips' }).waitFor();
     expect(
@@ -255,6 +260,7 @@ describe('the back key in a text field', () => {
   });
 
   it('first closes a shown suggestion list, then goes back', async () => {
+    await freshTab('/');
     await store(page, [{ kind: 'income', date: dayOf(0, 4), item: 'Tipsy bonus', amount: 1 }]);
     await page.locator('.page[data-name="home"] .quick-add .new-income').tap();
     const editor = `${current}[data-name="manageIncome"]`;
