@@ -51,13 +51,15 @@ export function createFramework(): void {
 /** How far from the left edge a swipe may start to open the side panel, in px. */
 export const panelEdge = 24;
 
-/** A short notice laid over the page, closed by its control or after a few seconds. */
+/** A short notice laid over the top of the page, closed by a tap on it or after a few
+ * seconds, so the controls under it are soon free again. */
 export function showNotice(text: string): void {
   myApp.notification
     .create({
       title: escapeHtml(strings.appTitle),
       text: escapeHtml(text),
       closeButton: true,
+      closeOnClick: true,
       closeTimeout: noticeMs,
     })
     .open();
