@@ -49,17 +49,14 @@ export const webDevice: Device = {
     }
   },
   onBackKey(handler) {
-    // Caught on the way down, before a field's own handler (a suggestion list) can swallow it.
-    document.addEventListener(
-      'keydown',
-      (event) => {
-        if (event.key === 'Escape' && !event.defaultPrevented) {
-          event.preventDefault();
-          handler();
-        }
-      },
-      { capture: true },
-    );
+    // A field's suggestion list marks Escape as its own even when it shows nothing; the back
+    // key's handler tells for itself whether a list was showing.
+    document.addEventListener('keydown', (event) => {
+      if (event.key === 'Escape') {
+        event.preventDefault();
+        handler();
+      }
+    });
   },
   exit() {
     window.close();

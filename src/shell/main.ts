@@ -174,12 +174,11 @@ export function onBackKeyDown(): void {
     return;
   }
   // A suggestion list that shows suggestions is an overlay too; leaving its field closes it.
+  // (On the web the list may have begun to close on the same key: it is still there.)
+  const suggestions = currentPage()?.querySelector('.autocomplete-dropdown li');
   const focused = document.activeElement;
-  if (focused instanceof HTMLElement && focused.matches('input, textarea')) {
-    const suggestions = currentPage()?.querySelector('.autocomplete-dropdown li');
-    focused.blur();
-    if (suggestions) return;
-  }
+  if (focused instanceof HTMLElement && focused.matches('input, textarea')) focused.blur();
+  if (suggestions) return;
   if (document.querySelector('.panel.panel-in')) {
     myApp.panel.close();
     return;
