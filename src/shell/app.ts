@@ -11,6 +11,10 @@ import { escapeHtml } from './html';
 import { routes } from './pages';
 import { strings } from './strings';
 
+/** How far from the left edge a swipe may start to open the side panel, in px. */
+const panelEdge = 24;
+const noticeMs = 5000;
+
 export let myApp: Framework7;
 export let mainView: View.View;
 export let rightView: View.View;
@@ -48,9 +52,6 @@ export function createFramework(): void {
   myApp.panel.create({ el: '.panel-left', swipe: true, swipeActiveArea: panelEdge });
 }
 
-/** How far from the left edge a swipe may start to open the side panel, in px. */
-export const panelEdge = 24;
-
 /** A short notice laid over the top of the page, closed by a tap on it or after a few
  * seconds, so the controls under it are soon free again. */
 export function showNotice(text: string): void {
@@ -64,8 +65,6 @@ export function showNotice(text: string): void {
     })
     .open();
 }
-
-const noticeMs = 5000;
 
 /** An alert whose text is shown as text, never as markup. */
 export function alertText(message: string, onClose?: () => void): void {
