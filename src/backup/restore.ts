@@ -7,6 +7,7 @@ import { showInterstitial } from '../shell/ads';
 import { alertText, confirmNative, mainView, myApp } from '../shell/app';
 import { isDiskFull } from '../shell/db-failure';
 import { escapeHtml } from '../shell/html';
+import { backOntoFreshPage, reloadShownPage } from '../shell/refresh';
 import { strings } from '../shell/strings';
 import { bookChanged } from '../storage/book-events';
 import { db } from '../storage/database';
@@ -61,8 +62,10 @@ export function restoreContent(): void {
           reading.close();
           done.close();
         }, noticeCloseMs);
-        // The user may have left the settings screen while the restore ran.
-        if (mainView.router.currentRoute?.path === '/settings/') mainView.router.back();
+        // The user may have left the settings screen while the restore ran. Either way the
+        // page then in view shows the restored book.
+        if (mainView.router.currentRoute?.path === '/settings/') backOntoFreshPage();
+        else reloadShownPage();
         return;
       }
       reading.close();

@@ -1,5 +1,6 @@
 // The income and expense day pages: a month calendar and the month's entries day by day.
-import { reportFailure } from '../shell/app';
+import { queryMonth } from '../shell/address';
+import { reportFailure, showNotice } from '../shell/app';
 import { format_angka, format_date, month, monthText, year } from '../shell/format';
 import { escapeHtml, pageUrl } from '../shell/html';
 import type { PageContext } from '../shell/pages';
@@ -34,15 +35,6 @@ interface DayView {
 const views = new Map<HTMLElement, DayView>();
 const latest = new Map<EntryKind['type'], DayView>();
 
-function queryMonth(text: string | undefined): number {
-  const value = Number(text);
-  return text !== undefined && Number.isInteger(value) && value >= 0 && value <= 11 ? value : month;
-}
-
-function queryYear(text: string | undefined): number {
-  return text !== undefined && /^\d{4}$/.test(text) ? Number(text) : year;
-}
-
 export function initDayPage(kind: EntryKind, page: PageContext): void {
   const { el, query } = page;
   fillTexts(el);
@@ -52,12 +44,15 @@ export function initDayPage(kind: EntryKind, page: PageContext): void {
   const calendarEl = el.querySelector<HTMLElement>('[id="calendarView"]');
   if (!list || !calendarEl) return;
 
+  // An address that names no month shows the current one.
+  const named = queryMonth(query, 0);
+  if (!named) showNotice(strings.badMonth);
   const view: DayView = {
     kind,
     list,
     tapInfo: el.querySelector('[id="tapInfo"]'),
-    month: queryMonth(query.month),
-    year: queryYear(query.year),
+    month: named?.month ?? month,
+    year: named?.year ?? year,
     total: 0,
     built: 0,
     removed: false,

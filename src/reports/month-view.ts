@@ -2,9 +2,16 @@
 // list grouped by day. Opened from the cash-flow table and from the home's month-view picker.
 
 import twinTemplate from '../pages/entryReport.html?raw';
+import { queryMonth } from '../shell/address';
 import { showInterstitial } from '../shell/ads';
-import { onError } from '../shell/app';
-import { format_date, monthFull } from '../shell/format';
+import { onError, showNotice } from '../shell/app';
+import {
+  month as currentMonth,
+  year as currentYear,
+  format_date,
+  monthFull,
+  monthText,
+} from '../shell/format';
 import type { PageContext } from '../shell/pages';
 import { strings } from '../shell/strings';
 import { fillSlots } from '../shell/texts';
@@ -17,24 +24,21 @@ export const template = fillSlots(twinTemplate, {
   calendarId: 'calendarView',
 });
 
-/** The month as the statements take it: "3" and "03" both give "03". */
-function monthParam(text: string | undefined): string {
-  const value = (text ?? '').trim();
-  return /^\d$/.test(value) ? `0${value}` : value;
-}
-
 export function init(page: PageContext): void {
   showInterstitial();
-  const month = monthParam(page.query.month);
-  const year = (page.query.year ?? '').trim();
-  const name = monthFull[Number(month) - 1] ?? month;
+  // An address that names no month shows the current one ("3" and "03" both name March).
+  const named = queryMonth(page.query, 1);
+  const shown = named ?? { month: currentMonth, year: currentYear };
+  const month = monthText(shown.month);
+  const year = String(shown.year);
   const reload = () => loadMonth(page.el, month, year);
   openEntryPage(
     page,
-    { title: name + strings.monthViewTitleSeparator + year },
+    { title: (monthFull[shown.month] ?? month) + strings.monthViewTitleSeparator + year },
     [strings.monthViewCaption1, strings.monthViewCaption2],
     reload,
   );
+  if (!named) showNotice(strings.badMonth);
   reload();
 }
 

@@ -38,6 +38,15 @@ const registry: Record<string, () => Promise<PageModule>> = {
 
 const loaded = new Map<string, PageModule>();
 
+/** The addresses of the pages other than the home. */
+export const pagePaths = Object.keys(registry).map((name) => `/${name}/`);
+
+let onUnknownAddress: () => void = () => undefined;
+/** What an address that names no page does; the shell hands it in at start. */
+export function setUnknownAddress(step: () => void): void {
+  onUnknownAddress = step;
+}
+
 export const routes: Router.RouteParameters[] = [
   { path: '/', pageName: 'home', keepAlive: true },
   ...Object.entries(registry).map(
@@ -63,6 +72,14 @@ export const routes: Router.RouteParameters[] = [
       },
     }),
   ),
+  // Last, so it matches only what no page does: the navigation is refused.
+  {
+    path: '(.*)',
+    beforeEnter({ reject }) {
+      reject();
+      onUnknownAddress();
+    },
+  },
 ];
 
 type Handler = (page: PageContext) => void;
