@@ -2,6 +2,7 @@
 // tested on their own.
 import { amountPreview as previewOf } from '../shell/amount';
 import { strings } from '../shell/strings';
+import { roundMoney } from '../storage/money';
 import type { EntryForm } from '../storage/stores/records';
 
 export type { EntryForm };
@@ -42,11 +43,6 @@ export function amountPreview(value: string): string {
 export function missingRequired(form: EntryForm, categoriesOffered: number): boolean {
   if (form.item === '' || form.value === '') return true;
   return form.link === '0' && form.category === '' && categoriesOffered > 0;
-}
-
-/** Sums the book shows are rounded like the catalogue's, so 0.1 + 0.2 shows 0.3. */
-export function roundMoney(value: number): number {
-  return Number.parseFloat(value.toFixed(8));
 }
 
 function amountOf(value: unknown): number {

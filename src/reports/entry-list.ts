@@ -6,8 +6,8 @@ import { expenseColour, incomeColour } from '../shell/colors';
 import { format_angka } from '../shell/format';
 import { escapeHtml, pageUrl } from '../shell/html';
 import { strings } from '../shell/strings';
+import { addMoney } from '../storage/money';
 import type { InOutRow } from '../storage/statements';
-import { addMoney } from './money';
 
 export interface EntryRow {
   type: EntryKind;
