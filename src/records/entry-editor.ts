@@ -1,7 +1,7 @@
 // The editor of one income or expense entry: new, settling a lend or debt, or editing.
 import { platform } from '../platform';
 import { hideBanner } from '../shell/ads';
-import { readAmount } from '../shell/amount';
+import { amountPreview, readAmount } from '../shell/amount';
 import { alertText, myApp } from '../shell/app';
 import { failureText } from '../shell/db-failure';
 import { guardSave, leaveAfterSave } from '../shell/editor-save';
@@ -22,7 +22,7 @@ import {
 } from '../storage/stores/records';
 import { leaveUnsaid } from '../storage/stores/transact';
 import type { EntryKind } from './entry-kinds';
-import { amountPreview, type EntryForm, editorOpening, missingRequired } from './entry-rules';
+import { type EntryForm, editorOpening, missingRequired } from './entry-rules';
 import { bindPhotoButtons } from './photos';
 
 type Picker = ReturnType<typeof myApp.picker.create>;
@@ -265,7 +265,8 @@ export function initEditor(kind: EntryKind, page: PageContext): void {
   }
 
   fields.value.addEventListener('input', () => {
-    if (fields.showNum) fields.showNum.textContent = amountPreview(fields.value.value);
+    if (fields.showNum)
+      fields.showNum.textContent = amountPreview(fields.value.value, strings.entryPreviewPrefix);
   });
   bindPhotoButtons(el, kind.type);
   guardSave(fields.save, (release) =>

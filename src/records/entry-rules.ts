@@ -1,7 +1,5 @@
 // The decisions of the entry editor and the day pages, kept free of the page so they can be
 // tested on their own.
-import { amountPreview as previewOf } from '../shell/amount';
-import { strings } from '../shell/strings';
 import { roundMoney } from '../storage/money';
 import type { EntryForm } from '../storage/stores/records';
 
@@ -30,12 +28,6 @@ export function editorOpening(
   const link = query[linkKey];
   if (numeric(link) > 0) return { mode: 'settlement', suggestions: false, link: String(link) };
   return { mode: 'new', suggestions: numeric(link) === 0, link: '0' };
-}
-
-/** The preview under the amount field: the grouped amount above 999 (1,000 and 001000 alike
- * preview as 1000), or why the text is no amount. */
-export function amountPreview(value: string): string {
-  return previewOf(value, strings.entryPreviewPrefix);
 }
 
 /** True when the form may not be saved. A category is asked for only of an entry that settles
