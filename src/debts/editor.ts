@@ -8,7 +8,6 @@ import { failureText } from '../shell/db-failure';
 import { guardSave, leaveAfterSave } from '../shell/editor-save';
 import { amountText, localDay, today } from '../shell/format';
 import type { PageContext } from '../shell/pages';
-import { calendarParams } from '../shell/pickers';
 import { newEntryDay } from '../shell/state';
 import { strings } from '../shell/strings';
 import { fillTexts } from '../shell/texts';
@@ -106,10 +105,7 @@ function attachPickers(
   const create = (inputEl: HTMLInputElement, value: Date | undefined) =>
     myApp.calendar.create({
       inputEl,
-      closeOnSelect: true,
-      dateFormat: 'yyyy-mm-dd',
       value: value ? [value] : [],
-      ...calendarParams,
     });
   pickers.set(el, [create(form.date, date), create(form.dueDate, dueDate)]);
 }

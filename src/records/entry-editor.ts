@@ -8,7 +8,6 @@ import { guardSave, leaveAfterSave } from '../shell/editor-save';
 import { amountText, format_angka, isoDay, localDay, today } from '../shell/format';
 import { escapeHtml } from '../shell/html';
 import type { PageContext } from '../shell/pages';
-import { calendarParams, wheelParams } from '../shell/pickers';
 import { newEntryDay, state } from '../shell/state';
 import { strings } from '../shell/strings';
 import { fillTexts } from '../shell/texts';
@@ -101,10 +100,7 @@ function attachDatePicker(own: Widgets, input: HTMLInputElement, day: Date): voi
   own.calendar?.destroy();
   own.calendar = myApp.calendar.create({
     inputEl: input,
-    closeOnSelect: true,
-    dateFormat: 'yyyy-mm-dd',
     value: [day],
-    ...calendarParams,
   });
   // The picker writes its value in its own form; the stored form is the same text.
   fill(input, isoDay(day));
@@ -124,7 +120,6 @@ function attachCategoryPicker(own: Widgets, input: HTMLInputElement, names: read
   };
   own.picker = myApp.picker.create({
     inputEl: input,
-    ...wheelParams,
     formatValue: (values: unknown[]) => (touched ? nameAt(values) : input.value),
     cols: [
       {

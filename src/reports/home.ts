@@ -15,7 +15,6 @@ import {
 } from '../shell/format';
 import { homeElement } from '../shell/home-page';
 import { pageUrl } from '../shell/html';
-import { calendarParams, wheelParams } from '../shell/pickers';
 import { newEntryDay, state } from '../shell/state';
 import { strings } from '../shell/strings';
 import { db } from '../storage/database';
@@ -79,7 +78,6 @@ export function loadHome(): void {
     return myApp.calendar.create({
       inputEl: byId('period'),
       rangePicker: true,
-      closeOnSelect: true,
       dateFormat: strings.periodDateMask,
       formatValue: (values: Date[]) =>
         values
@@ -90,7 +88,6 @@ export function loadHome(): void {
           )
           .join(strings.periodRangeSeparator),
       value: [first, new Date(today.getFullYear(), today.getMonth(), today.getDate())],
-      ...calendarParams,
     });
   });
 
@@ -120,10 +117,7 @@ export function loadHome(): void {
   attach('defaultDate', () =>
     myApp.calendar.create({
       inputEl: byId('defaultDate'),
-      closeOnSelect: true,
-      dateFormat: 'yyyy-mm-dd',
       value: [newEntryDay(new Date(today.getFullYear(), today.getMonth(), today.getDate()))],
-      ...calendarParams,
       on: {
         change(_calendar: Widget, values: unknown) {
           const picked = (values as Date[] | undefined)?.[0];
@@ -154,7 +148,6 @@ function attachYearPicker(): void {
   attach('yearPicker', () =>
     myApp.picker.create({
       inputEl: byId('yearPicker'),
-      ...wheelParams,
       value: [String(year)],
       formatValue: (values: unknown[]) => String(values[0]),
       cols: [{ textAlign: 'center', values: yearList(year) }],
@@ -186,7 +179,6 @@ function attachMonthPicker(inputId: string, boxId: string, oneBased: boolean): v
   attach(inputId, () =>
     myApp.picker.create({
       inputEl: byId(inputId),
-      ...wheelParams,
       value: [String(month), String(year)],
       formatValue: (values: unknown[]) =>
         `${values[1]}${strings.pickerDateSeparator}${Number(values[0]) + 1}`,
