@@ -18,8 +18,7 @@ import { leaveUnsaid } from '../storage/stores/transact';
 import { type Side, showRecordList } from './lists';
 import { defaultDueDate } from './rules';
 
-// biome-ignore lint/suspicious/noExplicitAny: Framework7's calendar instances are untyped in the lite build
-type Widget = any;
+type DatePicker = ReturnType<typeof myApp.calendar.create>;
 
 // For an address that comes without a title of its own.
 const titles: Record<Side, { new: string; edit: string }> = {
@@ -28,7 +27,7 @@ const titles: Record<Side, { new: string; edit: string }> = {
 };
 
 /** The date pickers of each open editor page, destroyed when the page leaves. */
-const pickers = new WeakMap<Element, Widget[]>();
+const pickers = new WeakMap<Element, DatePicker[]>();
 
 interface Form {
   date: HTMLInputElement;

@@ -24,8 +24,7 @@ import { drawPendingCashFlow, loadCashFlow } from './cash-flow';
 import { loadGraphCategory } from './category-chart';
 import { search } from './search';
 
-// biome-ignore lint/suspicious/noExplicitAny: Framework7's picker and calendar instances are untyped in the lite build
-type Widget = any;
+type Widget = ReturnType<typeof myApp.calendar.create> | ReturnType<typeof myApp.picker.create>;
 
 /** What closing a period picker starts; the charts plug in here. */
 export const periodActions = {
@@ -119,7 +118,7 @@ export function loadHome(): void {
       inputEl: byId('defaultDate'),
       value: [newEntryDay(new Date(today.getFullYear(), today.getMonth(), today.getDate()))],
       on: {
-        change(_calendar: Widget, values: unknown) {
+        change(_calendar, values: unknown) {
           const picked = (values as Date[] | undefined)?.[0];
           if (!presetting && picked instanceof Date) state.entryDay = picked;
         },
@@ -152,7 +151,7 @@ function attachYearPicker(): void {
       formatValue: (values: unknown[]) => String(values[0]),
       cols: [{ textAlign: 'center', values: yearList(year) }],
       on: {
-        change(_picker: Widget, value: unknown) {
+        change(_picker, value: unknown) {
           const chosen = (value as string[])[0];
           if (presetting || chosen === undefined) return;
           box.dataset.year = chosen;
@@ -192,7 +191,7 @@ function attachMonthPicker(inputId: string, boxId: string, oneBased: boolean): v
         { values: yearList(year), textAlign: 'center' },
       ],
       on: {
-        change(_picker: Widget, value: unknown) {
+        change(_picker, value: unknown) {
           const [chosenMonth, chosenYear] = value as string[];
           if (presetting || chosenMonth === undefined || chosenYear === undefined) return;
           store(Number(chosenMonth), chosenYear);
