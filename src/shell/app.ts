@@ -10,6 +10,7 @@ import { $, Framework7 } from './framework';
 import { homePage } from './home-page';
 import { escapeHtml } from './html';
 import { routes } from './pages';
+import { calendarParams, pickerFirstDay, wheelParams } from './pickers';
 import { type Appearance, onPreferences } from './preferences';
 import { strings } from './strings';
 
@@ -29,6 +30,8 @@ export function createFramework(): void {
     darkMode: 'auto',
     routes,
     dialog: { title: strings.appTitle, buttonOk: strings.ok, buttonCancel: strings.cancel },
+    calendar: calendarParams,
+    picker: wheelParams,
     view: {
       browserHistory: true,
       browserHistorySeparator: addressSeparator,
@@ -53,7 +56,12 @@ export function createFramework(): void {
   // One side opens by a swipe, from the screen's edge only: a swipe across the page is the
   // page's own (rows, calendars). Made now, so the swipe works before the first tap on +.
   myApp.panel.create({ el: '.panel-left', swipe: true, swipeActiveArea: panelEdge });
-  onPreferences(({ appearance }) => showAppearance(appearance));
+  onPreferences(({ appearance, weekStart }) => {
+    showAppearance(appearance);
+    // Each date picker takes its first day from the framework's defaults when it is made; the
+    // home makes its own anew on every reload.
+    (myApp.params.calendar as { firstDay?: number }).firstDay = pickerFirstDay(weekStart);
+  });
   // The charts take their colours when drawn: a change of the system's theme draws them again.
   myApp.on('darkModeChange', (dark: boolean) => {
     if (dark !== darkShown) bookChanged();

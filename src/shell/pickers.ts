@@ -1,32 +1,28 @@
-// What every date picker and wheel of the app shares.
+// What every date picker and wheel of the app shares: the framework's defaults for them, set
+// once when the app is made (src/shell/app.ts).
 import { monthFull, monthShort } from './format';
-import { onPreferences, preferences } from './preferences';
+import { preferences, type WeekStart } from './preferences';
 import { strings } from './strings';
 
 // A sheet opens over a backdrop: a tap beside it lands there and only closes the sheet, where
 // without one the tap would close the sheet and go on to the control under it.
 const overBackdrop = { backdrop: true } as const;
 
-/** The calendars' texts and sheet. */
-export const calendarParams: {
-  monthNames: string[];
-  monthNamesShort: string[];
-  dayNames: string[];
-  dayNamesShort: string[];
-  firstDay?: number;
-} = {
+/** The calendars' texts, sheet and day format; a pick closes the sheet. */
+export const calendarParams = {
   ...overBackdrop,
+  closeOnSelect: true,
+  dateFormat: 'yyyy-mm-dd',
   monthNames: [...monthFull],
   monthNamesShort: [...monthShort],
   dayNames: [...strings.dayFull],
   dayNamesShort: [...strings.dayShort],
 };
 
-// Each calendar takes its first day when it is made; the home makes its own anew on every reload.
-onPreferences(({ weekStart }) => {
-  if (weekStart === 'default') delete calendarParams.firstDay;
-  else calendarParams.firstDay = Number(weekStart);
-});
+/** The date pickers' first day: the user's choice, else Monday as they always had. */
+export function pickerFirstDay(weekStart: WeekStart): number {
+  return weekStart === 'default' ? 1 : Number(weekStart);
+}
 
 /** The month grids' first day: the user's choice, else Sunday as they always had. */
 export function monthGridFirstDay(): number {
