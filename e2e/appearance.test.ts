@@ -129,56 +129,56 @@ describe('the appearance', () => {
       .poll(async () => luminance((await homeLook(page, 'home-system-light')).ground))
       .toBeGreaterThan(0.8);
   });
+});
 
-  it('gives every page and overlay a dark ground with readable text', async () => {
+describe('every page and overlay in the dark theme', () => {
+  const now = new Date();
+  const month = String(now.getMonth() + 1).padStart(2, '0');
+  const year = String(now.getFullYear());
+
+  beforeAll(async () => {
+    await openAddress(book, '/');
     await openSettings(book.page);
     await choose(book.page, 'appearance', 'Dark');
-    const now = new Date();
-    const month = String(now.getMonth() + 1).padStart(2, '0');
-    const year = String(now.getFullYear());
-    const pages: [name: string, path: string][] = [
-      ['income', `/income/?month=${now.getMonth()}&year=${year}`],
-      ['expense', `/expense/?month=${now.getMonth()}&year=${year}`],
-      ['month', `/getMonth/?month=${month}&year=${year}`],
-      ['search', `/search/?keyword=a&start=${year}-01-01&end=${year}-12-31`],
-      ['categories', '/categories/'],
-      ['category-editor', '/manageCategories/?type=income&id=1&name=Salary'],
-      ['income-editor', '/manageIncome/?title=New%20Income&lendId=0'],
-      ['debt-editor', '/manageDebt/?title=New%20Debt'],
-      ['settings', '/settings/'],
-    ];
-    for (const [name, path] of pages) {
-      const page = await openAddress(book, path);
-      // The calendars and lists fill in after the page shows.
-      await page.waitForLoadState('networkidle');
-      await page.waitForFunction(() =>
-        document.getAnimations().every((animation) => animation.playState !== 'running'),
-      );
-      const seen = await look(page, `dark-${name}`);
-      expect(luminance(seen.ground), name).toBeLessThan(0.05);
-      expect(seen.readable, name).toBeGreaterThan(0.003);
-    }
+  });
+
+  it.each([
+    ['income', `/income/?month=${now.getMonth()}&year=${year}`],
+    ['expense', `/expense/?month=${now.getMonth()}&year=${year}`],
+    ['month', `/getMonth/?month=${month}&year=${year}`],
+    ['search', `/search/?keyword=a&start=${year}-01-01&end=${year}-12-31`],
+    ['categories', '/categories/'],
+    ['category-editor', '/manageCategories/?type=income&id=1&name=Salary'],
+    ['income-editor', '/manageIncome/?title=New%20Income&lendId=0'],
+    ['debt-editor', '/manageDebt/?title=New%20Debt'],
+    ['settings', '/settings/'],
+  ])('%s: a dark ground from the first paint, with readable text', async (name, path) => {
+    const page = await openAddress(book, path);
+    expect(await page.evaluate(() => document.documentElement.classList.contains('dark'))).toBe(
+      true,
+    );
+    // The calendars and lists fill in after the page shows.
+    await page.waitForLoadState('networkidle');
+    await page.waitForFunction(() =>
+      document.getAnimations().every((animation) => animation.playState !== 'running'),
+    );
+    const seen = await look(page, `dark-${name}`);
+    expect(luminance(seen.ground)).toBeLessThan(0.05);
+    expect(seen.readable).toBeGreaterThan(0.003);
+  });
+
+  it.each([
+    ['period-calendar', `${home} #period`, '.calendar.modal-in'],
+    ['year-wheel', `${home} #yearPickerBox`, '.picker.modal-in'],
+    ['menu', `${home} .panel-open[data-panel=".panel-right"]`, '.panel-right.panel-in'],
+  ])('%s: readable over the dark home', async (name, opener, shown) => {
     const page = await openAddress(book, '/');
-    const overlays: [name: string, open: () => Promise<unknown>, shown: string][] = [
-      ['period-calendar', () => page.locator(`${home} #period`).tap(), '.calendar.modal-in'],
-      ['year-wheel', () => page.locator(`${home} #yearPickerBox`).tap(), '.picker.modal-in'],
-      [
-        'menu',
-        () => page.locator(`${home} .panel-open[data-panel=".panel-right"]`).tap(),
-        '.panel-right.panel-in',
-      ],
-    ];
-    for (const [name, open, shown] of overlays) {
-      await open();
-      await page.locator(shown).waitFor();
-      await page.waitForFunction(() =>
-        document.getAnimations().every((animation) => animation.playState !== 'running'),
-      );
-      const seen = await look(page, `dark-${name}`);
-      expect(seen.readable, name).toBeGreaterThan(0.003);
-      await page.keyboard.press('Escape');
-      await page.reload();
-      await page.waitForSelector(`${home} .summary`);
-    }
+    await page.locator(opener).tap();
+    await page.locator(shown).waitFor();
+    await page.waitForFunction(() =>
+      document.getAnimations().every((animation) => animation.playState !== 'running'),
+    );
+    const seen = await look(page, `dark-${name}`);
+    expect(seen.readable).toBeGreaterThan(0.003);
   });
 });

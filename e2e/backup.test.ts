@@ -78,6 +78,7 @@ async function fillBook(page: Page): Promise<void> {
   await sql(page, insertExpense, [1, 0, '2024-02-14', 'Lunch', 12.5, 'with "Ana"\\', photo]);
   await sql(page, insertExpense, [0, 1, '2024-02-15', 'Debt payment', 5, '', '']);
   await sql(page, restoreInserts.User, ['Dewi', 'dewi@example.com', '+62 812']);
+  await sql(page, restoreInserts.Setting, ['weekStart', '1']);
 }
 
 async function openSettings(page: Page): Promise<void> {

@@ -1,7 +1,9 @@
 // The settings screen: the three operations on the whole book first, then the user's choices
 // of how the app looks and counts, in their groups.
 import template from '../pages/settings.html?raw';
-import { reportFailure } from '../shell/app';
+import { alertText, reportFailure } from '../shell/app';
+import { newLock, validPin } from '../shell/app-lock';
+import { lockIsSet, lockSecret } from '../shell/lock-screen';
 import type { PageContext } from '../shell/pages';
 import {
   currencyLength,
@@ -129,6 +131,71 @@ function renderGroups(container: Element): void {
   }
 }
 
+/** The app lock: a PIN set, changed or removed here; its hash stays on the device. */
+function renderPrivacy(container: Element): void {
+  const list = element(
+    'div',
+    'list list-strong-ios list-outline-ios preference-group privacy-group',
+  );
+  const rows = element('ul', '');
+  rows.append(
+    element('li', 'list-group-title', lockIsSet() ? strings.pinStatusOn : strings.pinStatusOff),
+  );
+  const row = element('li', 'item-content item-input');
+  const inner = element('div', 'item-inner');
+  const wrap = element('div', 'item-input-wrap');
+  const input = element('input', '');
+  input.id = 'newPin';
+  input.type = 'password';
+  input.inputMode = 'numeric';
+  input.autocomplete = 'off';
+  input.maxLength = 8;
+  wrap.append(input);
+  inner.append(element('div', 'item-title item-label', strings.pinNewLabel), wrap);
+  row.append(inner);
+  rows.append(row);
+  list.append(rows);
+  const buttons = element('div', 'block pin-buttons');
+  const set = element(
+    'button',
+    'button button-fill',
+    lockIsSet() ? strings.pinChange : strings.pinSet,
+  );
+  set.id = 'setPin';
+  set.type = 'button';
+  set.addEventListener('click', () => {
+    const pin = input.value;
+    if (!validPin(pin)) {
+      alertText(strings.pinInvalid);
+      return;
+    }
+    set.disabled = true;
+    void newLock(pin).then((record) => {
+      lockSecret.write(record);
+      alertText(strings.pinSaved);
+      redrawPrivacy(container);
+    });
+  });
+  buttons.append(set);
+  if (lockIsSet()) {
+    const remove = element('button', 'button button-tonal', strings.pinRemove);
+    remove.id = 'removePin';
+    remove.type = 'button';
+    remove.addEventListener('click', () => {
+      lockSecret.write(undefined);
+      alertText(strings.pinRemoved);
+      redrawPrivacy(container);
+    });
+    buttons.append(remove);
+  }
+  container.append(element('div', 'block-title', strings.settingsPrivacy), list, buttons);
+}
+
+function redrawPrivacy(container: Element): void {
+  container.replaceChildren();
+  renderPrivacy(container);
+}
+
 export function init(page: PageContext): void {
   fillTexts(page.el);
   const entries: [string, () => void][] = [
@@ -144,4 +211,6 @@ export function init(page: PageContext): void {
   }
   const container = page.el.querySelector('.preference-groups');
   if (container) renderGroups(container);
+  const privacy = page.el.querySelector('.privacy-groups');
+  if (privacy) renderPrivacy(privacy);
 }

@@ -1,6 +1,7 @@
 // The page framework instance, its two views and the app-wide services built on them.
 import type { View } from 'framework7/types';
 import { platform } from '../platform';
+import { rememberAppearance, rememberedAppearance } from '../platform/appearance-memory';
 import { bookChanged } from '../storage/book-events';
 import type { DbError } from '../storage/protocol';
 import type { Database, Transaction } from '../storage/queue';
@@ -27,7 +28,7 @@ export function createFramework(): void {
     el: '#app',
     name: strings.appTitle,
     theme: 'md',
-    darkMode: 'auto',
+    darkMode: startDarkMode(),
     routes,
     dialog: { title: strings.appTitle, buttonOk: strings.ok, buttonCancel: strings.cancel },
     calendar: calendarParams,
@@ -73,11 +74,18 @@ let darkShown = document.documentElement.classList.contains('dark');
 
 let appearanceShown: Appearance | undefined;
 
+/** The theme of the first paint: as the book had it at the last start, else the system's. */
+function startDarkMode(): boolean | 'auto' {
+  const remembered = rememberedAppearance();
+  return remembered === 'dark' ? true : remembered === 'light' ? false : 'auto';
+}
+
 /** Framework7's own dark theme for every page and overlay; "as the system" follows the system
  * as it changes. */
 function showAppearance(appearance: Appearance): void {
   if (appearance === appearanceShown) return;
   appearanceShown = appearance;
+  rememberAppearance(appearance);
   if (appearance === 'system') {
     // Where the system states no preference, auto mode leaves the class as it was.
     document.documentElement.classList.remove('dark');

@@ -14,6 +14,7 @@ import { setupAds, showBanner } from './ads';
 import { $, alertText, createFramework, mainView, myApp, showNotice } from './app';
 import { createTable, saveFirstBalance } from './first-run';
 import { escapeHtml, pageUrl } from './html';
+import { startAppLock } from './lock-screen';
 import { bindPageEvents, onPageInit, pagePaths, setUnknownAddress } from './pages';
 import { loadPreferences } from './preferences';
 import { bindStaleReloads } from './refresh';
@@ -27,6 +28,8 @@ usePlatform(webPlatform({ app: () => myApp, escapeHtml, backupFileType: strings.
 // Only the browser tests' build carries the hooks; every other build drops this at build time.
 const testHooks = import.meta.env.MODE === 'e2e' ? installTestHooks() : undefined;
 fillTexts(document);
+// Before anything of the book shows.
+startAppLock();
 onBookLock(showBookElsewhere, () => document.getElementById('bookElsewhere')?.remove());
 setNewRecordLinks();
 const startNotice = settleStartAddress(pagePaths);

@@ -72,14 +72,18 @@ export function preferences(): Preferences {
   return current;
 }
 
-/** Adds a step that each change of the preferences runs (the theme, the calendars). */
-export function onPreferences(apply: (preferences: Preferences) => void): void {
-  appliers.push(apply);
-  apply(current);
+let read = false;
+
+/** Adds a step that each change of the preferences runs (the theme, the calendars), and runs
+ * it now where the book's settings are already read; until then the start's own look stays. */
+export function onPreferences(step: (preferences: Preferences) => void): void {
+  appliers.push(step);
+  if (read) step(current);
 }
 
 function apply(next: Preferences): void {
   current = next;
+  read = true;
   setNumberFormat({
     style: next.numberStyle,
     decimals: next.decimals,
