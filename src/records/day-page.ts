@@ -1,4 +1,6 @@
 // The income and expense day pages: a month calendar and the month's entries day by day.
+
+import { showMonthBudget } from '../budgets/month-budget';
 import { reportFailure } from '../shell/app';
 import { format_angka, format_date, month, monthText, year } from '../shell/format';
 import { escapeHtml, pageUrl } from '../shell/html';
@@ -10,6 +12,7 @@ import { bookChanged } from '../storage/book-events';
 import { db } from '../storage/database';
 import type { Row } from '../storage/protocol';
 import { rowsOf } from '../storage/queue';
+import { queueOverallLimit } from '../storage/stores/budgets';
 import { type Calendar, createMonthCalendar, type EventInput, inListOrder } from './calendar';
 import type { EntryKind } from './entry-kinds';
 import { groupByDay, lowerTotal } from './entry-rules';
@@ -120,16 +123,19 @@ function loadDayMonth(view: DayView, monthIndex: number, shownYear: number): voi
   view.month = monthIndex;
   view.year = shownYear;
   // Loads run in the order asked, so the month asked for last is the one that stays.
-  db.transaction((tx) =>
+  db.transaction((tx) => {
+    // The expense page shows the month's overall budget beside its total.
+    const limit = view.kind.type === 'expense' ? queueOverallLimit(tx) : () => null;
     tx.executeSql(
       view.kind.sql.month,
       [monthText(monthIndex), String(shownYear)],
       (_tx, result) => {
         if (view.removed) return;
         showMonth(view, rowsOf(result));
+        showMonthBudget(view.list.querySelector('.day-total .item-after'), limit());
       },
-    ),
-  );
+    );
+  });
 }
 
 function replaceEvents(view: DayView, events: EventInput[]): void {
@@ -195,7 +201,7 @@ function entryRowHtml(kind: EntryKind, row: Row): string {
 }
 
 function totalRowHtml(total: number): string {
-  return `<li class="day-total"><div class="item-content"><div class="item-inner"><div class="item-title">${escapeHtml(strings.dayTotal)}</div><div class="item-after day-total-value">${escapeHtml(format_angka(total))}</div></div></div></li>`;
+  return `<li class="day-total"><div class="item-content"><div class="item-inner"><div class="item-title">${escapeHtml(strings.dayTotal)}</div><div class="item-after"><span class="day-total-value">${escapeHtml(format_angka(total))}</span></div></div></div></li>`;
 }
 
 function onDayHeaderTap(view: DayView, event: Event): void {

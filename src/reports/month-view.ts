@@ -1,6 +1,7 @@
 // The month view `getMonth`: one month's income and expense together, in a calendar and in a
 // list grouped by day. Opened from the cash-flow table and from the home's month-view picker.
 
+import { showMonthBudget } from '../budgets/month-budget';
 import twinTemplate from '../pages/entryReport.html?raw';
 import { showInterstitial } from '../shell/ads';
 import { onError } from '../shell/app';
@@ -10,6 +11,7 @@ import { strings } from '../shell/strings';
 import { fillSlots } from '../shell/texts';
 import { db } from '../storage/database';
 import { selectInOutDay } from '../storage/statements';
+import { queueOverallLimit } from '../storage/stores/budgets';
 import { closeEntryPage, entryRowsOf, openEntryPage, showCalendar, showList } from './entry-page';
 
 export const template = fillSlots(twinTemplate, {
@@ -42,6 +44,7 @@ export function init(page: PageContext): void {
 function loadMonth(el: HTMLElement, month: string, year: string): void {
   const params = [month, year, month, year];
   db.transaction((tx) => {
+    const limit = queueOverallLimit(tx);
     tx.executeSql(
       selectInOutDay,
       params,
@@ -57,8 +60,10 @@ function loadMonth(el: HTMLElement, month: string, year: string): void {
     tx.executeSql(
       selectInOutDay,
       params,
-      (_tx, result) =>
-        showList(el, entryRowsOf(result), (row) => ({ key: row.day, label: format_date(row.day) })),
+      (_tx, result) => {
+        showList(el, entryRowsOf(result), (row) => ({ key: row.day, label: format_date(row.day) }));
+        showMonthBudget(el.querySelector('.entry-totals .entry-expense'), limit());
+      },
       onError,
     );
   });
