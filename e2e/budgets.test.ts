@@ -62,6 +62,13 @@ async function reading(line: Locator) {
     left: (await line.locator('.budget-left').count())
       ? await line.locator('.budget-left').textContent()
       : null,
+    // The bar's filled share of its track, in whole percent.
+    share: (await bar.count())
+      ? await bar.evaluate((el) => {
+          const track = el.parentElement?.getBoundingClientRect().width ?? 0;
+          return track > 0 ? Math.round((el.getBoundingClientRect().width / track) * 100) : 0;
+        })
+      : null,
     colour: (await bar.count())
       ? await bar.evaluate((el) => getComputedStyle(el).backgroundColor)
       : null,
@@ -116,6 +123,7 @@ describe('budgets', () => {
     expect(await reading(row('unlimited', food))).toEqual({
       figures: '0',
       left: null,
+      share: null,
       colour: null,
     });
     expect(await unreachableControls(page)).toEqual([]);
@@ -153,6 +161,7 @@ describe('budgets', () => {
     expect(await reading(row('limited', food))).toEqual({
       figures: '0 of 300',
       left: 'Left: 300',
+      share: 0,
       colour: 'rgb(46, 125, 50)',
     });
     expect(await sql(page, 'SELECT categoryId, amount FROM Budget')).toEqual([
@@ -163,9 +172,10 @@ describe('budgets', () => {
   it('turns the bar to the warning colour at 250 of 300, and the home card lists it', async () => {
     await addExpense('Groceries', '200');
     await addExpense('Lunch', '50');
-    expect(await reading(cardLine(food))).toEqual({
+    await expect.poll(() => reading(cardLine(food))).toEqual({
       figures: '250 of 300',
       left: 'Left: 50',
+      share: 83,
       colour: warning,
     });
     await page.locator('#budgetsCard').scrollIntoViewIfNeeded();
@@ -181,6 +191,7 @@ describe('budgets', () => {
     expect(await reading(row('limited', food))).toEqual({
       figures: '250 of 300',
       left: 'Left: 50',
+      share: 83,
       colour: warning,
     });
     await shot('page-warning');
@@ -188,15 +199,17 @@ describe('budgets', () => {
 
   it('goes past the limit in the expense colour with one more of 100', async () => {
     await addExpense('Dinner', '100');
-    expect(await reading(cardLine(food))).toEqual({
+    await expect.poll(() => reading(cardLine(food))).toEqual({
       figures: '350 of 300',
       left: 'Over by: 50',
+      share: 100,
       colour: expense,
     });
     await page.locator('#budgetsCard').tap();
     expect(await reading(row('limited', food))).toEqual({
       figures: '350 of 300',
       left: 'Over by: 50',
+      share: 100,
       colour: expense,
     });
   });
@@ -209,10 +222,11 @@ describe('budgets', () => {
     );
     await expect
       .poll(() => reading(row('limited', food)))
-      .toEqual({ figures: '0 of 300', left: 'Left: 300', colour: 'rgb(46, 125, 50)' });
+      .toEqual({ figures: '0 of 300', left: 'Left: 300', share: 0, colour: 'rgb(46, 125, 50)' });
     expect(await reading(row('overall', 'All expenses'))).toEqual({
       figures: '0',
       left: null,
+      share: null,
       colour: null,
     });
     await page.locator(`${budgetsPage} .budget-previous`).tap();
@@ -227,9 +241,10 @@ describe('budgets', () => {
     await typeLimit('1000');
     await page.locator(`${dialog} .budget-save`).tap();
     await page.waitForSelector(dialog, { state: 'detached' });
-    expect(await reading(row('overall', 'All expenses'))).toEqual({
+    await expect.poll(() => reading(row('overall', 'All expenses'))).toEqual({
       figures: '350 of 1,000',
       left: 'Left: 650',
+      share: 35,
       colour: 'rgb(46, 125, 50)',
     });
     await shot('page-overall');
@@ -263,6 +278,7 @@ describe('budgets', () => {
     expect(await reading(row('unlimited', food))).toEqual({
       figures: '350',
       left: null,
+      share: null,
       colour: null,
     });
     page = await openAddress(book, '/');
