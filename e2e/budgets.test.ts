@@ -5,12 +5,14 @@ import {
   type Book,
   current,
   currentName,
+  dayOf,
   openAddress,
   openBook,
   pickText,
   sql,
+  store,
 } from './entry-book';
-import { unreachableControls } from './harness';
+import { swipeLeft, unreachableControls } from './harness';
 
 // One book for the file: the tests run in order on Food & Drink's limit and its expenses.
 let book: Book;
@@ -172,12 +174,14 @@ describe('budgets', () => {
   it('turns the bar to the warning colour at 250 of 300, and the home card lists it', async () => {
     await addExpense('Groceries', '200');
     await addExpense('Lunch', '50');
-    await expect.poll(() => reading(cardLine(food))).toEqual({
-      figures: '250 of 300',
-      left: 'Left: 50',
-      share: 83,
-      colour: warning,
-    });
+    await expect
+      .poll(() => reading(cardLine(food)))
+      .toEqual({
+        figures: '250 of 300',
+        left: 'Left: 50',
+        share: 83,
+        colour: warning,
+      });
     await page.locator('#budgetsCard').scrollIntoViewIfNeeded();
     expect(await unreachableControls(page)).toEqual([]);
     await page
@@ -199,12 +203,14 @@ describe('budgets', () => {
 
   it('goes past the limit in the expense colour with one more of 100', async () => {
     await addExpense('Dinner', '100');
-    await expect.poll(() => reading(cardLine(food))).toEqual({
-      figures: '350 of 300',
-      left: 'Over by: 50',
-      share: 100,
-      colour: expense,
-    });
+    await expect
+      .poll(() => reading(cardLine(food)))
+      .toEqual({
+        figures: '350 of 300',
+        left: 'Over by: 50',
+        share: 100,
+        colour: expense,
+      });
     await page.locator('#budgetsCard').tap();
     expect(await reading(row('limited', food))).toEqual({
       figures: '350 of 300',
@@ -241,12 +247,14 @@ describe('budgets', () => {
     await typeLimit('1000');
     await page.locator(`${dialog} .budget-save`).tap();
     await page.waitForSelector(dialog, { state: 'detached' });
-    await expect.poll(() => reading(row('overall', 'All expenses'))).toEqual({
-      figures: '350 of 1,000',
-      left: 'Left: 650',
-      share: 35,
-      colour: 'rgb(46, 125, 50)',
-    });
+    await expect
+      .poll(() => reading(row('overall', 'All expenses')))
+      .toEqual({
+        figures: '350 of 1,000',
+        left: 'Left: 650',
+        share: 35,
+        colour: 'rgb(46, 125, 50)',
+      });
     await shot('page-overall');
 
     page = await openAddress(book, '/');
@@ -273,6 +281,8 @@ describe('budgets', () => {
     await openBudgetsFromMenu();
     await openDialog(row('limited', food));
     expect(await page.locator(`${dialog} .budget-amount`).inputValue()).toBe('300');
+    expect(await unreachableControls(page)).toEqual([]);
+    await shot('dialog-remove');
     await page.locator(`${dialog} .budget-remove`).tap();
     await page.waitForSelector(dialog, { state: 'detached' });
     expect(await reading(row('unlimited', food))).toEqual({
@@ -286,6 +296,33 @@ describe('budgets', () => {
     expect(await cardLine(food).count()).toBe(0);
     expect(await sql(page, 'SELECT categoryId, amount FROM Budget')).toEqual([
       { categoryId: 0, amount: 1000 },
+    ]);
+  });
+
+  it('drops a deleted category and its limit from the home card', async () => {
+    await store(page, [
+      { kind: 'expense', date: dayOf(0, 1), item: 'Bus', amount: 20, category: 2 },
+    ]);
+    await openBudgetsFromMenu();
+    await openDialog(row('unlimited', 'Transport'));
+    await typeLimit('10');
+    await page.locator(`${dialog} .budget-save`).tap();
+    await page.waitForSelector(dialog, { state: 'detached' });
+    page = await openAddress(book, '/');
+    await expect.poll(() => reading(cardLine('Transport'))).toMatchObject({ figures: '20 of 10' });
+
+    await page.locator(`${current} .panel-open[data-panel=".panel-right"]`).tap();
+    await page.locator('.panel-right .menu-categories').tap();
+    await page.locator(`${current} .tab-link[href="#tabCatEx"]`).tap();
+    const transport = page
+      .locator(`${current} #tabCatEx .category-row`)
+      .filter({ hasText: 'Transport' });
+    await swipeLeft(page, transport);
+    await transport.locator('.swipeout-delete').tap();
+    await transport.waitFor({ state: 'detached' });
+    await expect.poll(() => cardLine('Transport').count()).toBe(0);
+    expect(await sql(page, 'SELECT categoryId FROM Budget ORDER BY categoryId')).toEqual([
+      { categoryId: 0 },
     ]);
   });
 
