@@ -82,6 +82,15 @@ const dialog = '.dialog.modal-in';
 async function openDialog(line: Locator): Promise<void> {
   await line.tap();
   await page.waitForSelector(`${dialog} .budget-amount`);
+  // Opened all the way: its controls are where a finger finds them.
+  await page.waitForFunction(
+    (sel) =>
+      document
+        .querySelector(sel)
+        ?.getAnimations()
+        .every((a) => a.playState === 'finished') ?? false,
+    dialog,
+  );
 }
 
 async function typeLimit(text: string): Promise<void> {
