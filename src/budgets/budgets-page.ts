@@ -44,9 +44,7 @@ interface BudgetsView {
 const views = new Map<HTMLElement, BudgetsView>();
 
 /** The address's month (01-12, one digit too) and year, or undefined where either is no such. */
-export function queryPeriod(
-  query: Record<string, string>,
-): { month: number; year: number } | undefined {
+function queryPeriod(query: Record<string, string>): { month: number; year: number } | undefined {
   const monthValue = (query.month ?? '').trim();
   const yearValue = (query.year ?? '').trim();
   if (monthValue === '' && yearValue === '') return { month: thisMonth, year: thisYear };
