@@ -339,7 +339,7 @@ describe('budgets', () => {
     page = await openAddress(book, '/budgets/?month=13&year=2026');
     await page.waitForSelector('.notification.modal-in');
     expect(await page.locator('.notification.modal-in').textContent()).toContain(
-      'There is no such month; this month is shown.',
+      'That address names no month; here is the current month.',
     );
     expect(await page.locator(`${budgetsPage} .budget-month-title`).textContent()).toBe(
       monthTitle(0),

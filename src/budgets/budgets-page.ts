@@ -2,8 +2,9 @@
 // has spent, the limit on all expenses first; previous and next month; a tap on a row sets,
 // changes or removes its limit in a small dialog.
 import template from '../pages/budgets.html?raw';
+import { queryMonth } from '../shell/address';
 import { amountPreview, readAmount } from '../shell/amount';
-import { myApp, reportFailure } from '../shell/app';
+import { myApp, reportFailure, showNotice } from '../shell/app';
 import {
   amountText,
   monthFull,
@@ -43,14 +44,12 @@ interface BudgetsView {
 
 const views = new Map<HTMLElement, BudgetsView>();
 
-/** The address's month (01-12, one digit too) and year, or undefined where either is no such. */
+/** The address's month (01-12, one digit too) and year; none given is this month. */
 function queryPeriod(query: Record<string, string>): { month: number; year: number } | undefined {
-  const monthValue = (query.month ?? '').trim();
-  const yearValue = (query.year ?? '').trim();
-  if (monthValue === '' && yearValue === '') return { month: thisMonth, year: thisYear };
-  if (!/^\d{1,2}$/.test(monthValue) || !/^\d{4}$/.test(yearValue)) return undefined;
-  const index = Number(monthValue) - 1;
-  return index >= 0 && index <= 11 ? { month: index, year: Number(yearValue) } : undefined;
+  if ((query.month ?? '').trim() === '' && (query.year ?? '').trim() === '') {
+    return { month: thisMonth, year: thisYear };
+  }
+  return queryMonth(query, 1);
 }
 
 export function init(page: PageContext): void {
@@ -61,11 +60,7 @@ export function init(page: PageContext): void {
     if (typeof label === 'string') button.setAttribute('aria-label', label);
   }
   const period = queryPeriod(page.query);
-  if (!period) {
-    myApp.notification
-      .create({ text: escapeHtml(strings.budgetBadMonth), closeButton: true, closeTimeout: 3000 })
-      .open();
-  }
+  if (!period) showNotice(strings.badMonth);
   const view: BudgetsView = {
     el,
     month: period?.month ?? thisMonth,

@@ -1,6 +1,6 @@
 // Budgets: each expense category's monthly limit, and one for all expenses together (category
 // 0), beside what the month has spent. A category's limit goes with the category (a trigger).
-import { type Database, rowsOf, type Transaction } from '../queue';
+import { type Database, rowsOf } from '../queue';
 import {
   type BudgetRow,
   deleteBudget,
@@ -44,14 +44,15 @@ export function readBudgets(db: Database, month: string, year: string): Promise<
   });
 }
 
-/** Queues the read of the overall limit in a page's own transaction; null when none is set. */
-export function queueOverallLimit(tx: Transaction): () => number | null {
-  let limit: number | null = null;
-  tx.executeSql(selectOverallLimit, [], (_tx, result) => {
-    const amount = rowsOf<{ amount: number | null }>(result)[0]?.amount;
-    limit = amount === undefined ? null : amount;
+/** The limit on all expenses together; null when none is set. */
+export function readOverallLimit(db: Database): Promise<number | null> {
+  return transact(db, (tx) => {
+    let limit: number | null = null;
+    tx.executeSql(selectOverallLimit, [], (_tx, result) => {
+      limit = rowsOf<{ amount: number | null }>(result)[0]?.amount ?? null;
+    });
+    return () => limit;
   });
-  return () => limit;
 }
 
 /** Sets or changes a limit; `amount` is the plain decimal the amount rules read. */
