@@ -68,7 +68,14 @@ it.each([
 });
 
 it('reads back the names it writes and no other file', () => {
-  const name = { seq: 12, at: 1_767_000_000_000, reason: 'reset', entries: 30, debts: 2, lends: 0 } as const;
+  const name = {
+    seq: 12,
+    at: 1_767_000_000_000,
+    reason: 'reset',
+    entries: 30,
+    debts: 2,
+    lends: 0,
+  } as const;
   expect(readSnapshotName(snapshotFileName(name))).toEqual(name);
   for (const other of [
     `${snapshotFileName(name)}.part`,

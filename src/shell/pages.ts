@@ -32,6 +32,8 @@ const registry: Record<string, () => Promise<PageModule>> = {
   getMonth: () => import('../reports/month-view'),
   search: () => import('../reports/search-page'),
   settings: () => import('../backup/settings-page'),
+  snapshots: () => import('../backup/snapshots-page'),
+  restorePreview: () => import('../backup/restore-preview-page'),
   // photos
   viewImage: () => import('../records/view-image'),
 };

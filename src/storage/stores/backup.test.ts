@@ -76,19 +76,22 @@ it('previews a file beside the book, every table listed, and writes nothing', as
 it.each([
   [false, 1],
   [true, 0],
-])('a restore with whole=%s keeps or empties the tables without a section', async (whole, debts) => {
-  const book = await testBook({
-    Debt: [{ description: 'Shop', amount: 5, date: '2024-01-01', dueDate: '2024-02-01' }],
-    CategoryExpense: [{ name: 'Food' }],
-  });
-  await restoreBook(book.db, olderFile, whole);
-  expect(book.core.query('SELECT COUNT(*) AS n FROM Debt')).toEqual([{ n: debts }]);
-  expect(book.core.query('SELECT COUNT(*) AS n FROM CategoryExpense')).toEqual([{ n: debts }]);
-  expect(book.core.query('SELECT item FROM Income ORDER BY id')).toEqual([
-    { item: 'b' },
-    { item: 'a' },
-  ]);
-});
+])(
+  'a restore with whole=%s keeps or empties the tables without a section',
+  async (whole, debts) => {
+    const book = await testBook({
+      Debt: [{ description: 'Shop', amount: 5, date: '2024-01-01', dueDate: '2024-02-01' }],
+      CategoryExpense: [{ name: 'Food' }],
+    });
+    await restoreBook(book.db, olderFile, whole);
+    expect(book.core.query('SELECT COUNT(*) AS n FROM Debt')).toEqual([{ n: debts }]);
+    expect(book.core.query('SELECT COUNT(*) AS n FROM CategoryExpense')).toEqual([{ n: debts }]);
+    expect(book.core.query('SELECT item FROM Income ORDER BY id')).toEqual([
+      { item: 'b' },
+      { item: 'a' },
+    ]);
+  },
+);
 
 it('reads a snapshot with the counts of the same book', async () => {
   const book = await testBook({
