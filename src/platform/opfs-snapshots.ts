@@ -6,6 +6,8 @@ import type { SnapshotFolder } from './types';
 
 const folderName = 'money-book-snapshots';
 const unfinished = '.part';
+/** The temporary name, and the browser's own swap file beside it ("….part.crswap"). */
+const isUnfinished = (name: string) => name.endsWith(unfinished) || name.includes(`${unfinished}.`);
 
 interface MovableHandle extends FileSystemFileHandle {
   move(newName: string): Promise<void>;
@@ -36,7 +38,7 @@ export const opfsSnapshots: SnapshotFolder = {
     const dir = await folder();
     const files: { name: string; size: number }[] = [];
     for (const name of await names()) {
-      if (name.endsWith(unfinished)) continue;
+      if (isUnfinished(name)) continue;
       const file = await (await dir.getFileHandle(name)).getFile();
       files.push({ name, size: file.size });
     }
@@ -69,7 +71,7 @@ export const opfsSnapshots: SnapshotFolder = {
   async clearUnfinished() {
     const dir = await folder();
     for (const name of await names()) {
-      if (name.endsWith(unfinished)) await dir.removeEntry(name).catch(() => undefined);
+      if (isUnfinished(name)) await dir.removeEntry(name).catch(() => undefined);
     }
   },
 };
