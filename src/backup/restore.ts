@@ -12,8 +12,13 @@ import { backOntoFreshPage, reloadShownPage } from '../shell/refresh';
 import { strings } from '../shell/strings';
 import { bookChanged } from '../storage/book-events';
 import { db } from '../storage/database';
-import type { FileProblem, RestoreOutcome } from '../storage/protocol';
-import { type Preview, previewRestore, type RestoreFailure } from '../storage/stores/backup';
+import type { FileProblem } from '../storage/protocol';
+import {
+  type Preview,
+  previewRestore,
+  type RestoreFailure,
+  restoreBook,
+} from '../storage/stores/backup';
 import { errSql } from './backup';
 import { takeSnapshot } from './snapshots';
 
@@ -96,8 +101,8 @@ export function previewText(text: string): void {
 export function runRestore(text: string, whole: boolean): void {
   const snapshot = takeSnapshot('restore');
   const reading = notice(strings.restoreReading);
-  db.operate({ kind: 'restore', text, whole }, (outcome: RestoreOutcome) => {
-    if (outcome.ok) {
+  restoreBook(db, text, whole).then(
+    () => {
       const done = notice(strings.restoreDone);
       setTimeout(() => {
         reading.close();
@@ -109,12 +114,13 @@ export function runRestore(text: string, whole: boolean): void {
         if (mainView.router.currentRoute?.path === '/settings/') backOntoFreshPage();
         else reloadShownPage();
       });
-      return;
-    }
-    reading.close();
-    if ('refused' in outcome) alertText(describeProblem(outcome.refused));
-    else errSql(outcome, isDiskFull(outcome) ? strings.diskFull : strings.restoreFailed);
-  });
+    },
+    (failure: RestoreFailure) => {
+      reading.close();
+      if ('refused' in failure) alertText(describeProblem(failure.refused));
+      else errSql(failure, isDiskFull(failure) ? strings.diskFull : strings.restoreFailed);
+    },
+  );
   showInterstitial();
   // Said after the restore is asked for, so the reloads run after it has ended and show the
   // book as it is then.

@@ -9,8 +9,9 @@ import { strings } from '../shell/strings';
 import { fillTexts } from '../shell/texts';
 import { bookChanged } from '../storage/book-events';
 import { db } from '../storage/database';
-import type { Row } from '../storage/protocol';
-import { rowsOf } from '../storage/queue';
+import type { MonthEntryRow } from '../storage/statements';
+import { deleteEntry, readMonthEntries } from '../storage/stores/records';
+import { leaveUnsaid } from '../storage/stores/transact';
 import { type Calendar, createMonthCalendar, type EventInput, inListOrder } from './calendar';
 import type { EntryKind } from './entry-kinds';
 import { groupByDay, lowerTotal } from './entry-rules';
@@ -115,16 +116,13 @@ function loadDayMonth(view: DayView, monthIndex: number, shownYear: number): voi
   view.month = monthIndex;
   view.year = shownYear;
   // Loads run in the order asked, so the month asked for last is the one that stays.
-  db.transaction((tx) =>
-    tx.executeSql(
-      view.kind.sql.month,
-      [monthText(monthIndex), String(shownYear)],
-      (_tx, result) => {
-        if (view.removed) return;
-        showMonth(view, rowsOf(result));
-      },
-    ),
-  );
+  readMonthEntries(db, view.kind.type, monthText(monthIndex), String(shownYear)).then((rows) => {
+    if (!view.removed) showMonth(view, rows);
+  }, leaveUnsaid);
+}
+
+function entryValue(row: MonthEntryRow): number | null {
+  return 'amount' in row ? row.amount : row.cost;
 }
 
 function replaceEvents(view: DayView, events: EventInput[]): void {
@@ -137,20 +135,16 @@ function replaceEvents(view: DayView, events: EventInput[]): void {
   });
 }
 
-function showMonth(view: DayView, rows: Row[]): void {
+function showMonth(view: DayView, rows: MonthEntryRow[]): void {
   const { kind, list } = view;
   view.built++;
-  const { days, total } = groupByDay(
-    rows,
-    (row) => row.date,
-    (row) => row[kind.valueKey],
-  );
+  const { days, total } = groupByDay(rows, (row) => row.date, entryValue);
   view.total = total;
   // An empty month also clears the calendar, so no deleted entry lingers there.
   replaceEvents(
     view,
     rows.map((row) => ({
-      title: format_angka(row[kind.valueKey]) + strings.dayEventSeparator + String(row.item ?? ''),
+      title: format_angka(entryValue(row)) + strings.dayEventSeparator + String(row.item ?? ''),
       start: String(row.date ?? ''),
       color: kind.colour,
     })),
@@ -174,9 +168,9 @@ function dayHeaderHtml(date: string): string {
   return `<li class="day-header" data-date="${escapeHtml(date)}"><div class="item-content"><div class="item-inner"><div class="item-title">${escapeHtml(format_date(date))}</div><div class="item-after fold-icon">${escapeHtml(strings.dayUnfolded)}</div></div></div></li>`;
 }
 
-function entryRowHtml(kind: EntryKind, row: Row): string {
+function entryRowHtml(kind: EntryKind, row: MonthEntryRow): string {
   const id = String(row.id ?? '');
-  const value = row[kind.valueKey];
+  const value = entryValue(row);
   const item = String(row.item ?? '');
   const description = String(row.description ?? '');
   const href = pageUrl(kind.editorPage, { id, title: kind.editTitle });
@@ -212,16 +206,12 @@ function onRowDeleted(view: DayView, event: Event): void {
   const amount = row.dataset.amount;
   const built = view.built;
   // The total follows only once the delete has committed; a failure, at COMMIT too, is told.
-  db.transaction(
-    (tx) => tx.executeSql(view.kind.sql.remove, [id]),
-    reportFailure,
-    () => {
-      if (!view.removed && view.built === built) {
-        view.total = lowerTotal(view.total, amount);
-        const shown = view.list.querySelector('.day-total-value');
-        if (shown) shown.textContent = format_angka(view.total);
-      }
-      bookChanged();
-    },
-  );
+  deleteEntry(db, view.kind.type, id).then(() => {
+    if (!view.removed && view.built === built) {
+      view.total = lowerTotal(view.total, amount);
+      const shown = view.list.querySelector('.day-total-value');
+      if (shown) shown.textContent = format_angka(view.total);
+    }
+    bookChanged();
+  }, reportFailure);
 }

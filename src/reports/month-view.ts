@@ -4,7 +4,7 @@
 import twinTemplate from '../pages/entryReport.html?raw';
 import { queryMonth } from '../shell/address';
 import { showInterstitial } from '../shell/ads';
-import { onError, showNotice } from '../shell/app';
+import { reportFailure, showNotice } from '../shell/app';
 import {
   month as currentMonth,
   year as currentYear,
@@ -16,8 +16,9 @@ import type { PageContext } from '../shell/pages';
 import { strings } from '../shell/strings';
 import { fillSlots } from '../shell/texts';
 import { db } from '../storage/database';
-import { selectInOutDay } from '../storage/statements';
-import { closeEntryPage, entryRowsOf, openEntryPage, showCalendar, showList } from './entry-page';
+import { readMonthView } from '../storage/stores/reports';
+import { entryRow } from './entry-list';
+import { closeEntryPage, openEntryPage, showCalendar, showList } from './entry-page';
 
 export const template = fillSlots(twinTemplate, {
   page: 'getMonth',
@@ -42,30 +43,13 @@ export function init(page: PageContext): void {
   reload();
 }
 
-/** The same read twice, as the page has always done it: the calendar's, then the list's. */
+/** One read for both the calendar and the list. */
 function loadMonth(el: HTMLElement, month: string, year: string): void {
-  const params = [month, year, month, year];
-  db.transaction((tx) => {
-    tx.executeSql(
-      selectInOutDay,
-      params,
-      (_tx, result) =>
-        showCalendar(
-          el,
-          el.querySelector('#calendarView'),
-          `${year}-${month}-01`,
-          entryRowsOf(result),
-        ),
-      onError,
-    );
-    tx.executeSql(
-      selectInOutDay,
-      params,
-      (_tx, result) =>
-        showList(el, entryRowsOf(result), (row) => ({ key: row.day, label: format_date(row.day) })),
-      onError,
-    );
-  });
+  readMonthView(db, month, year).then((found) => {
+    const rows = found.map(entryRow);
+    showCalendar(el, el.querySelector('#calendarView'), `${year}-${month}-01`, rows);
+    showList(el, rows, (row) => ({ key: row.day, label: format_date(row.day) }));
+  }, reportFailure);
 }
 
 export function remove(page: PageContext): void {

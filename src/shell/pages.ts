@@ -1,6 +1,7 @@
 // The page registry: one line per page, read top to bottom. Each page's code and template load
 // as their own chunk the first time the page opens, behind the framework's busy indicator.
 import type { Router } from 'framework7/types';
+import { withNavbar } from './texts';
 
 export interface PageContext {
   name: string;
@@ -63,8 +64,9 @@ export const routes: Router.RouteParameters[] = [
         app.preloader.show();
         load()
           .then((module) => {
-            loaded.set(name, module);
-            resolve({ content: module.template });
+            const page = { ...module, template: withNavbar(module.template) };
+            loaded.set(name, page);
+            resolve({ content: page.template });
           })
           .catch((error: unknown) => {
             console.error(error);
