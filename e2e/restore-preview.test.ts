@@ -141,4 +141,17 @@ describe('the restore preview', () => {
     const debts = page.locator('.page[data-name="home"] #debtCard');
     expect(await debts.getByText('Shop').count()).toBe(kept);
   });
+
+  it('opened by its address with no file waiting, goes back with a notice', async () => {
+    book = await openBook();
+    const { page } = book;
+    await page.goto(`${page.url().split('#')[0]}#!/restorePreview/`);
+    await page.reload();
+    await page
+      .locator('.notification.modal-in .notification-text')
+      .filter({ hasText: strings.nothingToPreview })
+      .waitFor();
+    await page.waitForSelector(`${current}[data-name="home"]`);
+    expect(await page.locator('.preview-table').count()).toBe(0);
+  });
 });
