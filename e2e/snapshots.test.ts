@@ -81,6 +81,8 @@ async function openSettings(page: Page): Promise<void> {
 /** Opens the snapshots page from the settings and waits for a list of `count`. */
 async function openSnapshots(page: Page, count: number): Promise<void> {
   await openSettings(page);
+  expect(await unreachableControls(page)).toEqual([]);
+  await page.screenshot({ path: '/tmp/safety-settings.png' });
   await page.locator(`${current} #snapshotsData`).tap();
   await page.waitForSelector(
     `${current}[data-name="snapshots"] .snapshot-list[data-loaded="${count}"]`,
@@ -118,6 +120,7 @@ describe('automatic snapshots', () => {
     expect(await sql(page, 'SELECT COUNT(*) AS n FROM Income')).toEqual([{ n: 0 }]);
 
     await openSnapshots(page, 2);
+    expect(await unreachableControls(page)).toEqual([]);
     const rows = snapshotRows(page);
     expect(await rows.locator('.snapshot-reason').allTextContents()).toEqual([
       strings.snapshotReasons.reset,

@@ -7,6 +7,7 @@ import { platform } from '../platform';
 import { showInterstitial } from '../shell/ads';
 import { alertText, confirmNative, mainView, myApp } from '../shell/app';
 import { isDiskFull } from '../shell/db-failure';
+import { createTable } from '../shell/first-run';
 import { escapeHtml, pageUrl } from '../shell/html';
 import { backOntoFreshPage, reloadShownPage } from '../shell/refresh';
 import { strings } from '../shell/strings';
@@ -121,6 +122,9 @@ export function runRestore(text: string, whole: boolean): void {
       else errSql(failure, isDiskFull(failure) ? strings.diskFull : strings.restoreFailed);
     },
   );
+  // A whole book without an opening balance or categories gets them as a fresh book does,
+  // after the restore in the queue.
+  if (whole) createTable();
   showInterstitial();
   // Said after the restore is asked for, so the reloads run after it has ended and show the
   // book as it is then.
