@@ -35,6 +35,8 @@ const registry: Record<string, () => Promise<PageModule>> = {
   settings: () => import('../backup/settings-page'),
   snapshots: () => import('../backup/snapshots-page'),
   restorePreview: () => import('../backup/restore-preview-page'),
+  // budgets
+  budgets: () => import('../budgets/budgets-page'),
   // photos
   viewImage: () => import('../records/view-image'),
 };
