@@ -126,6 +126,7 @@ export async function smallBook(): Promise<Running> {
   await sql(page, insertDebt, ['Shop before', 20, '2024-05-03', '2024-06-03']);
   await sql(page, insertLend, ['Ana before', 30, '2024-05-04', '2024-06-04']);
   await sql(page, restoreInserts.User, ['Dewi', 'dewi@example.com', '+62 811']);
+  await sql(page, restoreInserts.Budget, [1, 300]);
   await sql(page, restoreInserts.Setting, ['weekStart', '6']);
   return run;
 }
@@ -136,13 +137,15 @@ async function openSettings(page: Page): Promise<void> {
   await page.waitForSelector(`${current}[data-name="settings"]`);
 }
 
-/** Confirms a restore and picks the backup; resolves once the file has been handed over. */
+/** Confirms a restore, picks the backup and confirms its preview; resolves once the restore
+ * has been asked for. */
 export async function startRestore(page: Page, backup: string): Promise<void> {
   await openSettings(page);
   const chooser = page.waitForEvent('filechooser');
   await page.locator(`${current} #restoreData`).click();
   await page.locator(`${dialog} .dialog-button`).first().click();
   await (await chooser).setFiles(backup);
+  await page.locator(`${current}[data-name="restorePreview"] .preview-restore`).click();
 }
 
 /** Resolves as soon as a notice with the text shows. */
@@ -208,6 +211,10 @@ function writeBigBackup(path: string): void {
     Debt: Array.from({ length: 300 }, (_, i) => [i + 1, `Debt ${i}`, 10 + i, day(i), day(i + 30)]),
     Lend: Array.from({ length: 300 }, (_, i) => [i + 1, `Lend ${i}`, 5 + i, day(i), day(i + 60)]),
     User: [['Restored', 'restored@example.com', '+62 899']],
+    Budget: [
+      [0, 5000],
+      [1, 250.5],
+    ],
     Setting: [['weekStart', '1']],
   };
   writeFileSync(path, buildBackup((table, visit) => rows[table]?.forEach(visit)).join(''));

@@ -1,8 +1,9 @@
-// The settings screen: the three operations on the whole book first, then the user's choices
-// of how the app looks and counts, in their groups.
+// The settings screen: the operations on the whole book and the automatic snapshots first,
+// then the user's choices of how the app looks and counts, in their groups.
 import template from '../pages/settings.html?raw';
-import { alertText, reportFailure } from '../shell/app';
+import { alertText, mainView, reportFailure } from '../shell/app';
 import { newLock, validPin } from '../shell/app-lock';
+import { pageUrl } from '../shell/html';
 import { lockIsSet, lockSecret } from '../shell/lock-screen';
 import type { PageContext } from '../shell/pages';
 import {
@@ -202,6 +203,7 @@ export function init(page: PageContext): void {
     ['#backupData', startBackup],
     ['#restoreData', startRestore],
     ['#resetData', resetData],
+    ['#snapshotsData', () => mainView.router.navigate(pageUrl('snapshots'))],
   ];
   for (const [selector, start] of entries) {
     page.el.querySelector(selector)?.addEventListener('click', (event) => {

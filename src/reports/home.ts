@@ -1,6 +1,7 @@
 // The home: five summary figures, the search bar, the period pickers and the caption controls.
 // `loadHome` runs at start and after every change to the book.
 
+import { loadBudgetsCard } from '../budgets/home-card';
 import { clearRecordList, fillRecordList, unpaidChoice } from '../debts/lists';
 import { $, myApp } from '../shell/app';
 import {
@@ -22,6 +23,7 @@ import { readHome } from '../storage/stores/reports';
 import { leaveUnsaid } from '../storage/stores/transact';
 import { drawPendingCashFlow, loadCashFlow } from './cash-flow';
 import { loadGraphCategory } from './category-chart';
+import { periodOf } from './period';
 import { search } from './search';
 
 type Widget = ReturnType<typeof myApp.calendar.create> | ReturnType<typeof myApp.picker.create>;
@@ -108,6 +110,8 @@ export function loadHome(): void {
     fillRecordList('debt', debt);
     fillRecordList('lend', lend);
   }, leaveUnsaid);
+
+  loadBudgetsCard();
 
   // 6. The cash-flow chart of the current year.
   loadCashFlow(currentYear);
@@ -214,17 +218,23 @@ export function chosenMonthView(): { month: string; year: string } {
   };
 }
 
+/** The search period as its calendar holds it, not as its field shows it. */
+function chosenPeriod(): { start: string; end: string } | undefined {
+  const value: unknown = widgets.period?.value;
+  return periodOf(Array.isArray(value) ? value : undefined);
+}
+
 /** Bindings made once for the home's lifetime; each runs its action once per user action. */
 export function bindHome(): void {
   const keyword = byId<HTMLInputElement>('keyword');
   keyword?.addEventListener('keydown', (event) => {
     if (event.key === 'Enter' || event.keyCode === 13) {
       event.preventDefault();
-      search();
+      search(chosenPeriod());
     }
   });
   byId('period')?.addEventListener('change', () => {
-    if (!presetting) search();
+    if (!presetting) search(chosenPeriod());
   });
 
   const showPane = (chart: boolean) => {

@@ -25,7 +25,8 @@ describe('the app lock', () => {
     expect(await pinMatches('2468', first)).toBe(true);
     expect(await pinMatches('2469', first)).toBe(false);
     expect(await pinMatches('24680', first)).toBe(false);
-  });
+    // Each hash is slow on purpose: five of them take seconds on a busy machine.
+  }, 60_000);
 
   it.each([
     [0, 0],

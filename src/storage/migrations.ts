@@ -25,12 +25,19 @@ export const migrations: readonly (readonly string[])[] = [
     'CREATE INDEX IF NOT EXISTS IncomeByCategory ON Income (categoryId)',
     'CREATE INDEX IF NOT EXISTS ExpenseByCategory ON Expense (categoryId)',
   ],
-  // 2: the user's settings, one value per key; the unique index lets a save replace a value.
+  // 2: budgets, a monthly limit per expense category (0 for all expenses together). The trigger
+  // takes a category's limit with it however the category goes, a restore's clearing included.
+  [
+    'CREATE TABLE IF NOT EXISTS Budget (categoryId INTEGER, amount NUMERIC)',
+    'CREATE UNIQUE INDEX IF NOT EXISTS BudgetByCategory ON Budget (categoryId)',
+    'CREATE TRIGGER IF NOT EXISTS BudgetOfDeletedCategory AFTER DELETE ON CategoryExpense BEGIN DELETE FROM Budget WHERE categoryId = OLD.id; END',
+  ],
+  // 3: the user's settings, one value per key; the unique index lets a save replace a value.
   [
     'CREATE TABLE IF NOT EXISTS Setting (key TEXT, value TEXT)',
     'CREATE UNIQUE INDEX IF NOT EXISTS SettingByKey ON Setting (key)',
   ],
-  // 3: item and description folded (accents dropped, case folded beyond ASCII) for search and
+  // 4: item and description folded (accents dropped, case folded beyond ASCII) for search and
   // suggestions. Virtual columns that SQLite keeps in their indexes: no row, no photo, is read
   // to compare them, and neither the backup nor a store ever writes them.
   [
