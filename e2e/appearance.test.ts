@@ -167,6 +167,13 @@ describe('every page and overlay in the dark theme', () => {
     expect(seen.readable).toBeGreaterThan(0.003);
   });
 
+  it('shows the stored choice on a settings page opened straight at start', async () => {
+    const page = await openAddress(book, '/settings/');
+    const dark = page.locator(`${current} input[name="appearance"][value="dark"]`);
+    await dark.waitFor({ state: 'attached' });
+    expect(await dark.isChecked()).toBe(true);
+  });
+
   it.each([
     ['period-calendar', `${home} #period`, '.calendar.modal-in'],
     ['year-wheel', `${home} #yearPickerBox`, '.picker.modal-in'],

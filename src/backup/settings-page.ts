@@ -12,6 +12,7 @@ import {
   type Preferences,
   preferenceChoices,
   preferences,
+  preferencesRead,
   savePreference,
 } from '../shell/preferences';
 import { strings } from '../shell/strings';
@@ -212,7 +213,7 @@ export function init(page: PageContext): void {
     });
   }
   const container = page.el.querySelector('.preference-groups');
-  if (container) renderGroups(container);
+  if (container) void preferencesRead().then(() => renderGroups(container));
   const privacy = page.el.querySelector('.privacy-groups');
   if (privacy) renderPrivacy(privacy);
 }

@@ -73,6 +73,16 @@ export function preferences(): Preferences {
 }
 
 let read = false;
+let markRead: () => void = () => undefined;
+const firstRead = new Promise<void>((resolve) => {
+  markRead = resolve;
+});
+
+/** Settles once the book's settings have been read (or found unreadable), so that a page
+ * opened straight at start shows the stored choices, not the defaults. */
+export function preferencesRead(): Promise<Preferences> {
+  return firstRead.then(() => current);
+}
 
 /** Adds a step that each change of the preferences runs (the theme, the calendars), and runs
  * it now where the book's settings are already read; until then the start's own look stays. */
@@ -84,6 +94,7 @@ export function onPreferences(step: (preferences: Preferences) => void): void {
 function apply(next: Preferences): void {
   current = next;
   read = true;
+  markRead();
   setNumberFormat({
     style: next.numberStyle,
     decimals: next.decimals,
@@ -98,7 +109,7 @@ function apply(next: Preferences): void {
 export function loadPreferences(): void {
   readSettings(db).then(
     (stored) => apply(preferencesFrom(stored)),
-    () => undefined,
+    () => markRead(),
   );
 }
 
