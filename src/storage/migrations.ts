@@ -45,8 +45,6 @@ export const migrations: readonly (readonly string[])[] = [
     'ALTER TABLE Income ADD COLUMN descriptionFolded TEXT GENERATED ALWAYS AS (fold(description)) VIRTUAL',
     'ALTER TABLE Expense ADD COLUMN itemFolded TEXT GENERATED ALWAYS AS (fold(item)) VIRTUAL',
     'ALTER TABLE Expense ADD COLUMN descriptionFolded TEXT GENERATED ALWAYS AS (fold(description)) VIRTUAL',
-    'CREATE INDEX IF NOT EXISTS IncomeByFoldedItem ON Income (itemFolded, item, date)',
-    'CREATE INDEX IF NOT EXISTS ExpenseByFoldedItem ON Expense (itemFolded, item, date)',
     'CREATE INDEX IF NOT EXISTS IncomeByFoldedText ON Income (date, itemFolded, descriptionFolded)',
     'CREATE INDEX IF NOT EXISTS ExpenseByFoldedText ON Expense (date, itemFolded, descriptionFolded)',
   ],

@@ -727,10 +727,10 @@ describe('search and suggestions over folded texts', () => {
       (await rows(`EXPLAIN QUERY PLAN ${sql}`, params)).map((r) => String(r.detail)).join(' | ');
     const p = s.containsPattern('x');
     expect(await plan(s.selectItemIncome, [p])).toMatch(
-      /USING (COVERING )?INDEX IncomeByFoldedItem/,
+      /USING (COVERING )?INDEX IncomeByFoldedText/,
     );
     expect(await plan(s.selectItemExpense, [p])).toMatch(
-      /USING (COVERING )?INDEX ExpenseByFoldedItem/,
+      /USING (COVERING )?INDEX ExpenseByFoldedText/,
     );
     const search = await plan(s.selectSearch, [
       p,

@@ -107,12 +107,12 @@ export const selectExpenseById = `SELECT e.date, e.debtId, e.cost, COALESCE(c.na
 
 // Distinct items, the most recently used first; a suggestion list needs no more than a screenful.
 export type ItemRow = Pick<TableRow<'Income'>, 'item'>;
-// The folded item is read from its index alone; `>= ''` (true of every folded text) is what
-// lets the planner take that index for a pattern that starts with a wildcard.
+// The folded items are compared inside the folded texts' index; only a hit reads its row. One
+// index serves search and suggestions: every row costs each folded text once, on its write.
 export const selectItemIncome =
-  "SELECT item FROM Income WHERE itemFolded >= '' AND itemFolded LIKE ? ESCAPE '\\' GROUP BY item ORDER BY MAX(date) DESC, item LIMIT 20";
+  "SELECT item FROM Income INDEXED BY IncomeByFoldedText WHERE itemFolded LIKE ? ESCAPE '\\' GROUP BY item ORDER BY MAX(date) DESC, item LIMIT 20";
 export const selectItemExpense =
-  "SELECT item FROM Expense WHERE itemFolded >= '' AND itemFolded LIKE ? ESCAPE '\\' GROUP BY item ORDER BY MAX(date) DESC, item LIMIT 20";
+  "SELECT item FROM Expense INDEXED BY ExpenseByFoldedText WHERE itemFolded LIKE ? ESCAPE '\\' GROUP BY item ORDER BY MAX(date) DESC, item LIMIT 20";
 
 export type PhotoRow = Pick<TableRow<'Income'>, 'photo'>;
 export const selectIncomeFile = 'SELECT photo FROM Income WHERE id = ?';
