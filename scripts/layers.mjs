@@ -60,7 +60,6 @@ const ownTransactions = new Set([
   'src/debts/editor.ts',
   'src/records/day-page.ts',
   'src/records/view-image.ts',
-  'src/reports/entry-page.ts',
   'src/reports/month-view.ts',
   'src/reports/search-page.ts',
 ]);

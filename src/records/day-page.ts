@@ -6,10 +6,12 @@ import type { PageContext } from '../shell/pages';
 import { reloadWhenStale } from '../shell/refresh';
 import { strings } from '../shell/strings';
 import { fillTexts } from '../shell/texts';
+import { offerUndo } from '../shell/undo';
 import { bookChanged } from '../storage/book-events';
 import { db } from '../storage/database';
 import type { Row } from '../storage/protocol';
 import { rowsOf } from '../storage/queue';
+import { deleteEntry } from '../storage/stores/records';
 import { type Calendar, createMonthCalendar, type EventInput, inListOrder } from './calendar';
 import type { EntryKind } from './entry-kinds';
 import { groupByDay, lowerTotal } from './entry-rules';
@@ -217,16 +219,15 @@ function onRowDeleted(view: DayView, event: Event): void {
   const amount = row.dataset.amount;
   const built = view.built;
   // The total follows only once the delete has committed; a failure, at COMMIT too, is told.
-  db.transaction(
-    (tx) => tx.executeSql(view.kind.sql.remove, [id]),
-    reportFailure,
-    () => {
-      if (!view.removed && view.built === built) {
-        view.total = lowerTotal(view.total, amount);
-        const shown = view.list.querySelector('.day-total-value');
-        if (shown) shown.textContent = format_angka(view.total);
-      }
-      bookChanged();
-    },
-  );
+  deleteEntry(db, view.kind.type, id).then((removed) => {
+    if (!view.removed && view.built === built) {
+      view.total = lowerTotal(view.total, amount);
+      const shown = view.list.querySelector('.day-total-value');
+      if (shown) shown.textContent = format_angka(view.total);
+    }
+    bookChanged();
+    offerUndo(strings.undoEntryDeleted, removed, () => {
+      if (!view.removed) loadDayMonth(view, view.month, view.year);
+    });
+  }, reportFailure);
 }

@@ -2,7 +2,7 @@
 import { expenseColour, incomeColour } from '../shell/colors';
 import { state } from '../shell/state';
 import { strings } from '../shell/strings';
-import { deleteExpense, deleteIncome, selectExpense, selectIncome } from '../storage/statements';
+import { selectExpense, selectIncome } from '../storage/statements';
 
 export interface EntryKind {
   type: 'income' | 'expense';
@@ -25,7 +25,6 @@ export interface EntryKind {
   /** The day pages' statements; the editor's are the records store's. */
   sql: {
     month: string;
-    remove: string;
   };
 }
 
@@ -47,7 +46,6 @@ export const incomeKind: EntryKind = {
   emptyMonth: strings.dayEmptyIncome,
   sql: {
     month: selectIncome,
-    remove: deleteIncome,
   },
 };
 
@@ -69,6 +67,5 @@ export const expenseKind: EntryKind = {
   emptyMonth: strings.dayEmptyExpense,
   sql: {
     month: selectExpense,
-    remove: deleteExpense,
   },
 };

@@ -11,10 +11,11 @@ import type { PageContext } from '../shell/pages';
 import { reloadWhenStale } from '../shell/refresh';
 import { strings } from '../shell/strings';
 import { fillTexts } from '../shell/texts';
+import { offerUndo } from '../shell/undo';
 import { bookChanged } from '../storage/book-events';
 import { db } from '../storage/database';
 import { type ResultSet, rowsOf } from '../storage/queue';
-import { deleteExpense, deleteIncome } from '../storage/statements';
+import { deleteEntry } from '../storage/stores/records';
 import { type DayOf, type EntryRow, entryEvents, entryListHtml, entryRow } from './entry-list';
 import { writeCaption } from './home';
 import { addMoney } from './money';
@@ -188,21 +189,24 @@ function onEntryDeleted(el: HTMLElement, row: HTMLElement): void {
   const kind = row.dataset.type === 'expense' ? 'expense' : 'income';
   const id = Number(row.dataset.id);
   const amount = Number(row.dataset.amount) || 0;
-  db.transaction(
-    (tx) => tx.executeSql(kind === 'income' ? deleteIncome : deleteExpense, [id]),
+  const deleted = deleteEntry(db, kind, id);
+  // Said after the deletion is asked for, so the reloads read the book without the entry.
+  bookChanged();
+  deleted.then(
+    (removed) => {
+      state[kind] = addMoney(state[kind], -amount);
+      const cell = el.querySelector(`.entry-totals [data-total="${kind}"]`);
+      if (cell) cell.textContent = format_angka(state[kind]);
+      offerUndo(strings.undoEntryDeleted, removed, () => {
+        if (!state.removed) state.reload();
+      });
+    },
     (error) => {
       // The entry is still in the book: show the list as stored again, with its row.
       alertText(failureText(error));
       if (!state.removed) state.reload();
     },
-    () => {
-      state[kind] = addMoney(state[kind], -amount);
-      const cell = el.querySelector(`.entry-totals [data-total="${kind}"]`);
-      if (cell) cell.textContent = format_angka(state[kind]);
-    },
   );
-  // Said after the deletion is asked for, so the reloads read the book without the entry.
-  bookChanged();
 }
 
 export function closeEntryPage(el: HTMLElement): void {

@@ -16,6 +16,7 @@ import Preloader from 'framework7/components/preloader';
 import Sheet from 'framework7/components/sheet';
 import Swipeout from 'framework7/components/swipeout';
 import Tabs from 'framework7/components/tabs';
+import Toast from 'framework7/components/toast';
 import Framework7, { Dom7 } from 'framework7/lite';
 import 'framework7/css';
 // The calendar and the picker restyle the sheet and popover they open in (a calendar sheet is
@@ -36,6 +37,7 @@ import 'framework7/components/popup/css';
 import 'framework7/components/preloader/css';
 import 'framework7/components/swipeout/css';
 import 'framework7/components/tabs/css';
+import 'framework7/components/toast/css';
 
 // Sheet and Popover must be registered: the calendar and picker open in them.
 Framework7.use([
@@ -50,6 +52,7 @@ Framework7.use([
   Preloader,
   Swipeout,
   Tabs,
+  Toast,
   Autocomplete,
   Input,
   Form,

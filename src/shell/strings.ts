@@ -172,6 +172,12 @@ export const strings = {
   editAction: 'Edit',
   deleteAction: 'Delete',
   noRecords: 'Nothing here.',
+  // the notice after a deletion, which can take it back
+  undoAction: 'Undo',
+  undoEntryDeleted: 'Entry deleted',
+  undoDebtDeleted: 'Debt deleted',
+  undoLendDeleted: 'Lend deleted',
+  undoCategoryDeleted: 'Category deleted',
   deleteRecordQuestion: 'Delete this record? The entries that paid it stay in the book.',
   editDebtTitle: 'Edit Debt',
   editLendTitle: 'Edit Lend',

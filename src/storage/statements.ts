@@ -10,6 +10,7 @@ export {
   createStatements,
   restoreClears,
   restoreInserts,
+  rowReads,
   tableNames,
 } from './tables';
 

@@ -12,6 +12,7 @@ import {
   updateCategoryExpense,
   updateCategoryIncome,
 } from '../statements';
+import { queueRemoval, type Removed } from './removed';
 import { type EntrySide, transact } from './transact';
 
 export interface Categories {
@@ -73,10 +74,15 @@ export function renameCategory(
   });
 }
 
-/** Entries of the category keep their category id, and then show as without a category. */
-export function deleteCategory(db: Database, side: EntrySide, id: string): Promise<void> {
-  return transact(db, (tx) => {
-    tx.executeSql(sql[side].remove, [id]);
-    return () => undefined;
-  });
+/** Entries of the category keep their category id, and then show as without a category (until
+ * an undo puts the category back). Gives what it removed. */
+export function deleteCategory(db: Database, side: EntrySide, id: string): Promise<Removed> {
+  return transact(db, (tx) =>
+    queueRemoval(
+      tx,
+      side === 'income' ? 'CategoryIncome' : 'CategoryExpense',
+      sql[side].remove,
+      id,
+    ),
+  );
 }
