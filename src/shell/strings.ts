@@ -269,6 +269,21 @@ export const strings = {
   zoomOut: 'Zoom Out',
   zoomReset: 'Reset',
 
+  // ---- spreadsheets: entries out to a CSV file and in from one ----
+  // The file's columns, in order, and its words for the two kinds.
+  csvColumns: ['date', 'kind', 'item', 'amount', 'category', 'description', 'settles'],
+  csvIncome: 'income',
+  csvExpense: 'expense',
+  // {value} is the cell as the file holds it, {count} the cells a row needs.
+  csvProblems: {
+    date: 'the date “{value}” does not have the chosen format.',
+    amount: 'the amount “{value}” is not a number.',
+    noAmount: 'it has no amount.',
+    twoAmounts: 'it has an amount both in and out.',
+    short: 'it has fewer than {count} columns.',
+  },
+  csvLine: 'Line ',
+  csvLineJoiner: ': ',
   // ---- keeping the book safe ----
   bookElsewhere: 'The book is open in another tab',
   bookElsewhereWait:
