@@ -196,7 +196,7 @@ describe('CSV out and in', () => {
     expect(await duplicates.count()).toBe(4);
     expect(await page.locator(`${importPage} #importCsvButton.disabled`).count()).toBe(1);
     await duplicates.filter({ hasText: '-minus' }).click();
-    expect(await summary()).toBe('1 entries to import.');
+    expect(await summary()).toBe('1 entry to import.');
     await shoot('import-duplicates');
     expect(await unreachableControls(page)).toEqual([]);
   });

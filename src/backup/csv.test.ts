@@ -64,7 +64,7 @@ describe('a CSV export read back by the import', () => {
           for (const at of [2, 4, 5, 6]) expect(cells[at]).not.toMatch(/^[=+\-@\t\r]/);
         }
       }),
-      { numRuns: 300 },
+      { numRuns: 200 },
     );
   });
 

@@ -200,7 +200,16 @@ export interface RowProblem {
   reason: string;
 }
 
-function fill(template: string, values: Record<string, string | number>): string {
+/** The text for `count` things, its other blanks filled in too. */
+export function counted(
+  forms: { one: string; many: string },
+  count: number,
+  values: Record<string, string | number> = {},
+): string {
+  return fill(count === 1 ? forms.one : forms.many, { ...values, count });
+}
+
+export function fill(template: string, values: Record<string, string | number>): string {
   return template.replace(/\{(\w+)\}/g, (whole, key: string) =>
     key in values ? String(values[key]) : whole,
   );

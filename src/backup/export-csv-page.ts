@@ -10,7 +10,7 @@ import { strings } from '../shell/strings';
 import { fillTexts } from '../shell/texts';
 import { db } from '../storage/database';
 import { type CsvEntryRow, readCsvEntries } from '../storage/stores/spreadsheets';
-import { type CsvEntry, entriesCsv } from './csv';
+import { type CsvEntry, counted, entriesCsv, fill } from './csv';
 
 export { template };
 
@@ -85,7 +85,7 @@ export function init(page: PageContext): void {
 }
 
 function exportEntries(period: Period): void {
-  const name = strings.csvFileName.replace('{period}', period.name);
+  const name = fill(strings.csvFileName, { period: period.name });
   // A save dialog may only open during the tap, so the file is asked for first.
   const file = platform.files.open(name, csvKind).then(
     (writer): BackupWriter | undefined | Error => writer,
@@ -101,12 +101,7 @@ function exportEntries(period: Period): void {
         if (!writer) return; // the save dialog was cancelled
         const csv = entriesCsv(rows.map(csvEntry));
         writer.write(new Blob([csv], { type: 'text/csv;charset=utf-8' })).then(
-          () =>
-            alertText(
-              strings.exportCsvWritten
-                .replace('{count}', String(rows.length))
-                .replace('{path}', writer.path),
-            ),
+          () => alertText(counted(strings.exportCsvWritten, rows.length, { path: writer.path })),
           (error: unknown) =>
             alertText(strings.exportCsvFailed + (error instanceof Error ? error.message : '')),
         );

@@ -19,12 +19,14 @@ import {
   type BookedRow,
   bookRows,
   type CsvTable,
+  counted,
   type DateFormat,
   type DecimalMark,
   dateFormats,
   decodeCsv,
   type Encoding,
   entryKey,
+  fill,
   guessMapping,
   type Mapping,
   type RowProblem,
@@ -141,10 +143,10 @@ async function onPickFile(state: ImportPage): Promise<void> {
 }
 
 function fileText(name: string, count: number, encoding: Encoding): string {
-  return strings.importCsvFile
-    .replace('{name}', name)
-    .replace('{count}', String(count))
-    .replace('{encoding}', encoding === 'utf-8' ? strings.importCsvUtf8 : strings.importCsvLatin1);
+  return counted(strings.importCsvFile, count, {
+    name,
+    encoding: encoding === 'utf-8' ? strings.importCsvUtf8 : strings.importCsvLatin1,
+  });
 }
 
 function showColumns(el: HTMLElement, header: readonly string[], mapping: Mapping): void {
@@ -258,7 +260,7 @@ function moreLine(count: number): HTMLElement {
   content.className = 'item-content';
   const inner = document.createElement('div');
   inner.className = 'item-inner';
-  inner.append(item('item-title', strings.importCsvMore.replace('{count}', String(count))));
+  inner.append(item('item-title', fill(strings.importCsvMore, { count })));
   content.append(inner);
   li.append(content);
   return li;
@@ -350,9 +352,9 @@ function showSummary(state: ImportPage): void {
       rows.length === 0
         ? strings.importCsvNothing
         : [
-            strings.importCsvSummary.replace('{count}', String(rows.length)),
+            counted(strings.importCsvSummary, rows.length),
             ...(created.length
-              ? [strings.importCsvNewCategories.replace('{names}', created.join(', '))]
+              ? [fill(strings.importCsvNewCategories, { names: created.join(', ') })]
               : []),
           ].join(' ');
   }
@@ -366,9 +368,9 @@ function onImport(state: ImportPage): void {
   if (rows.length === 0) return;
   const created = newCategories(reading, rows);
   const question = [
-    strings.importCsvConfirm.replace('{count}', String(rows.length)),
+    counted(strings.importCsvConfirm, rows.length),
     ...(created.length
-      ? [strings.importCsvConfirmCategories.replace('{names}', created.join(', '))]
+      ? [fill(strings.importCsvConfirmCategories, { names: created.join(', ') })]
       : []),
   ].join(' ');
   myApp.dialog.confirm(escapeHtml(question), escapeHtml(strings.appTitle), () => {
@@ -379,7 +381,7 @@ function onImport(state: ImportPage): void {
       .then(
         () => {
           bookChanged();
-          finish(state, strings.importCsvDone.replace('{count}', String(rows.length)));
+          finish(state, counted(strings.importCsvDone, rows.length));
         },
         (error: DbError) => {
           control(state.el, 'importCsvButton')?.classList.remove('disabled');

@@ -294,7 +294,7 @@ export const strings = {
   exportAll: 'All entries',
   exportCsvButton: 'Export',
   // {count} and {path} are filled in.
-  exportCsvWritten: '{count} entries written to {path}',
+  exportCsvWritten: { one: '1 entry written to {path}', many: '{count} entries written to {path}' },
   exportCsvFailed: 'The CSV file could not be written: ',
   exportCsvReadFailed: 'The entries could not be read. No file was written.',
   csvFileName: 'money-book-{period}.csv',
@@ -306,7 +306,10 @@ export const strings = {
   importCsvPick: 'Choose a CSV file',
   importCsvPickAgain: 'Choose another file',
   // {name}, {count} and {encoding} are filled in.
-  importCsvFile: '{name}: {count} rows, read as {encoding}',
+  importCsvFile: {
+    one: '{name}: 1 row, read as {encoding}',
+    many: '{name}: {count} rows, read as {encoding}',
+  },
   importCsvUnreadable: 'The file could not be read.',
   importCsvEmpty: 'The file holds no rows under its first line.',
   importCsvColumns: 'COLUMNS',
@@ -333,12 +336,12 @@ export const strings = {
   importCsvMore: '… and {count} more',
   importCsvButton: 'Import',
   // {count} and {names} are filled in.
-  importCsvSummary: '{count} entries to import.',
+  importCsvSummary: { one: '1 entry to import.', many: '{count} entries to import.' },
   importCsvNewCategories: 'New categories: {names}',
   importCsvNothing: 'Nothing to import.',
-  importCsvConfirm: 'Import {count} entries?',
+  importCsvConfirm: { one: 'Import 1 entry?', many: 'Import {count} entries?' },
   importCsvConfirmCategories: 'These categories will be created: {names}',
-  importCsvDone: '{count} entries imported.',
+  importCsvDone: { one: '1 entry imported.', many: '{count} entries imported.' },
   importCsvFailed: 'The import failed and nothing was changed: ',
   importCsvIncomeMark: ' (income)',
   importCsvExpenseMark: ' (expense)',
