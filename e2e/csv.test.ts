@@ -121,6 +121,8 @@ describe('CSV out and in', () => {
     const before = (await entries()).filter((row) => row.item !== 'Last month');
 
     await openSettings();
+    await shoot('settings');
+    expect(await unreachableControls(page)).toEqual([]);
     await page.locator(`${current} #exportCsv`).click();
     await page.waitForSelector(`${current}[data-name="exportCsv"]`);
     await shoot('export');
@@ -233,7 +235,7 @@ describe('CSV out and in', () => {
       '+12.5',
     ]);
     expect(await page.locator(`${importPage} .csv-problems .item-title`).allTextContents()).toEqual(
-      ['Line 5: the date “31.02.2022” does not have the chosen format.'],
+      ['Line 5: the date “31.02.2022” is not a day in the chosen format.'],
     );
     await shoot('import-bank');
     expect(await unreachableControls(page)).toEqual([]);

@@ -162,7 +162,7 @@ describe("the import's reader", () => {
       },
     ]);
     expect(problems).toEqual([
-      { line: 5, reason: 'the date “31.02.2024” does not have the chosen format.' },
+      { line: 5, reason: 'the date “31.02.2024” is not a day in the chosen format.' },
       { line: 6, reason: 'the amount “zwölf” is not a number.' },
     ]);
   });

@@ -276,7 +276,7 @@ export const strings = {
   csvExpense: 'expense',
   // {value} is the cell as the file holds it, {count} the cells a row needs.
   csvProblems: {
-    date: 'the date “{value}” does not have the chosen format.',
+    date: 'the date “{value}” is not a day in the chosen format.',
     amount: 'the amount “{value}” is not a number.',
     noAmount: 'it has no amount.',
     twoAmounts: 'it has an amount both in and out.',
