@@ -56,7 +56,8 @@ function onCategoryDeleted(event: Event, loadLists: () => void): void {
   const row = event.target as HTMLElement | null;
   if (!row?.matches('li.category-row')) return;
   deleteCategory(db, categoryKind(row.dataset.kind), row.dataset.id ?? '').then((removed) => {
-    // The editors' name lists follow with the book's reloads.
+    // The home and the name lists follow once the delete holds; a limit of the category went
+    // too, and an undo brings both back.
     bookChanged();
     offerUndo(strings.undoCategoryDeleted, removed, loadLists);
   }, reportFailure);

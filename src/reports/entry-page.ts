@@ -14,11 +14,11 @@ import { fillTexts } from '../shell/texts';
 import { offerUndo } from '../shell/undo';
 import { bookChanged } from '../storage/book-events';
 import { db } from '../storage/database';
-import { type ResultSet, rowsOf } from '../storage/queue';
+import { addMoney } from '../storage/money';
+import type { DbError } from '../storage/protocol';
 import { deleteEntry } from '../storage/stores/records';
-import { type DayOf, type EntryRow, entryEvents, entryListHtml, entryRow } from './entry-list';
+import { type DayOf, type EntryRow, entryEvents, entryListHtml } from './entry-list';
 import { writeCaption } from './home';
-import { addMoney } from './money';
 
 interface EntryPage {
   /** The running totals of the list on screen; a deletion lowers them. */
@@ -34,10 +34,6 @@ interface EntryPage {
 const pages = new WeakMap<HTMLElement, EntryPage>();
 
 const noticeTimeout = 3000;
-
-export function entryRowsOf(result: ResultSet): EntryRow[] {
-  return rowsOf(result).map(entryRow);
-}
 
 function listEl(el: HTMLElement): HTMLElement | null {
   return el.querySelector('.entry-list ul');
@@ -201,7 +197,7 @@ function onEntryDeleted(el: HTMLElement, row: HTMLElement): void {
         if (!state.removed) state.reload();
       });
     },
-    (error) => {
+    (error: DbError) => {
       // The entry is still in the book: show the list as stored again, with its row.
       alertText(failureText(error));
       if (!state.removed) state.reload();

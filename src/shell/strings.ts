@@ -17,9 +17,13 @@ export const strings = {
   menuHome: 'Home',
   menuCategories: 'Categories',
   menuSettings: 'Settings',
+  menuBudgets: 'Budgets',
   ok: 'OK',
   cancel: 'Cancel',
   loading: 'Loading…',
+  // addresses that name no page or carry values no page can show
+  unknownAddress: 'There is no such page in the money book; here is the home.',
+  badMonth: 'That address names no month; here is the current month.',
 
   // display
   monthFull: [
@@ -229,6 +233,33 @@ export const strings = {
   pieJoiner: ' ',
   pieSeriesName: 'Share',
   noCategoryData: 'No income or expense in this month.',
+
+  // ---- budgets: a monthly limit per expense category ----
+  budgetsTitle: 'Budgets',
+  budgetsPrevious: '‹ Previous',
+  budgetsNext: 'Next ›',
+  budgetsPreviousLabel: 'Previous month',
+  budgetsNextLabel: 'Next month',
+  budgetsOverall: 'All expenses',
+  budgetsLimited: 'With a limit',
+  budgetsUnlimited: 'Without a limit',
+  budgetsNoneLimited: 'No category has a limit yet. Tap one below to set it.',
+  budgetsTapInfo: 'Tap a row to set, change or remove its monthly limit.',
+  budgetOf: ' of ',
+  budgetLeft: 'Left: ',
+  budgetOver: 'Over by: ',
+  budgetSpent: 'Spent: ',
+  budgetNoLimit: 'No limit',
+  budgetDialogText: 'Monthly limit',
+  budgetSave: 'Save',
+  budgetRemove: 'Remove',
+  budgetPreviewPrefix: 'Limit: ',
+  budgetNotPositive: 'Type a limit above 0, or remove the limit.',
+  budgetsCardHeading: 'Budgets this month',
+  budgetsCardNone: 'No limit is set. Tap to set one.',
+  budgetsCardCalm: 'Every category is under 80 % of its limit.',
+  budgetsCardOpen: 'All budgets',
+  monthBudgetPrefix: 'Budget: ',
 
   // ---- backup, restore and photos ----
   backupTitle: 'Backup Data',

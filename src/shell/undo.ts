@@ -14,7 +14,7 @@ let shown: Toast.Toast | undefined;
 /** Offers the undo of `removed`; after it, the book is announced changed and `reload` shows the
  * page's own list again. A later deletion's notice takes the place of this one. */
 export function offerUndo(message: string, removed: Removed, reload?: () => void): void {
-  if (removed.rows.length === 0) return;
+  if (removed.length === 0) return;
   shown?.close();
   const toast = myApp.toast.create({
     text: escapeHtml(message),

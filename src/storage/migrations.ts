@@ -25,6 +25,13 @@ export const migrations: readonly (readonly string[])[] = [
     'CREATE INDEX IF NOT EXISTS IncomeByCategory ON Income (categoryId)',
     'CREATE INDEX IF NOT EXISTS ExpenseByCategory ON Expense (categoryId)',
   ],
+  // 2: budgets, a monthly limit per expense category (0 for all expenses together). The trigger
+  // takes a category's limit with it however the category goes, a restore's clearing included.
+  [
+    'CREATE TABLE IF NOT EXISTS Budget (categoryId INTEGER, amount NUMERIC)',
+    'CREATE UNIQUE INDEX IF NOT EXISTS BudgetByCategory ON Budget (categoryId)',
+    'CREATE TRIGGER IF NOT EXISTS BudgetOfDeletedCategory AFTER DELETE ON CategoryExpense BEGIN DELETE FROM Budget WHERE categoryId = OLD.id; END',
+  ],
 ];
 
 export function schemaVersion(core: Core): number {

@@ -7,6 +7,7 @@ import {
   deleteCategoryIncome,
   insertCategoryExpense,
   insertCategoryIncome,
+  selectBudgetRow,
   selectCategoryExpense,
   selectCategoryIncome,
   updateCategoryExpense,
@@ -75,14 +76,14 @@ export function renameCategory(
 }
 
 /** Entries of the category keep their category id, and then show as without a category (until
- * an undo puts the category back). Gives what it removed. */
+ * an undo puts the category back); an expense category's limit goes with it. Gives what it
+ * removed. */
 export function deleteCategory(db: Database, side: EntrySide, id: string): Promise<Removed> {
   return transact(db, (tx) =>
-    queueRemoval(
-      tx,
-      side === 'income' ? 'CategoryIncome' : 'CategoryExpense',
-      sql[side].remove,
-      id,
-    ),
+    side === 'income'
+      ? queueRemoval(tx, 'CategoryIncome', sql.income.remove, id)
+      : queueRemoval(tx, 'CategoryExpense', sql.expense.remove, id, [
+          { table: 'Budget', read: selectBudgetRow },
+        ]),
   );
 }

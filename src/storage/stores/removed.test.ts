@@ -44,7 +44,7 @@ describe('a deletion and its undo', () => {
   it.each(deletions)('puts back %s exactly, with its id', async (_name, table, remove) => {
     const before = everything(table);
     const removed = await remove();
-    expect(removed.rows).toHaveLength(1);
+    expect(removed[0]?.rows).toHaveLength(1);
     expect(everything(table)).toHaveLength(before.length - 1);
     await putBack(book.db, removed);
     expect(everything(table)).toEqual(before);
@@ -52,7 +52,7 @@ describe('a deletion and its undo', () => {
 
   it('gives nothing to put back for an id already gone', async () => {
     const removed = await deleteEntry(book.db, 'income', 99);
-    expect(removed.rows).toEqual([]);
+    expect(removed).toEqual([]);
     await putBack(book.db, removed);
     expect(everything('Income')).toHaveLength(2);
   });
@@ -64,6 +64,20 @@ describe('a deletion and its undo', () => {
     expect(await names()).toEqual([bookNames.noCategoryName, bookNames.settledDebtName]);
     await putBack(book.db, removed);
     expect(await names()).toEqual(['Rent', bookNames.settledDebtName]);
+  });
+
+  it("puts an expense category's limit back with it", async () => {
+    book.core.query('INSERT INTO Budget (categoryId, amount) VALUES (2, 300), (1, 50), (0, 900)');
+    const limits = () =>
+      book.core.query('SELECT categoryId, amount FROM Budget ORDER BY categoryId');
+    const before = limits();
+    const removed = await deleteCategory(book.db, 'expense', '2');
+    expect(limits()).toEqual([
+      { categoryId: 0, amount: 900 },
+      { categoryId: 1, amount: 50 },
+    ]);
+    await putBack(book.db, removed);
+    expect(limits()).toEqual(before);
   });
 
   it('writes nothing when the id has been taken meanwhile', async () => {

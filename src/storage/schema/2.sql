@@ -1,0 +1,18 @@
+CREATE TABLE Budget (categoryId INTEGER, amount NUMERIC);
+CREATE TABLE CategoryExpense (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT);
+CREATE TABLE CategoryIncome (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT);
+CREATE TABLE Debt (id INTEGER PRIMARY KEY AUTOINCREMENT, description TEXT, amount NUMERIC, date TEXT, dueDate TEXT);
+CREATE TABLE Expense (id INTEGER PRIMARY KEY AUTOINCREMENT, categoryId INTEGER, debtId INTEGER, date TEXT, item TEXT, cost NUMERIC, description TEXT, photo TEXT);
+CREATE TABLE FirstBalance (firstBalance NUMERIC);
+CREATE TABLE Income (id INTEGER PRIMARY KEY AUTOINCREMENT, categoryId INTEGER, lendId INTEGER, date TEXT, item TEXT, amount NUMERIC, description TEXT, photo TEXT);
+CREATE TABLE Lend (id INTEGER PRIMARY KEY AUTOINCREMENT, description TEXT, amount NUMERIC, date TEXT, dueDate TEXT);
+CREATE TABLE SchemaVersion (version INTEGER PRIMARY KEY);
+CREATE TABLE User (name TEXT, email TEXT, phone TEXT);
+CREATE TABLE sqlite_sequence(name,seq);
+CREATE UNIQUE INDEX BudgetByCategory ON Budget (categoryId);
+CREATE INDEX ExpenseByCategory ON Expense (categoryId);
+CREATE INDEX ExpenseByDate ON Expense (date, cost);
+CREATE INDEX ExpenseByDebt ON Expense (debtId, cost);
+CREATE INDEX IncomeByCategory ON Income (categoryId);
+CREATE INDEX IncomeByDate ON Income (date, amount);
+CREATE INDEX IncomeByLend ON Income (lendId, amount);
