@@ -176,6 +176,13 @@ describe('CSV out and in', () => {
       'Import 4 entries? These categories will be created: Сад & "garden" (expense)',
     );
     expect(await answerDialog()).toBe('4 entries imported.');
+    // The snapshot taken right before the import holds the book as the reset left it.
+    await page.locator(`${current} .navbar .link.back`).click();
+    await page.locator(`${current}[data-name="settings"] #snapshotsData`).click();
+    const newest = page.locator(`${current}[data-name="snapshots"] .snapshot`).first();
+    await newest.waitFor();
+    expect(await newest.locator('.snapshot-reason').textContent()).toBe('Before an import');
+    expect(await newest.locator('.snapshot-figures').textContent()).toMatch(/^Entries 0 · /);
     page = await openAddress(book, '/');
     // The month's figures; the balance lacks last month's entry, which the file did not hold.
     expect((await homeFigures(page)).slice(0, 4)).toEqual(figures.slice(0, 4));

@@ -14,7 +14,6 @@ import { db } from '../storage/database';
 import type { DbError } from '../storage/protocol';
 import { readCategoryNames } from '../storage/stores/categories';
 import { importEntries, readCsvEntries } from '../storage/stores/spreadsheets';
-import { beforeImport } from './before-import';
 import {
   type BookedRow,
   bookRows,
@@ -32,6 +31,7 @@ import {
   type RowProblem,
   readCsvTable,
 } from './csv';
+import { snapshotBeforeImport } from './snapshots';
 
 export { template };
 
@@ -375,8 +375,10 @@ function onImport(state: ImportPage): void {
   ].join(' ');
   myApp.dialog.confirm(escapeHtml(question), escapeHtml(strings.appTitle), () => {
     control(state.el, 'importCsvButton')?.classList.add('disabled');
-    beforeImport()
-      .catch(() => undefined)
+    // The import waits for its snapshot; one that fails is told by its notice and never stops
+    // the import.
+    snapshotBeforeImport()
+      .catch(() => false)
       .then(() => importEntries(db, rows))
       .then(
         () => {

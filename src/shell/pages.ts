@@ -35,6 +35,8 @@ const registry: Record<string, () => Promise<PageModule>> = {
   settings: () => import('../backup/settings-page'),
   exportCsv: () => import('../backup/export-csv-page'),
   importCsv: () => import('../backup/import-csv-page'),
+  snapshots: () => import('../backup/snapshots-page'),
+  restorePreview: () => import('../backup/restore-preview-page'),
   // budgets
   budgets: () => import('../budgets/budgets-page'),
   // photos

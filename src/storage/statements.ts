@@ -284,3 +284,7 @@ export const resetStatements = tableNames.map((table) => `DELETE FROM ${table}`)
 export function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
+
+// ---- automatic snapshots ----
+export const selectSnapshotCounts =
+  'SELECT (SELECT COUNT(*) FROM Income) + (SELECT COUNT(*) FROM Expense) AS entries, (SELECT COUNT(*) FROM Debt) AS debts, (SELECT COUNT(*) FROM Lend) AS lends';
