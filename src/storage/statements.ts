@@ -249,7 +249,7 @@ export const deleteLend = 'DELETE FROM Lend WHERE id = ?';
 export type BudgetState = 'ok' | 'warning' | 'over' | 'none';
 
 function budgetState(spent: string, limit: string): string {
-  return `CASE WHEN ${limit} IS NULL THEN 'none' WHEN ROUND(${spent} - ${limit}, 8) > 0 THEN 'over' WHEN ROUND(${spent} * 5 - ${limit} * 4, 8) >= 0 THEN 'warning' ELSE 'ok' END`;
+  return `CASE WHEN ${limit} IS NULL THEN 'none' WHEN ${roundMoneySql(`${spent} - ${limit}`)} > 0 THEN 'over' WHEN ${roundMoneySql(`${spent} * 5 - ${limit} * 4`)} >= 0 THEN 'warning' ELSE 'ok' END`;
 }
 
 export interface BudgetRow {
