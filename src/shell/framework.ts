@@ -17,6 +17,7 @@ import Radio from 'framework7/components/radio';
 import Sheet from 'framework7/components/sheet';
 import Swipeout from 'framework7/components/swipeout';
 import Tabs from 'framework7/components/tabs';
+import Toast from 'framework7/components/toast';
 import Framework7, { Dom7 } from 'framework7/lite';
 import 'framework7/css';
 // The calendar and the picker restyle the sheet and popover they open in (a calendar sheet is
@@ -26,6 +27,7 @@ import 'framework7/components/sheet/css';
 import 'framework7/components/autocomplete/css';
 import 'framework7/components/calendar/css';
 import 'framework7/components/card/css';
+import 'framework7/components/checkbox/css';
 import 'framework7/components/dialog/css';
 import 'framework7/components/form/css';
 import 'framework7/components/grid/css';
@@ -38,6 +40,7 @@ import 'framework7/components/preloader/css';
 import 'framework7/components/radio/css';
 import 'framework7/components/swipeout/css';
 import 'framework7/components/tabs/css';
+import 'framework7/components/toast/css';
 
 // Sheet and Popover must be registered: the calendar and picker open in them.
 Framework7.use([
@@ -53,6 +56,7 @@ Framework7.use([
   Radio,
   Swipeout,
   Tabs,
+  Toast,
   Autocomplete,
   Input,
   Form,
