@@ -1,5 +1,6 @@
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { defaultNumberFormat, setNumberFormat } from '../shell/format';
 import {
   bookRows,
   type CsvEntry,
@@ -227,5 +228,28 @@ describe("the import's reader", () => {
     ['', 'point', undefined],
   ] as const)('reads the amount %j with a decimal %s as %s', (cell, mark, value) => {
     expect(readAmount(cell, mark)).toBe(value);
+  });
+});
+
+describe('the CSV file under the user number style', () => {
+  afterEach(() => setNumberFormat(defaultNumberFormat));
+
+  it('keeps plain decimals with a point whatever the screen shows', () => {
+    setNumberFormat({ style: 'point-comma', decimals: '0', currency: '€', currencyAfter: true });
+    const line = (amount: number | string) =>
+      entriesCsv([
+        {
+          date: '2024-02-10',
+          kind: 'expense',
+          item: 'Lunch',
+          amount,
+          category: 'Food',
+          description: '',
+          settles: '',
+        },
+      ]);
+    expect(line('1234.5')).toContain('-1234.5');
+    expect(line(1234.5)).toContain('-1234.5');
+    expect(line('1234.5')).not.toContain('€');
   });
 });

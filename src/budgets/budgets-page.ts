@@ -6,7 +6,7 @@ import { queryMonth } from '../shell/address';
 import { amountPreview, readAmount } from '../shell/amount';
 import { myApp, reportFailure, showNotice } from '../shell/app';
 import {
-  amountText,
+  amountFieldText,
   monthFull,
   monthText,
   month as thisMonth,
@@ -170,7 +170,7 @@ function openLimitDialog(row: BudgetRow): void {
   const dialog = myApp.dialog.create({
     title: escapeHtml(rowName(row)),
     text: escapeHtml(strings.budgetDialogText),
-    content: `<div class="dialog-input-field input"><input type="text" inputmode="decimal" autocomplete="off" class="dialog-input budget-amount" value="${escapeHtml(has ? amountText(row.budget) : '')}"></div><div class="budget-preview" aria-live="polite"></div>`,
+    content: `<div class="dialog-input-field input"><input type="text" inputmode="decimal" autocomplete="off" class="dialog-input budget-amount" value="${escapeHtml(has ? amountFieldText(row.budget) : '')}"></div><div class="budget-preview" aria-live="polite"></div>`,
     buttons,
     destroyOnClose: true,
   });

@@ -6,7 +6,7 @@ import { amountPreview, readAmount } from '../shell/amount';
 import { alertText, myApp } from '../shell/app';
 import { failureText } from '../shell/db-failure';
 import { guardSave, leaveAfterSave } from '../shell/editor-save';
-import { amountText, localDay, today } from '../shell/format';
+import { amountFieldText, localDay, today } from '../shell/format';
 import type { PageContext } from '../shell/pages';
 import { newEntryDay } from '../shell/state';
 import { strings } from '../shell/strings';
@@ -68,7 +68,7 @@ export function openRecordEditor(page: PageContext, side: Side): void {
         localDay(String(row.dueDate ?? '')),
       );
       form.date.value = String(row.date ?? '');
-      form.amount.value = amountText(row.amount);
+      form.amount.value = amountFieldText(row.amount);
       form.amount.focus();
       form.dueDate.value = String(row.dueDate ?? '');
       form.dueDate.focus();

@@ -5,7 +5,7 @@ import { amountPreview, readAmount } from '../shell/amount';
 import { alertText, myApp } from '../shell/app';
 import { failureText } from '../shell/db-failure';
 import { guardSave, leaveAfterSave } from '../shell/editor-save';
-import { amountText, format_angka, isoDay, localDay, today } from '../shell/format';
+import { amountFieldText, format_angka, isoDay, localDay, today } from '../shell/format';
 import { escapeHtml } from '../shell/html';
 import type { PageContext } from '../shell/pages';
 import { newEntryDay, state } from '../shell/state';
@@ -228,7 +228,7 @@ export function initEditor(kind: EntryKind, page: PageContext): void {
   if (recordId !== undefined) {
     loadEntry(db, kind.type, recordId).then((stored) => {
       if (!stored || widgets.get(el) !== own) return;
-      const entry = { ...stored, value: amountText(stored.value) };
+      const entry = { ...stored, value: amountFieldText(stored.value) };
       attachDatePicker(own, fields.date, localDay(entry.date) ?? today);
       if (Number(entry.link) > 0) {
         if (fields.liCategory) fields.liCategory.hidden = true;

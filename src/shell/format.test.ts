@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import {
+  amountFieldText,
   amountText,
   type Decimals,
   dateFormat,
@@ -231,9 +232,11 @@ describe('format_angka in the number style the user chose', () => {
     expect(format_angka('')).toBe('');
   });
 
-  it('puts a stored amount into a field with the decimal mark of the style', () => {
+  it('puts a stored amount into a field with the decimal mark of the style, files keep the point', () => {
     setNumberFormat({ style: 'space-comma', decimals: '0', currency: '€', currencyAfter: true });
-    expect([amountText(1500.5), amountText(1e21), amountText('12'), amountText(null)]).toEqual([
+    expect(amountText(1500.5)).toBe('1500.5');
+    const shownAs = [amountFieldText(1500.5), amountFieldText(1e21), amountFieldText('12')];
+    expect([...shownAs, amountFieldText(null)]).toEqual([
       '1500,5',
       '1000000000000000000000',
       '12',

@@ -87,11 +87,16 @@ function plainText(text: string): string {
   return text.replace(/^([+-]?)0+(?=\d)/, '$1');
 }
 
-/** A stored amount as the plain decimal an amount field shows, with the user's decimal mark;
- * empty where none is stored. */
+/** A stored amount as its plain decimal (files, stored texts); empty where none is stored. */
 export function amountText(value: unknown): string {
   if (value === null || value === undefined) return '';
-  const text = typeof value === 'number' ? plainNumber(value) : plainText(String(value));
+  return typeof value === 'number' ? plainNumber(value) : plainText(String(value));
+}
+
+/** A stored amount as an amount field shows it to be edited: plain, with the user's decimal
+ * mark, which the field's reading takes back. */
+export function amountFieldText(value: unknown): string {
+  const text = amountText(value);
   return numericText.test(text) ? text.replace('.', numberStyles[shown.style].decimal) : text;
 }
 
