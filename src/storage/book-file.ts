@@ -6,6 +6,7 @@
 // its text form ("" for no value). The restore reads the sections alone.
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { columnReader } from './columns';
+import type { ParamBinder } from './params';
 import type {
   BackupOutcome,
   BookOperation,
@@ -57,11 +58,12 @@ export function operateOnBook<O extends BookOperation>(
   db: Database,
   operation: O,
   fail: Fail,
+  binder: ParamBinder,
 ): OperationOutcome<O> {
   const outcome =
     operation.kind === 'backup'
       ? backup(sqlite3, db, fail)
-      : restore(db, (operation as { text: string }).text, fail);
+      : restore(db, (operation as { text: string }).text, fail, binder);
   return outcome as OperationOutcome<O>;
 }
 
@@ -261,7 +263,7 @@ export function writeSections(sections: readonly Section[], writer: SectionWrite
   return sections.map((s) => s.table);
 }
 
-function restore(db: Database, text: string, fail: Fail): RestoreOutcome {
+function restore(db: Database, text: string, fail: Fail, binder: ParamBinder): RestoreOutcome {
   const sections = checkBackup(text);
   if (!Array.isArray(sections)) return { ok: false, refused: sections };
   const done = inTransaction(db, fail, () =>
@@ -269,8 +271,11 @@ function restore(db: Database, text: string, fail: Fail): RestoreOutcome {
       writeSections(sections, {
         run: (sql) => prepare(sql).step(),
         inserter(sql) {
-          const stmt = prepare(sql);
-          return (values) => stmt.bind(values as SqlValue[]).stepReset();
+          const stmt = prepare(sql).pointer as number;
+          return (values) => {
+            binder.bind(stmt, values);
+            binder.stepReset(stmt);
+          };
         },
       }),
     ),
