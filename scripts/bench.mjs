@@ -18,10 +18,11 @@ const outDir = join(benchDir, 'node_modules', '.build');
 const warmups = 3;
 const rounds = 15;
 const target = 3;
-// A backup or restore of the whole book takes seconds: fewer rounds, and targets of their own
-// (inserts in the worker measured 4-5x native before the project began).
+// A backup or restore of the whole book takes seconds: fewer rounds, and targets of their own.
 const wholeBook = { warmups: 1, rounds: 5 };
-const wholeBookTargets = { backup: 3, restore: 5 };
+const wholeBookTargets = { backup: 3, restore: 2 };
+// What a restore may hold above the idle page, in sizes of the file.
+const restoreMemoryTarget = 1.3;
 
 /** better-sqlite3 from bench/node_modules, installed (and compiled) the first time. */
 function nativeSqlite() {
@@ -75,7 +76,7 @@ const megabytes = (value) => (value === undefined ? '' : value === null ? '–' 
 
 function printTable(records) {
   const rows = [
-    ['name', 'ms', 'native ms', 'ratio', '', 'peak MB', 'native peak MB'],
+    ['name', 'ms', 'native ms', 'ratio', '', 'peak MB over idle', 'native peak MB over idle'],
     ...records.map((r) => [
       r.name,
       r.ms.toFixed(3),
@@ -114,8 +115,10 @@ async function measure(runs, plan = { warmups, rounds }) {
 // Elsewhere the figures are left out (null).
 const procfs = existsSync('/proc/self/status');
 
-function residentPeakMb(pid) {
-  const match = /VmHWM:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+function residentMb(pid, field) {
+  const match = new RegExp(`${field}:\\s+(\\d+) kB`).exec(
+    readFileSync(`/proc/${pid}/status`, 'utf8'),
+  );
   return match ? Number(match[1]) / 1024 : 0;
 }
 
@@ -142,15 +145,20 @@ function rendererPids(profile) {
   return pids;
 }
 
-/** Runs `work` once and gives the peak resident megabytes of `pids` while it ran. */
+/** Runs `work` once and gives how far the resident megabytes of `pids` rose above where they
+ * stood before it (the idle page), at their highest. */
 async function peakDuring(pids, work) {
   if (!procfs || pids.length === 0) {
     await work();
     return null;
   }
-  for (const pid of pids) writeFileSync(`/proc/${pid}/clear_refs`, '5');
+  const idle = new Map();
+  for (const pid of pids) {
+    writeFileSync(`/proc/${pid}/clear_refs`, '5');
+    idle.set(pid, residentMb(pid, 'VmRSS'));
+  }
   await work();
-  return Math.max(...pids.map(residentPeakMb));
+  return Math.max(...pids.map((pid) => residentMb(pid, 'VmHWM') - idle.get(pid)));
 }
 
 async function main() {
@@ -239,8 +247,9 @@ async function main() {
         `backup: the engines write different documents (${bench.textDigest(nativeDocument)} vs ${browserDocument}).`,
       );
     }
+    const documentMB = new Blob([nativeDocument]).size / 1024 / 1024;
     console.log(
-      `Backup document of ${(nativeDocument.length / 1024 / 1024).toFixed(1)} MB, with ${bench.benchPhotos.count} photos of ${bench.benchPhotos.bytes / 1024} KB.`,
+      `Backup document of ${documentMB.toFixed(1)} MB, with ${bench.benchPhotos.count} photos of ${bench.benchPhotos.bytes / 1024} KB.`,
     );
     const renderers = rendererPids(profile);
     const self = procfs ? ['self'] : [];
@@ -281,6 +290,13 @@ async function main() {
     const json = JSON.stringify(records, null, 2);
     console.log('');
     printTable(records);
+    const restored = records.find((r) => r.name === 'restore');
+    if (restored?.peakMB != null) {
+      const times = restored.peakMB / documentMB;
+      console.log(
+        `Restore peak ${restored.peakMB.toFixed(0)} MB over the idle page: ${times.toFixed(2)}× the ${documentMB.toFixed(1)} MB file (${times <= restoreMemoryTarget ? 'ok' : `over ${restoreMemoryTarget}×`}).`,
+      );
+    }
     console.log('');
     console.log(json);
     writeFileSync(join(benchDir, 'last.json'), `${json}\n`);

@@ -74,8 +74,8 @@ export function paramBinder(sqlite3: Sqlite3Static, db: Database): ParamBinder {
   function bindNumber(stmt: number, index: number, value: number): number {
     if (value === (value | 0)) return raw.sqlite3_bind_int(stmt, index, value);
     if (Number.isInteger(value) && value >= -int64Limit && value < int64Limit) {
-      // Rare (beyond 32 bits): the wrapper turns the number into the 64-bit integer it takes.
-      return capi.sqlite3_bind_int64(stmt, index, value);
+      // Rare (beyond 32 bits), so the wrapper is fine here.
+      return capi.sqlite3_bind_int64(stmt, index, BigInt(value));
     }
     return raw.sqlite3_bind_double(stmt, index, value);
   }
