@@ -16,6 +16,7 @@ import type {
   SqlValue,
   StatementFailed,
 } from './protocol';
+import { pauseTotals, rebuildTotals } from './statements';
 import {
   backupReads,
   type ColumnKind,
@@ -271,12 +272,21 @@ export interface RestoreWriter extends SectionWriter {
 /** Empties and refills the tables of the file inside the caller's transaction; gives the
  * tables, or why the file was refused (then the caller rolls back). A failed write throws. */
 export function restoreText(text: string, writer: RestoreWriter): string[] | FileProblem {
+  const written = streamOrWhole(text, writer);
+  if (Array.isArray(written)) for (const sql of rebuildTotals) writer.run(sql);
+  return written;
+}
+
+function streamOrWhole(text: string, writer: RestoreWriter): string[] | FileProblem {
+  // The kept totals are made again at the end rather than row by row.
+  writer.run(pauseTotals);
   try {
     return streamSections(text, writer);
   } catch (error) {
     if (!(error instanceof WholeRead)) throw error;
   }
   writer.restart();
+  writer.run(pauseTotals);
   const sections = checkBackup(text);
   if (!Array.isArray(sections)) return sections;
   return writeSections(sections, writer);
