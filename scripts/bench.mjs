@@ -161,7 +161,94 @@ async function peakDuring(pids, work) {
   return Math.max(...pids.map((pid) => residentMb(pid, 'VmHWM') - idle.get(pid)));
 }
 
+// `--scale`: the reads that must not grow with the book, and the restore, on books of these sizes.
+const scaleSizes = [10_000, 100_000, 1_000_000];
+const scaleReads = ['home reload', 'month view'];
+const scalePlan = { warmups: 2, rounds: 9 };
+const scaleRestorePlan = { warmups: 1, rounds: 3 };
+// The home's reload on the biggest book against the smallest.
+const scaleTarget = 1.5;
+
+async function scaleRun(Native, bench, page, renderers, scratch) {
+  const records = [];
+  for (const entries of scaleSizes) {
+    const options = { ...bench.benchBook, entries };
+    const book = bench.openNativeBook(Native, join(scratch, `scale-${entries}.sqlite3`));
+    try {
+      const nativePrint = book.fill(options);
+      const browserPrint = await page.evaluate((o) => window.bench.fill(o), options);
+      if (JSON.stringify(nativePrint) !== JSON.stringify(browserPrint)) {
+        throw new Error(`The two books of ${entries} entries differ.`);
+      }
+      const size = entries.toLocaleString('en-US');
+      for (const name of scaleReads) {
+        const answers = [];
+        book.round(bench.scenario(name), (rows) => answers.push(rows));
+        const browserAnswers = await page.evaluate((n) => window.bench.answers(n), name);
+        if (bench.digest(answers) !== browserAnswers) {
+          throw new Error(`${name} on ${size} entries: the engines answer differently.`);
+        }
+        const { ms, nativeMs } = await measure(
+          {
+            native: async () => book.round(bench.scenario(name)),
+            browser: () => page.evaluate((n) => window.bench.round(n), name),
+          },
+          scalePlan,
+        );
+        records.push({
+          name: `${name}, ${size}`,
+          ms: rounded(ms, 3),
+          nativeMs: rounded(nativeMs, 3),
+          ratio: rounded(ms / nativeMs, 2),
+        });
+      }
+      const nativeDocument = await book.backup().document.text();
+      await page.evaluate(() => window.bench.backup());
+      if (
+        bench.textDigest(nativeDocument) !==
+        (await page.evaluate(() => window.bench.documentDigest()))
+      ) {
+        throw new Error(`backup of ${size} entries: the engines write different documents.`);
+      }
+      const runs = {
+        native: async () => book.restore(nativeDocument),
+        browser: () => page.evaluate(() => window.bench.restore()),
+      };
+      const { ms, nativeMs } = await measure(runs, scaleRestorePlan);
+      const peakMB = await peakDuring(renderers, runs.browser);
+      const fileMB = new Blob([nativeDocument]).size / 1024 / 1024;
+      records.push({
+        name: `restore, ${size}`,
+        ms: rounded(ms, 3),
+        nativeMs: rounded(nativeMs, 3),
+        ratio: rounded(ms / nativeMs, 2),
+        target: wholeBookTargets.restore,
+        peakMB: peakMB === null ? null : rounded(peakMB, 1),
+        fileMB: rounded(fileMB, 1),
+      });
+    } finally {
+      book.close();
+    }
+  }
+  console.log('');
+  printTable(records);
+  for (const r of records.filter((r) => r.fileMB !== undefined && r.peakMB != null)) {
+    console.log(
+      `${r.name}: peak ${(r.peakMB / r.fileMB).toFixed(2)}× the ${r.fileMB} MB file over the idle page (target ${restoreMemoryTarget}×).`,
+    );
+  }
+  const home = (entries) =>
+    records.find((r) => r.name === `home reload, ${entries.toLocaleString('en-US')}`);
+  const growth = home(scaleSizes.at(-1)).ms / home(scaleSizes[0]).ms;
+  console.log(
+    `Home reload, ${scaleSizes.at(-1).toLocaleString('en-US')} against ${scaleSizes[0].toLocaleString('en-US')} entries: ${growth.toFixed(2)}× (target ${scaleTarget}×).`,
+  );
+  console.log('');
+  console.log(JSON.stringify(records, null, 2));
+}
+
 async function main() {
+  const scale = process.argv.includes('--scale');
   const executablePath = findChromium();
   if (!executablePath) throw new Error(noChromiumMessage);
   const Native = nativeSqlite();
@@ -193,6 +280,13 @@ async function main() {
     });
     await page.goto(served.url);
     const browserSqlite = await page.evaluate(() => window.bench.ready());
+    if (scale) {
+      console.log(
+        `SQLite ${browserSqlite} in Chromium; books of ${scaleSizes.join(', ')} entries.`,
+      );
+      await scaleRun(Native, bench, page, rendererPids(profile), scratch);
+      return;
+    }
     started = performance.now();
     const browserPrint = await page.evaluate(() => window.bench.fill());
     const browserFill = performance.now() - started;
