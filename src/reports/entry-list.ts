@@ -6,6 +6,7 @@ import { expenseColour, incomeColour } from '../shell/colors';
 import { format_angka } from '../shell/format';
 import { escapeHtml, pageUrl } from '../shell/html';
 import { strings } from '../shell/strings';
+import type { InOutRow } from '../storage/statements';
 import { addMoney } from './money';
 
 export interface EntryRow {
@@ -21,8 +22,8 @@ export interface EntryRow {
   photo: string;
 }
 
-/** A row of the statements as the list reads it. */
-export function entryRow(row: Record<string, unknown>): EntryRow {
+/** A row of the reports store as the list reads it. */
+export function entryRow(row: InOutRow): EntryRow {
   const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
   return {
     type: row.type === 'expense' ? 'expense' : 'income',

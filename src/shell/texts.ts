@@ -1,4 +1,5 @@
 // Templates name their fixed texts by key (data-text="key"); the strings table fills them in.
+import navbar from '../pages/navbar.html?raw';
 import { escapeHtml } from './html';
 import { strings } from './strings';
 
@@ -10,6 +11,14 @@ export function fillSlots(template: string, slots: Record<string, string>): stri
     if (value === undefined) throw new Error(`Template slot ${name} has no value`);
     return escapeHtml(value);
   });
+}
+
+/** Puts the one navbar partial where a page's template says `<!--navbar-->`, or
+ * `<!--navbar key-->` for a title the strings table fills in. */
+export function withNavbar(template: string): string {
+  return template.replace(/ *<!--navbar(?: (\w+))?-->\n?/, (_match, key?: string) =>
+    navbar.replace('{{title}}', key ? ` data-text="${escapeHtml(key)}"` : ''),
+  );
 }
 
 export function fillTexts(root: ParentNode): void {
