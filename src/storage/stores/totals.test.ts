@@ -86,13 +86,18 @@ const step = fc.oneof(
   { weight: 2, arbitrary: fc.record({ op: fc.constant('delete' as const), side, pick: fc.nat() }) },
   {
     weight: 2,
-    arbitrary: fc.record({
-      op: fc.constant('set one column' as const),
-      side,
-      pick: fc.nat(),
-      column: fc.constantFrom('categoryId', 'link', 'date', 'value'),
-      to: fc.oneof(fc.constantFrom(0, 1, 2, '2024-03-02', '2023-03-31', null), amount),
-    }),
+    arbitrary: fc.record({ side, pick: fc.nat() }).chain((picked) =>
+      fc
+        .oneof(
+          fc.record({
+            column: fc.constantFrom('categoryId' as const, 'link' as const),
+            to: fc.constantFrom(0, 1, 2, null),
+          }),
+          fc.record({ column: fc.constant('date' as const), to: date }),
+          fc.record({ column: fc.constant('value' as const), to: amount }),
+        )
+        .map((change) => ({ op: 'set one column' as const, ...picked, ...change })),
+    ),
   },
   {
     weight: 1,
