@@ -8,7 +8,6 @@ import { failureText } from '../shell/db-failure';
 import { guardSave, leaveAfterSave } from '../shell/editor-save';
 import { amountText, localDay, today } from '../shell/format';
 import type { PageContext } from '../shell/pages';
-import { calendarParams } from '../shell/pickers';
 import { newEntryDay } from '../shell/state';
 import { strings } from '../shell/strings';
 import { fillTexts } from '../shell/texts';
@@ -19,8 +18,7 @@ import { leaveUnsaid } from '../storage/stores/transact';
 import { type Side, showRecordList } from './lists';
 import { defaultDueDate } from './rules';
 
-// biome-ignore lint/suspicious/noExplicitAny: Framework7's calendar instances are untyped in the lite build
-type Widget = any;
+type DatePicker = ReturnType<typeof myApp.calendar.create>;
 
 // For an address that comes without a title of its own.
 const titles: Record<Side, { new: string; edit: string }> = {
@@ -29,7 +27,7 @@ const titles: Record<Side, { new: string; edit: string }> = {
 };
 
 /** The date pickers of each open editor page, destroyed when the page leaves. */
-const pickers = new WeakMap<Element, Widget[]>();
+const pickers = new WeakMap<Element, DatePicker[]>();
 
 interface Form {
   date: HTMLInputElement;
@@ -106,10 +104,7 @@ function attachPickers(
   const create = (inputEl: HTMLInputElement, value: Date | undefined) =>
     myApp.calendar.create({
       inputEl,
-      closeOnSelect: true,
-      dateFormat: 'yyyy-mm-dd',
       value: value ? [value] : [],
-      ...calendarParams,
     });
   pickers.set(el, [create(form.date, date), create(form.dueDate, dueDate)]);
 }

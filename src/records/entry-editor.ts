@@ -1,14 +1,13 @@
 // The editor of one income or expense entry: new, settling a lend or debt, or editing.
 import { platform } from '../platform';
 import { hideBanner } from '../shell/ads';
-import { readAmount } from '../shell/amount';
+import { amountPreview, readAmount } from '../shell/amount';
 import { alertText, myApp } from '../shell/app';
 import { failureText } from '../shell/db-failure';
 import { guardSave, leaveAfterSave } from '../shell/editor-save';
 import { amountText, format_angka, isoDay, localDay, today } from '../shell/format';
 import { escapeHtml } from '../shell/html';
 import type { PageContext } from '../shell/pages';
-import { calendarParams, wheelParams } from '../shell/pickers';
 import { newEntryDay, state } from '../shell/state';
 import { strings } from '../shell/strings';
 import { fillTexts } from '../shell/texts';
@@ -22,7 +21,7 @@ import {
 } from '../storage/stores/records';
 import { leaveUnsaid } from '../storage/stores/transact';
 import type { EntryKind } from './entry-kinds';
-import { amountPreview, type EntryForm, editorOpening, missingRequired } from './entry-rules';
+import { type EntryForm, editorOpening, missingRequired } from './entry-rules';
 import { bindPhotoButtons } from './photos';
 
 type Picker = ReturnType<typeof myApp.picker.create>;
@@ -101,10 +100,7 @@ function attachDatePicker(own: Widgets, input: HTMLInputElement, day: Date): voi
   own.calendar?.destroy();
   own.calendar = myApp.calendar.create({
     inputEl: input,
-    closeOnSelect: true,
-    dateFormat: 'yyyy-mm-dd',
     value: [day],
-    ...calendarParams,
   });
   // The picker writes its value in its own form; the stored form is the same text.
   fill(input, isoDay(day));
@@ -124,7 +120,6 @@ function attachCategoryPicker(own: Widgets, input: HTMLInputElement, names: read
   };
   own.picker = myApp.picker.create({
     inputEl: input,
-    ...wheelParams,
     formatValue: (values: unknown[]) => (touched ? nameAt(values) : input.value),
     cols: [
       {
@@ -265,7 +260,8 @@ export function initEditor(kind: EntryKind, page: PageContext): void {
   }
 
   fields.value.addEventListener('input', () => {
-    if (fields.showNum) fields.showNum.textContent = amountPreview(fields.value.value);
+    if (fields.showNum)
+      fields.showNum.textContent = amountPreview(fields.value.value, strings.entryPreviewPrefix);
   });
   bindPhotoButtons(el, kind.type);
   guardSave(fields.save, (release) =>

@@ -1,16 +1,17 @@
 // The two-column entry list of the month view and the search: income and expense side by side,
 // grouped by day, with a totals row. Built as one block of markup; every stored text is escaped.
 import type { EventInput } from '../records/calendar';
-import { type EntryKind, thumbnailHtml } from '../records/thumbnail';
+import { thumbnailHtml } from '../records/thumbnail';
 import { expenseColour, incomeColour } from '../shell/colors';
 import { format_angka } from '../shell/format';
 import { escapeHtml, pageUrl } from '../shell/html';
 import { strings } from '../shell/strings';
+import { addMoney } from '../storage/money';
 import type { InOutRow } from '../storage/statements';
-import { addMoney } from './money';
+import type { EntrySide } from '../storage/stores/transact';
 
 export interface EntryRow {
-  type: EntryKind;
+  type: EntrySide;
   id: number;
   date: string;
   /** The month view's grouping label; the search groups by `date`. */
@@ -55,7 +56,7 @@ export interface BuiltList {
   expense: number;
 }
 
-function cell(kind: EntryKind, row: EntryRow): string {
+function cell(kind: EntrySide, row: EntryRow): string {
   const shown =
     row.type === kind && row.amount > 0 ? format_angka(row.amount) : strings.reportNoAmount;
   return `<div class="entry-cell entry-${kind}">${escapeHtml(shown)}</div>`;

@@ -13,11 +13,11 @@ import { strings } from '../shell/strings';
 import { fillTexts } from '../shell/texts';
 import { bookChanged } from '../storage/book-events';
 import { db } from '../storage/database';
+import { addMoney } from '../storage/money';
 import type { DbError } from '../storage/protocol';
 import { deleteEntry } from '../storage/stores/records';
 import { type DayOf, type EntryRow, entryEvents, entryListHtml } from './entry-list';
 import { writeCaption } from './home';
-import { addMoney } from './money';
 
 interface EntryPage {
   /** The running totals of the list on screen; a deletion lowers them. */

@@ -9,6 +9,7 @@ import { $, Framework7 } from './framework';
 import { homePage } from './home-page';
 import { escapeHtml } from './html';
 import { routes } from './pages';
+import { calendarParams, wheelParams } from './pickers';
 import { strings } from './strings';
 
 /** How far from the left edge a swipe may start to open the side panel, in px. */
@@ -26,6 +27,8 @@ export function createFramework(): void {
     theme: 'md',
     routes,
     dialog: { title: strings.appTitle, buttonOk: strings.ok, buttonCancel: strings.cancel },
+    calendar: calendarParams,
+    picker: wheelParams,
     view: {
       browserHistory: true,
       browserHistorySeparator: addressSeparator,

@@ -1,10 +1,12 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { strings } from './strings';
 import { withNavbar } from './texts';
 
 const pagesDir = join(import.meta.dirname, '../pages');
-const templates = readdirSync(pagesDir).filter(
+const allTemplates = readdirSync(pagesDir).filter((name) => name.endsWith('.html'));
+const templates = allTemplates.filter(
   (name) => name.endsWith('.html') && name !== 'index.html' && name !== 'navbar.html',
 );
 
@@ -25,5 +27,15 @@ describe('the navbar partial', () => {
     ['no title key', '<div>\n  <!--navbar-->\n</div>', '<div class="title"></div>'],
   ])('writes the title with %s', (_name, template, title) => {
     expect(withNavbar(template)).toContain(title);
+  });
+});
+
+describe('accessible names', () => {
+  it.each(allTemplates)('of %s come from the strings table', (name) => {
+    const text = readFileSync(join(pagesDir, name), 'utf8');
+    expect(text).not.toMatch(/aria-label=/);
+    for (const [, key] of text.matchAll(/data-label="([^"]*)"/g)) {
+      expect(typeof strings[key as keyof typeof strings]).toBe('string');
+    }
   });
 });
