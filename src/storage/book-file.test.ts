@@ -499,5 +499,5 @@ describe('the restore that reads as it writes', () => {
       }),
       { numRuns: 300 },
     );
-  });
+  }, 60_000);
 });

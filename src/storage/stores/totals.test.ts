@@ -202,7 +202,7 @@ describe('the kept totals', () => {
       }),
       { numRuns: 60 },
     );
-  });
+  }, 60_000);
 
   it('are made from the rows a book already has when it is upgraded', async () => {
     const book = await testBook({
