@@ -21,6 +21,8 @@ const target = 3;
 // A backup or restore of the whole book takes seconds: fewer rounds, and targets of their own.
 const wholeBook = { warmups: 1, rounds: 5 };
 const wholeBookTargets = { backup: 3, restore: 2 };
+// A repeat start to the filled home: in milliseconds, and against the bare page.
+const startTarget = { ms: 400, ratio: 1.5 };
 // What a restore may hold above the idle page, in sizes of the file.
 const restoreMemoryTarget = 1.3;
 
@@ -49,6 +51,19 @@ function nativeSqlite() {
 /** Builds the bench page and the Node half (TypeScript) into outDir. */
 async function buildBench() {
   await build({ configFile: join(benchDir, 'vite.config.ts') });
+  // The app itself, in the browser tests' mode: its test hooks fill the book.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({
+      configFile: join(root, 'vite.config.ts'),
+      mode: 'e2e',
+      logLevel: 'warn',
+      build: { outDir: join(outDir, 'app'), emptyOutDir: true },
+    });
+  } finally {
+    process.env.NODE_ENV = nodeEnv;
+  }
   await build({
     configFile: false,
     root,
@@ -258,6 +273,8 @@ async function main() {
   let book;
   let server;
   let context;
+  let appServer;
+  let appContext;
   try {
     book = bench.openNativeBook(Native, join(scratch, 'book.sqlite3'));
     let started = performance.now();
@@ -381,9 +398,74 @@ async function main() {
       }
     }
 
+    // A repeat start of the app to its filled home, against the floor of the same browser: the
+    // bare bench page loading the same SQLite build and answering the home's statements.
+    const app = await serve(join(outDir, 'app'));
+    appServer = app.server;
+    appContext = await chromium.launchPersistentContext(join(scratch, 'app-profile'), {
+      executablePath,
+      args: chromiumArgs,
+      headless: true,
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+      isMobile: true,
+    });
+    await appContext.addInitScript(() => {
+      window.__moneyBookTest = {};
+    });
+    const appPage = appContext.pages()[0] ?? (await appContext.newPage());
+    appPage.on('pageerror', (error) => console.error(`app error: ${error.message}`));
+    await appPage.goto(app.url);
+    const popup = '.popup-first-balance.modal-in';
+    await appPage.locator(`${popup} #firstBalanceInput`).fill('0');
+    await appPage.locator(`${popup} #btnFirstBalance`).click();
+    await appPage.waitForSelector('.popup-first-balance', { state: 'detached' });
+    const filled = await appPage.evaluate(
+      (text) => window.__moneyBookTest.engine.operate({ kind: 'restore', text }),
+      nativeDocument,
+    );
+    if (!filled.ok) throw new Error(`The app's book did not fill: ${JSON.stringify(filled)}`);
+    const start = await measure(
+      {
+        // "native" here is the bare page, the floor of this browser.
+        native: async () => {
+          await page.reload({ waitUntil: 'commit' });
+          await page.waitForFunction(() => window.bench);
+          return page.evaluate(async () => {
+            await window.bench.ready();
+            await window.bench.round('home reload');
+            return performance.now();
+          });
+        },
+        browser: async () => {
+          await appPage.reload({ waitUntil: 'commit' });
+          const shown = await appPage.waitForFunction(
+            () => {
+              const balance = document.querySelector('#balance');
+              return balance && balance.textContent !== '–' ? performance.now() : false;
+            },
+            null,
+            { polling: 'raf' },
+          );
+          return shown.jsonValue();
+        },
+      },
+      { warmups: 2, rounds: 9 },
+    );
+    records.push({
+      name: 'start to a filled home',
+      ms: rounded(start.ms, 3),
+      nativeMs: rounded(start.nativeMs, 3),
+      ratio: rounded(start.ms / start.nativeMs, 2),
+      target: startTarget.ratio,
+    });
+
     const json = JSON.stringify(records, null, 2);
     console.log('');
     printTable(records);
+    console.log(
+      `Start to a filled home ${start.ms.toFixed(0)} ms (target ${startTarget.ms} ms); its "native" column is the bare page that loads the same SQLite build and answers the home's statements.`,
+    );
     const restored = records.find((r) => r.name === 'restore');
     if (restored?.peakMB != null) {
       const times = restored.peakMB / documentMB;
@@ -395,6 +477,8 @@ async function main() {
     console.log(json);
     writeFileSync(join(benchDir, 'last.json'), `${json}\n`);
   } finally {
+    await appContext?.close();
+    appServer?.close();
     await context?.close();
     server?.close();
     book?.close();
