@@ -78,6 +78,8 @@ async function fillBook(page: Page): Promise<void> {
   await sql(page, insertExpense, [1, 0, '2024-02-14', 'Lunch', 12.5, 'with "Ana"\\', photo]);
   await sql(page, insertExpense, [0, 1, '2024-02-15', 'Debt payment', 5, '', '']);
   await sql(page, restoreInserts.User, ['Dewi', 'dewi@example.com', '+62 812']);
+  await sql(page, restoreInserts.Budget, [0, 900]);
+  await sql(page, restoreInserts.Budget, [1, 150.25]);
 }
 
 async function openSettings(page: Page): Promise<void> {

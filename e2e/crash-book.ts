@@ -126,6 +126,7 @@ export async function smallBook(): Promise<Running> {
   await sql(page, insertDebt, ['Shop before', 20, '2024-05-03', '2024-06-03']);
   await sql(page, insertLend, ['Ana before', 30, '2024-05-04', '2024-06-04']);
   await sql(page, restoreInserts.User, ['Dewi', 'dewi@example.com', '+62 811']);
+  await sql(page, restoreInserts.Budget, [1, 300]);
   return run;
 }
 
@@ -207,6 +208,10 @@ function writeBigBackup(path: string): void {
     Debt: Array.from({ length: 300 }, (_, i) => [i + 1, `Debt ${i}`, 10 + i, day(i), day(i + 30)]),
     Lend: Array.from({ length: 300 }, (_, i) => [i + 1, `Lend ${i}`, 5 + i, day(i), day(i + 60)]),
     User: [['Restored', 'restored@example.com', '+62 899']],
+    Budget: [
+      [0, 5000],
+      [1, 250.5],
+    ],
   };
   writeFileSync(path, buildBackup((table, visit) => rows[table]?.forEach(visit)).join(''));
 }

@@ -1,6 +1,7 @@
 // The home: five summary figures, the search bar, the period pickers and the caption controls.
 // `loadHome` runs at start and after every change to the book.
 
+import { loadBudgetsCard } from '../budgets/home-card';
 import { clearRecordList, fillRecordList, unpaidChoice } from '../debts/lists';
 import { $, myApp } from '../shell/app';
 import {
@@ -108,6 +109,8 @@ export function loadHome(): void {
     fillRecordList('debt', debt);
     fillRecordList('lend', lend);
   }, leaveUnsaid);
+
+  loadBudgetsCard();
 
   // 6. The cash-flow chart of the current year.
   loadCashFlow(currentYear);

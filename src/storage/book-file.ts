@@ -343,6 +343,7 @@ function streamSections(text: string, writer: SectionWriter): string[] | FilePro
   let writeError: { error: unknown } | undefined;
   const written: string[] = [];
   const seen = new Set<string>();
+  let lastOrder = -1;
 
   const skipSpace = () => {
     while (at < text.length && space.has(text.charCodeAt(at))) at++;
@@ -455,6 +456,11 @@ function streamSections(text: string, writer: SectionWriter): string[] | FilePro
         const name = value();
         if (typeof name === 'string' && tables.has(name)) {
           table = name as Table;
+          // Clearing a table can take rows of another with it (a category its budgets); only in
+          // the tables' order does clearing each just before its rows end as clearing all first.
+          const order = tableNames.indexOf(table);
+          if (order < lastOrder) throw new WholeRead();
+          lastOrder = order;
           if (!problem && seen.has(table)) problem = { problem: 'two-sections', table };
           seen.add(table);
         }

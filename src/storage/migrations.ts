@@ -25,7 +25,14 @@ export const migrations: readonly (readonly string[])[] = [
     'CREATE INDEX IF NOT EXISTS IncomeByCategory ON Income (categoryId)',
     'CREATE INDEX IF NOT EXISTS ExpenseByCategory ON Expense (categoryId)',
   ],
-  // 2: totals kept up to date by triggers in the writing transaction, so that the home never
+  // 2: budgets, a monthly limit per expense category (0 for all expenses together). The trigger
+  // takes a category's limit with it however the category goes, a restore's clearing included.
+  [
+    'CREATE TABLE IF NOT EXISTS Budget (categoryId INTEGER, amount NUMERIC)',
+    'CREATE UNIQUE INDEX IF NOT EXISTS BudgetByCategory ON Budget (categoryId)',
+    'CREATE TRIGGER IF NOT EXISTS BudgetOfDeletedCategory AFTER DELETE ON CategoryExpense BEGIN DELETE FROM Budget WHERE categoryId = OLD.id; END',
+  ],
+  // 3: totals kept up to date by triggers in the writing transaction, so that the home never
   // sums the whole book: the book's sums, and each day's sum per category. The sums carry a
   // compensation term (Neumaier), so that they stay as exact as SQLite's own SUM.
   [
@@ -34,13 +41,13 @@ export const migrations: readonly (readonly string[])[] = [
     'INSERT INTO BookTotal (kept, income, incomeSlack, expense, expenseSlack) VALUES (1, (SELECT COALESCE(SUM(amount), 0) FROM Income), 0, (SELECT COALESCE(SUM(cost), 0) FROM Expense), 0)',
     "INSERT INTO DayTotal (kind, date, categoryId, settled, entries, total, slack) SELECT 'income', date, categoryId, COALESCE(lendId > 0, 0), COUNT(*), COALESCE(SUM(amount), 0), 0 FROM Income GROUP BY 2, 3, 4",
     "INSERT INTO DayTotal (kind, date, categoryId, settled, entries, total, slack) SELECT 'expense', date, categoryId, COALESCE(debtId > 0, 0), COUNT(*), COALESCE(SUM(cost), 0), 0 FROM Expense GROUP BY 2, 3, 4",
-    ...totalTriggers2('Income', 'income', 'lendId', 'amount'),
-    ...totalTriggers2('Expense', 'expense', 'debtId', 'cost'),
+    ...totalTriggers3('Income', 'income', 'lendId', 'amount'),
+    ...totalTriggers3('Expense', 'expense', 'debtId', 'cost'),
   ],
 ];
 
-/** Part of migration 2 and frozen with it: the triggers that keep one entry table's totals. */
-function totalTriggers2(table: string, kind: string, link: string, value: string): string[] {
+/** Part of migration 3 and frozen with it: the triggers that keep one entry table's totals. */
+function totalTriggers3(table: string, kind: string, link: string, value: string): string[] {
   const slack = (sum: string, x: string) =>
     `CASE WHEN abs(${sum}) >= abs(${x}) THEN (${sum} - (${sum} + ${x})) + ${x} ELSE (${x} - (${sum} + ${x})) + ${sum} END`;
   /** Adds (sign 1) or takes away (sign -1) the row's value. */

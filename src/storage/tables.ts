@@ -35,6 +35,7 @@ export const tables = {
   Debt: { id: 'key', description: 'text', amount: 'amount', date: 'text', dueDate: 'text' },
   Lend: { id: 'key', description: 'text', amount: 'amount', date: 'text', dueDate: 'text' },
   User: { name: 'text', email: 'text', phone: 'text' },
+  Budget: { categoryId: 'link', amount: 'amount' },
 } as const satisfies Record<string, Record<string, ColumnKind>>;
 
 export type Table = keyof typeof tables;

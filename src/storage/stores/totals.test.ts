@@ -214,7 +214,7 @@ describe('the kept totals', () => {
     });
     const { kept, summed } = figures(book);
     book.core.exec(
-      'DELETE FROM BookTotal; DELETE FROM DayTotal; DELETE FROM SchemaVersion WHERE version >= 2',
+      'DELETE FROM BookTotal; DELETE FROM DayTotal; DELETE FROM SchemaVersion WHERE version >= 3',
     );
     book.core.exec('DROP TABLE BookTotal; DROP TABLE DayTotal');
     const { migrate } = await import('../migrations');
