@@ -136,13 +136,15 @@ async function openSettings(page: Page): Promise<void> {
   await page.waitForSelector(`${current}[data-name="settings"]`);
 }
 
-/** Confirms a restore and picks the backup; resolves once the file has been handed over. */
+/** Confirms a restore, picks the backup and confirms its preview; resolves once the restore
+ * has been asked for. */
 export async function startRestore(page: Page, backup: string): Promise<void> {
   await openSettings(page);
   const chooser = page.waitForEvent('filechooser');
   await page.locator(`${current} #restoreData`).click();
   await page.locator(`${dialog} .dialog-button`).first().click();
   await (await chooser).setFiles(backup);
+  await page.locator(`${current}[data-name="restorePreview"] .preview-restore`).click();
 }
 
 /** Resolves as soon as a notice with the text shows. */

@@ -78,6 +78,7 @@ export const strings = {
   backupData: 'Backup Data',
   restoreData: 'Restore Data',
   resetData: 'Reset Data',
+  snapshotsData: 'Automatic snapshots',
 
   // home
   homeTitle: 'Money Book',
@@ -273,6 +274,53 @@ export const strings = {
   restoreDone: 'The backup has been restored.',
   restoreFailed: 'The backup could not be restored. Nothing was changed.',
   restoreUnreadable: 'The file could not be read. Nothing was changed.',
+  // restore preview
+  restorePreviewTitle: 'Restore preview',
+  restorePreviewText:
+    'Nothing has changed yet. Restore replaces each table the file has a section for; the others stay as they are. Replace the whole book also empties them.',
+  previewFile: 'In the file: ',
+  previewBook: 'In the book now: ',
+  previewKept: 'no section, kept as it is',
+  previewRows: '{rows} rows',
+  previewRow: '1 row',
+  previewDates: ', {first} to {last}',
+  previewBalance: ', opening balance {balance}',
+  restoreButton: 'Restore',
+  replaceWholeButton: 'Replace the whole book',
+  nothingToPreview: 'No backup file is waiting to be restored; here is the previous page.',
+  // the book's tables as the preview names them; a table missing here shows its own name
+  tableLabels: {
+    FirstBalance: 'Opening balance',
+    CategoryIncome: 'Income categories',
+    CategoryExpense: 'Expense categories',
+    Income: 'Income entries',
+    Expense: 'Expense entries',
+    Debt: 'Debts',
+    Lend: 'Lends',
+    User: 'User',
+    Budget: 'Budgets',
+  } as Record<string, string>,
+
+  // automatic snapshots
+  snapshotsTitle: 'Snapshots',
+  snapshotsText:
+    'The app keeps a copy of the book at the first start of each day and before every restore, reset and import: the last 7 days, and one a week for 4 weeks before.',
+  snapshotsNone: 'No snapshot yet.',
+  snapshotDateMask: 'ddd, d mmm yyyy, HH:MM',
+  snapshotSkipped: 'No snapshot could be written (the storage may be full); it was skipped.',
+  snapshotReasons: {
+    daily: 'Start of the day',
+    restore: 'Before a restore',
+    reset: 'Before a reset',
+    import: 'Before an import',
+  },
+  snapshotFigures: 'Entries {entries} · Debts {debts} · Lends {lends} · {size}',
+  snapshotRestore: 'Restore this',
+  snapshotSave: 'Save a copy',
+  snapshotFileName: 'money-book-snapshot-{stamp}.json',
+  snapshotUnreadable: 'This snapshot could not be read. Nothing was changed.',
+  snapshotSaved: 'The copy was saved: ',
+  sizeUnits: ['B', 'kB', 'MB', 'GB'],
   notBackup: 'This file is not a backup of the book: ',
   notBackupEnd: ' Nothing was changed.',
   // {table}, {row}, {value} and {size} are filled in; rows and values count from 1.

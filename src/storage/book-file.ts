@@ -11,19 +11,23 @@ import type {
   BackupOutcome,
   BookOperation,
   FileProblem,
+  InspectOutcome,
   OperationOutcome,
   RestoreOutcome,
   SqlValue,
   StatementFailed,
+  TableSummary,
 } from './protocol';
 import { pauseTotals, rebuildTotals } from './statements';
 import {
   backupReads,
   type ColumnKind,
+  columnsOf,
   kindsOf,
   perTable,
   restoreClears,
   restoreInserts,
+  summaryReads,
   type Table,
   tableNames,
 } from './tables';
@@ -64,7 +68,9 @@ export function operateOnBook<O extends BookOperation>(
   const outcome =
     operation.kind === 'backup'
       ? backup(sqlite3, db, fail)
-      : restore(db, (operation as { text: string }).text, fail, binder);
+      : operation.kind === 'inspect'
+        ? inspect(db, operation.text, fail)
+        : restore(db, operation.text, operation.whole === true, fail, binder);
   return outcome as OperationOutcome<O>;
 }
 
@@ -246,9 +252,15 @@ export interface SectionWriter {
   inserter(sql: string): (values: readonly SqlValue[]) => void;
 }
 
-/** Empties each table of the file, then fills it with its rows, ids included; gives the tables. */
-export function writeSections(sections: readonly Section[], writer: SectionWriter): string[] {
-  for (const { table } of sections) writer.run(restoreClears[table]);
+/** Empties each table of the file (with `whole`, every table), then fills it with its rows, ids
+ * included; gives the tables filled. */
+export function writeSections(
+  sections: readonly Section[],
+  writer: SectionWriter,
+  whole = false,
+): string[] {
+  const cleared = whole ? tableNames : sections.map((s) => s.table);
+  for (const table of cleared) writer.run(restoreClears[table]);
   for (const { table, rows } of sections) {
     const kinds = fileColumns[table];
     const insert = writer.inserter(restoreInserts[table]);
@@ -271,17 +283,27 @@ export interface RestoreWriter extends SectionWriter {
 
 /** Empties and refills the tables of the file inside the caller's transaction; gives the
  * tables, or why the file was refused (then the caller rolls back). A failed write throws. */
-export function restoreText(text: string, writer: RestoreWriter): string[] | FileProblem {
-  const written = streamOrWhole(text, writer);
+export function restoreText(
+  text: string,
+  writer: RestoreWriter,
+  whole = false,
+): string[] | FileProblem {
+  const written = streamOrWhole(text, writer, whole);
   if (Array.isArray(written)) for (const sql of rebuildTotals) writer.run(sql);
   return written;
 }
 
-function streamOrWhole(text: string, writer: RestoreWriter): string[] | FileProblem {
+function streamOrWhole(
+  text: string,
+  writer: RestoreWriter,
+  whole: boolean,
+): string[] | FileProblem {
   // The kept totals are made again at the end rather than row by row.
   writer.run(pauseTotals);
+  // A whole-book replace empties every table first, as the whole-document read does.
+  if (whole) for (const table of tableNames) writer.run(restoreClears[table]);
   try {
-    return streamSections(text, writer);
+    return streamSections(text, writer, !whole);
   } catch (error) {
     if (!(error instanceof WholeRead)) throw error;
   }
@@ -289,29 +311,39 @@ function streamOrWhole(text: string, writer: RestoreWriter): string[] | FileProb
   writer.run(pauseTotals);
   const sections = checkBackup(text);
   if (!Array.isArray(sections)) return sections;
-  return writeSections(sections, writer);
+  return writeSections(sections, writer, whole);
 }
 
 class Refused extends Error {}
 
-function restore(db: Database, text: string, fail: Fail, binder: ParamBinder): RestoreOutcome {
+function restore(
+  db: Database,
+  text: string,
+  whole: boolean,
+  fail: Fail,
+  binder: ParamBinder,
+): RestoreOutcome {
   let refused: FileProblem | undefined;
   const done = inTransaction(db, fail, () =>
     withStatements(db, (prepare) => {
-      const result = restoreText(text, {
-        run: (sql) => prepare(sql).step(),
-        inserter(sql) {
-          const stmt = prepare(sql).pointer as number;
-          return (values) => {
-            binder.bind(stmt, values);
-            binder.stepReset(stmt);
-          };
+      const result = restoreText(
+        text,
+        {
+          run: (sql) => prepare(sql).step(),
+          inserter(sql) {
+            const stmt = prepare(sql).pointer as number;
+            return (values) => {
+              binder.bind(stmt, values);
+              binder.stepReset(stmt);
+            };
+          },
+          restart() {
+            db.exec('ROLLBACK');
+            db.exec('BEGIN');
+          },
         },
-        restart() {
-          db.exec('ROLLBACK');
-          db.exec('BEGIN');
-        },
-      });
+        whole,
+      );
       if (Array.isArray(result)) return result;
       refused = result;
       throw new Refused();
@@ -335,9 +367,13 @@ const space = new Set([0x20, 0x09, 0x0a, 0x0d]);
 
 /** Walks the file's text once and writes each row as it is read, never holding the whole
  * document: only one row is parsed at a time. Gives the same outcome as `checkBackup` followed
- * by `writeSections`: a refused file is reported (the caller rolls back what was written), and
+ * by `writeSections` (`clears`: each table is emptied just before its rows): a refused file is reported (the caller rolls back what was written), and
  * a failed write is thrown only once the rest of the file has been found sound. */
-function streamSections(text: string, writer: SectionWriter): string[] | FileProblem {
+function streamSections(
+  text: string,
+  writer: SectionWriter,
+  clears: boolean,
+): string[] | FileProblem {
   let at = 0;
   let problem: FileProblem | undefined;
   let writeError: { error: unknown } | undefined;
@@ -503,7 +539,7 @@ function streamSections(text: string, writer: SectionWriter): string[] | FilePro
       if (writeError) return;
       try {
         if (!insert) {
-          writer.run(restoreClears[table]);
+          if (clears) writer.run(restoreClears[table]);
           written.push(table);
           insert = writer.inserter(restoreInserts[table]);
         }
@@ -519,7 +555,7 @@ function streamSections(text: string, writer: SectionWriter): string[] | FilePro
     // A section without rows still empties its table.
     if (!insert && !problem && !writeError) {
       try {
-        writer.run(restoreClears[table]);
+        if (clears) writer.run(restoreClears[table]);
         written.push(table);
       } catch (error) {
         writeError = { error };
@@ -558,4 +594,43 @@ function streamSections(text: string, writer: SectionWriter): string[] | FilePro
   if (writeError) throw writeError.error;
   // The old order: tables in the order of their sections.
   return written;
+}
+
+/** What each section of a checked file holds; a table the file has no section for is absent. */
+export function summarizeSections(sections: readonly Section[]): TableSummary[] {
+  return sections.map(({ table, rows }) => {
+    const summary: TableSummary = { table, rows: rows.length };
+    const dateColumn = columnsOf(table).indexOf('date');
+    if (dateColumn >= 0) {
+      for (const row of rows) {
+        const date = row[dateColumn] as string;
+        if (date === '') continue;
+        if (summary.firstDate === undefined || date < summary.firstDate) summary.firstDate = date;
+        if (summary.lastDate === undefined || date > summary.lastDate) summary.lastDate = date;
+      }
+    }
+    if (table === 'FirstBalance' && rows[0]) summary.balance = Number(rows[0][0]);
+    return summary;
+  });
+}
+
+function inspect(db: Database, text: string, fail: Fail): InspectOutcome {
+  const sections = checkBackup(text);
+  if (!Array.isArray(sections)) return { ok: false, refused: sections };
+  const book = inTransaction(db, fail, () =>
+    withStatements(db, (prepare) =>
+      tableNames.map((table): TableSummary => {
+        const stmt = prepare(summaryReads[table]);
+        stmt.step();
+        const figures = stmt.get({}) as Record<string, SqlValue>;
+        const summary: TableSummary = { table, rows: Number(figures.rows) };
+        if (typeof figures.firstDate === 'string') summary.firstDate = figures.firstDate;
+        if (typeof figures.lastDate === 'string') summary.lastDate = figures.lastDate;
+        if (typeof figures.balance === 'number') summary.balance = figures.balance;
+        return summary;
+      }),
+    ),
+  );
+  if (!Array.isArray(book)) return book;
+  return { ok: true, file: summarizeSections(sections), book };
 }

@@ -228,7 +228,7 @@ export const deleteLend = 'DELETE FROM Lend WHERE id = ?';
 export type BudgetState = 'ok' | 'warning' | 'over' | 'none';
 
 function budgetState(spent: string, limit: string): string {
-  return `CASE WHEN ${limit} IS NULL THEN 'none' WHEN ROUND(${spent} - ${limit}, 8) > 0 THEN 'over' WHEN ROUND(${spent} * 5 - ${limit} * 4, 8) >= 0 THEN 'warning' ELSE 'ok' END`;
+  return `CASE WHEN ${limit} IS NULL THEN 'none' WHEN ${roundMoneySql(`${spent} - ${limit}`)} > 0 THEN 'over' WHEN ${roundMoneySql(`${spent} * 5 - ${limit} * 4`)} >= 0 THEN 'warning' ELSE 'ok' END`;
 }
 
 export interface BudgetRow {
@@ -278,3 +278,7 @@ export const resetStatements = [
 export function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
+
+// ---- automatic snapshots ----
+export const selectSnapshotCounts =
+  'SELECT (SELECT COUNT(*) FROM Income) + (SELECT COUNT(*) FROM Expense) AS entries, (SELECT COUNT(*) FROM Debt) AS debts, (SELECT COUNT(*) FROM Lend) AS lends';
