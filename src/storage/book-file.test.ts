@@ -407,15 +407,19 @@ describe('restore refuses what our backup never writes, and changes nothing', ()
 // ---- the restore reads the file as it writes ----
 
 /** The outcome of reading the whole document first, then writing: the restore as it was. */
-async function restoreWhole(book: TestBook, text: string) {
+async function restoreWhole(book: TestBook, text: string, whole = false) {
   const sections = checkBackup(text);
   if (!Array.isArray(sections)) return { ok: false, refused: sections };
   book.core.exec('BEGIN');
   try {
-    const tables = writeSections(sections, {
-      run: (sql) => book.core.exec(sql),
-      inserter: (sql) => (values) => book.core.query(sql, values),
-    });
+    const tables = writeSections(
+      sections,
+      {
+        run: (sql) => book.core.exec(sql),
+        inserter: (sql) => (values) => book.core.query(sql, values),
+      },
+      whole,
+    );
     book.core.exec('COMMIT');
     return { ok: true, tables };
   } catch (error) {
@@ -506,6 +510,21 @@ describe('the restore that reads as it writes', () => {
     else expect(outcome).toEqual(expected);
     expect(snapshot(target)).toEqual(after);
   });
+
+  it.each(layouts)(
+    'replaces the whole book as the whole-document read did for %s',
+    async (_name, text) => {
+      fillTarget();
+      const expected = await restoreWhole(target, text, true);
+      const after = snapshot(target);
+      fillTarget();
+      const outcome = await operate(target, { kind: 'restore', text, whole: true });
+      if ('message' in expected) {
+        expect(outcome).toMatchObject({ ok: false, message: expect.any(String) });
+      } else expect(outcome).toEqual(expected);
+      expect(snapshot(target)).toEqual(after);
+    },
+  );
 
   it('gives what the whole-document read gave for any damage to a backup', async () => {
     empty(source);
