@@ -65,6 +65,7 @@ describe('saving an entry', () => {
         amount: 1000,
         description: 'paid late',
         photo: '',
+        planId: null,
       },
     ]);
   });

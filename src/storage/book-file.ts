@@ -22,6 +22,7 @@ import {
   perTable,
   restoreClears,
   restoreInserts,
+  rowSizesOf,
   type Table,
   tableNames,
 } from './tables';
@@ -30,6 +31,8 @@ export type { Table } from './tables';
 
 /** The columns of each table's rows in the file, in the order of its backup read. */
 const fileColumns: Record<Table, readonly ColumnKind[]> = perTable(kindsOf);
+/** The row sizes a file may hold: today's, and those of files written before columns were added. */
+const rowSizes: Record<Table, readonly number[]> = perTable(rowSizesOf);
 
 const sectionsMember = 'sections';
 const tableMember = 'table';
@@ -227,10 +230,10 @@ function checkRows(table: Table, rows: unknown[]): FileProblem | undefined {
   const kinds = fileColumns[table];
   for (let r = 0; r < rows.length; r++) {
     const row = rows[r];
-    if (!Array.isArray(row) || row.length !== kinds.length) {
+    if (!Array.isArray(row) || !rowSizes[table].includes(row.length)) {
       return { problem: 'row-size', table, row: r + 1, size: kinds.length };
     }
-    for (let c = 0; c < kinds.length; c++) {
+    for (let c = 0; c < row.length; c++) {
       const problem = valueProblem(kinds[c], row[c]);
       if (problem) return { problem, table, row: r + 1, value: c + 1 };
     }
@@ -252,8 +255,10 @@ export function writeSections(sections: readonly Section[], writer: SectionWrite
     const values: SqlValue[] = new Array(kinds.length);
     for (const row of rows) {
       for (let c = 0; c < kinds.length; c++) {
-        const value = row[c] as string;
-        values[c] = kinds[c] === 'text' ? value : value === '' ? null : Number(value);
+        // A shorter row, from before a column was added, has no value for it.
+        const value = c < row.length ? (row[c] as string) : '';
+        values[c] =
+          kinds[c] === 'text' && c < row.length ? value : value === '' ? null : Number(value);
       }
       insert(values);
     }
