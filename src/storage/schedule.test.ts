@@ -2,7 +2,7 @@
 process.env.TZ = 'Europe/Berlin';
 
 import { describe, expect, it } from 'vitest';
-import { addDays, dueUpTo, isDay, localDay, type Schedule, startOf, upcoming } from './schedule';
+import { addDays, dayOf, dueUpTo, isDay, type Schedule, startOf, upcoming } from './schedule';
 
 const monthly31: Schedule = {
   firstDate: '2024-01-31',
@@ -96,11 +96,11 @@ describe('the dates of a plan', () => {
 
   it("reads today as the device's local day, also on a daylight-saving night", () => {
     // 00:30 in Berlin on the spring change is still 23:30 of the day before in UTC.
-    expect(localDay(new Date(2026, 2, 29, 0, 30))).toBe('2026-03-29');
-    expect(localDay(new Date(2026, 9, 25, 23, 30))).toBe('2026-10-25');
+    expect(dayOf(new Date(2026, 2, 29, 0, 30))).toBe('2026-03-29');
+    expect(dayOf(new Date(2026, 9, 25, 23, 30))).toBe('2026-10-25');
     // The 25-hour day: fourteen days of 24 hours from local midnight fall short of a day.
     const midnight = new Date(2026, 9, 18);
-    expect(localDay(new Date(midnight.getTime() + 14 * 86_400_000))).toBe('2026-10-31');
+    expect(dayOf(new Date(midnight.getTime() + 14 * 86_400_000))).toBe('2026-10-31');
     expect(addDays('2026-10-18', 14)).toBe('2026-11-01');
   });
 

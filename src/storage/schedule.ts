@@ -40,7 +40,7 @@ function dayText(year: number, month: number, day: number): string {
 }
 
 /** The local calendar day of a moment, as the device's clock and time zone say. */
-export function localDay(moment: Date): string {
+export function dayOf(moment: Date): string {
   return dayText(moment.getFullYear(), moment.getMonth() + 1, moment.getDate());
 }
 

@@ -201,6 +201,51 @@ export const updateLend =
 export const deleteDebt = 'DELETE FROM Debt WHERE id = ?';
 export const deleteLend = 'DELETE FROM Lend WHERE id = ?';
 
+// ---- plans ----
+
+/** A plan as stored, with its category's name ("" without one). */
+export type PlanRow = TableRow<'Plan'> & { category: string };
+const planCategory =
+  "COALESCE(CASE p.kind WHEN 'income' THEN (SELECT name FROM CategoryIncome WHERE id = p.categoryId) ELSE (SELECT name FROM CategoryExpense WHERE id = p.categoryId) END, '') AS category";
+const planBooked =
+  "CASE p.kind WHEN 'income' THEN (SELECT COUNT(*) FROM Income WHERE planId = p.id) ELSE (SELECT COUNT(*) FROM Expense WHERE planId = p.id) END AS booked";
+/** A plan of the list: also how many entries it has booked. The ended ones come last. */
+export type PlanListRow = PlanRow & { booked: number };
+export const selectPlans = `SELECT p.*, ${planCategory}, ${planBooked} FROM Plan p ORDER BY p.nextDate = '', p.nextDate, p.id`;
+export const selectPlanById = `SELECT p.*, ${planCategory} FROM Plan p WHERE p.id = ?`;
+/** The plans with an occurrence due on or before the day. */
+export const selectPlansDue = `SELECT p.*, ${planCategory} FROM Plan p WHERE p.nextDate <> '' AND p.nextDate <= ? ORDER BY p.id`;
+/** The plans that still have an occurrence to come. */
+export const selectPlansGoingOn = `SELECT p.*, ${planCategory} FROM Plan p WHERE p.nextDate <> '' ORDER BY p.nextDate, p.id`;
+export const insertPlan =
+  'INSERT INTO Plan (kind, categoryId, item, amount, description, firstDate, every, unit, endKind, endDate, endCount, nextDate, done) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
+export const updatePlan =
+  'UPDATE Plan SET categoryId = ?, item = ?, amount = ?, description = ?, firstDate = ?, every = ?, unit = ?, endKind = ?, endDate = ?, endCount = ?, nextDate = ?, done = ? WHERE id = ?';
+export const updatePlanProgress = 'UPDATE Plan SET nextDate = ?, done = ? WHERE id = ?';
+export const deletePlan = 'DELETE FROM Plan WHERE id = ?';
+/** The day of the latest entry the plan booked, "" when it has booked none. */
+export type LastDateRow = { date: string };
+export const selectPlanLastIncome =
+  "SELECT COALESCE(MAX(date), '') AS date FROM Income WHERE planId = ?";
+export const selectPlanLastExpense =
+  "SELECT COALESCE(MAX(date), '') AS date FROM Expense WHERE planId = ?";
+// A booked entry: (categoryId, date, item, amount, description, planId).
+export const insertPlannedIncome =
+  "INSERT INTO Income (categoryId, lendId, date, item, amount, description, photo, planId) VALUES (?, 0, ?, ?, ?, ?, '', ?)";
+export const insertPlannedExpense =
+  "INSERT INTO Expense (categoryId, debtId, date, item, cost, description, photo, planId) VALUES (?, 0, ?, ?, ?, ?, '', ?)";
+export const deleteIncomeOfPlan = 'DELETE FROM Income WHERE planId = ?';
+export const deleteExpenseOfPlan = 'DELETE FROM Expense WHERE planId = ?';
+// Kept entries become ordinary ones: no plan to point at any more.
+export const unlinkIncomeOfPlan = 'UPDATE Income SET planId = NULL WHERE planId = ?';
+export const unlinkExpenseOfPlan = 'UPDATE Expense SET planId = NULL WHERE planId = ?';
+
+// ---- coming up ----
+
+/** The unpaid debts and lends due on or before the day (ISO text), soonest first. */
+export const selectDebtDue = `${settled('Debt', 'Expense', 'debtId', 'cost')} WHERE NOT (${isPaid}) AND dueDate <> '' AND dueDate <= ? ${byDue}`;
+export const selectLendDue = `${settled('Lend', 'Income', 'lendId', 'amount')} WHERE NOT (${isPaid}) AND dueDate <> '' AND dueDate <= ? ${byDue}`;
+
 // ---- helpers of the catalogue's callers ----
 
 /** The reset's own statements: empty the eight tables, keep tables, indexes and the version. */
