@@ -14,6 +14,7 @@ import {
   year,
 } from '../shell/format';
 import { homeElement } from '../shell/home-page';
+import { bookDueToday } from '../plans/booking';
 import { pageUrl } from '../shell/html';
 import { calendarParams, wheelParams } from '../shell/pickers';
 import { newEntryDay, state } from '../shell/state';
@@ -68,6 +69,8 @@ export function yearList(current: number): string[] {
 export function loadHome(): void {
   const currentMonth = monthText(month);
   const currentYear = String(year);
+  // Queued before the home's reads, so that they show what it books.
+  bookDueToday();
 
   // 1. The month boxes open the day pages of the current month.
   byId('monthIncomeLink')?.setAttribute('href', pageUrl('income', { month, year }));
