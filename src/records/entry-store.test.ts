@@ -156,6 +156,8 @@ describe('loading an entry to edit', () => {
       description: 'with Ann',
       item: 'Lunch',
       photo: 'data:x',
+      planId: 0,
+      planItem: '',
     });
     expect(await load(expenseKind, '2')).toMatchObject({ link: '3', category: '' });
     expect(await load(expenseKind, '3')).toBeUndefined();

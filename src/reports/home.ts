@@ -2,6 +2,7 @@
 // `loadHome` runs at start and after every change to the book.
 
 import { clearRecordList, fillRecordList, unpaidChoice } from '../debts/lists';
+import { bookDueToday } from '../plans/booking';
 import { $, myApp } from '../shell/app';
 import {
   format_angka,
@@ -14,7 +15,6 @@ import {
   year,
 } from '../shell/format';
 import { homeElement } from '../shell/home-page';
-import { bookDueToday } from '../plans/booking';
 import { pageUrl } from '../shell/html';
 import { calendarParams, wheelParams } from '../shell/pickers';
 import { newEntryDay, state } from '../shell/state';

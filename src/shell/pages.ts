@@ -34,6 +34,9 @@ const registry: Record<string, () => Promise<PageModule>> = {
   settings: () => import('../backup/settings-page'),
   // photos
   viewImage: () => import('../records/view-image'),
+  // plans
+  plans: () => import('../plans/plans-page'),
+  managePlan: () => import('../plans/manage-plan'),
 };
 
 const loaded = new Map<string, PageModule>();

@@ -282,6 +282,8 @@ describe.each([income, expense])('$kind entries', (kind) => {
         description: 'with Ann',
         item: 'lunch',
         photo: 'a.jpg',
+        planId: 0,
+        planItem: '',
       },
     ]);
     expect(await rows(kind.file, [id])).toEqual([{ photo: 'a.jpg' }]);
@@ -297,6 +299,8 @@ describe.each([income, expense])('$kind entries', (kind) => {
         description: 'alone',
         item: 'dinner',
         photo: 'b.jpg',
+        planId: 0,
+        planItem: '',
       },
     ]);
 

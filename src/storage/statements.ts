@@ -89,12 +89,15 @@ export const selectExpense = `SELECT e.id, e.date, e.item, e.cost, e.description
 // The editor looks the category up by name at save time, so it gets the stored name or nothing.
 export type EntryByIdRow = Pick<TableRow<'Income'>, 'date' | 'description' | 'item' | 'photo'> & {
   name: string;
+  planId: number;
+  planItem: string;
 } & (
     | { lendId: number | null; amount: number | null }
     | { debtId: number | null; cost: number | null }
   );
-export const selectIncomeById = `SELECT i.date, i.lendId, i.amount, COALESCE(c.name, '') AS name, i.description, i.item, i.photo ${incomeJoin} WHERE i.id = ?`;
-export const selectExpenseById = `SELECT e.date, e.debtId, e.cost, COALESCE(c.name, '') AS name, e.description, e.item, e.photo ${expenseJoin} WHERE e.id = ?`;
+// With the plan that booked the entry, while that plan exists (`planId` 0 otherwise).
+export const selectIncomeById = `SELECT i.date, i.lendId, i.amount, COALESCE(c.name, '') AS name, i.description, i.item, i.photo, COALESCE(p.id, 0) AS planId, COALESCE(p.item, '') AS planItem ${incomeJoin} LEFT JOIN Plan p ON p.id = i.planId WHERE i.id = ?`;
+export const selectExpenseById = `SELECT e.date, e.debtId, e.cost, COALESCE(c.name, '') AS name, e.description, e.item, e.photo, COALESCE(p.id, 0) AS planId, COALESCE(p.item, '') AS planItem ${expenseJoin} LEFT JOIN Plan p ON p.id = e.planId WHERE e.id = ?`;
 
 // Distinct items, the most recently used first; a suggestion list needs no more than a screenful.
 export type ItemRow = Pick<TableRow<'Income'>, 'item'>;

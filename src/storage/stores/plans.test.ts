@@ -11,6 +11,7 @@ import {
   readPlans,
   savePlan,
 } from './plans';
+import { loadEntry } from './records';
 
 let book: TestBook;
 
@@ -187,7 +188,12 @@ describe('editing and deleting a plan', () => {
       ['Rent', 'Home', 2, '2025-12-31'],
       ['Food box', 'Food', 2, '2025-12-31'],
     ]);
+    expect(await loadEntry(book.db, 'expense', '1')).toMatchObject({
+      planId: kept,
+      planItem: 'Rent',
+    });
     await deletePlan(book.db, kept, 'expense', false);
+    expect(await loadEntry(book.db, 'expense', '1')).toMatchObject({ planId: 0, planItem: '' });
     await deletePlan(book.db, removed, 'expense', true);
     expect(entries().map((row) => [row.item, row.planId])).toEqual([
       ['Rent', null],
