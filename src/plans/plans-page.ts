@@ -1,10 +1,9 @@
 // The plans page: every plan with its next date, amount, repetition and what it has booked;
 // a tap edits one, a swipe deletes it, keeping its entries unless told otherwise.
 import template from '../pages/plans.html?raw';
-import { platform } from '../platform';
 import { myApp, reportFailure } from '../shell/app';
 import { format_angka, format_date } from '../shell/format';
-import { pageUrl } from '../shell/html';
+import { escapeHtml, pageUrl } from '../shell/html';
 import type { PageContext } from '../shell/pages';
 import { reloadWhenStale } from '../shell/refresh';
 import { strings } from '../shell/strings';
@@ -79,25 +78,31 @@ function loadPlans(el: HTMLElement): void {
   }, leaveUnsaid);
 }
 
-/** Asks whether the entries stay (the first, default answer) or go; a dismissal keeps all. */
+/** Asks whether the entries stay (the first, default answer) or go; a dismissal keeps all.
+ * Three answers do not fit side by side on a phone, so they stand one under the other. */
 function onDeletePlan(el: HTMLElement, row: HTMLElement): void {
   const id = Number(row.dataset.id);
   const side = row.dataset.kind === 'income' ? 'income' : 'expense';
-  platform.confirm.confirm(
-    strings.planDeleteQuestion,
-    (answer) => {
-      if (answer !== 1 && answer !== 2) {
-        myApp.swipeout.close(row);
-        return;
-      }
-      deletePlan(db, id, side, answer === 2).then(() => {
-        bookChanged();
-        loadPlans(el);
-      }, reportFailure);
-    },
-    strings.appTitle,
-    [strings.planKeepEntries, strings.planDeleteEntries, strings.cancel],
-  );
+  // The row closes before the list is rebuilt, so that the next swipe finds no row open.
+  const remove = (withEntries: boolean) => {
+    myApp.swipeout.close(row);
+    return deletePlan(db, id, side, withEntries).then(() => {
+      bookChanged();
+      loadPlans(el);
+    }, reportFailure);
+  };
+  myApp.dialog
+    .create({
+      title: escapeHtml(strings.appTitle),
+      text: escapeHtml(strings.planDeleteQuestion),
+      verticalButtons: true,
+      buttons: [
+        { text: escapeHtml(strings.planKeepEntries), strong: true, onClick: () => remove(false) },
+        { text: escapeHtml(strings.planDeleteEntries), onClick: () => remove(true) },
+        { text: escapeHtml(strings.cancel), onClick: () => myApp.swipeout.close(row) },
+      ],
+    })
+    .open();
 }
 
 export function init(page: PageContext): void {

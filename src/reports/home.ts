@@ -3,6 +3,7 @@
 
 import { clearRecordList, fillRecordList, unpaidChoice } from '../debts/lists';
 import { bookDueToday } from '../plans/booking';
+import { loadComingUp } from '../plans/coming-up';
 import { $, myApp } from '../shell/app';
 import {
   format_angka,
@@ -115,6 +116,9 @@ export function loadHome(): void {
     fillRecordList('debt', debt);
     fillRecordList('lend', lend);
   }, leaveUnsaid);
+
+  // What is coming up: plans, debts and lends due.
+  loadComingUp();
 
   // 6. The cash-flow chart of the current year.
   loadCashFlow(currentYear);
