@@ -13,6 +13,7 @@ import { amountPreview } from '../records/entry-rules';
 import { hideBanner } from '../shell/ads';
 import { readAmount } from '../shell/amount';
 import { alertText, myApp } from '../shell/app';
+import { expenseColour, incomeColour } from '../shell/colors';
 import { failureText } from '../shell/db-failure';
 import { guardSave, leaveAfterSave } from '../shell/editor-save';
 import { amountText, localDay, today } from '../shell/format';
@@ -153,6 +154,10 @@ export function init(page: PageContext): void {
   open.set(el, own);
 
   const setUp = (side: EntrySide, names: readonly string[]) => {
+    el.querySelector<HTMLElement>('.entry-bar')?.style.setProperty(
+      'background-color',
+      side === 'income' ? incomeColour : expenseColour,
+    );
     if (fields.title)
       fields.title.textContent =
         id > 0
