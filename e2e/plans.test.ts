@@ -1,5 +1,8 @@
 // Plans worked by taps on a phone: one made two months back books its missed dates, the home
 // shows them and what is coming up, and a deleted plan leaves its entries in the book.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { insertDebt, insertPlan, resetStatements } from '../src/storage/statements';
@@ -337,5 +340,72 @@ describe("the home's coming-up card", () => {
         document.querySelector<HTMLInputElement>('.page-current[data-name="managePlan"] #item')
           ?.value === 'Allowance',
     );
+  });
+});
+
+describe('a backup file written before plans', () => {
+  it('still restores as before, its entries of no plan, and leaves the plans as they are', async () => {
+    await sql(page, insertPlan, [
+      'income',
+      1,
+      'Allowance',
+      25,
+      '',
+      fromToday(3),
+      1,
+      'week',
+      'never',
+      '',
+      0,
+      fromToday(3),
+      0,
+    ]);
+    const folder = mkdtempSync(join(tmpdir(), 'money-book-plans-'));
+    const file = join(folder, 'old-backup.json');
+    const month = fromToday(0).slice(0, 7);
+    writeFileSync(
+      file,
+      JSON.stringify({
+        format: 'money-book-backup',
+        version: 1,
+        sections: [
+          { table: 'FirstBalance', rows: [['100']] },
+          { table: 'CategoryIncome', rows: [['1', 'Salary']] },
+          {
+            table: 'Income',
+            rows: [
+              ['4', '1', '0', `${month}-01`, 'Old pay', '700', 'kept', ''],
+              ['9', '1', '0', '2020-05-05', 'Older pay', '50', '', ''],
+            ],
+          },
+        ],
+      }),
+    );
+    try {
+      await page.locator(`${current} .panel-open[data-panel=".panel-right"]`).tap();
+      await page.locator('.panel-right .menu-settings').tap();
+      await page.waitForSelector(`${current}[data-name="settings"]`);
+      await page.waitForSelector('.panel-right.panel-in', { state: 'detached' });
+      const chooser = page.waitForEvent('filechooser');
+      await page.locator(`${current} #restoreData`).tap();
+      await page.locator(`${dialog} .dialog-button`).first().tap();
+      await (await chooser).setFiles(file);
+      await page.waitForSelector(`${current}[data-name="home"]`);
+      await page.waitForFunction(
+        () => document.querySelector('#firstBalance')?.textContent === '100',
+      );
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+    expect(await sql(page, 'SELECT id, item, amount, description, planId FROM Income')).toEqual([
+      { id: 4, item: 'Old pay', amount: 700, description: 'kept', planId: null },
+      { id: 9, item: 'Older pay', amount: 50, description: '', planId: null },
+    ]);
+    expect(await sql(page, 'SELECT item, nextDate FROM Plan')).toEqual([
+      { item: 'Allowance', nextDate: fromToday(3) },
+    ]);
+    await page.waitForFunction(() => document.querySelector('#monthIncome')?.textContent === '700');
+    await page.locator(`${home} .coming-up-row`).first().waitFor();
+    expect(await page.locator(`${home} .coming-up-name`).allTextContents()).toEqual(['Allowance']);
   });
 });
