@@ -222,3 +222,10 @@ export async function cutOffTitles(page: Page): Promise<string[]> {
       .map((el) => `"${(el.textContent ?? '').trim()}": cut off at ${el.clientWidth} px`);
   }, openOverlays);
 }
+
+/** Waits until no notice shows, also none still fading out (it covers the bar until gone). */
+export async function noticesGone(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => document.querySelector('.notification.modal-in, .notification.modal-out') === null,
+  );
+}

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { format_date } from '../src/shell/format';
 import { type Book, current, openAddress, openBook, store } from './entry-book';
-import { unreachableControls } from './harness';
+import { noticesGone, unreachableControls } from './harness';
 
 // A December with long amounts, a day of three entries and a photo, as a phone shows it.
 let book: Book;
@@ -112,7 +112,7 @@ describe.each([
       /^Total\s+2,500,850\s+1,423,800\.75$/,
     );
     // The opening notice closes by itself; then nothing of the page is covered.
-    await page.waitForSelector('.notification.modal-in', { state: 'detached' });
+    await noticesGone(page);
     expect(await unreachableControls(page)).toEqual([]);
   });
 });

@@ -55,15 +55,7 @@ for (const file of sourceFiles(src)) {
 
 // Database work belongs to the stores: no transaction or whole-book operation outside storage/,
 // but for the pages listed here, which still run their own until they move to their store.
-const ownTransactions = new Set([
-  'src/backup/restore.ts',
-  'src/debts/editor.ts',
-  'src/records/day-page.ts',
-  'src/records/view-image.ts',
-  'src/reports/entry-page.ts',
-  'src/reports/month-view.ts',
-  'src/reports/search-page.ts',
-]);
+const ownTransactions = new Set([]);
 const databaseWork = /\bdb\.(?:transaction|operate)\(/;
 for (const file of sourceFiles(src)) {
   const name = relative(root, file).split(/[\\/]/).join('/');

@@ -7,10 +7,12 @@ import { showInterstitial } from '../shell/ads';
 import { alertText, confirmNative, mainView, myApp } from '../shell/app';
 import { isDiskFull } from '../shell/db-failure';
 import { escapeHtml } from '../shell/html';
+import { backOntoFreshPage, reloadShownPage } from '../shell/refresh';
 import { strings } from '../shell/strings';
 import { bookChanged } from '../storage/book-events';
 import { db } from '../storage/database';
-import type { FileProblem, RestoreOutcome } from '../storage/protocol';
+import type { FileProblem } from '../storage/protocol';
+import { type RestoreFailure, restoreBook } from '../storage/stores/backup';
 import { errSql } from './backup';
 
 export const noticeCloseMs = 3000;
@@ -54,21 +56,24 @@ export function restoreContent(): void {
       return;
     }
     const reading = notice(strings.restoreReading);
-    db.operate({ kind: 'restore', text: picked.text }, (outcome: RestoreOutcome) => {
-      if (outcome.ok) {
+    restoreBook(db, picked.text).then(
+      () => {
         const done = notice(strings.restoreDone);
         setTimeout(() => {
           reading.close();
           done.close();
         }, noticeCloseMs);
-        // The user may have left the settings screen while the restore ran.
-        if (mainView.router.currentRoute?.path === '/settings/') mainView.router.back();
-        return;
-      }
-      reading.close();
-      if ('refused' in outcome) alertText(describeProblem(outcome.refused));
-      else errSql(outcome, isDiskFull(outcome) ? strings.diskFull : strings.restoreFailed);
-    });
+        // The user may have left the settings screen while the restore ran. Either way the
+        // page then in view shows the restored book.
+        if (mainView.router.currentRoute?.path === '/settings/') backOntoFreshPage();
+        else reloadShownPage();
+      },
+      (failure: RestoreFailure) => {
+        reading.close();
+        if ('refused' in failure) alertText(describeProblem(failure.refused));
+        else errSql(failure, isDiskFull(failure) ? strings.diskFull : strings.restoreFailed);
+      },
+    );
     showInterstitial();
     // Said after the restore is asked for, so the reloads run after it has ended and show the
     // book as it is then.

@@ -8,29 +8,17 @@ import { failureText } from '../shell/db-failure';
 import { guardSave, leaveAfterSave } from '../shell/editor-save';
 import { amountText, localDay, today } from '../shell/format';
 import type { PageContext } from '../shell/pages';
-import { calendarParams } from '../shell/pickers';
 import { newEntryDay } from '../shell/state';
 import { strings } from '../shell/strings';
 import { fillTexts } from '../shell/texts';
 import { db } from '../storage/database';
-import {
-  insertDebt,
-  insertLend,
-  selectDebtById,
-  selectLendById,
-  updateDebt,
-  updateLend,
-} from '../storage/statements';
+import type { DbError } from '../storage/protocol';
+import { readRecord, saveRecord } from '../storage/stores/debts';
+import { leaveUnsaid } from '../storage/stores/transact';
 import { type Side, showRecordList } from './lists';
 import { defaultDueDate } from './rules';
 
-// biome-ignore lint/suspicious/noExplicitAny: Framework7's calendar instances are untyped in the lite build
-type Widget = any;
-
-const statements: Record<Side, { byId: string; insert: string; update: string }> = {
-  debt: { byId: selectDebtById, insert: insertDebt, update: updateDebt },
-  lend: { byId: selectLendById, insert: insertLend, update: updateLend },
-};
+type DatePicker = ReturnType<typeof myApp.calendar.create>;
 
 // For an address that comes without a title of its own.
 const titles: Record<Side, { new: string; edit: string }> = {
@@ -39,7 +27,7 @@ const titles: Record<Side, { new: string; edit: string }> = {
 };
 
 /** The date pickers of each open editor page, destroyed when the page leaves. */
-const pickers = new WeakMap<Element, Widget[]>();
+const pickers = new WeakMap<Element, DatePicker[]>();
 
 interface Form {
   date: HTMLInputElement;
@@ -70,28 +58,25 @@ export function openRecordEditor(page: PageContext, side: Side): void {
   if (title) title.textContent = page.query.title || titles[side][id > 0 ? 'edit' : 'new'];
 
   if (id > 0) {
-    db.transaction((tx) =>
-      tx.executeSql(statements[side].byId, [id], (_tx, result) => {
-        // No such record, or the page already left: the form stays empty, without pickers.
-        if (result.rows.length === 0 || !page.el.isConnected) return;
-        const row = result.rows.item(0);
-        attachPickers(
-          page.el,
-          form,
-          localDay(String(row.date ?? '')),
-          localDay(String(row.dueDate ?? '')),
-        );
-        form.date.value = String(row.date ?? '');
-        form.amount.value = amountText(row.amount);
-        form.amount.focus();
-        form.dueDate.value = String(row.dueDate ?? '');
-        form.dueDate.focus();
-        form.description.value = String(row.description ?? '');
-        myApp.input.resizeTextarea(form.description);
-        form.description.focus();
-        platform.keyboard.show();
-      }),
-    );
+    readRecord(db, side, id).then((row) => {
+      // No such record, or the page already left: the form stays empty, without pickers.
+      if (!row || !page.el.isConnected) return;
+      attachPickers(
+        page.el,
+        form,
+        localDay(String(row.date ?? '')),
+        localDay(String(row.dueDate ?? '')),
+      );
+      form.date.value = String(row.date ?? '');
+      form.amount.value = amountText(row.amount);
+      form.amount.focus();
+      form.dueDate.value = String(row.dueDate ?? '');
+      form.dueDate.focus();
+      form.description.value = String(row.description ?? '');
+      myApp.input.resizeTextarea(form.description);
+      form.description.focus();
+      platform.keyboard.show();
+    }, leaveUnsaid);
   } else {
     const day = newEntryDay(today);
     attachPickers(page.el, form, day, defaultDueDate(day));
@@ -119,10 +104,7 @@ function attachPickers(
   const create = (inputEl: HTMLInputElement, value: Date | undefined) =>
     myApp.calendar.create({
       inputEl,
-      closeOnSelect: true,
-      dateFormat: 'yyyy-mm-dd',
       value: value ? [value] : [],
-      ...calendarParams,
     });
   pickers.set(el, [create(form.date, date), create(form.dueDate, dueDate)]);
 }
@@ -155,18 +137,12 @@ function onSaveRecord(
     release();
     return;
   }
-  const amount = reading.text;
-  const { insert, update } = statements[side];
   // Reported by the transaction, not the statement: a full disk often fails only the commit.
-  db.transaction(
-    (tx) => {
-      if (id > 0) tx.executeSql(update, [description, amount, date, dueDate, id]);
-      else tx.executeSql(insert, [description, amount, date, dueDate]);
-    },
-    (error) => {
+  saveRecord(db, side, id, { description, amount: reading.text, date, dueDate }).then(
+    () => leaveAfterSave(el, () => showRecordList(side)),
+    (error: DbError) => {
       alertText(failureText(error));
       release();
     },
-    () => leaveAfterSave(el, () => showRecordList(side)),
   );
 }

@@ -1,5 +1,6 @@
 // The decisions behind the debt and lend lists and editors, kept free of the page so that they
 // can be tested on their own.
+import { roundMoney } from '../storage/money';
 
 /** Overdue once the due day has come: a record due today is overdue. Only the calendar day
  * counts (year, then month, then day), never the time of `today`. A text that is no
@@ -20,11 +21,6 @@ export function defaultDueDate(from: Date): Date {
   return due;
 }
 
-/** Drops binary float noise (0.1 + 0.2), as the catalogue's sums do. */
-function money(value: number): number {
-  return Number(value.toFixed(8));
-}
-
 function asNumber(value: unknown): number {
   const n = typeof value === 'number' ? value : Number.parseFloat(String(value ?? ''));
   return Number.isFinite(n) ? n : 0;
@@ -35,10 +31,10 @@ function asNumber(value: unknown): number {
 export function openRemainder(amount: unknown, paid: unknown): number | string {
   const paidSoFar = asNumber(paid);
   if (paidSoFar === 0) return typeof amount === 'number' ? amount : String(amount ?? '');
-  return money(asNumber(amount) - paidSoFar);
+  return roundMoney(asNumber(amount) - paidSoFar);
 }
 
 /** The total line of the paid list: the rows' amounts added up. */
 export function sumAmounts(amounts: readonly unknown[]): number {
-  return money(amounts.reduce<number>((sum, amount) => sum + asNumber(amount), 0));
+  return roundMoney(amounts.reduce<number>((sum, amount) => sum + asNumber(amount), 0));
 }

@@ -9,9 +9,8 @@ import {
   showCategoryInPicker,
   type Widgets,
 } from '../records/entry-editor';
-import { amountPreview } from '../records/entry-rules';
 import { hideBanner } from '../shell/ads';
-import { readAmount } from '../shell/amount';
+import { amountPreview, readAmount } from '../shell/amount';
 import { alertText, myApp } from '../shell/app';
 import { expenseColour, incomeColour } from '../shell/colors';
 import { failureText } from '../shell/db-failure';
@@ -189,7 +188,8 @@ export function init(page: PageContext): void {
   };
 
   fields.amount.addEventListener('input', () => {
-    if (fields.showNum) fields.showNum.textContent = amountPreview(fields.amount.value);
+    if (fields.showNum)
+      fields.showNum.textContent = amountPreview(fields.amount.value, strings.entryPreviewPrefix);
   });
 
   if (id > 0) {

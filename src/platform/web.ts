@@ -58,8 +58,10 @@ export const webDevice: Device = {
     }
   },
   onBackKey(handler) {
+    // A field's suggestion list marks Escape as its own even when it shows nothing; the back
+    // key's handler tells for itself whether a list was showing.
     document.addEventListener('keydown', (event) => {
-      if (event.key === 'Escape' && !event.defaultPrevented) {
+      if (event.key === 'Escape') {
         event.preventDefault();
         handler();
       }

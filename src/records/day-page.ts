@@ -1,5 +1,6 @@
 // The income and expense day pages: a month calendar and the month's entries day by day.
-import { reportFailure } from '../shell/app';
+import { queryMonth } from '../shell/address';
+import { reportFailure, showNotice } from '../shell/app';
 import { format_angka, format_date, month, monthText, year } from '../shell/format';
 import { escapeHtml, pageUrl } from '../shell/html';
 import type { PageContext } from '../shell/pages';
@@ -8,8 +9,9 @@ import { strings } from '../shell/strings';
 import { fillTexts } from '../shell/texts';
 import { bookChanged } from '../storage/book-events';
 import { db } from '../storage/database';
-import type { Row } from '../storage/protocol';
-import { rowsOf } from '../storage/queue';
+import type { MonthEntryRow } from '../storage/statements';
+import { deleteEntry, readMonthEntries } from '../storage/stores/records';
+import { leaveUnsaid } from '../storage/stores/transact';
 import { type Calendar, createMonthCalendar, type EventInput, inListOrder } from './calendar';
 import type { EntryKind } from './entry-kinds';
 import { groupByDay, lowerTotal } from './entry-rules';
@@ -34,15 +36,6 @@ interface DayView {
 const views = new Map<HTMLElement, DayView>();
 const latest = new Map<EntryKind['type'], DayView>();
 
-function queryMonth(text: string | undefined): number {
-  const value = Number(text);
-  return text !== undefined && Number.isInteger(value) && value >= 0 && value <= 11 ? value : month;
-}
-
-function queryYear(text: string | undefined): number {
-  return text !== undefined && /^\d{4}$/.test(text) ? Number(text) : year;
-}
-
 export function initDayPage(kind: EntryKind, page: PageContext): void {
   const { el, query } = page;
   fillTexts(el);
@@ -52,12 +45,15 @@ export function initDayPage(kind: EntryKind, page: PageContext): void {
   const calendarEl = el.querySelector<HTMLElement>('[id="calendarView"]');
   if (!list || !calendarEl) return;
 
+  // An address that names no month shows the current one.
+  const named = queryMonth(query, 0);
+  if (!named) showNotice(strings.badMonth);
   const view: DayView = {
     kind,
     list,
     tapInfo: el.querySelector('[id="tapInfo"]'),
-    month: queryMonth(query.month),
-    year: queryYear(query.year),
+    month: named?.month ?? month,
+    year: named?.year ?? year,
     total: 0,
     built: 0,
     removed: false,
@@ -120,16 +116,13 @@ function loadDayMonth(view: DayView, monthIndex: number, shownYear: number): voi
   view.month = monthIndex;
   view.year = shownYear;
   // Loads run in the order asked, so the month asked for last is the one that stays.
-  db.transaction((tx) =>
-    tx.executeSql(
-      view.kind.sql.month,
-      [monthText(monthIndex), String(shownYear)],
-      (_tx, result) => {
-        if (view.removed) return;
-        showMonth(view, rowsOf(result));
-      },
-    ),
-  );
+  readMonthEntries(db, view.kind.type, monthText(monthIndex), String(shownYear)).then((rows) => {
+    if (!view.removed) showMonth(view, rows);
+  }, leaveUnsaid);
+}
+
+function entryValue(row: MonthEntryRow): number | null {
+  return 'amount' in row ? row.amount : row.cost;
 }
 
 function replaceEvents(view: DayView, events: EventInput[]): void {
@@ -142,20 +135,16 @@ function replaceEvents(view: DayView, events: EventInput[]): void {
   });
 }
 
-function showMonth(view: DayView, rows: Row[]): void {
+function showMonth(view: DayView, rows: MonthEntryRow[]): void {
   const { kind, list } = view;
   view.built++;
-  const { days, total } = groupByDay(
-    rows,
-    (row) => row.date,
-    (row) => row[kind.valueKey],
-  );
+  const { days, total } = groupByDay(rows, (row) => row.date, entryValue);
   view.total = total;
   // An empty month also clears the calendar, so no deleted entry lingers there.
   replaceEvents(
     view,
     rows.map((row) => ({
-      title: format_angka(row[kind.valueKey]) + strings.dayEventSeparator + String(row.item ?? ''),
+      title: format_angka(entryValue(row)) + strings.dayEventSeparator + String(row.item ?? ''),
       start: String(row.date ?? ''),
       color: kind.colour,
     })),
@@ -179,9 +168,9 @@ function dayHeaderHtml(date: string): string {
   return `<li class="day-header" data-date="${escapeHtml(date)}"><div class="item-content"><div class="item-inner"><div class="item-title">${escapeHtml(format_date(date))}</div><div class="item-after fold-icon">${escapeHtml(strings.dayUnfolded)}</div></div></div></li>`;
 }
 
-function entryRowHtml(kind: EntryKind, row: Row): string {
+function entryRowHtml(kind: EntryKind, row: MonthEntryRow): string {
   const id = String(row.id ?? '');
-  const value = row[kind.valueKey];
+  const value = entryValue(row);
   const item = String(row.item ?? '');
   const description = String(row.description ?? '');
   const href = pageUrl(kind.editorPage, { id, title: kind.editTitle });
@@ -217,16 +206,12 @@ function onRowDeleted(view: DayView, event: Event): void {
   const amount = row.dataset.amount;
   const built = view.built;
   // The total follows only once the delete has committed; a failure, at COMMIT too, is told.
-  db.transaction(
-    (tx) => tx.executeSql(view.kind.sql.remove, [id]),
-    reportFailure,
-    () => {
-      if (!view.removed && view.built === built) {
-        view.total = lowerTotal(view.total, amount);
-        const shown = view.list.querySelector('.day-total-value');
-        if (shown) shown.textContent = format_angka(view.total);
-      }
-      bookChanged();
-    },
-  );
+  deleteEntry(db, view.kind.type, id).then(() => {
+    if (!view.removed && view.built === built) {
+      view.total = lowerTotal(view.total, amount);
+      const shown = view.list.querySelector('.day-total-value');
+      if (shown) shown.textContent = format_angka(view.total);
+    }
+    bookChanged();
+  }, reportFailure);
 }

@@ -1,20 +1,27 @@
 // The editor of one income or expense entry: new, settling a lend or debt, or editing.
 import { platform } from '../platform';
 import { hideBanner } from '../shell/ads';
-import { readAmount } from '../shell/amount';
+import { amountPreview, readAmount } from '../shell/amount';
 import { alertText, myApp } from '../shell/app';
+import { failureText } from '../shell/db-failure';
 import { guardSave, leaveAfterSave } from '../shell/editor-save';
-import { format_angka, isoDay, localDay, today } from '../shell/format';
+import { amountText, format_angka, isoDay, localDay, today } from '../shell/format';
 import { escapeHtml, pageUrl } from '../shell/html';
 import type { PageContext } from '../shell/pages';
-import { calendarParams, wheelParams } from '../shell/pickers';
 import { newEntryDay, state } from '../shell/state';
 import { strings } from '../shell/strings';
 import { fillTexts } from '../shell/texts';
 import { db } from '../storage/database';
+import type { DbError } from '../storage/protocol';
+import {
+  findSuggestions,
+  loadCategoryNames,
+  loadEntry,
+  saveEntry,
+} from '../storage/stores/records';
+import { leaveUnsaid } from '../storage/stores/transact';
 import type { EntryKind } from './entry-kinds';
-import { amountPreview, type EntryForm, editorOpening, missingRequired } from './entry-rules';
-import { findSuggestions, loadCategoryNames, loadEntry, saveEntry } from './entry-store';
+import { type EntryForm, editorOpening, missingRequired } from './entry-rules';
 import { bindPhotoButtons } from './photos';
 
 type Picker = ReturnType<typeof myApp.picker.create>;
@@ -93,10 +100,7 @@ export function attachDatePicker(own: Widgets, input: HTMLInputElement, day: Dat
   own.calendar?.destroy();
   own.calendar = myApp.calendar.create({
     inputEl: input,
-    closeOnSelect: true,
-    dateFormat: 'yyyy-mm-dd',
     value: [day],
-    ...calendarParams,
   });
   // The picker writes its value in its own form; the stored form is the same text.
   fill(input, isoDay(day));
@@ -120,7 +124,6 @@ export function attachCategoryPicker(
   };
   own.picker = myApp.picker.create({
     inputEl: input,
-    ...wheelParams,
     formatValue: (values: unknown[]) => (touched ? nameAt(values) : input.value),
     cols: [
       {
@@ -166,10 +169,11 @@ function attachSuggestions(own: Widgets, kind: EntryKind, input: HTMLInputElemen
         return;
       }
       suggestions.preloaderShow();
-      findSuggestions(db, kind, typed, (items) => {
+      const offer = (items: string[]) => {
         suggestions.preloaderHide();
         render(items.map((text, i) => ({ key: String(i), text })));
-      });
+      };
+      findSuggestions(db, kind.type, typed).then(offer, () => offer([]));
     },
     renderItem: (entry: { value?: unknown; text?: unknown }) =>
       `<li><label class="item-radio item-content" data-value="${escapeHtml(entry.value)}"><div class="item-inner"><div class="item-title">${escapeHtml(entry.text)}</div></div></label></li>`,
@@ -217,14 +221,18 @@ export function initEditor(kind: EntryKind, page: PageContext): void {
     if (names.length > 0) attachCategoryPicker(own, fields.category, [...names]);
     // Opened at start, before the first category load has answered: read them itself.
     else
-      loadCategoryNames(db, kind, (stored) => {
-        if (widgets.get(el) === own) attachCategoryPicker(own, fields.category, stored);
-      });
+      loadCategoryNames(db, kind.type).then(
+        (stored) => {
+          if (widgets.get(el) === own) attachCategoryPicker(own, fields.category, stored);
+        },
+        () => undefined,
+      );
   }
 
   if (recordId !== undefined) {
-    loadEntry(db, kind, recordId, (entry) => {
-      if (!entry || widgets.get(el) !== own) return;
+    loadEntry(db, kind.type, recordId).then((stored) => {
+      if (!stored || widgets.get(el) !== own) return;
+      const entry = { ...stored, value: amountText(stored.value) };
       attachDatePicker(own, fields.date, localDay(entry.date) ?? today);
       if (Number(entry.link) > 0) {
         if (fields.liCategory) fields.liCategory.hidden = true;
@@ -246,7 +254,7 @@ export function initEditor(kind: EntryKind, page: PageContext): void {
       state.fileURI = entry.photo;
       showPlan(el, kind, entry.planId, entry.planItem);
       platform.keyboard.show();
-    });
+    }, leaveUnsaid);
   } else {
     state.fileURI = '';
     showPicture(fields.picture, '');
@@ -257,7 +265,8 @@ export function initEditor(kind: EntryKind, page: PageContext): void {
   }
 
   fields.value.addEventListener('input', () => {
-    if (fields.showNum) fields.showNum.textContent = amountPreview(fields.value.value);
+    if (fields.showNum)
+      fields.showNum.textContent = amountPreview(fields.value.value, strings.entryPreviewPrefix);
   });
   bindPhotoButtons(el, kind.type);
   guardSave(fields.save, (release) =>
@@ -305,13 +314,16 @@ function onSave(
     release();
     return;
   }
-  saveEntry(db, kind, { ...form, value: amount.text }, recordId, {
-    saved: () => leaveAfterSave(el),
-    failed: (message) => {
-      alertText(message);
-      release();
-    },
-  });
+  const failed = (message: string) => {
+    alertText(message);
+    release();
+  };
+  // An edit whose entry is gone writes nothing and says so, so the typed entry is not silently
+  // dropped.
+  saveEntry(db, kind.type, { ...form, value: amount.text }, recordId).then(
+    (result) => (result === 'gone' ? failed(strings.entryGone) : leaveAfterSave(el)),
+    (error: DbError) => failed(failureText(error)),
+  );
 }
 
 export function removeEditor(page: PageContext): void {

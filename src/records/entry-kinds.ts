@@ -2,7 +2,6 @@
 import { expenseColour, incomeColour } from '../shell/colors';
 import { state } from '../shell/state';
 import { strings } from '../shell/strings';
-import { deleteExpense, deleteIncome, selectExpense, selectIncome } from '../storage/statements';
 
 export interface EntryKind {
   type: 'income' | 'expense';
@@ -22,11 +21,6 @@ export interface EntryKind {
   settleNote: string;
   dayTitle: string;
   emptyMonth: string;
-  /** The day pages' statements; the editor's are the records store's. */
-  sql: {
-    month: string;
-    remove: string;
-  };
 }
 
 export const incomeKind: EntryKind = {
@@ -45,10 +39,6 @@ export const incomeKind: EntryKind = {
   settleNote: strings.entrySettleLendNote,
   dayTitle: strings.dayIncomeTitle,
   emptyMonth: strings.dayEmptyIncome,
-  sql: {
-    month: selectIncome,
-    remove: deleteIncome,
-  },
 };
 
 export const expenseKind: EntryKind = {
@@ -67,8 +57,4 @@ export const expenseKind: EntryKind = {
   settleNote: strings.entrySettleDebtNote,
   dayTitle: strings.dayExpenseTitle,
   emptyMonth: strings.dayEmptyExpense,
-  sql: {
-    month: selectExpense,
-    remove: deleteExpense,
-  },
 };

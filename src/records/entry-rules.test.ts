@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { amountPreview } from '../shell/amount';
 import { strings } from '../shell/strings';
 import { categoryIdByName, keepSuggestions } from '../storage/stores/records';
 import {
-  amountPreview,
   type EntryForm,
   editorOpening,
   groupByDay,
@@ -82,7 +82,7 @@ describe('the amount preview', () => {
     ['00001000', 'Amount: 1,000'],
     ['1e6', strings.amountNotPlain],
   ])('of %j is %j', (typed, shown) => {
-    expect(amountPreview(typed)).toBe(shown);
+    expect(amountPreview(typed, strings.entryPreviewPrefix)).toBe(shown);
   });
 });
 

@@ -1,7 +1,6 @@
 // The decisions of the entry editor and the day pages, kept free of the page so they can be
 // tested on their own.
-import { amountPreview as previewOf } from '../shell/amount';
-import { strings } from '../shell/strings';
+import { roundMoney } from '../storage/money';
 import type { EntryForm } from '../storage/stores/records';
 
 export type { EntryForm };
@@ -31,22 +30,11 @@ export function editorOpening(
   return { mode: 'new', suggestions: numeric(link) === 0, link: '0' };
 }
 
-/** The preview under the amount field: the grouped amount above 999 (1,000 and 001000 alike
- * preview as 1000), or why the text is no amount. */
-export function amountPreview(value: string): string {
-  return previewOf(value, strings.entryPreviewPrefix);
-}
-
 /** True when the form may not be saved. A category is asked for only of an entry that settles
  * nothing and only where there is a category to choose. */
 export function missingRequired(form: EntryForm, categoriesOffered: number): boolean {
   if (form.item === '' || form.value === '') return true;
   return form.link === '0' && form.category === '' && categoriesOffered > 0;
-}
-
-/** Sums the book shows are rounded like the catalogue's, so 0.1 + 0.2 shows 0.3. */
-export function roundMoney(value: number): number {
-  return Number.parseFloat(value.toFixed(8));
 }
 
 function amountOf(value: unknown): number {

@@ -3,10 +3,8 @@ import { failureText } from '../shell/db-failure';
 import { strings } from '../shell/strings';
 import type { DbError } from '../storage/protocol';
 import { backupReads, insertCategoryIncome, insertIncome } from '../storage/statements';
+import { type EntryForm, saveEntry } from '../storage/stores/records';
 import { type TestBook, testBook } from '../storage/test-book';
-import { incomeKind } from './entry-kinds';
-import type { EntryForm } from './entry-rules';
-import { saveEntry } from './entry-store';
 
 let book: TestBook;
 
@@ -60,11 +58,9 @@ describe('a full disk', () => {
       photo: '',
     };
     const save = () =>
-      new Promise<string>((resolve) =>
-        saveEntry(book.db, incomeKind, form, undefined, {
-          saved: () => resolve('saved'),
-          failed: (message) => resolve(`failed: ${message}`),
-        }),
+      saveEntry(book.db, 'income', form, undefined).then(
+        (result) => result,
+        (error: DbError) => `failed: ${failureText(error)}`,
       );
     fillDisk();
     expect(await save()).toBe(`failed: ${strings.diskFull}`);

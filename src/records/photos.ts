@@ -4,21 +4,21 @@ import { platform } from '../platform';
 import { mainView } from '../shell/app';
 import { state } from '../shell/state';
 import { strings } from '../shell/strings';
-import type { EntryKind } from './thumbnail';
+import type { EntrySide } from '../storage/stores/transact';
 
 export const cameraQuality = 15;
 
 /** The kind of editor that asked for the last picture; it picks the preview. */
-let element: EntryKind = 'income';
+let element: EntrySide = 'income';
 
-export function capturePhoto(kind: EntryKind): void {
+export function capturePhoto(kind: EntrySide): void {
   element = kind;
   platform.camera
     .takePicture({ quality: cameraQuality, saveToAlbum: true })
     .then(onPhotoDataSuccess, onFail);
 }
 
-export function getPhoto(kind: EntryKind): void {
+export function getPhoto(kind: EntrySide): void {
   element = kind;
   platform.camera.pickPicture().then(onPhotoURISuccess, onFail);
 }
@@ -46,8 +46,8 @@ function showPreview(source: string): void {
 }
 
 /** Wires an editor page's two photo buttons to the pictures of its kind. */
-export function bindPhotoButtons(pageEl: HTMLElement, kind: EntryKind): void {
-  const buttons: [string, (kind: EntryKind) => void][] = [
+export function bindPhotoButtons(pageEl: HTMLElement, kind: EntrySide): void {
+  const buttons: [string, (kind: EntrySide) => void][] = [
     ['takePicture', capturePhoto],
     ['photoLibrary', getPhoto],
   ];

@@ -3,11 +3,10 @@
 // delegated tap handler opens the viewer instead of the editor.
 import { mainView } from '../shell/app';
 import { escapeHtml, pageUrl } from '../shell/html';
-
-export type EntryKind = 'income' | 'expense';
+import type { EntrySide } from '../storage/stores/transact';
 
 /** Empty for an entry without a photo. */
-export function thumbnailHtml(photo: unknown, type: EntryKind, id: number | string): string {
+export function thumbnailHtml(photo: unknown, type: EntrySide, id: number | string): string {
   const source = String(photo ?? '');
   if (source === '') return '';
   const href = pageUrl('viewImage', { id, type });

@@ -4,7 +4,8 @@ import template from '../pages/viewImage.html?raw';
 import type { PageContext } from '../shell/pages';
 import { fillTexts } from '../shell/texts';
 import { db } from '../storage/database';
-import { selectExpenseFile, selectIncomeFile } from '../storage/statements';
+import { readPhoto } from '../storage/stores/records';
+import { leaveUnsaid } from '../storage/stores/transact';
 
 export { template };
 
@@ -31,13 +32,9 @@ export function init(page: PageContext): void {
       if (viewer) act(viewer);
     });
   }
-  const sql = query.type === 'income' ? selectIncomeFile : selectExpenseFile;
-  db.transaction((tx) =>
-    tx.executeSql(sql, [Number(query.id)], (_tx, result) => {
-      if (result.rows.length === 0 || !el.isConnected) return;
-      showPhoto(el, String(result.rows.item(0).photo ?? ''));
-    }),
-  );
+  readPhoto(db, query.type === 'income' ? 'income' : 'expense', Number(query.id)).then((photo) => {
+    if (photo !== undefined && el.isConnected) showPhoto(el, photo);
+  }, leaveUnsaid);
 }
 
 function showPhoto(el: HTMLElement, photo: string): void {

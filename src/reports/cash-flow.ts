@@ -7,11 +7,11 @@ import { homeElement } from '../shell/home-page';
 import { escapeHtml, pageUrl } from '../shell/html';
 import { strings } from '../shell/strings';
 import { db } from '../storage/database';
+import { addMoney } from '../storage/money';
 import { readCashFlow } from '../storage/stores/reports';
 import { leaveUnsaid } from '../storage/stores/transact';
 import { axisFloor, axisLabel, monthSeries } from './chart-data';
 import { drawChart } from './charts';
-import { addMoney } from './money';
 
 export function loadCashFlow(year: string): void {
   readCashFlow(db, year).then(({ income, expense }) => {

@@ -1,15 +1,17 @@
 // The two-column entry list of the month view and the search: income and expense side by side,
 // grouped by day, with a totals row. Built as one block of markup; every stored text is escaped.
 import type { EventInput } from '../records/calendar';
-import { type EntryKind, thumbnailHtml } from '../records/thumbnail';
+import { thumbnailHtml } from '../records/thumbnail';
 import { expenseColour, incomeColour } from '../shell/colors';
 import { format_angka } from '../shell/format';
 import { escapeHtml, pageUrl } from '../shell/html';
 import { strings } from '../shell/strings';
-import { addMoney } from './money';
+import { addMoney } from '../storage/money';
+import type { InOutRow } from '../storage/statements';
+import type { EntrySide } from '../storage/stores/transact';
 
 export interface EntryRow {
-  type: EntryKind;
+  type: EntrySide;
   id: number;
   date: string;
   /** The month view's grouping label; the search groups by `date`. */
@@ -21,8 +23,8 @@ export interface EntryRow {
   photo: string;
 }
 
-/** A row of the statements as the list reads it. */
-export function entryRow(row: Record<string, unknown>): EntryRow {
+/** A row of the reports store as the list reads it. */
+export function entryRow(row: InOutRow): EntryRow {
   const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
   return {
     type: row.type === 'expense' ? 'expense' : 'income',
@@ -54,7 +56,7 @@ export interface BuiltList {
   expense: number;
 }
 
-function cell(kind: EntryKind, row: EntryRow): string {
+function cell(kind: EntrySide, row: EntryRow): string {
   const shown =
     row.type === kind && row.amount > 0 ? format_angka(row.amount) : strings.reportNoAmount;
   return `<div class="entry-cell entry-${kind}">${escapeHtml(shown)}</div>`;

@@ -13,11 +13,11 @@ import { strings } from '../shell/strings';
 import { fillTexts } from '../shell/texts';
 import { bookChanged } from '../storage/book-events';
 import { db } from '../storage/database';
-import { type ResultSet, rowsOf } from '../storage/queue';
-import { deleteExpense, deleteIncome } from '../storage/statements';
-import { type DayOf, type EntryRow, entryEvents, entryListHtml, entryRow } from './entry-list';
+import { addMoney } from '../storage/money';
+import type { DbError } from '../storage/protocol';
+import { deleteEntry } from '../storage/stores/records';
+import { type DayOf, type EntryRow, entryEvents, entryListHtml } from './entry-list';
 import { writeCaption } from './home';
-import { addMoney } from './money';
 
 interface EntryPage {
   /** The running totals of the list on screen; a deletion lowers them. */
@@ -33,10 +33,6 @@ interface EntryPage {
 const pages = new WeakMap<HTMLElement, EntryPage>();
 
 const noticeTimeout = 3000;
-
-export function entryRowsOf(result: ResultSet): EntryRow[] {
-  return rowsOf(result).map(entryRow);
-}
 
 function listEl(el: HTMLElement): HTMLElement | null {
   return el.querySelector('.entry-list ul');
@@ -188,17 +184,16 @@ function onEntryDeleted(el: HTMLElement, row: HTMLElement): void {
   const kind = row.dataset.type === 'expense' ? 'expense' : 'income';
   const id = Number(row.dataset.id);
   const amount = Number(row.dataset.amount) || 0;
-  db.transaction(
-    (tx) => tx.executeSql(kind === 'income' ? deleteIncome : deleteExpense, [id]),
-    (error) => {
-      // The entry is still in the book: show the list as stored again, with its row.
-      alertText(failureText(error));
-      if (!state.removed) state.reload();
-    },
+  deleteEntry(db, kind, id).then(
     () => {
       state[kind] = addMoney(state[kind], -amount);
       const cell = el.querySelector(`.entry-totals [data-total="${kind}"]`);
       if (cell) cell.textContent = format_angka(state[kind]);
+    },
+    (error: DbError) => {
+      // The entry is still in the book: show the list as stored again, with its row.
+      alertText(failureText(error));
+      if (!state.removed) state.reload();
     },
   );
   // Said after the deletion is asked for, so the reloads read the book without the entry.

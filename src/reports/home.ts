@@ -17,7 +17,6 @@ import {
 } from '../shell/format';
 import { homeElement } from '../shell/home-page';
 import { pageUrl } from '../shell/html';
-import { calendarParams, wheelParams } from '../shell/pickers';
 import { newEntryDay, state } from '../shell/state';
 import { strings } from '../shell/strings';
 import { db } from '../storage/database';
@@ -27,8 +26,7 @@ import { drawPendingCashFlow, loadCashFlow } from './cash-flow';
 import { loadGraphCategory } from './category-chart';
 import { search } from './search';
 
-// biome-ignore lint/suspicious/noExplicitAny: Framework7's picker and calendar instances are untyped in the lite build
-type Widget = any;
+type Widget = ReturnType<typeof myApp.calendar.create> | ReturnType<typeof myApp.picker.create>;
 
 /** What closing a period picker starts; the charts plug in here. */
 export const periodActions = {
@@ -83,7 +81,6 @@ export function loadHome(): void {
     return myApp.calendar.create({
       inputEl: byId('period'),
       rangePicker: true,
-      closeOnSelect: true,
       dateFormat: strings.periodDateMask,
       formatValue: (values: Date[]) =>
         values
@@ -94,7 +91,6 @@ export function loadHome(): void {
           )
           .join(strings.periodRangeSeparator),
       value: [first, new Date(today.getFullYear(), today.getMonth(), today.getDate())],
-      ...calendarParams,
     });
   });
 
@@ -127,12 +123,9 @@ export function loadHome(): void {
   attach('defaultDate', () =>
     myApp.calendar.create({
       inputEl: byId('defaultDate'),
-      closeOnSelect: true,
-      dateFormat: 'yyyy-mm-dd',
       value: [newEntryDay(new Date(today.getFullYear(), today.getMonth(), today.getDate()))],
-      ...calendarParams,
       on: {
-        change(_calendar: Widget, values: unknown) {
+        change(_calendar, values: unknown) {
           const picked = (values as Date[] | undefined)?.[0];
           if (!presetting && picked instanceof Date) state.entryDay = picked;
         },
@@ -161,12 +154,11 @@ function attachYearPicker(): void {
   attach('yearPicker', () =>
     myApp.picker.create({
       inputEl: byId('yearPicker'),
-      ...wheelParams,
       value: [String(year)],
       formatValue: (values: unknown[]) => String(values[0]),
       cols: [{ textAlign: 'center', values: yearList(year) }],
       on: {
-        change(_picker: Widget, value: unknown) {
+        change(_picker, value: unknown) {
           const chosen = (value as string[])[0];
           if (presetting || chosen === undefined) return;
           box.dataset.year = chosen;
@@ -193,7 +185,6 @@ function attachMonthPicker(inputId: string, boxId: string, oneBased: boolean): v
   attach(inputId, () =>
     myApp.picker.create({
       inputEl: byId(inputId),
-      ...wheelParams,
       value: [String(month), String(year)],
       formatValue: (values: unknown[]) =>
         `${values[1]}${strings.pickerDateSeparator}${Number(values[0]) + 1}`,
@@ -207,7 +198,7 @@ function attachMonthPicker(inputId: string, boxId: string, oneBased: boolean): v
         { values: yearList(year), textAlign: 'center' },
       ],
       on: {
-        change(_picker: Widget, value: unknown) {
+        change(_picker, value: unknown) {
           const [chosenMonth, chosenYear] = value as string[];
           if (presetting || chosenMonth === undefined || chosenYear === undefined) return;
           store(Number(chosenMonth), chosenYear);

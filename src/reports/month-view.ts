@@ -2,66 +2,54 @@
 // list grouped by day. Opened from the cash-flow table and from the home's month-view picker.
 
 import twinTemplate from '../pages/entryReport.html?raw';
+import { queryMonth } from '../shell/address';
 import { showInterstitial } from '../shell/ads';
-import { onError } from '../shell/app';
-import { format_date, monthFull } from '../shell/format';
+import { reportFailure, showNotice } from '../shell/app';
+import {
+  month as currentMonth,
+  year as currentYear,
+  format_date,
+  monthFull,
+  monthText,
+} from '../shell/format';
 import type { PageContext } from '../shell/pages';
 import { strings } from '../shell/strings';
 import { fillSlots } from '../shell/texts';
 import { db } from '../storage/database';
-import { selectInOutDay } from '../storage/statements';
-import { closeEntryPage, entryRowsOf, openEntryPage, showCalendar, showList } from './entry-page';
+import { readMonthView } from '../storage/stores/reports';
+import { entryRow } from './entry-list';
+import { closeEntryPage, openEntryPage, showCalendar, showList } from './entry-page';
 
 export const template = fillSlots(twinTemplate, {
   page: 'getMonth',
   calendarId: 'calendarView',
 });
 
-/** The month as the statements take it: "3" and "03" both give "03". */
-function monthParam(text: string | undefined): string {
-  const value = (text ?? '').trim();
-  return /^\d$/.test(value) ? `0${value}` : value;
-}
-
 export function init(page: PageContext): void {
   showInterstitial();
-  const month = monthParam(page.query.month);
-  const year = (page.query.year ?? '').trim();
-  const name = monthFull[Number(month) - 1] ?? month;
+  // An address that names no month shows the current one ("3" and "03" both name March).
+  const named = queryMonth(page.query, 1);
+  const shown = named ?? { month: currentMonth, year: currentYear };
+  const month = monthText(shown.month);
+  const year = String(shown.year);
   const reload = () => loadMonth(page.el, month, year);
   openEntryPage(
     page,
-    { title: name + strings.monthViewTitleSeparator + year },
+    { title: (monthFull[shown.month] ?? month) + strings.monthViewTitleSeparator + year },
     [strings.monthViewCaption1, strings.monthViewCaption2],
     reload,
   );
+  if (!named) showNotice(strings.badMonth);
   reload();
 }
 
-/** The same read twice, as the page has always done it: the calendar's, then the list's. */
+/** One read for both the calendar and the list. */
 function loadMonth(el: HTMLElement, month: string, year: string): void {
-  const params = [month, year, month, year];
-  db.transaction((tx) => {
-    tx.executeSql(
-      selectInOutDay,
-      params,
-      (_tx, result) =>
-        showCalendar(
-          el,
-          el.querySelector('#calendarView'),
-          `${year}-${month}-01`,
-          entryRowsOf(result),
-        ),
-      onError,
-    );
-    tx.executeSql(
-      selectInOutDay,
-      params,
-      (_tx, result) =>
-        showList(el, entryRowsOf(result), (row) => ({ key: row.day, label: format_date(row.day) })),
-      onError,
-    );
-  });
+  readMonthView(db, month, year).then((found) => {
+    const rows = found.map(entryRow);
+    showCalendar(el, el.querySelector('#calendarView'), `${year}-${month}-01`, rows);
+    showList(el, rows, (row) => ({ key: row.day, label: format_date(row.day) }));
+  }, reportFailure);
 }
 
 export function remove(page: PageContext): void {

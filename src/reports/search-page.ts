@@ -1,14 +1,15 @@
 // The search page: the entries whose item or description holds the keyword, within the period.
 
 import twinTemplate from '../pages/entryReport.html?raw';
-import { onError } from '../shell/app';
+import { reportFailure } from '../shell/app';
 import { format_date } from '../shell/format';
 import type { PageContext } from '../shell/pages';
 import { strings } from '../shell/strings';
 import { fillSlots } from '../shell/texts';
 import { db } from '../storage/database';
-import { containsPattern, selectSearch } from '../storage/statements';
-import { closeEntryPage, entryRowsOf, openEntryPage, showCalendar, showList } from './entry-page';
+import { searchEntries } from '../storage/stores/reports';
+import { entryRow } from './entry-list';
+import { closeEntryPage, openEntryPage, showCalendar, showList } from './entry-page';
 
 export const template = fillSlots(twinTemplate, {
   page: 'search',
@@ -36,19 +37,11 @@ export function init(page: PageContext): void {
 
 function loadSearch(el: HTMLElement, keyword: string, start: string, end: string): void {
   // %, _ and \ in the keyword match themselves.
-  const pattern = containsPattern(keyword);
-  db.transaction((tx) => {
-    tx.executeSql(
-      selectSearch,
-      [pattern, pattern, start, end, pattern, pattern, start, end],
-      (_tx, result) => {
-        const rows = entryRowsOf(result);
-        showCalendar(el, el.querySelector('#calendarViewSearch'), start, rows);
-        showList(el, rows, (row) => ({ key: row.date, label: format_date(row.date) }));
-      },
-      onError,
-    );
-  });
+  searchEntries(db, keyword, start, end).then((found) => {
+    const rows = found.map(entryRow);
+    showCalendar(el, el.querySelector('#calendarViewSearch'), start, rows);
+    showList(el, rows, (row) => ({ key: row.date, label: format_date(row.date) }));
+  }, reportFailure);
 }
 
 export function remove(page: PageContext): void {

@@ -10,7 +10,7 @@ import { adUnits, hideBanner, setupAds, showBanner, showInterstitial } from './a
 import { leaveAfterSave } from './editor-save';
 
 // The router's step after a save; the home and its router are not part of this.
-vi.mock('./refresh', () => ({ refreshOpener: () => undefined }));
+vi.mock('./refresh', () => ({ refreshOpener: () => undefined, isCurrentPage: () => true }));
 
 let fakes: RecordingPlugins;
 let heights: number[];

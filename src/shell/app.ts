@@ -3,12 +3,18 @@ import type { View } from 'framework7/types';
 import { platform } from '../platform';
 import type { DbError } from '../storage/protocol';
 import type { Database, Transaction } from '../storage/queue';
+import { addressSeparator } from './address';
 import { failureText } from './db-failure';
 import { $, Framework7 } from './framework';
 import { homePage } from './home-page';
 import { escapeHtml } from './html';
 import { routes } from './pages';
+import { calendarParams, wheelParams } from './pickers';
 import { strings } from './strings';
+
+/** How far from the left edge a swipe may start to open the side panel, in px. */
+const panelEdge = 24;
+const noticeMs = 5000;
 
 export let myApp: Framework7;
 export let mainView: View.View;
@@ -21,15 +27,19 @@ export function createFramework(): void {
     theme: 'md',
     routes,
     dialog: { title: strings.appTitle, buttonOk: strings.ok, buttonCancel: strings.cancel },
-    panel: { swipe: true },
+    calendar: calendarParams,
+    picker: wheelParams,
     view: {
       browserHistory: true,
-      browserHistorySeparator: '#!',
+      browserHistorySeparator: addressSeparator,
+      // The document's own address, so the router's history starts with the home once, not
+      // twice (a back would then step two entries), and page addresses are read after it.
+      browserHistoryRoot: location.pathname + location.search,
       browserHistoryStoreHistory: false,
       mdSwipeBack: false,
     },
   });
-  mainView = myApp.views.create('.view-main', { main: true });
+  mainView = myApp.views.create('.view-main', { main: true, url: '/' });
   rightView = myApp.views.create('.view-right', { browserHistory: false });
   // The home is the start document's own page and cannot be rebuilt from a route: the router
   // detaches it when pages go deep and puts this same element back on the way home.
@@ -40,6 +50,23 @@ export function createFramework(): void {
     document.getElementById('app')?.setAttribute('data-panel', panel.side);
   });
   myApp.on('panelClosed', () => document.getElementById('app')?.removeAttribute('data-panel'));
+  // One side opens by a swipe, from the screen's edge only: a swipe across the page is the
+  // page's own (rows, calendars). Made now, so the swipe works before the first tap on +.
+  myApp.panel.create({ el: '.panel-left', swipe: true, swipeActiveArea: panelEdge });
+}
+
+/** A short notice laid over the top of the page, closed by a tap on it or after a few
+ * seconds, so the controls under it are soon free again. */
+export function showNotice(text: string): void {
+  myApp.notification
+    .create({
+      title: escapeHtml(strings.appTitle),
+      text: escapeHtml(text),
+      closeButton: true,
+      closeOnClick: true,
+      closeTimeout: noticeMs,
+    })
+    .open();
 }
 
 /** An alert whose text is shown as text, never as markup. */

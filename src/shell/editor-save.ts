@@ -1,7 +1,7 @@
 // What every editor does once its write has committed, and how its save control is guarded.
 import { bookChanged } from '../storage/book-events';
 import { showBanner, showInterstitial } from './ads';
-import { refreshOpener } from './refresh';
+import { isCurrentPage, refreshOpener } from './refresh';
 import { state } from './state';
 
 export const leaveDelay = 500;
@@ -9,15 +9,17 @@ export const bannerDelay = 2000;
 
 /**
  * After the commit: empty the pending photo, say the book changed, refresh the opener; 500 ms later
- * tap the page's back control (then `afterBack`), show the full-screen ad, and 2000 ms after
- * that the banner.
+ * tap the page's back control if the editor still shows (then `afterBack`), show the
+ * full-screen ad, and 2000 ms after that the banner.
  */
 export function leaveAfterSave(pageEl: Element, afterBack?: () => void): void {
   state.fileURI = '';
   bookChanged();
-  refreshOpener();
+  refreshOpener(pageEl);
   setTimeout(() => {
-    pageEl.querySelector<HTMLElement>('.navbar .link.back')?.click();
+    // Where the user has already gone back, the editor has left: a second back would leave the
+    // page under it too.
+    if (isCurrentPage(pageEl)) pageEl.querySelector<HTMLElement>('.navbar .link.back')?.click();
     afterBack?.();
     showInterstitial();
     setTimeout(showBanner, bannerDelay);

@@ -9,11 +9,12 @@ import { webPlatform } from '../platform/web';
 import { bindHome, loadHome, writeToday } from '../reports/home';
 import { onBookChanged } from '../storage/book-events';
 import { databaseOpened, onBookLock } from '../storage/database';
+import { settleStartAddress } from './address';
 import { setupAds, showBanner } from './ads';
-import { $, alertText, createFramework, mainView, myApp } from './app';
+import { $, alertText, createFramework, mainView, myApp, showNotice } from './app';
 import { createTable, saveFirstBalance } from './first-run';
 import { escapeHtml, pageUrl } from './html';
-import { bindPageEvents, onPageInit } from './pages';
+import { bindPageEvents, onPageInit, pagePaths, setUnknownAddress } from './pages';
 import { bindStaleReloads } from './refresh';
 import { state } from './state';
 import { strings } from './strings';
@@ -27,7 +28,13 @@ const testHooks = import.meta.env.MODE === 'e2e' ? installTestHooks() : undefine
 fillTexts(document);
 onBookLock(showBookElsewhere, () => document.getElementById('bookElsewhere')?.remove());
 setNewRecordLinks();
+const startNotice = settleStartAddress(pagePaths);
 createFramework();
+if (startNotice) showNotice(startNotice);
+setUnknownAddress(() => {
+  showNotice(strings.unknownAddress);
+  goHome();
+});
 state.incomeCat = [];
 state.expenseCat = [];
 state.fileURI = '';
@@ -115,6 +122,12 @@ export function onBackKeyDown(): void {
     myApp.popover.close();
     return;
   }
+  // A suggestion list that shows suggestions is an overlay too; leaving its field closes it.
+  // (On the web the list may have begun to close on the same key: it is still there.)
+  const suggestions = currentPage()?.querySelector('.autocomplete-dropdown li');
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement && focused.matches('input, textarea')) focused.blur();
+  if (suggestions) return;
   if (document.querySelector('.panel.panel-in')) {
     myApp.panel.close();
     return;
@@ -160,7 +173,15 @@ function setNewRecordLinks(): void {
   }
   document.querySelector('.menu-home')?.addEventListener('click', (event) => {
     event.preventDefault();
-    const home = homePage();
-    if (currentPage() !== home) mainView.router.back('/', { force: true });
+    goHome();
   });
+}
+
+/** Back through the tab's history to the home, however deep the current page lies, so that
+ * the address and a reload agree with the screen. */
+function goHome(): void {
+  const { router } = mainView;
+  if (currentPage() === homePage() || router.history.length < 2) return;
+  if (router.history.length === 2) router.back();
+  else router.back('/', { force: true });
 }

@@ -1,6 +1,7 @@
 // The page registry: one line per page, read top to bottom. Each page's code and template load
 // as their own chunk the first time the page opens, behind the framework's busy indicator.
 import type { Router } from 'framework7/types';
+import { withNavbar } from './texts';
 
 export interface PageContext {
   name: string;
@@ -41,6 +42,15 @@ const registry: Record<string, () => Promise<PageModule>> = {
 
 const loaded = new Map<string, PageModule>();
 
+/** The addresses of the pages other than the home. */
+export const pagePaths = Object.keys(registry).map((name) => `/${name}/`);
+
+let onUnknownAddress: () => void = () => undefined;
+/** What an address that names no page does; the shell hands it in at start. */
+export function setUnknownAddress(step: () => void): void {
+  onUnknownAddress = step;
+}
+
 export const routes: Router.RouteParameters[] = [
   { path: '/', pageName: 'home', keepAlive: true },
   ...Object.entries(registry).map(
@@ -55,8 +65,9 @@ export const routes: Router.RouteParameters[] = [
         app.preloader.show();
         load()
           .then((module) => {
-            loaded.set(name, module);
-            resolve({ content: module.template });
+            const page = { ...module, template: withNavbar(module.template) };
+            loaded.set(name, page);
+            resolve({ content: page.template });
           })
           .catch((error: unknown) => {
             console.error(error);
@@ -66,6 +77,14 @@ export const routes: Router.RouteParameters[] = [
       },
     }),
   ),
+  // Last, so it matches only what no page does: the navigation is refused.
+  {
+    path: '(.*)',
+    beforeEnter({ reject }) {
+      reject();
+      onUnknownAddress();
+    },
+  },
 ];
 
 type Handler = (page: PageContext) => void;

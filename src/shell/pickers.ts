@@ -1,4 +1,5 @@
-// What every date picker and wheel of the app shares.
+// What every date picker and wheel of the app shares: the framework's defaults for them, set
+// once when the app is made (src/shell/app.ts).
 import { monthFull, monthShort } from './format';
 import { strings } from './strings';
 
@@ -6,9 +7,11 @@ import { strings } from './strings';
 // without one the tap would close the sheet and go on to the control under it.
 const overBackdrop = { backdrop: true } as const;
 
-/** The calendars' texts and sheet. */
+/** The calendars' texts, sheet and day format; a pick closes the sheet. */
 export const calendarParams = {
   ...overBackdrop,
+  closeOnSelect: true,
+  dateFormat: 'yyyy-mm-dd',
   monthNames: [...monthFull],
   monthNamesShort: [...monthShort],
   dayNames: [...strings.dayFull],

@@ -21,6 +21,9 @@ export const strings = {
   ok: 'OK',
   cancel: 'Cancel',
   loading: 'Loading…',
+  // addresses that name no page or carry values no page can show
+  unknownAddress: 'There is no such page in the money book; here is the home.',
+  badMonth: 'That address names no month; here is the current month.',
 
   // display
   monthFull: [

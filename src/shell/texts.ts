@@ -1,4 +1,6 @@
-// Templates name their fixed texts by key (data-text="key"); the strings table fills them in.
+// Templates name their fixed texts by key (data-text, data-placeholder and data-label for a
+// control's accessible name); the strings table fills them in.
+import navbar from '../pages/navbar.html?raw';
 import { escapeHtml } from './html';
 import { strings } from './strings';
 
@@ -12,6 +14,14 @@ export function fillSlots(template: string, slots: Record<string, string>): stri
   });
 }
 
+/** Puts the one navbar partial where a page's template says `<!--navbar-->`, or
+ * `<!--navbar key-->` for a title the strings table fills in. */
+export function withNavbar(template: string): string {
+  return template.replace(/ *<!--navbar(?: (\w+))?-->\n?/, (_match, key?: string) =>
+    key ? navbar.replace('class="title"', `class="title" data-text="${escapeHtml(key)}"`) : navbar,
+  );
+}
+
 export function fillTexts(root: ParentNode): void {
   for (const el of root.querySelectorAll<HTMLElement>('[data-text]')) {
     const value = strings[el.dataset.text as keyof typeof strings];
@@ -20,5 +30,9 @@ export function fillTexts(root: ParentNode): void {
   for (const el of root.querySelectorAll<HTMLElement>('[data-placeholder]')) {
     const value = strings[el.dataset.placeholder as keyof typeof strings];
     if (typeof value === 'string') el.setAttribute('placeholder', value);
+  }
+  for (const el of root.querySelectorAll<HTMLElement>('[data-label]')) {
+    const value = strings[el.dataset.label as keyof typeof strings];
+    if (typeof value === 'string') el.setAttribute('aria-label', value);
   }
 }

@@ -2,6 +2,7 @@
 // Parameters are bound by position; month filters take the month as text "01".."12" and the
 // year as four-digit text, and build the date bounds in SQL so that the date indexes serve them.
 import { bookNames } from './defaults';
+import { roundMoneySql } from './money';
 import { type TableRow, tableNames } from './tables';
 
 // The statements of the backup, the restore and the re-creation come from the tables' description.
@@ -20,7 +21,7 @@ function literal(text: string): string {
 
 /** Sums are rounded to remove binary float noise (0.1 + 0.2), far below any currency's cent. */
 function money(expr: string): string {
-  return `ROUND(COALESCE(${expr}, 0), 8)`;
+  return roundMoneySql(`COALESCE(${expr}, 0)`);
 }
 
 function monthRange(column: string, month: string, year: string): string {
@@ -171,7 +172,7 @@ export const selectSearch = `${searchIncome} UNION ALL ${searchExpense} ORDER BY
 function settled(table: string, entries: string, link: string, value: string): string {
   return `SELECT id, description, amount, date, dueDate, paid FROM (SELECT r.id, r.description, r.amount, r.date, r.dueDate, (SELECT COUNT(*) FROM ${entries} x WHERE x.${link} = r.id) AS links, (SELECT ${money(`SUM(x.${value})`)} FROM ${entries} x WHERE x.${link} = r.id) AS paid FROM ${table} r)`;
 }
-const isPaid = 'links > 0 AND ROUND(paid - amount, 8) >= 0';
+const isPaid = `links > 0 AND ${roundMoneySql('paid - amount')} >= 0`;
 const byDue = 'ORDER BY dueDate, id';
 
 /** A debt or lend as its lists show it: the stored row and what its entries have paid so far. */

@@ -1,9 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { strings } from '../shell/strings';
-import { type TestBook, testBook } from '../storage/test-book';
-import { type EntryKind, expenseKind, incomeKind } from './entry-kinds';
-import type { EntryForm } from './entry-rules';
-import { findSuggestions, loadEntry, type StoredEntry, saveEntry } from './entry-store';
+import { type TestBook, testBook } from '../test-book';
+import { type EntryForm, findSuggestions, loadEntry, saveEntry } from './records';
+import type { EntrySide } from './transact';
 
 let book: TestBook;
 
@@ -21,22 +19,19 @@ const form: EntryForm = {
   photo: '',
 };
 
-function save(kind: EntryKind, entry: EntryForm, id?: string): Promise<string> {
-  return new Promise((resolve) =>
-    saveEntry(book.db, kind, entry, id, {
-      saved: () => resolve('saved'),
-      failed: (message) => resolve(`failed: ${message}`),
-    }),
+const incomeKind: EntrySide = 'income';
+const expenseKind: EntrySide = 'expense';
+
+/** The outcome as the editor tells it: saved, gone, or the database's message. */
+function save(side: EntrySide, entry: EntryForm, id?: string): Promise<string> {
+  return saveEntry(book.db, side, entry, id).then(
+    (result) => result,
+    (error: { message: string }) => `failed: ${error.message}`,
   );
 }
 
-function suggest(kind: EntryKind, typed: string): Promise<string[]> {
-  return new Promise((resolve) => findSuggestions(book.db, kind, typed, resolve));
-}
-
-function load(kind: EntryKind, id: string): Promise<StoredEntry | undefined> {
-  return new Promise((resolve) => loadEntry(book.db, kind, id, resolve));
-}
+const suggest = (side: EntrySide, typed: string) => findSuggestions(book.db, side, typed);
+const load = (side: EntrySide, id: string) => loadEntry(book.db, side, id);
 
 const stored = (table: 'Income' | 'Expense') =>
   book.core.query(`SELECT * FROM ${table} ORDER BY id`);
@@ -87,7 +82,7 @@ describe('saving an entry', () => {
   });
 
   it('fails an edit whose entry is gone, writing nothing', async () => {
-    expect(await save(incomeKind, form, '42')).toBe(`failed: ${strings.entryGone}`);
+    expect(await save(incomeKind, form, '42')).toBe('gone');
     expect(stored('Income')).toEqual([]);
   });
 
