@@ -194,7 +194,11 @@ export function init(page: PageContext): void {
 
   if (id > 0) {
     readPlan(db, id).then((plan) => {
-      if (!plan || open.get(el) !== own) return;
+      if (open.get(el) !== own) return;
+      if (!plan) {
+        alertText(strings.planMissing);
+        return;
+      }
       const side = sideOf(plan);
       own.unit = (plan.unit as RepeatUnit) ?? 'month';
       own.endKind = (plan.endKind as EndKind) ?? 'never';

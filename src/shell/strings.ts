@@ -301,6 +301,7 @@ export const strings = {
   planBookMissed: 'Book them',
   planSkipMissed: 'Skip them',
   planGone: 'This plan no longer exists. Nothing was saved.',
+  planMissing: 'This plan no longer exists.',
   // The repetition in words; {n}, {day} and {date} are filled in.
   repeatWords: {
     day: ['every day', 'every {n} days'],
