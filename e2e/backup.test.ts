@@ -96,6 +96,8 @@ async function fillBook(page: Page): Promise<void> {
     2,
   ]);
   await sql(page, 'UPDATE Income SET planId = 1 WHERE id = 1');
+  await sql(page, restoreInserts.Budget, [0, 900]);
+  await sql(page, restoreInserts.Budget, [1, 150.25]);
 }
 
 async function openSettings(page: Page): Promise<void> {
@@ -126,11 +128,14 @@ async function adCalls(page: Page): Promise<string[]> {
   return page.evaluate(() => window.__moneyBookTest?.ads?.calls.map((c) => c.call) ?? []);
 }
 
-/** Picks `file` in the restore's file chooser, after confirming the restore. */
-async function restoreFrom(page: Page, file: string): Promise<void> {
+/** Picks `file` in the restore's file chooser, after confirming the restore, and with
+ * `preview` taps Restore on the preview of a file that passed the check. */
+async function restoreFrom(page: Page, file: string, preview = true): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await confirmEntry(page, 'restoreData', 'Restore Data');
   await (await chooser).setFiles(file);
+  if (!preview) return;
+  await page.locator(`${current}[data-name="restorePreview"] .preview-restore`).tap();
 }
 
 // Without the save dialog the backup is downloaded, which the test can catch.
@@ -214,7 +219,7 @@ describe('backup and restore', () => {
     writeFileSync(note, 'Shopping list: rice, eggs, "tea"\n');
 
     await openSettings(page);
-    await restoreFrom(page, note);
+    await restoreFrom(page, note, false);
     expect(await alertTextOf(page)).toBe(
       'This file is not a backup of the book: it is not a JSON document. Nothing was changed.',
     );
@@ -248,7 +253,7 @@ describe('backup and restore', () => {
       latin1,
       Buffer.from('{"sections":[{"table":"User","rows":[["Jos\xe9","",""]]}]}', 'latin1'),
     );
-    await restoreFrom(page, latin1);
+    await restoreFrom(page, latin1, false);
     expect(await alertTextOf(page)).toBe(
       'This file is not a backup of the book: it is not UTF-8 text. Nothing was changed.',
     );

@@ -133,6 +133,7 @@ export async function smallBook(): Promise<Running> {
   const plan = ['expense', 1, 'Rent before', 400, 'May', '2024-05-02', 1, 'month', 'count', '', 1];
   await sql(page, insertPlan, [...plan, '', 1]);
   await sql(page, 'UPDATE Expense SET planId = 1');
+  await sql(page, restoreInserts.Budget, [1, 300]);
   return run;
 }
 
@@ -142,13 +143,15 @@ async function openSettings(page: Page): Promise<void> {
   await page.waitForSelector(`${current}[data-name="settings"]`);
 }
 
-/** Confirms a restore and picks the backup; resolves once the file has been handed over. */
+/** Confirms a restore, picks the backup and confirms its preview; resolves once the restore
+ * has been asked for. */
 export async function startRestore(page: Page, backup: string): Promise<void> {
   await openSettings(page);
   const chooser = page.waitForEvent('filechooser');
   await page.locator(`${current} #restoreData`).click();
   await page.locator(`${dialog} .dialog-button`).first().click();
   await (await chooser).setFiles(backup);
+  await page.locator(`${current}[data-name="restorePreview"] .preview-restore`).click();
 }
 
 /** Resolves as soon as a notice with the text shows. */
@@ -234,6 +237,10 @@ function writeBigBackup(path: string): void {
         '',
         5,
       ],
+    ],
+    Budget: [
+      [0, 5000],
+      [1, 250.5],
     ],
   };
   writeFileSync(path, buildBackup((table, visit) => rows[table]?.forEach(visit)).join(''));

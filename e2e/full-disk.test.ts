@@ -112,6 +112,15 @@ async function alertShown(page: Page): Promise<string> {
   return text;
 }
 
+/** Resolves once a notice with the text shows. */
+async function noticeShown(page: Page, text: string): Promise<void> {
+  await page
+    .locator('.notification.modal-in .notification-text')
+    .filter({ hasText: text })
+    .first()
+    .waitFor();
+}
+
 async function rowCount(page: Page, table: string): Promise<number> {
   const [row] = await sql(page, `SELECT COUNT(*) AS n FROM ${table}`);
   return Number(row?.n);
@@ -180,6 +189,9 @@ describe('saving on a full disk', () => {
     await page.locator(`${current} #restoreData`).click();
     await page.locator('.dialog.modal-in .dialog-button').first().click();
     await (await chooser).setFiles(backup);
+    await page.locator(`${current}[data-name="restorePreview"] .preview-restore`).click();
+    // The snapshot before the restore finds no room: it is skipped, and the restore still runs.
+    await noticeShown(page, strings.snapshotSkipped);
     expect(await alertShown(page)).toBe(strings.diskFull);
     await full.free(page);
     expect(await everyTable()).toEqual(before);

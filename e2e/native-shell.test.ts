@@ -227,6 +227,7 @@ describe('backup and restore through the device', () => {
       }));
     });
     await page.locator(`${current} #restoreData`).click();
+    await page.locator(`${current}[data-name="restorePreview"] .preview-restore`).click();
     await page.waitForSelector(`${current}[data-name="home"]`);
     await page.waitForFunction(
       () => document.querySelector('#firstBalance')?.textContent === '250',

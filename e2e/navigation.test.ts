@@ -238,6 +238,7 @@ describe('restore', () => {
     await page.locator(`${current} #restoreData`).tap();
     await page.locator('.dialog.modal-in .dialog-button').first().tap();
     await (await chooser).setFiles(file);
+    await page.locator(`${current}[data-name="restorePreview"] .preview-restore`).tap();
     await waitForPage(c.under);
     await shown.getByText(c.after).first().waitFor({ state: 'attached' });
     expect(await shown.textContent()).not.toContain(c.before);

@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { insertDebt, insertLend } from '../src/storage/statements';
+import { insertDebt, insertLend, upsertBudget } from '../src/storage/statements';
 import { type Book, current, dayOf, openAddress, openBook, sql, store } from './entry-book';
 import { cutOffTitles, openOverlays, swipeLeft, unreachableControls } from './harness';
 
@@ -43,6 +43,8 @@ beforeAll(async () => {
   ]);
   await sql(page, insertDebt, ['Car repair', 250, dayOf(0, 1), dayOf(1, 1)]);
   await sql(page, insertLend, ['Book for Ana', 40, dayOf(0, 1), dayOf(1, 1)]);
+  // Rent is at 700 of 800: the home's budgets card shows it with its bar.
+  await sql(page, upsertBudget, [1, 800]);
   if (shots) mkdirSync(shots, { recursive: true });
 });
 
@@ -449,6 +451,9 @@ const screens: Screen[] = [
   dialogBy('settings: back up?', 'settings', `${current} #backupData`, 'No'),
   dialogBy('settings: restore?', 'settings', `${current} #restoreData`, 'No'),
   dialogBy('settings: reset?', 'settings', `${current} #resetData`, 'No'),
+
+  fromMenu('budgets', '.menu-budgets', 'budgets'),
+  dialogBy('budgets: a limit', 'budgets', `${current} .budget-limited .budget-row`, 'Cancel'),
 ];
 
 const byName = new Map(screens.map((s) => [s.name, s]));

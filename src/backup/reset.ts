@@ -6,6 +6,7 @@ import { strings } from '../shell/strings';
 import { bookChanged } from '../storage/book-events';
 import { db } from '../storage/database';
 import { emptyBook } from '../storage/stores/book';
+import { takeSnapshot } from './snapshots';
 
 export function resetData(): void {
   confirmNative(strings.resetText, onConfirmReset, strings.resetTitle, strings.confirmLabels);
@@ -13,6 +14,8 @@ export function resetData(): void {
 
 export function onConfirmReset(index: number): void {
   if (index !== 1) return;
+  // Its read is queued first, so the snapshot holds the book as it was.
+  void takeSnapshot('reset');
   emptyBook(db).catch(reportFailure);
   createTable();
   showInterstitial();

@@ -1,19 +1,27 @@
-// The restore: a picked backup file back into the book, after a confirmation. The file is
-// parsed, checked and written next to SQLite in one transaction, so a file that is not a backup,
-// or a write that fails, leaves the book exactly as it was.
+// The restore: a picked backup file back into the book, after a confirmation and a preview of
+// what it will do. The file is checked before the preview and again as it is written next to
+// SQLite in one transaction, so a file that is not a backup, or a write that fails, leaves the
+// book exactly as it was.
 import type { Notification } from 'framework7/types';
 import { platform } from '../platform';
 import { showInterstitial } from '../shell/ads';
 import { alertText, confirmNative, mainView, myApp } from '../shell/app';
 import { isDiskFull } from '../shell/db-failure';
-import { escapeHtml } from '../shell/html';
+import { createTable } from '../shell/first-run';
+import { escapeHtml, pageUrl } from '../shell/html';
 import { backOntoFreshPage, reloadShownPage } from '../shell/refresh';
 import { strings } from '../shell/strings';
 import { bookChanged } from '../storage/book-events';
 import { db } from '../storage/database';
 import type { FileProblem } from '../storage/protocol';
-import { type RestoreFailure, restoreBook } from '../storage/stores/backup';
+import {
+  type Preview,
+  previewRestore,
+  type RestoreFailure,
+  restoreBook,
+} from '../storage/stores/backup';
 import { errSql } from './backup';
+import { takeSnapshot } from './snapshots';
 
 export const noticeCloseMs = 3000;
 
@@ -55,28 +63,70 @@ export function restoreContent(): void {
       );
       return;
     }
-    const reading = notice(strings.restoreReading);
-    restoreBook(db, picked.text).then(
-      () => {
-        const done = notice(strings.restoreDone);
-        setTimeout(() => {
-          reading.close();
-          done.close();
-        }, noticeCloseMs);
-        // The user may have left the settings screen while the restore ran. Either way the
-        // page then in view shows the restored book.
+    previewText(picked.text);
+  });
+}
+
+/** A file waiting on the preview page, checked, with what it holds beside the book. */
+export interface PendingRestore {
+  text: string;
+  preview: Preview;
+}
+
+let pending: PendingRestore | undefined;
+
+/** The file the preview page shows; it is handed over once. */
+export function takePendingRestore(): PendingRestore | undefined {
+  const taken = pending;
+  pending = undefined;
+  return taken;
+}
+
+/** Checks the text as a backup and opens the preview of what a restore would do; a file that is
+ * no backup is refused here, before anything changes. */
+export function previewText(text: string): void {
+  previewRestore(db, text).then(
+    (preview) => {
+      pending = { text, preview };
+      mainView.router.navigate(pageUrl('restorePreview'));
+    },
+    (failure: RestoreFailure) => {
+      if ('refused' in failure) alertText(describeProblem(failure.refused));
+      else errSql(failure, strings.restoreFailed);
+    },
+  );
+}
+
+/** The restore as confirmed on the preview: a snapshot of the book first, then the file's
+ * tables into the book (with `whole`, every table), in one transaction. */
+export function runRestore(text: string, whole: boolean): void {
+  const snapshot = takeSnapshot('restore');
+  const reading = notice(strings.restoreReading);
+  restoreBook(db, text, whole).then(
+    () => {
+      const done = notice(strings.restoreDone);
+      setTimeout(() => {
+        reading.close();
+        done.close();
+      }, noticeCloseMs);
+      // The user may have left the settings screen while the restore ran. Either way the
+      // page then in view shows the restored book (a list of snapshots, the one just taken).
+      void snapshot.then(() => {
         if (mainView.router.currentRoute?.path === '/settings/') backOntoFreshPage();
         else reloadShownPage();
-      },
-      (failure: RestoreFailure) => {
-        reading.close();
-        if ('refused' in failure) alertText(describeProblem(failure.refused));
-        else errSql(failure, isDiskFull(failure) ? strings.diskFull : strings.restoreFailed);
-      },
-    );
-    showInterstitial();
-    // Said after the restore is asked for, so the reloads run after it has ended and show the
-    // book as it is then.
-    bookChanged();
-  });
+      });
+    },
+    (failure: RestoreFailure) => {
+      reading.close();
+      if ('refused' in failure) alertText(describeProblem(failure.refused));
+      else errSql(failure, isDiskFull(failure) ? strings.diskFull : strings.restoreFailed);
+    },
+  );
+  // A whole book without an opening balance or categories gets them as a fresh book does,
+  // after the restore in the queue.
+  if (whole) createTable();
+  showInterstitial();
+  // Said after the restore is asked for, so the reloads run after it has ended and show the
+  // book as it is then.
+  bookChanged();
 }

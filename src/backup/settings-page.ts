@@ -1,5 +1,7 @@
-// The settings screen: the three operations on the whole book.
+// The settings screen: the operations on the whole book, and the automatic snapshots.
 import template from '../pages/settings.html?raw';
+import { mainView } from '../shell/app';
+import { pageUrl } from '../shell/html';
 import type { PageContext } from '../shell/pages';
 import { fillTexts } from '../shell/texts';
 import { startBackup } from './backup';
@@ -14,6 +16,7 @@ export function init(page: PageContext): void {
     ['#backupData', startBackup],
     ['#restoreData', startRestore],
     ['#resetData', resetData],
+    ['#snapshotsData', () => mainView.router.navigate(pageUrl('snapshots'))],
   ];
   for (const [selector, start] of entries) {
     page.el.querySelector(selector)?.addEventListener('click', (event) => {

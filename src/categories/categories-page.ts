@@ -5,12 +5,12 @@ import { escapeHtml, pageUrl } from '../shell/html';
 import type { PageContext } from '../shell/pages';
 import { strings } from '../shell/strings';
 import { fillTexts } from '../shell/texts';
+import { bookChanged } from '../storage/book-events';
 import { db } from '../storage/database';
 import type { CategoryRow } from '../storage/statements';
 import { deleteCategory, readCategories } from '../storage/stores/categories';
 import { leaveUnsaid } from '../storage/stores/transact';
 import { categoryKind } from './kinds';
-import { loadCategory } from './names';
 
 export { template };
 
@@ -53,8 +53,11 @@ export function init(page: PageContext): void {
 function onCategoryDeleted(event: Event): void {
   const row = event.target as HTMLElement | null;
   if (!row?.matches('li.category-row')) return;
-  deleteCategory(db, categoryKind(row.dataset.kind), row.dataset.id ?? '').catch(reportFailure);
-  loadCategory();
+  // The home and the name lists follow once the delete holds; a limit of the category went too.
+  deleteCategory(db, categoryKind(row.dataset.kind), row.dataset.id ?? '').then(
+    bookChanged,
+    reportFailure,
+  );
 }
 
 /** The notice closes by its close control 3000 ms later, or at once on a tap on the page. */

@@ -11,6 +11,7 @@ import {
   type FilePickerLike,
   type FilesystemLike,
 } from './capacitor-files';
+import { opfsSnapshots } from './opfs-snapshots';
 import type { ConfirmDialog, Device, Keyboard, Platform } from './types';
 import { webDevice } from './web';
 
@@ -91,5 +92,7 @@ export function capacitorPlatform(plugins: CapacitorPlugins): Platform {
     files: capacitorFiles(plugins.filesystem),
     chooser: capacitorChooser(plugins.filePicker),
     camera: capacitorCamera(plugins.camera, plugins.filesystem, plugins.convertFileSrc),
+    // The book's own storage: see the snapshot folder.
+    snapshots: opfsSnapshots,
   };
 }

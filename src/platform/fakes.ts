@@ -1,5 +1,5 @@
 // Recording fakes of the device services, for tests: every call lands in `calls`.
-import type { AdService, Camera, ConfirmDialog, Keyboard } from './types';
+import type { AdService, Camera, ConfirmDialog, Keyboard, SnapshotFolder } from './types';
 
 export interface Recorded {
   at: number;
@@ -69,4 +69,33 @@ export function recordingCamera(): Camera & {
       return answer();
     },
   };
+}
+
+/** A snapshot folder in memory; `failWrites` makes every write fail as on a full disk. */
+export function memorySnapshotFolder(): SnapshotFolder & {
+  files: Map<string, Blob>;
+  failWrites: boolean;
+} {
+  const files = new Map<string, Blob>();
+  const folder = {
+    files,
+    failWrites: false,
+    async list() {
+      return [...files].map(([name, blob]) => ({ name, size: blob.size }));
+    },
+    async write(name: string, content: Blob) {
+      if (folder.failWrites) throw new DOMException('The disk is full.', 'QuotaExceededError');
+      files.set(name, content);
+    },
+    async read(name: string) {
+      const blob = files.get(name);
+      if (!blob) throw new DOMException('No such file.', 'NotFoundError');
+      return blob;
+    },
+    async remove(name: string) {
+      files.delete(name);
+    },
+    async clearUnfinished() {},
+  };
+  return folder;
 }

@@ -12,6 +12,13 @@ export const platform: Platform = {
     takePicture: () => Promise.reject(new Error('No camera here.')),
     pickPicture: () => Promise.reject(new Error('No photo library here.')),
   },
+  snapshots: {
+    list: () => Promise.resolve([]),
+    write: () => Promise.reject(new Error('No private storage here.')),
+    read: () => Promise.reject(new Error('No private storage here.')),
+    remove: () => Promise.resolve(),
+    clearUnfinished: () => Promise.resolve(),
+  },
 };
 
 export function usePlatform(services: Partial<Platform>): void {

@@ -57,6 +57,19 @@ export interface FileChooser {
   pickText(): Promise<PickedText | undefined>;
 }
 
+/** The app's private folder of automatic snapshots, beside the book but outside it. */
+export interface SnapshotFolder {
+  /** The whole files of the folder: an unfinished write is never listed. */
+  list(): Promise<{ name: string; size: number }[]>;
+  /** Writes the content under a temporary name and only then gives it its name, so a write
+   * cut short leaves no file of that name. Rejects with the write's error (a full disk). */
+  write(name: string, content: Blob): Promise<void>;
+  read(name: string): Promise<Blob>;
+  remove(name: string): Promise<void>;
+  /** Removes what an unfinished write left. */
+  clearUnfinished(): Promise<void>;
+}
+
 export interface Camera {
   /** A new picture from the camera as base64 JPEG data, at `quality` on a scale of 0 to 100,
    * kept in the photo album too where the device has one. Rejects on failure or cancel. */
@@ -75,4 +88,5 @@ export interface Platform {
   files: BackupFiles;
   chooser: FileChooser;
   camera: Camera;
+  snapshots: SnapshotFolder;
 }

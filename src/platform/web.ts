@@ -1,5 +1,6 @@
 // The services as a plain browser offers them.
 import type Framework7 from 'framework7/lite';
+import { opfsSnapshots } from './opfs-snapshots';
 import type { ConfirmDialog, Device, Keyboard, Platform } from './types';
 import { webCamera } from './web-camera';
 import { webChooser, webFiles } from './web-files';
@@ -81,5 +82,6 @@ export function webPlatform(host: WebHost): Platform {
     files: webFiles(host.backupFileType),
     chooser: webChooser,
     camera: webCamera,
+    snapshots: opfsSnapshots,
   };
 }

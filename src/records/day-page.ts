@@ -1,4 +1,5 @@
 // The income and expense day pages: a month calendar and the month's entries day by day.
+import { showMonthBudget } from '../budgets/month-budget';
 import { queryMonth } from '../shell/address';
 import { reportFailure, showNotice } from '../shell/app';
 import { format_angka, format_date, month, monthText, year } from '../shell/format';
@@ -10,6 +11,7 @@ import { fillTexts } from '../shell/texts';
 import { bookChanged } from '../storage/book-events';
 import { db } from '../storage/database';
 import type { MonthEntryRow } from '../storage/statements';
+import { readOverallLimit } from '../storage/stores/budgets';
 import { deleteEntry, readMonthEntries } from '../storage/stores/records';
 import { leaveUnsaid } from '../storage/stores/transact';
 import { type Calendar, createMonthCalendar, type EventInput, inListOrder } from './calendar';
@@ -116,8 +118,15 @@ function loadDayMonth(view: DayView, monthIndex: number, shownYear: number): voi
   view.month = monthIndex;
   view.year = shownYear;
   // Loads run in the order asked, so the month asked for last is the one that stays.
-  readMonthEntries(db, view.kind.type, monthText(monthIndex), String(shownYear)).then((rows) => {
-    if (!view.removed) showMonth(view, rows);
+  // The expense page shows the month's overall budget beside its total.
+  const limit = view.kind.type === 'expense' ? readOverallLimit(db) : Promise.resolve(null);
+  Promise.all([
+    readMonthEntries(db, view.kind.type, monthText(monthIndex), String(shownYear)),
+    limit,
+  ]).then(([rows, overall]) => {
+    if (view.removed) return;
+    showMonth(view, rows);
+    showMonthBudget(view.list.querySelector('.day-total .item-after'), overall);
   }, leaveUnsaid);
 }
 
@@ -184,7 +193,7 @@ function entryRowHtml(kind: EntryKind, row: MonthEntryRow): string {
 }
 
 function totalRowHtml(total: number): string {
-  return `<li class="day-total"><div class="item-content"><div class="item-inner"><div class="item-title">${escapeHtml(strings.dayTotal)}</div><div class="item-after day-total-value">${escapeHtml(format_angka(total))}</div></div></div></li>`;
+  return `<li class="day-total"><div class="item-content"><div class="item-inner"><div class="item-title">${escapeHtml(strings.dayTotal)}</div><div class="item-after"><span class="day-total-value">${escapeHtml(format_angka(total))}</span></div></div></div></li>`;
 }
 
 function onDayHeaderTap(view: DayView, event: Event): void {

@@ -88,8 +88,9 @@ function rowHtml(row: EntryRow, dayKey: string): string {
 </li>`;
 }
 
+// Each total is a span of its own: the month view puts the month's budget beside the expense one.
 function totalsHtml(income: number, expense: number): string {
-  return `<li class="entry-totals"><div class="item-content"><div class="item-inner entry-inner"><div class="entry-text">${escapeHtml(strings.reportTotal)}</div><div class="entry-cell entry-income" data-total="income">${escapeHtml(format_angka(income))}</div><div class="entry-cell entry-expense" data-total="expense">${escapeHtml(format_angka(expense))}</div></div></div></li>`;
+  return `<li class="entry-totals"><div class="item-content"><div class="item-inner entry-inner"><div class="entry-text">${escapeHtml(strings.reportTotal)}</div><div class="entry-cell entry-income"><span data-total="income">${escapeHtml(format_angka(income))}</span></div><div class="entry-cell entry-expense"><span data-total="expense">${escapeHtml(format_angka(expense))}</span></div></div></div></li>`;
 }
 
 /** The column heads, day headers wherever the day changes from the row before, the rows, then the totals row. */

@@ -1,6 +1,7 @@
 // The home: five summary figures, the search bar, the period pickers and the caption controls.
 // `loadHome` runs at start and after every change to the book.
 
+import { loadBudgetsCard } from '../budgets/home-card';
 import { clearRecordList, fillRecordList, unpaidChoice } from '../debts/lists';
 import { bookDueToday } from '../plans/booking';
 import { loadComingUp } from '../plans/coming-up';
@@ -115,6 +116,7 @@ export function loadHome(): void {
 
   // What is coming up: plans, debts and lends due.
   loadComingUp();
+  loadBudgetsCard();
 
   // 6. The cash-flow chart of the current year.
   loadCashFlow(currentYear);

@@ -1,6 +1,7 @@
 // The month view `getMonth`: one month's income and expense together, in a calendar and in a
 // list grouped by day. Opened from the cash-flow table and from the home's month-view picker.
 
+import { showMonthBudget } from '../budgets/month-budget';
 import twinTemplate from '../pages/entryReport.html?raw';
 import { queryMonth } from '../shell/address';
 import { showInterstitial } from '../shell/ads';
@@ -16,6 +17,7 @@ import type { PageContext } from '../shell/pages';
 import { strings } from '../shell/strings';
 import { fillSlots } from '../shell/texts';
 import { db } from '../storage/database';
+import { readOverallLimit } from '../storage/stores/budgets';
 import { readMonthView } from '../storage/stores/reports';
 import { entryRow } from './entry-list';
 import { closeEntryPage, openEntryPage, showCalendar, showList } from './entry-page';
@@ -45,10 +47,11 @@ export function init(page: PageContext): void {
 
 /** One read for both the calendar and the list. */
 function loadMonth(el: HTMLElement, month: string, year: string): void {
-  readMonthView(db, month, year).then((found) => {
+  Promise.all([readMonthView(db, month, year), readOverallLimit(db)]).then(([found, limit]) => {
     const rows = found.map(entryRow);
     showCalendar(el, el.querySelector('#calendarView'), `${year}-${month}-01`, rows);
     showList(el, rows, (row) => ({ key: row.day, label: format_date(row.day) }));
+    showMonthBudget(el.querySelector('.entry-totals .entry-expense'), limit);
   }, reportFailure);
 }
 

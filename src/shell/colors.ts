@@ -1,6 +1,8 @@
 // The one pair of colours for income and expense: calendars, lists and charts agree on them.
 export const incomeColour = '#2e7d32';
 export const expenseColour = '#c62828';
+/** A budget from 80 % of its limit up to the limit; past it, the expense colour. */
+export const warningColour = '#ef6c00';
 export const eventTextColour = '#ffffff';
 /** The month calendars' content height, in pixels. */
 export const calendarContentHeight = 330;

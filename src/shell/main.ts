@@ -1,6 +1,7 @@
 // Start-up: the script's top level, then document-ready, then device-ready, in that order.
 import { homePage } from './home-page';
 import './styles.css';
+import { dailySnapshot } from '../backup/snapshots';
 import { loadCategory } from '../categories/names';
 import { bindRecordLists } from '../debts/lists';
 import { platform, usePlatform } from '../platform';
@@ -100,7 +101,10 @@ export function initDatabase(): void {
       alertText(
         opened.reason === 'no-storage' ? strings.noDatabase : strings.startFailed + opened.message,
       );
+      return;
     }
+    // Queued after the creation below: the day's first snapshot holds the book as it opened.
+    void dailySnapshot();
   });
   try {
     createTable();

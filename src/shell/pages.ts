@@ -33,6 +33,10 @@ const registry: Record<string, () => Promise<PageModule>> = {
   getMonth: () => import('../reports/month-view'),
   search: () => import('../reports/search-page'),
   settings: () => import('../backup/settings-page'),
+  snapshots: () => import('../backup/snapshots-page'),
+  restorePreview: () => import('../backup/restore-preview-page'),
+  // budgets
+  budgets: () => import('../budgets/budgets-page'),
   // photos
   viewImage: () => import('../records/view-image'),
   // plans

@@ -42,7 +42,7 @@ function restore(book: TestBook, text: string) {
   return operate(book, { kind: 'restore', text });
 }
 
-/** Every row of the eight tables, read as the backup reads them. */
+/** Every row of every table, read as the backup reads them. */
 function snapshot(book: TestBook): Record<string, Row[]> {
   return Object.fromEntries(tableNames.map((t) => [t, book.core.query(backupReads[t])]));
 }
@@ -86,6 +86,8 @@ function fill(book: TestBook, texts: readonly string[]): void {
     put(book, insertExpense, 0, settles, '2024-02-11', text, amount, text, image);
   });
   put(book, restoreInserts.User, texts[1] ?? 'name', 'a@b.c', texts[2] ?? '+62 812');
+  put(book, restoreInserts.Budget, 0, 900);
+  put(book, restoreInserts.Budget, 1, amounts[texts.length % amounts.length] ?? 1);
 }
 
 function corporaDir(): string | undefined {
@@ -213,6 +215,29 @@ describe('backup then restore', () => {
     expect(snapshot(target)).toEqual({ ...before, Debt: debts });
   });
 
+  // A file of the first version: no Budget section. The categories it brings replace the
+  // book's, and their limits go with the old ones; the limit on all expenses stays.
+  it('restores a file without budgets as before, keeping only the overall limit', async () => {
+    const older = JSON.stringify({
+      format: 'money-book-backup',
+      version: 1,
+      sections: [
+        { table: 'FirstBalance', rows: [['5']] },
+        { table: 'CategoryExpense', rows: [['1', 'Rent']] },
+        { table: 'Expense', rows: [['1', '1', '0', '2024-02-11', 'flat', '700', '', '']] },
+      ],
+    });
+    fillTarget();
+    put(target, restoreInserts.Budget, 0, 900);
+    put(target, restoreInserts.Budget, 1, 50);
+    const outcome = await restore(target, older);
+    expect(outcome).toEqual({ ok: true, tables: ['FirstBalance', 'CategoryExpense', 'Expense'] });
+    const after = snapshot(target);
+    expect(after.CategoryExpense).toEqual([{ id: 1, name: 'Rent' }]);
+    expect(after.Expense).toHaveLength(1);
+    expect(after.Budget).toEqual([{ categoryId: 0, amount: 900 }]);
+  });
+
   it('keeps every id, so settlements still point at their lend', async () => {
     empty(source);
     fill(source, ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h']);
@@ -257,7 +282,7 @@ describe('plans in the backup', () => {
     const document = JSON.parse(text);
     expect(document.sections.map((s: { table: string }) => s.table)).toEqual([...tableNames]);
     expect(tableNames.indexOf('Plan')).toBe(8);
-    expect(document.sections.at(-1)).toEqual({ table: 'Plan', rows: [planRow] });
+    expect(document.sections[8]).toEqual({ table: 'Plan', rows: [planRow] });
     expect(document.sections[4].rows[1].at(-1)).toBe('3');
     expect(document.sections[4].rows[0].at(-1)).toBe('');
 

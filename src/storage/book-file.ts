@@ -10,19 +10,23 @@ import type {
   BackupOutcome,
   BookOperation,
   FileProblem,
+  InspectOutcome,
   OperationOutcome,
   RestoreOutcome,
   SqlValue,
   StatementFailed,
+  TableSummary,
 } from './protocol';
 import {
   backupReads,
   type ColumnKind,
+  columnsOf,
   kindsOf,
   perTable,
   restoreClears,
   restoreInserts,
   rowSizesOf,
+  summaryReads,
   type Table,
   tableNames,
 } from './tables';
@@ -64,7 +68,9 @@ export function operateOnBook<O extends BookOperation>(
   const outcome =
     operation.kind === 'backup'
       ? backup(sqlite3, db, fail)
-      : restore(db, (operation as { text: string }).text, fail);
+      : operation.kind === 'inspect'
+        ? inspect(db, operation.text, fail)
+        : restore(db, operation.text, operation.whole === true, fail);
   return outcome as OperationOutcome<O>;
 }
 
@@ -246,9 +252,15 @@ export interface SectionWriter {
   inserter(sql: string): (values: readonly SqlValue[]) => void;
 }
 
-/** Empties each table of the file, then fills it with its rows, ids included; gives the tables. */
-export function writeSections(sections: readonly Section[], writer: SectionWriter): string[] {
-  for (const { table } of sections) writer.run(restoreClears[table]);
+/** Empties each table of the file (with `whole`, every table), then fills it with its rows, ids
+ * included; gives the tables filled. */
+export function writeSections(
+  sections: readonly Section[],
+  writer: SectionWriter,
+  whole = false,
+): string[] {
+  const cleared = whole ? tableNames : sections.map((s) => s.table);
+  for (const table of cleared) writer.run(restoreClears[table]);
   for (const { table, rows } of sections) {
     const kinds = fileColumns[table];
     const insert = writer.inserter(restoreInserts[table]);
@@ -266,20 +278,63 @@ export function writeSections(sections: readonly Section[], writer: SectionWrite
   return sections.map((s) => s.table);
 }
 
-function restore(db: Database, text: string, fail: Fail): RestoreOutcome {
+function restore(db: Database, text: string, whole: boolean, fail: Fail): RestoreOutcome {
   const sections = checkBackup(text);
   if (!Array.isArray(sections)) return { ok: false, refused: sections };
   const done = inTransaction(db, fail, () =>
     withStatements(db, (prepare) =>
-      writeSections(sections, {
-        run: (sql) => prepare(sql).step(),
-        inserter(sql) {
-          const stmt = prepare(sql);
-          return (values) => stmt.bind(values as SqlValue[]).stepReset();
+      writeSections(
+        sections,
+        {
+          run: (sql) => prepare(sql).step(),
+          inserter(sql) {
+            const stmt = prepare(sql);
+            return (values) => stmt.bind(values as SqlValue[]).stepReset();
+          },
         },
-      }),
+        whole,
+      ),
     ),
   );
   if (!Array.isArray(done)) return done;
   return { ok: true, tables: done };
+}
+
+/** What each section of a checked file holds; a table the file has no section for is absent. */
+export function summarizeSections(sections: readonly Section[]): TableSummary[] {
+  return sections.map(({ table, rows }) => {
+    const summary: TableSummary = { table, rows: rows.length };
+    const dateColumn = columnsOf(table).indexOf('date');
+    if (dateColumn >= 0) {
+      for (const row of rows) {
+        const date = row[dateColumn] as string;
+        if (date === '') continue;
+        if (summary.firstDate === undefined || date < summary.firstDate) summary.firstDate = date;
+        if (summary.lastDate === undefined || date > summary.lastDate) summary.lastDate = date;
+      }
+    }
+    if (table === 'FirstBalance' && rows[0]) summary.balance = Number(rows[0][0]);
+    return summary;
+  });
+}
+
+function inspect(db: Database, text: string, fail: Fail): InspectOutcome {
+  const sections = checkBackup(text);
+  if (!Array.isArray(sections)) return { ok: false, refused: sections };
+  const book = inTransaction(db, fail, () =>
+    withStatements(db, (prepare) =>
+      tableNames.map((table): TableSummary => {
+        const stmt = prepare(summaryReads[table]);
+        stmt.step();
+        const figures = stmt.get({}) as Record<string, SqlValue>;
+        const summary: TableSummary = { table, rows: Number(figures.rows) };
+        if (typeof figures.firstDate === 'string') summary.firstDate = figures.firstDate;
+        if (typeof figures.lastDate === 'string') summary.lastDate = figures.lastDate;
+        if (typeof figures.balance === 'number') summary.balance = figures.balance;
+        return summary;
+      }),
+    ),
+  );
+  if (!Array.isArray(book)) return book;
+  return { ok: true, file: summarizeSections(sections), book };
 }

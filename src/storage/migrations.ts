@@ -25,7 +25,14 @@ export const migrations: readonly (readonly string[])[] = [
     'CREATE INDEX IF NOT EXISTS IncomeByCategory ON Income (categoryId)',
     'CREATE INDEX IF NOT EXISTS ExpenseByCategory ON Expense (categoryId)',
   ],
-  // 2: plans, repeating entries. An entry a plan booked carries the plan's id; `done` counts the
+  // 2: budgets, a monthly limit per expense category (0 for all expenses together). The trigger
+  // takes a category's limit with it however the category goes, a restore's clearing included.
+  [
+    'CREATE TABLE IF NOT EXISTS Budget (categoryId INTEGER, amount NUMERIC)',
+    'CREATE UNIQUE INDEX IF NOT EXISTS BudgetByCategory ON Budget (categoryId)',
+    'CREATE TRIGGER IF NOT EXISTS BudgetOfDeletedCategory AFTER DELETE ON CategoryExpense BEGIN DELETE FROM Budget WHERE categoryId = OLD.id; END',
+  ],
+  // 3: plans, repeating entries. An entry a plan booked carries the plan's id; `done` counts the
   // occurrences behind the plan and `nextDate` ("" once it has ended) is where booking goes on.
   [
     'CREATE TABLE IF NOT EXISTS Plan (id INTEGER PRIMARY KEY AUTOINCREMENT, kind TEXT, categoryId INTEGER, item TEXT, amount NUMERIC, description TEXT, firstDate TEXT, every INTEGER, unit TEXT, endKind TEXT, endDate TEXT, endCount INTEGER, nextDate TEXT, done INTEGER)',

@@ -51,7 +51,12 @@ export interface DbError {
 
 /** Work on the whole book that runs next to SQLite as one transaction of its own, so that its
  * rows never cross the worker boundary one by one. */
-export type BookOperation = { kind: 'backup' } | { kind: 'restore'; text: string };
+export type BookOperation =
+  | { kind: 'backup' }
+  /** `whole`: also empties the tables the file has no section for. */
+  | { kind: 'restore'; text: string; whole?: boolean }
+  /** Checks a file and tells what it holds beside what the book holds; writes nothing. */
+  | { kind: 'inspect'; text: string };
 
 /** Why a file is not a backup of the book; rows and values count from 1. */
 export type FileProblem =
@@ -70,11 +75,27 @@ export type FileProblem =
 export type BackupOutcome = { ok: true; document: Blob } | StatementFailed;
 export type RestoreOutcome =
   { ok: true; tables: string[] } | StatementFailed | { ok: false; refused: FileProblem };
+/** What one table holds: its rows; for a table with dates, the first and last; for the opening
+ * balance, its value. */
+export interface TableSummary {
+  table: string;
+  rows: number;
+  firstDate?: string;
+  lastDate?: string;
+  balance?: number;
+}
+
+export type InspectOutcome =
+  | { ok: true; file: TableSummary[]; book: TableSummary[] }
+  | StatementFailed
+  | { ok: false; refused: FileProblem };
 export type OperationOutcome<O extends BookOperation = BookOperation> = O extends {
   kind: 'backup';
 }
   ? BackupOutcome
-  : RestoreOutcome;
+  : O extends { kind: 'inspect' }
+    ? InspectOutcome
+    : RestoreOutcome;
 
 export interface Engine {
   run(batch: Batch): Promise<BatchResult>;

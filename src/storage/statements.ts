@@ -249,13 +249,48 @@ export const unlinkExpenseOfPlan = 'UPDATE Expense SET planId = NULL WHERE planI
 /** The unpaid debts and lends due on or before the day (ISO text), soonest first. */
 export const selectDebtDue = `${settled('Debt', 'Expense', 'debtId', 'cost')} WHERE NOT (${isPaid}) AND dueDate <> '' AND dueDate <= ? ${byDue}`;
 export const selectLendDue = `${settled('Lend', 'Income', 'lendId', 'amount')} WHERE NOT (${isPaid}) AND dueDate <> '' AND dueDate <= ? ${byDue}`;
+// ---- budgets: a monthly limit per expense category, 0 for all expenses together ----
+// A category's spending is its own entries of the month; debt payments count under their own
+// name, so only toward the overall limit, which takes every expense of the month.
+
+/** A limit's state: under 80 %, from 80 % up to the limit, past it, or no limit set. */
+export type BudgetState = 'ok' | 'warning' | 'over' | 'none';
+
+function budgetState(spent: string, limit: string): string {
+  return `CASE WHEN ${limit} IS NULL THEN 'none' WHEN ROUND(${spent} - ${limit}, 8) > 0 THEN 'over' WHEN ROUND(${spent} * 5 - ${limit} * 4, 8) >= 0 THEN 'warning' ELSE 'ok' END`;
+}
+
+export interface BudgetRow {
+  categoryId: number;
+  name: string | null;
+  /** The limit, or null where none is set. */
+  budget: number | null;
+  spent: number;
+  /** What the limit leaves, below 0 past it; null without a limit. */
+  left: number | null;
+  state: BudgetState;
+}
+const categorySpent = `SELECT e.categoryId AS id, SUM(e.cost) AS total FROM Expense e WHERE ${monthRange('e.date', '?1', '?2')} AND COALESCE(e.debtId, 0) <= 0 GROUP BY e.categoryId`;
+/** Every expense category in the order added, with its limit and the month's spending (month, year). */
+export const selectBudgetCategories = `SELECT categoryId, name, budget, spent, CASE WHEN budget IS NULL THEN NULL ELSE ${money('budget - spent')} END AS "left", ${budgetState('spent', 'budget')} AS state FROM (SELECT c.id AS categoryId, c.name AS name, b.amount AS budget, ${money('s.total')} AS spent FROM CategoryExpense c LEFT JOIN Budget b ON b.categoryId = c.id LEFT JOIN (${categorySpent}) s ON s.id = c.id) ORDER BY categoryId`;
+/** The overall limit and every expense of the month (month, year): one row. */
+export const selectBudgetOverall = `SELECT 0 AS categoryId, NULL AS name, budget, spent, CASE WHEN budget IS NULL THEN NULL ELSE ${money('budget - spent')} END AS "left", ${budgetState('spent', 'budget')} AS state FROM (SELECT (SELECT amount FROM Budget WHERE categoryId = 0) AS budget, (SELECT ${money('SUM(cost)')} FROM Expense WHERE ${monthRange('date', '?1', '?2')}) AS spent)`;
+/** The overall limit alone, or no row. */
+export const selectOverallLimit = 'SELECT amount FROM Budget WHERE categoryId = 0';
+export const upsertBudget =
+  'INSERT INTO Budget (categoryId, amount) VALUES (?, ?) ON CONFLICT (categoryId) DO UPDATE SET amount = excluded.amount';
+export const deleteBudget = 'DELETE FROM Budget WHERE categoryId = ?';
 
 // ---- helpers of the catalogue's callers ----
 
-/** The reset's own statements: empty the eight tables, keep tables, indexes and the version. */
+/** The reset's own statements: empty every table, keep tables, indexes and the version. */
 export const resetStatements = tableNames.map((table) => `DELETE FROM ${table}`);
 
 /** Turns typed text into a containment pattern whose `%`, `_` and `\` match themselves. */
 export function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
+
+// ---- automatic snapshots ----
+export const selectSnapshotCounts =
+  'SELECT (SELECT COUNT(*) FROM Income) + (SELECT COUNT(*) FROM Expense) AS entries, (SELECT COUNT(*) FROM Debt) AS debts, (SELECT COUNT(*) FROM Lend) AS lends';

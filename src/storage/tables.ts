@@ -53,6 +53,7 @@ export const tables = {
     nextDate: 'text',
     done: 'count',
   },
+  Budget: { categoryId: 'link', amount: 'amount' },
 } as const satisfies Record<string, Record<string, ColumnKind>>;
 
 export type Table = keyof typeof tables;
@@ -157,3 +158,13 @@ export function insertRow<T extends Table>(
     .map((column) => values[column] ?? null);
   return { sql: newRowSql[table], params };
 }
+
+/** Each table's figures for the restore's preview: rows, and the first and last date where the
+ * table has dates, or the value of the opening balance. */
+export const summaryReads = perTable((table) => {
+  const columns = columnsOf(table);
+  const figures = ['COUNT(*) AS rows'];
+  if (columns.includes('date')) figures.push('MIN(date) AS firstDate', 'MAX(date) AS lastDate');
+  if (table === 'FirstBalance') figures.push('MAX(firstBalance) AS balance');
+  return `SELECT ${figures.join(', ')} FROM ${table}`;
+});

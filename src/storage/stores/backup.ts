@@ -1,7 +1,9 @@
 // The backup and the restore: the whole book as one document, and back, each next to SQLite in
 // one transaction of its own.
-import type { DbError, FileProblem } from '../protocol';
+import type { DbError, FileProblem, TableSummary } from '../protocol';
 import type { Database } from '../queue';
+import { selectSnapshotCounts } from '../statements';
+import { transact } from './transact';
 
 /** Settles with the document, or rejects with the database's error; the book is untouched. */
 export function readBackup(db: Database): Promise<Blob> {
@@ -16,14 +18,54 @@ export function readBackup(db: Database): Promise<Blob> {
 /** Why a restore wrote nothing: the database's error, or what makes the file no backup. */
 export type RestoreFailure = DbError | { refused: FileProblem };
 
-/** Replaces the whole book with a backup's, in one transaction; settles with the tables it
- * filled, or rejects and leaves the book exactly as it was. */
-export function restoreBook(db: Database, text: string): Promise<string[]> {
+/** Replaces the book's tables with a backup's (with `whole`, every table: those the file has
+ * no section for end empty), in one transaction; settles with the tables it filled, or rejects
+ * and leaves the book exactly as it was. */
+export function restoreBook(db: Database, text: string, whole = false): Promise<string[]> {
   return new Promise((resolve, reject: (failure: RestoreFailure) => void) =>
-    db.operate({ kind: 'restore', text }, (outcome) => {
+    db.operate({ kind: 'restore', text, whole }, (outcome) => {
       if (outcome.ok) resolve(outcome.tables);
       else if ('refused' in outcome) reject({ refused: outcome.refused });
       else reject({ code: outcome.code, message: outcome.message });
     }),
   );
+}
+
+export interface Preview {
+  /** The file's tables; a table it has no section for is absent and would be kept. */
+  file: TableSummary[];
+  /** Every table of the book as it is now. */
+  book: TableSummary[];
+}
+
+/** Checks a backup and tells what it holds beside the book; changes nothing. */
+export function previewRestore(db: Database, text: string): Promise<Preview> {
+  return new Promise((resolve, reject: (failure: RestoreFailure) => void) =>
+    db.operate({ kind: 'inspect', text }, (outcome) => {
+      if (outcome.ok) resolve({ file: outcome.file, book: outcome.book });
+      else if ('refused' in outcome) reject({ refused: outcome.refused });
+      else reject({ code: outcome.code, message: outcome.message });
+    }),
+  );
+}
+
+export interface SnapshotCounts {
+  entries: number;
+  debts: number;
+  lends: number;
+}
+
+/** The whole book as a backup document with its counts, read back to back in the queue so both
+ * describe the same book: whatever is asked for after this call runs after both. */
+export function readSnapshot(db: Database): Promise<{ document: Blob; counts: SnapshotCounts }> {
+  const counts = transact(db, (tx) => {
+    let found: SnapshotCounts = { entries: 0, debts: 0, lends: 0 };
+    tx.executeSql(selectSnapshotCounts, [], (_tx, result) => {
+      const row = result.rows.item(0);
+      found = { entries: Number(row.entries), debts: Number(row.debts), lends: Number(row.lends) };
+    });
+    return () => found;
+  });
+  const document = readBackup(db);
+  return Promise.all([document, counts]).then(([d, c]) => ({ document: d, counts: c }));
 }

@@ -1,0 +1,157 @@
+// The restore's preview: before anything changes it shows what a file holds beside the book and
+// which tables the file keeps; "Replace the whole book" empties those, Cancel changes nothing.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { strings } from '../src/shell/strings';
+import {
+  backupReads,
+  insertDebt,
+  insertLend,
+  restoreInserts,
+  tableNames,
+} from '../src/storage/statements';
+import { type Book, current, openBook, sql, store } from './entry-book';
+import { unreachableControls } from './harness';
+
+let book: Book | undefined;
+let files: string;
+
+beforeAll(() => {
+  files = mkdtempSync(join(tmpdir(), 'money-book-preview-'));
+});
+afterEach(async () => {
+  expect(book?.dialogs).toEqual([]);
+  await book?.close();
+  book = undefined;
+});
+afterAll(() => rmSync(files, { recursive: true, force: true }));
+
+async function everyTable(page: Page): Promise<Record<string, unknown[]>> {
+  const tables: Record<string, unknown[]> = {};
+  for (const table of tableNames) tables[table] = await sql(page, backupReads[table]);
+  return tables;
+}
+
+/** A file as an older version wrote it: no sections for debts, lends or the user. */
+function olderFile(): string {
+  const file = join(files, 'older.json');
+  writeFileSync(
+    file,
+    JSON.stringify({
+      format: 'money-book-backup',
+      version: 1,
+      sections: [
+        { table: 'FirstBalance', rows: [['1234.5']] },
+        { table: 'CategoryExpense', rows: [['1', 'Old food']] },
+        {
+          table: 'Expense',
+          rows: [
+            ['1', '1', '0', '2019-07-30', 'Old rice', '4', '', ''],
+            ['2', '1', '0', '2019-03-02', 'Old tea', '2', '', ''],
+          ],
+        },
+      ],
+    }),
+  );
+  return file;
+}
+
+async function bookWithDebts(): Promise<Page> {
+  book = await openBook();
+  const { page } = book;
+  await store(page, [{ kind: 'expense', date: '2026-12-04', item: 'Now rice', amount: 3 }]);
+  await sql(page, insertDebt, ['Shop', 20, '2026-11-03', '2026-12-03']);
+  await sql(page, insertLend, ['Ana', 30, '2026-11-04', '2026-12-04']);
+  await sql(page, restoreInserts.User, ['Dewi', 'dewi@example.com', '+62 811']);
+  return page;
+}
+
+async function openPreview(page: Page, file: string): Promise<void> {
+  await page.locator(`${current} .panel-open[data-panel=".panel-right"]`).tap();
+  await page.locator('.panel-right .menu-settings').tap();
+  await page.waitForSelector(`${current}[data-name="settings"]`);
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator(`${current} #restoreData`).tap();
+  await page.locator('.dialog.modal-in .dialog-button').first().tap();
+  await (await chooser).setFiles(file);
+  await page.waitForSelector(`${current}[data-name="restorePreview"] .preview-table`);
+}
+
+/** Each table's label and its two lines, as the preview shows them. */
+async function shownTables(page: Page): Promise<Record<string, string[]>> {
+  const shown: Record<string, string[]> = {};
+  for (const row of await page.locator(`${current} .preview-table`).all()) {
+    const title = (await row.locator('.item-title').textContent()) ?? '';
+    shown[title] = await row.locator('.preview-line').allTextContents();
+  }
+  return shown;
+}
+
+const label = (table: string) => strings.tableLabels[table] ?? table;
+
+describe('the restore preview', () => {
+  it('shows an older file beside the book, its kept tables, and Cancel changes nothing', async () => {
+    const page = await bookWithDebts();
+    const before = await everyTable(page);
+    await openPreview(page, olderFile());
+    const shown = await shownTables(page);
+    // Every table of the book is listed, whatever the file holds.
+    expect(Object.keys(shown)).toEqual(tableNames.map(label));
+    expect(shown[label('Expense')]).toEqual([
+      `${strings.previewFile}2 rows, 2019-03-02 to 2019-07-30`,
+      `${strings.previewBook}1 row, 2026-12-04 to 2026-12-04`,
+    ]);
+    expect(shown[label('FirstBalance')]).toEqual([
+      `${strings.previewFile}1 row, opening balance 1,234.5`,
+      `${strings.previewBook}1 row, opening balance 0`,
+    ]);
+    for (const kept of ['Debt', 'Lend', 'User', 'Income', 'CategoryIncome']) {
+      expect(shown[label(kept)]?.[0]).toBe(strings.previewFile + strings.previewKept);
+    }
+    expect(await unreachableControls(page)).toEqual([]);
+    await page.screenshot({ path: '/tmp/safety-preview-top.png' });
+
+    await page.locator(`${current} .preview-cancel`).tap();
+    await page.waitForSelector(`${current}[data-name="settings"]`);
+    expect(await everyTable(page)).toEqual(before);
+  });
+
+  it.each([
+    ['Restore keeps', '.preview-restore', 1],
+    ['Replace the whole book empties', '.preview-whole', 0],
+  ])('%s the tables the file has no section for', async (_, control, kept) => {
+    const page = await bookWithDebts();
+    await openPreview(page, olderFile());
+    await page.locator(`${current} ${control}`).tap();
+    await page.waitForSelector(`${current}[data-name="home"]`);
+    await page.waitForFunction(
+      () => document.querySelector('#firstBalance')?.textContent === '1,234.5',
+    );
+    for (const table of ['Debt', 'Lend', 'User']) {
+      expect(await sql(page, `SELECT COUNT(*) AS n FROM ${table}`)).toEqual([{ n: kept }]);
+    }
+    expect(await sql(page, 'SELECT item FROM Expense ORDER BY id')).toEqual([
+      { item: 'Old rice' },
+      { item: 'Old tea' },
+    ]);
+    // The home's debt list shows what the book now holds.
+    const debts = page.locator('.page[data-name="home"] #debtCard');
+    expect(await debts.getByText('Shop').count()).toBe(kept);
+  });
+
+  it('opened by its address with no file waiting, goes back with a notice', async () => {
+    book = await openBook();
+    const { page } = book;
+    await page.goto(`${page.url().split('#')[0]}#!/restorePreview/`);
+    await page.reload();
+    await page
+      .locator('.notification.modal-in .notification-text')
+      .filter({ hasText: strings.nothingToPreview })
+      .waitFor();
+    await page.waitForSelector(`${current}[data-name="home"]`);
+    expect(await page.locator('.preview-table').count()).toBe(0);
+  });
+});

@@ -1,0 +1,102 @@
+// Automatic snapshots: a backup document of the whole book in the app's private snapshot folder,
+// at the first start of each day and right before a restore, a reset or an import. A snapshot
+// never holds up the operation it precedes: its read is queued at once, ahead of the operation,
+// and a write that fails is skipped with a notice.
+import type { SnapshotFolder } from '../platform/types';
+import { strings } from '../shell/strings';
+import type { Database } from '../storage/queue';
+import { readSnapshot } from '../storage/stores/backup';
+import {
+  dailyDue,
+  localDay,
+  readSnapshotName,
+  type SnapshotName,
+  type SnapshotReason,
+  snapshotFileName,
+  snapshotsToKeep,
+} from './snapshot-rotation';
+
+export interface SnapshotInfo extends SnapshotName {
+  name: string;
+  size: number;
+}
+
+export interface SnapshotKeeper {
+  /** The whole snapshots, newest first. */
+  list(): Promise<SnapshotInfo[]>;
+  /** Takes a snapshot of the book as it is now: its read is queued before anything asked for
+   * after this call. Settles with whether it was written; never rejects. */
+  take(reason: SnapshotReason): Promise<boolean>;
+  /** At start: clears what a write cut short left, then takes the day's first one if due. */
+  daily(): Promise<boolean>;
+}
+
+export function snapshotKeeper(
+  book: Database,
+  folder: () => SnapshotFolder,
+  notify: (text: string) => void,
+  now: () => number = Date.now,
+): SnapshotKeeper {
+  async function list(): Promise<SnapshotInfo[]> {
+    const found: SnapshotInfo[] = [];
+    for (const { name, size } of await folder().list()) {
+      const parts = readSnapshotName(name);
+      if (parts) found.push({ ...parts, name, size });
+    }
+    return found.sort((a, b) => b.seq - a.seq);
+  }
+  const days = (all: SnapshotInfo[]) => all.map((s) => ({ seq: s.seq, day: localDay(s.at) }));
+
+  // The folder's writes and clean-ups one after another, so two snapshots never take one number.
+  let work: Promise<unknown> = Promise.resolve();
+  function inTurn<T>(step: () => Promise<T>): Promise<T> {
+    const done = work.then(step, step);
+    work = done.catch(() => undefined);
+    return done;
+  }
+
+  async function rotate(): Promise<void> {
+    const all = await list();
+    const keep = snapshotsToKeep(days(all));
+    for (const s of all) {
+      if (!keep.has(s.seq))
+        await folder()
+          .remove(s.name)
+          .catch(() => undefined);
+    }
+  }
+
+  function take(reason: SnapshotReason): Promise<boolean> {
+    return readSnapshot(book)
+      .then(({ document, counts }) =>
+        inTurn(async () => {
+          const seq = ((await list())[0]?.seq ?? 0) + 1;
+          await folder().write(snapshotFileName({ seq, at: now(), reason, ...counts }), document);
+          await rotate();
+        }),
+      )
+      .then(
+        () => true,
+        (error: unknown) => {
+          console.error(error);
+          notify(strings.snapshotSkipped);
+          return false;
+        },
+      );
+  }
+
+  function daily(): Promise<boolean> {
+    return inTurn(async () => {
+      await folder().clearUnfinished();
+      return dailyDue(days(await list()), localDay(now()));
+    }).then(
+      (due) => (due ? take('daily') : false),
+      (error: unknown) => {
+        console.error(error);
+        return false;
+      },
+    );
+  }
+
+  return { list, take, daily };
+}

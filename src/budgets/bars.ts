@@ -1,0 +1,44 @@
+// A budget as a row: its name, what the month spent of its limit, and a bar that turns to the
+// warning colour at 80 % and to the expense colour past the limit. The page and the home's card
+// draw the same rows.
+import { expenseColour, incomeColour, warningColour } from '../shell/colors';
+import { format_angka } from '../shell/format';
+import { escapeHtml } from '../shell/html';
+import { strings } from '../shell/strings';
+import type { BudgetRow, BudgetState } from '../storage/stores/budgets';
+
+const barColour: Record<BudgetState, string> = {
+  ok: incomeColour,
+  warning: warningColour,
+  over: expenseColour,
+  none: incomeColour,
+};
+
+/** "250 of 300", or what was spent where there is no limit. */
+export function spentText(row: BudgetRow): string {
+  return row.budget === null
+    ? format_angka(row.spent)
+    : format_angka(row.spent) + strings.budgetOf + format_angka(row.budget);
+}
+
+function leftText(row: BudgetRow): string {
+  if (row.left === null) return strings.budgetNoLimit;
+  return row.left < 0
+    ? strings.budgetOver + format_angka(-row.left)
+    : strings.budgetLeft + format_angka(row.left);
+}
+
+/** The share of the limit the bar fills, whole percent, full past the limit. */
+function filled(row: BudgetRow): number {
+  if (row.budget === null || row.budget <= 0) return 0;
+  return Math.min(100, Math.round((row.spent / row.budget) * 100));
+}
+
+/** One row's inner markup; `name` is the category's stored name, shown as text. */
+export function budgetRowHtml(row: BudgetRow, name: string): string {
+  const bar =
+    row.budget === null
+      ? ''
+      : `<div class="budget-bar"><div class="budget-fill" style="width:${filled(row)}%;background-color:${barColour[row.state]}"></div></div><div class="budget-left">${escapeHtml(leftText(row))}</div>`;
+  return `<div class="budget-line"><span class="budget-name">${escapeHtml(name)}</span><span class="budget-figures">${escapeHtml(spentText(row))}</span></div>${bar}`;
+}
