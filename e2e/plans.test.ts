@@ -390,6 +390,8 @@ describe('a backup file written before plans', () => {
       await page.locator(`${current} #restoreData`).tap();
       await page.locator(`${dialog} .dialog-button`).first().tap();
       await (await chooser).setFiles(file);
+      // The preview of the file: Restore keeps the tables it has no section for.
+      await page.locator(`${current}[data-name="restorePreview"] .preview-restore`).tap();
       await page.waitForSelector(`${current}[data-name="home"]`);
       await page.waitForFunction(
         () => document.querySelector('#firstBalance')?.textContent === '100',
