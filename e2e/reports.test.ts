@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { monthFull } from '../src/shell/format';
 import type { SqlValue } from '../src/storage/protocol';
 import { insertExpense, insertIncome } from '../src/storage/statements';
 import {
@@ -73,6 +74,40 @@ async function store(entries: Entry[]): Promise<number[]> {
     ids.push(Number(row?.id));
   }
   return ids;
+}
+
+/** Turns the open calendar to a month (1-12) and year through its own month and year lists. */
+async function turnCalendar(month: number, year: number): Promise<void> {
+  const calendar = page.locator('.calendar.modal-in');
+  const popover = page.locator('.popover.modal-in');
+  for (const [selector, item] of [
+    ['.current-year-value', String(year)],
+    ['.current-month-value', monthFull[month - 1] ?? ''],
+  ] as const) {
+    if ((await calendar.locator(selector).textContent())?.trim() === item) continue;
+    await calendar.locator(selector).click();
+    await popover.waitFor();
+    await popover.locator('.picker-item', { hasText: item }).click();
+    await popover.locator('.popover-close').click();
+    await popover.waitFor({ state: 'detached' });
+    await page.locator('.popover-backdrop').waitFor({ state: 'detached' });
+  }
+}
+
+/** Clicks days (yyyy-mm-dd) on the home's period calendar, turning it to each day's month. */
+async function pickPeriod(...days: string[]): Promise<void> {
+  await page.locator(`${home} #period`).click();
+  const calendar = page.locator('.calendar.modal-in');
+  await calendar.waitFor();
+  for (const day of days) {
+    const [y, m, d] = day.split('-').map(Number);
+    await turnCalendar(m ?? 1, y ?? 2000);
+    // The calendar counts months from 0 in its days' data-date.
+    const cell = calendar.locator(
+      `.calendar-month-current .calendar-day[data-date="${y}-${(m ?? 1) - 1}-${d}"]`,
+    );
+    await cell.click();
+  }
 }
 
 /** Opens a page by its address in a fresh start, over the home. */
@@ -358,11 +393,8 @@ describe('search', () => {
       { kind: 'income', date: '2018-05-01', item: keyword, amount: 99 },
     ]);
     await page.locator(`${home} #keyword`).fill(keyword);
-    // The text the period picker writes; a change of the field starts the search.
-    await page.locator(`${home} #period`).evaluate((input: HTMLInputElement) => {
-      input.value = '01 Mar 2018 - 30 Apr 2018';
-      input.dispatchEvent(new Event('change'));
-    });
+    // A period picked on its calendar starts the search.
+    await pickPeriod('2018-03-01', '2018-04-30');
     const view = `${current}[data-name="search"]`;
     await page.waitForSelector(`${view} .entry-totals`);
     expect(await page.locator(`${view} .navbar .title`).textContent()).toBe(
@@ -387,12 +419,16 @@ describe('search', () => {
   });
 
   it.each([
-    ['an empty keyword', '', '01 Mar 2018 - 30 Apr 2018'],
-    ['a single date', 'refund', '01 Mar 2018'],
+    ['an empty keyword', '', ['2018-03-01', '2018-04-30']],
+    ['a single date', 'refund', ['2018-03-01']],
   ])('opens nothing on Enter with %s', async (_name, typed, period) => {
-    await page.locator(`${home} #period`).evaluate((input: HTMLInputElement, text) => {
-      input.value = text;
-    }, period);
+    await page.locator(`${home} #keyword`).fill('');
+    await pickPeriod(...period);
+    // A range left half picked: the sheet closes by a click beside it.
+    if (period.length === 1) {
+      await page.locator('.sheet-backdrop.backdrop-in').click({ position: { x: 10, y: 10 } });
+      await page.locator('.calendar.modal-in').waitFor({ state: 'detached' });
+    }
     await page.locator(`${home} #keyword`).fill(typed);
     await page.locator(`${home} #keyword`).press('Enter');
     await page.waitForTimeout(300);
@@ -400,9 +436,8 @@ describe('search', () => {
   });
 
   it('starts from Enter in the keyword field', async () => {
-    await page.locator(`${home} #period`).evaluate((input: HTMLInputElement) => {
-      input.value = '01 Apr 2018 - 31 May 2018';
-    });
+    await pickPeriod('2018-04-01', '2018-05-31');
+    await page.locator('.calendar.modal-in').waitFor({ state: 'detached' });
     await page.locator(`${home} #keyword`).fill('refund');
     await page.locator(`${home} #keyword`).press('Enter');
     const view = `${current}[data-name="search"]`;

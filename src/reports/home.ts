@@ -25,6 +25,7 @@ import { readHome } from '../storage/stores/reports';
 import { leaveUnsaid } from '../storage/stores/transact';
 import { drawPendingCashFlow, loadCashFlow } from './cash-flow';
 import { loadGraphCategory } from './category-chart';
+import { periodOf } from './period';
 import { search } from './search';
 
 type Widget = ReturnType<typeof myApp.calendar.create> | ReturnType<typeof myApp.picker.create>;
@@ -223,17 +224,23 @@ export function chosenMonthView(): { month: string; year: string } {
   };
 }
 
+/** The search period as its calendar holds it, not as its field shows it. */
+function chosenPeriod(): { start: string; end: string } | undefined {
+  const value: unknown = widgets.period?.value;
+  return periodOf(Array.isArray(value) ? value : undefined);
+}
+
 /** Bindings made once for the home's lifetime; each runs its action once per user action. */
 export function bindHome(): void {
   const keyword = byId<HTMLInputElement>('keyword');
   keyword?.addEventListener('keydown', (event) => {
     if (event.key === 'Enter' || event.keyCode === 13) {
       event.preventDefault();
-      search();
+      search(chosenPeriod());
     }
   });
   byId('period')?.addEventListener('change', () => {
-    if (!presetting) search();
+    if (!presetting) search(chosenPeriod());
   });
 
   const showPane = (chart: boolean) => {

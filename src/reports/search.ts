@@ -4,15 +4,12 @@ import { platform } from '../platform';
 import { myApp } from '../shell/app';
 import { homePage } from '../shell/home-page';
 import { pageUrl } from '../shell/html';
-import { parsePeriod } from './period';
 
-export function search(): void {
+/** Opens the search for the keyword in the field and the period given; without either, nothing. */
+export function search(period: { start: string; end: string } | undefined): void {
   const home = homePage();
   const keyword = (home?.querySelector('#keyword') as HTMLInputElement | null)?.value ?? '';
   if (keyword === '') return;
-  const period = parsePeriod(
-    (home?.querySelector('#period') as HTMLInputElement | null)?.value ?? '',
-  );
   if (!period) return;
   platform.keyboard.close();
   myApp.views.main.router.navigate(pageUrl('search', { keyword, ...period }));

@@ -257,7 +257,7 @@ export const selectLendDue = `${settled('Lend', 'Income', 'lendId', 'amount')} W
 export type BudgetState = 'ok' | 'warning' | 'over' | 'none';
 
 function budgetState(spent: string, limit: string): string {
-  return `CASE WHEN ${limit} IS NULL THEN 'none' WHEN ROUND(${spent} - ${limit}, 8) > 0 THEN 'over' WHEN ROUND(${spent} * 5 - ${limit} * 4, 8) >= 0 THEN 'warning' ELSE 'ok' END`;
+  return `CASE WHEN ${limit} IS NULL THEN 'none' WHEN ${roundMoneySql(`${spent} - ${limit}`)} > 0 THEN 'over' WHEN ${roundMoneySql(`${spent} * 5 - ${limit} * 4`)} >= 0 THEN 'warning' ELSE 'ok' END`;
 }
 
 export interface BudgetRow {
