@@ -468,6 +468,8 @@ const screens: Screen[] = [
   dialogBy('settings: back up?', 'settings', `${current} #backupData`, 'No'),
   dialogBy('settings: restore?', 'settings', `${current} #restoreData`, 'No'),
   dialogBy('settings: reset?', 'settings', `${current} #resetData`, 'No'),
+  pageBy('export CSV', 'settings', `${current} #exportCsv`, 'exportCsv'),
+  pageBy('import CSV', 'settings', `${current} #importCsv`, 'importCsv'),
 
   fromMenu('budgets', '.menu-budgets', 'budgets'),
   dialogBy('budgets: a limit', 'budgets', `${current} .budget-limited .budget-row`, 'Cancel'),

@@ -5,6 +5,7 @@ import { escapeHtml, pageUrl } from '../shell/html';
 import type { PageContext } from '../shell/pages';
 import { strings } from '../shell/strings';
 import { fillTexts } from '../shell/texts';
+import { offerUndo } from '../shell/undo';
 import { bookChanged } from '../storage/book-events';
 import { db } from '../storage/database';
 import type { CategoryRow } from '../storage/statements';
@@ -34,30 +35,32 @@ export function init(page: PageContext): void {
     income: el.querySelector<HTMLElement>('.category-list[data-kind="income"] ul'),
     expense: el.querySelector<HTMLElement>('.category-list[data-kind="expense"] ul'),
   };
-  for (const list of Object.values(lists)) {
-    list?.addEventListener('swipeout:deleted', onCategoryDeleted);
-  }
-
   const fill = (list: HTMLElement | null, kind: 'income' | 'expense', rows: CategoryRow[]) => {
     if (!list) return;
     list.innerHTML = rows.map((row) => rowHtml(kind, String(row.id), row.name ?? '')).join('');
   };
-  readCategories(db).then(({ income, expense }) => {
-    fill(lists.income, 'income', income);
-    fill(lists.expense, 'expense', expense);
-  }, leaveUnsaid);
+  const loadLists = () =>
+    readCategories(db).then(({ income, expense }) => {
+      fill(lists.income, 'income', income);
+      fill(lists.expense, 'expense', expense);
+    }, leaveUnsaid);
+  for (const list of Object.values(lists)) {
+    list?.addEventListener('swipeout:deleted', (event) => onCategoryDeleted(event, loadLists));
+  }
+  loadLists();
 
   showNotice(el);
 }
 
-function onCategoryDeleted(event: Event): void {
+function onCategoryDeleted(event: Event, loadLists: () => void): void {
   const row = event.target as HTMLElement | null;
   if (!row?.matches('li.category-row')) return;
-  // The home and the name lists follow once the delete holds; a limit of the category went too.
-  deleteCategory(db, categoryKind(row.dataset.kind), row.dataset.id ?? '').then(
-    bookChanged,
-    reportFailure,
-  );
+  deleteCategory(db, categoryKind(row.dataset.kind), row.dataset.id ?? '').then((removed) => {
+    // The home and the name lists follow once the delete holds; a limit of the category went
+    // too, and an undo brings both back.
+    bookChanged();
+    offerUndo(strings.undoCategoryDeleted, removed, loadLists);
+  }, reportFailure);
 }
 
 /** The notice closes by its close control 3000 ms later, or at once on a tap on the page. */

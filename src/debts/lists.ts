@@ -6,6 +6,7 @@ import { format_angka, format_date, today } from '../shell/format';
 import { homeElement, homePage } from '../shell/home-page';
 import { escapeHtml, pageUrl } from '../shell/html';
 import { strings } from '../shell/strings';
+import { offerUndo } from '../shell/undo';
 import { bookChanged } from '../storage/book-events';
 import { db } from '../storage/database';
 import type { RecordRow } from '../storage/statements';
@@ -143,9 +144,13 @@ export function bindRecordLists(): void {
   }
 }
 
-/** Asks first; on OK deletes the record and reloads the home, which shows the unpaid rows. */
+/** Asks first; on OK deletes the record and reloads the home, which shows the unpaid rows; the
+ * notice then offers to take it back. */
 function onDeleteRecord(side: Side, id: number): void {
   myApp.dialog.confirm(escapeHtml(strings.deleteRecordQuestion), escapeHtml(strings.appTitle), () =>
-    deleteRecord(db, side, id).then(bookChanged, reportFailure),
+    deleteRecord(db, side, id).then((removed) => {
+      bookChanged();
+      offerUndo(side === 'debt' ? strings.undoDebtDeleted : strings.undoLendDeleted, removed);
+    }, reportFailure),
   );
 }

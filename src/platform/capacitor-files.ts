@@ -2,8 +2,8 @@
 import type { CameraPlugin, CameraResultType, CameraSource } from '@capacitor/camera';
 import type { Directory, Encoding, FilesystemPlugin } from '@capacitor/filesystem';
 import type { FilePickerPlugin } from '@capawesome/capacitor-file-picker';
-import type { BackupFiles, Camera, FileChooser } from './types';
-import { decodeUtf8 } from './utf8';
+import type { BackupFiles, Camera, FileChooser, PickedBytes } from './types';
+import { textOf } from './utf8';
 
 export type FilesystemLike = Pick<FilesystemPlugin, 'getUri' | 'writeFile' | 'copy'>;
 export type CameraLike = Pick<CameraPlugin, 'getPhoto'>;
@@ -41,7 +41,8 @@ export function capacitorFiles(fs: FilesystemLike): BackupFiles {
           await fs.writeFile({
             path: name,
             directory: documents,
-            data: await content.text(),
+            // Decoded by hand: Blob.text() would drop a CSV file's byte-order mark.
+            data: new TextDecoder('utf-8', { ignoreBOM: true }).decode(await content.arrayBuffer()),
             encoding: utf8,
             recursive: true,
           });
@@ -59,29 +60,28 @@ function base64Bytes(data: string): Uint8Array {
 }
 
 export function capacitorChooser(picker: FilePickerLike): FileChooser {
+  const pickBytes = async (): Promise<PickedBytes | undefined> => {
+    let files: Awaited<ReturnType<FilePickerLike['pickFiles']>>['files'];
+    try {
+      ({ files } = await picker.pickFiles({ limit: 1, readData: true }));
+    } catch (error) {
+      // The picker tells a cancel only by its message.
+      if (error instanceof Error && /cancel/i.test(error.message)) return undefined;
+      return { ok: false, name: '', reason: 'unreadable' };
+    }
+    const file = files[0];
+    if (!file) return undefined;
+    if (typeof file.data !== 'string') return { ok: false, name: file.name, reason: 'unreadable' };
+    try {
+      return { ok: true, name: file.name, bytes: base64Bytes(file.data) };
+    } catch {
+      return { ok: false, name: file.name, reason: 'unreadable' };
+    }
+  };
   return {
+    pickBytes,
     async pickText() {
-      let files: Awaited<ReturnType<FilePickerLike['pickFiles']>>['files'];
-      try {
-        ({ files } = await picker.pickFiles({ limit: 1, readData: true }));
-      } catch (error) {
-        // The picker tells a cancel only by its message.
-        if (error instanceof Error && /cancel/i.test(error.message)) return undefined;
-        return { ok: false, name: '', reason: 'unreadable' };
-      }
-      const file = files[0];
-      if (!file) return undefined;
-      if (typeof file.data !== 'string')
-        return { ok: false, name: file.name, reason: 'unreadable' };
-      let text: string | undefined;
-      try {
-        text = decodeUtf8(base64Bytes(file.data));
-      } catch {
-        return { ok: false, name: file.name, reason: 'unreadable' };
-      }
-      return text === undefined
-        ? { ok: false, name: file.name, reason: 'not-utf8' }
-        : { ok: true, name: file.name, text };
+      return textOf(await pickBytes());
     },
   };
 }

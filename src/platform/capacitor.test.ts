@@ -94,6 +94,15 @@ describe('backup file', () => {
     ]);
   });
 
+  it('keeps the byte-order mark of a CSV file, which spreadsheets need to read it as UTF-8', async () => {
+    const csv = '\uFEFFdate,item\r\n2024-03-05,Café\r\n';
+    const kind = { description: 'CSV', mime: 'text/csv', extension: '.csv' };
+    await (await capacitorFiles(fakes.plugins.filesystem).open('book.csv', kind))?.write(
+      new Blob([csv], { type: 'text/csv' }),
+    );
+    expect([...fakes.files.values()]).toEqual([csv]);
+  });
+
   it('replaces the previous backup, leaving one file', async () => {
     const files = capacitorFiles(fakes.plugins.filesystem);
     for (const text of ['{"first":1}', '{"second":2}']) {
@@ -171,6 +180,16 @@ describe('restore picker', () => {
   ])('reads %s', async (_case, answer, expected) => {
     fakes.answer('FilePicker.pickFiles', answer);
     expect(await capacitorChooser(fakes.plugins.filePicker).pickText()).toEqual(expected);
+  });
+
+  it('hands a CSV reader the bytes as they are, in any encoding', async () => {
+    const bytes = new Uint8Array([0xef, 0xbb, 0xbf, 0x4d, 0xfc, 0x6c, 0x6c, 0x65, 0x72]);
+    fakes.answer('FilePicker.pickFiles', picked({ name: 'bank.csv', data: base64(bytes) }));
+    expect(await capacitorChooser(fakes.plugins.filePicker).pickBytes()).toEqual({
+      ok: true,
+      name: 'bank.csv',
+      bytes,
+    });
   });
 });
 

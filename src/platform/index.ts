@@ -7,7 +7,10 @@ export const platform: Platform = {
   keyboard: { show: () => undefined, close: () => undefined },
   device: { onReady: () => undefined, onBackKey: () => undefined, exit: () => undefined },
   files: { open: () => Promise.reject(new Error('No file system here.')) },
-  chooser: { pickText: () => Promise.resolve(undefined) },
+  chooser: {
+    pickText: () => Promise.resolve(undefined),
+    pickBytes: () => Promise.resolve(undefined),
+  },
   camera: {
     takePicture: () => Promise.reject(new Error('No camera here.')),
     pickPicture: () => Promise.reject(new Error('No photo library here.')),

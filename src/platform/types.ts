@@ -36,8 +36,16 @@ export interface Device {
 
 /** Where the backup goes: resolve the directory, get or create the file by its name, make a writer. */
 export interface BackupFiles {
-  /** Undefined when the user cancelled a save dialog; rejects when no file can be had. */
-  open(name: string): Promise<BackupWriter | undefined>;
+  /** Undefined when the user cancelled a save dialog; rejects when no file can be had. A file
+   * of another kind than the backup names it for the save dialog. */
+  open(name: string, kind?: FileKind): Promise<BackupWriter | undefined>;
+}
+
+/** A kind of file as a save dialog offers it: its name, media type and extension. */
+export interface FileKind {
+  description: string;
+  mime: string;
+  extension: string;
 }
 
 export interface BackupWriter {
@@ -52,9 +60,14 @@ export type PickedText =
   | { ok: true; name: string; text: string }
   | { ok: false; name: string; reason: 'not-utf8' | 'unreadable' };
 
+/** One picked file's bytes, for a reader that decides its encoding itself. */
+export type PickedBytes =
+  { ok: true; name: string; bytes: Uint8Array } | { ok: false; name: string; reason: 'unreadable' };
+
 export interface FileChooser {
   /** Lets the user pick one file and reads it; undefined when the user cancels. */
   pickText(): Promise<PickedText | undefined>;
+  pickBytes(): Promise<PickedBytes | undefined>;
 }
 
 /** The app's private folder of automatic snapshots, beside the book but outside it. */

@@ -1,8 +1,8 @@
 // The backup file and the file chooser as a browser offers them. The backup goes through the
 // File System Access API's save dialog where the browser has one (the user can pick the earlier
 // backup to replace it), else it is downloaded.
-import type { BackupFiles, BackupWriter, FileChooser, PickedText } from './types';
-import { decodeUtf8 } from './utf8';
+import type { BackupFiles, BackupWriter, FileChooser, PickedBytes } from './types';
+import { textOf } from './utf8';
 
 interface SaveHandle {
   name: string;
@@ -42,14 +42,18 @@ function downloadWriter(name: string): BackupWriter {
 /** `fileType` names the kind of file in the browser's save dialog. */
 export function webFiles(fileType: string): BackupFiles {
   return {
-    async open(name) {
+    async open(name, kind) {
       const picker = (globalThis as { showSaveFilePicker?: SavePicker }).showSaveFilePicker;
       if (typeof picker !== 'function') return downloadWriter(name);
       let handle: SaveHandle;
       try {
         handle = await picker({
           suggestedName: name,
-          types: [{ description: fileType, accept: { 'application/json': ['.json'] } }],
+          types: [
+            kind
+              ? { description: kind.description, accept: { [kind.mime]: [kind.extension] } }
+              : { description: fileType, accept: { 'application/json': ['.json'] } },
+          ],
         });
       } catch (error) {
         if (error instanceof DOMException && error.name === 'AbortError') return undefined;
@@ -74,42 +78,40 @@ export function webFiles(fileType: string): BackupFiles {
   };
 }
 
+function pickBytes(): Promise<PickedBytes | undefined> {
+  return new Promise<PickedBytes | undefined>((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.hidden = true;
+    const done = (picked: PickedBytes | undefined) => {
+      input.remove();
+      resolve(picked);
+    };
+    input.addEventListener(
+      'change',
+      () => {
+        const file = input.files?.[0];
+        if (!file) {
+          done(undefined);
+          return;
+        }
+        file.arrayBuffer().then(
+          (bytes) => done({ ok: true, name: file.name, bytes: new Uint8Array(bytes) }),
+          () => done({ ok: false, name: file.name, reason: 'unreadable' }),
+        );
+      },
+      { once: true },
+    );
+    input.addEventListener('cancel', () => done(undefined), { once: true });
+    // In the document, so that every browser opens its chooser for it.
+    document.body.append(input);
+    input.click();
+  });
+}
+
 export const webChooser: FileChooser = {
-  pickText() {
-    return new Promise<PickedText | undefined>((resolve) => {
-      const input = document.createElement('input');
-      input.type = 'file';
-      input.hidden = true;
-      const done = (picked: PickedText | undefined) => {
-        input.remove();
-        resolve(picked);
-      };
-      input.addEventListener(
-        'change',
-        () => {
-          const file = input.files?.[0];
-          if (!file) {
-            done(undefined);
-            return;
-          }
-          file.arrayBuffer().then(
-            (bytes) => {
-              const text = decodeUtf8(bytes);
-              done(
-                text === undefined
-                  ? { ok: false, name: file.name, reason: 'not-utf8' }
-                  : { ok: true, name: file.name, text },
-              );
-            },
-            () => done({ ok: false, name: file.name, reason: 'unreadable' }),
-          );
-        },
-        { once: true },
-      );
-      input.addEventListener('cancel', () => done(undefined), { once: true });
-      // In the document, so that every browser opens its chooser for it.
-      document.body.append(input);
-      input.click();
-    });
+  pickBytes,
+  async pickText() {
+    return textOf(await pickBytes());
   },
 };

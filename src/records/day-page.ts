@@ -8,6 +8,7 @@ import type { PageContext } from '../shell/pages';
 import { reloadWhenStale } from '../shell/refresh';
 import { strings } from '../shell/strings';
 import { fillTexts } from '../shell/texts';
+import { offerUndo } from '../shell/undo';
 import { bookChanged } from '../storage/book-events';
 import { db } from '../storage/database';
 import type { MonthEntryRow } from '../storage/statements';
@@ -215,12 +216,15 @@ function onRowDeleted(view: DayView, event: Event): void {
   const amount = row.dataset.amount;
   const built = view.built;
   // The total follows only once the delete has committed; a failure, at COMMIT too, is told.
-  deleteEntry(db, view.kind.type, id).then(() => {
+  deleteEntry(db, view.kind.type, id).then((removed) => {
     if (!view.removed && view.built === built) {
       view.total = lowerTotal(view.total, amount);
       const shown = view.list.querySelector('.day-total-value');
       if (shown) shown.textContent = format_angka(view.total);
     }
     bookChanged();
+    offerUndo(strings.undoEntryDeleted, removed, () => {
+      if (!view.removed) loadDayMonth(view, view.month, view.year);
+    });
   }, reportFailure);
 }

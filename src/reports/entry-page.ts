@@ -11,6 +11,7 @@ import type { PageContext } from '../shell/pages';
 import { reloadWhenStale } from '../shell/refresh';
 import { strings } from '../shell/strings';
 import { fillTexts } from '../shell/texts';
+import { offerUndo } from '../shell/undo';
 import { bookChanged } from '../storage/book-events';
 import { db } from '../storage/database';
 import { addMoney } from '../storage/money';
@@ -184,11 +185,17 @@ function onEntryDeleted(el: HTMLElement, row: HTMLElement): void {
   const kind = row.dataset.type === 'expense' ? 'expense' : 'income';
   const id = Number(row.dataset.id);
   const amount = Number(row.dataset.amount) || 0;
-  deleteEntry(db, kind, id).then(
-    () => {
+  const deleted = deleteEntry(db, kind, id);
+  // Said after the deletion is asked for, so the reloads read the book without the entry.
+  bookChanged();
+  deleted.then(
+    (removed) => {
       state[kind] = addMoney(state[kind], -amount);
       const cell = el.querySelector(`.entry-totals [data-total="${kind}"]`);
       if (cell) cell.textContent = format_angka(state[kind]);
+      offerUndo(strings.undoEntryDeleted, removed, () => {
+        if (!state.removed) state.reload();
+      });
     },
     (error: DbError) => {
       // The entry is still in the book: show the list as stored again, with its row.
@@ -196,8 +203,6 @@ function onEntryDeleted(el: HTMLElement, row: HTMLElement): void {
       if (!state.removed) state.reload();
     },
   );
-  // Said after the deletion is asked for, so the reloads read the book without the entry.
-  bookChanged();
 }
 
 export function closeEntryPage(el: HTMLElement): void {

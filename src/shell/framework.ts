@@ -16,6 +16,7 @@ import Preloader from 'framework7/components/preloader';
 import Sheet from 'framework7/components/sheet';
 import Swipeout from 'framework7/components/swipeout';
 import Tabs from 'framework7/components/tabs';
+import Toast from 'framework7/components/toast';
 import Framework7, { Dom7 } from 'framework7/lite';
 import 'framework7/css';
 // The calendar and the picker restyle the sheet and popover they open in (a calendar sheet is
@@ -25,6 +26,7 @@ import 'framework7/components/sheet/css';
 import 'framework7/components/autocomplete/css';
 import 'framework7/components/calendar/css';
 import 'framework7/components/card/css';
+import 'framework7/components/checkbox/css';
 import 'framework7/components/dialog/css';
 import 'framework7/components/form/css';
 import 'framework7/components/grid/css';
@@ -34,8 +36,10 @@ import 'framework7/components/panel/css';
 import 'framework7/components/picker/css';
 import 'framework7/components/popup/css';
 import 'framework7/components/preloader/css';
+import 'framework7/components/radio/css';
 import 'framework7/components/swipeout/css';
 import 'framework7/components/tabs/css';
+import 'framework7/components/toast/css';
 
 // Sheet and Popover must be registered: the calendar and picker open in them.
 Framework7.use([
@@ -50,6 +54,7 @@ Framework7.use([
   Preloader,
   Swipeout,
   Tabs,
+  Toast,
   Autocomplete,
   Input,
   Form,

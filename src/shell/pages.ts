@@ -33,6 +33,8 @@ const registry: Record<string, () => Promise<PageModule>> = {
   getMonth: () => import('../reports/month-view'),
   search: () => import('../reports/search-page'),
   settings: () => import('../backup/settings-page'),
+  exportCsv: () => import('../backup/export-csv-page'),
+  importCsv: () => import('../backup/import-csv-page'),
   snapshots: () => import('../backup/snapshots-page'),
   restorePreview: () => import('../backup/restore-preview-page'),
   // budgets

@@ -11,6 +11,7 @@ export {
   createStatements,
   restoreClears,
   restoreInserts,
+  rowReads,
   tableNames,
 } from './tables';
 
@@ -165,6 +166,44 @@ const searchIncome = `SELECT 'income' AS type, i.id AS id, i.item, i.date AS dat
 const searchExpense = `SELECT 'expense' AS type, e.id, e.item, e.date, e.cost AS amount, e.description, e.photo, ${expenseName} AS name ${expenseJoin} WHERE (e.item LIKE ?5 ESCAPE '\\' OR e.description LIKE ?6 ESCAPE '\\') AND e.date BETWEEN ?7 AND ?8`;
 export const selectSearch = `${searchIncome} UNION ALL ${searchExpense} ORDER BY date, type DESC, id`;
 
+// ---- spreadsheets ----
+
+/** An entry as the CSV file holds it: the stored category name ("" for none) and the
+ * description of the lend or debt it settles ("" for none). */
+export interface CsvEntryRow {
+  type: 'income' | 'expense';
+  id: number;
+  date: string | null;
+  item: string | null;
+  amount: number | string | null;
+  category: string;
+  description: string | null;
+  settles: string;
+}
+
+function csvSide(side: 'income' | 'expense', where: string): string {
+  const [entries, value, categories, records, link] =
+    side === 'income'
+      ? ['Income', 'amount', 'CategoryIncome', 'Lend', 'lendId']
+      : ['Expense', 'cost', 'CategoryExpense', 'Debt', 'debtId'];
+  return `SELECT '${side}' AS type, x.id AS id, x.date AS date, x.item AS item, x.${value} AS amount, COALESCE(c.name, '') AS category, x.description AS description, COALESCE(r.description, '') AS settles FROM ${entries} x LEFT JOIN ${categories} c ON c.id = x.categoryId LEFT JOIN ${records} r ON r.id = x.${link} AND x.${link} > 0${where}`;
+}
+const csvOrder = ' ORDER BY date, type DESC, id';
+/** Both kinds between two days, both included (start, end). */
+export const selectCsvEntries = `${csvSide('income', ' WHERE x.date BETWEEN ?1 AND ?2')} UNION ALL ${csvSide('expense', ' WHERE x.date BETWEEN ?1 AND ?2')}${csvOrder}`;
+export const selectCsvAllEntries = `${csvSide('income', '')} UNION ALL ${csvSide('expense', '')}${csvOrder}`;
+
+// An import adds a category only when its side has none of that name, and books an entry in
+// the category of that name (the last added, as the editor does), else in none (name NULL).
+export const insertCategoryIncomeMissing =
+  'INSERT INTO CategoryIncome (name) SELECT ?1 WHERE NOT EXISTS (SELECT 1 FROM CategoryIncome WHERE name = ?1)';
+export const insertCategoryExpenseMissing =
+  'INSERT INTO CategoryExpense (name) SELECT ?1 WHERE NOT EXISTS (SELECT 1 FROM CategoryExpense WHERE name = ?1)';
+export const insertIncomeNamed =
+  "INSERT INTO Income (categoryId, lendId, date, item, amount, description, photo) VALUES (COALESCE((SELECT MAX(id) FROM CategoryIncome WHERE name = ?1), 0), 0, ?2, ?3, ?4, ?5, '')";
+export const insertExpenseNamed =
+  "INSERT INTO Expense (categoryId, debtId, date, item, cost, description, photo) VALUES (COALESCE((SELECT MAX(id) FROM CategoryExpense WHERE name = ?1), 0), 0, ?2, ?3, ?4, ?5, '')";
+
 // ---- debts and lends ----
 // A record is paid once it has a linked entry and its linked entries add up to its amount;
 // `paid` is what the linked entries add up to so far. Soonest due first.
@@ -280,6 +319,8 @@ export const selectOverallLimit = 'SELECT amount FROM Budget WHERE categoryId = 
 export const upsertBudget =
   'INSERT INTO Budget (categoryId, amount) VALUES (?, ?) ON CONFLICT (categoryId) DO UPDATE SET amount = excluded.amount';
 export const deleteBudget = 'DELETE FROM Budget WHERE categoryId = ?';
+/** A category's limit as its row, which goes with the category when that is deleted. */
+export const selectBudgetRow = 'SELECT categoryId, amount FROM Budget WHERE categoryId = ?';
 
 // ---- helpers of the catalogue's callers ----
 

@@ -142,6 +142,26 @@ export const restoreInserts = perTable(
     `INSERT INTO ${table} (${columnsOf(table).join(', ')}) VALUES (${placeholders(columnsOf(table).length)})`,
 );
 
+/** The tables whose rows a person deletes one by one, and can take back. */
+export type RemovableTable =
+  'CategoryIncome' | 'CategoryExpense' | 'Income' | 'Expense' | 'Debt' | 'Lend';
+const removableTables: RemovableTable[] = [
+  'CategoryIncome',
+  'CategoryExpense',
+  'Income',
+  'Expense',
+  'Debt',
+  'Lend',
+];
+
+/** One row by its id, its columns in the table's order: what a deletion keeps for its undo. */
+export const rowReads = Object.fromEntries(
+  removableTables.map((table) => [
+    table,
+    `SELECT ${columnsOf(table).join(', ')} FROM ${table} WHERE id = ?`,
+  ]),
+) as Record<RemovableTable, string>;
+
 const newRowSql = perTable((table) => {
   const columns = columnsOf(table).filter((column) => column !== 'id');
   return `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${placeholders(columns.length)})`;

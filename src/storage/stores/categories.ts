@@ -7,11 +7,13 @@ import {
   deleteCategoryIncome,
   insertCategoryExpense,
   insertCategoryIncome,
+  selectBudgetRow,
   selectCategoryExpense,
   selectCategoryIncome,
   updateCategoryExpense,
   updateCategoryIncome,
 } from '../statements';
+import { queueRemoval, type Removed } from './removed';
 import { type EntrySide, transact } from './transact';
 
 export interface Categories {
@@ -73,10 +75,15 @@ export function renameCategory(
   });
 }
 
-/** Entries of the category keep their category id, and then show as without a category. */
-export function deleteCategory(db: Database, side: EntrySide, id: string): Promise<void> {
-  return transact(db, (tx) => {
-    tx.executeSql(sql[side].remove, [id]);
-    return () => undefined;
-  });
+/** Entries of the category keep their category id, and then show as without a category (until
+ * an undo puts the category back); an expense category's limit goes with it. Gives what it
+ * removed. */
+export function deleteCategory(db: Database, side: EntrySide, id: string): Promise<Removed> {
+  return transact(db, (tx) =>
+    side === 'income'
+      ? queueRemoval(tx, 'CategoryIncome', sql.income.remove, id)
+      : queueRemoval(tx, 'CategoryExpense', sql.expense.remove, id, [
+          { table: 'Budget', read: selectBudgetRow },
+        ]),
+  );
 }

@@ -20,6 +20,7 @@ import {
   updateLend,
 } from '../statements';
 import type { TableRow } from '../tables';
+import { queueRemoval, type Removed } from './removed';
 import { transact } from './transact';
 
 export type Side = 'debt' | 'lend';
@@ -103,10 +104,9 @@ export function readRecordList(db: Database, side: Side, paid: boolean): Promise
   return transact(db, (tx) => queueRecordList(tx, side, paid));
 }
 
-/** Its settling entries stay as they are. */
-export function deleteRecord(db: Database, side: Side, id: number): Promise<void> {
-  return transact(db, (tx) => {
-    tx.executeSql(sql[side].remove, [id]);
-    return () => undefined;
-  });
+/** Its settling entries stay as they are, so an undo links them again. Gives what it removed. */
+export function deleteRecord(db: Database, side: Side, id: number): Promise<Removed> {
+  return transact(db, (tx) =>
+    queueRemoval(tx, side === 'debt' ? 'Debt' : 'Lend', sql[side].remove, id),
+  );
 }

@@ -25,6 +25,7 @@ import {
   updateExpense,
   updateIncome,
 } from '../statements';
+import { queueRemoval, type Removed } from './removed';
 import { type EntrySide, transact } from './transact';
 
 /** An entry as the editor's fields hold it; `link` is the settled lend's or debt's id, or "0". */
@@ -197,11 +198,11 @@ export function readMonthEntries(
   });
 }
 
-export function deleteEntry(db: Database, side: EntrySide, id: number | string): Promise<void> {
-  return transact(db, (tx) => {
-    tx.executeSql(monthSql[side].remove, [id]);
-    return () => undefined;
-  });
+/** Gives what it removed, for an undo to put back. */
+export function deleteEntry(db: Database, side: EntrySide, id: number | string): Promise<Removed> {
+  return transact(db, (tx) =>
+    queueRemoval(tx, side === 'income' ? 'Income' : 'Expense', monthSql[side].remove, id),
+  );
 }
 
 /** An entry's picture, or undefined when the entry is gone; "" when it has none. */

@@ -1,0 +1,93 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { bookNames } from '../defaults';
+import type { RemovableTable } from '../tables';
+import { type TestBook, testBook } from '../test-book';
+import { deleteCategory } from './categories';
+import { deleteRecord } from './debts';
+import { deleteEntry, readMonthEntries } from './records';
+import { putBack, type Removed } from './removed';
+
+let book: TestBook;
+
+beforeEach(async () => {
+  book = await testBook({
+    CategoryIncome: [{ name: 'Salary' }, { name: 'Bonus' }],
+    CategoryExpense: [{ name: 'Food' }, { name: 'Rent' }],
+    Income: [
+      { categoryId: 1, date: '2024-03-01', item: 'March', amount: 1000, description: 'a' },
+      { categoryId: 2, date: '2024-03-05', item: 'Tip, "big"', amount: 0.1, photo: 'data:x' },
+    ],
+    Expense: [
+      { categoryId: 2, date: '2024-03-02', item: 'Flat', cost: 700, description: 'línea\ndos' },
+      { debtId: 1, date: '2024-03-09', item: 'Paid back', cost: 30 },
+    ],
+    Debt: [
+      { description: 'Bank', amount: 500, date: '2024-01-01', dueDate: '2024-12-31' },
+      { description: 'Friend', amount: 30, date: '2024-02-01', dueDate: '2024-03-01' },
+    ],
+    Lend: [{ description: 'Sister', amount: 80, date: '2024-02-10', dueDate: '' }],
+  });
+});
+
+const everything = (table: RemovableTable) => book.core.query(`SELECT * FROM ${table} ORDER BY id`);
+
+const deletions: [string, RemovableTable, () => Promise<Removed>][] = [
+  ['an income entry with its picture', 'Income', () => deleteEntry(book.db, 'income', 2)],
+  ['an expense entry with a line break', 'Expense', () => deleteEntry(book.db, 'expense', 1)],
+  ['a debt with a settling entry', 'Debt', () => deleteRecord(book.db, 'debt', 1)],
+  ['a lend', 'Lend', () => deleteRecord(book.db, 'lend', 1)],
+  ['an income category', 'CategoryIncome', () => deleteCategory(book.db, 'income', '1')],
+  ['an expense category', 'CategoryExpense', () => deleteCategory(book.db, 'expense', '2')],
+];
+
+describe('a deletion and its undo', () => {
+  it.each(deletions)('puts back %s exactly, with its id', async (_name, table, remove) => {
+    const before = everything(table);
+    const removed = await remove();
+    expect(removed[0]?.rows).toHaveLength(1);
+    expect(everything(table)).toHaveLength(before.length - 1);
+    await putBack(book.db, removed);
+    expect(everything(table)).toEqual(before);
+  });
+
+  it('gives nothing to put back for an id already gone', async () => {
+    const removed = await deleteEntry(book.db, 'income', 99);
+    expect(removed).toEqual([]);
+    await putBack(book.db, removed);
+    expect(everything('Income')).toHaveLength(2);
+  });
+
+  it('links the entries of a category again once it is back', async () => {
+    const names = async () =>
+      (await readMonthEntries(book.db, 'expense', '03', '2024')).map((row) => row.name);
+    const removed = await deleteCategory(book.db, 'expense', '2');
+    expect(await names()).toEqual([bookNames.noCategoryName, bookNames.settledDebtName]);
+    await putBack(book.db, removed);
+    expect(await names()).toEqual(['Rent', bookNames.settledDebtName]);
+  });
+
+  it("puts an expense category's limit back with it", async () => {
+    book.core.query('INSERT INTO Budget (categoryId, amount) VALUES (2, 300), (1, 50), (0, 900)');
+    const limits = () =>
+      book.core.query('SELECT categoryId, amount FROM Budget ORDER BY categoryId');
+    const before = limits();
+    const removed = await deleteCategory(book.db, 'expense', '2');
+    expect(limits()).toEqual([
+      { categoryId: 0, amount: 900 },
+      { categoryId: 1, amount: 50 },
+    ]);
+    await putBack(book.db, removed);
+    expect(limits()).toEqual(before);
+  });
+
+  it('writes nothing when the id has been taken meanwhile', async () => {
+    const removed = await deleteEntry(book.db, 'expense', 2);
+    book.core.query(
+      "INSERT INTO Expense (id, categoryId, debtId, date, item, cost, description, photo) VALUES (2, 0, 0, '2024-04-01', 'Other', 5, '', '')",
+    );
+    await expect(putBack(book.db, removed)).rejects.toMatchObject({
+      message: expect.stringContaining('UNIQUE'),
+    });
+    expect(book.core.query('SELECT item FROM Expense WHERE id = 2')).toEqual([{ item: 'Other' }]);
+  });
+});

@@ -1,0 +1,56 @@
+// What a deletion took away, kept so that an undo can put it back exactly: the rows are read in
+// the deletion's own transaction, and the undo writes them again with their ids.
+import type { SqlValue } from '../protocol';
+import type { Database, Transaction } from '../queue';
+import { restoreInserts, rowReads } from '../statements';
+import { columnsOf, type RemovableTable, type Table } from '../tables';
+import { transact } from './transact';
+
+/** The rows of one table, each as its values in the table's column order. */
+export interface RemovedRows {
+  table: Table;
+  rows: SqlValue[][];
+}
+
+/** The deleted row first, then the rows that went with it (a trigger's, say). */
+export type Removed = RemovedRows[];
+
+function queueRead(tx: Transaction, table: Table, sql: string, id: number | string): RemovedRows {
+  const part: RemovedRows = { table, rows: [] };
+  const columns = columnsOf(table);
+  tx.executeSql(sql, [id], (_tx, result) => {
+    for (let i = 0; i < result.rows.length; i++) {
+      const row = result.rows.item(i);
+      part.rows.push(columns.map((column) => row[column] ?? null));
+    }
+  });
+  return part;
+}
+
+/** Queues the read of the row, and of the rows of `alongside` that its deletion also takes
+ * (each read by the row's id), then the deletion; gives what was removed, nothing when the id
+ * was already gone. */
+export function queueRemoval(
+  tx: Transaction,
+  table: RemovableTable,
+  remove: string,
+  id: number | string,
+  alongside: { table: Table; read: string }[] = [],
+): () => Removed {
+  const parts = [
+    queueRead(tx, table, rowReads[table], id),
+    ...alongside.map((other) => queueRead(tx, other.table, other.read, id)),
+  ];
+  tx.executeSql(remove, [id]);
+  return () => (parts[0]?.rows.length ? parts : []);
+}
+
+/** Writes the removed rows back, ids included, in one transaction. */
+export function putBack(db: Database, removed: Removed): Promise<void> {
+  return transact(db, (tx) => {
+    for (const { table, rows } of removed) {
+      for (const row of rows) tx.executeSql(restoreInserts[table], row);
+    }
+    return () => undefined;
+  });
+}
