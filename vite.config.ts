@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { defineConfig, type Plugin, transformWithOxc } from 'vite';
 import { contentSecurityPolicyMeta } from './scripts/csp.mjs';
 
@@ -44,6 +45,42 @@ function offlineShell(): Plugin {
   };
 }
 
+// Framework7's default palette (its app parameters); the start checks that it still is.
+const frameworkPalette = {
+  primary: '#007aff',
+  red: '#ff3b30',
+  green: '#4cd964',
+  blue: '#2196f3',
+  pink: '#ff2d55',
+  yellow: '#ffcc00',
+  orange: '#ff9500',
+  purple: '#9c27b0',
+  deeppurple: '#673ab7',
+  lightblue: '#5ac8fa',
+  teal: '#009688',
+  lime: '#cddc39',
+  deeporange: '#ff6b22',
+  white: '#ffffff',
+  black: '#000000',
+};
+
+/** Framework7's colour styles, computed once here with its own code: at run time the material
+ * palettes of every colour cost about 200 ms of each start. */
+function frameworkColors(): Plugin {
+  const id = 'virtual:framework-colors';
+  return {
+    name: 'money-book-framework-colors',
+    resolveId: (source) => (source === id ? `\0${id}` : undefined),
+    async load(resolved) {
+      if (resolved !== `\0${id}`) return undefined;
+      const file = resolve(import.meta.dirname, 'node_modules/framework7/shared/utils.js');
+      const utils = await import(pathToFileURL(file).href);
+      const styles: string = utils.colorThemeCSSStyles(frameworkPalette, 'default');
+      return `export const palette = ${JSON.stringify(frameworkPalette)};\nexport const styles = ${JSON.stringify(styles)};\n`;
+    },
+  };
+}
+
 export default defineConfig({
   root,
   publicDir,
@@ -55,7 +92,7 @@ export default defineConfig({
   },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  plugins: [offlineShell()],
+  plugins: [frameworkColors(), offlineShell()],
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
 });

@@ -1,6 +1,6 @@
 // The native reference: better-sqlite3 on a file, with the app's own migrations and statements.
 // The driver hands in the better-sqlite3 class, which lives in bench/node_modules, not the app's.
-import { buildBackup, checkBackup, writeSections } from '../src/storage/book-file';
+import { buildBackup, restoreText } from '../src/storage/book-file';
 import type { Core } from '../src/storage/core';
 import { migrate } from '../src/storage/migrations';
 import type { Row, SqlValue } from '../src/storage/protocol';
@@ -105,17 +105,20 @@ export function openNativeBook(Open: NativeOpen, file: string): NativeBook {
     },
     restore(text) {
       const start = performance.now();
-      const sections = checkBackup(text);
-      if (!Array.isArray(sections)) throw new Error(`Not a backup: ${sections.problem}`);
       db.exec('BEGIN');
       try {
-        writeSections(sections, {
+        const restored = restoreText(text, {
           run: (sql) => prepared(sql).run(),
           inserter(sql) {
             const stmt = prepared(sql);
             return (values) => stmt.run(...values);
           },
+          restart() {
+            db.exec('ROLLBACK');
+            db.exec('BEGIN');
+          },
         });
+        if (!Array.isArray(restored)) throw new Error(`Not a backup: ${restored.problem}`);
         db.exec('COMMIT');
       } catch (error) {
         db.exec('ROLLBACK');

@@ -18,10 +18,13 @@ const outDir = join(benchDir, 'node_modules', '.build');
 const warmups = 3;
 const rounds = 15;
 const target = 3;
-// A backup or restore of the whole book takes seconds: fewer rounds, and targets of their own
-// (inserts in the worker measured 4-5x native before the project began).
+// A backup or restore of the whole book takes seconds: fewer rounds, and targets of their own.
 const wholeBook = { warmups: 1, rounds: 5 };
-const wholeBookTargets = { backup: 3, restore: 5 };
+const wholeBookTargets = { backup: 3, restore: 2 };
+// A repeat start to the filled home: in milliseconds, and against the bare page.
+const startTarget = { ms: 400, ratio: 1.5 };
+// What a restore may hold above the idle page, in sizes of the file.
+const restoreMemoryTarget = 1.3;
 
 /** better-sqlite3 from bench/node_modules, installed (and compiled) the first time. */
 function nativeSqlite() {
@@ -48,6 +51,19 @@ function nativeSqlite() {
 /** Builds the bench page and the Node half (TypeScript) into outDir. */
 async function buildBench() {
   await build({ configFile: join(benchDir, 'vite.config.ts') });
+  // The app itself, in the browser tests' mode: its test hooks fill the book.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({
+      configFile: join(root, 'vite.config.ts'),
+      mode: 'e2e',
+      logLevel: 'warn',
+      build: { outDir: join(outDir, 'app'), emptyOutDir: true },
+    });
+  } finally {
+    process.env.NODE_ENV = nodeEnv;
+  }
   await build({
     configFile: false,
     root,
@@ -75,7 +91,7 @@ const megabytes = (value) => (value === undefined ? '' : value === null ? '–' 
 
 function printTable(records) {
   const rows = [
-    ['name', 'ms', 'native ms', 'ratio', '', 'peak MB', 'native peak MB'],
+    ['name', 'ms', 'native ms', 'ratio', '', 'peak MB over idle', 'native peak MB over idle'],
     ...records.map((r) => [
       r.name,
       r.ms.toFixed(3),
@@ -114,8 +130,10 @@ async function measure(runs, plan = { warmups, rounds }) {
 // Elsewhere the figures are left out (null).
 const procfs = existsSync('/proc/self/status');
 
-function residentPeakMb(pid) {
-  const match = /VmHWM:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+function residentMb(pid, field) {
+  const match = new RegExp(`${field}:\\s+(\\d+) kB`).exec(
+    readFileSync(`/proc/${pid}/status`, 'utf8'),
+  );
   return match ? Number(match[1]) / 1024 : 0;
 }
 
@@ -142,18 +160,110 @@ function rendererPids(profile) {
   return pids;
 }
 
-/** Runs `work` once and gives the peak resident megabytes of `pids` while it ran. */
+/** Runs `work` once and gives how far the resident megabytes of `pids` rose above where they
+ * stood before it (the idle page), at their highest. */
 async function peakDuring(pids, work) {
   if (!procfs || pids.length === 0) {
     await work();
     return null;
   }
-  for (const pid of pids) writeFileSync(`/proc/${pid}/clear_refs`, '5');
+  const idle = new Map();
+  for (const pid of pids) {
+    writeFileSync(`/proc/${pid}/clear_refs`, '5');
+    idle.set(pid, residentMb(pid, 'VmRSS'));
+  }
   await work();
-  return Math.max(...pids.map(residentPeakMb));
+  return Math.max(...pids.map((pid) => residentMb(pid, 'VmHWM') - idle.get(pid)));
+}
+
+// `--scale`: the reads that must not grow with the book, and the restore, on books of these sizes.
+const scaleSizes = [10_000, 100_000, 1_000_000];
+const scaleReads = ['home reload', 'month view'];
+const scalePlan = { warmups: 2, rounds: 9 };
+const scaleRestorePlan = { warmups: 1, rounds: 3 };
+// The home's reload on the biggest book against the smallest.
+const scaleTarget = 1.5;
+
+async function scaleRun(Native, bench, page, renderers, scratch) {
+  const records = [];
+  for (const entries of scaleSizes) {
+    const options = { ...bench.benchBook, entries };
+    const book = bench.openNativeBook(Native, join(scratch, `scale-${entries}.sqlite3`));
+    try {
+      const nativePrint = book.fill(options);
+      const browserPrint = await page.evaluate((o) => window.bench.fill(o), options);
+      if (JSON.stringify(nativePrint) !== JSON.stringify(browserPrint)) {
+        throw new Error(`The two books of ${entries} entries differ.`);
+      }
+      const size = entries.toLocaleString('en-US');
+      for (const name of scaleReads) {
+        const answers = [];
+        book.round(bench.scenario(name), (rows) => answers.push(rows));
+        const browserAnswers = await page.evaluate((n) => window.bench.answers(n), name);
+        if (bench.digest(answers) !== browserAnswers) {
+          throw new Error(`${name} on ${size} entries: the engines answer differently.`);
+        }
+        const { ms, nativeMs } = await measure(
+          {
+            native: async () => book.round(bench.scenario(name)),
+            browser: () => page.evaluate((n) => window.bench.round(n), name),
+          },
+          scalePlan,
+        );
+        records.push({
+          name: `${name}, ${size}`,
+          ms: rounded(ms, 3),
+          nativeMs: rounded(nativeMs, 3),
+          ratio: rounded(ms / nativeMs, 2),
+        });
+      }
+      const nativeDocument = await book.backup().document.text();
+      await page.evaluate(() => window.bench.backup());
+      if (
+        bench.textDigest(nativeDocument) !==
+        (await page.evaluate(() => window.bench.documentDigest()))
+      ) {
+        throw new Error(`backup of ${size} entries: the engines write different documents.`);
+      }
+      const runs = {
+        native: async () => book.restore(nativeDocument),
+        browser: () => page.evaluate(() => window.bench.restore()),
+      };
+      const { ms, nativeMs } = await measure(runs, scaleRestorePlan);
+      const peakMB = await peakDuring(renderers, runs.browser);
+      const fileMB = new Blob([nativeDocument]).size / 1024 / 1024;
+      records.push({
+        name: `restore, ${size}`,
+        ms: rounded(ms, 3),
+        nativeMs: rounded(nativeMs, 3),
+        ratio: rounded(ms / nativeMs, 2),
+        target: wholeBookTargets.restore,
+        peakMB: peakMB === null ? null : rounded(peakMB, 1),
+        fileMB: rounded(fileMB, 1),
+      });
+    } finally {
+      book.close();
+    }
+  }
+  console.log('');
+  printTable(records);
+  for (const r of records.filter((r) => r.fileMB !== undefined && r.peakMB != null)) {
+    console.log(
+      `${r.name}: peak ${(r.peakMB / r.fileMB).toFixed(2)}× the ${r.fileMB} MB file over the idle page (target ${restoreMemoryTarget}×).`,
+    );
+  }
+  const home = (entries) =>
+    records.find((r) => r.name === `home reload, ${entries.toLocaleString('en-US')}`);
+  const growth = home(scaleSizes.at(-1)).ms / home(scaleSizes[0]).ms;
+  console.log(
+    `Home reload, ${scaleSizes.at(-1).toLocaleString('en-US')} against ${scaleSizes[0].toLocaleString('en-US')} entries: ${growth.toFixed(2)}× (target ${scaleTarget}×).`,
+  );
+  console.log('');
+  console.log(JSON.stringify(records, null, 2));
 }
 
 async function main() {
+  const scale = process.argv.includes('--scale');
   const executablePath = findChromium();
   if (!executablePath) throw new Error(noChromiumMessage);
   const Native = nativeSqlite();
@@ -163,6 +273,8 @@ async function main() {
   let book;
   let server;
   let context;
+  let appServer;
+  let appContext;
   try {
     book = bench.openNativeBook(Native, join(scratch, 'book.sqlite3'));
     let started = performance.now();
@@ -185,6 +297,13 @@ async function main() {
     });
     await page.goto(served.url);
     const browserSqlite = await page.evaluate(() => window.bench.ready());
+    if (scale) {
+      console.log(
+        `SQLite ${browserSqlite} in Chromium; books of ${scaleSizes.join(', ')} entries.`,
+      );
+      await scaleRun(Native, bench, page, rendererPids(profile), scratch);
+      return;
+    }
     started = performance.now();
     const browserPrint = await page.evaluate(() => window.bench.fill());
     const browserFill = performance.now() - started;
@@ -239,8 +358,9 @@ async function main() {
         `backup: the engines write different documents (${bench.textDigest(nativeDocument)} vs ${browserDocument}).`,
       );
     }
+    const documentMB = new Blob([nativeDocument]).size / 1024 / 1024;
     console.log(
-      `Backup document of ${(nativeDocument.length / 1024 / 1024).toFixed(1)} MB, with ${bench.benchPhotos.count} photos of ${bench.benchPhotos.bytes / 1024} KB.`,
+      `Backup document of ${documentMB.toFixed(1)} MB, with ${bench.benchPhotos.count} photos of ${bench.benchPhotos.bytes / 1024} KB.`,
     );
     const renderers = rendererPids(profile);
     const self = procfs ? ['self'] : [];
@@ -278,13 +398,87 @@ async function main() {
       }
     }
 
+    // A repeat start of the app to its filled home, against the floor of the same browser: the
+    // bare bench page loading the same SQLite build and answering the home's statements.
+    const app = await serve(join(outDir, 'app'));
+    appServer = app.server;
+    appContext = await chromium.launchPersistentContext(join(scratch, 'app-profile'), {
+      executablePath,
+      args: chromiumArgs,
+      headless: true,
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+      isMobile: true,
+    });
+    await appContext.addInitScript(() => {
+      window.__moneyBookTest = {};
+    });
+    const appPage = appContext.pages()[0] ?? (await appContext.newPage());
+    appPage.on('pageerror', (error) => console.error(`app error: ${error.message}`));
+    await appPage.goto(app.url);
+    const popup = '.popup-first-balance.modal-in';
+    await appPage.locator(`${popup} #firstBalanceInput`).fill('0');
+    await appPage.locator(`${popup} #btnFirstBalance`).click();
+    await appPage.waitForSelector('.popup-first-balance', { state: 'detached' });
+    const filled = await appPage.evaluate(
+      (text) => window.__moneyBookTest.engine.operate({ kind: 'restore', text }),
+      nativeDocument,
+    );
+    if (!filled.ok) throw new Error(`The app's book did not fill: ${JSON.stringify(filled)}`);
+    const start = await measure(
+      {
+        // "native" here is the bare page, the floor of this browser.
+        native: async () => {
+          await page.reload({ waitUntil: 'commit' });
+          await page.waitForFunction(() => window.bench);
+          return page.evaluate(async () => {
+            await window.bench.ready();
+            await window.bench.round('home reload');
+            return performance.now();
+          });
+        },
+        browser: async () => {
+          await appPage.reload({ waitUntil: 'commit' });
+          const shown = await appPage.waitForFunction(
+            () => {
+              const balance = document.querySelector('#balance');
+              return balance && balance.textContent !== '–' ? performance.now() : false;
+            },
+            null,
+            { polling: 'raf' },
+          );
+          return shown.jsonValue();
+        },
+      },
+      { warmups: 2, rounds: 9 },
+    );
+    records.push({
+      name: 'start to a filled home',
+      ms: rounded(start.ms, 3),
+      nativeMs: rounded(start.nativeMs, 3),
+      ratio: rounded(start.ms / start.nativeMs, 2),
+      target: startTarget.ratio,
+    });
+
     const json = JSON.stringify(records, null, 2);
     console.log('');
     printTable(records);
+    console.log(
+      `Start to a filled home ${start.ms.toFixed(0)} ms (target ${startTarget.ms} ms); its "native" column is the bare page that loads the same SQLite build and answers the home's statements.`,
+    );
+    const restored = records.find((r) => r.name === 'restore');
+    if (restored?.peakMB != null) {
+      const times = restored.peakMB / documentMB;
+      console.log(
+        `Restore peak ${restored.peakMB.toFixed(0)} MB over the idle page: ${times.toFixed(2)}× the ${documentMB.toFixed(1)} MB file (${times <= restoreMemoryTarget ? 'ok' : `over ${restoreMemoryTarget}×`}).`,
+      );
+    }
     console.log('');
     console.log(json);
     writeFileSync(join(benchDir, 'last.json'), `${json}\n`);
   } finally {
+    await appContext?.close();
+    appServer?.close();
     await context?.close();
     server?.close();
     book?.close();

@@ -1,5 +1,6 @@
 // The page framework: Framework7 lite with only the components the app uses.
 
+import { palette, styles } from 'virtual:framework-colors';
 import Autocomplete from 'framework7/components/autocomplete';
 import Calendar from 'framework7/components/calendar';
 import Card from 'framework7/components/card';
@@ -63,4 +64,30 @@ Framework7.use([
 ]);
 
 export const $ = Dom7;
+
+interface Colored {
+  colors: Record<string, string>;
+  mdColorScheme: string;
+  colorsStyleEl?: HTMLStyleElement;
+  setColors(): void;
+}
+
+// The app starts with Framework7's default palette, whose styles the build has made already;
+// any other palette is computed as Framework7 does.
+const proto = Framework7.prototype as unknown as Colored;
+const computeColors = proto.setColors;
+proto.setColors = function (this: Colored) {
+  const built =
+    this.mdColorScheme === 'default' && JSON.stringify(this.colors) === JSON.stringify(palette);
+  if (!built) {
+    computeColors.call(this);
+    return;
+  }
+  if (!this.colorsStyleEl) {
+    this.colorsStyleEl = document.createElement('style');
+    document.head.prepend(this.colorsStyleEl);
+  }
+  this.colorsStyleEl.textContent = styles;
+};
+
 export { Framework7 };

@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path';
 import fc from 'fast-check';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { decodeUtf8 } from '../platform/utf8';
+import { checkBackup, writeSections } from './book-file';
 import type {
   BackupOutcome,
   BookOperation,
@@ -523,4 +524,155 @@ describe('restore refuses what our backup never writes, and changes nothing', ()
     expect(accepted).toEqual([]);
     expect(snapshot(target)).toEqual(before);
   });
+});
+
+// ---- the restore reads the file as it writes ----
+
+/** The outcome of reading the whole document first, then writing: the restore as it was. */
+async function restoreWhole(book: TestBook, text: string, whole = false) {
+  const sections = checkBackup(text);
+  if (!Array.isArray(sections)) return { ok: false, refused: sections };
+  book.core.exec('BEGIN');
+  try {
+    const tables = writeSections(
+      sections,
+      {
+        run: (sql) => book.core.exec(sql),
+        inserter: (sql) => (values) => book.core.query(sql, values),
+      },
+      whole,
+    );
+    book.core.exec('COMMIT');
+    return { ok: true, tables };
+  } catch (error) {
+    book.core.exec('ROLLBACK');
+    return { ok: false, message: String(error) };
+  }
+}
+
+describe('the restore that reads as it writes', () => {
+  const row = (id: number) => [String(id), '1', '0', '2024-01-01', `item ${id}`, '1.5', '', ''];
+  const layouts: [name: string, text: string][] = [
+    ['rows before their table', '{"sections":[{"rows":[["1","a"]],"table":"CategoryIncome"}]}'],
+    [
+      'the sections member twice (the last one counts)',
+      '{"sections":[{"table":"Debt","rows":[]}],"sections":[{"table":"CategoryIncome","rows":[["4","b"]]}]}',
+    ],
+    [
+      'a section naming its table twice',
+      '{"sections":[{"table":"Debt","table":"CategoryIncome","rows":[["4","b"]]}]}',
+    ],
+    [
+      'a section giving its rows twice',
+      '{"sections":[{"table":"CategoryIncome","rows":"x","rows":[["4","b"]]}]}',
+    ],
+    ['an empty section', '{"sections":[{"table":"Debt","rows":[]}]}'],
+    ['a section without rows', '{"sections":[{"table":"Debt"}]}'],
+    ['a section of an unknown table', '{"sections":[{"table":"Nope","rows":[[1]]}]}'],
+    [
+      'a table named by escapes',
+      '{"sections":[{"table":"Categ\\u006fryIncome","rows":[["4","b"]]}]}',
+    ],
+    [
+      'spaces and members of all kinds',
+      ' {"a":[1,{"b":null}],"sections" : [ 3 , {"x":true,"table":"CategoryIncome", "rows":[ ["4" , "b"] ] } ] , "z":-1e5 } \n',
+    ],
+    [
+      'a later section refused after an earlier one was written',
+      JSON.stringify({
+        sections: [
+          { table: 'Income', rows: [row(1), row(2)] },
+          { table: 'Debt', rows: [['x']] },
+        ],
+      }),
+    ],
+    [
+      'a broken text after a refused row',
+      JSON.stringify({ sections: [{ table: 'Income', rows: [row(1), ['x']] }] }).replace(
+        /\]\}\]\}$/,
+        ']}]',
+      ),
+    ],
+    [
+      'a failed write before a refused row',
+      JSON.stringify({ sections: [{ table: 'Income', rows: [row(1), row(1), ['x']] }] }),
+    ],
+    [
+      'a failed write before broken JSON',
+      `${JSON.stringify({ sections: [{ table: 'Income', rows: [row(1), row(1)] }] })},`,
+    ],
+    [
+      'the same table twice',
+      JSON.stringify({
+        sections: [
+          { table: 'Debt', rows: [] },
+          { table: 'Debt', rows: [] },
+        ],
+      }),
+    ],
+    [
+      'budgets before their categories',
+      JSON.stringify({
+        sections: [
+          { table: 'Budget', rows: [['1', '50']] },
+          { table: 'CategoryExpense', rows: [['1', 'Food']] },
+        ],
+      }),
+    ],
+  ];
+
+  it.each(layouts)('gives what the whole-document read gave for %s', async (_name, text) => {
+    fillTarget();
+    const expected = await restoreWhole(target, text);
+    const after = snapshot(target);
+    fillTarget();
+    const outcome = await restore(target, text);
+    if ('message' in expected)
+      expect(outcome).toMatchObject({ ok: false, message: expect.any(String) });
+    else expect(outcome).toEqual(expected);
+    expect(snapshot(target)).toEqual(after);
+  });
+
+  it.each(layouts)(
+    'replaces the whole book as the whole-document read did for %s',
+    async (_name, text) => {
+      fillTarget();
+      const expected = await restoreWhole(target, text, true);
+      const after = snapshot(target);
+      fillTarget();
+      const outcome = await operate(target, { kind: 'restore', text, whole: true });
+      if ('message' in expected) {
+        expect(outcome).toMatchObject({ ok: false, message: expect.any(String) });
+      } else expect(outcome).toEqual(expected);
+      expect(snapshot(target)).toEqual(after);
+    },
+  );
+
+  it('gives what the whole-document read gave for any damage to a backup', async () => {
+    empty(source);
+    fill(source, ['a', 'b"', 'c\\', 'é漢😀']);
+    const text = await backupText(source);
+    const damage = fc.oneof(
+      fc.record({
+        at: fc.nat(text.length - 1),
+        cut: fc.integer({ min: 1, max: 3 }),
+        add: fc.constantFrom('', ',', '"', '[', ']', '{', '}', ' ', '1', '\\', ':'),
+      }),
+    );
+    await fc.assert(
+      fc.asyncProperty(damage, async ({ at, cut, add }) => {
+        const damaged = text.slice(0, at) + add + text.slice(at + cut);
+        fillTarget();
+        const expected = await restoreWhole(target, damaged);
+        const after = snapshot(target);
+        fillTarget();
+        const outcome = await restore(target, damaged);
+        if ('message' in expected)
+          expect(outcome).toMatchObject({ ok: false, message: expect.any(String) });
+        else expect(outcome).toEqual(expected);
+        expect(snapshot(target)).toEqual(after);
+      }),
+      { numRuns: 300 },
+    );
+  }, 60_000);
 });

@@ -6,6 +6,7 @@
 // its text form ("" for no value). The restore reads the sections alone.
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { columnReader } from './columns';
+import type { ParamBinder } from './params';
 import type {
   BackupOutcome,
   BookOperation,
@@ -17,6 +18,7 @@ import type {
   StatementFailed,
   TableSummary,
 } from './protocol';
+import { pauseTotals, rebuildTotals } from './statements';
 import {
   backupReads,
   type ColumnKind,
@@ -64,13 +66,14 @@ export function operateOnBook<O extends BookOperation>(
   db: Database,
   operation: O,
   fail: Fail,
+  binder: ParamBinder,
 ): OperationOutcome<O> {
   const outcome =
     operation.kind === 'backup'
       ? backup(sqlite3, db, fail)
       : operation.kind === 'inspect'
         ? inspect(db, operation.text, fail)
-        : restore(db, operation.text, operation.whole === true, fail);
+        : restore(db, operation.text, operation.whole === true, fail, binder);
   return outcome as OperationOutcome<O>;
 }
 
@@ -278,26 +281,329 @@ export function writeSections(
   return sections.map((s) => s.table);
 }
 
-function restore(db: Database, text: string, whole: boolean, fail: Fail): RestoreOutcome {
+export interface RestoreWriter extends SectionWriter {
+  /** Rolls back what was written so far and opens the transaction again. */
+  restart(): void;
+}
+
+/** Empties and refills the tables of the file inside the caller's transaction; gives the
+ * tables, or why the file was refused (then the caller rolls back). A failed write throws. */
+export function restoreText(
+  text: string,
+  writer: RestoreWriter,
+  whole = false,
+): string[] | FileProblem {
+  const written = streamOrWhole(text, writer, whole);
+  if (Array.isArray(written)) for (const sql of rebuildTotals) writer.run(sql);
+  return written;
+}
+
+function streamOrWhole(
+  text: string,
+  writer: RestoreWriter,
+  whole: boolean,
+): string[] | FileProblem {
+  // The kept totals are made again at the end rather than row by row.
+  writer.run(pauseTotals);
+  // A whole-book replace empties every table first, as the whole-document read does.
+  if (whole) for (const table of tableNames) writer.run(restoreClears[table]);
+  try {
+    return streamSections(text, writer, !whole);
+  } catch (error) {
+    if (!(error instanceof WholeRead)) throw error;
+  }
+  writer.restart();
+  writer.run(pauseTotals);
   const sections = checkBackup(text);
-  if (!Array.isArray(sections)) return { ok: false, refused: sections };
+  if (!Array.isArray(sections)) return sections;
+  return writeSections(sections, writer, whole);
+}
+
+class Refused extends Error {}
+
+function restore(
+  db: Database,
+  text: string,
+  whole: boolean,
+  fail: Fail,
+  binder: ParamBinder,
+): RestoreOutcome {
+  let refused: FileProblem | undefined;
   const done = inTransaction(db, fail, () =>
-    withStatements(db, (prepare) =>
-      writeSections(
-        sections,
+    withStatements(db, (prepare) => {
+      const result = restoreText(
+        text,
         {
           run: (sql) => prepare(sql).step(),
           inserter(sql) {
-            const stmt = prepare(sql);
-            return (values) => stmt.bind(values as SqlValue[]).stepReset();
+            const stmt = prepare(sql).pointer as number;
+            return (values) => {
+              binder.bind(stmt, values);
+              binder.stepReset(stmt);
+            };
+          },
+          restart() {
+            db.exec('ROLLBACK');
+            db.exec('BEGIN');
           },
         },
         whole,
-      ),
-    ),
+      );
+      if (Array.isArray(result)) return result;
+      refused = result;
+      throw new Refused();
+    }),
   );
+  if (refused) return { ok: false, refused };
   if (!Array.isArray(done)) return done;
   return { ok: true, tables: done };
+}
+
+// ---- the restore, reading the file as it writes ----
+
+/** Thrown when the file is laid out in a way that only the whole-document read handles alike
+ * (a member given twice, rows before their table): the restore then starts over that way. */
+class WholeRead extends Error {}
+
+/** Raised for text that JSON.parse would refuse. */
+class NotJson extends Error {}
+
+const space = new Set([0x20, 0x09, 0x0a, 0x0d]);
+
+/** Walks the file's text once and writes each row as it is read, never holding the whole
+ * document: only one row is parsed at a time. Gives the same outcome as `checkBackup` followed
+ * by `writeSections` (`clears`: each table is emptied just before its rows): a refused file is reported (the caller rolls back what was written), and
+ * a failed write is thrown only once the rest of the file has been found sound. */
+function streamSections(
+  text: string,
+  writer: SectionWriter,
+  clears: boolean,
+): string[] | FileProblem {
+  let at = 0;
+  let problem: FileProblem | undefined;
+  let writeError: { error: unknown } | undefined;
+  const written: string[] = [];
+  const seen = new Set<string>();
+  let lastOrder = -1;
+
+  const skipSpace = () => {
+    while (at < text.length && space.has(text.charCodeAt(at))) at++;
+  };
+  const expect = (char: string) => {
+    skipSpace();
+    if (text[at] !== char) throw new NotJson();
+    at++;
+  };
+  /** The end of the string that starts at `from` (a quote). */
+  const stringEnd = (from: number): number => {
+    let i = from + 1;
+    for (;;) {
+      const quote = text.indexOf('"', i);
+      if (quote < 0) throw new NotJson();
+      let slashes = 0;
+      while (text.charCodeAt(quote - 1 - slashes) === 0x5c) slashes++;
+      if (slashes % 2 === 0) return quote + 1;
+      i = quote + 1;
+    }
+  };
+  /** Reads the value that starts here, checked as JSON.parse checks it. */
+  const value = (): unknown => {
+    skipSpace();
+    const from = at;
+    const first = text[at];
+    if (first === '"') at = stringEnd(at);
+    else if (first === '[' || first === '{') {
+      let depth = 0;
+      do {
+        const c = text[at];
+        if (c === '"') {
+          at = stringEnd(at);
+          continue;
+        }
+        if (c === '[' || c === '{') depth++;
+        else if (c === ']' || c === '}') depth--;
+        at++;
+      } while (depth > 0 && at < text.length);
+    } else {
+      while (at < text.length && !/[\s,\]}]/.test(text[at] as string)) at++;
+    }
+    try {
+      return JSON.parse(text.slice(from, at));
+    } catch {
+      throw new NotJson();
+    }
+  };
+  /** Calls `member` with each key of the object that starts here. */
+  const object = (member: (key: string) => void) => {
+    expect('{');
+    skipSpace();
+    if (text[at] === '}') {
+      at++;
+      return;
+    }
+    for (;;) {
+      skipSpace();
+      if (text[at] !== '"') throw new NotJson();
+      const key = value() as string;
+      expect(':');
+      member(key);
+      skipSpace();
+      if (text[at] === '}') {
+        at++;
+        return;
+      }
+      expect(',');
+    }
+  };
+  /** Calls `item` with each index of the array that starts here. */
+  const array = (item: (index: number) => void) => {
+    expect('[');
+    skipSpace();
+    if (text[at] === ']') {
+      at++;
+      return;
+    }
+    for (let index = 0; ; index++) {
+      item(index);
+      skipSpace();
+      if (text[at] === ']') {
+        at++;
+        return;
+      }
+      expect(',');
+    }
+  };
+  const isArrayHere = () => {
+    skipSpace();
+    return text[at] === '[';
+  };
+  const isObjectHere = () => {
+    skipSpace();
+    return text[at] === '{';
+  };
+
+  const section = () => {
+    if (!isObjectHere()) {
+      value();
+      return;
+    }
+    let table: Table | undefined;
+    let tableSeen = false;
+    let rowsSeen = false;
+    object((key) => {
+      if (key === tableMember) {
+        if (tableSeen) throw new WholeRead();
+        tableSeen = true;
+        const name = value();
+        if (typeof name === 'string' && tables.has(name)) {
+          table = name as Table;
+          // Clearing a table can take rows of another with it (a category its budgets); only in
+          // the tables' order does clearing each just before its rows end as clearing all first.
+          const order = tableNames.indexOf(table);
+          if (order < lastOrder) throw new WholeRead();
+          lastOrder = order;
+          if (!problem && seen.has(table)) problem = { problem: 'two-sections', table };
+          seen.add(table);
+        }
+      } else if (key === rowsMember) {
+        if (rowsSeen || !tableSeen) throw new WholeRead();
+        rowsSeen = true;
+        if (table === undefined) {
+          value();
+        } else if (!isArrayHere()) {
+          value();
+          if (!problem) problem = { problem: 'no-rows', table };
+        } else {
+          rows(table);
+        }
+      } else {
+        value();
+      }
+    });
+    if (table !== undefined && !rowsSeen && !problem) problem = { problem: 'no-rows', table };
+  };
+
+  const rows = (table: Table) => {
+    const kinds = fileColumns[table];
+    let insert: ((values: readonly SqlValue[]) => void) | undefined;
+    const values: SqlValue[] = new Array(kinds.length);
+    array((index) => {
+      const row = value();
+      if (problem) return;
+      if (!Array.isArray(row) || !rowSizes[table].includes(row.length)) {
+        problem = { problem: 'row-size', table, row: index + 1, size: kinds.length };
+        return;
+      }
+      for (let c = 0; c < row.length; c++) {
+        const found = valueProblem(kinds[c], row[c]);
+        if (found) {
+          problem = { problem: found, table, row: index + 1, value: c + 1 };
+          return;
+        }
+      }
+      if (writeError) return;
+      try {
+        if (!insert) {
+          if (clears) writer.run(restoreClears[table]);
+          written.push(table);
+          insert = writer.inserter(restoreInserts[table]);
+        }
+        for (let c = 0; c < kinds.length; c++) {
+          // A shorter row, from before a column was added, has no value for it.
+          if (c >= row.length) {
+            values[c] = null;
+            continue;
+          }
+          const text = row[c] as string;
+          values[c] = kinds[c] === 'text' ? text : text === '' ? null : Number(text);
+        }
+        insert(values);
+      } catch (error) {
+        writeError = { error };
+      }
+    });
+    // A section without rows still empties its table.
+    if (!insert && !problem && !writeError) {
+      try {
+        if (clears) writer.run(restoreClears[table]);
+        written.push(table);
+      } catch (error) {
+        writeError = { error };
+      }
+    }
+  };
+
+  try {
+    if (!isObjectHere()) {
+      value();
+      problem = { problem: 'no-sections' };
+    } else {
+      let sectionsSeen = false;
+      object((key) => {
+        if (key !== sectionsMember) {
+          value();
+          return;
+        }
+        if (sectionsSeen) throw new WholeRead();
+        sectionsSeen = true;
+        if (isArrayHere()) array(() => section());
+        else {
+          value();
+          if (!problem) problem = { problem: 'no-sections' };
+        }
+      });
+      if (!sectionsSeen && !problem) problem = { problem: 'no-sections' };
+    }
+    skipSpace();
+    if (at !== text.length) throw new NotJson();
+  } catch (error) {
+    if (error instanceof NotJson) return { problem: 'not-json' };
+    throw error;
+  }
+  if (problem) return problem;
+  if (writeError) throw writeError.error;
+  // The old order: tables in the order of their sections.
+  return written;
 }
 
 /** What each section of a checked file holds; a table the file has no section for is absent. */

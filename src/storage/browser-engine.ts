@@ -22,7 +22,9 @@ export interface WorkerEngine {
   opened: Promise<OpenResult>;
 }
 
-export function createWorkerEngine(): WorkerEngine {
+/** Starts the worker at once (it loads SQLite meanwhile); it opens the book once `mayOpen`
+ * settles, for only one tab may hold the book. */
+export function createWorkerEngine(mayOpen: Promise<void> = Promise.resolve()): WorkerEngine {
   const worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' });
   const pending = new Map<number, Pending>();
   let nextId = 1;
@@ -55,10 +57,12 @@ export function createWorkerEngine(): WorkerEngine {
     });
   }
 
-  const opened = ask({ type: 'open' }).then(
-    (answer) => (answer.type === 'open' ? answer.result : unexpected()),
-    (error: Error): OpenResult => ({ ok: false, reason: 'failed', message: error.message }),
-  );
+  const opened = mayOpen
+    .then(() => ask({ type: 'open' }))
+    .then(
+      (answer) => (answer.type === 'open' ? answer.result : unexpected()),
+      (error: Error): OpenResult => ({ ok: false, reason: 'failed', message: error.message }),
+    );
 
   async function ready(): Promise<void> {
     const result = await opened;

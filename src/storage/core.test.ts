@@ -2,12 +2,14 @@ import fc from 'fast-check';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Core } from './core';
 import { openMemoryCore } from './node-engine';
+import type { SqlValue } from './protocol';
 
 let core: Core;
 
 beforeAll(async () => {
   core = await openMemoryCore();
   core.exec('CREATE TABLE Kept (value)');
+  core.exec('CREATE TABLE Bound (way TEXT, plain, number NUMERIC, text TEXT)');
 });
 
 function roundTrip(value: string | number | null): unknown {
@@ -36,5 +38,78 @@ describe('reading rows', () => {
       }),
       { numRuns: 200 },
     );
+  });
+});
+
+const stored =
+  'SELECT typeof(plain) AS a, hex(plain) AS b, typeof(number) AS c, hex(number) AS d, typeof(text) AS e, hex(text) AS f FROM Bound WHERE way = ?';
+
+/** The value bound into columns of each affinity by the core, and by sqlite-wasm's own bind. */
+function boundBothWays(value: SqlValue) {
+  core.exec('DELETE FROM Bound');
+  core.query('INSERT INTO Bound VALUES (?, ?, ?, ?)', ['core', value, value, value]);
+  const stmt = core.db.prepare('INSERT INTO Bound VALUES (?, ?, ?, ?)');
+  try {
+    stmt.bind(['wrapper', value, value, value]).stepReset();
+  } finally {
+    stmt.finalize();
+  }
+  return { core: core.query(stored, ['core'])[0], wrapper: core.query(stored, ['wrapper'])[0] };
+}
+
+describe('binding parameters', () => {
+  it.each([
+    ['an empty text', ''],
+    ['a text with NULs', '\u0000a\u0000b\u0000'],
+    ['accents, CJK, Arabic and an emoji', 'é漢字عربي😀👩‍👩‍👧'],
+    ['a text of 3 MB', 'ü'.repeat(1_500_000)],
+    ['a number-like text', '0012.50'],
+    ['zero and minus zero', -0],
+    ['the 32-bit edges', 2_147_483_647],
+    ['just past 32 bits', -2_147_483_649],
+    ['the largest safe integer', Number.MAX_SAFE_INTEGER],
+    ['an integer near the 64-bit edge', -(2 ** 63)],
+    ['an integer past 64 bits', 2 ** 63],
+    ['a tiny number', 5e-324],
+    ['a huge number', 1.7976931348623157e308],
+    ['infinity', Number.NEGATIVE_INFINITY],
+    ['not a number', Number.NaN],
+    ['null', null],
+  ])('binds %s as sqlite-wasm did', (_name, value) => {
+    const { core: mine, wrapper } = boundBothWays(value);
+    expect(mine).toEqual(wrapper);
+  });
+
+  it('binds any text or number as sqlite-wasm did', () => {
+    const values = fc.oneof(
+      fc.string({ unit: 'binary', maxLength: 100 }),
+      fc.string({ unit: 'grapheme', maxLength: 100 }),
+      fc.integer(),
+      fc.maxSafeInteger(),
+      fc.double(),
+      fc.constant(null),
+    );
+    fc.assert(
+      fc.property(values, (value) => {
+        const { core: mine, wrapper } = boundBothWays(value);
+        expect(mine).toEqual(wrapper);
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it.each([
+    ['more values than places', 'SELECT ?', [1, 2], /out of range/],
+    ['values for a statement without places', 'SELECT 1', [1], /no bindable parameters/],
+  ])('refuses %s', (_name, sql, params, message) => {
+    expect(() => core.query(sql, params)).toThrow(message);
+  });
+
+  it("reports a failed write with SQLite's message and binds afresh after it", () => {
+    core.exec('CREATE TABLE IF NOT EXISTS Unique1 (v UNIQUE)');
+    core.query('INSERT INTO Unique1 VALUES (?)', ['a']);
+    expect(() => core.query('INSERT INTO Unique1 VALUES (?)', ['a'])).toThrow(/UNIQUE constraint/);
+    core.query('INSERT INTO Unique1 VALUES (?)', ['b']);
+    expect(core.query('SELECT v FROM Unique1 ORDER BY v')).toEqual([{ v: 'a' }, { v: 'b' }]);
   });
 });

@@ -4,6 +4,7 @@ import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sql
 import { operateOnBook } from './book-file';
 import { columnReader } from './columns';
 import { migrate } from './migrations';
+import { paramBinder } from './params';
 import type {
   Batch,
   BatchResult,
@@ -47,6 +48,7 @@ export function createCore(sqlite3: Sqlite3Static, db: Database): Core {
 
   const columnNames = new WeakMap<PreparedStatement, string[]>();
   const { raw, columnText } = columnReader(sqlite3);
+  const binder = paramBinder(sqlite3, db);
 
   // Reading columns with cached names is several times faster than `stmt.get({})`, which looks
   // the names up again for every row.
@@ -109,7 +111,7 @@ export function createCore(sqlite3: Sqlite3Static, db: Database): Core {
     let stmt: PreparedStatement | undefined;
     try {
       stmt = prepared(sql);
-      if (stmt.parameterCount > 0 || params.length > 0) stmt.bind(params as SqlValue[]);
+      binder.bind(stmt.pointer as number, params);
       const rows = readRows(stmt);
       const readOnly = capi.sqlite3_stmt_readonly(stmt) !== 0;
       const rowsAffected = readOnly ? 0 : db.changes();
@@ -182,7 +184,7 @@ export function createCore(sqlite3: Sqlite3Static, db: Database): Core {
         const busy = { ok: false, code: 0, message: 'A transaction is still open.' } as const;
         return busy as OperationOutcome<typeof operation>;
       }
-      return operateOnBook(sqlite3, db, operation, toFailure);
+      return operateOnBook(sqlite3, db, operation, toFailure, binder);
     },
     exec(sql) {
       db.exec(sql);

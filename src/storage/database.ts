@@ -20,27 +20,31 @@ function holdForever(): Promise<never> {
   return new Promise(() => undefined);
 }
 
-const worker: Promise<WorkerEngine> = new Promise((resolve) => {
+// The worker starts with the page, before its start-up code, and loads SQLite meanwhile; it
+// opens the book once this tab holds the lock.
+const lockHeld = new Promise<void>((resolve) => {
   const locks = globalThis.navigator?.locks;
   if (!locks) {
-    resolve(createWorkerEngine());
+    resolve();
     return;
   }
   locks.request(lockName, { ifAvailable: true }, (lock) => {
     if (lock) {
-      resolve(createWorkerEngine());
+      resolve();
       return holdForever();
     }
     // Asked after the current step, so the page's handlers are registered by then.
     setTimeout(() => onWaiting(), 0);
     locks.request(lockName, () => {
       onAcquired();
-      resolve(createWorkerEngine());
+      resolve();
       return holdForever();
     });
     return undefined;
   });
 });
+const started: WorkerEngine = createWorkerEngine(lockHeld);
+const worker: Promise<WorkerEngine> = lockHeld.then(() => started);
 
 /** The worker's engine under the queue; the browser tests also reach it directly. */
 export const engine: Engine = {

@@ -32,7 +32,19 @@ export const migrations: readonly (readonly string[])[] = [
     'CREATE UNIQUE INDEX IF NOT EXISTS BudgetByCategory ON Budget (categoryId)',
     'CREATE TRIGGER IF NOT EXISTS BudgetOfDeletedCategory AFTER DELETE ON CategoryExpense BEGIN DELETE FROM Budget WHERE categoryId = OLD.id; END',
   ],
-  // 3: plans, repeating entries. An entry a plan booked carries the plan's id; `done` counts the
+  // 3: totals kept up to date by triggers in the writing transaction, so that the home never
+  // sums the whole book: the book's sums, and each day's sum per category. The sums carry a
+  // compensation term (Neumaier), so that they stay as exact as SQLite's own SUM.
+  [
+    'CREATE TABLE IF NOT EXISTS BookTotal (kept INTEGER, income, incomeSlack, expense, expenseSlack)',
+    'CREATE TABLE IF NOT EXISTS DayTotal (kind TEXT, date, categoryId, settled INTEGER, entries INTEGER, total, slack, UNIQUE (kind, date, categoryId, settled))',
+    'INSERT INTO BookTotal (kept, income, incomeSlack, expense, expenseSlack) VALUES (1, (SELECT COALESCE(SUM(amount), 0) FROM Income), 0, (SELECT COALESCE(SUM(cost), 0) FROM Expense), 0)',
+    "INSERT INTO DayTotal (kind, date, categoryId, settled, entries, total, slack) SELECT 'income', date, categoryId, COALESCE(lendId > 0, 0), COUNT(*), COALESCE(SUM(amount), 0), 0 FROM Income GROUP BY 2, 3, 4",
+    "INSERT INTO DayTotal (kind, date, categoryId, settled, entries, total, slack) SELECT 'expense', date, categoryId, COALESCE(debtId > 0, 0), COUNT(*), COALESCE(SUM(cost), 0), 0 FROM Expense GROUP BY 2, 3, 4",
+    ...totalTriggers3('Income', 'income', 'lendId', 'amount'),
+    ...totalTriggers3('Expense', 'expense', 'debtId', 'cost'),
+  ],
+  // 4: plans, repeating entries. An entry a plan booked carries the plan's id; `done` counts the
   // occurrences behind the plan and `nextDate` ("" once it has ended) is where booking goes on.
   [
     'CREATE TABLE IF NOT EXISTS Plan (id INTEGER PRIMARY KEY AUTOINCREMENT, kind TEXT, categoryId INTEGER, item TEXT, amount NUMERIC, description TEXT, firstDate TEXT, every INTEGER, unit TEXT, endKind TEXT, endDate TEXT, endCount INTEGER, nextDate TEXT, done INTEGER)',
@@ -43,6 +55,26 @@ export const migrations: readonly (readonly string[])[] = [
     'CREATE INDEX IF NOT EXISTS ExpenseByPlan ON Expense (planId)',
   ],
 ];
+
+/** Part of migration 3 and frozen with it: the triggers that keep one entry table's totals. */
+function totalTriggers3(table: string, kind: string, link: string, value: string): string[] {
+  const slack = (sum: string, x: string) =>
+    `CASE WHEN abs(${sum}) >= abs(${x}) THEN (${sum} - (${sum} + ${x})) + ${x} ELSE (${x} - (${sum} + ${x})) + ${sum} END`;
+  /** Adds (sign 1) or takes away (sign -1) the row's value. */
+  const apply = (row: string, sign: 1 | -1) => {
+    const x = `(${sign === 1 ? '' : '-'}(COALESCE(${row}.${value}, 0) + 0))`;
+    return [
+      `INSERT INTO DayTotal (kind, date, categoryId, settled, entries, total, slack) VALUES ('${kind}', ${row}.date, ${row}.categoryId, COALESCE(${row}.${link} > 0, 0), ${sign}, ${x}, 0) ON CONFLICT (kind, date, categoryId, settled) DO UPDATE SET entries = entries + excluded.entries, total = total + excluded.total, slack = slack + ${slack('total', 'excluded.total')};`,
+      `UPDATE BookTotal SET ${kind} = ${kind} + ${x}, ${kind}Slack = ${kind}Slack + ${slack(kind, x)};`,
+    ].join(' ');
+  };
+  const when = 'WHEN (SELECT kept FROM BookTotal)';
+  return [
+    `CREATE TRIGGER IF NOT EXISTS ${table}TotalAdd AFTER INSERT ON ${table} ${when} BEGIN ${apply('NEW', 1)} END`,
+    `CREATE TRIGGER IF NOT EXISTS ${table}TotalRemove AFTER DELETE ON ${table} ${when} BEGIN ${apply('OLD', -1)} END`,
+    `CREATE TRIGGER IF NOT EXISTS ${table}TotalChange AFTER UPDATE OF categoryId, ${link}, date, ${value} ON ${table} ${when} BEGIN ${apply('OLD', -1)} ${apply('NEW', 1)} END`,
+  ];
+}
 
 export function schemaVersion(core: Core): number {
   const rows = core.query(`SELECT COALESCE(MAX(version), 0) AS version FROM ${versionTable}`);

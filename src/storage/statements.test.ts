@@ -137,13 +137,14 @@ describe('schema', () => {
   it.each([
     ['selectIncome', s.selectIncome, ['03', '2024'], ['i']],
     ['selectExpense', s.selectExpense, ['03', '2024'], ['e']],
-    ['selectTotal', s.selectTotal, ['03', '2024', '03', '2024'], ['Income', 'Expense']],
+    ['selectTotal', s.selectTotal, ['03', '2024', '03', '2024'], ['DayTotal']],
+    ['selectIncomePerCategory', s.selectIncomePerCategory, ['03', '2024'], ['d']],
     ['selectInOutDay', s.selectInOutDay, ['03', '2024', '03', '2024'], ['i', 'e']],
   ])('%s reads the month through a date index', (_name, sql, params, tables) => {
     const plan = book.core.query(`EXPLAIN QUERY PLAN ${sql}`, params).map((r) => String(r.detail));
     for (const table of tables) {
       const search = new RegExp(
-        `^SEARCH ${table} USING (COVERING )?INDEX \\w+ \\(date>\\? AND date<\\?\\)`,
+        `^SEARCH ${table} USING (COVERING )?INDEX \\w+ \\((kind=\\? AND )?date>\\? AND date<\\?\\)`,
       );
       expect(
         plan.some((line) => search.test(line)),

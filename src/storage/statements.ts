@@ -61,10 +61,14 @@ export const deleteCategoryExpense = 'DELETE FROM CategoryExpense WHERE id = ?';
 // ---- home summary (month, year, month, year) ----
 // The fourth figure is the month's balance, the fifth the book's balance now.
 
+// The sums come from the totals that triggers keep (BookTotal, DayTotal), never from the entries:
+// a reload costs the same for a book of any size.
 const totalOpening = money('(SELECT firstBalance FROM FirstBalance ORDER BY rowid LIMIT 1)');
-const totalMonthIncome = `(SELECT ${money('SUM(amount)')} FROM Income WHERE ${monthRange('date', '?1', '?2')})`;
-const totalMonthExpense = `(SELECT ${money('SUM(cost)')} FROM Expense WHERE ${monthRange('date', '?3', '?4')})`;
-const totalAll = `(SELECT ${money('SUM(amount)')} FROM Income) AS allIncome, (SELECT ${money('SUM(cost)')} FROM Expense) AS allExpense`;
+const dayTotals = (kind: 'income' | 'expense', month: string, year: string) =>
+  `(SELECT ${money('SUM(total + slack)')} FROM DayTotal WHERE kind = '${kind}' AND ${monthRange('date', month, year)})`;
+const totalMonthIncome = dayTotals('income', '?1', '?2');
+const totalMonthExpense = dayTotals('expense', '?3', '?4');
+const totalAll = `(SELECT ${money('income + incomeSlack')} FROM BookTotal) AS allIncome, (SELECT ${money('expense + expenseSlack')} FROM BookTotal) AS allExpense`;
 
 export interface SummaryRow {
   firstBalance: number;
@@ -130,16 +134,30 @@ export interface MonthTotalRow {
   monthNumber: number;
   total: number;
 }
-export const selectIncomeMonth = `SELECT CAST(substr(date, 6, 2) AS INTEGER) AS monthNumber, ${money('SUM(amount)')} AS total FROM Income WHERE date BETWEEN ?1 || '-01-01' AND ?1 || '-12-31' GROUP BY monthNumber ORDER BY monthNumber`;
-export const selectExpenseMonth = `SELECT CAST(substr(date, 6, 2) AS INTEGER) AS monthNumber, ${money('SUM(cost)')} AS total FROM Expense WHERE date BETWEEN ?1 || '-01-01' AND ?1 || '-12-31' GROUP BY monthNumber ORDER BY monthNumber`;
+// A day's kept total whose entries were all deleted stays as a zero row: only days with entries count.
+const yearTotals = (kind: 'income' | 'expense') =>
+  `SELECT CAST(substr(date, 6, 2) AS INTEGER) AS monthNumber, ${money('SUM(total + slack)')} AS total FROM DayTotal WHERE kind = '${kind}' AND date BETWEEN ?1 || '-01-01' AND ?1 || '-12-31' GROUP BY monthNumber HAVING SUM(entries) > 0 ORDER BY monthNumber`;
+export const selectIncomeMonth = yearTotals('income');
+export const selectExpenseMonth = yearTotals('expense');
 
 // One slice per stored category; entries without one gather under their fixed name.
 export interface CategoryTotalRow {
   name: string | null;
   total: number;
 }
-export const selectIncomePerCategory = `SELECT ${incomeName} AS name, ${money('SUM(i.amount)')} AS total ${incomeJoin} WHERE ${monthRange('i.date', '?1', '?2')} GROUP BY CASE WHEN c.id IS NOT NULL THEN c.id WHEN i.lendId > 0 THEN -1 ELSE 0 END ORDER BY total DESC, name`;
-export const selectExpensePerCategory = `SELECT ${expenseName} AS name, ${money('SUM(e.cost)')} AS total ${expenseJoin} WHERE ${monthRange('e.date', '?1', '?2')} GROUP BY CASE WHEN c.id IS NOT NULL THEN c.id WHEN e.debtId > 0 THEN -1 ELSE 0 END ORDER BY total DESC, name`;
+// A kept day total is per category and settlement flag, so the slices group them as entries.
+const categoryTotals = (kind: 'income' | 'expense', categories: string, settledName: string) =>
+  `SELECT ${categoryName('d', 'c', 'settled', settledName)} AS name, ${money('SUM(d.total + d.slack)')} AS total FROM DayTotal d LEFT JOIN ${categories} c ON c.id = d.categoryId WHERE d.kind = '${kind}' AND ${monthRange('d.date', '?1', '?2')} GROUP BY CASE WHEN c.id IS NOT NULL THEN c.id WHEN d.settled > 0 THEN -1 ELSE 0 END HAVING SUM(d.entries) > 0 ORDER BY total DESC, name`;
+export const selectIncomePerCategory = categoryTotals(
+  'income',
+  'CategoryIncome',
+  bookNames.settledLendName,
+);
+export const selectExpensePerCategory = categoryTotals(
+  'expense',
+  'CategoryExpense',
+  bookNames.settledDebtName,
+);
 
 /** An entry of the month view (with `day`, its date) or of the search, either kind. */
 export interface InOutRow {
@@ -324,8 +342,25 @@ export const selectBudgetRow = 'SELECT categoryId, amount FROM Budget WHERE cate
 
 // ---- helpers of the catalogue's callers ----
 
-/** The reset's own statements: empty every table, keep tables, indexes and the version. */
-export const resetStatements = tableNames.map((table) => `DELETE FROM ${table}`);
+/** The kept totals made again from the entries, as a restore or a reset ends. */
+export const rebuildTotals = [
+  'DELETE FROM BookTotal',
+  'DELETE FROM DayTotal',
+  'INSERT INTO BookTotal (kept, income, incomeSlack, expense, expenseSlack) VALUES (1, (SELECT COALESCE(SUM(amount), 0) FROM Income), 0, (SELECT COALESCE(SUM(cost), 0) FROM Expense), 0)',
+  "INSERT INTO DayTotal (kind, date, categoryId, settled, entries, total, slack) SELECT 'income', date, categoryId, COALESCE(lendId > 0, 0), COUNT(*), COALESCE(SUM(amount), 0), 0 FROM Income GROUP BY 2, 3, 4",
+  "INSERT INTO DayTotal (kind, date, categoryId, settled, entries, total, slack) SELECT 'expense', date, categoryId, COALESCE(debtId > 0, 0), COUNT(*), COALESCE(SUM(cost), 0), 0 FROM Expense GROUP BY 2, 3, 4",
+];
+
+/** Asked for before emptying or refilling whole tables, which `rebuildTotals` then follows: the
+ * triggers stop keeping the totals for the rest of the transaction. */
+export const pauseTotals = 'UPDATE BookTotal SET kept = 0';
+
+/** The reset's own statements: empty every table (one statement each, in the tables' order),
+ * then make the kept totals again; tables, indexes and the version stay. */
+export const resetStatements = [
+  ...tableNames.map((table) => `DELETE FROM ${table}`),
+  ...rebuildTotals,
+];
 
 /** Turns typed text into a containment pattern whose `%`, `_` and `\` match themselves. */
 export function containsPattern(text: string): string {

@@ -4,7 +4,7 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { describe, expect, it } from 'vitest';
 import { createCore } from './core';
 import { openMemoryCore } from './node-engine';
-import { columnsOf, createStatements, tableNames, tables } from './tables';
+import { columnsOf, createStatements, keptTables, tableNames, tables } from './tables';
 
 const sqlite3 = await sqlite3InitModule();
 
@@ -15,6 +15,7 @@ describe('the description of the tables', () => {
       .query(
         "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('SchemaVersion', 'sqlite_sequence') ORDER BY name",
       )
+      .filter((row) => !(keptTables as readonly unknown[]).includes(row.name))
       .map((row) => String(row.name));
     expect([...tableNames].sort()).toEqual(stored);
     for (const table of tableNames) {

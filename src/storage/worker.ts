@@ -51,9 +51,14 @@ function reportFullDisk(result: BatchResult): BatchResult {
   };
 }
 
+// Loaded as soon as the worker starts, while the page builds itself and waits for the book's
+// lock; only the open touches the book. A failure is reported by the open.
+const loading = sqlite3InitModule();
+loading.catch(() => undefined);
+
 async function open(): Promise<OpenResult> {
   if (core) return { ok: true };
-  const sqlite3 = await sqlite3InitModule();
+  const sqlite3 = await loading;
   if (
     typeof sqlite3.installOpfsSAHPoolVfs !== 'function' ||
     !globalThis.navigator?.storage?.getDirectory

@@ -8,6 +8,7 @@ import {
   insertCategoryExpense,
   insertCategoryIncome,
   insertFirstBalance,
+  pauseTotals,
   resetStatements,
   selectCategoryExpense,
   selectCategoryIncome,
@@ -53,7 +54,7 @@ export function setFirstBalance(db: Database, value: number): Promise<void> {
 /** Empties the eight tables; tables, indexes and the schema version stay. */
 export function emptyBook(db: Database): Promise<void> {
   return transact(db, (tx) => {
-    for (const sql of resetStatements) tx.executeSql(sql);
+    for (const sql of [pauseTotals, ...resetStatements]) tx.executeSql(sql);
     return () => undefined;
   });
 }

@@ -1,0 +1,112 @@
+// Binding parameters straight to the wasm exports, the counterpart of the row reader in
+// columns.ts: `stmt.bind(array)` checks and converts every value through several wrappers and
+// allocates each text on its own, which costs more than SQLite's own work for a row.
+import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { SqlValue } from './protocol';
+
+/** The few wasm exports that binding and stepping call directly, with pointers as numbers. */
+interface BindExports {
+  sqlite3_bind_parameter_count(stmt: number): number;
+  sqlite3_bind_null(stmt: number, index: number): number;
+  sqlite3_bind_int(stmt: number, index: number, value: number): number;
+  sqlite3_bind_double(stmt: number, index: number, value: number): number;
+  sqlite3_bind_text(stmt: number, index: number, text: number, bytes: number, free: number): number;
+  sqlite3_step(stmt: number): number;
+  sqlite3_reset(stmt: number): number;
+  sqlite3_clear_bindings(stmt: number): number;
+}
+
+// SQLite copies the text before the bind returns, so one scratch buffer serves every value.
+const SQLITE_TRANSIENT = -1;
+const SQLITE_ROW = 100;
+const SQLITE_DONE = 101;
+// A scratch buffer grown for one big text is given back rather than kept.
+const keptScratch = 64 * 1024;
+const int64Limit = 2 ** 63;
+
+export interface ParamBinder {
+  /** Binds `params` by position (1, 2, …), as `stmt.bind(params)` would, types included. */
+  bind(stmt: number, params: readonly SqlValue[]): void;
+  /** Runs a statement that gives no rows and makes it ready for the next bind. */
+  stepReset(stmt: number): void;
+}
+
+function failure(rc: number, message: string): Error {
+  // Shaped like sqlite-wasm's own errors, which the core turns into failures.
+  return Object.assign(new Error(message), { resultCode: rc });
+}
+
+export function paramBinder(sqlite3: Sqlite3Static, db: Database): ParamBinder {
+  const { wasm, capi } = sqlite3;
+  const raw = wasm.exports as unknown as BindExports;
+  const encoder = new TextEncoder();
+  let scratch = 0;
+  let capacity = 0;
+
+  function room(bytes: number): number {
+    if (bytes > capacity) {
+      if (scratch) wasm.dealloc(scratch);
+      capacity = Math.max(bytes, 1024);
+      scratch = Number(wasm.alloc(capacity));
+    }
+    return scratch;
+  }
+
+  function check(rc: number): void {
+    if (rc !== 0) throw failure(rc, capi.sqlite3_errmsg(db.pointer as number));
+  }
+
+  function bindText(stmt: number, index: number, text: string): number {
+    // UTF-8 takes at most three bytes for each UTF-16 unit.
+    const at = room(text.length * 3 + 1);
+    // Looked up per text: the heap's view goes stale when the heap grows.
+    const heap = wasm.heap8u();
+    const { written } = encoder.encodeInto(text, heap.subarray(at, at + capacity));
+    const rc = raw.sqlite3_bind_text(stmt, index, at, written, SQLITE_TRANSIENT);
+    if (capacity > keptScratch) {
+      wasm.dealloc(scratch);
+      scratch = 0;
+      capacity = 0;
+    }
+    return rc;
+  }
+
+  function bindNumber(stmt: number, index: number, value: number): number {
+    if (value === (value | 0)) return raw.sqlite3_bind_int(stmt, index, value);
+    if (Number.isInteger(value) && value >= -int64Limit && value < int64Limit) {
+      // Rare (beyond 32 bits), so the wrapper is fine here.
+      return capi.sqlite3_bind_int64(stmt, index, BigInt(value));
+    }
+    return raw.sqlite3_bind_double(stmt, index, value);
+  }
+
+  return {
+    bind(stmt, params) {
+      if (params.length === 0) return;
+      const count = raw.sqlite3_bind_parameter_count(stmt);
+      if (count === 0) throw failure(0, 'This statement has no bindable parameters.');
+      if (params.length > count) throw failure(0, `Bind index ${count + 1} is out of range.`);
+      for (let i = 0; i < params.length; i++) {
+        const value = params[i];
+        const index = i + 1;
+        const rc =
+          typeof value === 'string'
+            ? bindText(stmt, index, value)
+            : typeof value === 'number'
+              ? bindNumber(stmt, index, value)
+              : typeof value === 'boolean'
+                ? raw.sqlite3_bind_int(stmt, index, value ? 1 : 0)
+                : raw.sqlite3_bind_null(stmt, index);
+        check(rc);
+      }
+    },
+    stepReset(stmt) {
+      let rc = raw.sqlite3_step(stmt);
+      while (rc === SQLITE_ROW) rc = raw.sqlite3_step(stmt);
+      // reset repeats the step's error code, and SQLite's message stays until the next call.
+      const reset = raw.sqlite3_reset(stmt);
+      raw.sqlite3_clear_bindings(stmt);
+      if (rc !== SQLITE_DONE) check(reset || rc);
+    },
+  };
+}

@@ -1,0 +1,228 @@
+// The totals that triggers keep must give what summing the entries gives, whatever was written.
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { bookNames } from '../defaults';
+import type { BookOperation, OperationOutcome, SqlValue } from '../protocol';
+import * as s from '../statements';
+import { type TestBook, testBook } from '../test-book';
+import { emptyBook } from './book';
+
+// The home's sums as they were made from the entries themselves, before totals were kept.
+const money = (expr: string) => `ROUND(COALESCE(${expr}, 0), 8)`;
+const month = (column: string, m: string, y: string) =>
+  `${column} BETWEEN ${y} || '-' || ${m} || '-01' AND ${y} || '-' || ${m} || '-31'`;
+const quoted = (text: string) => `'${text.replaceAll("'", "''")}'`;
+const name = (e: string, link: string, settled: string) =>
+  `CASE WHEN c.id IS NOT NULL THEN c.name WHEN ${e}.${link} > 0 THEN ${quoted(settled)} ELSE ${quoted(bookNames.noCategoryName)} END`;
+const fullSums = {
+  total: `SELECT ${money('(SELECT firstBalance FROM FirstBalance ORDER BY rowid LIMIT 1)')} AS firstBalance, (SELECT ${money('SUM(amount)')} FROM Income WHERE ${month('date', '?1', '?2')}) AS income, (SELECT ${money('SUM(cost)')} FROM Expense WHERE ${month('date', '?3', '?4')}) AS expense, (SELECT ${money('SUM(amount)')} FROM Income) AS allIncome, (SELECT ${money('SUM(cost)')} FROM Expense) AS allExpense`,
+  incomeMonth: `SELECT CAST(substr(date, 6, 2) AS INTEGER) AS monthNumber, ${money('SUM(amount)')} AS total FROM Income WHERE date BETWEEN ?1 || '-01-01' AND ?1 || '-12-31' GROUP BY monthNumber ORDER BY monthNumber`,
+  expenseMonth: `SELECT CAST(substr(date, 6, 2) AS INTEGER) AS monthNumber, ${money('SUM(cost)')} AS total FROM Expense WHERE date BETWEEN ?1 || '-01-01' AND ?1 || '-12-31' GROUP BY monthNumber ORDER BY monthNumber`,
+  incomeCategory: `SELECT ${name('i', 'lendId', bookNames.settledLendName)} AS name, ${money('SUM(i.amount)')} AS total FROM Income i LEFT JOIN CategoryIncome c ON c.id = i.categoryId WHERE ${month('i.date', '?1', '?2')} GROUP BY CASE WHEN c.id IS NOT NULL THEN c.id WHEN i.lendId > 0 THEN -1 ELSE 0 END ORDER BY total DESC, name`,
+  expenseCategory: `SELECT ${name('e', 'debtId', bookNames.settledDebtName)} AS name, ${money('SUM(e.cost)')} AS total FROM Expense e LEFT JOIN CategoryExpense c ON c.id = e.categoryId WHERE ${month('e.date', '?1', '?2')} GROUP BY CASE WHEN c.id IS NOT NULL THEN c.id WHEN e.debtId > 0 THEN -1 ELSE 0 END ORDER BY total DESC, name`,
+};
+
+const periods = [
+  ['03', '2024'],
+  ['02', '2024'],
+  ['03', '2023'],
+] as const;
+
+/** Every figure the home and its charts show, from the kept totals and from the entries. */
+function figures(book: TestBook) {
+  const q = (sql: string, params: SqlValue[]) => book.core.query(sql, params);
+  const kept: unknown[] = [];
+  const summed: unknown[] = [];
+  for (const [m, y] of periods) {
+    const total = q(s.selectTotal, [m, y, m, y])[0] as Record<string, number>;
+    const full = q(fullSums.total, [m, y, m, y])[0] as Record<string, number>;
+    kept.push(total.income, total.expense, total.balance);
+    summed.push(
+      full.income,
+      full.expense,
+      Math.round(
+        ((full.firstBalance ?? 0) + (full.allIncome ?? 0) - (full.allExpense ?? 0)) * 1e8,
+      ) / 1e8,
+    );
+    kept.push(q(s.selectIncomeMonth, [y]), q(s.selectExpenseMonth, [y]));
+    summed.push(q(fullSums.incomeMonth, [y]), q(fullSums.expenseMonth, [y]));
+    kept.push(q(s.selectIncomePerCategory, [m, y]), q(s.selectExpensePerCategory, [m, y]));
+    summed.push(q(fullSums.incomeCategory, [m, y]), q(fullSums.expenseCategory, [m, y]));
+  }
+  return { kept, summed };
+}
+
+function operate<O extends BookOperation>(book: TestBook, operation: O) {
+  return new Promise<OperationOutcome<O>>((resolve) => book.db.operate(operation, resolve));
+}
+
+const side = fc.constantFrom('income', 'expense');
+const date = fc.constantFrom(
+  '2024-03-01',
+  '2024-03-31',
+  '2024-02-10',
+  '2023-03-05',
+  '2024-04-01',
+  null,
+);
+const amount = fc.oneof(
+  fc.integer({ min: -5000, max: 100000 }).map((cents) => cents / 100),
+  fc.integer({ min: -10, max: 1000 }),
+  fc.constant(null),
+);
+const entry = fc.record({
+  side,
+  categoryId: fc.constantFrom(0, 1, 2, 3, null),
+  link: fc.constantFrom(0, 1, 2, null),
+  date,
+  amount,
+});
+const step = fc.oneof(
+  { weight: 5, arbitrary: entry.map((e) => ({ op: 'add' as const, ...e })) },
+  {
+    weight: 3,
+    arbitrary: fc.record({ op: fc.constant('edit' as const), pick: fc.nat(), to: entry }),
+  },
+  { weight: 2, arbitrary: fc.record({ op: fc.constant('delete' as const), side, pick: fc.nat() }) },
+  {
+    weight: 2,
+    arbitrary: fc.record({ side, pick: fc.nat() }).chain((picked) =>
+      fc
+        .oneof(
+          fc.record({
+            column: fc.constantFrom('categoryId' as const, 'link' as const),
+            to: fc.constantFrom(0, 1, 2, null),
+          }),
+          fc.record({ column: fc.constant('date' as const), to: date }),
+          fc.record({ column: fc.constant('value' as const), to: amount }),
+        )
+        .map((change) => ({ op: 'set one column' as const, ...picked, ...change })),
+    ),
+  },
+  {
+    weight: 1,
+    arbitrary: fc.record({
+      op: fc.constant('drop category' as const),
+      side,
+      id: fc.constantFrom(1, 2),
+    }),
+  },
+  { weight: 1, arbitrary: fc.constant({ op: 'restore' as const }) },
+  { weight: 1, arbitrary: fc.constant({ op: 'reset' as const }) },
+);
+type Step = typeof step extends fc.Arbitrary<infer T> ? T : never;
+
+const table = { income: 'Income', expense: 'Expense' } as const;
+
+async function apply(book: TestBook, command: Step): Promise<void> {
+  const ids = (which: 'income' | 'expense') =>
+    book.core.query(`SELECT id FROM ${table[which]} ORDER BY id`).map((r) => r.id as number);
+  switch (command.op) {
+    case 'add': {
+      const sql = command.side === 'income' ? s.insertIncome : s.insertExpense;
+      await book.run([
+        [sql, [command.categoryId, command.link, command.date, 'x', command.amount, '', '']],
+      ]);
+      return;
+    }
+    case 'edit': {
+      const { to } = command;
+      const list = ids(to.side);
+      const id = list[command.pick % Math.max(1, list.length)];
+      if (id === undefined) return;
+      const sql = to.side === 'income' ? s.updateIncome : s.updateExpense;
+      await book.run([[sql, [to.categoryId, to.link, to.date, 'y', to.amount, '', '', id]]]);
+      return;
+    }
+    case 'delete': {
+      const list = ids(command.side);
+      const id = list[command.pick % Math.max(1, list.length)];
+      if (id === undefined) return;
+      const sql = command.side === 'income' ? s.deleteIncome : s.deleteExpense;
+      await book.run([[sql, [id]]]);
+      return;
+    }
+    case 'set one column': {
+      const list = ids(command.side);
+      const id = list[command.pick % Math.max(1, list.length)];
+      if (id === undefined) return;
+      const income = command.side === 'income';
+      const column = {
+        categoryId: 'categoryId',
+        link: income ? 'lendId' : 'debtId',
+        date: 'date',
+        value: income ? 'amount' : 'cost',
+      }[command.column];
+      await book.run([
+        [`UPDATE ${table[command.side]} SET ${column} = ? WHERE id = ?`, [command.to, id]],
+      ]);
+      return;
+    }
+    case 'drop category': {
+      const sql = command.side === 'income' ? s.deleteCategoryIncome : s.deleteCategoryExpense;
+      await book.run([[sql, [command.id]]]);
+      return;
+    }
+    case 'restore': {
+      const backup = await operate(book, { kind: 'backup' });
+      if (!backup.ok) throw new Error(backup.message);
+      // Totals made wrong on purpose: the restore must make them again from the rows.
+      book.core.exec(
+        'UPDATE BookTotal SET income = income + 1; UPDATE DayTotal SET total = total + 1',
+      );
+      const outcome = await operate(book, { kind: 'restore', text: await backup.document.text() });
+      if (!outcome.ok) throw new Error(JSON.stringify(outcome));
+      return;
+    }
+    case 'reset':
+      await emptyBook(book.db);
+      await book.run([
+        [s.insertFirstBalance, [250.5]],
+        [s.insertCategoryIncome, ['Salary']],
+        [s.insertCategoryExpense, ['Food']],
+      ]);
+      return;
+  }
+}
+
+describe('the kept totals', () => {
+  it('equal the sums of the entries after any inserts, edits, deletes, restores and resets', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(step, { maxLength: 30 }), async (steps) => {
+        const book = await testBook({
+          FirstBalance: [{ firstBalance: 1000 }],
+          CategoryIncome: [{ name: 'Salary' }, { name: 'Gift' }],
+          CategoryExpense: [{ name: 'Food' }, { name: 'Bus' }],
+        });
+        for (const command of steps) {
+          await apply(book, command);
+          const { kept, summed } = figures(book);
+          expect(kept).toEqual(summed);
+        }
+      }),
+      { numRuns: 60 },
+    );
+  }, 60_000);
+
+  it('are made from the rows a book already has when it is upgraded', async () => {
+    const book = await testBook({
+      Income: [
+        { categoryId: 1, date: '2024-03-05', amount: 300 },
+        { lendId: 1, date: '2024-03-20', amount: 0.1 },
+      ],
+      Expense: [{ date: '2024-02-01', cost: 5 }],
+    });
+    const { kept, summed } = figures(book);
+    book.core.exec(
+      'DELETE FROM BookTotal; DELETE FROM DayTotal; DELETE FROM SchemaVersion WHERE version >= 3',
+    );
+    // Back at version 2 also means without the plans of migration 4, which then runs again.
+    book.core.exec(
+      'DROP TABLE Plan; DROP INDEX IncomeByPlan; DROP INDEX ExpenseByPlan; ALTER TABLE Income DROP COLUMN planId; ALTER TABLE Expense DROP COLUMN planId',
+    );
+    book.core.exec('DROP TABLE BookTotal; DROP TABLE DayTotal');
+    const { migrate } = await import('../migrations');
+    migrate(book.core);
+    expect(figures(book)).toEqual({ kept, summed });
+  });
+});
