@@ -135,7 +135,14 @@ export function generateBook(options: BookOptions = benchBook): Insert[] {
     value: number,
     text: string,
   ): void => {
-    const common = { categoryId, date: date(day), item, description: text, photo: '' };
+    const common = {
+      categoryId,
+      date: date(day),
+      item,
+      description: text,
+      photo: '',
+      planId: null,
+    };
     entries.push({
       day,
       table,

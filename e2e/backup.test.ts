@@ -10,6 +10,7 @@ import {
   insertExpense,
   insertIncome,
   insertLend,
+  insertPlan,
   restoreInserts,
   selectLendPaid,
   tableNames,
@@ -78,6 +79,23 @@ async function fillBook(page: Page): Promise<void> {
   await sql(page, insertExpense, [1, 0, '2024-02-14', 'Lunch', 12.5, 'with "Ana"\\', photo]);
   await sql(page, insertExpense, [0, 1, '2024-02-15', 'Debt payment', 5, '', '']);
   await sql(page, restoreInserts.User, ['Dewi', 'dewi@example.com', '+62 812']);
+  // A plan that has ended, and the salary it booked.
+  await sql(page, insertPlan, [
+    'income',
+    1,
+    'Salary',
+    1000,
+    'line one\nline two',
+    '2024-01-10',
+    1,
+    'month',
+    'count',
+    '',
+    2,
+    '',
+    2,
+  ]);
+  await sql(page, 'UPDATE Income SET planId = 1 WHERE id = 1');
   await sql(page, restoreInserts.Budget, [0, 900]);
   await sql(page, restoreInserts.Budget, [1, 150.25]);
   await sql(page, restoreInserts.Setting, ['weekStart', '1']);

@@ -20,6 +20,7 @@ import {
   insertExpense,
   insertIncome,
   insertLend,
+  insertPlan,
   restoreInserts,
   tableNames,
   updateFirstBalance,
@@ -41,8 +42,9 @@ const running = new Set<ChildProcess>();
 const profiles: string[] = [];
 const folders: string[] = [];
 
-/** Starts Chromium on the profile, attaches to it and opens the app with the test hooks. */
-async function launch(profile: string): Promise<Running> {
+/** Starts Chromium on the profile, attaches to it and opens the app with the test hooks; with
+ * `fixedTime` the page's clock shows that moment. */
+async function launch(profile: string, fixedTime?: Date): Promise<Running> {
   const args = [
     ...chromiumArgs,
     '--headless',
@@ -82,6 +84,7 @@ async function launch(profile: string): Promise<Running> {
   });
   const page = context.pages()[0] ?? (await context.newPage());
   page.on('pageerror', (error) => console.error('page error:', error.message));
+  if (fixedTime) await context.clock.setFixedTime(fixedTime);
   await page.goto(appUrl());
   return { profile, process: child, page };
 }
@@ -126,6 +129,10 @@ export async function smallBook(): Promise<Running> {
   await sql(page, insertDebt, ['Shop before', 20, '2024-05-03', '2024-06-03']);
   await sql(page, insertLend, ['Ana before', 30, '2024-05-04', '2024-06-04']);
   await sql(page, restoreInserts.User, ['Dewi', 'dewi@example.com', '+62 811']);
+  // Ended, so that no start books anything.
+  const plan = ['expense', 1, 'Rent before', 400, 'May', '2024-05-02', 1, 'month', 'count', '', 1];
+  await sql(page, insertPlan, [...plan, '', 1]);
+  await sql(page, 'UPDATE Expense SET planId = 1');
   await sql(page, restoreInserts.Budget, [1, 300]);
   await sql(page, restoreInserts.Setting, ['weekStart', '6']);
   return run;
@@ -161,9 +168,12 @@ export function notice(page: Page, text: string): Promise<unknown> {
 }
 
 /** Starts the browser again on the killed one's profile; the book must open and be whole. */
-export async function reopen(run: Running): Promise<Page> {
+export async function reopen(run: Running, fixedTime?: Date): Promise<Page> {
   await kill(run.process);
-  const { page } = await launch(run.profile);
+  const again = await launch(run.profile, fixedTime);
+  run.process = again.process;
+  run.page = again.page;
+  const { page } = again;
   await homeFigures(page);
   expect(await sql(page, 'PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
   // A kill cannot show what a power cut would: the journal must be synced before the book's
@@ -211,6 +221,24 @@ function writeBigBackup(path: string): void {
     Debt: Array.from({ length: 300 }, (_, i) => [i + 1, `Debt ${i}`, 10 + i, day(i), day(i + 30)]),
     Lend: Array.from({ length: 300 }, (_, i) => [i + 1, `Lend ${i}`, 5 + i, day(i), day(i + 60)]),
     User: [['Restored', 'restored@example.com', '+62 899']],
+    Plan: [
+      [
+        7,
+        'income',
+        1,
+        'Restored plan',
+        5,
+        '',
+        '2015-01-01',
+        1,
+        'week',
+        'date',
+        '2015-02-01',
+        0,
+        '',
+        5,
+      ],
+    ],
     Budget: [
       [0, 5000],
       [1, 250.5],

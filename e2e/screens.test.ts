@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { insertDebt, insertLend, upsertBudget } from '../src/storage/statements';
+import { insertDebt, insertLend, insertPlan, upsertBudget } from '../src/storage/statements';
 import { type Book, current, dayOf, openAddress, openBook, sql, store } from './entry-book';
 import { cutOffTitles, openOverlays, swipeLeft, unreachableControls } from './harness';
 
@@ -45,6 +45,23 @@ beforeAll(async () => {
   await sql(page, insertLend, ['Book for Ana', 40, dayOf(0, 1), dayOf(1, 1)]);
   // Rent is at 700 of 800: the home's budgets card shows it with its bar.
   await sql(page, upsertBudget, [1, 800]);
+  // A monthly plan whose next date is the first of next month.
+  const next = dayOf(1, 1);
+  await sql(page, insertPlan, [
+    'expense',
+    1,
+    'Rent',
+    700,
+    '',
+    next,
+    1,
+    'month',
+    'never',
+    '',
+    0,
+    next,
+    0,
+  ]);
   if (shots) mkdirSync(shots, { recursive: true });
 });
 
@@ -456,6 +473,13 @@ const screens: Screen[] = [
 
   fromMenu('budgets', '.menu-budgets', 'budgets'),
   dialogBy('budgets: a limit', 'budgets', `${current} .budget-limited .budget-row`, 'Cancel'),
+
+  fromMenu('plans', '.menu-plans', 'plans'),
+  swipeOut('plans: swipe-out', 'plans', '.plan-row'),
+  dialogBy('plans: delete?', 'plans: swipe-out', `${current} .plan-row .plan-delete`, 'Cancel'),
+  pageBy('new plan', 'plans', `${current} .add-plan[data-kind="expense"]`, 'managePlan'),
+  ...editorParts('new plan', ['firstDate', 'category', 'repeatUnit', 'endKind'], true),
+  pageBy('edit plan', 'plans', `${current} .plan-row .item-link`, 'managePlan'),
 ];
 
 const byName = new Map(screens.map((s) => [s.name, s]));

@@ -6,7 +6,7 @@ import { alertText, myApp } from '../shell/app';
 import { failureText } from '../shell/db-failure';
 import { guardSave, leaveAfterSave } from '../shell/editor-save';
 import { amountFieldText, format_angka, isoDay, localDay, today } from '../shell/format';
-import { escapeHtml } from '../shell/html';
+import { escapeHtml, pageUrl } from '../shell/html';
 import type { PageContext } from '../shell/pages';
 import { newEntryDay, state } from '../shell/state';
 import { strings } from '../shell/strings';
@@ -28,7 +28,7 @@ type Picker = ReturnType<typeof myApp.picker.create>;
 type DatePicker = ReturnType<typeof myApp.calendar.create>;
 type Suggestions = ReturnType<typeof myApp.autocomplete.create>;
 
-interface Widgets {
+export interface Widgets {
   /** The category names the wheel offers. */
   names: readonly string[];
   picker?: Picker;
@@ -80,7 +80,7 @@ function fieldsOf(el: HTMLElement, kind: EntryKind): Fields | undefined {
 }
 
 /** A value written by the editor itself: the floating label moves up, no preview starts. */
-function fill(input: HTMLInputElement | HTMLTextAreaElement, value: string): void {
+export function fill(input: HTMLInputElement | HTMLTextAreaElement, value: string): void {
   input.value = value;
   myApp.input.checkEmptyState(input);
 }
@@ -96,7 +96,7 @@ function showPicture(picture: HTMLImageElement | null, photo: string): void {
   }
 }
 
-function attachDatePicker(own: Widgets, input: HTMLInputElement, day: Date): void {
+export function attachDatePicker(own: Widgets, input: HTMLInputElement, day: Date): void {
   own.calendar?.destroy();
   own.calendar = myApp.calendar.create({
     inputEl: input,
@@ -108,7 +108,11 @@ function attachDatePicker(own: Widgets, input: HTMLInputElement, day: Date): voi
 
 /** One wheel of the names as the editor opened; names are shown as text, so the wheel carries
  * their positions and the field gets the name itself. */
-function attachCategoryPicker(own: Widgets, input: HTMLInputElement, names: readonly string[]) {
+export function attachCategoryPicker(
+  own: Widgets,
+  input: HTMLInputElement,
+  names: readonly string[],
+) {
   own.names = names;
   if (names.length === 0) return;
   const nameAt = (values: unknown) => names[Number((values as unknown[])[0])] ?? '';
@@ -144,7 +148,7 @@ function attachCategoryPicker(own: Widgets, input: HTMLInputElement, names: read
 }
 
 /** The wheel opens on the category the field already holds. */
-function showCategoryInPicker(own: Widgets, name: string): void {
+export function showCategoryInPicker(own: Widgets, name: string): void {
   const index = own.names.indexOf(name);
   if (own.picker && name !== '' && index >= 0) own.picker.setValue([String(index)]);
 }
@@ -248,6 +252,7 @@ export function initEditor(kind: EntryKind, page: PageContext): void {
       focusAfter(fields.item, entry.item);
       showPicture(fields.picture, entry.photo);
       state.fileURI = entry.photo;
+      showPlan(el, kind, entry.planId, entry.planItem);
       platform.keyboard.show();
     }, leaveUnsaid);
   } else {
@@ -267,6 +272,18 @@ export function initEditor(kind: EntryKind, page: PageContext): void {
   guardSave(fields.save, (release) =>
     onSave(kind, el, fields, own.names.length, recordId, release),
   );
+}
+
+/** An entry a plan booked names its plan and leads to it. */
+function showPlan(el: HTMLElement, kind: EntryKind, planId: number, planItem: string): void {
+  const note = el.querySelector<HTMLElement>('.plan-note');
+  if (!note || planId <= 0) return;
+  const name = note.querySelector('.plan-note-name');
+  if (name) name.textContent = planItem;
+  note
+    .querySelector('.edit-plan')
+    ?.setAttribute('href', pageUrl('managePlan', { id: planId, type: kind.type }));
+  note.hidden = false;
 }
 
 function onSave(

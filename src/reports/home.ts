@@ -3,6 +3,8 @@
 
 import { loadBudgetsCard } from '../budgets/home-card';
 import { clearRecordList, fillRecordList, unpaidChoice } from '../debts/lists';
+import { bookDueToday } from '../plans/booking';
+import { loadComingUp } from '../plans/coming-up';
 import { $, myApp } from '../shell/app';
 import {
   format_angka,
@@ -68,6 +70,8 @@ export function yearList(current: number): string[] {
 export function loadHome(): void {
   const currentMonth = monthText(month);
   const currentYear = String(year);
+  // Queued before the home's reads, so that they show what it books.
+  bookDueToday();
 
   // 1. The month boxes open the day pages of the current month.
   byId('monthIncomeLink')?.setAttribute('href', pageUrl('income', { month, year }));
@@ -111,6 +115,8 @@ export function loadHome(): void {
     fillRecordList('lend', lend);
   }, leaveUnsaid);
 
+  // What is coming up: plans, debts and lends due.
+  loadComingUp();
   loadBudgetsCard();
 
   // 6. The cash-flow chart of the current year.

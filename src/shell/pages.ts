@@ -41,6 +41,9 @@ const registry: Record<string, () => Promise<PageModule>> = {
   budgets: () => import('../budgets/budgets-page'),
   // photos
   viewImage: () => import('../records/view-image'),
+  // plans
+  plans: () => import('../plans/plans-page'),
+  managePlan: () => import('../plans/manage-plan'),
 };
 
 const loaded = new Map<string, PageModule>();

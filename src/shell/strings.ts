@@ -17,6 +17,7 @@ export const strings = {
   menuHome: 'Home',
   menuCategories: 'Categories',
   menuSettings: 'Settings',
+  menuPlans: 'Plans',
   menuBudgets: 'Budgets',
   ok: 'OK',
   cancel: 'Cancel',
@@ -391,6 +392,66 @@ export const strings = {
   zoomIn: 'Zoom In',
   zoomOut: 'Zoom Out',
   zoomReset: 'Reset',
+
+  // ---- plans: entries that repeat by themselves ----
+  plansTitle: 'Plans',
+  plansEmpty: 'No plans yet. A plan books a repeating income or expense by itself.',
+  plansAddIncome: 'New income plan',
+  plansAddExpense: 'New expense plan',
+  planNewIncomeTitle: 'New Income Plan',
+  planNewExpenseTitle: 'New Expense Plan',
+  planEditTitle: 'Edit Plan',
+  planNextLabel: 'Next: ',
+  planEnded: 'Ended',
+  // {count} is filled in.
+  planBookedOne: '1 booked',
+  planBookedMany: '{count} booked',
+  planDelete: 'Delete',
+  planDeleteQuestion: 'Delete this plan? The entries it has booked can stay in the book.',
+  planKeepEntries: 'Keep its entries',
+  planDeleteEntries: 'Delete its entries too',
+  planFirstDateLabel: 'First date',
+  planRepeatEveryLabel: 'Repeat every',
+  planRepeatUnitLabel: 'Unit',
+  planEndKindLabel: 'Ends',
+  planEndDateLabel: 'End date',
+  planEndCountLabel: 'Number of times',
+  planUnits: { day: 'days', week: 'weeks', month: 'months', year: 'years' },
+  planEndKinds: { never: 'Never', date: 'On a date', count: 'After a number of times' },
+  planBadEvery: 'Repeat every: give a whole number from 1 to 999.',
+  planBadEndDate: 'Give the end date, on or after the first date.',
+  planBadEndCount: 'Number of times: give a whole number from 1 to 9999.',
+  // {count} is filled in.
+  planMissedOne: 'One date of this plan already lies in the past. Book it now?',
+  planMissedMany: '{count} dates of this plan already lie in the past. Book them now?',
+  planBookMissed: 'Book them',
+  planSkipMissed: 'Skip them',
+  planGone: 'This plan no longer exists. Nothing was saved.',
+  planMissing: 'This plan no longer exists.',
+  // The repetition in words; {n}, {day} and {date} are filled in.
+  repeatWords: {
+    day: ['every day', 'every {n} days'],
+    week: ['every week', 'every {n} weeks'],
+    month: ['every month on the {day}', 'every {n} months on the {day}'],
+    year: ['every year on {date}', 'every {n} years on {date}'],
+  },
+  ordinalSuffixes: { one: 'st', two: 'nd', few: 'rd', other: 'th' },
+  // {date} and {count} are filled in.
+  endWordsDate: 'until {date}',
+  endWordsCount: '{count} times',
+  fromPlan: 'From plan: ',
+  editThePlan: 'Edit the plan',
+
+  // ---- coming up on the home ----
+  comingUpTitle: 'Coming up',
+  comingUpEmpty: 'Nothing is due in the next 7 days.',
+  comingUpOverdue: 'overdue',
+  comingUpKinds: {
+    income: 'Plan, income',
+    expense: 'Plan, expense',
+    debt: 'Debt due',
+    lend: 'Lend due',
+  },
 
   // ---- spreadsheets: entries out to a CSV file and in from one ----
   // The file's columns, in order, and its words for the two kinds.

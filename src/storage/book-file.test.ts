@@ -154,7 +154,7 @@ describe('backup document', () => {
     );
     const text = await backupText(source);
     expect(text).toContain(
-      '["7","6","0","2024-05-01","x","12.5","two\\nlines \\"quoted\\" \\\\ end",""]',
+      '["7","6","0","2024-05-01","x","12.5","two\\nlines \\"quoted\\" \\\\ end","",""]',
     );
     expect(text).not.toContain('null');
     expect(text).not.toMatch(/\s$/);
@@ -169,6 +169,24 @@ describe('backup then restore', () => {
     async () => {
       empty(source);
       fill(source, naughty);
+      put(
+        source,
+        restoreInserts.Plan,
+        1,
+        'expense',
+        2,
+        naughty[3] ?? 'Rent',
+        450.5,
+        naughty[4] ?? '',
+        '2024-01-31',
+        1,
+        'month',
+        'count',
+        '',
+        3,
+        '2024-02-29',
+        1,
+      );
       const before = snapshot(source);
       expect(before.User).toHaveLength(1);
       const text = await backupText(source);
@@ -256,10 +274,132 @@ describe('backup then restore', () => {
   });
 });
 
+// ---- plans, and the files written before them ----
+
+const planRow = [
+  '3',
+  'expense',
+  '1',
+  'Rent',
+  '450',
+  'flat',
+  '2024-01-31',
+  '1',
+  'month',
+  'count',
+  '',
+  '12',
+  '2024-03-31',
+  '2',
+];
+
+describe('plans in the backup', () => {
+  it('come after the eight older sections, and planned entries carry the plan id last', async () => {
+    empty(source);
+    fill(source, ['a', 'b']);
+    put(source, restoreInserts.Plan, ...planRow);
+    put(source, 'UPDATE Expense SET planId = 3 WHERE id = 2');
+    const text = await backupText(source);
+    const document = JSON.parse(text);
+    expect(document.sections.map((s: { table: string }) => s.table)).toEqual([...tableNames]);
+    expect(tableNames.indexOf('Plan')).toBe(8);
+    expect(document.sections[8]).toEqual({ table: 'Plan', rows: [planRow] });
+    expect(document.sections[4].rows[1].at(-1)).toBe('3');
+    expect(document.sections[4].rows[0].at(-1)).toBe('');
+
+    fillTarget();
+    await restore(target, text);
+    expect(snapshot(target)).toEqual(snapshot(source));
+  });
+
+  it('a file written before plans restores as before: no plan ids, the plans kept', async () => {
+    fillTarget();
+    put(
+      target,
+      restoreInserts.Plan,
+      3,
+      'income',
+      1,
+      'Pay',
+      10,
+      '',
+      '2024-01-01',
+      1,
+      'week',
+      'never',
+      '',
+      0,
+      '2024-01-08',
+      1,
+    );
+    const plans = snapshot(target).Plan;
+    const old = good([
+      { table: 'CategoryIncome', rows: [['1', 'Salary']] },
+      { table: 'Income', rows: [fullIncome, ['8', '1', '0', '2024-01-02', 'b', '3', 'd', '']] },
+      { table: 'Expense', rows: [['2', '', '0', '2024-01-03', 'c', '4', '', '']] },
+    ]);
+    expect(await restore(target, old)).toEqual({
+      ok: true,
+      tables: ['CategoryIncome', 'Income', 'Expense'],
+    });
+    const after = snapshot(target);
+    expect(after.Plan).toEqual(plans);
+    expect(after.Income).toEqual([
+      {
+        id: 7,
+        categoryId: 1,
+        lendId: 0,
+        date: '2024-01-01',
+        item: 'item',
+        amount: 12.5,
+        description: '',
+        photo: '',
+        planId: null,
+      },
+      {
+        id: 8,
+        categoryId: 1,
+        lendId: 0,
+        date: '2024-01-02',
+        item: 'b',
+        amount: 3,
+        description: 'd',
+        photo: '',
+        planId: null,
+      },
+    ]);
+    expect(after.Expense).toEqual([
+      {
+        id: 2,
+        categoryId: null,
+        debtId: 0,
+        date: '2024-01-03',
+        item: 'c',
+        cost: 4,
+        description: '',
+        photo: '',
+        planId: null,
+      },
+    ]);
+  });
+
+  it('refuses a plan row of the wrong size', async () => {
+    fillTarget();
+    const before = snapshot(target);
+    const text = good([{ table: 'Plan', rows: [planRow.slice(1)] }]);
+    expect(await restore(target, text)).toEqual({
+      ok: false,
+      refused: { problem: 'row-size', table: 'Plan', row: 1, size: 14 },
+    });
+    expect(snapshot(target)).toEqual(before);
+  });
+});
+
 // ---- files that are not a backup ----
 
 const good = (sections: unknown[]) => JSON.stringify({ sections });
 const income = (...row: unknown[]) => good([{ table: 'Income', rows: [row] }]);
+// A row as files written before plans hold it: no planId at the end.
 const fullIncome = ['7', '1', '0', '2024-01-01', 'item', '12.5', '', ''];
 
 const refusals: [name: string, text: string, problem: FileProblem][] = [
@@ -280,12 +420,12 @@ const refusals: [name: string, text: string, problem: FileProblem][] = [
   [
     'a row with a value too few',
     income(...fullIncome.slice(1)),
-    { problem: 'row-size', table: 'Income', row: 1, size: 8 },
+    { problem: 'row-size', table: 'Income', row: 1, size: 9 },
   ],
   [
     'a row with a value too many',
-    income(...fullIncome, ''),
-    { problem: 'row-size', table: 'Income', row: 1, size: 8 },
+    income(...fullIncome, '', ''),
+    { problem: 'row-size', table: 'Income', row: 1, size: 9 },
   ],
   [
     'a row that is no list',

@@ -27,6 +27,7 @@ import {
   perTable,
   restoreClears,
   restoreInserts,
+  rowSizesOf,
   summaryReads,
   type Table,
   tableNames,
@@ -36,6 +37,8 @@ export type { Table } from './tables';
 
 /** The columns of each table's rows in the file, in the order of its backup read. */
 const fileColumns: Record<Table, readonly ColumnKind[]> = perTable(kindsOf);
+/** The row sizes a file may hold: today's, and those of files written before columns were added. */
+const rowSizes: Record<Table, readonly number[]> = perTable(rowSizesOf);
 
 const sectionsMember = 'sections';
 const tableMember = 'table';
@@ -236,10 +239,10 @@ function checkRows(table: Table, rows: unknown[]): FileProblem | undefined {
   const kinds = fileColumns[table];
   for (let r = 0; r < rows.length; r++) {
     const row = rows[r];
-    if (!Array.isArray(row) || row.length !== kinds.length) {
+    if (!Array.isArray(row) || !rowSizes[table].includes(row.length)) {
       return { problem: 'row-size', table, row: r + 1, size: kinds.length };
     }
-    for (let c = 0; c < kinds.length; c++) {
+    for (let c = 0; c < row.length; c++) {
       const problem = valueProblem(kinds[c], row[c]);
       if (problem) return { problem, table, row: r + 1, value: c + 1 };
     }
@@ -267,8 +270,10 @@ export function writeSections(
     const values: SqlValue[] = new Array(kinds.length);
     for (const row of rows) {
       for (let c = 0; c < kinds.length; c++) {
-        const value = row[c] as string;
-        values[c] = kinds[c] === 'text' ? value : value === '' ? null : Number(value);
+        // A shorter row, from before a column was added, has no value for it.
+        const value = c < row.length ? (row[c] as string) : '';
+        values[c] =
+          kinds[c] === 'text' && c < row.length ? value : value === '' ? null : Number(value);
       }
       insert(values);
     }
@@ -525,11 +530,11 @@ function streamSections(
     array((index) => {
       const row = value();
       if (problem) return;
-      if (!Array.isArray(row) || row.length !== kinds.length) {
+      if (!Array.isArray(row) || !rowSizes[table].includes(row.length)) {
         problem = { problem: 'row-size', table, row: index + 1, size: kinds.length };
         return;
       }
-      for (let c = 0; c < kinds.length; c++) {
+      for (let c = 0; c < row.length; c++) {
         const found = valueProblem(kinds[c], row[c]);
         if (found) {
           problem = { problem: found, table, row: index + 1, value: c + 1 };
@@ -544,6 +549,11 @@ function streamSections(
           insert = writer.inserter(restoreInserts[table]);
         }
         for (let c = 0; c < kinds.length; c++) {
+          // A shorter row, from before a column was added, has no value for it.
+          if (c >= row.length) {
+            values[c] = null;
+            continue;
+          }
           const text = row[c] as string;
           values[c] = kinds[c] === 'text' ? text : text === '' ? null : Number(text);
         }

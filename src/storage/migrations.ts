@@ -60,6 +60,16 @@ export const migrations: readonly (readonly string[])[] = [
     'CREATE INDEX IF NOT EXISTS IncomeByFoldedText ON Income (date, itemFolded, descriptionFolded)',
     'CREATE INDEX IF NOT EXISTS ExpenseByFoldedText ON Expense (date, itemFolded, descriptionFolded)',
   ],
+  // 6: plans, repeating entries. An entry a plan booked carries the plan's id; `done` counts the
+  // occurrences behind the plan and `nextDate` ("" once it has ended) is where booking goes on.
+  [
+    'CREATE TABLE IF NOT EXISTS Plan (id INTEGER PRIMARY KEY AUTOINCREMENT, kind TEXT, categoryId INTEGER, item TEXT, amount NUMERIC, description TEXT, firstDate TEXT, every INTEGER, unit TEXT, endKind TEXT, endDate TEXT, endCount INTEGER, nextDate TEXT, done INTEGER)',
+    'ALTER TABLE Income ADD COLUMN planId INTEGER',
+    'ALTER TABLE Expense ADD COLUMN planId INTEGER',
+    'CREATE INDEX IF NOT EXISTS PlanByNextDate ON Plan (nextDate)',
+    'CREATE INDEX IF NOT EXISTS IncomeByPlan ON Income (planId)',
+    'CREATE INDEX IF NOT EXISTS ExpenseByPlan ON Expense (planId)',
+  ],
 ];
 
 /** Part of migration 3 and frozen with it: the triggers that keep one entry table's totals. */

@@ -283,6 +283,8 @@ describe.each([income, expense])('$kind entries', (kind) => {
         description: 'with Ann',
         item: 'lunch',
         photo: 'a.jpg',
+        planId: 0,
+        planItem: '',
       },
     ]);
     expect(await rows(kind.file, [id])).toEqual([{ photo: 'a.jpg' }]);
@@ -298,6 +300,8 @@ describe.each([income, expense])('$kind entries', (kind) => {
         description: 'alone',
         item: 'dinner',
         photo: 'b.jpg',
+        planId: 0,
+        planItem: '',
       },
     ]);
 

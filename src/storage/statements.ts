@@ -103,12 +103,15 @@ export const selectExpense = `SELECT e.id, e.date, e.item, e.cost, e.description
 // The editor looks the category up by name at save time, so it gets the stored name or nothing.
 export type EntryByIdRow = Pick<TableRow<'Income'>, 'date' | 'description' | 'item' | 'photo'> & {
   name: string;
+  planId: number;
+  planItem: string;
 } & (
     | { lendId: number | null; amount: number | null }
     | { debtId: number | null; cost: number | null }
   );
-export const selectIncomeById = `SELECT i.date, i.lendId, i.amount, COALESCE(c.name, '') AS name, i.description, i.item, i.photo ${incomeJoin} WHERE i.id = ?`;
-export const selectExpenseById = `SELECT e.date, e.debtId, e.cost, COALESCE(c.name, '') AS name, e.description, e.item, e.photo ${expenseJoin} WHERE e.id = ?`;
+// With the plan that booked the entry, while that plan exists (`planId` 0 otherwise).
+export const selectIncomeById = `SELECT i.date, i.lendId, i.amount, COALESCE(c.name, '') AS name, i.description, i.item, i.photo, COALESCE(p.id, 0) AS planId, COALESCE(p.item, '') AS planItem ${incomeJoin} LEFT JOIN Plan p ON p.id = i.planId WHERE i.id = ?`;
+export const selectExpenseById = `SELECT e.date, e.debtId, e.cost, COALESCE(c.name, '') AS name, e.description, e.item, e.photo, COALESCE(p.id, 0) AS planId, COALESCE(p.item, '') AS planItem ${expenseJoin} LEFT JOIN Plan p ON p.id = e.planId WHERE e.id = ?`;
 
 // Distinct items, the most recently used first; a suggestion list needs no more than a screenful.
 export type ItemRow = Pick<TableRow<'Income'>, 'item'>;
@@ -276,6 +279,50 @@ export const updateLend =
 export const deleteDebt = 'DELETE FROM Debt WHERE id = ?';
 export const deleteLend = 'DELETE FROM Lend WHERE id = ?';
 
+// ---- plans ----
+
+/** A plan as stored, with its category's name ("" without one). */
+export type PlanRow = TableRow<'Plan'> & { category: string };
+const planCategory =
+  "COALESCE(CASE p.kind WHEN 'income' THEN (SELECT name FROM CategoryIncome WHERE id = p.categoryId) ELSE (SELECT name FROM CategoryExpense WHERE id = p.categoryId) END, '') AS category";
+const planBooked =
+  "CASE p.kind WHEN 'income' THEN (SELECT COUNT(*) FROM Income WHERE planId = p.id) ELSE (SELECT COUNT(*) FROM Expense WHERE planId = p.id) END AS booked";
+/** A plan of the list: also how many entries it has booked. The ended ones come last. */
+export type PlanListRow = PlanRow & { booked: number };
+export const selectPlans = `SELECT p.*, ${planCategory}, ${planBooked} FROM Plan p ORDER BY p.nextDate = '', p.nextDate, p.id`;
+export const selectPlanById = `SELECT p.*, ${planCategory} FROM Plan p WHERE p.id = ?`;
+/** The plans with an occurrence due on or before the day. */
+export const selectPlansDue = `SELECT p.*, ${planCategory} FROM Plan p WHERE p.nextDate <> '' AND p.nextDate <= ? ORDER BY p.id`;
+/** The plans that still have an occurrence to come. */
+export const selectPlansGoingOn = `SELECT p.*, ${planCategory} FROM Plan p WHERE p.nextDate <> '' ORDER BY p.nextDate, p.id`;
+export const insertPlan =
+  'INSERT INTO Plan (kind, categoryId, item, amount, description, firstDate, every, unit, endKind, endDate, endCount, nextDate, done) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
+export const updatePlan =
+  'UPDATE Plan SET categoryId = ?, item = ?, amount = ?, description = ?, firstDate = ?, every = ?, unit = ?, endKind = ?, endDate = ?, endCount = ?, nextDate = ?, done = ? WHERE id = ?';
+export const updatePlanProgress = 'UPDATE Plan SET nextDate = ?, done = ? WHERE id = ?';
+export const deletePlan = 'DELETE FROM Plan WHERE id = ?';
+/** The day of the latest entry the plan booked, "" when it has booked none. */
+export type LastDateRow = { date: string };
+export const selectPlanLastIncome =
+  "SELECT COALESCE(MAX(date), '') AS date FROM Income WHERE planId = ?";
+export const selectPlanLastExpense =
+  "SELECT COALESCE(MAX(date), '') AS date FROM Expense WHERE planId = ?";
+// A booked entry: (categoryId, date, item, amount, description, planId).
+export const insertPlannedIncome =
+  "INSERT INTO Income (categoryId, lendId, date, item, amount, description, photo, planId) VALUES (?, 0, ?, ?, ?, ?, '', ?)";
+export const insertPlannedExpense =
+  "INSERT INTO Expense (categoryId, debtId, date, item, cost, description, photo, planId) VALUES (?, 0, ?, ?, ?, ?, '', ?)";
+export const deleteIncomeOfPlan = 'DELETE FROM Income WHERE planId = ?';
+export const deleteExpenseOfPlan = 'DELETE FROM Expense WHERE planId = ?';
+// Kept entries become ordinary ones: no plan to point at any more.
+export const unlinkIncomeOfPlan = 'UPDATE Income SET planId = NULL WHERE planId = ?';
+export const unlinkExpenseOfPlan = 'UPDATE Expense SET planId = NULL WHERE planId = ?';
+
+// ---- coming up ----
+
+/** The unpaid debts and lends due on or before the day (ISO text), soonest first. */
+export const selectDebtDue = `${settled('Debt', 'Expense', 'debtId', 'cost')} WHERE NOT (${isPaid}) AND dueDate <> '' AND dueDate <= ? ${byDue}`;
+export const selectLendDue = `${settled('Lend', 'Income', 'lendId', 'amount')} WHERE NOT (${isPaid}) AND dueDate <> '' AND dueDate <= ? ${byDue}`;
 // ---- budgets: a monthly limit per expense category, 0 for all expenses together ----
 // A category's spending is its own entries of the month; debt payments count under their own
 // name, so only toward the overall limit, which takes every expense of the month.

@@ -5,8 +5,8 @@
 // description to the schema they make.
 import type { SqlValue } from './protocol';
 
-/** A row key and a link to another row are whole numbers, an amount any number. */
-export type ColumnKind = 'key' | 'link' | 'amount' | 'text';
+/** A row key, a link to another row and a count are whole numbers, an amount any number. */
+export type ColumnKind = 'key' | 'link' | 'count' | 'amount' | 'text';
 
 export const tables = {
   FirstBalance: { firstBalance: 'amount' },
@@ -21,6 +21,7 @@ export const tables = {
     amount: 'amount',
     description: 'text',
     photo: 'text',
+    planId: 'link',
   },
   Expense: {
     id: 'key',
@@ -31,10 +32,27 @@ export const tables = {
     cost: 'amount',
     description: 'text',
     photo: 'text',
+    planId: 'link',
   },
   Debt: { id: 'key', description: 'text', amount: 'amount', date: 'text', dueDate: 'text' },
   Lend: { id: 'key', description: 'text', amount: 'amount', date: 'text', dueDate: 'text' },
   User: { name: 'text', email: 'text', phone: 'text' },
+  Plan: {
+    id: 'key',
+    kind: 'text',
+    categoryId: 'link',
+    item: 'text',
+    amount: 'amount',
+    description: 'text',
+    firstDate: 'text',
+    every: 'count',
+    unit: 'text',
+    endKind: 'text',
+    endDate: 'text',
+    endCount: 'count',
+    nextDate: 'text',
+    done: 'count',
+  },
   Budget: { categoryId: 'link', amount: 'amount' },
   Setting: { key: 'text', value: 'text' },
 } as const satisfies Record<string, Record<string, ColumnKind>>;
@@ -51,6 +69,7 @@ export const tableNames = Object.keys(tables) as Table[];
 interface KindValue {
   key: number;
   link: number | null;
+  count: number | null;
   amount: number | null;
   text: string | null;
 }
@@ -63,6 +82,20 @@ export type TableRow<T extends Table> = {
 /** A new row of `T`: every column but its key, which SQLite gives. */
 export type NewRow<T extends Table> = Omit<TableRow<T>, 'id'>;
 
+/** Columns that later versions added at the end of a table's rows: a backup written before
+ * holds its rows without them, and they restore as no value. */
+const addedColumns: Partial<Record<Table, readonly string[]>> = {
+  Income: ['planId'],
+  Expense: ['planId'],
+};
+
+/** The row sizes a backup file may hold for the table: today's first, then earlier ones. */
+export function rowSizesOf(table: Table): number[] {
+  const size = columnsOf(table).length;
+  const added = addedColumns[table]?.length ?? 0;
+  return added > 0 ? [size, size - added] : [size];
+}
+
 export function columnsOf(table: Table): string[] {
   return Object.keys(tables[table]);
 }
@@ -74,6 +107,7 @@ export function kindsOf(table: Table): ColumnKind[] {
 const sqlType: Record<ColumnKind, string> = {
   key: 'INTEGER PRIMARY KEY AUTOINCREMENT',
   link: 'INTEGER',
+  count: 'INTEGER',
   amount: 'NUMERIC',
   text: 'TEXT',
 };
@@ -100,15 +134,20 @@ export const generatedColumns: Partial<Record<Table, Record<string, string>>> = 
 
 /** The tables as they stand today, for the creation that every start asks for again (a no-op
  * once the migrations have run). */
-export const createStatements = tableNames.map(
-  (table) =>
-    `CREATE TABLE IF NOT EXISTS ${table} (${[
-      ...Object.entries(tables[table]).map(([column, kind]) => `${column} ${sqlType[kind]}`),
-      ...Object.entries(generatedColumns[table] ?? {}).map(
-        ([column, expression]) => `${column} TEXT GENERATED ALWAYS AS (${expression}) VIRTUAL`,
-      ),
-    ].join(', ')})`,
-);
+export const createStatements = tableNames.map((table) => {
+  const plain = Object.entries(tables[table]).map(([column, kind]) => `${column} ${sqlType[kind]}`);
+  const generated = Object.entries(generatedColumns[table] ?? {}).map(
+    ([column, expression]) => `${column} TEXT GENERATED ALWAYS AS (${expression}) VIRTUAL`,
+  );
+  // The migrations added the generated columns before the later ones (planId): they sit there.
+  const later = addedColumns[table]?.length ?? 0;
+  const columns = [
+    ...plain.slice(0, plain.length - later),
+    ...generated,
+    ...plain.slice(plain.length - later),
+  ];
+  return `CREATE TABLE IF NOT EXISTS ${table} (${columns.join(', ')})`;
+});
 
 /** Each table's backup read: every row, its columns in the file's order. */
 export const backupReads = perTable(

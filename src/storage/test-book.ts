@@ -9,7 +9,7 @@ import { type ColumnKind, columnsOf, insertRow, kindsOf, type NewRow, type Table
  * column left out is stored as 0 (a link or amount) or '' (a text). */
 export type Fixture = { [T in Table]?: Partial<NewRow<T>>[] };
 
-const unsaid: Record<ColumnKind, SqlValue> = { key: null, link: 0, amount: 0, text: '' };
+const unsaid: Record<ColumnKind, SqlValue> = { key: null, link: 0, count: 0, amount: 0, text: '' };
 
 function whole<T extends Table>(table: T, row: Partial<NewRow<T>>): NewRow<T> {
   const kinds = kindsOf(table);

@@ -11,7 +11,7 @@ it('reads the whole book as one backup document', async () => {
   const document = JSON.parse(await (await readBackup(book.db)).text());
   expect(document.sections).toEqual([
     { table: 'CategoryIncome', rows: [['1', 'Salary']] },
-    { table: 'Income', rows: [['1', '1', '0', '2024-03-01', 'pay', '10', '', '']] },
+    { table: 'Income', rows: [['1', '1', '0', '2024-03-01', 'pay', '10', '', '', '0']] },
   ]);
 });
 

@@ -61,6 +61,7 @@ describe('saving an entry', () => {
         amount: 1000,
         description: 'paid late',
         photo: '',
+        planId: null,
       },
     ]);
   });
@@ -151,6 +152,8 @@ describe('loading an entry to edit', () => {
       description: 'with Ann',
       item: 'Lunch',
       photo: 'data:x',
+      planId: 0,
+      planItem: '',
     });
     expect(await load(expenseKind, '2')).toMatchObject({ link: '3', category: '' });
     expect(await load(expenseKind, '3')).toBeUndefined();

@@ -39,7 +39,12 @@ describe('the records store', () => {
 
   it('writes an entry and reads it back as the editor fills it in', async () => {
     expect(await saveEntry(book.db, 'expense', form, undefined)).toBe('saved');
-    expect(await loadEntry(book.db, 'expense', '1')).toEqual({ ...form, category: 'Food' });
+    expect(await loadEntry(book.db, 'expense', '1')).toEqual({
+      ...form,
+      category: 'Food',
+      planId: 0,
+      planItem: '',
+    });
     expect(await loadEntry(book.db, 'income', '1')).toBeUndefined();
     expect(await findSuggestions(book.db, 'expense', 'LUN')).toEqual(['Lunch']);
     expect(await findSuggestions(book.db, 'income', 'lun')).toEqual([]);

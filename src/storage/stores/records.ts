@@ -130,6 +130,9 @@ export interface StoredEntry {
   description: string;
   item: string;
   photo: string;
+  /** The plan that booked the entry, 0 for none, and its item. */
+  planId: number;
+  planItem: string;
 }
 
 function text(value: unknown): string {
@@ -155,6 +158,8 @@ export function loadEntry(
         description: text(row.description),
         item: text(row.item),
         photo: text(row.photo),
+        planId: Number(row.planId) || 0,
+        planItem: text(row.planItem),
       };
     });
     return () => entry;

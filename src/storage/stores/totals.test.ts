@@ -216,6 +216,10 @@ describe('the kept totals', () => {
     book.core.exec(
       'DELETE FROM BookTotal; DELETE FROM DayTotal; DELETE FROM SchemaVersion WHERE version >= 3',
     );
+    // Back at version 2 also means without the plans of migration 4, which then runs again.
+    book.core.exec(
+      'DROP TABLE Plan; DROP INDEX IncomeByPlan; DROP INDEX ExpenseByPlan; ALTER TABLE Income DROP COLUMN planId; ALTER TABLE Expense DROP COLUMN planId',
+    );
     book.core.exec('DROP TABLE BookTotal; DROP TABLE DayTotal');
     const { migrate } = await import('../migrations');
     // Only the totals' migration runs again; the later ones are still in place.

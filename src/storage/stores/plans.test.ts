@@ -1,0 +1,230 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Schedule } from '../schedule';
+import { type TestBook, testBook } from '../test-book';
+import {
+  bookDuePlans,
+  deletePlan,
+  missedOnSave,
+  type PlanForm,
+  readComingUp,
+  readPlan,
+  readPlans,
+  savePlan,
+} from './plans';
+import { loadEntry } from './records';
+
+let book: TestBook;
+
+beforeEach(async () => {
+  book = await testBook({
+    CategoryExpense: [{ name: 'Food' }, { name: 'Home' }],
+    CategoryIncome: [{ name: 'Salary' }],
+  });
+});
+
+const monthly: Schedule = {
+  firstDate: '2025-10-31',
+  every: 1,
+  unit: 'month',
+  endKind: 'never',
+  endDate: '',
+  endCount: 0,
+};
+
+const rent: PlanForm = {
+  category: 'Home',
+  item: 'Rent',
+  amount: '450.5',
+  description: 'flat',
+  schedule: monthly,
+};
+
+function entries(table = 'Expense') {
+  return book.core.query(
+    `SELECT date, item, ${table === 'Expense' ? 'cost' : 'amount'} AS value, categoryId, description, planId FROM ${table} ORDER BY date, id`,
+  );
+}
+
+function dates(table = 'Expense') {
+  return entries(table).map((row) => row.date);
+}
+
+async function newRent(today: string, bookMissed: boolean, form = rent): Promise<number> {
+  const saved = await savePlan(book.db, 0, 'expense', form, today, bookMissed);
+  if (saved === 'gone') throw new Error('not saved');
+  return saved.id;
+}
+
+describe('booking', () => {
+  it('books every missed date of a plan started in the past once, on its own date', async () => {
+    expect(await missedOnSave(book.db, 0, 'expense', monthly, '2026-01-31')).toEqual([
+      '2025-10-31',
+      '2025-11-30',
+      '2025-12-31',
+    ]);
+    const id = await newRent('2026-01-31', true);
+    expect(entries()).toEqual(
+      ['2025-10-31', '2025-11-30', '2025-12-31', '2026-01-31'].map((date) => ({
+        date,
+        item: 'Rent',
+        value: 450.5,
+        categoryId: 2,
+        description: 'flat',
+        planId: id,
+      })),
+    );
+    expect(await readPlan(book.db, id)).toMatchObject({ nextDate: '2026-02-28', done: 4 });
+
+    // Start again the same day, and the next: nothing new.
+    expect(await bookDuePlans(book.db, '2026-01-31')).toBe(0);
+    expect(await bookDuePlans(book.db, '2026-02-27')).toBe(0);
+    // Opened after months: each missed occurrence on its own date.
+    expect(await bookDuePlans(book.db, '2026-05-02')).toBe(3);
+    expect(dates().slice(4)).toEqual(['2026-02-28', '2026-03-31', '2026-04-30']);
+    expect(await readPlan(book.db, id)).toMatchObject({ nextDate: '2026-05-31', done: 7 });
+  });
+
+  it('passes the missed dates over when told, and still books one falling today', async () => {
+    const id = await newRent('2026-01-31', false);
+    expect(dates()).toEqual(['2026-01-31']);
+    expect(await readPlan(book.db, id)).toMatchObject({ nextDate: '2026-02-28', done: 4 });
+    await newRent('2026-02-10', false, { ...rent, item: 'Later' });
+    expect(dates()).toEqual(['2026-01-31']);
+  });
+
+  it('books nothing when interrupted before the commit, and each date once when run again', async () => {
+    await newRent('2025-10-01', true);
+    expect(dates()).toEqual([]);
+    // The plan's step fails after the entries were written: the whole booking rolls back.
+    book.core.exec(
+      "CREATE TRIGGER cut AFTER UPDATE OF nextDate ON Plan BEGIN SELECT RAISE(ABORT, 'cut off'); END",
+    );
+    await expect(bookDuePlans(book.db, '2025-12-31')).rejects.toMatchObject({
+      message: expect.stringContaining('cut off'),
+    });
+    expect(dates()).toEqual([]);
+    book.core.exec('DROP TRIGGER cut');
+    // Started twice at once: the second booking finds the plan moved on.
+    expect(
+      await Promise.all([bookDuePlans(book.db, '2025-12-31'), bookDuePlans(book.db, '2025-12-31')]),
+    ).toEqual([3, 0]);
+    expect(dates()).toEqual(['2025-10-31', '2025-11-30', '2025-12-31']);
+  });
+
+  it('ends after the number of times, and on the end date', async () => {
+    await newRent('2026-12-31', true, {
+      ...rent,
+      schedule: { ...monthly, endKind: 'count', endCount: 3 },
+    });
+    const id = await newRent('2026-12-31', true, {
+      ...rent,
+      item: 'Till',
+      schedule: { ...monthly, endKind: 'date', endDate: '2025-12-30' },
+    });
+    expect(entries().map((row) => `${row.item} ${row.date}`)).toEqual([
+      'Rent 2025-10-31',
+      'Till 2025-10-31',
+      'Rent 2025-11-30',
+      'Till 2025-11-30',
+      'Rent 2025-12-31',
+    ]);
+    expect(await readPlan(book.db, id)).toMatchObject({ nextDate: '', done: 2 });
+    expect(await bookDuePlans(book.db, '2027-12-31')).toBe(0);
+  });
+
+  it('books an income plan as income, in its category', async () => {
+    await savePlan(
+      book.db,
+      0,
+      'income',
+      {
+        ...rent,
+        item: 'Pay',
+        category: 'Salary',
+        schedule: { ...monthly, firstDate: '2026-01-25' },
+      },
+      '2026-01-25',
+      true,
+    );
+    expect(entries('Income').map((row) => [row.date, row.item, row.categoryId])).toEqual([
+      ['2026-01-25', 'Pay', 1],
+    ]);
+    expect(entries()).toEqual([]);
+  });
+});
+
+describe('editing and deleting a plan', () => {
+  it('keeps where the plan stands when its dates stay, and goes on after its last entry when they change', async () => {
+    const id = await newRent('2025-12-05', true);
+    expect(
+      await savePlan(book.db, id, 'expense', { ...rent, amount: '500' }, '2025-12-06', false),
+    ).toEqual({
+      id,
+      booked: 0,
+    });
+    expect(await readPlan(book.db, id)).toMatchObject({
+      amount: 500,
+      nextDate: '2025-12-31',
+      done: 2,
+    });
+
+    // Now weekly from 1 November: the weeks up to the last entry (30 November) are behind it.
+    const weekly = { ...monthly, firstDate: '2025-11-01', unit: 'week' as const };
+    expect(await missedOnSave(book.db, id, 'expense', weekly, '2025-12-06')).toEqual([]);
+    await savePlan(book.db, id, 'expense', { ...rent, schedule: weekly }, '2025-12-13', true);
+    expect(dates()).toEqual(['2025-10-31', '2025-11-30', '2025-12-06', '2025-12-13']);
+    expect(await savePlan(book.db, 99, 'expense', rent, '2025-12-13', true)).toBe('gone');
+  });
+
+  it('lists the plans with what they booked, and deletes one keeping or removing its entries', async () => {
+    const kept = await newRent('2025-11-30', true);
+    const removed = await newRent('2025-11-30', true, {
+      ...rent,
+      item: 'Food box',
+      category: 'Food',
+    });
+    const list = await readPlans(book.db);
+    expect(list.map((p) => [p.item, p.category, p.booked, p.nextDate])).toEqual([
+      ['Rent', 'Home', 2, '2025-12-31'],
+      ['Food box', 'Food', 2, '2025-12-31'],
+    ]);
+    expect(await loadEntry(book.db, 'expense', '1')).toMatchObject({
+      planId: kept,
+      planItem: 'Rent',
+    });
+    await deletePlan(book.db, kept, 'expense', false);
+    expect(await loadEntry(book.db, 'expense', '1')).toMatchObject({ planId: 0, planItem: '' });
+    await deletePlan(book.db, removed, 'expense', true);
+    expect(entries().map((row) => [row.item, row.planId])).toEqual([
+      ['Rent', null],
+      ['Rent', null],
+    ]);
+    expect(await readPlans(book.db)).toEqual([]);
+  });
+});
+
+describe('coming up', () => {
+  it("lists the plans' next dates and the unpaid debts and lends due, overdue ones too", async () => {
+    book.put({
+      Debt: [
+        { description: 'Car', amount: 100, date: '2025-01-01', dueDate: '2026-01-11' },
+        { description: 'Paid', amount: 5, date: '2025-01-01', dueDate: '2026-01-11' },
+        { description: 'Later', amount: 5, date: '2025-01-01', dueDate: '2026-01-20' },
+      ],
+      Lend: [{ description: 'Ann', amount: 30, date: '2025-01-01', dueDate: '2025-12-01' }],
+      Expense: [
+        { debtId: 2, cost: 5, date: '2025-02-01' },
+        { debtId: 1, cost: 40, date: '2025-02-01' },
+      ],
+    });
+    await newRent('2026-01-10', true, {
+      ...rent,
+      schedule: { ...monthly, firstDate: '2026-01-03', unit: 'week' },
+    });
+    expect(await readComingUp(book.db, '2026-01-17')).toEqual([
+      { kind: 'lend', id: 1, date: '2025-12-01', name: 'Ann', amount: 30 },
+      { kind: 'debt', id: 1, date: '2026-01-11', name: 'Car', amount: 60 },
+      { kind: 'expense', id: 1, date: '2026-01-17', name: 'Rent', amount: 450.5 },
+    ]);
+  });
+});

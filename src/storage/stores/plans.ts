@@ -1,0 +1,335 @@
+// Plans, the entries that repeat by themselves: their list and editor, their booking, and what
+// is coming up. A booking writes the entries and moves the plan on in one transaction, so an
+// occurrence is booked exactly once however often booking runs or wherever it is cut off.
+import { type Database, rowsOf, type Transaction } from '../queue';
+import {
+  addDays,
+  dueUpTo,
+  type EndKind,
+  type Progress,
+  type RepeatUnit,
+  type Schedule,
+  startOf,
+  upcoming,
+} from '../schedule';
+import {
+  type CategoryRow,
+  deleteExpenseOfPlan,
+  deleteIncomeOfPlan,
+  deletePlan as deletePlanSql,
+  insertPlan,
+  insertPlannedExpense,
+  insertPlannedIncome,
+  type LastDateRow,
+  type PlanListRow,
+  type PlanRow,
+  type RecordRow,
+  selectCategoryExpense,
+  selectCategoryIncome,
+  selectDebtDue,
+  selectLendDue,
+  selectPlanById,
+  selectPlanLastExpense,
+  selectPlanLastIncome,
+  selectPlans,
+  selectPlansDue,
+  selectPlansGoingOn,
+  unlinkExpenseOfPlan,
+  unlinkIncomeOfPlan,
+  updatePlan,
+  updatePlanProgress,
+} from '../statements';
+import { categoryIdByName } from './records';
+import { type EntrySide, transact } from './transact';
+
+export type { PlanListRow, PlanRow } from '../statements';
+
+/** A plan as its editor's fields hold it, checked by the page. */
+export interface PlanForm {
+  category: string;
+  item: string;
+  amount: string;
+  description: string;
+  schedule: Schedule;
+}
+
+const sql = {
+  income: {
+    categories: selectCategoryIncome,
+    book: insertPlannedIncome,
+    last: selectPlanLastIncome,
+    remove: deleteIncomeOfPlan,
+    unlink: unlinkIncomeOfPlan,
+  },
+  expense: {
+    categories: selectCategoryExpense,
+    book: insertPlannedExpense,
+    last: selectPlanLastExpense,
+    remove: deleteExpenseOfPlan,
+    unlink: unlinkExpenseOfPlan,
+  },
+};
+
+export function sideOf(plan: Pick<PlanRow, 'kind'>): EntrySide {
+  return plan.kind === 'income' ? 'income' : 'expense';
+}
+
+export function scheduleOf(plan: PlanRow): Schedule {
+  return {
+    firstDate: plan.firstDate ?? '',
+    every: Math.max(1, Number(plan.every) || 1),
+    unit: (['day', 'week', 'month', 'year'].includes(plan.unit ?? '')
+      ? plan.unit
+      : 'month') as RepeatUnit,
+    endKind: (['date', 'count'].includes(plan.endKind ?? '') ? plan.endKind : 'never') as EndKind,
+    endDate: plan.endDate ?? '',
+    endCount: Number(plan.endCount) || 0,
+  };
+}
+
+function progressOf(plan: PlanRow): Progress {
+  return { done: Number(plan.done) || 0, nextDate: plan.nextDate ?? '' };
+}
+
+function sameSchedule(a: Schedule, b: Schedule): boolean {
+  return (
+    a.firstDate === b.firstDate &&
+    a.every === b.every &&
+    a.unit === b.unit &&
+    a.endKind === b.endKind &&
+    (a.endKind !== 'date' || a.endDate === b.endDate) &&
+    (a.endKind !== 'count' || a.endCount === b.endCount)
+  );
+}
+
+/** Queues the entries of `dates` for the plan. */
+function queueBooking(tx: Transaction, plan: PlanRow, planId: number, dates: readonly string[]) {
+  for (const date of dates) {
+    tx.executeSql(sql[sideOf(plan)].book, [
+      plan.categoryId,
+      date,
+      plan.item,
+      plan.amount,
+      plan.description,
+      planId,
+    ]);
+  }
+}
+
+/** Books every occurrence due up to `today` of every plan; settles with how many were booked. */
+export function bookDuePlans(db: Database, today: string): Promise<number> {
+  return transact(db, (tx) => {
+    let booked = 0;
+    tx.executeSql(selectPlansDue, [today], (t, result) => {
+      for (const plan of rowsOf<PlanRow>(result)) {
+        const due = dueUpTo(scheduleOf(plan), progressOf(plan), today);
+        queueBooking(t, plan, plan.id, due.dates);
+        t.executeSql(updatePlanProgress, [due.after.nextDate, due.after.done, plan.id]);
+        booked += due.dates.length;
+      }
+    });
+    return () => booked;
+  });
+}
+
+/** Where an edited plan stands: as it was when its dates stay, else after the last day it
+ * booked an entry on. */
+function progressOnSave(
+  schedule: Schedule,
+  stored: PlanRow | undefined,
+  lastBooked: string,
+): Progress {
+  if (stored && sameSchedule(scheduleOf(stored), schedule)) return progressOf(stored);
+  return dueUpTo(schedule, startOf(schedule), lastBooked).after;
+}
+
+/** Reads the stored plan and the day of its latest entry, then hands them on. */
+function queueStored(
+  tx: Transaction,
+  id: number,
+  side: EntrySide,
+  then: (t: Transaction, stored: PlanRow | undefined, lastBooked: string) => void,
+): void {
+  if (id <= 0) {
+    then(tx, undefined, '');
+    return;
+  }
+  tx.executeSql(selectPlanById, [id], (t, result) => {
+    const stored = rowsOf<PlanRow>(result)[0];
+    t.executeSql(sql[side].last, [id], (t2, last) => {
+      then(t2, stored, rowsOf<LastDateRow>(last)[0]?.date ?? '');
+    });
+  });
+}
+
+/** The past occurrences, before `today`, that saving the plan so would leave to book. */
+export function missedOnSave(
+  db: Database,
+  id: number,
+  side: EntrySide,
+  schedule: Schedule,
+  today: string,
+): Promise<string[]> {
+  return transact(db, (tx) => {
+    let missed: string[] = [];
+    queueStored(tx, id, side, (_t, stored, lastBooked) => {
+      const progress = progressOnSave(schedule, stored, lastBooked);
+      missed = upcoming(schedule, progress, addDays(today, -1));
+    });
+    return () => missed;
+  });
+}
+
+/**
+ * Writes the plan (id 0: a new one) and books what is due up to `today`, in one transaction.
+ * The past occurrences are booked when `bookMissed`, else passed over; one falling today is
+ * booked either way, as the day's booking would. Settles with the plan's id and how many were
+ * booked, or "gone" when the edited plan no longer exists.
+ */
+export function savePlan(
+  db: Database,
+  id: number,
+  side: EntrySide,
+  form: PlanForm,
+  today: string,
+  bookMissed: boolean,
+): Promise<{ id: number; booked: number } | 'gone'> {
+  return transact(db, (tx) => {
+    let outcome: { id: number; booked: number } | 'gone' = 'gone';
+    tx.executeSql(sql[side].categories, [], (t0, categories) => {
+      const categoryId = categoryIdByName(rowsOf<CategoryRow>(categories), form.category);
+      queueStored(t0, id, side, (t, stored, lastBooked) => {
+        if (id > 0 && !stored) return;
+        const { schedule } = form;
+        let progress = progressOnSave(schedule, stored, lastBooked);
+        if (!bookMissed) progress = dueUpTo(schedule, progress, addDays(today, -1)).after;
+        const due = dueUpTo(schedule, progress, today);
+        const plan: PlanRow = {
+          id,
+          kind: side,
+          categoryId,
+          item: form.item,
+          amount: Number(form.amount),
+          description: form.description,
+          firstDate: schedule.firstDate,
+          every: schedule.every,
+          unit: schedule.unit,
+          endKind: schedule.endKind,
+          endDate: schedule.endKind === 'date' ? schedule.endDate : '',
+          endCount: schedule.endKind === 'count' ? schedule.endCount : 0,
+          nextDate: due.after.nextDate,
+          done: due.after.done,
+          category: form.category,
+        };
+        const values = [
+          plan.categoryId,
+          plan.item,
+          form.amount,
+          plan.description,
+          plan.firstDate,
+          plan.every,
+          plan.unit,
+          plan.endKind,
+          plan.endDate,
+          plan.endCount,
+          plan.nextDate,
+          plan.done,
+        ];
+        if (id > 0) {
+          t.executeSql(updatePlan, [...values, id]);
+          queueBooking(t, plan, id, due.dates);
+          outcome = { id, booked: due.dates.length };
+        } else {
+          t.executeSql(insertPlan, [side, ...values], (t2, written) => {
+            const newId = Number(written.insertId);
+            queueBooking(t2, plan, newId, due.dates);
+            outcome = { id: newId, booked: due.dates.length };
+          });
+        }
+      });
+    });
+    return () => outcome;
+  });
+}
+
+export function readPlans(db: Database): Promise<PlanListRow[]> {
+  return transact(db, (tx) => {
+    let rows: PlanListRow[] = [];
+    tx.executeSql(selectPlans, [], (_tx, result) => {
+      rows = rowsOf<PlanListRow>(result);
+    });
+    return () => rows;
+  });
+}
+
+export function readPlan(db: Database, id: number): Promise<PlanRow | undefined> {
+  return transact(db, (tx) => {
+    let plan: PlanRow | undefined;
+    tx.executeSql(selectPlanById, [id], (_tx, result) => {
+      plan = rowsOf<PlanRow>(result)[0];
+    });
+    return () => plan;
+  });
+}
+
+/** Removes the plan; the entries it booked go with it, or stay as entries of no plan. */
+export function deletePlan(
+  db: Database,
+  id: number,
+  side: EntrySide,
+  withEntries: boolean,
+): Promise<void> {
+  return transact(db, (tx) => {
+    tx.executeSql(withEntries ? sql[side].remove : sql[side].unlink, [id]);
+    tx.executeSql(deletePlanSql, [id]);
+    return () => undefined;
+  });
+}
+
+/** One line of what is coming up: a plan's occurrence, or a debt or lend falling due. */
+export interface ComingUp {
+  kind: 'income' | 'expense' | 'debt' | 'lend';
+  id: number;
+  date: string;
+  name: string;
+  amount: number;
+}
+
+/** The plans' occurrences up to `last` (all after today, once booking has run) and the unpaid
+ * debts and lends due up to `last`, overdue ones included; by date. */
+export function readComingUp(db: Database, last: string): Promise<ComingUp[]> {
+  return transact(db, (tx) => {
+    const lines: ComingUp[] = [];
+    tx.executeSql(selectPlansGoingOn, [], (_tx, result) => {
+      for (const plan of rowsOf<PlanRow>(result)) {
+        for (const date of upcoming(scheduleOf(plan), progressOf(plan), last)) {
+          lines.push({
+            kind: sideOf(plan),
+            id: plan.id,
+            date,
+            name: plan.item ?? '',
+            amount: Number(plan.amount) || 0,
+          });
+        }
+      }
+    });
+    for (const [kind, statement] of [
+      ['debt', selectDebtDue],
+      ['lend', selectLendDue],
+    ] as const) {
+      tx.executeSql(statement, [last], (_tx, result) => {
+        for (const record of rowsOf<RecordRow>(result)) {
+          lines.push({
+            kind,
+            id: record.id,
+            date: record.dueDate ?? '',
+            name: record.description ?? '',
+            amount: (Number(record.amount) || 0) - (Number(record.paid) || 0),
+          });
+        }
+      });
+    }
+    return () =>
+      lines.sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0) || a.id - b.id);
+  });
+}
