@@ -5,13 +5,16 @@ import {
   type Book,
   current,
   dayOf,
+  newProfile,
   openAddress,
   openBook,
   pickText,
+  removeProfile,
   sql,
+  startApp,
   store,
-} from './entry-book';
-import { newProfile, removeProfile, startApp, unreachableControls } from './harness';
+  unreachableControls,
+} from './harness';
 
 // One book for the file; every test starts from the home with no entries, debts or lends.
 let book: Book;

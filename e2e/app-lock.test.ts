@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Book, openBook, sql } from './entry-book';
-import { homeFigures, unreachableControls } from './harness';
+import { type Book, homeFigures, openBook, sql, unreachableControls } from './harness';
 import { current, openSettings } from './settings-ui';
 
 let book: Book;

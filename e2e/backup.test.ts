@@ -22,6 +22,7 @@ import {
   newProfile,
   removeProfile,
   saveOpeningBalance,
+  sql,
   startApp,
 } from './harness';
 
@@ -51,13 +52,6 @@ async function freshBook(beforeOpen?: (context: BrowserContext) => Promise<unkno
   const { page } = browser;
   await saveOpeningBalance(page, '1500');
   return page;
-}
-
-function sql(page: Page, text: string, params: (string | number)[] = []) {
-  return page.evaluate(
-    ([t, p]) => window.__moneyBookTest?.sql?.(t as string, p as (string | number)[]) ?? [],
-    [text, params] as const,
-  );
 }
 
 async function everyTable(page: Page): Promise<Record<string, unknown[]>> {

@@ -11,8 +11,9 @@ import {
   pickText,
   sql,
   store,
-} from './entry-book';
-import { swipeLeft, unreachableControls } from './harness';
+  swipeLeft,
+  unreachableControls,
+} from './harness';
 
 // One book for the file: the tests run in order on Food & Drink's limit and its expenses.
 let book: Book;

@@ -11,8 +11,8 @@ import {
   openBook,
   sql,
   store,
-} from './entry-book';
-import { swipeLeft } from './harness';
+  swipeLeft,
+} from './harness';
 
 // One book for the file: the tests run in order on its categories.
 let book: Book;

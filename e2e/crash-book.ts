@@ -25,8 +25,15 @@ import {
   tableNames,
   updateFirstBalance,
 } from '../src/storage/statements';
-import { current, sql } from './entry-book';
-import { appUrl, homeFigures, newProfile, removeProfile, saveOpeningBalance } from './harness';
+import {
+  appUrl,
+  current,
+  homeFigures,
+  newProfile,
+  removeProfile,
+  saveOpeningBalance,
+  sql,
+} from './harness';
 
 const dialog = '.dialog.modal-in';
 const entriesPerKind = 20_000;

@@ -4,8 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { insertPlan } from '../src/storage/statements';
 import { bookDigest, cleanUp, type Running, reopen, smallBook } from './crash-book';
-import { sql } from './entry-book';
-import { appUrl } from './harness';
+import { appUrl, sql } from './harness';
 
 afterEach(cleanUp);
 afterAll(cleanUp);

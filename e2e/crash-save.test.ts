@@ -1,8 +1,7 @@
 // A browser killed right after an entry's save keeps the entry.
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { cleanUp, reopen, smallBook } from './crash-book';
-import { current, pickText, sql } from './entry-book';
-import { homeFigures } from './harness';
+import { current, homeFigures, pickText, sql } from './harness';
 
 afterEach(cleanUp);
 afterAll(cleanUp);

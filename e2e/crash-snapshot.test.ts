@@ -14,7 +14,7 @@ import {
   smallBook,
   startRestore,
 } from './crash-book';
-import { current } from './entry-book';
+import { current } from './harness';
 
 let big: BigRestore;
 

@@ -5,8 +5,19 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertCategoryExpense, insertDebt } from '../src/storage/statements';
-import { type Book, current, dayOf, openAddress, openBook, sql, store } from './entry-book';
-import { homeFigures, newProfile, saveOpeningBalance, unreachableControls } from './harness';
+import {
+  type Book,
+  current,
+  dayOf,
+  homeFigures,
+  newProfile,
+  openAddress,
+  openBook,
+  saveOpeningBalance,
+  sql,
+  store,
+  unreachableControls,
+} from './harness';
 
 let book: Book;
 let page: Page;

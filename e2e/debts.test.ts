@@ -16,6 +16,7 @@ import {
   newProfile,
   removeProfile,
   saveOpeningBalance,
+  sql,
   startApp,
 } from './harness';
 
@@ -28,16 +29,9 @@ const current = '.view-main > .page-current';
 const home = '.page[data-name="home"]';
 const dialog = '.dialog.modal-in';
 
-function sql(text: string, params: (string | number)[] = []): Promise<Record<string, unknown>[]> {
-  return page.evaluate(
-    ([text, params]) => window.__moneyBookTest?.sql?.(text, params) ?? Promise.resolve([]),
-    [text, params] as const,
-  );
-}
-
 async function insertId(text: string, params: (string | number)[]): Promise<number> {
-  await sql(text, params);
-  const [row] = await sql('SELECT last_insert_rowid() AS id');
+  await sql(page, text, params);
+  const [row] = await sql(page, 'SELECT last_insert_rowid() AS id');
   return Number(row?.id);
 }
 
@@ -120,7 +114,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   for (const table of ['Income', 'Expense', 'Debt', 'Lend'] as const) {
-    await sql(resetStatements[tableNames.indexOf(table)] ?? '');
+    await sql(page, resetStatements[tableNames.indexOf(table)] ?? '');
   }
   await reloadHome();
   await page.evaluate(() => window.__moneyBookTest?.ads?.calls.splice(0));
@@ -162,7 +156,7 @@ describe('the debt editor', () => {
     await page.locator(`${dialog} .dialog-button`).click();
     expect(await page.locator(current).getAttribute('data-name')).toBe('manageDebt');
     expect(await editor.locator('#amount').inputValue()).toBe('250');
-    expect(await sql('SELECT COUNT(*) AS n FROM Debt')).toEqual([{ n: 0 }]);
+    expect(await sql(page, 'SELECT COUNT(*) AS n FROM Debt')).toEqual([{ n: 0 }]);
 
     // A double tap writes once.
     await editor.locator('#description').fill('Car <b>repair</b>');
@@ -179,7 +173,7 @@ describe('the debt editor', () => {
       },
     ]);
     expect(await total('debt')).toBe('250');
-    expect(await sql('SELECT description, amount, date, dueDate FROM Debt')).toEqual([
+    expect(await sql(page, 'SELECT description, amount, date, dueDate FROM Debt')).toEqual([
       { description: 'Car <b>repair</b>', amount: 250, date: isoDay(now), dueDate: isoDay(due) },
     ]);
     expect(await atTop('#debtCard')).toBe(true);
@@ -197,6 +191,7 @@ describe('the debt editor', () => {
 
   it('keeps what was typed when the write fails, and can save once it works', async () => {
     await sql(
+      page,
       "CREATE TRIGGER refuseDebt BEFORE INSERT ON Debt BEGIN SELECT RAISE(ABORT, 'disk is full'); END",
     );
     try {
@@ -214,7 +209,7 @@ describe('the debt editor', () => {
       expect(await editor.locator('#amount').inputValue()).toBe('300');
       expect(await adCalls()).not.toContain('showInterstitial');
     } finally {
-      await sql('DROP TRIGGER refuseDebt');
+      await sql(page, 'DROP TRIGGER refuseDebt');
     }
     await saveAndReturn();
     await page.waitForFunction(() => document.querySelector('#debtList .record-row'));
@@ -260,10 +255,10 @@ describe('the lend editor', () => {
     await page.waitForFunction(
       () => document.querySelector('#lendList .record-amount')?.textContent === '75.5',
     );
-    expect(await sql(selectLendById, [id])).toEqual([
+    expect(await sql(page, selectLendById, [id])).toEqual([
       { id, description: 'Book for Ana', amount: 75.5, date: '2024-01-10', dueDate: '2024-02-20' },
     ]);
-    expect(await sql('SELECT COUNT(*) AS n FROM Lend')).toEqual([{ n: 1 }]);
+    expect(await sql(page, 'SELECT COUNT(*) AS n FROM Lend')).toEqual([{ n: 1 }]);
     expect(await total('lend')).toBe('75.5');
     expect(await atTop('#lendCard')).toBe(true);
   });
@@ -272,11 +267,11 @@ describe('the lend editor', () => {
 describe('the home lists', () => {
   it('marks what is due by today, shows what is left open and switches to the paid list', async () => {
     const payments = await insertId(insertDebt, ['Phone', 250, day(-40), day(1)]);
-    await sql(insertExpense, [0, payments, day(-1), 'Debt payment', 100, '', '']);
+    await sql(page, insertExpense, [0, payments, day(-1), 'Debt payment', 100, '', '']);
     await insertId(insertDebt, ['<img src=x onerror="window.__hacked=1">', 80, day(-10), day(0)]);
     await insertId(insertDebt, ['Rent', 500, day(-30), day(-1)]);
     const paid = await insertId(insertDebt, ['Old loan', 1200, '2023-01-01', '2023-06-01']);
-    await sql(insertExpense, [0, paid, '2023-05-01', 'Debt payment', 1200, '', '']);
+    await sql(page, insertExpense, [0, paid, '2023-05-01', 'Debt payment', 1200, '', '']);
     await reloadHome();
 
     const unpaidActions = ['record-settle', 'record-edit', 'record-delete'];
@@ -336,7 +331,7 @@ describe('the home lists', () => {
 
   it('deletes a paid debt from the paid list and then shows the unpaid list', async () => {
     const paid = await insertId(insertDebt, ['Old loan', 90, '2023-01-01', '2023-06-01']);
-    await sql(insertExpense, [0, paid, '2023-05-01', 'Debt payment', 90, '', '']);
+    await sql(page, insertExpense, [0, paid, '2023-05-01', 'Debt payment', 90, '', '']);
     await insertId(insertDebt, ['Rent', 500, day(-30), day(5)]);
     await reloadHome();
     await page.locator(`${home} #debtFilter`).selectOption('paid');
@@ -356,8 +351,10 @@ describe('the home lists', () => {
     );
     expect(await page.locator(`${home} #debtFilter`).inputValue()).toBe('unpaid');
     expect(await total('debt')).toBe('500');
-    expect(await sql(selectDebtById, [paid])).toEqual([]);
-    expect(await sql('SELECT debtId, cost FROM Expense')).toEqual([{ debtId: paid, cost: 90 }]);
+    expect(await sql(page, selectDebtById, [paid])).toEqual([]);
+    expect(await sql(page, 'SELECT debtId, cost FROM Expense')).toEqual([
+      { debtId: paid, cost: 90 },
+    ]);
   });
 
   it('changes nothing when the delete is cancelled', async () => {
@@ -370,7 +367,7 @@ describe('the home lists', () => {
     await page.waitForTimeout(300);
     expect((await shownRows('lendList')).map((r) => r.description)).toEqual(['Bike']);
     expect(await total('lend')).toBe('60');
-    expect(await sql(selectLendById, [id])).toHaveLength(1);
+    expect(await sql(page, selectLendById, [id])).toHaveLength(1);
   });
 });
 

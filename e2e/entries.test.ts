@@ -13,8 +13,8 @@ import {
   pickText,
   sql,
   store,
-} from './entry-book';
-import { swipeLeft } from './harness';
+  swipeLeft,
+} from './harness';
 
 // One book for the file; each test keeps to entries of its own (items, months or kinds).
 let book: Book;

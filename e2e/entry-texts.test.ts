@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertCategoryIncome, insertIncome } from '../src/storage/statements';
-import { type Book, current, openAddress, openBook, sql } from './entry-book';
+import { type Book, current, openAddress, openBook, sql } from './harness';
 
 const corpora = process.env.CORPORA_DIR ?? resolve(import.meta.dirname, '../../shared/corpora');
 const found = existsSync(join(corpora, 'xss')) && existsSync(join(corpora, 'naughty'));

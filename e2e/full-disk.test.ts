@@ -7,7 +7,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { strings } from '../src/shell/strings';
 import { backupReads, insertIncome, tableNames } from '../src/storage/statements';
-import { type Book, current, openBook, pickText, sql } from './entry-book';
+import { type Book, current, openBook, pickText, sql } from './harness';
 
 // A fresh book for each case: the private file system grants room to a file ahead of its
 // writes, in steps that grow with the file, so a grown book could take the write regardless.

@@ -4,8 +4,16 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { isoDay } from '../src/shell/format';
 import { insertDebt, insertLend, resetStatements, tableNames } from '../src/storage/statements';
-import { type Book, current, openAddress, openBook, pickText, sql } from './entry-book';
-import { homeFigures, unreachableControls } from './harness';
+import {
+  type Book,
+  current,
+  homeFigures,
+  openAddress,
+  openBook,
+  pickText,
+  sql,
+  unreachableControls,
+} from './harness';
 
 let book: Book;
 let page: Page;

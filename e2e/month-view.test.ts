@@ -1,8 +1,15 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { format_date } from '../src/shell/format';
-import { type Book, current, openAddress, openBook, store } from './entry-book';
-import { noticesGone, unreachableControls } from './harness';
+import {
+  type Book,
+  current,
+  noticesGone,
+  openAddress,
+  openBook,
+  store,
+  unreachableControls,
+} from './harness';
 
 // A December with long amounts, a day of three entries and a photo, as a phone shows it.
 let book: Book;

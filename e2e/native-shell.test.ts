@@ -3,13 +3,14 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { updateFirstBalance } from '../src/storage/statements';
-import { pickText } from './entry-book';
 import {
   type Browser,
   homeFigures,
   newProfile,
+  pickText,
   removeProfile,
   saveOpeningBalance,
+  sql,
   startApp,
 } from './harness';
 
@@ -46,13 +47,6 @@ function emit(name: string, data?: unknown): Promise<void> {
     ([n, d]) => window.__moneyBookTest?.plugins?.emit(n as string, d),
     [name, data],
   );
-}
-
-function sql(text: string, params: (string | number)[] = []) {
-  return page.evaluate(([t, p]) => window.__moneyBookTest?.sql?.(t, p) ?? [], [
-    text,
-    params,
-  ] as const);
 }
 
 async function currentName(): Promise<string | null> {
@@ -205,7 +199,7 @@ describe('backup and restore through the device', () => {
   });
 
   it('restores the picked backup, and a cancelled picker changes nothing', async () => {
-    await sql(updateFirstBalance, [999]);
+    await sql(page, updateFirstBalance, [999]);
     // Cancelled: the fake picker's default.
     await page.locator(`${current} #restoreData`).click();
     await page.waitForFunction(() =>
@@ -213,7 +207,9 @@ describe('backup and restore through the device', () => {
     );
     await page.waitForTimeout(300);
     expect(await page.locator('.notification.modal-in, .dialog.modal-in').count()).toBe(0);
-    expect(await sql('SELECT firstBalance FROM FirstBalance')).toEqual([{ firstBalance: 999 }]);
+    expect(await sql(page, 'SELECT firstBalance FROM FirstBalance')).toEqual([
+      { firstBalance: 999 },
+    ]);
 
     await page.evaluate(() => {
       const plugins = window.__moneyBookTest?.plugins;
@@ -232,7 +228,9 @@ describe('backup and restore through the device', () => {
     await page.waitForFunction(
       () => document.querySelector('#firstBalance')?.textContent === '250',
     );
-    expect(await sql('SELECT firstBalance FROM FirstBalance')).toEqual([{ firstBalance: 250 }]);
+    expect(await sql(page, 'SELECT firstBalance FROM FirstBalance')).toEqual([
+      { firstBalance: 250 },
+    ]);
   });
 });
 
@@ -298,7 +296,7 @@ describe('photos in the native shell', () => {
     await pickText(page, `${editor} #category`, 'Transport');
     await page.locator(`${editor} #btnSave`).click();
     await page.waitForSelector(`${current}[data-name="home"]`);
-    expect(await sql('SELECT item, photo FROM Expense')).toEqual([
+    expect(await sql(page, 'SELECT item, photo FROM Expense')).toEqual([
       { item: 'Receipt', photo: preview },
     ]);
   });

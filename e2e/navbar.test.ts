@@ -2,8 +2,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { strings } from '../src/shell/strings';
-import { type Book, current, openBook } from './entry-book';
-import { unreachableControls } from './harness';
+import { type Book, current, openBook, unreachableControls } from './harness';
 
 let book: Book;
 let page: Page;

@@ -14,10 +14,11 @@ import {
   currentName,
   dayOf,
   openBook,
+  phone,
   sql,
   store,
-} from './entry-book';
-import { phone, unreachableControls } from './harness';
+  unreachableControls,
+} from './harness';
 
 let book: Book;
 let page: Page;

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Book, dayOf, openBook, pickText, sql, store } from './entry-book';
-import { unreachableControls } from './harness';
+import { type Book, dayOf, openBook, pickText, sql, store, unreachableControls } from './harness';
 import { backToHome, choose, current, home, openSettings, storedSetting } from './settings-ui';
 
 let book: Book;

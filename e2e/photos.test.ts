@@ -1,15 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  type Book,
-  current,
-  dayOf,
-  openAddress,
-  openBook,
-  pickText,
-  sql,
-  store,
-} from './entry-book';
+import { type Book, current, dayOf, openAddress, openBook, pickText, sql, store } from './harness';
 
 // One book for the file; each test stores what it needs.
 let book: Book;

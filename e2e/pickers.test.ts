@@ -3,11 +3,13 @@
 // the year lists hold the device's year whatever it is.
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { type Book, current, openBook } from './entry-book';
 import {
+  type Book,
   type Browser,
+  current,
   homeFigures,
   newProfile,
+  openBook,
   removeProfile,
   saveOpeningBalance,
   startApp,

@@ -6,8 +6,17 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { insertDebt, insertPlan, resetStatements } from '../src/storage/statements';
-import { type Book, current, openBook, pickText, sql } from './entry-book';
-import { homeFigures, saveOpeningBalance, swipeLeft, unreachableControls } from './harness';
+import {
+  type Book,
+  current,
+  homeFigures,
+  openBook,
+  pickText,
+  saveOpeningBalance,
+  sql,
+  swipeLeft,
+  unreachableControls,
+} from './harness';
 
 const home = '.page[data-name="home"]';
 const dialog = '.dialog.modal-in';

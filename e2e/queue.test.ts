@@ -2,7 +2,7 @@
 // cases as the Node tests on a book in memory, run inside the app's page.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { queueRuleGroups } from '../src/storage/queue-rules';
-import { type Book, openBook } from './entry-book';
+import { type Book, openBook } from './harness';
 
 let book: Book;
 

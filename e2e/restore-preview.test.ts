@@ -13,8 +13,7 @@ import {
   restoreInserts,
   tableNames,
 } from '../src/storage/statements';
-import { type Book, current, openBook, sql, store } from './entry-book';
-import { unreachableControls } from './harness';
+import { type Book, current, openBook, sql, store, unreachableControls } from './harness';
 
 let book: Book | undefined;
 let files: string;

@@ -5,8 +5,19 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertDebt, insertLend, insertPlan, upsertBudget } from '../src/storage/statements';
-import { type Book, current, dayOf, openAddress, openBook, sql, store } from './entry-book';
-import { cutOffTitles, openOverlays, swipeLeft, unreachableControls } from './harness';
+import {
+  type Book,
+  current,
+  cutOffTitles,
+  dayOf,
+  openAddress,
+  openBook,
+  openOverlays,
+  sql,
+  store,
+  swipeLeft,
+  unreachableControls,
+} from './harness';
 
 let book: Book;
 let page: Page;

@@ -12,8 +12,16 @@ import {
   tableNames,
   updateFirstBalance,
 } from '../src/storage/statements';
-import { type Book, current, openBook, sql, store } from './entry-book';
-import { homeFigures, saveOpeningBalance, unreachableControls } from './harness';
+import {
+  type Book,
+  current,
+  homeFigures,
+  openBook,
+  saveOpeningBalance,
+  sql,
+  store,
+  unreachableControls,
+} from './harness';
 
 let book: Book | undefined;
 

@@ -3,8 +3,17 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertDebt, insertExpense } from '../src/storage/statements';
-import { type Book, current, dayOf, openAddress, openBook, sql, store } from './entry-book';
-import { swipeLeft, unreachableControls } from './harness';
+import {
+  type Book,
+  current,
+  dayOf,
+  openAddress,
+  openBook,
+  sql,
+  store,
+  swipeLeft,
+  unreachableControls,
+} from './harness';
 
 let book: Book;
 let page: Page;

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Book, dayOf, openBook, store } from './entry-book';
+import { type Book, dayOf, openBook, store } from './harness';
 import { backToHome, choose, current, home, openSettings } from './settings-ui';
 
 let book: Book;

@@ -2,7 +2,7 @@
 // wait for the answer forever, and with it every later transaction.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Batch, BookOperation } from '../src/storage/protocol';
-import { type Book, openBook, sql } from './entry-book';
+import { type Book, openBook, sql } from './harness';
 
 let book: Book;
 

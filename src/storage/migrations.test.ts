@@ -13,10 +13,10 @@ function bookAt(version: number, then?: number): Core {
   return core;
 }
 
-/** The schema as SQLite keeps it: every table and index, one statement a line. */
+/** The schema as SQLite keeps it: every table, index and trigger, one statement a line. */
 function schemaOf(core: Core): string {
   const rows = core.query(
-    "SELECT sql FROM sqlite_master WHERE type IN ('table', 'index') AND sql IS NOT NULL ORDER BY type DESC, name",
+    "SELECT sql FROM sqlite_master WHERE type IN ('table', 'index', 'trigger') AND sql IS NOT NULL ORDER BY type DESC, name",
   );
   return `${rows.map((row) => `${String(row.sql)};`).join('\n')}\n`;
 }
