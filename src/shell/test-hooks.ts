@@ -10,6 +10,7 @@ import { db, engine } from '../storage/database';
 import type { Engine } from '../storage/protocol';
 import { rowsOf } from '../storage/queue';
 import { runQueueRule } from '../storage/queue-rules';
+import { transact } from '../storage/stores/transact';
 import { state } from './state';
 
 export interface TestHooks {
@@ -47,17 +48,13 @@ export function installTestHooks(): TestHooks | undefined {
   testHooks.state = state;
   testHooks.loadHome = loadHome;
   testHooks.sql = (sql, params = []) =>
-    new Promise((resolve, reject) => {
+    transact(db, (tx) => {
       const rows: Record<string, unknown>[] = [];
-      db.transaction(
-        (tx) =>
-          tx.executeSql(sql, params, (_tx, result) => {
-            rows.push(...rowsOf(result));
-          }),
-        (error) => reject(new Error(error.message)),
-        () => resolve(rows),
-      );
-    });
+      tx.executeSql(sql, params, (_tx, result) => {
+        rows.push(...rowsOf(result));
+      });
+      return () => rows;
+    }).catch((error: { message: string }) => Promise.reject(new Error(error.message)));
   testHooks.queueRule = (name) => runQueueRule(name, { db, engine });
   testHooks.engine = engine;
   testHooks.camera = recordingCamera();
