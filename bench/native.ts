@@ -1,11 +1,12 @@
 // The native reference: better-sqlite3 on a file, with the app's own migrations and statements.
 // The driver hands in the better-sqlite3 class, which lives in bench/node_modules, not the app's.
+import { csvEntry, entriesCsv } from '../src/backup/csv';
 import { buildBackup, restoreText } from '../src/storage/book-file';
 import type { Core } from '../src/storage/core';
 import { foldFunction, foldValue } from '../src/storage/fold';
 import { migrate } from '../src/storage/migrations';
 import type { Row, SqlValue } from '../src/storage/protocol';
-import { backupReads } from '../src/storage/statements';
+import { backupReads, type CsvEntryRow, selectCsvAllEntries } from '../src/storage/statements';
 import { type BookOptions, fingerprintSql, generateBook, photoUpdates } from './book';
 import type { Scenario } from './scenarios';
 
@@ -42,6 +43,8 @@ export interface NativeBook {
   backup(): { ms: number; document: Blob };
   /** The work of the app's restore: check the file, then empty and refill in one transaction. */
   restore(text: string): number;
+  /** The work of the CSV export of every entry: the read, then the file's text. */
+  csvExport(): { ms: number; text: string };
   close(): void;
 }
 
@@ -133,6 +136,14 @@ export function openNativeBook(Open: NativeOpen, file: string): NativeBook {
         throw error;
       }
       return performance.now() - start;
+    },
+    csvExport() {
+      const start = performance.now();
+      db.exec('BEGIN');
+      const rows = prepared(selectCsvAllEntries).all() as unknown as CsvEntryRow[];
+      db.exec('COMMIT');
+      const text = entriesCsv(rows.map(csvEntry));
+      return { ms: performance.now() - start, text };
     },
     close() {
       db.close();

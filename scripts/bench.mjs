@@ -388,6 +388,29 @@ async function main() {
         nativePeakMB: nativePeakMB === null ? null : rounded(nativePeakMB, 1),
       });
     }
+    // The CSV export of every entry: the store's read and the app's writer, against the same
+    // read and writer in Node.
+    const nativeCsv = book.csvExport().text;
+    await page.evaluate(() => window.bench.csvExport());
+    const browserCsv = await page.evaluate(() => window.bench.csvDigest());
+    if (bench.textDigest(nativeCsv) !== browserCsv) {
+      throw new Error(
+        `CSV export: the engines write different files (${bench.textDigest(nativeCsv)} vs ${browserCsv}).`,
+      );
+    }
+    const csvRun = await measure(
+      {
+        native: async () => book.csvExport().ms,
+        browser: () => page.evaluate(() => window.bench.csvExport()),
+      },
+      wholeBook,
+    );
+    records.push({
+      name: 'CSV export',
+      ms: rounded(csvRun.ms, 3),
+      nativeMs: rounded(csvRun.nativeMs, 3),
+      ratio: rounded(csvRun.ms / csvRun.nativeMs, 2),
+    });
     // The restored books must still answer alike.
     for (const { name } of bench.scenarios) {
       const answers = [];

@@ -1,5 +1,6 @@
 // The browser half of the benchmark: the app's own queue over its SQLite worker (opfs-sahpool).
 // scripts/bench.mjs calls these functions through page.evaluate.
+import { csvEntry, entriesCsv } from '../../src/backup/csv';
 import { createWorkerEngine } from '../../src/storage/browser-engine';
 import type { BackupOutcome, DbError, RestoreOutcome, Row } from '../../src/storage/protocol';
 import {
@@ -9,6 +10,7 @@ import {
   type Transaction,
 } from '../../src/storage/queue';
 import { resetStatements } from '../../src/storage/statements';
+import { readCsvEntries } from '../../src/storage/stores/spreadsheets';
 import { type BookOptions, fingerprintSql, generateBook, type Insert, photoUpdates } from '../book';
 import { digest, scenario, textDigest, type Work } from '../scenarios';
 
@@ -27,6 +29,9 @@ export interface BenchPage {
   documentDigest(): string;
   /** Restores the document of the last backup, as after the file has been read. */
   restore(): Promise<number>;
+  /** The CSV export of every entry through the app's store; keeps the text for `csvDigest`. */
+  csvExport(): Promise<number>;
+  csvDigest(): string;
 }
 
 declare global {
@@ -105,6 +110,7 @@ function run(name: string, seen?: (rows: Row[]) => void): Promise<number> {
 }
 
 let lastDocument = '';
+let lastCsv = '';
 
 window.bench = {
   async ready() {
@@ -150,4 +156,11 @@ window.bench = {
     if (!outcome.ok) throw new Error(`The restore failed: ${JSON.stringify(outcome)}`);
     return ms;
   },
+  async csvExport() {
+    const start = performance.now();
+    const rows = await readCsvEntries(db, 'all');
+    lastCsv = entriesCsv(rows.map(csvEntry));
+    return performance.now() - start;
+  },
+  csvDigest: () => textDigest(lastCsv),
 };

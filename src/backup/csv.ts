@@ -3,6 +3,7 @@
 import Papa from 'papaparse';
 import { amountText, plainNumber } from '../shell/format';
 import { strings } from '../shell/strings';
+import type { CsvEntryRow } from '../storage/statements';
 
 export type Kind = 'income' | 'expense';
 
@@ -38,6 +39,20 @@ function signedAmount(kind: Kind, amount: number | string): string {
   const negative = typeof amount === 'number' ? amount < 0 || Object.is(amount, -0) : false;
   if (kind === 'income') return negative ? `-${text}` : text;
   return negative ? text : `-${text}`;
+}
+
+/** An entry as the export's read gives it, as the file holds it. */
+export function csvEntry(row: CsvEntryRow): CsvEntry {
+  const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
+  return {
+    date: text(row.date),
+    kind: row.type,
+    item: text(row.item),
+    amount: row.amount ?? '',
+    category: row.category,
+    description: text(row.description),
+    settles: row.settles,
+  };
 }
 
 export function entriesCsv(entries: readonly CsvEntry[]): string {

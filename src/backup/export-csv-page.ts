@@ -9,8 +9,8 @@ import type { PageContext } from '../shell/pages';
 import { strings } from '../shell/strings';
 import { fillTexts } from '../shell/texts';
 import { db } from '../storage/database';
-import { type CsvEntryRow, readCsvEntries } from '../storage/stores/spreadsheets';
-import { type CsvEntry, counted, entriesCsv, fill } from './csv';
+import { readCsvEntries } from '../storage/stores/spreadsheets';
+import { counted, csvEntry, entriesCsv, fill } from './csv';
 
 export { template };
 
@@ -51,19 +51,6 @@ export function periodOf(choice: Choice, now: Date): Period {
     case 'all':
       return { range: 'all', name: strings.csvFileAll, label: '' };
   }
-}
-
-function csvEntry(row: CsvEntryRow): CsvEntry {
-  const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
-  return {
-    date: text(row.date),
-    kind: row.type,
-    item: text(row.item),
-    amount: row.amount ?? '',
-    category: row.category,
-    description: text(row.description),
-    settles: row.settles,
-  };
 }
 
 export function init(page: PageContext): void {
