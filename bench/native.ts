@@ -1,12 +1,20 @@
 // The native reference: better-sqlite3 on a file, with the app's own migrations and statements.
 // The driver hands in the better-sqlite3 class, which lives in bench/node_modules, not the app's.
-import { csvEntry, entriesCsv } from '../src/backup/csv';
+import { bookRows, csvEntry, entriesCsv, guessMapping, readCsvTable } from '../src/backup/csv';
 import { buildBackup, restoreText } from '../src/storage/book-file';
 import type { Core } from '../src/storage/core';
 import { foldFunction, foldValue } from '../src/storage/fold';
 import { migrate } from '../src/storage/migrations';
 import type { Row, SqlValue } from '../src/storage/protocol';
-import { backupReads, type CsvEntryRow, selectCsvAllEntries } from '../src/storage/statements';
+import {
+  backupReads,
+  type CsvEntryRow,
+  insertCategoryExpenseMissing,
+  insertCategoryIncomeMissing,
+  insertExpenseNamed,
+  insertIncomeNamed,
+  selectCsvAllEntries,
+} from '../src/storage/statements';
 import { type BookOptions, fingerprintSql, generateBook, photoUpdates } from './book';
 import type { Scenario } from './scenarios';
 
@@ -45,6 +53,9 @@ export interface NativeBook {
   restore(text: string): number;
   /** The work of the CSV export of every entry: the read, then the file's text. */
   csvExport(): { ms: number; text: string };
+  /** The work of the CSV import: read the file, then its categories and entries in one
+   * transaction. */
+  csvImport(text: string): number;
   close(): void;
 }
 
@@ -144,6 +155,35 @@ export function openNativeBook(Open: NativeOpen, file: string): NativeBook {
       db.exec('COMMIT');
       const text = entriesCsv(rows.map(csvEntry));
       return { ms: performance.now() - start, text };
+    },
+    csvImport(text) {
+      const start = performance.now();
+      const table = readCsvTable(text);
+      const { booked } = bookRows(table, guessMapping(table.header));
+      const sql = {
+        income: { category: insertCategoryIncomeMissing, entry: insertIncomeNamed },
+        expense: { category: insertCategoryExpenseMissing, entry: insertExpenseNamed },
+      };
+      db.exec('BEGIN');
+      const named = new Set<string>();
+      for (const { kind, category } of booked) {
+        const key = JSON.stringify([kind, category]);
+        if (category === '' || named.has(key)) continue;
+        named.add(key);
+        prepared(sql[kind].category).run(...bound(sql[kind].category, [category]));
+      }
+      for (const e of booked) {
+        const params = [
+          e.category === '' ? null : e.category,
+          e.date,
+          e.item,
+          e.amount,
+          e.description,
+        ];
+        prepared(sql[e.kind].entry).run(...bound(sql[e.kind].entry, params));
+      }
+      db.exec('COMMIT');
+      return performance.now() - start;
     },
     close() {
       db.close();

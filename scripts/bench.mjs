@@ -411,6 +411,22 @@ async function main() {
       nativeMs: rounded(csvRun.nativeMs, 3),
       ratio: rounded(csvRun.ms / csvRun.nativeMs, 2),
     });
+    // The CSV import of 100,000 rows of that file: the app's reader and import transaction,
+    // against the same reader and INSERTs in Node. Each round adds them again on both sides.
+    const importText = `${nativeCsv.split('\r\n').slice(0, 100_001).join('\r\n')}\r\n`;
+    const importRun = await measure(
+      {
+        native: async () => book.csvImport(importText),
+        browser: () => page.evaluate((text) => window.bench.csvImport(text), importText),
+      },
+      wholeBook,
+    );
+    records.push({
+      name: 'CSV import',
+      ms: rounded(importRun.ms, 3),
+      nativeMs: rounded(importRun.nativeMs, 3),
+      ratio: rounded(importRun.ms / importRun.nativeMs, 2),
+    });
     // The restored books must still answer alike.
     for (const { name } of bench.scenarios) {
       const answers = [];

@@ -1,6 +1,6 @@
 // The browser half of the benchmark: the app's own queue over its SQLite worker (opfs-sahpool).
 // scripts/bench.mjs calls these functions through page.evaluate.
-import { csvEntry, entriesCsv } from '../../src/backup/csv';
+import { bookRows, csvEntry, entriesCsv, guessMapping, readCsvTable } from '../../src/backup/csv';
 import { createWorkerEngine } from '../../src/storage/browser-engine';
 import type { BackupOutcome, DbError, RestoreOutcome, Row } from '../../src/storage/protocol';
 import {
@@ -10,7 +10,7 @@ import {
   type Transaction,
 } from '../../src/storage/queue';
 import { resetStatements } from '../../src/storage/statements';
-import { readCsvEntries } from '../../src/storage/stores/spreadsheets';
+import { importEntries, readCsvEntries } from '../../src/storage/stores/spreadsheets';
 import { type BookOptions, fingerprintSql, generateBook, type Insert, photoUpdates } from '../book';
 import { digest, scenario, textDigest, type Work } from '../scenarios';
 
@@ -32,6 +32,8 @@ export interface BenchPage {
   /** The CSV export of every entry through the app's store; keeps the text for `csvDigest`. */
   csvExport(): Promise<number>;
   csvDigest(): string;
+  /** The CSV import of a file's text through the app's reader and store. */
+  csvImport(text: string): Promise<number>;
 }
 
 declare global {
@@ -163,4 +165,11 @@ window.bench = {
     return performance.now() - start;
   },
   csvDigest: () => textDigest(lastCsv),
+  async csvImport(text) {
+    const start = performance.now();
+    const table = readCsvTable(text);
+    const { booked } = bookRows(table, guessMapping(table.header));
+    await importEntries(db, booked);
+    return performance.now() - start;
+  },
 };
