@@ -452,6 +452,12 @@ export const strings = {
     debt: 'Debt due',
     lend: 'Lend due',
   },
+  reminderTitles: {
+    income: 'Planned income today',
+    expense: 'Planned expense today',
+    debt: 'A debt is due today',
+    lend: 'A lend is due today',
+  },
 
   // ---- spreadsheets: entries out to a CSV file and in from one ----
   // The file's columns, in order, and its words for the two kinds.
