@@ -23,9 +23,14 @@ const dialog = '.dialog.modal-in';
 const bannerId = 'ca-app-pub-3940256099942544/6300978111';
 const interstitialId = 'ca-app-pub-3940256099942544/1033173712';
 
-/** The plugin calls so far, as `Plugin.method`, without the listener bindings. */
+/** The plugin calls so far, as `Plugin.method`, without the listener bindings and without the
+ * reminders, which every change of the book sets again at its own pace. */
 function pluginCalls(): Promise<string[]> {
-  return page.evaluate(() => window.__moneyBookTest?.plugins?.names() ?? []);
+  return page.evaluate(() =>
+    (window.__moneyBookTest?.plugins?.names() ?? []).filter(
+      (name) => !name.startsWith('LocalNotifications.'),
+    ),
+  );
 }
 
 /** The first argument of each call of `name`. */

@@ -71,7 +71,9 @@ describe('the reminder list', () => {
 });
 
 describe('rescheduling', () => {
-  afterEach(() => usePlatform({ reminders: { replace: () => Promise.resolve() } }));
+  afterEach(() =>
+    usePlatform({ reminders: { available: false, replace: () => Promise.resolve() } }),
+  );
 
   it('puts the book as it is now in place, and nothing once turned off', async () => {
     const fake = recordingReminders();

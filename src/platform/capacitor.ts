@@ -86,6 +86,7 @@ export function capacitorConfirm(dialog: DialogLike): ConfirmDialog {
 
 export function capacitorReminders(notifications: LocalNotificationsLike): Reminders {
   return {
+    available: true,
     async replace(reminders) {
       // The pending ones go first, so that a removed debt or plan leaves none behind.
       const { notifications: pending } = await notifications.getPending();

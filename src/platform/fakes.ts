@@ -114,6 +114,7 @@ export function recordingReminders(): Reminders & {
   current: readonly Reminder[];
 } {
   const fake = {
+    available: true,
     calls: [] as (readonly Reminder[])[],
     current: [] as readonly Reminder[],
     replace(reminders: readonly Reminder[]) {

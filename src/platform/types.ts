@@ -102,6 +102,8 @@ export interface Reminder {
 }
 
 export interface Reminders {
+  /** Whether the device shows reminders at all (a browser page does not). */
+  readonly available: boolean;
   /** Puts exactly these reminders in place of every one set before; rejects when the device
    * refuses them (no permission). */
   replace(reminders: readonly Reminder[]): Promise<void>;

@@ -75,7 +75,7 @@ export const webDevice: Device = {
 
 /** A browser page has no notifications of its own while closed: the coming-up card is its
  * reminder. */
-export const webReminders: Reminders = { replace: () => Promise.resolve() };
+export const webReminders: Reminders = { available: false, replace: () => Promise.resolve() };
 
 export function webPlatform(host: WebHost): Platform {
   return {
