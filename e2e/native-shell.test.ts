@@ -2,7 +2,7 @@
 // plugins, in the real app. The book is one for the whole file.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { updateFirstBalance } from '../src/storage/statements';
+import { insertDebt, updateFirstBalance } from '../src/storage/statements';
 import {
   type Browser,
   homeFigures,
@@ -304,5 +304,36 @@ describe('photos in the native shell', () => {
     expect(await sql(page, 'SELECT item, photo FROM Expense')).toEqual([
       { item: 'Receipt', photo: preview },
     ]);
+  });
+});
+
+describe('reminders', () => {
+  const held = () =>
+    page.evaluate(() =>
+      [...(window.__moneyBookTest?.plugins?.pending.values() ?? [])].map((n) => {
+        const { body, schedule } = n as { body: string; schedule: { at: Date } };
+        const at = new Date(schedule.at);
+        return `${at.getMonth() + 1}/${at.getDate()} ${at.getHours()}:${at.getMinutes()} ${body.split(' · ')[0]}`;
+      }),
+    );
+  const choose = async (value: 'on' | 'off') => {
+    await page
+      .locator(`${current} input[name="reminders"][value="${value}"] + .icon-radio`)
+      .click();
+  };
+
+  it('sets one at 9:00 on the day a debt falls due, and none once turned off', async () => {
+    const tomorrow = new Date();
+    tomorrow.setDate(tomorrow.getDate() + 1);
+    const day = (d: Date) =>
+      `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    await sql(page, insertDebt, ['Rent to Bob', 300, day(new Date()), day(tomorrow)]);
+    await openSettings();
+    await choose('off');
+    await choose('on');
+    const expected = [`${tomorrow.getMonth() + 1}/${tomorrow.getDate()} 9:0 Rent to Bob`];
+    await expect.poll(held).toEqual(expected);
+    await choose('off');
+    await expect.poll(held).toEqual([]);
   });
 });
