@@ -311,9 +311,8 @@ describe('reminders', () => {
   const held = () =>
     page.evaluate(() =>
       [...(window.__moneyBookTest?.plugins?.pending.values() ?? [])].map((n) => {
-        const { body, schedule } = n as { body: string; schedule: { at: Date } };
-        const at = new Date(schedule.at);
-        return `${at.getMonth() + 1}/${at.getDate()} ${at.getHours()}:${at.getMinutes()} ${body.split(' · ')[0]}`;
+        const at = new Date(n.schedule?.at ?? 0);
+        return `${at.getMonth() + 1}/${at.getDate()} ${at.getHours()}:${at.getMinutes()} ${(n.body ?? '').split(' · ')[0]}`;
       }),
     );
   const choose = async (value: 'on' | 'off') => {

@@ -17,7 +17,7 @@ export function recordingPlugins(clock: () => number = () => Date.now()) {
   const listeners = new Map<string, ((data: unknown) => void)[]>();
   const files = new Map<string, string>();
   // The notifications the fake device holds, by id.
-  const pending = new Map<number, { id: number }>();
+  const pending = new Map<number, { id: number; body?: string; schedule?: { at?: Date } }>();
 
   const folderOf = (directory: unknown) =>
     directory === 'DOCUMENTS' ? documentsFolder : appFilesFolder;
@@ -53,7 +53,9 @@ export function recordingPlugins(clock: () => number = () => Date.now()) {
     'LocalNotifications.cancel': (options: { notifications: { id: number }[] }) => {
       for (const { id } of options.notifications) pending.delete(id);
     },
-    'LocalNotifications.schedule': (options: { notifications: { id: number }[] }) => {
+    'LocalNotifications.schedule': (options: {
+      notifications: { id: number; body?: string; schedule?: { at?: Date } }[];
+    }) => {
       for (const notification of options.notifications) pending.set(notification.id, notification);
       return { notifications: options.notifications.map(({ id }) => ({ id })) };
     },
