@@ -2,7 +2,7 @@
 // plugins, in the real app. The book is one for the whole file.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { updateFirstBalance } from '../src/storage/statements';
+import { insertDebt, updateFirstBalance } from '../src/storage/statements';
 import {
   type Browser,
   homeFigures,
@@ -23,9 +23,14 @@ const dialog = '.dialog.modal-in';
 const bannerId = 'ca-app-pub-3940256099942544/6300978111';
 const interstitialId = 'ca-app-pub-3940256099942544/1033173712';
 
-/** The plugin calls so far, as `Plugin.method`, without the listener bindings. */
+/** The plugin calls so far, as `Plugin.method`, without the listener bindings and without the
+ * reminders, which every change of the book sets again at its own pace. */
 function pluginCalls(): Promise<string[]> {
-  return page.evaluate(() => window.__moneyBookTest?.plugins?.names() ?? []);
+  return page.evaluate(() =>
+    (window.__moneyBookTest?.plugins?.names() ?? []).filter(
+      (name) => !name.startsWith('LocalNotifications.'),
+    ),
+  );
 }
 
 /** The first argument of each call of `name`. */
@@ -299,5 +304,35 @@ describe('photos in the native shell', () => {
     expect(await sql(page, 'SELECT item, photo FROM Expense')).toEqual([
       { item: 'Receipt', photo: preview },
     ]);
+  });
+});
+
+describe('reminders', () => {
+  const held = () =>
+    page.evaluate(() =>
+      [...(window.__moneyBookTest?.plugins?.pending.values() ?? [])].map((n) => {
+        const at = new Date(n.schedule?.at ?? 0);
+        return `${at.getMonth() + 1}/${at.getDate()} ${at.getHours()}:${at.getMinutes()} ${(n.body ?? '').split(' · ')[0]}`;
+      }),
+    );
+  const choose = async (value: 'on' | 'off') => {
+    await page
+      .locator(`${current} input[name="reminders"][value="${value}"] + .icon-radio`)
+      .click();
+  };
+
+  it('sets one at 9:00 on the day a debt falls due, and none once turned off', async () => {
+    const tomorrow = new Date();
+    tomorrow.setDate(tomorrow.getDate() + 1);
+    const day = (d: Date) =>
+      `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    await sql(page, insertDebt, ['Rent to Bob', 300, day(new Date()), day(tomorrow)]);
+    await openSettings();
+    await choose('off');
+    await choose('on');
+    const expected = [`${tomorrow.getMonth() + 1}/${tomorrow.getDate()} 9:0 Rent to Bob`];
+    await expect.poll(held).toEqual(expected);
+    await choose('off');
+    await expect.poll(held).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 // The settings screen: the operations on the whole book and the automatic snapshots first,
 // then the user's choices of how the app looks and counts, in their groups.
 import template from '../pages/settings.html?raw';
+import { platform } from '../platform';
 import { alertText, mainView, reportFailure } from '../shell/app';
 import { newLock, validPin } from '../shell/app-lock';
 import { pageUrl } from '../shell/html';
@@ -34,6 +35,8 @@ interface Choice {
 interface Group {
   title: string;
   currency?: boolean;
+  /** Shown only where it does something. */
+  shown?: () => boolean;
   choices: Choice[];
 }
 
@@ -58,6 +61,11 @@ const groups: Group[] = [
   {
     title: strings.settingsCalendar,
     choices: [{ key: 'weekStart', label: strings.weekStartLabel, names: strings.weekStartChoices }],
+  },
+  {
+    title: strings.settingsReminders,
+    shown: () => platform.reminders.available,
+    choices: [{ key: 'reminders', label: strings.remindersLabel, names: strings.remindersChoices }],
   },
 ];
 
@@ -120,6 +128,7 @@ function save<K extends PreferenceKey>(key: K, value: Preferences[K]): void {
 function renderGroups(container: Element): void {
   const chosen = preferences();
   for (const group of groups) {
+    if (group.shown && !group.shown()) continue;
     const list = element('div', 'list list-strong-ios list-outline-ios preference-group');
     const rows = element('ul', '');
     if (group.currency) rows.append(currencyRow(chosen));

@@ -16,6 +16,8 @@ export function recordingPlugins(clock: () => number = () => Date.now()) {
   const answers = new Map<string, Answer>();
   const listeners = new Map<string, ((data: unknown) => void)[]>();
   const files = new Map<string, string>();
+  // The notifications the fake device holds, by id.
+  const pending = new Map<number, { id: number; body?: string; schedule?: { at?: Date } }>();
 
   const folderOf = (directory: unknown) =>
     directory === 'DOCUMENTS' ? documentsFolder : appFilesFolder;
@@ -44,6 +46,18 @@ export function recordingPlugins(clock: () => number = () => Date.now()) {
       const uri = folderOf(options.toDirectory) + options.to;
       files.set(uri, source);
       return { uri };
+    },
+    'LocalNotifications.checkPermissions': () => ({ display: 'granted' }),
+    'LocalNotifications.requestPermissions': () => ({ display: 'granted' }),
+    'LocalNotifications.getPending': () => ({ notifications: [...pending.values()] }),
+    'LocalNotifications.cancel': (options: { notifications: { id: number }[] }) => {
+      for (const { id } of options.notifications) pending.delete(id);
+    },
+    'LocalNotifications.schedule': (options: {
+      notifications: { id: number; body?: string; schedule?: { at?: Date } }[];
+    }) => {
+      for (const notification of options.notifications) pending.set(notification.id, notification);
+      return { notifications: options.notifications.map(({ id }) => ({ id })) };
     },
     'AdMob.prepareInterstitial': (options: { adId: string }) => ({ adUnitId: options.adId }),
   };
@@ -86,6 +100,13 @@ export function recordingPlugins(clock: () => number = () => Date.now()) {
       prepareInterstitial: method('AdMob.prepareInterstitial'),
       showInterstitial: method('AdMob.showInterstitial'),
     },
+    localNotifications: {
+      checkPermissions: method('LocalNotifications.checkPermissions'),
+      requestPermissions: method('LocalNotifications.requestPermissions'),
+      getPending: method('LocalNotifications.getPending'),
+      cancel: method('LocalNotifications.cancel'),
+      schedule: method('LocalNotifications.schedule'),
+    },
     convertFileSrc: (fileUri) => fileUri.replace(/^file:\/\//, webFileAddress),
   };
 
@@ -93,6 +114,8 @@ export function recordingPlugins(clock: () => number = () => Date.now()) {
     plugins,
     calls,
     files,
+    /** The notifications the device holds, by id. */
+    pending,
     /** Replaces what `Plugin.method` gives; a thrown error becomes the call's rejection. */
     answer(name: string, give: Answer): void {
       answers.set(name, give);

@@ -6,6 +6,7 @@ import { Capacitor } from '@capacitor/core';
 import { Dialog } from '@capacitor/dialog';
 import { Filesystem } from '@capacitor/filesystem';
 import { Keyboard } from '@capacitor/keyboard';
+import { LocalNotifications } from '@capacitor/local-notifications';
 import { AdMob } from '@capacitor-community/admob';
 import { FilePicker } from '@capawesome/capacitor-file-picker';
 import type { CapacitorPlugins } from './capacitor';
@@ -18,5 +19,6 @@ export const plugins: CapacitorPlugins = {
   filesystem: Filesystem,
   filePicker: FilePicker,
   admob: AdMob,
+  localNotifications: LocalNotifications,
   convertFileSrc: (fileUri) => Capacitor.convertFileSrc(fileUri),
 };

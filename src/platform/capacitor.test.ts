@@ -1,5 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { capacitorConfirm, capacitorDevice, capacitorKeyboard } from './capacitor';
+import {
+  capacitorConfirm,
+  capacitorDevice,
+  capacitorKeyboard,
+  capacitorReminders,
+} from './capacitor';
 import { type RecordingPlugins, recordingPlugins } from './capacitor-fakes';
 import { capacitorCamera, capacitorChooser, capacitorFiles } from './capacitor-files';
 
@@ -254,5 +259,51 @@ describe('device', () => {
     } finally {
       process.off('unhandledRejection', unhandled);
     }
+  });
+});
+
+describe('reminders', () => {
+  const reminder = (id: number, day: number) => ({
+    id,
+    at: new Date(2026, 2, day, 9),
+    title: 'A debt is due today',
+    body: `Rent ${id}`,
+  });
+
+  it('puts the new list in place of every pending one, the removed ones included', async () => {
+    const reminders = capacitorReminders(fakes.plugins.localNotifications);
+    await reminders.replace([reminder(1, 10), reminder(2, 11), reminder(3, 12)]);
+    expect([...fakes.pending.keys()]).toEqual([1, 2, 3]);
+    await reminders.replace([reminder(1, 11)]);
+    expect([...fakes.pending.values()]).toEqual([
+      {
+        id: 1,
+        title: 'A debt is due today',
+        body: 'Rent 1',
+        schedule: { at: new Date(2026, 2, 11, 9), allowWhileIdle: true },
+      },
+    ]);
+    await reminders.replace([]);
+    expect(fakes.pending.size).toBe(0);
+    // Clearing asks for no permission.
+    expect(fakes.names().slice(-2)).toEqual([
+      'LocalNotifications.getPending',
+      'LocalNotifications.cancel',
+    ]);
+  });
+
+  it.each([
+    ['granted after asking', 'granted', 1],
+    ['refused', 'denied', 0],
+  ])('asks for permission once when it was never given: %s', async (_name, answer, count) => {
+    fakes.answer('LocalNotifications.checkPermissions', () => ({ display: 'prompt' }));
+    fakes.answer('LocalNotifications.requestPermissions', () => ({ display: answer }));
+    const done = capacitorReminders(fakes.plugins.localNotifications).replace([reminder(1, 10)]);
+    if (count) await done;
+    else await expect(done).rejects.toThrow();
+    expect(fakes.pending.size).toBe(count);
+    expect(fakes.names().filter((n) => n === 'LocalNotifications.requestPermissions')).toHaveLength(
+      1,
+    );
   });
 });

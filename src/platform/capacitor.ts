@@ -2,6 +2,7 @@
 // handed in, so that tests give recording fakes and only the shell loads the real ones.
 import type { DialogPlugin } from '@capacitor/dialog';
 import type { KeyboardPlugin } from '@capacitor/keyboard';
+import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import { type AdMobLike, admobAds } from './capacitor-ads';
 import {
   type CameraLike,
@@ -12,7 +13,7 @@ import {
   type FilesystemLike,
 } from './capacitor-files';
 import { opfsSnapshots } from './opfs-snapshots';
-import type { ConfirmDialog, Device, Keyboard, Platform } from './types';
+import type { ConfirmDialog, Device, Keyboard, Platform, Reminders } from './types';
 import { webDevice } from './web';
 
 export interface AppLike {
@@ -21,6 +22,10 @@ export interface AppLike {
 }
 export type KeyboardLike = Pick<KeyboardPlugin, 'show' | 'hide'>;
 export type DialogLike = Pick<DialogPlugin, 'confirm'>;
+export type LocalNotificationsLike = Pick<
+  LocalNotificationsPlugin,
+  'checkPermissions' | 'requestPermissions' | 'getPending' | 'cancel' | 'schedule'
+>;
 
 export interface CapacitorPlugins {
   app: AppLike;
@@ -30,6 +35,7 @@ export interface CapacitorPlugins {
   filesystem: FilesystemLike;
   filePicker: FilePickerLike;
   admob: AdMobLike;
+  localNotifications: LocalNotificationsLike;
   /** `Capacitor.convertFileSrc`: the web view's address of a device file. */
   convertFileSrc(fileUri: string): string;
 }
@@ -78,6 +84,33 @@ export function capacitorConfirm(dialog: DialogLike): ConfirmDialog {
   };
 }
 
+export function capacitorReminders(notifications: LocalNotificationsLike): Reminders {
+  return {
+    available: true,
+    async replace(reminders) {
+      // The pending ones go first, so that a removed debt or plan leaves none behind.
+      const { notifications: pending } = await notifications.getPending();
+      if (pending.length > 0) {
+        await notifications.cancel({ notifications: pending.map(({ id }) => ({ id })) });
+      }
+      if (reminders.length === 0) return;
+      let { display } = await notifications.checkPermissions();
+      if (display === 'prompt' || display === 'prompt-with-rationale') {
+        ({ display } = await notifications.requestPermissions());
+      }
+      if (display !== 'granted') throw new Error('Notifications are not allowed.');
+      await notifications.schedule({
+        notifications: reminders.map(({ id, at, title, body }) => ({
+          id,
+          title,
+          body,
+          schedule: { at, allowWhileIdle: true },
+        })),
+      });
+    },
+  };
+}
+
 /** Leaves room under the pages for the banner, which lies over the web view. */
 function setBannerHeight(height: number): void {
   document.documentElement.style.setProperty('--ad-banner-height', `${height}px`);
@@ -94,5 +127,6 @@ export function capacitorPlatform(plugins: CapacitorPlugins): Platform {
     camera: capacitorCamera(plugins.camera, plugins.filesystem, plugins.convertFileSrc),
     // The book's own storage: see the snapshot folder.
     snapshots: opfsSnapshots,
+    reminders: capacitorReminders(plugins.localNotifications),
   };
 }

@@ -1,5 +1,13 @@
 // Recording fakes of the device services, for tests: every call lands in `calls`.
-import type { AdService, Camera, ConfirmDialog, Keyboard, SnapshotFolder } from './types';
+import type {
+  AdService,
+  Camera,
+  ConfirmDialog,
+  Keyboard,
+  Reminder,
+  Reminders,
+  SnapshotFolder,
+} from './types';
 
 export interface Recorded {
   at: number;
@@ -98,4 +106,22 @@ export function memorySnapshotFolder(): SnapshotFolder & {
     async clearUnfinished() {},
   };
   return folder;
+}
+
+/** Reminders that keep what was last put in place; each replacement lands in `calls`. */
+export function recordingReminders(): Reminders & {
+  calls: (readonly Reminder[])[];
+  current: readonly Reminder[];
+} {
+  const fake = {
+    available: true,
+    calls: [] as (readonly Reminder[])[],
+    current: [] as readonly Reminder[],
+    replace(reminders: readonly Reminder[]) {
+      fake.calls.push(reminders);
+      fake.current = reminders;
+      return Promise.resolve();
+    },
+  };
+  return fake;
 }

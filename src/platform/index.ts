@@ -22,6 +22,7 @@ export const platform: Platform = {
     remove: () => Promise.resolve(),
     clearUnfinished: () => Promise.resolve(),
   },
+  reminders: { available: false, replace: () => Promise.resolve() },
 };
 
 export function usePlatform(services: Partial<Platform>): void {

@@ -92,6 +92,23 @@ export interface Camera {
   pickPicture(): Promise<string>;
 }
 
+/** One local notification at a moment of the device's clock. */
+export interface Reminder {
+  /** Unique among the reminders handed in at once. */
+  id: number;
+  at: Date;
+  title: string;
+  body: string;
+}
+
+export interface Reminders {
+  /** Whether the device shows reminders at all (a browser page does not). */
+  readonly available: boolean;
+  /** Puts exactly these reminders in place of every one set before; rejects when the device
+   * refuses them (no permission). */
+  replace(reminders: readonly Reminder[]): Promise<void>;
+}
+
 export interface Platform {
   /** Absent where no ad service exists: every ad step is then skipped. */
   ads: AdService | undefined;
@@ -102,4 +119,5 @@ export interface Platform {
   chooser: FileChooser;
   camera: Camera;
   snapshots: SnapshotFolder;
+  reminders: Reminders;
 }

@@ -1,7 +1,7 @@
 // The services as a plain browser offers them.
 import type Framework7 from 'framework7/lite';
 import { opfsSnapshots } from './opfs-snapshots';
-import type { ConfirmDialog, Device, Keyboard, Platform } from './types';
+import type { ConfirmDialog, Device, Keyboard, Platform, Reminders } from './types';
 import { webCamera } from './web-camera';
 import { webChooser, webFiles } from './web-files';
 
@@ -73,6 +73,10 @@ export const webDevice: Device = {
   },
 };
 
+/** A browser page has no notifications of its own while closed: the coming-up card is its
+ * reminder. */
+export const webReminders: Reminders = { available: false, replace: () => Promise.resolve() };
+
 export function webPlatform(host: WebHost): Platform {
   return {
     ads: undefined,
@@ -83,5 +87,6 @@ export function webPlatform(host: WebHost): Platform {
     chooser: webChooser,
     camera: webCamera,
     snapshots: opfsSnapshots,
+    reminders: webReminders,
   };
 }

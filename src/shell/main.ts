@@ -4,12 +4,13 @@ import './styles.css';
 import { dailySnapshot } from '../backup/snapshots';
 import { loadCategory } from '../categories/names';
 import { bindRecordLists } from '../debts/lists';
+import { bookReminderSource, rescheduleReminders } from '../plans/reminders';
 import { platform, usePlatform } from '../platform';
 import { inNativeShell, loadNativePlatform } from '../platform/native-shell';
 import { webPlatform } from '../platform/web';
 import { bindHome, loadHome, writeToday } from '../reports/home';
 import { onBookChanged } from '../storage/book-events';
-import { databaseOpened, onBookLock } from '../storage/database';
+import { databaseOpened, db, onBookLock } from '../storage/database';
 import { settleStartAddress } from './address';
 import { setupAds, showBanner } from './ads';
 import { $, alertText, createFramework, mainView, myApp, showNotice } from './app';
@@ -47,6 +48,8 @@ state.fileURI = '';
 onBookChanged(loadPreferences);
 onBookChanged(loadHome);
 onBookChanged(loadCategory);
+const reminderSource = bookReminderSource(db);
+onBookChanged(() => void rescheduleReminders(reminderSource));
 loadPreferences();
 loadCategory();
 loadHome();
@@ -58,6 +61,8 @@ const bindDeviceReady = () =>
   platform.device.onReady(() => {
     setupAds();
     onDeviceReady();
+    // The device's own reminders service is in place only now.
+    void rescheduleReminders(reminderSource);
   });
 const nativeShell = loadTestNativeShell(testHooks) ?? loadNativePlatform();
 if (nativeShell) {

@@ -23,6 +23,8 @@ export interface Preferences {
   currency: string;
   currencyPlace: 'before' | 'after';
   weekStart: WeekStart;
+  /** The phone's morning reminders of what falls due. */
+  reminders: 'on' | 'off';
 }
 
 export type PreferenceKey = keyof Preferences;
@@ -35,6 +37,7 @@ export const preferenceDefaults: Preferences = {
   currency: '',
   currencyPlace: 'before',
   weekStart: 'default',
+  reminders: 'on',
 };
 
 /** The values each choice may take; a stored value outside them is read as the default. */
@@ -46,6 +49,7 @@ export const preferenceChoices: {
   decimals: ['entered', '2', '0'],
   currencyPlace: ['before', 'after'],
   weekStart: ['default', '1', '0', '6'],
+  reminders: ['on', 'off'],
 };
 
 /** A currency is a short symbol or code, never a sentence. */

@@ -84,6 +84,9 @@ export const strings = {
   settingsNumbers: 'NUMBERS',
   settingsCalendar: 'CALENDAR',
   settingsPrivacy: 'PRIVACY',
+  settingsReminders: 'REMINDERS',
+  remindersLabel: 'A notification at 9:00 on the day something falls due',
+  remindersChoices: { on: 'On', off: 'Off' },
   themeLabel: 'Theme',
   appearanceChoices: { system: 'As the system', light: 'Light', dark: 'Dark' },
   currencyLabel: 'Currency symbol or code',
@@ -451,6 +454,12 @@ export const strings = {
     expense: 'Plan, expense',
     debt: 'Debt due',
     lend: 'Lend due',
+  },
+  reminderTitles: {
+    income: 'Planned income today',
+    expense: 'Planned expense today',
+    debt: 'A debt is due today',
+    lend: 'A lend is due today',
   },
 
   // ---- spreadsheets: entries out to a CSV file and in from one ----
