@@ -1,5 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Book, homeFigures, openBook, sql, unreachableControls } from './harness';
+import {
+  type Book,
+  homeFigures,
+  keepScreenshot,
+  openBook,
+  sql,
+  unreachableControls,
+} from './harness';
 import { current, openSettings } from './settings-ui';
 
 let book: Book;
@@ -39,7 +46,7 @@ describe('the app lock', () => {
       ),
     );
     await page.locator(`${current} #removePin`).waitFor();
-    await page.screenshot({ path: '/tmp/shots-personal/settings-privacy.png' });
+    await keepScreenshot(page, 'settings-privacy');
     expect(await unreachableControls(page)).toEqual([]);
     // Never in the book, so never in a backup.
     expect(JSON.stringify(await sql(page, 'SELECT key, value FROM Setting'))).not.toMatch(
@@ -50,7 +57,7 @@ describe('the app lock', () => {
     await page.reload();
     await page.locator(lock).waitFor();
     expect(await unreachableControls(page, lock)).toEqual([]);
-    await page.screenshot({ path: '/tmp/shots-personal/lock.png' });
+    await keepScreenshot(page, 'lock');
     await typePin('1357');
     expect(await page.locator(`${lock} #lockMessage`).textContent()).toBe('Wrong PIN. Try again.');
     await typePin('2468');
@@ -86,6 +93,6 @@ describe('the app lock', () => {
     expect(await page.locator(`${lock} #lockForgotText`).textContent()).toContain(
       'backup file is not locked',
     );
-    await page.screenshot({ path: '/tmp/shots-personal/lock-wait.png' });
+    await keepScreenshot(page, 'lock-wait');
   });
 });

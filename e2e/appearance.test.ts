@@ -38,7 +38,8 @@ interface Look {
 
 /** What the screen shows, read from a screenshot's pixels: the commonest colour is the ground. */
 async function look(page: Page, name: string): Promise<Look> {
-  const shot = await page.screenshot({ path: `/tmp/shots-personal/${name}.png` });
+  const dir = process.env.SCREENSHOTS_DIR;
+  const shot = await page.screenshot(dir ? { path: `${dir}/${name}.png` } : {});
   const reader = await page.context().newPage();
   try {
     // Counted where the image is decoded: its colours, each with how many pixels show it.

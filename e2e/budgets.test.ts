@@ -6,6 +6,7 @@ import {
   current,
   currentName,
   dayOf,
+  keepScreenshot,
   openAddress,
   openBook,
   pickText,
@@ -40,7 +41,7 @@ const monthTitle = (offset: number) => {
 };
 
 async function shot(name: string): Promise<void> {
-  await page.screenshot({ path: `/tmp/budgets-${name}.png` });
+  await keepScreenshot(page, `budgets-${name}`);
 }
 
 async function openBudgetsFromMenu(): Promise<void> {
@@ -194,10 +195,7 @@ describe('budgets', () => {
       });
     await page.locator('#budgetsCard').scrollIntoViewIfNeeded();
     expect(await unreachableControls(page)).toEqual([]);
-    await page
-      .locator('#budgetsCard .budget-card-row')
-      .first()
-      .screenshot({ path: '/tmp/budgets-card-row.png' });
+    await keepScreenshot(page.locator('#budgetsCard .budget-card-row').first(), 'budgets-card-row');
     await shot('home-card');
 
     await page.locator('#budgetsCard').tap();

@@ -10,6 +10,7 @@ import {
   current,
   dayOf,
   homeFigures,
+  keepScreenshot,
   newProfile,
   openAddress,
   openBook,
@@ -63,14 +64,14 @@ async function answerDialog(): Promise<string> {
 
 /** The page at its top and scrolled to its end, to be looked at. */
 async function shoot(name: string): Promise<void> {
-  await page.screenshot({ path: `/tmp/csv-${name}.png` });
+  await keepScreenshot(page, `csv-${name}`);
   await page.mouse.move(195, 500);
   await page.mouse.wheel(0, 5000);
   await page.waitForFunction(() => {
     const content = document.querySelector('.view-main > .page-current .page-content');
     return !content || content.scrollTop + content.clientHeight >= content.scrollHeight - 2;
   });
-  await page.screenshot({ path: `/tmp/csv-${name}-end.png` });
+  await keepScreenshot(page, `csv-${name}-end`);
   await page.mouse.wheel(0, -5000);
 }
 

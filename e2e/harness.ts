@@ -355,3 +355,13 @@ export async function adCalls(page: Page): Promise<string[]> {
 export async function clearAdCalls(page: Page): Promise<void> {
   await page.evaluate(() => window.__moneyBookTest?.ads?.calls.splice(0));
 }
+
+/** Keeps a screenshot for a person to look at, only where SCREENSHOTS_DIR asks for them. */
+export async function keepScreenshot(
+  target: Pick<Page, 'screenshot'> | Pick<Locator, 'screenshot'>,
+  name: string,
+  options: { fullPage?: boolean } = {},
+): Promise<void> {
+  const dir = process.env.SCREENSHOTS_DIR;
+  if (dir) await target.screenshot({ path: join(dir, `${name}.png`), ...options });
+}

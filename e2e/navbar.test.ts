@@ -2,7 +2,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { strings } from '../src/shell/strings';
-import { type Book, current, openBook, unreachableControls } from './harness';
+import { type Book, current, keepScreenshot, openBook, unreachableControls } from './harness';
 
 let book: Book;
 let page: Page;
@@ -32,7 +32,7 @@ describe('the navbar', () => {
     expect(await pageBar.locator('.title').textContent()).toBe(strings.settingsTitle);
     expect(await pageBar.getByRole('link', { name: strings.menu }).isVisible()).toBe(true);
     expect(await unreachableControls(page)).toEqual([]);
-    await page.screenshot({ path: '/tmp/tidy-navbar-settings.png' });
+    await keepScreenshot(page, `tidy-navbar-settings`);
     await pageBar.getByRole('link', { name: strings.back }).tap();
     await page.locator(`${current}[data-name="home"]`).waitFor();
   });

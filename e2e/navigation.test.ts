@@ -13,6 +13,7 @@ import {
   current,
   currentName,
   dayOf,
+  keepScreenshot,
   openBook,
   phone,
   sql,
@@ -313,7 +314,7 @@ describe('side panels', () => {
       await page.locator('.panel-left.panel-in').waitFor();
       expect(await openPanels(), round).toEqual(['left']);
       expect(await unreachableControls(page)).toEqual([]);
-      await page.screenshot({ path: `/tmp/nav-panel-${round.replace(/\W/g, '')}.png` });
+      await keepScreenshot(page, `nav-panel-${round.replace(/\W/g, '')}`);
       await page.keyboard.press('Escape');
       await page.locator('.panel.panel-in').waitFor({ state: 'detached' });
       if (round === 'fresh') {

@@ -1,5 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Book, dayOf, openBook, pickText, sql, store, unreachableControls } from './harness';
+import {
+  type Book,
+  dayOf,
+  keepScreenshot,
+  openBook,
+  pickText,
+  sql,
+  store,
+  unreachableControls,
+} from './harness';
 import { backToHome, choose, current, home, openSettings, storedSetting } from './settings-ui';
 
 let book: Book;
@@ -41,7 +50,7 @@ describe('the number style and currency chosen in the settings', () => {
     await storedSetting(page, 'currency', '€');
     await choose(page, 'currencyPlace', 'After the amount');
     await choose(page, 'decimals', 'Two (1.50)');
-    await page.screenshot({ path: '/tmp/shots-personal/settings-numbers.png', fullPage: false });
+    await keepScreenshot(page, 'settings-numbers');
     expect(await unreachableControls(page)).toEqual([]);
     await backToHome(page);
 
@@ -52,7 +61,7 @@ describe('the number style and currency chosen in the settings', () => {
     await page.locator(`${home} #monthIncomeLink`).tap();
     await page.waitForSelector(`${current}[data-name="income"] .entry-amount`);
     expect(await page.locator(`${current} .entry-amount`).first().textContent()).toBe(euro);
-    await page.screenshot({ path: '/tmp/shots-personal/day-numbers.png' });
+    await keepScreenshot(page, 'day-numbers');
     await backToHome(page);
 
     // The month view

@@ -13,7 +13,15 @@ import {
   restoreInserts,
   tableNames,
 } from '../src/storage/statements';
-import { type Book, current, openBook, sql, store, unreachableControls } from './harness';
+import {
+  type Book,
+  current,
+  keepScreenshot,
+  openBook,
+  sql,
+  store,
+  unreachableControls,
+} from './harness';
 
 let book: Book | undefined;
 let files: string;
@@ -111,7 +119,7 @@ describe('the restore preview', () => {
       expect(shown[label(kept)]?.[0]).toBe(strings.previewFile + strings.previewKept);
     }
     expect(await unreachableControls(page)).toEqual([]);
-    await page.screenshot({ path: '/tmp/safety-preview-top.png' });
+    await keepScreenshot(page, 'safety-preview-top');
 
     await page.locator(`${current} .preview-cancel`).tap();
     await page.waitForSelector(`${current}[data-name="settings"]`);

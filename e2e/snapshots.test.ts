@@ -16,6 +16,7 @@ import {
   type Book,
   current,
   homeFigures,
+  keepScreenshot,
   openBook,
   saveOpeningBalance,
   sql,
@@ -90,7 +91,7 @@ async function openSettings(page: Page): Promise<void> {
 async function openSnapshots(page: Page, count: number): Promise<void> {
   await openSettings(page);
   expect(await unreachableControls(page)).toEqual([]);
-  await page.screenshot({ path: '/tmp/safety-settings.png' });
+  await keepScreenshot(page, `safety-settings`);
   await page.locator(`${current} #snapshotsData`).tap();
   await page.waitForSelector(
     `${current}[data-name="snapshots"] .snapshot-list[data-loaded="${count}"]`,
@@ -117,7 +118,7 @@ describe('automatic snapshots', () => {
       /^Entries 3 · Debts 1 · Lends 2 · \d+ B$/,
     );
     expect(await unreachableControls(page)).toEqual([]);
-    await page.screenshot({ path: '/tmp/safety-snapshots.png' });
+    await keepScreenshot(page, `safety-snapshots`);
 
     // The reset, from the settings: a snapshot of the book is taken first.
     await page.locator(`${current} .navbar .link.back`).tap();
@@ -144,7 +145,7 @@ describe('automatic snapshots', () => {
       `${strings.previewBook}0 rows`,
     ]);
     expect(await unreachableControls(page)).toEqual([]);
-    await page.screenshot({ path: '/tmp/safety-preview.png', fullPage: true });
+    await keepScreenshot(page, `safety-preview`, { fullPage: true });
     await page.locator(`${current} .preview-restore`).tap();
     // Back on the list, which now holds the snapshot taken before the restore.
     await page.waitForSelector(`${current}[data-name="snapshots"] .snapshot-list[data-loaded="3"]`);

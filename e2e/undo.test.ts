@@ -7,6 +7,7 @@ import {
   type Book,
   current,
   dayOf,
+  keepScreenshot,
   openAddress,
   openBook,
   sql,
@@ -49,7 +50,7 @@ async function tapUndo(shot: string): Promise<void> {
     (sel) => getComputedStyle(document.querySelector(sel) ?? document.body).opacity === '1',
     notice,
   );
-  await page.screenshot({ path: `/tmp/undo-${shot}.png` });
+  await keepScreenshot(page, `undo-${shot}`);
   expect(await unreachableControls(page, notice)).toEqual([]);
   await page.locator(`${notice} .toast-button`).click();
   await page.locator(notice).waitFor({ state: 'detached' });
