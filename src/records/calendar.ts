@@ -1,15 +1,18 @@
 // The month calendar of the day pages, the month view and the search. FullCalendar loads as its
-// own chunk the first time a calendar is drawn, so it never delays the home.
+// own chunk the first time a calendar is drawn, so it never delays the home. A calendar is given
+// only the events of the days it shows, in a few large batches: each event costs it a layout, so
+// a search over years or a crowded month would otherwise freeze the page.
 import type { Calendar, EventInput } from '@fullcalendar/core';
 import { calendarContentHeight, eventTextColour } from '../shell/colors';
+import { escapeHtml } from '../shell/html';
 import { monthGridFirstDay } from '../shell/pickers';
+import { strings } from '../shell/strings';
 
 export type { Calendar, EventInput };
 
 export interface MonthCalendarOptions {
   /** A date of the month to show first, `yyyy-mm-dd`. */
   initialDate: string;
-  events: EventInput[];
   /** The day pages show their own header with previous and next month; other pages do not. */
   header: boolean;
   /** Draggable for display only: nothing is written, the next load undoes a move. */
@@ -22,6 +25,94 @@ export interface MonthCalendarOptions {
  * putting "12 · Lunch" before "2,000 · Salary". */
 export function inListOrder(events: readonly EventInput[]): EventInput[] {
   return events.map((event, index) => ({ ...event, order: index }));
+}
+
+/** A day's events the calendar is given at first: more than its cell shows, so a crowded day
+ * shows its "more" link. The day's other events are given when that link is tapped, so the
+ * popover lists them all; the link counts them all from the start. */
+export const firstPerDay = 4;
+
+interface Feed {
+  /** Every event the page has, by day, in list order. */
+  days: Map<string, EventInput[]>;
+  /** Days whose every event the calendar has (their "more" link was tapped). */
+  whole: Set<string>;
+}
+
+const feeds = new WeakMap<Calendar, Feed>();
+
+function dayText(date: Date): string {
+  const mm = String(date.getMonth() + 1).padStart(2, '0');
+  const dd = String(date.getDate()).padStart(2, '0');
+  return `${date.getFullYear()}-${mm}-${dd}`;
+}
+
+function dayOf(event: EventInput): string {
+  return String(event.start ?? '');
+}
+
+/** The events of the days from `from` up to `to` (excluded), each day's first `firstPerDay`
+ * only unless the day is `whole`. */
+export function shownEvents(
+  days: ReadonlyMap<string, readonly EventInput[]>,
+  from: string,
+  to: string,
+  whole: ReadonlySet<string> = new Set(),
+): EventInput[] {
+  const shown: EventInput[] = [];
+  for (const [day, events] of days) {
+    if (day < from || day >= to) continue;
+    shown.push(...(whole.has(day) ? events : events.slice(0, firstPerDay)));
+  }
+  return shown;
+}
+
+/** How many of the day's events the calendar has not been given. */
+function withheld(state: Feed | undefined, day: string): number {
+  if (!state || state.whole.has(day)) return 0;
+  return Math.max(0, (state.days.get(day)?.length ?? 0) - firstPerDay);
+}
+
+/** Gives the calendar the events of the days it shows, in one batch. */
+function feed(calendar: Calendar, state: Feed): void {
+  const { activeStart, activeEnd } = calendar.view;
+  const shown = shownEvents(state.days, dayText(activeStart), dayText(activeEnd), state.whole);
+  calendar.batchRendering(() => {
+    calendar.removeAllEventSources();
+    if (shown.length > 0) calendar.addEventSource(shown);
+  });
+}
+
+/** Replaces the calendar's events; it shows those of its month now and after every turn. */
+export function showEvents(calendar: Calendar, events: readonly EventInput[]): void {
+  const days = new Map<string, EventInput[]>();
+  for (const event of inListOrder(events)) {
+    const day = dayOf(event);
+    const list = days.get(day);
+    if (list) list.push(event);
+    else days.set(day, [event]);
+  }
+  const state: Feed = { days, whole: new Set() };
+  feeds.set(calendar, state);
+  feed(calendar, state);
+}
+
+function moreText(count: number): string {
+  return strings.calendarMorePrefix + String(count) + strings.calendarMoreSuffix;
+}
+
+/** A "more" link as the calendar draws it, keeping its own count (of the events it has). */
+function moreLinkHtml(num: number): { html: string } {
+  return { html: `<span data-more="${num}">${escapeHtml(moreText(num))}</span>` };
+}
+
+/** Makes every "more" link count the events the calendar has not been given too. */
+function countWithheld(el: HTMLElement, state: Feed | undefined): void {
+  for (const count of el.querySelectorAll<HTMLElement>('.fc-daygrid-more-link [data-more]')) {
+    const day = count.closest<HTMLElement>('[data-date]')?.dataset.date ?? '';
+    const text = moreText(Number(count.dataset.more) + withheld(state, day));
+    if (count.textContent !== text) count.textContent = text;
+  }
 }
 
 export async function createMonthCalendar(
@@ -43,11 +134,30 @@ export async function createMonthCalendar(
     dayMaxEvents: true,
     editable: options.editable,
     headerToolbar: options.header ? { left: 'prev', center: 'title', right: 'next' } : false,
-    events: inListOrder(options.events),
     eventOrder: 'order',
-    datesSet: options.onMonthShown
-      ? (info) => options.onMonthShown?.(info.view.currentStart)
-      : undefined,
+    moreLinkContent: ({ num }) => moreLinkHtml(num),
+    // The popover lists what the cell has, so the cell gets the whole day first.
+    moreLinkClick: ({ date }) => {
+      const state = feeds.get(calendar);
+      const day = dayText(date);
+      const rest = state?.days.get(day)?.slice(firstPerDay) ?? [];
+      if (state && !state.whole.has(day) && rest.length > 0) {
+        state.whole.add(day);
+        calendar.addEventSource(rest);
+      }
+      return 'popover';
+    },
+    datesSet: (info) => {
+      const state = feeds.get(calendar);
+      if (state) feed(calendar, state);
+      options.onMonthShown?.(info.view.currentStart);
+    },
+  });
+  // The calendar redraws its links whenever it likes; each drawing gets the full counts back.
+  new MutationObserver(() => countWithheld(el, feeds.get(calendar))).observe(el, {
+    subtree: true,
+    childList: true,
+    characterData: true,
   });
   calendar.render();
   return calendar;

@@ -4,6 +4,7 @@ import { queryMonth } from '../shell/address';
 import { reportFailure, showNotice } from '../shell/app';
 import { format_angka, format_date, month, monthText, year } from '../shell/format';
 import { escapeHtml, pageUrl } from '../shell/html';
+import { fillList } from '../shell/list-pieces';
 import type { PageContext } from '../shell/pages';
 import { reloadWhenStale } from '../shell/refresh';
 import { strings } from '../shell/strings';
@@ -15,7 +16,7 @@ import type { MonthEntryRow } from '../storage/statements';
 import { readOverallLimit } from '../storage/stores/budgets';
 import { deleteEntry, readMonthEntries } from '../storage/stores/records';
 import { leaveUnsaid } from '../storage/stores/transact';
-import { type Calendar, createMonthCalendar, type EventInput, inListOrder } from './calendar';
+import { type Calendar, createMonthCalendar, type EventInput, showEvents } from './calendar';
 import type { EntryKind } from './entry-kinds';
 import { groupByDay, lowerTotal } from './entry-rules';
 import { bindThumbnailLinks, thumbnailHtml } from './thumbnail';
@@ -72,7 +73,6 @@ export function initDayPage(kind: EntryKind, page: PageContext): void {
   // The calendar opens on the month the page lists, so calendar and list always agree.
   createMonthCalendar(calendarEl, {
     initialDate: `${view.year}-${monthText(view.month)}-01`,
-    events: [],
     header: true,
     editable: true,
     onMonthShown: (dateInMonth) => {
@@ -138,11 +138,7 @@ function entryValue(row: MonthEntryRow): number | null {
 function replaceEvents(view: DayView, events: EventInput[]): void {
   view.events = events;
   const { calendar } = view;
-  if (!calendar) return;
-  calendar.batchRendering(() => {
-    calendar.removeAllEventSources();
-    calendar.addEventSource(inListOrder(events));
-  });
+  if (calendar) showEvents(calendar, events);
 }
 
 function showMonth(view: DayView, rows: MonthEntryRow[]): void {
@@ -160,7 +156,9 @@ function showMonth(view: DayView, rows: MonthEntryRow[]): void {
     })),
   );
   if (rows.length === 0) {
-    list.innerHTML = `<li class="empty-month"><div class="item-content"><div class="item-inner">${escapeHtml(kind.emptyMonth)}</div></div></li>`;
+    fillList(list, [
+      `<li class="empty-month"><div class="item-content"><div class="item-inner">${escapeHtml(kind.emptyMonth)}</div></div></li>`,
+    ]);
     if (view.tapInfo) view.tapInfo.hidden = true;
     return;
   }
@@ -169,9 +167,22 @@ function showMonth(view: DayView, rows: MonthEntryRow[]): void {
     parts.push(dayHeaderHtml(day.date));
     for (const row of day.rows) parts.push(entryRowHtml(kind, row));
   }
-  parts.push(totalRowHtml(total));
-  list.innerHTML = parts.join('');
+  fillList(list, parts, totalRowHtml(total), (added) => foldLikeHeaders(list, added));
   if (view.tapInfo) view.tapInfo.hidden = false;
+}
+
+/** Rows drawn after their day was folded fold too. */
+function foldLikeHeaders(list: HTMLElement, added: Element[]): void {
+  const folded = new Set<string | undefined>();
+  for (const header of list.querySelectorAll<HTMLElement>('li.day-header.folded')) {
+    folded.add(header.dataset.date);
+  }
+  if (folded.size === 0) return;
+  for (const row of added) {
+    if (row instanceof HTMLElement && row.matches('li.entry') && folded.has(row.dataset.date)) {
+      row.hidden = true;
+    }
+  }
 }
 
 function dayHeaderHtml(date: string): string {

@@ -1,5 +1,5 @@
 // The two-column entry list of the month view and the search: income and expense side by side,
-// grouped by day, with a totals row. Built as one block of markup; every stored text is escaped.
+// grouped by day, with a totals row. Built as markup, a row at a time; every stored text is escaped.
 import type { EventInput } from '../records/calendar';
 import { thumbnailHtml } from '../records/thumbnail';
 import { expenseColour, incomeColour } from '../shell/colors';
@@ -51,7 +51,10 @@ export function entryEvents(rows: readonly EntryRow[]): EventInput[] {
 export type DayOf = (row: EntryRow) => { key: string; label: string };
 
 export interface BuiltList {
-  html: string;
+  /** The column heads, the day headers and the rows, one `li` each, in order. */
+  rows: string[];
+  /** The totals row, empty for no rows. */
+  totals: string;
   income: number;
   expense: number;
 }
@@ -107,6 +110,10 @@ export function entryListHtml(rows: readonly EntryRow[], dayOf: DayOf): BuiltLis
     previous = key;
     parts.push(rowHtml(row, key));
   }
-  if (rows.length > 0) parts.push(totalsHtml(income, expense));
-  return { html: parts.join(''), income, expense };
+  return {
+    rows: parts,
+    totals: rows.length > 0 ? totalsHtml(income, expense) : '',
+    income,
+    expense,
+  };
 }

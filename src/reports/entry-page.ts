@@ -1,12 +1,13 @@
 // What the month view and the search pages share: the opening notice, the caption controls, the
 // calendar, the day list with its totals, folding a day and deleting an entry by a swipe.
 import type { Notification } from 'framework7/types';
-import { type Calendar, createMonthCalendar } from '../records/calendar';
+import { type Calendar, createMonthCalendar, showEvents } from '../records/calendar';
 import { bindThumbnailLinks } from '../records/thumbnail';
 import { alertText, myApp } from '../shell/app';
 import { failureText } from '../shell/db-failure';
 import { format_angka } from '../shell/format';
 import { escapeHtml } from '../shell/html';
+import { fillList } from '../shell/list-pieces';
 import type { PageContext } from '../shell/pages';
 import { reloadWhenStale } from '../shell/refresh';
 import { strings } from '../shell/strings';
@@ -130,7 +131,6 @@ export function showCalendar(
   if (rows.length === 0) return;
   state.calendar = createMonthCalendar(calendarEl, {
     initialDate,
-    events: entryEvents(rows),
     header: false,
     editable: false,
   }).then((calendar) => {
@@ -139,6 +139,7 @@ export function showCalendar(
       calendar.destroy();
       return undefined;
     }
+    showEvents(calendar, entryEvents(rows));
     return calendar;
   });
 }
@@ -157,15 +158,29 @@ export function showList(el: HTMLElement, rows: readonly EntryRow[], dayOf: DayO
   if (rows.length === 0) {
     state.income = 0;
     state.expense = 0;
-    list.innerHTML = `<li class="entry-empty">${escapeHtml(strings.reportEmptyMonth)}</li>`;
+    fillList(list, [`<li class="entry-empty">${escapeHtml(strings.reportEmptyMonth)}</li>`]);
     if (tapInfo) tapInfo.hidden = true;
     return;
   }
   const built = entryListHtml(rows, dayOf);
   state.income = built.income;
   state.expense = built.expense;
-  list.innerHTML = built.html;
+  fillList(list, built.rows, built.totals, (added) => foldLikeHeaders(list, added));
   if (tapInfo) tapInfo.hidden = false;
+}
+
+/** Rows drawn after their day was folded fold too. */
+function foldLikeHeaders(list: HTMLElement, added: Element[]): void {
+  const folded = new Set<string | undefined>();
+  for (const header of list.querySelectorAll<HTMLElement>('.day-header.folded')) {
+    folded.add(header.dataset.day);
+  }
+  if (folded.size === 0) return;
+  for (const row of added) {
+    if (row instanceof HTMLElement && row.classList.contains('entry-row')) {
+      if (folded.has(row.dataset.day)) row.hidden = true;
+    }
+  }
 }
 
 function toggleDay(list: HTMLElement, header: HTMLElement): void {

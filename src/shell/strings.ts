@@ -204,6 +204,9 @@ export const strings = {
   dayExpenseTitle: 'Expense',
   dayTapInfo: 'Tap selected row to Edit & Swipe left to Delete',
   dayEventSeparator: ' · ',
+  /** A calendar day's link to the events its cell cannot hold: "+3 more". */
+  calendarMorePrefix: '+',
+  calendarMoreSuffix: ' more',
   dayEmptyIncome: 'No income in this month.',
   dayEmptyExpense: 'No expense in this month.',
   dayTotal: 'Total',
