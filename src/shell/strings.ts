@@ -396,7 +396,7 @@ export const strings = {
   },
   // A new row would get an id beyond the largest one the book keeps.
   idLimit:
-    'The book cannot add a row here: one of its rows already has the largest id it can keep. Nothing was changed.',
+    'The book cannot add a new row here: a restored file gave one of its rows the largest id the book can keep. Nothing was changed.',
   // The camera delivers JPEG data; this header makes it a data URL.
   photoDataHeader: 'data:image/jpeg;base64,',
   viewImageTitle: 'View Image',
