@@ -13,6 +13,7 @@ import { backOntoFreshPage, reloadShownPage } from '../shell/refresh';
 import { strings } from '../shell/strings';
 import { bookChanged } from '../storage/book-events';
 import { db } from '../storage/database';
+import { MAX_ID } from '../storage/ids';
 import type { FileProblem } from '../storage/protocol';
 import {
   type Preview,
@@ -35,8 +36,9 @@ export function onConfirmRestore(index: number): void {
 
 /** The message that names what makes the file no backup. */
 export function describeProblem(problem: FileProblem | { problem: 'not-utf8' }): string {
+  const fields: Record<string, unknown> = { ...problem, max: MAX_ID };
   const filled = strings.fileProblems[problem.problem].replace(/\{(\w+)\}/g, (whole, key) => {
-    const value = (problem as unknown as Record<string, unknown>)[key];
+    const value = fields[key];
     return value === undefined ? whole : String(value);
   });
   return strings.notBackup + filled + strings.notBackupEnd;

@@ -377,7 +377,8 @@ export const strings = {
   sizeUnits: ['B', 'kB', 'MB', 'GB'],
   notBackup: 'This file is not a backup of the book: ',
   notBackupEnd: ' Nothing was changed.',
-  // {table}, {row}, {value} and {size} are filled in; rows and values count from 1.
+  // {table}, {row}, {value}, {size}, {column}, {text} and {max} (the largest id) are filled in;
+  // rows and values count from 1.
   fileProblems: {
     'not-utf8': 'it is not UTF-8 text.',
     'not-json': 'it is not a JSON document.',
@@ -388,7 +389,14 @@ export const strings = {
     'not-text': 'value {value} in row {row} of the table {table} is not a text.',
     'broken-text': 'value {value} in row {row} of the table {table} holds a broken character.',
     'not-number': 'value {value} in row {row} of the table {table} is not a number.',
+    'bad-id':
+      'row {row} of the table {table} has the id "{text}"; an id is a whole number from 1 to {max}.',
+    'bad-link':
+      'row {row} of the table {table} has "{text}" as its {column}; that is 0 for none or a whole number from 1 to {max}.',
   },
+  // A new row would get an id beyond the largest one the book keeps.
+  idLimit:
+    'The book cannot add a new row here: a restored file gave one of its rows the largest id the book can keep. Nothing was changed.',
   // The camera delivers JPEG data; this header makes it a data URL.
   photoDataHeader: 'data:image/jpeg;base64,',
   viewImageTitle: 'View Image',

@@ -454,15 +454,33 @@ const refusals: [name: string, text: string, problem: FileProblem][] = [
       ['Infinity', 6],
       ['0x10', 6],
       ['1e999', 6],
-      ['7.5', 1],
-      ['', 1],
-      ['1e3', 2],
-      ['9007199254740993', 3],
     ] as const
   ).map(([value, column]): [string, string, FileProblem] => [
     `"${value}" as value ${column}`,
     income(...fullIncome.map((v, i) => (i === column - 1 ? value : v))),
     { problem: 'not-number', table: 'Income', row: 1, value: column },
+  ]),
+  [
+    'a count that is no whole number',
+    good([{ table: 'Plan', rows: [planRow.map((v, i) => (i === 7 ? '1.5' : v))] }]),
+    { problem: 'not-number', table: 'Plan', row: 1, value: 8 },
+  ],
+  // Ids have their own check and message (ids.test.ts).
+  ...(
+    [
+      ['7.5', 'id'],
+      ['', 'id'],
+      ['1e3', 'categoryId'],
+      ['9007199254740993', 'lendId'],
+    ] as const
+  ).map(([text, column]): [string, string, FileProblem] => [
+    `"${text}" as ${column}`,
+    income(
+      ...fullIncome.map((v, i) =>
+        i === ['id', 'categoryId', 'lendId'].indexOf(column) ? text : v,
+      ),
+    ),
+    { problem: column === 'id' ? 'bad-id' : 'bad-link', table: 'Income', row: 1, column, text },
   ]),
 ];
 

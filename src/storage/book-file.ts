@@ -6,6 +6,7 @@
 // its text form ("" for no value). The restore reads the sections alone.
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { columnReader } from './columns';
+import { idProblem, sequenceRepairs } from './ids';
 import type { ParamBinder } from './params';
 import type {
   BackupOutcome,
@@ -37,6 +38,7 @@ export type { Table } from './tables';
 
 /** The columns of each table's rows in the file, in the order of its backup read. */
 const fileColumns: Record<Table, readonly ColumnKind[]> = perTable(kindsOf);
+const fileColumnNames: Record<Table, readonly string[]> = perTable(columnsOf);
 /** The row sizes a file may hold: today's, and those of files written before columns were added. */
 const rowSizes: Record<Table, readonly number[]> = perTable(rowSizesOf);
 
@@ -225,8 +227,10 @@ export function checkBackup(text: string): Section[] | FileProblem {
 function valueProblem(kind: ColumnKind | undefined, value: unknown) {
   if (typeof value !== 'string') return 'not-text';
   if (!wellFormed(value)) return 'broken-text';
-  // Our backup writes a column without a value as "", never a key.
-  if (kind === 'text' || (value === '' && kind !== 'key')) return undefined;
+  // Ids have a check of their own (idProblem).
+  if (kind === 'key' || kind === 'link') return undefined;
+  // Our backup writes a column without a value as "".
+  if (kind === 'text' || value === '') return undefined;
   const number = Number(value);
   const fits =
     kind === 'amount'
@@ -243,9 +247,25 @@ function checkRows(table: Table, rows: unknown[]): FileProblem | undefined {
       return { problem: 'row-size', table, row: r + 1, size: kinds.length };
     }
     for (let c = 0; c < row.length; c++) {
-      const problem = valueProblem(kinds[c], row[c]);
-      if (problem) return { problem, table, row: r + 1, value: c + 1 };
+      const problem = cellProblem(table, r + 1, c, row[c]);
+      if (problem) return problem;
     }
+  }
+  return undefined;
+}
+
+/** Why the value in column `c` of row `row` (from 1) is refused, if it is. */
+function cellProblem(
+  table: Table,
+  row: number,
+  c: number,
+  value: unknown,
+): FileProblem | undefined {
+  const kind = fileColumns[table][c];
+  const problem = valueProblem(kind, value);
+  if (problem) return { problem, table, row, value: c + 1 };
+  if (kind === 'key' || kind === 'link') {
+    return idProblem(table, row, fileColumnNames[table][c] ?? '', kind, value as string);
   }
   return undefined;
 }
@@ -294,7 +314,8 @@ export function restoreText(
   whole = false,
 ): string[] | FileProblem {
   const written = streamOrWhole(text, writer, whole);
-  if (Array.isArray(written)) for (const sql of rebuildTotals) writer.run(sql);
+  if (Array.isArray(written))
+    for (const sql of [...rebuildTotals, ...sequenceRepairs]) writer.run(sql);
   return written;
 }
 
@@ -535,9 +556,9 @@ function streamSections(
         return;
       }
       for (let c = 0; c < row.length; c++) {
-        const found = valueProblem(kinds[c], row[c]);
+        const found = cellProblem(table, index + 1, c, row[c]);
         if (found) {
-          problem = { problem: found, table, row: index + 1, value: c + 1 };
+          problem = found;
           return;
         }
       }

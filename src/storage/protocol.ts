@@ -70,7 +70,10 @@ export type FileProblem =
       table: string;
       row: number;
       value: number;
-    };
+    }
+  /** A row's own id (`bad-id`) or a link (`bad-link`) the book cannot keep; `text` as the file
+   * holds it, cut short when long. */
+  | { problem: 'bad-id' | 'bad-link'; table: string; row: number; column: string; text: string };
 
 export type BackupOutcome = { ok: true; document: Blob } | StatementFailed;
 export type RestoreOutcome =
