@@ -5,7 +5,7 @@ import { platform } from '../platform';
 import { alertText, mainView, reportFailure } from '../shell/app';
 import { newLock, validPin } from '../shell/app-lock';
 import { pageUrl } from '../shell/html';
-import { lockIsSet, lockSecret } from '../shell/lock-screen';
+import { biometricReady, lockIsSet, lockSecret } from '../shell/lock-screen';
 import type { PageContext } from '../shell/pages';
 import {
   currencyLength,
@@ -210,9 +210,10 @@ function renderPrivacy(container: Element): void {
   row.append(inner);
   rows.append(row);
   list.append(rows);
-  // Where the device has it, once it has said so.
+  // Where the device has it, once it has said so: a page shown before device-ready asks then.
   if (lockIsSet()) {
-    void platform.biometric.available().then((offered) => {
+    void biometricReady.then(async () => {
+      const offered = await platform.biometric.available();
       if (offered && rows.isConnected && lockIsSet()) rows.append(biometricRow(container));
     });
   }

@@ -19,6 +19,11 @@ let countdown: ReturnType<typeof setInterval> | undefined;
 // The device's biometric check is the native shell's, in place only from device-ready on; the
 // lock shows before that, with the PIN alone until then.
 let deviceReady = false;
+let markReady: () => void = () => undefined;
+/** Settles at device-ready: from then on `platform.biometric` is the device's own. */
+export const biometricReady = new Promise<void>((resolve) => {
+  markReady = resolve;
+});
 
 const biometricPrompt = () => ({
   title: strings.biometricPromptTitle,
@@ -48,6 +53,7 @@ export function startAppLock(): void {
  * face from now on. */
 export function lockDeviceReady(): void {
   deviceReady = true;
+  markReady();
   const cover = document.getElementById(coverId);
   if (cover) void offerBiometric(cover);
 }
