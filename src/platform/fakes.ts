@@ -155,17 +155,12 @@ export function recordingBiometric(offered = true): Biometric & {
   return fake;
 }
 
-/** The lock's device storage in memory; `writes` keeps every record written, as written. */
-export function memoryLockSecret(
-  record?: LockRecord,
-): LockSecret & { writes: (LockRecord | undefined)[] } {
+/** The lock's device storage in memory. */
+export function memoryLockSecret(record?: LockRecord): LockSecret {
   let held = record;
-  const writes: (LockRecord | undefined)[] = [];
   return {
-    writes,
     read: () => (held ? { ...held } : undefined),
     write(next) {
-      writes.push(next && { ...next });
       held = next && { ...next };
     },
   };
