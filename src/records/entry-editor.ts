@@ -12,6 +12,7 @@ import { newEntryDay, state } from '../shell/state';
 import { strings } from '../shell/strings';
 import { fillTexts } from '../shell/texts';
 import { db } from '../storage/database';
+import { photoToShow } from '../storage/photo-reference';
 import type { DbError } from '../storage/protocol';
 import {
   findSuggestions,
@@ -250,8 +251,10 @@ export function initEditor(kind: EntryKind, page: PageContext): void {
       showCategoryInPicker(own, entry.category);
       focusAfter(fields.description, entry.description);
       focusAfter(fields.item, entry.item);
-      showPicture(fields.picture, entry.photo);
-      state.fileURI = entry.photo;
+      // A photo the app would not load (an old book's) shows as none and is saved as none.
+      const photo = photoToShow(entry.photo);
+      showPicture(fields.picture, photo);
+      state.fileURI = photo;
       showPlan(el, kind, entry.planId, entry.planItem);
       platform.keyboard.show();
     }, leaveUnsaid);
