@@ -45,6 +45,9 @@ function showPhoto(el: HTMLElement, photo: string): void {
   const area = el.querySelector<HTMLElement>('[id="zoomArea"]');
   if (!area) return;
   if (photo === '') {
+    // Nothing to zoom.
+    const buttons = el.querySelector<HTMLElement>('.zoom-buttons');
+    if (buttons) buttons.hidden = true;
     const none = document.createElement('p');
     none.className = 'no-picture';
     none.textContent = strings.noPicture;
