@@ -14,6 +14,7 @@ import {
   homeFigures,
   keepScreenshot,
   newProfile,
+  pickText,
   removeProfile,
   saveOpeningBalance,
   sql,
@@ -265,6 +266,31 @@ describe('photo references from a backup file', () => {
       expect(await viewerOf('expense', id)).toBe('No picture');
     }
     expect(await viewerOf('income', 3)).toBe('No picture');
+  });
+
+  it('takes no picture from the photo library that the rule refuses', async () => {
+    await page.goto(`${page.url().split('#')[0]}#!/`);
+    await page.reload();
+    await homeFigures(page);
+    await page.locator(`${home} .quick-add .new-expense`).tap();
+    const editor = `${current}[data-name="manageExpense"]`;
+    await page.waitForSelector(editor);
+    const refusedOne = 'https://evil.example/library.png';
+    await page.evaluate((a) => window.__moneyBookTest?.camera?.answers.push(a), refusedOne);
+    await page.locator(`${editor} #photoLibrary`).tap();
+    await page.waitForFunction(() => window.__moneyBookTest?.camera?.answers.length === 0);
+    await page.waitForTimeout(200);
+    const preview = page.locator(`${editor} #pic-expense`);
+    expect([await preview.isHidden(), await preview.getAttribute('src')]).toEqual([true, null]);
+    await page.locator(`${editor} #item`).pressSequentially('Library');
+    await page.locator(`${editor} #cost`).pressSequentially('3');
+    await pickText(page, `${editor} #category`, 'Food & drink');
+    await page.locator(`${editor} #btnSave`).tap();
+    await page.waitForSelector(`${current}[data-name="home"]`);
+    expect(await sql(page, 'SELECT photo FROM Expense WHERE item = ?', ['Library'])).toEqual([
+      { photo: '' },
+    ]);
+    crafted.expense.push(refusedOne);
   });
 
   it('put none of them into a page: no request elsewhere, nothing for the policy to block', async () => {
