@@ -99,17 +99,28 @@ export function previewText(text: string): void {
   );
 }
 
+/** The notice of a restore that went through, with how many pictures it left out. */
+export function restoredText(photosLeftOut: number): string {
+  if (photosLeftOut === 0) return strings.restoreDone;
+  const leftOut =
+    photosLeftOut === 1
+      ? strings.restorePhotoLeftOut
+      : strings.restorePhotosLeftOut.replace('{count}', String(photosLeftOut));
+  return strings.restoreDone + leftOut;
+}
+
 /** The restore as confirmed on the preview: a snapshot of the book first, then the file's
  * tables into the book (with `whole`, every table), in one transaction. */
 export function runRestore(text: string, whole: boolean): void {
   const snapshot = takeSnapshot('restore');
   const reading = notice(strings.restoreReading);
   restoreBook(db, text, whole).then(
-    () => {
-      const done = notice(strings.restoreDone);
+    ({ photosLeftOut }) => {
+      const done = notice(restoredText(photosLeftOut));
       setTimeout(() => {
         reading.close();
-        done.close();
+        // Word of pictures left out stays until it is closed.
+        if (photosLeftOut === 0) done.close();
       }, noticeCloseMs);
       // The user may have left the settings screen while the restore ran. Either way the
       // page then in view shows the restored book (a list of snapshots, the one just taken).

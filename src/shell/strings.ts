@@ -335,6 +335,9 @@ export const strings = {
     'Restore the book from a backup file? Every table in the file replaces what the book holds now.',
   restoreReading: 'Restoring the backup…',
   restoreDone: 'The backup has been restored.',
+  // A photo the app would not load (not a picture of its own) is stored as none.
+  restorePhotoLeftOut: ' 1 picture was left out: it was not a picture the app can show.',
+  restorePhotosLeftOut: ' {count} pictures were left out: they were not pictures the app can show.',
   restoreFailed: 'The backup could not be restored. Nothing was changed.',
   restoreUnreadable: 'The file could not be read. Nothing was changed.',
   // restore preview
@@ -409,6 +412,7 @@ export const strings = {
   // The camera delivers JPEG data; this header makes it a data URL.
   photoDataHeader: 'data:image/jpeg;base64,',
   viewImageTitle: 'View Image',
+  noPicture: 'No picture',
   zoomIn: 'Zoom In',
   zoomOut: 'Zoom Out',
   zoomReset: 'Reset',

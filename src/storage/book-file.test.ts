@@ -3,7 +3,7 @@ import { join, resolve } from 'node:path';
 import fc from 'fast-check';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { decodeUtf8 } from '../platform/utf8';
-import { checkBackup, writeSections } from './book-file';
+import { checkBackup, photoSieve, writeSections } from './book-file';
 import type {
   BackupOutcome,
   BookOperation,
@@ -572,16 +572,16 @@ async function restoreWhole(book: TestBook, text: string, whole = false) {
   if (!Array.isArray(sections)) return { ok: false, refused: sections };
   book.core.exec('BEGIN');
   try {
-    const tables = writeSections(
-      sections,
-      {
-        run: (sql) => book.core.exec(sql),
-        inserter: (sql) => (values) => book.core.query(sql, values),
-      },
-      whole,
-    );
+    // The photos the app would not load are left out here too.
+    const photos = photoSieve({
+      run: (sql) => book.core.exec(sql),
+      inserter: (sql) => (values) => book.core.query(sql, values),
+      restart: () => {},
+    });
+    const tables = writeSections(sections, photos.writer, whole);
     book.core.exec('COMMIT');
-    return { ok: true, tables };
+    const photosLeftOut = photos.leftOut();
+    return photosLeftOut > 0 ? { ok: true, tables, photosLeftOut } : { ok: true, tables };
   } catch (error) {
     book.core.exec('ROLLBACK');
     return { ok: false, message: String(error) };

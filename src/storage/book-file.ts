@@ -8,6 +8,7 @@ import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sql
 import { columnReader } from './columns';
 import { idProblem, sequenceRepairs } from './ids';
 import type { ParamBinder } from './params';
+import { isPhotoReference } from './photo-reference';
 import type {
   BackupOutcome,
   BookOperation,
@@ -134,9 +135,13 @@ export function buildBackup(read: RowReader): string[] {
   let sections = 0;
   for (const table of tableNames) {
     let rows = 0;
+    const photo = photoColumns[table];
     read(table, (row) => {
       let line = rows === 0 ? `${sections > 0 ? ',' : ''}${sectionOpening(table)}[` : ',[';
-      for (let c = 0; c < row.length; c++) line += (c > 0 ? ',' : '') + valueText(row[c] ?? null);
+      for (let c = 0; c < row.length; c++) {
+        const value = c === photo ? photoForFile(row[c] ?? null) : (row[c] ?? null);
+        line += (c > 0 ? ',' : '') + valueText(value);
+      }
       lines.push(`${line}]`);
       rows += 1;
       if (lines.length >= rowsPerPart) {
@@ -350,26 +355,24 @@ function restore(
   binder: ParamBinder,
 ): RestoreOutcome {
   let refused: FileProblem | undefined;
+  let photos: PhotoSieve | undefined;
   const done = inTransaction(db, fail, () =>
     withStatements(db, (prepare) => {
-      const result = restoreText(
-        text,
-        {
-          run: (sql) => prepare(sql).step(),
-          inserter(sql) {
-            const stmt = prepare(sql).pointer as number;
-            return (values) => {
-              binder.bind(stmt, values);
-              binder.stepReset(stmt);
-            };
-          },
-          restart() {
-            db.exec('ROLLBACK');
-            db.exec('BEGIN');
-          },
+      photos = photoSieve({
+        run: (sql) => prepare(sql).step(),
+        inserter(sql) {
+          const stmt = prepare(sql).pointer as number;
+          return (values) => {
+            binder.bind(stmt, values);
+            binder.stepReset(stmt);
+          };
         },
-        whole,
-      );
+        restart() {
+          db.exec('ROLLBACK');
+          db.exec('BEGIN');
+        },
+      });
+      const result = restoreText(text, photos.writer, whole);
       if (Array.isArray(result)) return result;
       refused = result;
       throw new Refused();
@@ -377,7 +380,60 @@ function restore(
   );
   if (refused) return { ok: false, refused };
   if (!Array.isArray(done)) return done;
-  return { ok: true, tables: done };
+  const photosLeftOut = photos?.leftOut() ?? 0;
+  return photosLeftOut > 0 ? { ok: true, tables: done, photosLeftOut } : { ok: true, tables: done };
+}
+
+// ---- photos: only references the app would load (photo-reference.ts) go into a book or a file ----
+
+/** Where each table's rows hold a photo, -1 where they hold none. */
+const photoColumns: Record<Table, number> = perTable((table) => columnsOf(table).indexOf('photo'));
+const photoTables = new Map(
+  tableNames.filter((t) => photoColumns[t] >= 0).map((t) => [restoreInserts[t], photoColumns[t]]),
+);
+
+/** A stored photo as the backup writes it: one the app would not load (an old book's) as "". */
+function photoForFile(value: SqlValue): SqlValue {
+  return typeof value === 'string' && !isPhotoReference(value) ? '' : value;
+}
+
+export interface PhotoSieve {
+  writer: RestoreWriter;
+  /** How many photos of the rows written so far were left out. */
+  leftOut(): number;
+}
+
+/** A writer that stores a restored photo the app would not load as "" and counts it; every other
+ * value goes through as it is. */
+export function photoSieve(writer: RestoreWriter): PhotoSieve {
+  let leftOut = 0;
+  return {
+    writer: {
+      run: (sql) => writer.run(sql),
+      inserter(sql) {
+        const insert = writer.inserter(sql);
+        const column = photoTables.get(sql);
+        if (column === undefined) return insert;
+        return (values) => {
+          const photo = values[column];
+          if (typeof photo !== 'string' || isPhotoReference(photo)) {
+            insert(values);
+            return;
+          }
+          leftOut += 1;
+          const kept = values.slice();
+          kept[column] = '';
+          insert(kept);
+        };
+      },
+      restart() {
+        // The rows written so far are rolled back, and so are their photos.
+        leftOut = 0;
+        writer.restart();
+      },
+    },
+    leftOut: () => leftOut,
+  };
 }
 
 // ---- the restore, reading the file as it writes ----

@@ -77,7 +77,11 @@ export type FileProblem =
 
 export type BackupOutcome = { ok: true; document: Blob } | StatementFailed;
 export type RestoreOutcome =
-  { ok: true; tables: string[] } | StatementFailed | { ok: false; refused: FileProblem };
+  /** `photosLeftOut`: photos of the file that the app would not load, stored as none; absent
+   * for none. */
+  | { ok: true; tables: string[]; photosLeftOut?: number }
+  | StatementFailed
+  | { ok: false; refused: FileProblem };
 /** What one table holds: its rows; for a table with dates, the first and last; for the opening
  * balance, its value. */
 export interface TableSummary {
