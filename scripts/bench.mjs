@@ -97,7 +97,13 @@ function printTable(records) {
       r.ms.toFixed(3),
       r.nativeMs.toFixed(3),
       r.ratio.toFixed(2),
-      r.ratio <= (r.target ?? target) ? 'ok' : `over ${r.target ?? target}×`,
+      r.msTarget !== undefined
+        ? r.ms <= r.msTarget
+          ? 'ok'
+          : `over ${r.msTarget} ms`
+        : r.ratio <= (r.target ?? target)
+          ? 'ok'
+          : `over ${r.target ?? target}×`,
       megabytes(r.peakMB),
       megabytes(r.nativePeakMB),
     ]),
@@ -174,6 +180,126 @@ async function peakDuring(pids, work) {
   }
   await work();
   return Math.max(...pids.map((pid) => residentMb(pid, 'VmHWM') - idle.get(pid)));
+}
+
+// The month view and the search from a finger's tap to their list and calendar drawn, in the
+// app on a phone-sized page, beside the same reads on native SQLite.
+const tapTarget = 300;
+const tapPlan = { warmups: 2, rounds: 9 };
+const current = '.view-main > .page-current';
+
+/** Taps a link to `path` on the home and gives the milliseconds to the first frame that shows
+ * the page's totals row and a calendar event, the milliseconds until all `rows` entry rows are
+ * in its list, and the longest task from the tap until then. Returns to the home. */
+async function tapToDrawn(page, path, name, rows) {
+  await page.evaluate(
+    ([href, at]) => {
+      const link = document.createElement('a');
+      link.href = href;
+      link.id = 'benchTap';
+      link.textContent = 'open';
+      link.style.cssText = 'position:fixed;left:16px;bottom:96px;z-index:9999;padding:16px';
+      link.addEventListener('touchstart', () => {
+        window.__benchTap = performance.now();
+        window.__benchTasks = [];
+      });
+      document.querySelector(at)?.append(link);
+    },
+    [path, current],
+  );
+  await page.locator('#benchTap').tap();
+  const view = `${current}[data-name="${name}"]`;
+  const drawn = await page.waitForFunction(
+    (v) =>
+      document.querySelector(`${v} .entry-totals`) && document.querySelector(`${v} .fc-event`)
+        ? performance.now()
+        : false,
+    view,
+    { polling: 'raf' },
+  );
+  const listed = await page.waitForFunction(
+    ([v, n]) =>
+      document.querySelectorAll(`${v} .entry-row`).length === n ? performance.now() : false,
+    [view, rows],
+    { polling: 'raf' },
+  );
+  const [tapped, longest] = await page.evaluate(() => [
+    window.__benchTap,
+    Math.max(0, ...window.__benchTasks),
+  ]);
+  await page.locator(`${view} .navbar a.back`).tap();
+  await page.waitForSelector(`${current}[data-name="home"]`);
+  await page.waitForSelector(view, { state: 'detached' });
+  return {
+    ms: (await drawn.jsonValue()) - tapped,
+    listedMs: (await listed.jsonValue()) - tapped,
+    longest,
+  };
+}
+
+/** The month view of the book's busiest month and the search for "lunch" over its last year. */
+async function tapRows(appPage, book, bench, document) {
+  // The native book as the app's: the CSV import rounds have added to it since.
+  book.restore(document);
+  const { sql } = bench.scenario('month view').transactions[0][0][0];
+  const busiest = await appPage.evaluate(() =>
+    window.__moneyBookTest.sql(
+      'SELECT substr(date, 1, 7) AS month, count(*) AS n FROM (SELECT date FROM Income UNION ALL SELECT date FROM Expense) GROUP BY month ORDER BY n DESC, month LIMIT 1',
+    ),
+  );
+  const [year, month] = busiest[0].month.split('-');
+  const monthRead = {
+    name: 'month view',
+    transactions: [[[{ sql, params: [month, year, month, year] }]]],
+  };
+  const searchRead = bench.scenario('search');
+  const searchRows = book.query(
+    searchRead.transactions[0][0][0].sql,
+    searchRead.transactions[0][0][0].params,
+  ).length;
+  const pages = [
+    {
+      name: 'month view, tap to drawn',
+      page: 'getMonth',
+      path: `/getMonth/?month=${month}&year=${year}`,
+      rows: busiest[0].n,
+      read: monthRead,
+    },
+    {
+      name: 'search, tap to drawn',
+      page: 'search',
+      path: `/search/?keyword=lunch&start=${bench.year}-01-01&end=${bench.year}-12-31`,
+      rows: searchRows,
+      read: searchRead,
+    },
+  ];
+  const records = [];
+  for (const { name, page, path, rows, read } of pages) {
+    const seen = { listedMs: [], longest: [] };
+    const { ms, nativeMs } = await measure(
+      {
+        native: async () => book.round(read),
+        browser: async () => {
+          const drawn = await tapToDrawn(appPage, path, page, rows);
+          seen.listedMs.push(drawn.listedMs);
+          seen.longest.push(drawn.longest);
+          return drawn.ms;
+        },
+      },
+      tapPlan,
+    );
+    records.push({
+      name,
+      ms: rounded(ms, 3),
+      nativeMs: rounded(nativeMs, 3),
+      ratio: rounded(ms / nativeMs, 2),
+      msTarget: tapTarget,
+      rows,
+      listedMs: rounded(median(seen.listedMs.slice(tapPlan.warmups)), 1),
+      longestTaskMs: rounded(Math.max(...seen.longest.slice(tapPlan.warmups)), 1),
+    });
+  }
+  return records;
 }
 
 // `--scale`: the reads that must not grow with the book, and the restore, on books of these sizes.
@@ -451,6 +577,11 @@ async function main() {
     });
     await appContext.addInitScript(() => {
       window.__moneyBookTest = {};
+      // The tap rows' longest task.
+      window.__benchTasks = [];
+      new PerformanceObserver((list) => {
+        for (const task of list.getEntries()) window.__benchTasks.push(task.duration);
+      }).observe({ type: 'longtask' });
     });
     const appPage = appContext.pages()[0] ?? (await appContext.newPage());
     appPage.on('pageerror', (error) => console.error(`app error: ${error.message}`));
@@ -499,12 +630,20 @@ async function main() {
       target: startTarget.ratio,
     });
 
+    const tapped = await tapRows(appPage, book, bench, nativeDocument);
+    records.push(...tapped);
+
     const json = JSON.stringify(records, null, 2);
     console.log('');
     printTable(records);
     console.log(
       `Start to a filled home ${start.ms.toFixed(0)} ms (target ${startTarget.ms} ms); its "native" column is the bare page that loads the same SQLite build and answers the home's statements.`,
     );
+    for (const r of tapped) {
+      console.log(
+        `${r.name}: ${r.rows.toLocaleString('en-US')} entries, all rows listed after ${r.listedMs.toFixed(0)} ms, longest task ${r.longestTaskMs.toFixed(0)} ms; its "native" column is the same read on native SQLite.`,
+      );
+    }
     const restored = records.find((r) => r.name === 'restore');
     if (restored?.peakMB != null) {
       const times = restored.peakMB / documentMB;

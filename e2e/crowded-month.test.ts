@@ -1,0 +1,207 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { format_angka } from '../src/shell/format';
+import {
+  type Book,
+  current,
+  keepScreenshot,
+  noticesGone,
+  openAddress,
+  openBook,
+  sql,
+} from './harness';
+
+// A November of 2,000 entries, as the busiest month of a big book: the lists come in pieces and
+// the calendar is given a few events a day, and still every entry is listed, counted and summed.
+let book: Book;
+let page: Page;
+const incomes = 600;
+const expenses = 1400;
+
+/** `count` entries spread over November's 30 days, amounts with cents, every fifth described. */
+function fill(table: 'Income' | 'Expense', count: number): string {
+  const link = table === 'Income' ? 'lendId' : 'debtId';
+  const value = table === 'Income' ? 'amount' : 'cost';
+  return `WITH RECURSIVE k(x) AS (SELECT 0 UNION ALL SELECT x + 1 FROM k WHERE x < ${count - 1})
+    INSERT INTO ${table} (categoryId, ${link}, date, item, ${value}, description, photo)
+    SELECT 1 + x % 3, 0, printf('2026-11-%02d', 1 + (x * 7) % 30), 'Lunch ${table} ' || x,
+      (x % 997) + 0.25, CASE WHEN x % 5 = 0 THEN 'with friends' ELSE '' END, '' FROM k`;
+}
+
+beforeAll(async () => {
+  book = await openBook();
+  page = book.page;
+  await sql(page, fill('Income', incomes));
+  await sql(page, fill('Expense', expenses));
+  // Neighbouring months, which must stay out of November's lists and calendar.
+  await sql(
+    page,
+    "INSERT INTO Expense (categoryId, debtId, date, item, cost, description, photo) VALUES (1, 0, '2026-10-31', 'Lunch October', 5, '', ''), (1, 0, '2026-12-01', 'Lunch December', 7, '', '')",
+  );
+});
+
+afterAll(async () => {
+  expect(book.dialogs).toEqual([]);
+  await book.close();
+});
+
+/** The book's entries of November, by kind and id; and their sums in whole cents. */
+async function november(kinds: readonly ('income' | 'expense')[]) {
+  const parts = kinds.map((kind) =>
+    kind === 'income'
+      ? "SELECT 'income' AS type, id, date, amount AS value FROM Income WHERE date LIKE '2026-11-%'"
+      : "SELECT 'expense' AS type, id, date, cost AS value FROM Expense WHERE date LIKE '2026-11-%'",
+  );
+  const rows = (await sql(page, parts.join(' UNION ALL '))) as {
+    type: string;
+    id: number;
+    date: string;
+    value: number;
+  }[];
+  const sums = (await sql(
+    page,
+    "SELECT (SELECT sum(round(amount * 100)) FROM Income WHERE date LIKE '2026-11-%') AS income, (SELECT sum(round(cost * 100)) FROM Expense WHERE date LIKE '2026-11-%') AS expense",
+  )) as { income: number; expense: number }[];
+  const perDay = new Map<string, number>();
+  for (const row of rows) perDay.set(row.date, (perDay.get(row.date) ?? 0) + 1);
+  return {
+    keys: rows.map((row) => `${row.type} ${row.id}`).sort(),
+    income: format_angka((sums[0]?.income ?? 0) / 100),
+    expense: format_angka((sums[0]?.expense ?? 0) / 100),
+    perDay,
+  };
+}
+
+/** What the calendar shows of each day of its month: the events on screen plus the count of
+ * its "more" link. */
+async function calendarCounts(view: string): Promise<Map<string, number>> {
+  await page.locator(`${view} .fc-event`).first().waitFor();
+  const counts = await page.$$eval(`${view} .fc-daygrid-day:not(.fc-day-other)`, (days) =>
+    days.map((day) => {
+      const seen = [...day.querySelectorAll('.fc-daygrid-event-harness')].filter(
+        (harness) => getComputedStyle(harness).visibility !== 'hidden',
+      ).length;
+      const more = /\d+/.exec(day.querySelector('.fc-daygrid-more-link')?.textContent ?? '');
+      return [(day as HTMLElement).dataset.date ?? '', seen + Number(more?.[0] ?? 0)] as const;
+    }),
+  );
+  return new Map(counts.filter(([, count]) => count > 0));
+}
+
+/** Scrolls the page down with the wheel until it goes no further. */
+async function scrollToEnd(view: string): Promise<void> {
+  const content = page.locator(`${view} .page-content`);
+  const box = await content.boundingBox();
+  if (!box) throw new Error('no page content');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  let last = -1;
+  for (;;) {
+    await page.mouse.wheel(0, 20_000);
+    await page.waitForTimeout(100);
+    const top = await content.evaluate((el) => el.scrollTop);
+    if (top === last) return;
+    last = top;
+  }
+}
+
+/** Whether the element lies whole on the screen, uncovered at its centre. */
+async function onScreen(page: Page, selector: string): Promise<boolean> {
+  return page.locator(selector).evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    if (box.top < 0 || box.bottom > window.innerHeight || box.height === 0) return false;
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return hit !== null && el.contains(hit);
+  });
+}
+
+describe.each([
+  [
+    'the month view',
+    '/getMonth/?month=11&year=2026',
+    'getMonth',
+    ['income', 'expense'],
+    '.entry-row',
+    '.entry-totals',
+  ],
+  [
+    'the search',
+    '/search/?keyword=lunch&start=2026-11-01&end=2026-11-30',
+    'search',
+    ['income', 'expense'],
+    '.entry-row',
+    '.entry-totals',
+  ],
+  [
+    'the expense day page',
+    '/expense/?month=10&year=2026',
+    'expense',
+    ['expense'],
+    'li.entry',
+    '.day-total',
+  ],
+] as const)(
+  '%s of a 2,000-entry month',
+  (name, address, pageName, kinds, rowSelector, totalsSelector) => {
+    it('lists every entry once, sums them as the book does, and counts each day in the calendar', async () => {
+      page = await openAddress(book, address);
+      const view = `${current}[data-name="${pageName}"]`;
+      const expected = await november(kinds);
+      const rows = page.locator(`${view} ${rowSelector}`);
+      // The later pieces come within a few frames.
+      await page.waitForFunction(
+        ([selector, count]) => document.querySelectorAll(selector).length >= count,
+        [`${view} ${rowSelector}`, expected.keys.length] as const,
+      );
+      const listed = await rows.evaluateAll((els) =>
+        els.map((el) => `${(el as HTMLElement).dataset.type} ${(el as HTMLElement).dataset.id}`),
+      );
+      expect(listed.length).toBe(expected.keys.length);
+      expect([...listed].sort()).toEqual(expected.keys);
+
+      const totals = await page.locator(`${view} ${totalsSelector}`).innerText();
+      if (kinds.length === 2) {
+        expect(totals).toMatch(
+          new RegExp(
+            `^Total\\s+${expected.income.replace(/[.,]/g, '\\$&')}\\s+${expected.expense.replace(/[.,]/g, '\\$&')}$`,
+          ),
+        );
+      } else {
+        expect(await page.locator(`${view} .day-total-value`).textContent()).toBe(expected.expense);
+      }
+
+      // Each day's cell shows some events and counts the rest behind its "more" link.
+      expect(await calendarCounts(view)).toEqual(expected.perDay);
+      // The calendar of the page's month only: nothing of October or December.
+      expect(
+        await page
+          .locator(`${view} .fc-event`)
+          .filter({ hasText: /October|December/ })
+          .count(),
+      ).toBe(0);
+
+      // The link opens every entry of its day, each as an event.
+      await noticesGone(page);
+      await keepScreenshot(page, `crowded-${pageName}-top`);
+      const day = `${view} .fc-daygrid-day[data-date="2026-11-14"]`;
+      await page.locator(`${day} .fc-daygrid-more-link`).tap();
+      const popover = page.locator(`${view} .fc-popover`);
+      await popover.waitFor();
+      await expect
+        .poll(() => popover.locator('.fc-event').count())
+        .toBe(expected.perDay.get('2026-11-14'));
+      await keepScreenshot(page, `crowded-${pageName}-more`);
+      await page.locator(`${view} .fc-popover .fc-popover-close`).tap();
+      await popover.waitFor({ state: 'detached' });
+      expect(await calendarCounts(view)).toEqual(expected.perDay);
+
+      // The last row and the totals are reached by scrolling.
+      await scrollToEnd(view);
+      expect(await onScreen(page, `${view} ${totalsSelector}`)).toBe(true);
+      const last = rows.last();
+      await expect
+        .poll(() => last.evaluate((el) => el.getBoundingClientRect().bottom <= window.innerHeight))
+        .toBe(true);
+      await keepScreenshot(page, `crowded-${pageName}-end`);
+    });
+  },
+);
