@@ -94,12 +94,13 @@ async function scrollToEnd(view: string): Promise<void> {
   const box = await content.boundingBox();
   if (!box) throw new Error('no page content');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  // Done when a few turns of the wheel move nothing: the list has no more to draw.
   let last = -1;
-  for (;;) {
-    await page.mouse.wheel(0, 20_000);
-    await page.waitForTimeout(100);
+  for (let still = 0; still < 3; ) {
+    await page.mouse.wheel(0, 5000);
+    await page.waitForTimeout(150);
     const top = await content.evaluate((el) => el.scrollTop);
-    if (top === last) return;
+    still = top === last ? still + 1 : 0;
     last = top;
   }
 }
@@ -141,22 +142,13 @@ describe.each([
   ],
 ] as const)(
   '%s of a 2,000-entry month',
-  (name, address, pageName, kinds, rowSelector, totalsSelector) => {
+  (_name, address, pageName, kinds, rowSelector, totalsSelector) => {
     it('lists every entry once, sums them as the book does, and counts each day in the calendar', async () => {
       page = await openAddress(book, address);
       const view = `${current}[data-name="${pageName}"]`;
       const expected = await november(kinds);
       const rows = page.locator(`${view} ${rowSelector}`);
-      // The later pieces come within a few frames.
-      await page.waitForFunction(
-        ([selector, count]) => document.querySelectorAll(selector).length >= count,
-        [`${view} ${rowSelector}`, expected.keys.length] as const,
-      );
-      const listed = await rows.evaluateAll((els) =>
-        els.map((el) => `${(el as HTMLElement).dataset.type} ${(el as HTMLElement).dataset.id}`),
-      );
-      expect(listed.length).toBe(expected.keys.length);
-      expect([...listed].sort()).toEqual(expected.keys);
+      await rows.first().waitFor();
 
       const totals = await page.locator(`${view} ${totalsSelector}`).innerText();
       if (kinds.length === 2) {
@@ -194,8 +186,13 @@ describe.each([
       await popover.waitFor({ state: 'detached' });
       expect(await calendarCounts(view)).toEqual(expected.perDay);
 
-      // The last row and the totals are reached by scrolling.
+      // Every row is reached by scrolling, the last one just above the totals.
       await scrollToEnd(view);
+      const listed = await rows.evaluateAll((els) =>
+        els.map((el) => `${(el as HTMLElement).dataset.type} ${(el as HTMLElement).dataset.id}`),
+      );
+      expect(listed.length).toBe(expected.keys.length);
+      expect([...listed].sort()).toEqual(expected.keys);
       expect(await onScreen(page, `${view} ${totalsSelector}`)).toBe(true);
       const last = rows.last();
       await expect

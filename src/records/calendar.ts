@@ -27,10 +27,11 @@ export function inListOrder(events: readonly EventInput[]): EventInput[] {
   return events.map((event, index) => ({ ...event, order: index }));
 }
 
-/** A day's events the calendar is given at first: more than its cell shows, so a crowded day
- * shows its "more" link. The day's other events are given when that link is tapped, so the
- * popover lists them all; the link counts them all from the start. */
-export const firstPerDay = 4;
+/** A day's events the calendar is given at first: more than its cell shows (the grid's six
+ * weeks share a fixed height, a cell holds one or two), so a crowded day shows its "more" link.
+ * The day's other events are given when that link is tapped, so the popover lists them all; the
+ * link counts them all from the start. */
+export const firstPerDay = 3;
 
 interface Feed {
   /** Every event the page has, by day, in list order. */
@@ -40,6 +41,8 @@ interface Feed {
 }
 
 const feeds = new WeakMap<Calendar, Feed>();
+// One per element: a page that draws its calendar again must not keep the old one's counts.
+const linkWatchers = new WeakMap<HTMLElement, MutationObserver>();
 
 function dayText(date: Date): string {
   const mm = String(date.getMonth() + 1).padStart(2, '0');
@@ -94,7 +97,21 @@ export function showEvents(calendar: Calendar, events: readonly EventInput[]): v
   }
   const state: Feed = { days, whole: new Set() };
   feeds.set(calendar, state);
-  feed(calendar, state);
+  // In a task of its own: the grid, just drawn, and the list come to the screen first.
+  setTimeout(() => {
+    if (feeds.get(calendar) === state) feed(calendar, state);
+  }, 0);
+}
+
+/** Ends the calendar, and any events still on their way to it. */
+export function destroyMonthCalendar(calendar: Calendar): void {
+  feeds.delete(calendar);
+  calendar.destroy();
+}
+
+/** After the next frame: what the page has drawn so far is on the screen by then. */
+function afterFrame(): Promise<void> {
+  return new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
 }
 
 function moreText(count: number): string {
@@ -124,6 +141,7 @@ export async function createMonthCalendar(
     import('@fullcalendar/daygrid'),
     import('@fullcalendar/interaction'),
   ]);
+  await afterFrame();
   const calendar = new Calendar(el, {
     plugins: [dayGrid, interaction],
     initialView: 'dayGridMonth',
@@ -154,11 +172,10 @@ export async function createMonthCalendar(
     },
   });
   // The calendar redraws its links whenever it likes; each drawing gets the full counts back.
-  new MutationObserver(() => countWithheld(el, feeds.get(calendar))).observe(el, {
-    subtree: true,
-    childList: true,
-    characterData: true,
-  });
+  linkWatchers.get(el)?.disconnect();
+  const watcher = new MutationObserver(() => countWithheld(el, feeds.get(calendar)));
+  watcher.observe(el, { subtree: true, childList: true, characterData: true });
+  linkWatchers.set(el, watcher);
   calendar.render();
   return calendar;
 }

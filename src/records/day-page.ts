@@ -16,7 +16,13 @@ import type { MonthEntryRow } from '../storage/statements';
 import { readOverallLimit } from '../storage/stores/budgets';
 import { deleteEntry, readMonthEntries } from '../storage/stores/records';
 import { leaveUnsaid } from '../storage/stores/transact';
-import { type Calendar, createMonthCalendar, type EventInput, showEvents } from './calendar';
+import {
+  type Calendar,
+  createMonthCalendar,
+  destroyMonthCalendar,
+  type EventInput,
+  showEvents,
+} from './calendar';
 import type { EntryKind } from './entry-kinds';
 import { groupByDay, lowerTotal } from './entry-rules';
 import { bindThumbnailLinks, thumbnailHtml } from './thumbnail';
@@ -85,7 +91,7 @@ export function initDayPage(kind: EntryKind, page: PageContext): void {
   })
     .then((calendar) => {
       if (view.removed) {
-        calendar.destroy();
+        destroyMonthCalendar(calendar);
         return;
       }
       view.calendar = calendar;
@@ -100,7 +106,7 @@ export function removeDayPage(page: PageContext): void {
   const view = views.get(page.el);
   if (!view) return;
   view.removed = true;
-  view.calendar?.destroy();
+  if (view.calendar) destroyMonthCalendar(view.calendar);
   views.delete(page.el);
   if (latest.get(view.kind.type) === view) latest.delete(view.kind.type);
 }

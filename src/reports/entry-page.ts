@@ -1,7 +1,12 @@
 // What the month view and the search pages share: the opening notice, the caption controls, the
 // calendar, the day list with its totals, folding a day and deleting an entry by a swipe.
 import type { Notification } from 'framework7/types';
-import { type Calendar, createMonthCalendar, showEvents } from '../records/calendar';
+import {
+  type Calendar,
+  createMonthCalendar,
+  destroyMonthCalendar,
+  showEvents,
+} from '../records/calendar';
 import { bindThumbnailLinks } from '../records/thumbnail';
 import { alertText, myApp } from '../shell/app';
 import { failureText } from '../shell/db-failure';
@@ -136,7 +141,7 @@ export function showCalendar(
   }).then((calendar) => {
     // The page may have gone while the calendar's code was loading.
     if (state.removed) {
-      calendar.destroy();
+      destroyMonthCalendar(calendar);
       return undefined;
     }
     showEvents(calendar, entryEvents(rows));
@@ -147,7 +152,9 @@ export function showCalendar(
 function destroyCalendar(state: EntryPage): void {
   const old = state.calendar;
   state.calendar = undefined;
-  void old?.then((calendar) => calendar?.destroy());
+  void old?.then((calendar) => {
+    if (calendar) destroyMonthCalendar(calendar);
+  });
 }
 
 export function showList(el: HTMLElement, rows: readonly EntryRow[], dayOf: DayOf): void {

@@ -1,15 +1,17 @@
-// Long lists are drawn in pieces: the first screenful at once, the rest a piece per task, so a
-// month of thousands of entries shows at once and never holds the page. Every row is in the
-// list after a few frames; rows carry their data and the lists' handlers are delegated, so rows
-// drawn later work as the first ones do.
+// Long lists are drawn in pieces: the first screenfuls at once, each further piece when the
+// finger scrolls near the rows drawn so far. A month of thousands of entries thus opens as fast
+// as a short one, and no piece costs more than a short list, however big the book. Rows carry
+// their data and the lists' handlers are delegated, so rows drawn later work as the first ones.
 
-/** Rows drawn at once: more than a phone screen shows. */
-export const firstPiece = 40;
-/** Rows per later task. */
-export const laterPiece = 200;
+/** Rows drawn at once: a few phone screens. */
+export const firstPiece = 24;
+/** Rows per later piece. */
+export const laterPiece = 40;
+/** How far below the screen the next piece is drawn, so a scrolling finger never meets the end. */
+const ahead = '0px 0px 1600px 0px';
 
-// Bumped by every fill of a list, so that pieces still waiting for an older fill stop.
-const fills = new WeakMap<HTMLElement, number>();
+// The pieces still to come of each list; a new fill of the list ends them.
+const waiting = new WeakMap<HTMLElement, IntersectionObserver>();
 
 /** The markup of some rows as elements, not yet in the page. */
 function fragmentOf(html: string): DocumentFragment {
@@ -28,17 +30,36 @@ export function fillList(
   last = '',
   drawn?: (rows: Element[]) => void,
 ): void {
-  const fill = (fills.get(list) ?? 0) + 1;
-  fills.set(list, fill);
+  waiting.get(list)?.disconnect();
+  waiting.delete(list);
   list.innerHTML = rows.slice(0, firstPiece).join('') + last;
-  const end = last === '' ? null : list.lastElementChild;
-  const add = (at: number): void => {
-    if (fills.get(list) !== fill || !list.isConnected) return;
-    const piece = fragmentOf(rows.slice(at, at + laterPiece).join(''));
-    const added = [...piece.children];
-    list.insertBefore(piece, end?.parentNode === list ? end : null);
-    drawn?.(added);
-    if (at + laterPiece < rows.length) setTimeout(() => add(at + laterPiece), 0);
-  };
-  if (rows.length > firstPiece) setTimeout(() => add(firstPiece), 0);
+  if (rows.length <= firstPiece) return;
+  // An empty item after the rows drawn so far: when it nears the screen, the next piece comes.
+  const mark = document.createElement('li');
+  mark.className = 'pieces-mark';
+  mark.setAttribute('aria-hidden', 'true');
+  list.insertBefore(mark, last === '' ? null : list.lastElementChild);
+  let at = firstPiece;
+  const observer = new IntersectionObserver(
+    (seen) => {
+      if (!seen.some((entry) => entry.isIntersecting)) return;
+      const piece = fragmentOf(rows.slice(at, at + laterPiece).join(''));
+      const added = [...piece.children];
+      list.insertBefore(piece, mark);
+      drawn?.(added);
+      at += laterPiece;
+      observer.unobserve(mark);
+      if (at >= rows.length) {
+        observer.disconnect();
+        waiting.delete(list);
+        mark.remove();
+      } else {
+        // Asked again: a short piece may leave the mark as near as it was.
+        observer.observe(mark);
+      }
+    },
+    { root: list.closest('.page-content'), rootMargin: ahead },
+  );
+  observer.observe(mark);
+  waiting.set(list, observer);
 }
