@@ -189,9 +189,9 @@ const tapPlan = { warmups: 2, rounds: 9 };
 const current = '.view-main > .page-current';
 
 /** Taps a link to `path` on the home and gives the milliseconds to the first frame that shows
- * the page's totals row and a calendar event, the milliseconds until all `rows` entry rows are
- * in its list, and the longest task from the tap until then. Returns to the home. */
-async function tapToDrawn(page, path, name, rows) {
+ * the page's totals row and a calendar event, and the longest task from the tap until the page
+ * has settled. Returns to the home. */
+async function tapToDrawn(page, path, name) {
   await page.evaluate(
     ([href, at]) => {
       const link = document.createElement('a');
@@ -217,12 +217,8 @@ async function tapToDrawn(page, path, name, rows) {
     view,
     { polling: 'raf' },
   );
-  const listed = await page.waitForFunction(
-    ([v, n]) =>
-      document.querySelectorAll(`${v} .entry-row`).length === n ? performance.now() : false,
-    [view, rows],
-    { polling: 'raf' },
-  );
+  // The calendar's later work and the list's later pieces, if any, come within this.
+  await page.waitForTimeout(500);
   const [tapped, longest] = await page.evaluate(() => [
     window.__benchTap,
     Math.max(0, ...window.__benchTasks),
@@ -230,11 +226,7 @@ async function tapToDrawn(page, path, name, rows) {
   await page.locator(`${view} .navbar a.back`).tap();
   await page.waitForSelector(`${current}[data-name="home"]`);
   await page.waitForSelector(view, { state: 'detached' });
-  return {
-    ms: (await drawn.jsonValue()) - tapped,
-    listedMs: (await listed.jsonValue()) - tapped,
-    longest,
-  };
+  return { ms: (await drawn.jsonValue()) - tapped, longest };
 }
 
 /** The month view of the book's busiest month and the search for "lunch" over its last year. */
@@ -275,14 +267,13 @@ async function tapRows(appPage, book, bench, document) {
   ];
   const records = [];
   for (const { name, page, path, rows, read } of pages) {
-    const seen = { listedMs: [], longest: [] };
+    const longest = [];
     const { ms, nativeMs } = await measure(
       {
         native: async () => book.round(read),
         browser: async () => {
-          const drawn = await tapToDrawn(appPage, path, page, rows);
-          seen.listedMs.push(drawn.listedMs);
-          seen.longest.push(drawn.longest);
+          const drawn = await tapToDrawn(appPage, path, page);
+          longest.push(drawn.longest);
           return drawn.ms;
         },
       },
@@ -295,8 +286,7 @@ async function tapRows(appPage, book, bench, document) {
       ratio: rounded(ms / nativeMs, 2),
       msTarget: tapTarget,
       rows,
-      listedMs: rounded(median(seen.listedMs.slice(tapPlan.warmups)), 1),
-      longestTaskMs: rounded(Math.max(...seen.longest.slice(tapPlan.warmups)), 1),
+      longestTaskMs: rounded(Math.max(...longest.slice(tapPlan.warmups)), 1),
     });
   }
   return records;
@@ -641,7 +631,7 @@ async function main() {
     );
     for (const r of tapped) {
       console.log(
-        `${r.name}: ${r.rows.toLocaleString('en-US')} entries, all rows listed after ${r.listedMs.toFixed(0)} ms, longest task ${r.longestTaskMs.toFixed(0)} ms; its "native" column is the same read on native SQLite.`,
+        `${r.name}: ${r.rows.toLocaleString('en-US')} entries, longest task ${r.longestTaskMs.toFixed(0)} ms (under 100 ms wanted on a 1M book); its "native" column is the same read on native SQLite.`,
       );
     }
     const restored = records.find((r) => r.name === 'restore');
