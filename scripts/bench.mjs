@@ -245,10 +245,10 @@ async function tapRows(appPage, book, bench, document) {
     transactions: [[[{ sql, params: [month, year, month, year] }]]],
   };
   const searchRead = bench.scenario('search');
-  const searchRows = book.query(
-    searchRead.transactions[0][0][0].sql,
-    searchRead.transactions[0][0][0].params,
-  ).length;
+  let searchRows = 0;
+  book.round(searchRead, (found) => {
+    searchRows = found.length;
+  });
   const pages = [
     {
       name: 'month view, tap to drawn',
