@@ -5,15 +5,17 @@ import { hideBanner } from '../shell/ads';
 import { amountPreview, readAmount } from '../shell/amount';
 import { alertText, myApp } from '../shell/app';
 import { failureText } from '../shell/db-failure';
-import { guardSave, leaveAfterSave } from '../shell/editor-save';
+import { guardSave, leaveAfterSave, leaveStaleEditor } from '../shell/editor-save';
 import { amountFieldText, localDay, today } from '../shell/format';
 import type { PageContext } from '../shell/pages';
 import { newEntryDay } from '../shell/state';
 import { strings } from '../shell/strings';
 import { fillTexts } from '../shell/texts';
+import { bookChanged } from '../storage/book-events';
 import { db } from '../storage/database';
 import type { DbError } from '../storage/protocol';
-import { readRecord, saveRecord } from '../storage/stores/debts';
+import { readRecord, type StoredRecord, saveRecord } from '../storage/stores/debts';
+import { readShown, recordShown, type Shown, sameShown } from '../storage/stores/shown';
 import { leaveUnsaid } from '../storage/stores/transact';
 import { type Side, showRecordList } from './lists';
 import { defaultDueDate } from './rules';
@@ -57,24 +59,44 @@ export function openRecordEditor(page: PageContext, side: Side): void {
   const title = page.el.querySelector('.navbar .title');
   if (title) title.textContent = page.query.title || titles[side][id > 0 ? 'edit' : 'new'];
 
-  if (id > 0) {
+  // An edit saves only while the record is as the editor loaded it.
+  const loaded: { shown?: Shown } = {};
+  const showStored = (row: StoredRecord) => {
+    loaded.shown = recordShown(row);
+    attachPickers(
+      page.el,
+      form,
+      localDay(String(row.date ?? '')),
+      localDay(String(row.dueDate ?? '')),
+    );
+    form.date.value = String(row.date ?? '');
+    form.amount.value = amountFieldText(row.amount);
+    form.amount.focus();
+    form.dueDate.value = String(row.dueDate ?? '');
+    form.dueDate.focus();
+    form.description.value = String(row.description ?? '');
+    myApp.input.resizeTextarea(form.description);
+    form.description.focus();
+  };
+  const reloadStored = () =>
     readRecord(db, side, id).then((row) => {
-      // No such record, or the page already left: the form stays empty, without pickers.
-      if (!row || !page.el.isConnected) return;
-      attachPickers(
-        page.el,
-        form,
-        localDay(String(row.date ?? '')),
-        localDay(String(row.dueDate ?? '')),
-      );
-      form.date.value = String(row.date ?? '');
-      form.amount.value = amountFieldText(row.amount);
-      form.amount.focus();
-      form.dueDate.value = String(row.dueDate ?? '');
-      form.dueDate.focus();
-      form.description.value = String(row.description ?? '');
-      myApp.input.resizeTextarea(form.description);
-      form.description.focus();
+      if (row && page.el.isConnected) showStored(row);
+    }, leaveUnsaid);
+
+  if (id > 0) {
+    // Opened from a list row: nothing where the record is no longer what the row showed.
+    const byRow = readShown(page.query.shown);
+    readRecord(db, side, id).then((row) => {
+      if (!page.el.isConnected) return;
+      if (byRow && !(row && sameShown(recordShown(row), byRow))) {
+        // The home's lists show the book as it is by the time the editor has gone.
+        bookChanged();
+        leaveStaleEditor(page.el, strings.recordChangedOpen);
+        return;
+      }
+      // No such record: the form stays empty, without pickers.
+      if (!row) return;
+      showStored(row);
       platform.keyboard.show();
     }, leaveUnsaid);
   } else {
@@ -86,7 +108,7 @@ export function openRecordEditor(page: PageContext, side: Side): void {
 
   form.amount.addEventListener('input', () => showPreview(form));
   guardSave(page.el.querySelector<HTMLElement>('#btnSave'), (release) =>
-    onSaveRecord(page.el, form, side, id, release),
+    onSaveRecord(page.el, form, side, id, release, loaded.shown, reloadStored),
   );
 }
 
@@ -101,6 +123,7 @@ function attachPickers(
   date: Date | undefined,
   dueDate: Date | undefined,
 ): void {
+  for (const picker of pickers.get(el) ?? []) picker.destroy();
   const create = (inputEl: HTMLInputElement, value: Date | undefined) =>
     myApp.calendar.create({
       inputEl,
@@ -121,6 +144,8 @@ function onSaveRecord(
   side: Side,
   id: number,
   release: () => void,
+  shown: Shown | undefined,
+  reloadStored: () => void,
 ): void {
   const date = form.date.value;
   const dueDate = form.dueDate.value;
@@ -138,8 +163,17 @@ function onSaveRecord(
     return;
   }
   // Reported by the transaction, not the statement: a full disk often fails only the commit.
-  saveRecord(db, side, id, { description, amount: reading.text, date, dueDate }).then(
-    () => leaveAfterSave(el, () => showRecordList(side)),
+  saveRecord(db, side, id, { description, amount: reading.text, date, dueDate }, shown).then(
+    (outcome) => {
+      if (outcome === 'saved') {
+        leaveAfterSave(el, () => showRecordList(side));
+        return;
+      }
+      // Changed elsewhere since it was loaded: nothing written, and it shows as it is now.
+      alertText(strings.recordChangedSave);
+      release();
+      reloadStored();
+    },
     (error: DbError) => {
       alertText(failureText(error));
       release();

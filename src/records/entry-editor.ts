@@ -4,7 +4,7 @@ import { hideBanner } from '../shell/ads';
 import { amountPreview, readAmount } from '../shell/amount';
 import { alertText, myApp } from '../shell/app';
 import { failureText } from '../shell/db-failure';
-import { guardSave, leaveAfterSave } from '../shell/editor-save';
+import { guardSave, leaveAfterSave, leaveStaleEditor } from '../shell/editor-save';
 import { amountFieldText, format_angka, isoDay, localDay, today } from '../shell/format';
 import { escapeHtml, pageUrl } from '../shell/html';
 import type { PageContext } from '../shell/pages';
@@ -17,8 +17,10 @@ import {
   findSuggestions,
   loadCategoryNames,
   loadEntry,
+  type StoredEntry,
   saveEntry,
 } from '../storage/stores/records';
+import { readShown, type Shown, sameShown } from '../storage/stores/shown';
 import { leaveUnsaid } from '../storage/stores/transact';
 import type { EntryKind } from './entry-kinds';
 import { type EntryForm, editorOpening, missingRequired } from './entry-rules';
@@ -229,30 +231,51 @@ export function initEditor(kind: EntryKind, page: PageContext): void {
       );
   }
 
-  if (recordId !== undefined) {
+  // An edit saves only while the entry is as the editor loaded it.
+  const loaded: { shown?: Shown } = {};
+  const showStored = (stored: StoredEntry) => {
+    loaded.shown = stored.shown;
+    const entry = { ...stored, value: amountFieldText(stored.value) };
+    attachDatePicker(own, fields.date, localDay(entry.date) ?? today);
+    if (Number(entry.link) > 0) {
+      if (fields.liCategory) fields.liCategory.hidden = true;
+      fill(fields.link, entry.link);
+    }
+    if (fields.showNum)
+      fields.showNum.textContent = strings.entryPreviewPrefix + format_angka(entry.value);
+    fill(fields.date, entry.date);
+    const focusAfter = (input: HTMLInputElement | HTMLTextAreaElement, value: string) => {
+      fill(input, value);
+      input.focus();
+    };
+    focusAfter(fields.value, entry.value);
+    focusAfter(fields.category, entry.category);
+    showCategoryInPicker(own, entry.category);
+    focusAfter(fields.description, entry.description);
+    focusAfter(fields.item, entry.item);
+    showPicture(fields.picture, entry.photo);
+    state.fileURI = entry.photo;
+    showPlan(el, kind, entry.planId, entry.planItem);
+  };
+  const reloadStored = () => {
+    if (recordId === undefined) return;
     loadEntry(db, kind.type, recordId).then((stored) => {
-      if (!stored || widgets.get(el) !== own) return;
-      const entry = { ...stored, value: amountFieldText(stored.value) };
-      attachDatePicker(own, fields.date, localDay(entry.date) ?? today);
-      if (Number(entry.link) > 0) {
-        if (fields.liCategory) fields.liCategory.hidden = true;
-        fill(fields.link, entry.link);
+      if (stored && widgets.get(el) === own) showStored(stored);
+    }, leaveUnsaid);
+  };
+
+  if (recordId !== undefined) {
+    // Opened from a list row: the row's entry, or nothing where the record behind the id is
+    // no longer what the row showed.
+    const byRow = readShown(query.shown);
+    loadEntry(db, kind.type, recordId).then((stored) => {
+      if (widgets.get(el) !== own) return;
+      if (byRow && !(stored && sameShown(stored.shown, byRow))) {
+        leaveStaleEditor(el, strings.entryChangedOpen);
+        return;
       }
-      if (fields.showNum)
-        fields.showNum.textContent = strings.entryPreviewPrefix + format_angka(entry.value);
-      fill(fields.date, entry.date);
-      const focusAfter = (input: HTMLInputElement | HTMLTextAreaElement, value: string) => {
-        fill(input, value);
-        input.focus();
-      };
-      focusAfter(fields.value, entry.value);
-      focusAfter(fields.category, entry.category);
-      showCategoryInPicker(own, entry.category);
-      focusAfter(fields.description, entry.description);
-      focusAfter(fields.item, entry.item);
-      showPicture(fields.picture, entry.photo);
-      state.fileURI = entry.photo;
-      showPlan(el, kind, entry.planId, entry.planItem);
+      if (!stored) return;
+      showStored(stored);
       platform.keyboard.show();
     }, leaveUnsaid);
   } else {
@@ -270,7 +293,7 @@ export function initEditor(kind: EntryKind, page: PageContext): void {
   });
   bindPhotoButtons(el, kind.type);
   guardSave(fields.save, (release) =>
-    onSave(kind, el, fields, own.names.length, recordId, release),
+    onSave(kind, el, fields, own.names.length, recordId, loaded.shown, release, reloadStored),
   );
 }
 
@@ -292,7 +315,9 @@ function onSave(
   fields: Fields,
   categoriesOffered: number,
   recordId: string | undefined,
+  shown: Shown | undefined,
   release: () => void,
+  reloadStored: () => void,
 ): void {
   const form: EntryForm = {
     category: fields.category.value,
@@ -320,8 +345,15 @@ function onSave(
   };
   // An edit whose entry is gone writes nothing and says so, so the typed entry is not silently
   // dropped.
-  saveEntry(db, kind.type, { ...form, value: amount.text }, recordId).then(
-    (result) => (result === 'gone' ? failed(strings.entryGone) : leaveAfterSave(el)),
+  // One changed elsewhere since it was loaded writes nothing either, and shows what it is now.
+  saveEntry(db, kind.type, { ...form, value: amount.text }, recordId, shown).then(
+    (result) => {
+      if (result === 'gone') failed(strings.entryGone);
+      else if (result === 'changed') {
+        failed(strings.entryChangedSave);
+        reloadStored();
+      } else leaveAfterSave(el);
+    },
     (error: DbError) => failed(failureText(error)),
   );
 }

@@ -1,7 +1,8 @@
 // The editors' post-save router step: the page that opened the editor is marked stale, and it
 // reloads its list when it comes back into view. The editor still returns to it exactly once.
-// A restore does the same for the page it returns to.
+// After a restore or a reset the main view starts afresh on the home.
 import { mainView, myApp } from './app';
+import { homePage } from './home-page';
 
 const reloaders = new WeakMap<Element, () => void>();
 const staleMark = 'data-stale';
@@ -32,23 +33,25 @@ export function refreshOpener(editorEl: Element): void {
   mainView.el.querySelector(':scope > .page-previous')?.setAttribute(staleMark, '');
 }
 
-/** Goes back one page onto a page drawn from the book as it is now: a list page reloads, any
- * other is built again from its address (the home reloads by itself). */
-export function backOntoFreshPage(): void {
+/** Back through the tab's history to the home, however deep the current page lies, so that
+ * the address and a reload agree with the screen. */
+export function goHome(): void {
   const { router } = mainView;
-  const under = mainView.el.querySelector(':scope > .page-previous');
-  const address = router.history[router.history.length - 2];
-  if (under && reloaders.has(under)) under.setAttribute(staleMark, '');
-  else if (under && address && address !== '/') {
-    router.navigate(address, { reloadPrevious: true });
-  }
-  router.back();
+  if (routerPage() === homePage() || router.history.length < 2) return;
+  if (router.history.length === 2) router.back();
+  else router.back('/', { force: true });
 }
 
-/** Reloads the page in view, where it is a list page. */
-export function reloadShownPage(): void {
-  const shown = routerPage();
-  if (shown) reloaders.get(shown)?.();
+/** After the whole book has changed under the pages (a restore, a reset): the home, which
+ * reloads by itself, becomes the one page of the main view, so no page of the book as it was
+ * can be seen or go back to. A page change under way ends first. */
+export function startAfresh(): void {
+  const { router } = mainView;
+  if (router.allowPageChange) {
+    goHome();
+    return;
+  }
+  router.once('routeChanged', () => setTimeout(startAfresh, 0));
 }
 
 export function bindStaleReloads(): void {
