@@ -59,9 +59,14 @@ export function openRecordEditor(page: PageContext, side: Side): void {
   const title = page.el.querySelector('.navbar .title');
   if (title) title.textContent = page.query.title || titles[side][id > 0 ? 'edit' : 'new'];
 
-  // An edit saves only while the record is as the editor loaded it.
-  const loaded: { shown?: Shown } = {};
-  const showStored = (row: StoredRecord) => {
+  // Opened from a list row: what the row showed of the record.
+  const byRow = id > 0 ? readShown(page.query.shown) : undefined;
+  // An edit saves only while the record is as the editor loaded it (or, before it has
+  // loaded, as its row showed it).
+  const loaded: { shown?: Shown } = { shown: byRow };
+  /** Fills the form from the stored record, but for the fields in `typed`; the focus stays
+   * in a field being typed in. */
+  const showStored = (row: StoredRecord, typed: ReadonlySet<HTMLElement>) => {
     loaded.shown = recordShown(row);
     attachPickers(
       page.el,
@@ -70,24 +75,32 @@ export function openRecordEditor(page: PageContext, side: Side): void {
       localDay(String(row.dueDate ?? '')),
     );
     form.date.value = String(row.date ?? '');
-    form.amount.value = amountFieldText(row.amount);
-    form.amount.focus();
+    if (!typed.has(form.amount)) {
+      form.amount.value = amountFieldText(row.amount);
+      showPreview(form);
+    }
     form.dueDate.value = String(row.dueDate ?? '');
+    if (!typed.has(form.description)) {
+      form.description.value = String(row.description ?? '');
+      myApp.input.resizeTextarea(form.description);
+    }
+    if (typed.size > 0) return;
+    form.amount.focus();
     form.dueDate.focus();
-    form.description.value = String(row.description ?? '');
-    myApp.input.resizeTextarea(form.description);
     form.description.focus();
   };
+  // After a save found the record changed: the form shows it as it is now, whole.
   const reloadStored = () =>
     readRecord(db, side, id).then((row) => {
-      if (row && page.el.isConnected) showStored(row);
+      if (row && page.el.isConnected) showStored(row, new Set());
     }, leaveUnsaid);
 
   if (id > 0) {
-    // Opened from a list row: nothing where the record is no longer what the row showed.
-    const byRow = readShown(page.query.shown);
+    // The read may wait behind other work in the queue; what the user types meanwhile stays.
+    const typed = typedFields(form);
     readRecord(db, side, id).then((row) => {
       if (!page.el.isConnected) return;
+      // Nothing to edit where the record is no longer what the row showed.
       if (byRow && !(row && sameShown(recordShown(row), byRow))) {
         // The home's lists show the book as it is by the time the editor has gone.
         bookChanged();
@@ -96,7 +109,8 @@ export function openRecordEditor(page: PageContext, side: Side): void {
       }
       // No such record: the form stays empty, without pickers.
       if (!row) return;
-      showStored(row);
+      showStored(row, typed);
+      if (typed.size > 0) return;
       platform.keyboard.show();
     }, leaveUnsaid);
   } else {
@@ -115,6 +129,15 @@ export function openRecordEditor(page: PageContext, side: Side): void {
 export function closeRecordEditor(page: PageContext): void {
   for (const picker of pickers.get(page.el) ?? []) picker.destroy();
   pickers.delete(page.el);
+}
+
+/** The fields typed in from now on. */
+function typedFields(form: Form): Set<HTMLElement> {
+  const typed = new Set<HTMLElement>();
+  for (const field of [form.description, form.amount]) {
+    field.addEventListener('input', () => typed.add(field), { once: true });
+  }
+  return typed;
 }
 
 function attachPickers(

@@ -12,6 +12,7 @@ import { newEntryDay, state } from '../shell/state';
 import { strings } from '../shell/strings';
 import { fillTexts } from '../shell/texts';
 import { db } from '../storage/database';
+import { photoToShow } from '../storage/photo-reference';
 import type { DbError } from '../storage/protocol';
 import {
   findSuggestions,
@@ -231,9 +232,14 @@ export function initEditor(kind: EntryKind, page: PageContext): void {
       );
   }
 
-  // An edit saves only while the entry is as the editor loaded it.
-  const loaded: { shown?: Shown } = {};
-  const showStored = (stored: StoredEntry) => {
+  // Opened from a list row: what the row showed of the entry.
+  const byRow = recordId === undefined ? undefined : readShown(query.shown);
+  // An edit saves only while the entry is as the editor loaded it (or, before it has loaded,
+  // as its row showed it).
+  const loaded: { shown?: Shown } = { shown: byRow };
+  /** Fills the form from the stored entry, but for the fields in `typed`; the focus stays in
+   * a field being typed in. */
+  const showStored = (stored: StoredEntry, typed: ReadonlySet<HTMLElement>) => {
     loaded.shown = stored.shown;
     const entry = { ...stored, value: amountFieldText(stored.value) };
     attachDatePicker(own, fields.date, localDay(entry.date) ?? today);
@@ -241,41 +247,48 @@ export function initEditor(kind: EntryKind, page: PageContext): void {
       if (fields.liCategory) fields.liCategory.hidden = true;
       fill(fields.link, entry.link);
     }
-    if (fields.showNum)
+    if (fields.showNum && !typed.has(fields.value))
       fields.showNum.textContent = strings.entryPreviewPrefix + format_angka(entry.value);
     fill(fields.date, entry.date);
+    const typing = typed.size > 0;
     const focusAfter = (input: HTMLInputElement | HTMLTextAreaElement, value: string) => {
-      fill(input, value);
-      input.focus();
+      if (!typed.has(input)) fill(input, value);
+      if (!typing) input.focus();
     };
     focusAfter(fields.value, entry.value);
     focusAfter(fields.category, entry.category);
     showCategoryInPicker(own, entry.category);
     focusAfter(fields.description, entry.description);
     focusAfter(fields.item, entry.item);
-    showPicture(fields.picture, entry.photo);
-    state.fileURI = entry.photo;
+    // A photo the app would not load (an old book's) shows as none and is saved as none.
+    const photo = photoToShow(entry.photo);
+    showPicture(fields.picture, photo);
+    state.fileURI = photo;
     showPlan(el, kind, entry.planId, entry.planItem);
   };
+  // After a save found the entry changed: the form shows it as it is now, whole.
   const reloadStored = () => {
     if (recordId === undefined) return;
     loadEntry(db, kind.type, recordId).then((stored) => {
-      if (stored && widgets.get(el) === own) showStored(stored);
+      if (stored && widgets.get(el) === own) showStored(stored, new Set());
     }, leaveUnsaid);
   };
 
   if (recordId !== undefined) {
-    // Opened from a list row: the row's entry, or nothing where the record behind the id is
-    // no longer what the row showed.
-    const byRow = readShown(query.shown);
+    // The read may wait behind other work in the queue; what the user types meanwhile stays.
+    const typed = new Set<HTMLElement>();
+    for (const field of [fields.value, fields.description, fields.item]) {
+      field.addEventListener('input', () => typed.add(field), { once: true });
+    }
     loadEntry(db, kind.type, recordId).then((stored) => {
       if (widgets.get(el) !== own) return;
+      // Nothing to edit where the record behind the id is no longer what the row showed.
       if (byRow && !(stored && sameShown(stored.shown, byRow))) {
         leaveStaleEditor(el, strings.entryChangedOpen);
         return;
       }
       if (!stored) return;
-      showStored(stored);
+      showStored(stored, typed);
       platform.keyboard.show();
     }, leaveUnsaid);
   } else {
