@@ -1,7 +1,6 @@
 // What every editor does once its write has committed, and how its save control is guarded.
 import { bookChanged } from '../storage/book-events';
 import { showBanner, showInterstitial } from './ads';
-import { alertText } from './app';
 import { isCurrentPage, refreshOpener } from './refresh';
 import { state } from './state';
 
@@ -44,14 +43,5 @@ export function guardSave(control: HTMLElement | null, save: (release: () => voi
     busy = true;
     control.classList.add('disabled');
     save(release);
-  });
-}
-
-/** An editor opened from a list row whose record has changed or gone since the list was drawn:
- * it fills in nothing, says so, and goes back onto its opener, which reloads. */
-export function leaveStaleEditor(pageEl: Element, text: string): void {
-  refreshOpener(pageEl);
-  alertText(text, () => {
-    if (isCurrentPage(pageEl)) pageEl.querySelector<HTMLElement>('.navbar .link.back')?.click();
   });
 }

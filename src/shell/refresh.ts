@@ -1,7 +1,8 @@
 // The editors' post-save router step: the page that opened the editor is marked stale, and it
 // reloads its list when it comes back into view. The editor still returns to it exactly once.
-// After a restore or a reset the main view starts afresh on the home.
-import { mainView, myApp } from './app';
+// An editor whose record has changed under its row goes back the same way. After a restore
+// or a reset the main view starts afresh on the home.
+import { alertText, mainView, myApp } from './app';
 import { homePage } from './home-page';
 
 const reloaders = new WeakMap<Element, () => void>();
@@ -52,6 +53,15 @@ export function startAfresh(): void {
     return;
   }
   router.once('routeChanged', () => setTimeout(startAfresh, 0));
+}
+
+/** An editor opened from a list row whose record has changed or gone since the list was drawn:
+ * it fills in nothing, says so, and goes back onto its opener, which reloads. */
+export function leaveStaleEditor(pageEl: Element, text: string): void {
+  refreshOpener(pageEl);
+  alertText(text, () => {
+    if (isCurrentPage(pageEl)) pageEl.querySelector<HTMLElement>('.navbar .link.back')?.click();
+  });
 }
 
 export function bindStaleReloads(): void {
