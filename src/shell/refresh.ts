@@ -43,25 +43,32 @@ export function goHome(): void {
   else router.back('/', { force: true });
 }
 
+/** Runs `then` once no page change is under way, so that the pages have their classes. */
+function atRest(then: () => void): void {
+  const { router } = mainView;
+  if (router.allowPageChange) then();
+  else router.once('routeChanged', () => setTimeout(() => atRest(then), 0));
+}
+
 /** After the whole book has changed under the pages (a restore, a reset): the home, which
  * reloads by itself, becomes the one page of the main view, so no page of the book as it was
  * can be seen or go back to. A page change under way ends first. */
 export function startAfresh(): void {
-  const { router } = mainView;
-  if (router.allowPageChange) {
-    goHome();
-    return;
-  }
-  router.once('routeChanged', () => setTimeout(startAfresh, 0));
+  atRest(goHome);
 }
 
 /** An editor opened from a list row whose record has changed or gone since the list was drawn:
- * it fills in nothing, says so, and goes back onto its opener, which reloads. */
+ * it fills in nothing, says so, and goes back onto its opener, which reloads however the editor
+ * is left. It is found out while it still slides in: the opener lies under it only after. */
 export function leaveStaleEditor(pageEl: Element, text: string): void {
-  refreshOpener(pageEl);
-  alertText(text, () => {
-    if (isCurrentPage(pageEl)) pageEl.querySelector<HTMLElement>('.navbar .link.back')?.click();
+  atRest(() => {
+    if (isCurrentPage(pageEl)) refreshOpener(pageEl);
   });
+  alertText(text, () =>
+    atRest(() => {
+      if (isCurrentPage(pageEl)) pageEl.querySelector<HTMLElement>('.navbar .link.back')?.click();
+    }),
+  );
 }
 
 export function bindStaleReloads(): void {
