@@ -143,7 +143,8 @@ export const deleteExpense = 'DELETE FROM Expense WHERE id = ?';
 // is still that row. After a restore, say, an id may mean another record altogether.
 
 /** An entry as its row shows it, the category as the lists name it: what a guarded change
- * compares, in this order, after the id. */
+ * compares, in this order, after the id. The picture counts by its size in bytes: a row and
+ * an editor's address carry that, not a picture of many kilobytes. */
 export type EntryShownRow = Pick<
   TableRow<'Income'>,
   'date' | 'item' | 'amount' | 'description' | 'photo'
@@ -155,7 +156,7 @@ function entryStill(side: 'income' | 'expense', id: number, first: number): stri
       ? ['amount', incomeName, incomeJoin, 'i']
       : ['cost', expenseName, expenseJoin, 'e'];
   const p = (n: number) => `?${first + n}`;
-  return `id = ?${id} AND date IS ${p(0)} AND item IS ${p(1)} AND ${value} IS ${p(2)} AND description IS ${p(3)} AND photo IS ${p(4)} AND (SELECT ${name} ${join} WHERE ${alias}.id = ?${id}) IS ${p(5)}`;
+  return `id = ?${id} AND date IS ${p(0)} AND item IS ${p(1)} AND ${value} IS ${p(2)} AND description IS ${p(3)} AND length(CAST(photo AS BLOB)) IS ${p(4)} AND (SELECT ${name} ${join} WHERE ${alias}.id = ?${id}) IS ${p(5)}`;
 }
 export const selectIncomeShown = `SELECT i.date, i.item, i.amount, i.description, i.photo, ${incomeName} AS name ${incomeJoin} WHERE i.id = ?`;
 export const selectExpenseShown = `SELECT e.date, e.item, e.cost AS amount, e.description, e.photo, ${expenseName} AS name ${expenseJoin} WHERE e.id = ?`;

@@ -156,12 +156,12 @@ describe('loading an entry to edit', () => {
       planId: 0,
       planItem: '',
       // as its list row shows it, for the guarded save
-      shown: ['2024-03-01', 'Lunch', 12.5, 'with Ann', 'data:x', 'Food'],
+      shown: ['2024-03-01', 'Lunch', 12.5, 'with Ann', 6, 'Food'],
     });
     expect(await load(expenseKind, '2')).toMatchObject({
       link: '3',
       category: '',
-      shown: ['2024-03-02', 'Paid back', 40, '', '', bookNames.settledDebtName],
+      shown: ['2024-03-02', 'Paid back', 40, '', 0, bookNames.settledDebtName],
     });
     expect(await load(expenseKind, '3')).toBeUndefined();
   });

@@ -45,7 +45,7 @@ describe('the records store', () => {
       category: 'Food',
       planId: 0,
       planItem: '',
-      shown: ['2024-03-05', 'Lunch', 12.5, '', '', 'Food'],
+      shown: ['2024-03-05', 'Lunch', 12.5, '', 0, 'Food'],
     });
     expect(await loadEntry(book.db, 'income', '1')).toBeUndefined();
     expect(await findSuggestions(book.db, 'expense', 'LUN')).toEqual(['Lunch']);

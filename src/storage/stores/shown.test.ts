@@ -22,7 +22,8 @@ beforeEach(async () => {
         item: 'Lunch',
         cost: 15,
         description: 'with Ann',
-        photo: 'data:x',
+        // Longer in UTF-8 than in UTF-16: the page and the book must count it alike.
+        photo: 'file:///Fotos/café 📷.jpg',
       },
     ],
     Debt: [{ description: 'Bank', amount: 500, date: '2024-01-01', dueDate: '2024-12-31' }],
@@ -205,15 +206,20 @@ describe('what an entry row shows', () => {
       entryShown,
     );
     const editor = (await loadEntry(book.db, 'expense', '1'))?.shown;
-    expect(day).toEqual([['2024-03-04', 'Lunch', 15, 'with Ann', 'data:x', 'Food']]);
+    // The picture as its size in bytes, not the picture itself.
+    expect(day).toEqual([['2024-03-04', 'Lunch', 15, 'with Ann', 28, 'Food']]);
     expect(month).toEqual(day);
     expect(found).toEqual(day);
     expect(editor).toEqual(day[0]);
   });
 
-  it('changes with the name of its category, which the row shows', async () => {
+  it.each([
+    ['the name of its category', () => renameCategory(book.db, 'expense', '1', 'Meals', 'Food')],
+    ['its picture, taken anew', () => book.core.query("UPDATE Expense SET photo = 'data:y'")],
+    ['its picture, taken away', () => book.core.query("UPDATE Expense SET photo = ''")],
+  ])('changes with %s, which the row shows', async (_, change) => {
     const shown = entryShown(first(await readMonthEntries(book.db, 'expense', '03', '2024')));
-    await renameCategory(book.db, 'expense', '1', 'Meals', 'Food');
+    await change();
     expect(await deleteEntry(book.db, 'expense', 1, shown)).toEqual([]);
     expect(rowsOf('Expense')).toHaveLength(1);
   });
