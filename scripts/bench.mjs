@@ -194,6 +194,7 @@ const current = '.view-main > .page-current';
 async function tapToDrawn(page, path, name) {
   await page.evaluate(
     ([href, at]) => {
+      document.querySelector('#benchTap')?.remove();
       const link = document.createElement('a');
       link.href = href;
       link.id = 'benchTap';
