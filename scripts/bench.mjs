@@ -227,6 +227,8 @@ async function tapToDrawn(page, path, name) {
   await page.locator(`${view} .navbar a.back`).tap();
   await page.waitForSelector(`${current}[data-name="home"]`);
   await page.waitForSelector(view, { state: 'detached' });
+  // The home reloads as it comes back; the next tap comes once it has, as a person's would.
+  await page.waitForTimeout(1500);
   return { ms: (await drawn.jsonValue()) - tapped, longest };
 }
 
