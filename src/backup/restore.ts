@@ -13,7 +13,7 @@ import { backOntoFreshPage, reloadShownPage } from '../shell/refresh';
 import { strings } from '../shell/strings';
 import { bookChanged } from '../storage/book-events';
 import { db } from '../storage/database';
-import type { FileProblem } from '../storage/protocol';
+import type { BookFile, FileProblem } from '../storage/protocol';
 import {
   type Preview,
   previewRestore,
@@ -34,7 +34,7 @@ export function onConfirmRestore(index: number): void {
 }
 
 /** The message that names what makes the file no backup. */
-export function describeProblem(problem: FileProblem | { problem: 'not-utf8' }): string {
+export function describeProblem(problem: FileProblem): string {
   const filled = strings.fileProblems[problem.problem].replace(/\{(\w+)\}/g, (whole, key) => {
     const value = (problem as unknown as Record<string, unknown>)[key];
     return value === undefined ? whole : String(value);
@@ -53,23 +53,16 @@ function notice(text: string): Notification.Notification {
 }
 
 export function restoreContent(): void {
-  platform.chooser.pickText().then((picked) => {
+  platform.chooser.pickFile().then((picked) => {
     if (!picked) return;
-    if (!picked.ok) {
-      alertText(
-        picked.reason === 'not-utf8'
-          ? describeProblem({ problem: 'not-utf8' })
-          : strings.restoreUnreadable,
-      );
-      return;
-    }
-    previewText(picked.text);
+    if (!picked.ok) alertText(strings.restoreUnreadable);
+    else previewFile(picked.file);
   });
 }
 
 /** A file waiting on the preview page, checked, with what it holds beside the book. */
 export interface PendingRestore {
-  text: string;
+  file: BookFile;
   preview: Preview;
 }
 
@@ -82,12 +75,13 @@ export function takePendingRestore(): PendingRestore | undefined {
   return taken;
 }
 
-/** Checks the text as a backup and opens the preview of what a restore would do; a file that is
- * no backup is refused here, before anything changes. */
-export function previewText(text: string): void {
-  previewRestore(db, text).then(
+/** Checks the file as a backup and opens the preview of what a restore would do; a file that is
+ * no backup is refused here, before anything changes. The file is read next to SQLite, never
+ * whole on the page. */
+export function previewFile(file: BookFile): void {
+  previewRestore(db, file).then(
     (preview) => {
-      pending = { text, preview };
+      pending = { file, preview };
       mainView.router.navigate(pageUrl('restorePreview'));
     },
     (failure: RestoreFailure) => {
@@ -99,10 +93,10 @@ export function previewText(text: string): void {
 
 /** The restore as confirmed on the preview: a snapshot of the book first, then the file's
  * tables into the book (with `whole`, every table), in one transaction. */
-export function runRestore(text: string, whole: boolean): void {
+export function runRestore(file: BookFile, whole: boolean): void {
   const snapshot = takeSnapshot('restore');
   const reading = notice(strings.restoreReading);
-  restoreBook(db, text, whole).then(
+  restoreBook(db, file, whole).then(
     () => {
       const done = notice(strings.restoreDone);
       setTimeout(() => {

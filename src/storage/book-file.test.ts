@@ -2,8 +2,15 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import fc from 'fast-check';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { decodeUtf8 } from '../platform/utf8';
-import { checkBackup, writeSections } from './book-file';
+import {
+  bytePieces,
+  checkBackup,
+  type FileText,
+  restoreText,
+  summarizeFile,
+  summarizeSections,
+  writeSections,
+} from './book-file';
 import type {
   BackupOutcome,
   BookOperation,
@@ -40,7 +47,47 @@ async function backupText(book: TestBook): Promise<string> {
 }
 
 function restore(book: TestBook, text: string) {
-  return operate(book, { kind: 'restore', text });
+  return operate(book, { kind: 'restore', file: text });
+}
+
+/** The bytes as the worker reads a picked file: `piece` bytes at a time. */
+function bytesFile(bytes: Uint8Array, piece: number): FileText {
+  const pieces = () => bytePieces(bytes.length, (from, to) => bytes.subarray(from, to), piece);
+  return {
+    pieces,
+    whole() {
+      const next = pieces();
+      let text = '';
+      for (let part = next(); part !== undefined; part = next()) text += part;
+      return text;
+    },
+  };
+}
+
+const utf8 = (text: string) => new TextEncoder().encode(text);
+
+/** The worker's restore of a file read in pieces, in a transaction of its own. */
+function restoreFile(book: TestBook, file: FileText, whole = false) {
+  book.core.exec('BEGIN');
+  try {
+    const result = restoreText(
+      file,
+      {
+        run: (sql) => book.core.exec(sql),
+        inserter: (sql) => (values) => book.core.query(sql, values),
+        restart() {
+          book.core.exec('ROLLBACK');
+          book.core.exec('BEGIN');
+        },
+      },
+      whole,
+    );
+    book.core.exec(Array.isArray(result) ? 'COMMIT' : 'ROLLBACK');
+    return Array.isArray(result) ? { ok: true, tables: result } : { ok: false, refused: result };
+  } catch (error) {
+    book.core.exec('ROLLBACK');
+    return { ok: false, message: String(error) };
+  }
 }
 
 /** Every row of every table, read as the backup reads them. */
@@ -512,9 +559,7 @@ describe('restore refuses what our backup never writes, and changes nothing', ()
       const before = snapshot(target);
       const accepted: string[] = [];
       for (const name of files) {
-        const text = decodeUtf8(readFileSync(join(dir, name)));
-        if (text === undefined) continue; // refused by the reader already
-        const outcome = await restore(target, text);
+        const outcome = restoreFile(target, bytesFile(readFileSync(join(dir, name)), 5));
         if (outcome.ok || !('refused' in outcome)) accepted.push(name);
       }
       expect(accepted).toEqual([]);
@@ -530,15 +575,14 @@ describe('restore refuses what our backup never writes, and changes nothing', ()
     const before = snapshot(target);
     const step = Math.max(1, Math.floor(bytes.length / 400));
     const accepted: number[] = [];
+    // A cut inside a character too: the file is then no UTF-8.
     for (let cut = 0; cut < bytes.length; cut += step) {
-      const text = decodeUtf8(bytes.subarray(0, cut));
-      if (text === undefined) continue; // cut inside a character
-      const outcome = await restore(target, text);
+      const outcome = restoreFile(target, bytesFile(bytes.subarray(0, cut), 4096));
       if (outcome.ok) accepted.push(cut);
     }
     // The last few bytes too: the closing brackets are where a cut is most likely to pass.
     for (let cut = bytes.length - 1; cut > bytes.length - 8; cut--) {
-      const outcome = await restore(target, decodeUtf8(bytes.subarray(0, cut)) ?? '');
+      const outcome = restoreFile(target, bytesFile(bytes.subarray(0, cut), 4096));
       if (outcome.ok) accepted.push(cut);
     }
     expect(accepted).toEqual([]);
@@ -660,7 +704,7 @@ describe('the restore that reads as it writes', () => {
       const expected = await restoreWhole(target, text, true);
       const after = snapshot(target);
       fillTarget();
-      const outcome = await operate(target, { kind: 'restore', text, whole: true });
+      const outcome = await operate(target, { kind: 'restore', file: text, whole: true });
       if ('message' in expected) {
         expect(outcome).toMatchObject({ ok: false, message: expect.any(String) });
       } else expect(outcome).toEqual(expected);
@@ -695,4 +739,96 @@ describe('the restore that reads as it writes', () => {
       { numRuns: 300 },
     );
   }, 60_000);
+});
+
+describe('the file read in pieces, as a worker reads a picked file', () => {
+  it.each([
+    ['a byte order mark, dropped', [0xef, 0xbb, 0xbf, ...utf8('{"a":"€"}')], '{"a":"€"}'],
+    ['characters of two to four bytes', [...utf8('"é漢😀"')], '"é漢😀"'],
+    ['Latin-1', [0x7b, 0x22, 0xfc, 0x22, 0x7d], undefined],
+    ['a character cut at the end', [...utf8('"😀"').subarray(0, 4)], undefined],
+  ])('reads %s alike in pieces of any size', (_case, bytes, text) => {
+    for (const piece of [1, 2, 3, 5, 64]) {
+      const file = bytesFile(new Uint8Array(bytes), piece);
+      if (text === undefined) expect(() => file.whole()).toThrow();
+      else expect(file.whole()).toBe(text);
+    }
+  });
+
+  it('refuses a file that is not UTF-8 as such, before the broken JSON ahead of its bytes', () => {
+    const text = JSON.stringify({ sections: [{ table: 'CategoryIncome', rows: [['4', 'b']] }] });
+    for (const bytes of [
+      [...utf8(text), 0xff],
+      [...utf8(`${text.slice(0, 5)}]`), ...utf8(text.slice(5)), 0xc3],
+      [...utf8(text.slice(0, 40)), 0xfc, ...utf8(text.slice(40))],
+    ]) {
+      fillTarget();
+      const before = snapshot(target);
+      expect(restoreFile(target, bytesFile(new Uint8Array(bytes), 3))).toEqual({
+        ok: false,
+        refused: { problem: 'not-utf8' },
+      });
+      expect(snapshot(target)).toEqual(before);
+    }
+  });
+
+  it('restores a backup alike, whatever the pieces cut through', async () => {
+    empty(source);
+    fill(source, ['a', 'b"', 'c\\', 'é漢😀', ...naughty.slice(0, 40)]);
+    const text = await backupText(source);
+    fillTarget();
+    const expected = await restore(target, text);
+    const after = snapshot(target);
+    for (const piece of [1, 7, 4096]) {
+      fillTarget();
+      expect(restoreFile(target, bytesFile(utf8(text), piece))).toEqual(expected);
+      expect(snapshot(target)).toEqual(after);
+    }
+  });
+
+  it('gives what the whole text gave for any damage, in pieces of any size', async () => {
+    empty(source);
+    fill(source, ['a', 'b"', 'c\\', 'é漢😀']);
+    const text = await backupText(source);
+    const damage = fc.record({
+      at: fc.nat(text.length - 1),
+      cut: fc.integer({ min: 1, max: 3 }),
+      add: fc.constantFrom('', ',', '"', '[', ']', '{', '}', ' ', '1', '\\', ':'),
+      piece: fc.integer({ min: 1, max: 40 }),
+    });
+    await fc.assert(
+      fc.asyncProperty(damage, async ({ at, cut, add, piece }) => {
+        // A cut through a surrogate pair leaves a half that UTF-8 cannot hold; its bytes say U+FFFD.
+        const bytes = utf8(text.slice(0, at) + add + text.slice(at + cut));
+        fillTarget();
+        const expected = await restore(target, new TextDecoder().decode(bytes));
+        const after = snapshot(target);
+        fillTarget();
+        const outcome = restoreFile(target, bytesFile(bytes, piece));
+        if ('message' in expected)
+          expect(outcome).toMatchObject({ ok: false, message: expect.any(String) });
+        else expect(outcome).toEqual(expected);
+        expect(snapshot(target)).toEqual(after);
+      }),
+      { numRuns: 300 },
+    );
+  }, 60_000);
+
+  it('tells what the file holds as the whole-document read told it, any layout', async () => {
+    empty(source);
+    fill(source, ['a', 'b', 'c']);
+    const files = [
+      await backupText(source),
+      '{"sections":[{"rows":[["1","a"]],"table":"CategoryIncome"}]}',
+      '{"sections":[{"table":"Debt","rows":[]},{"table":"FirstBalance","rows":[[""]]}]}',
+      '{"sections":[{"table":"Debt","rows":[]},{"table":"Debt","rows":[]}]}',
+      '{"sections":[{"table":"Income","rows":[["x"]]}]}',
+      '{"sections":',
+    ];
+    for (const text of files) {
+      const sections = checkBackup(text);
+      const expected = Array.isArray(sections) ? summarizeSections(sections) : sections;
+      expect(summarizeFile(bytesFile(utf8(text), 6))).toEqual(expected);
+    }
+  });
 });
