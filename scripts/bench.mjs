@@ -196,7 +196,7 @@ async function scaleRun(Native, bench, page, renderers, scratch) {
         throw new Error(`The two books of ${entries} entries differ.`);
       }
       const size = entries.toLocaleString('en-US');
-      for (const name of scaleReads) {
+      for (const name of scaleReads.filter(wanted)) {
         const answers = [];
         book.round(bench.scenario(name), (rows) => answers.push(rows));
         const browserAnswers = await page.evaluate((n) => window.bench.answers(n), name);
@@ -217,30 +217,32 @@ async function scaleRun(Native, bench, page, renderers, scratch) {
           ratio: rounded(ms / nativeMs, 2),
         });
       }
-      const nativeDocument = await book.backup().document.text();
-      await page.evaluate(() => window.bench.backup());
-      if (
-        bench.textDigest(nativeDocument) !==
-        (await page.evaluate(() => window.bench.documentDigest()))
-      ) {
-        throw new Error(`backup of ${size} entries: the engines write different documents.`);
+      if (wanted('restore')) {
+        const nativeDocument = await book.backup().document.text();
+        await page.evaluate(() => window.bench.backup());
+        if (
+          bench.textDigest(nativeDocument) !==
+          (await page.evaluate(() => window.bench.documentDigest()))
+        ) {
+          throw new Error(`backup of ${size} entries: the engines write different documents.`);
+        }
+        const runs = {
+          native: async () => book.restore(nativeDocument),
+          browser: () => page.evaluate(() => window.bench.restore()),
+        };
+        const { ms, nativeMs } = await measure(runs, scaleRestorePlan);
+        const peakMB = await peakDuring(renderers, runs.browser);
+        const fileMB = new Blob([nativeDocument]).size / 1024 / 1024;
+        records.push({
+          name: `restore, ${size}`,
+          ms: rounded(ms, 3),
+          nativeMs: rounded(nativeMs, 3),
+          ratio: rounded(ms / nativeMs, 2),
+          target: wholeBookTargets.restore,
+          peakMB: peakMB === null ? null : rounded(peakMB, 1),
+          fileMB: rounded(fileMB, 1),
+        });
       }
-      const runs = {
-        native: async () => book.restore(nativeDocument),
-        browser: () => page.evaluate(() => window.bench.restore()),
-      };
-      const { ms, nativeMs } = await measure(runs, scaleRestorePlan);
-      const peakMB = await peakDuring(renderers, runs.browser);
-      const fileMB = new Blob([nativeDocument]).size / 1024 / 1024;
-      records.push({
-        name: `restore, ${size}`,
-        ms: rounded(ms, 3),
-        nativeMs: rounded(nativeMs, 3),
-        ratio: rounded(ms / nativeMs, 2),
-        target: wholeBookTargets.restore,
-        peakMB: peakMB === null ? null : rounded(peakMB, 1),
-        fileMB: rounded(fileMB, 1),
-      });
     } finally {
       book.close();
     }
@@ -254,10 +256,11 @@ async function scaleRun(Native, bench, page, renderers, scratch) {
   }
   const home = (entries) =>
     records.find((r) => r.name === `home reload, ${entries.toLocaleString('en-US')}`);
-  const growth = home(scaleSizes.at(-1)).ms / home(scaleSizes[0]).ms;
-  console.log(
-    `Home reload, ${scaleSizes.at(-1).toLocaleString('en-US')} against ${scaleSizes[0].toLocaleString('en-US')} entries: ${growth.toFixed(2)}× (target ${scaleTarget}×).`,
-  );
+  const growth = home(scaleSizes.at(-1))?.ms / home(scaleSizes[0])?.ms;
+  if (growth)
+    console.log(
+      `Home reload, ${scaleSizes.at(-1).toLocaleString('en-US')} against ${scaleSizes[0].toLocaleString('en-US')} entries: ${growth.toFixed(2)}× (target ${scaleTarget}×).`,
+    );
   console.log('');
   console.log(JSON.stringify(records, null, 2));
 }

@@ -21,6 +21,7 @@ import type {
 } from './protocol';
 import {
   backupReads,
+  containsPattern,
   insertCategoryExpense,
   insertCategoryIncome,
   insertDebt,
@@ -30,6 +31,7 @@ import {
   insertLend,
   resetStatements,
   restoreInserts,
+  selectSearch,
   tableNames,
 } from './statements';
 import { type TestBook, testBook } from './test-book';
@@ -50,9 +52,11 @@ function restore(book: TestBook, text: string) {
   return operate(book, { kind: 'restore', file: text });
 }
 
-/** The bytes as the worker reads a picked file: `piece` bytes at a time. */
+/** The bytes as the worker reads a picked file: read three pieces at a time (and one byte), and
+ * given on `piece` bytes at a time. */
 function bytesFile(bytes: Uint8Array, piece: number): FileText {
-  const pieces = () => bytePieces(bytes.length, (from, to) => bytes.subarray(from, to), piece);
+  const read = (from: number, to: number) => bytes.subarray(from, to);
+  const pieces = () => bytePieces(bytes.length, read, piece, piece * 3 + 1);
   return {
     pieces,
     whole() {
@@ -267,6 +271,40 @@ describe('backup then restore', () => {
       ),
       { numRuns: 40 },
     );
+  });
+
+  it('leaves the schema as the migrations made it, and the search served by its indexes', async () => {
+    const schema = (book: TestBook) =>
+      book.core.query(
+        "SELECT type, name, tbl_name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name",
+      );
+    empty(source);
+    fill(source, ['Crème', 'b', 'c']);
+    const text = await backupText(source);
+    const fresh = schema(source);
+    const pattern = containsPattern('CREME');
+    const search = [pattern, pattern, '2024-01-01', '2024-12-31'];
+    const found = source.core.query(selectSearch, [...search, ...search]);
+    expect(found).toHaveLength(2);
+    const cases: [file: string, whole: boolean, restored: boolean][] = [
+      [text, false, true],
+      [text, true, true],
+      [text.replace('"Crème"', '"Crème",1'), false, false],
+      // Only the whole-document read takes this one: the restore starts over.
+      [text.replace('"table":"Income"', '"table":"Income","table":"Income"'), true, true],
+    ];
+    for (const [file, whole, restored] of cases) {
+      fillTarget();
+      expect((await operate(target, { kind: 'restore', file, whole })).ok).toBe(restored);
+      expect(schema(target)).toEqual(fresh);
+    }
+    expect(target.core.query(selectSearch, [...search, ...search])).toEqual(found);
+    const plan = target.core
+      .query(`EXPLAIN QUERY PLAN ${selectSearch}`, [...search, ...search])
+      .map((r) => String(r.detail))
+      .join(' | ');
+    expect(plan).toMatch(/SEARCH i USING INDEX IncomeByFoldedText/);
+    expect(plan).toMatch(/SEARCH e USING INDEX ExpenseByFoldedText/);
   });
 
   it('keeps the tables that the file has no section for', async () => {

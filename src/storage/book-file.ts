@@ -19,7 +19,7 @@ import type {
   StatementFailed,
   TableSummary,
 } from './protocol';
-import { pauseTotals, rebuildTotals } from './statements';
+import { restoreClosing, restoreOpening } from './statements';
 import {
   backupReads,
   type ColumnKind,
@@ -302,7 +302,7 @@ export function restoreText(
     if (error instanceof NotUtf8) return { problem: 'not-utf8' };
     throw error;
   }
-  if (Array.isArray(written)) for (const sql of rebuildTotals) writer.run(sql);
+  if (Array.isArray(written)) for (const sql of restoreClosing) writer.run(sql);
   return written;
 }
 
@@ -311,8 +311,8 @@ function streamOrWhole(
   writer: RestoreWriter,
   whole: boolean,
 ): string[] | FileProblem {
-  // The kept totals are made again at the end rather than row by row.
-  writer.run(pauseTotals);
+  // The kept totals and the entries' indexes are made again at the end rather than row by row.
+  for (const sql of restoreOpening) writer.run(sql);
   // A whole-book replace empties every table first, as the whole-document read does.
   if (whole) for (const table of tableNames) writer.run(restoreClears[table]);
   try {
@@ -321,7 +321,7 @@ function streamOrWhole(
     if (!(error instanceof WholeRead)) throw error;
   }
   writer.restart();
-  writer.run(pauseTotals);
+  for (const sql of restoreOpening) writer.run(sql);
   const sections = checkBackup(file.whole());
   if (!Array.isArray(sections)) return sections;
   return writeSections(sections, writer, whole);
@@ -382,31 +382,51 @@ export interface FileText {
 /** Raised when the file's bytes are not well-formed UTF-8. */
 class NotUtf8 extends Error {}
 
-// Big enough that reading costs little per piece, small enough that a piece is no weight.
-const pieceBytes = 1 << 20;
+// Each read of a picked file waits on the browser, so it is read a megabyte at a time. The text
+// goes on in smaller pieces, so that they, and the text read and not yet passed, stay below V8's
+// large-object size (128 KB): such strings go with the next minor collection, where large ones
+// wait for a full one and pile up meanwhile.
+const readBytes = 1 << 20;
+const pieceBytes = 1 << 16;
+const passedChars = 1 << 15;
 
-/** The text of bytes read a piece at a time, strictly as UTF-8 (a leading byte order mark is
- * dropped, as every UTF-8 reader does): a file in another encoding is refused, never guessed. */
+/** The text of bytes read `readSize` at a time, given on in pieces of `piece` bytes, strictly as
+ * UTF-8 (a leading byte order mark is dropped, as every UTF-8 reader does): a file in another
+ * encoding is refused, never guessed. */
 export function bytePieces(
   size: number,
   read: (from: number, to: number) => ArrayBuffer | Uint8Array,
   piece = pieceBytes,
+  readSize = readBytes,
 ): TextPieces {
   const decoder = new TextDecoder('utf-8', { fatal: true });
   let from = 0;
+  let bytes: Uint8Array = new Uint8Array(0);
+  let offset = 0;
   let done = false;
   return () => {
     if (done) return undefined;
-    const end = from >= size;
-    const bytes = end ? undefined : read(from, Math.min(size, from + piece));
-    from += piece;
-    done = end;
+    if (offset >= bytes.length) {
+      if (from >= size) {
+        done = true;
+        return decode(undefined);
+      }
+      const got = read(from, Math.min(size, from + readSize));
+      bytes = got instanceof Uint8Array ? got : new Uint8Array(got);
+      from += readSize;
+      offset = 0;
+    }
+    offset += piece;
+    return decode(bytes.subarray(offset - piece, offset));
+  };
+
+  function decode(part: Uint8Array | undefined): string {
     try {
-      return bytes ? decoder.decode(bytes, { stream: true }) : decoder.decode();
+      return part ? decoder.decode(part, { stream: true }) : decoder.decode();
     } catch {
       throw new NotUtf8();
     }
-  };
+  }
 }
 
 interface SyncReader {
@@ -487,7 +507,7 @@ function streamSections(
   };
   /** Lets go of what has been passed; only between values, where no one holds an index. */
   const pass = () => {
-    if (at < pieceBytes) return;
+    if (at < passedChars) return;
     text = text.slice(at);
     at = 0;
   };
