@@ -184,7 +184,7 @@ const scaleRestorePlan = { warmups: 1, rounds: 3 };
 // The home's reload on the biggest book against the smallest.
 const scaleTarget = 1.5;
 
-async function scaleRun(Native, bench, page, renderers, scratch) {
+async function scaleRun(Native, bench, page, renderers, scratch, wanted) {
   const records = [];
   for (const entries of scaleSizes) {
     const options = { ...bench.benchBook, entries };
@@ -196,7 +196,7 @@ async function scaleRun(Native, bench, page, renderers, scratch) {
         throw new Error(`The two books of ${entries} entries differ.`);
       }
       const size = entries.toLocaleString('en-US');
-      for (const name of scaleReads.filter(wanted)) {
+      for (const name of scaleReads.filter((n) => wanted(`${n}, ${size}`))) {
         const answers = [];
         book.round(bench.scenario(name), (rows) => answers.push(rows));
         const browserAnswers = await page.evaluate((n) => window.bench.answers(n), name);
@@ -217,32 +217,31 @@ async function scaleRun(Native, bench, page, renderers, scratch) {
           ratio: rounded(ms / nativeMs, 2),
         });
       }
-      if (wanted('restore')) {
-        const nativeDocument = await book.backup().document.text();
-        await page.evaluate(() => window.bench.backup());
-        if (
-          bench.textDigest(nativeDocument) !==
-          (await page.evaluate(() => window.bench.documentDigest()))
-        ) {
-          throw new Error(`backup of ${size} entries: the engines write different documents.`);
-        }
-        const runs = {
-          native: async () => book.restore(nativeDocument),
-          browser: () => page.evaluate(() => window.bench.restore()),
-        };
-        const { ms, nativeMs } = await measure(runs, scaleRestorePlan);
-        const peakMB = await peakDuring(renderers, runs.browser);
-        const fileMB = new Blob([nativeDocument]).size / 1024 / 1024;
-        records.push({
-          name: `restore, ${size}`,
-          ms: rounded(ms, 3),
-          nativeMs: rounded(nativeMs, 3),
-          ratio: rounded(ms / nativeMs, 2),
-          target: wholeBookTargets.restore,
-          peakMB: peakMB === null ? null : rounded(peakMB, 1),
-          fileMB: rounded(fileMB, 1),
-        });
+      if (!wanted(`restore, ${size}`)) continue;
+      const nativeDocument = await book.backup().document.text();
+      await page.evaluate(() => window.bench.backup());
+      if (
+        bench.textDigest(nativeDocument) !==
+        (await page.evaluate(() => window.bench.documentDigest()))
+      ) {
+        throw new Error(`backup of ${size} entries: the engines write different documents.`);
       }
+      const runs = {
+        native: async () => book.restore(nativeDocument),
+        browser: () => page.evaluate(() => window.bench.restore()),
+      };
+      const { ms, nativeMs } = await measure(runs, scaleRestorePlan);
+      const peakMB = await peakDuring(renderers, runs.browser);
+      const fileMB = new Blob([nativeDocument]).size / 1024 / 1024;
+      records.push({
+        name: `restore, ${size}`,
+        ms: rounded(ms, 3),
+        nativeMs: rounded(nativeMs, 3),
+        ratio: rounded(ms / nativeMs, 2),
+        target: wholeBookTargets.restore,
+        peakMB: peakMB === null ? null : rounded(peakMB, 1),
+        fileMB: rounded(fileMB, 1),
+      });
     } finally {
       book.close();
     }
@@ -257,25 +256,20 @@ async function scaleRun(Native, bench, page, renderers, scratch) {
   const home = (entries) =>
     records.find((r) => r.name === `home reload, ${entries.toLocaleString('en-US')}`);
   const growth = home(scaleSizes.at(-1))?.ms / home(scaleSizes[0])?.ms;
-  if (growth)
+  if (growth) {
     console.log(
       `Home reload, ${scaleSizes.at(-1).toLocaleString('en-US')} against ${scaleSizes[0].toLocaleString('en-US')} entries: ${growth.toFixed(2)}× (target ${scaleTarget}×).`,
     );
+  }
   console.log('');
   console.log(JSON.stringify(records, null, 2));
 }
 
-/** `--only=restore,search`: just the rows whose names start with one of these words. */
-function onlyFilter() {
-  const flag = process.argv.find((a) => a.startsWith('--only='));
-  if (!flag) return () => true;
-  const words = flag.slice('--only='.length).split(',').filter(Boolean);
-  return (name) => words.some((word) => name.startsWith(word));
-}
-const wanted = onlyFilter();
-
 async function main() {
   const scale = process.argv.includes('--scale');
+  // `--only=TEXT`: only the rows whose names hold TEXT (the books are filled all the same).
+  const only = process.argv.find((arg) => arg.startsWith('--only='))?.slice('--only='.length);
+  const wanted = (name) => !only || name.includes(only);
   const executablePath = findChromium();
   if (!executablePath) throw new Error(noChromiumMessage);
   const Native = nativeSqlite();
@@ -313,7 +307,7 @@ async function main() {
       console.log(
         `SQLite ${browserSqlite} in Chromium; books of ${scaleSizes.join(', ')} entries.`,
       );
-      await scaleRun(Native, bench, page, rendererPids(profile), scratch);
+      await scaleRun(Native, bench, page, rendererPids(profile), scratch, wanted);
       return;
     }
     started = performance.now();
@@ -400,7 +394,7 @@ async function main() {
         nativePeakMB: nativePeakMB === null ? null : rounded(nativePeakMB, 1),
       });
     }
-    if (wanted('CSV')) {
+    if (['CSV export', 'CSV import'].some(wanted)) {
       // The CSV export of every entry: the store's read and the app's writer, against the same
       // read and writer in Node.
       const nativeCsv = book.csvExport().text;
@@ -442,7 +436,7 @@ async function main() {
       });
     }
     // The restored books must still answer alike.
-    for (const { name } of bench.scenarios) {
+    for (const { name } of bench.scenarios.filter((s) => wanted(s.name))) {
       const answers = [];
       book.round(bench.scenario(name), (rows) => answers.push(rows));
       const browserAnswers = await page.evaluate((n) => window.bench.answers(n), name);
@@ -451,36 +445,35 @@ async function main() {
       }
     }
 
-    let start;
-    if (wanted('start')) {
-      // A repeat start of the app to its filled home, against the floor of the same browser: the
-      // bare bench page loading the same SQLite build and answering the home's statements.
-      const app = await serve(join(outDir, 'app'));
-      appServer = app.server;
-      appContext = await chromium.launchPersistentContext(join(scratch, 'app-profile'), {
-        executablePath,
-        args: chromiumArgs,
-        headless: true,
-        viewport: { width: 390, height: 844 },
-        hasTouch: true,
-        isMobile: true,
-      });
-      await appContext.addInitScript(() => {
-        window.__moneyBookTest = {};
-      });
-      const appPage = appContext.pages()[0] ?? (await appContext.newPage());
-      appPage.on('pageerror', (error) => console.error(`app error: ${error.message}`));
-      await appPage.goto(app.url);
-      const popup = '.popup-first-balance.modal-in';
-      await appPage.locator(`${popup} #firstBalanceInput`).fill('0');
-      await appPage.locator(`${popup} #btnFirstBalance`).click();
-      await appPage.waitForSelector('.popup-first-balance', { state: 'detached' });
-      const filled = await appPage.evaluate(
-        (file) => window.__moneyBookTest.engine.operate({ kind: 'restore', file }),
-        nativeDocument,
-      );
-      if (!filled.ok) throw new Error(`The app's book did not fill: ${JSON.stringify(filled)}`);
-      start = await measure(
+    // A repeat start of the app to its filled home, against the floor of the same browser: the
+    // bare bench page loading the same SQLite build and answering the home's statements.
+    const app = await serve(join(outDir, 'app'));
+    appServer = app.server;
+    appContext = await chromium.launchPersistentContext(join(scratch, 'app-profile'), {
+      executablePath,
+      args: chromiumArgs,
+      headless: true,
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+      isMobile: true,
+    });
+    await appContext.addInitScript(() => {
+      window.__moneyBookTest = {};
+    });
+    const appPage = appContext.pages()[0] ?? (await appContext.newPage());
+    appPage.on('pageerror', (error) => console.error(`app error: ${error.message}`));
+    await appPage.goto(app.url);
+    const popup = '.popup-first-balance.modal-in';
+    await appPage.locator(`${popup} #firstBalanceInput`).fill('0');
+    await appPage.locator(`${popup} #btnFirstBalance`).click();
+    await appPage.waitForSelector('.popup-first-balance', { state: 'detached' });
+    const filled = await appPage.evaluate(
+      (file) => window.__moneyBookTest.engine.operate({ kind: 'restore', file }),
+      nativeDocument,
+    );
+    if (!filled.ok) throw new Error(`The app's book did not fill: ${JSON.stringify(filled)}`);
+    if (wanted('start to a filled home')) {
+      const startRun = await measure(
         {
           // "native" here is the bare page, the floor of this browser.
           native: async () => {
@@ -509,19 +502,22 @@ async function main() {
       );
       records.push({
         name: 'start to a filled home',
-        ms: rounded(start.ms, 3),
-        nativeMs: rounded(start.nativeMs, 3),
-        ratio: rounded(start.ms / start.nativeMs, 2),
+        ms: rounded(startRun.ms, 3),
+        nativeMs: rounded(startRun.nativeMs, 3),
+        ratio: rounded(startRun.ms / startRun.nativeMs, 2),
         target: startTarget.ratio,
       });
     }
+
     const json = JSON.stringify(records, null, 2);
     console.log('');
     printTable(records);
-    if (start)
+    const start = records.find((r) => r.name === 'start to a filled home');
+    if (start) {
       console.log(
         `Start to a filled home ${start.ms.toFixed(0)} ms (target ${startTarget.ms} ms); its "native" column is the bare page that loads the same SQLite build and answers the home's statements.`,
       );
+    }
     const restored = records.find((r) => r.name === 'restore');
     if (restored?.peakMB != null) {
       const times = restored.peakMB / documentMB;
@@ -531,10 +527,8 @@ async function main() {
     }
     console.log('');
     console.log(json);
-    // Figures of some rows only are no record of this state.
-    if (!process.argv.some((a) => a.startsWith('--only='))) {
-      writeFileSync(join(benchDir, 'last.json'), `${json}\n`);
-    }
+    // A partial run leaves the last full one's figures.
+    if (!only) writeFileSync(join(benchDir, 'last.json'), `${json}\n`);
   } finally {
     await appContext?.close();
     appServer?.close();

@@ -3,6 +3,7 @@
 // year as four-digit text, and build the date bounds in SQL so that the date indexes serve them.
 import { bookNames } from './defaults';
 import { foldText } from './fold';
+import { sequenceRepairs } from './ids';
 import { roundMoneySql } from './money';
 import { type TableRow, tableNames } from './tables';
 
@@ -393,14 +394,15 @@ export const restoreOpening = [
   pauseTotals,
   ...entryIndexes.map((sql) => `DROP INDEX ${sql.split(' ')[2]}`),
 ];
-/** What a restore asks for once every row is in: the indexes, then the kept totals. */
-export const restoreClosing = [...entryIndexes, ...rebuildTotals];
+/** What a restore asks for once every row is in: the indexes, the kept totals, the sequences. */
+export const restoreClosing = [...entryIndexes, ...rebuildTotals, ...sequenceRepairs];
 
 /** The reset's own statements: empty every table (one statement each, in the tables' order),
  * then make the kept totals again; tables, indexes and the version stay. */
 export const resetStatements = [
   ...tableNames.map((table) => `DELETE FROM ${table}`),
   ...rebuildTotals,
+  ...sequenceRepairs,
 ];
 
 /** Turns typed text into a containment pattern over the folded columns: folded as they are,
