@@ -4,7 +4,7 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { operateOnBook } from './book-file';
 import { columnReader } from './columns';
-import { foldFunction, foldValue } from './fold';
+import { foldAscii, foldFunction, foldValue } from './fold';
 import { migrate } from './migrations';
 import { paramBinder } from './params';
 import type {
@@ -46,7 +46,7 @@ export function toFailure(error: unknown): StatementFailed {
 }
 
 export function createCore(sqlite3: Sqlite3Static, db: Database): Core {
-  registerTextFunction(sqlite3, db, foldFunction, foldValue);
+  registerTextFunction(sqlite3, db, foldFunction, foldValue, foldAscii);
   const cache = new Map<string, PreparedStatement>();
   const capi = sqlite3.capi;
 

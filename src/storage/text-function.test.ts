@@ -1,6 +1,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import fc from 'fast-check';
 import { expect, it } from 'vitest';
-import { foldValue } from './fold';
+import { foldAscii, foldText, foldValue } from './fold';
 import { registerTextFunction } from './text-function';
 
 const sqlite3 = await sqlite3InitModule();
@@ -15,10 +16,15 @@ it('gives what createFunction gave, for every kind of argument', () => {
     arity: 1,
     deterministic: true,
   });
-  registerTextFunction(sqlite3, db, 'direct', foldValue);
+  registerTextFunction(sqlite3, db, 'direct', foldValue, foldAscii);
+  const everyAscii = String.fromCharCode(...Array.from({ length: 128 }, (_, i) => i));
   const values = [
     'Crème Brûlée',
     'STRASSE ß Æther',
+    everyAscii,
+    'MiXeD Case 123 @[`{',
+    `long ${'AbC'.repeat(30_000)}`,
+    'ASCII until the end é',
     '',
     '\uFEFFleading mark',
     'before\u0000after',
@@ -51,4 +57,42 @@ it('reports an error of the function as SQLite errors are reported', () => {
   });
   expect(() => db.exec("SELECT broken('x')")).toThrow(/no fold/);
   db.close();
+});
+
+it('folds ASCII byte by byte as foldText folds it', () => {
+  for (let byte = 0; byte < 128; byte++) {
+    expect(String.fromCharCode(foldAscii[byte] as number)).toBe(
+      foldText(String.fromCharCode(byte)),
+    );
+  }
+});
+
+it('gives what createFunction gave for any text, through its ASCII way or not', () => {
+  const db = new sqlite3.oo1.DB(':memory:', 'c');
+  db.createFunction({
+    name: 'wrapped',
+    xFunc: (_context: number, value: unknown) => foldValue(value),
+    arity: 1,
+    deterministic: true,
+  });
+  registerTextFunction(sqlite3, db, 'direct', foldValue, foldAscii);
+  const stmt = db.prepare('SELECT wrapped(?1) = direct(?1) AS same');
+  const texts = fc.oneof(
+    fc.string({ unit: 'binary-ascii', maxLength: 100 }),
+    fc.string({ unit: 'grapheme', maxLength: 100 }),
+    fc.string({ unit: 'binary', maxLength: 100 }),
+  );
+  try {
+    fc.assert(
+      fc.property(texts, (text) => {
+        stmt.bind([text]).step();
+        expect(stmt.get(0)).toBe(1);
+        stmt.reset(true);
+      }),
+      { numRuns: 300 },
+    );
+  } finally {
+    stmt.finalize();
+    db.close();
+  }
 });
