@@ -845,6 +845,29 @@ describe('the file read in pieces, as a worker reads a picked file', () => {
     }
   });
 
+  it('restores a text many pieces long alike, and refuses a file that never closes it', async () => {
+    empty(source);
+    // Past the length where reading on goes by doubling, escapes and wide characters included.
+    fill(source, [`long ${'é漢"\\😀 '.repeat(40_000)}`, 'b']);
+    const text = await backupText(source);
+    fillTarget();
+    const expected = await restore(target, text);
+    expect(expected).toMatchObject({ ok: true });
+    const after = snapshot(target);
+    const unclosed = text.slice(0, text.indexOf('long ') + 250_000);
+    for (const piece of [1000, 65_536]) {
+      fillTarget();
+      expect(restoreFile(target, bytesFile(utf8(text), piece))).toEqual(expected);
+      expect(snapshot(target)).toEqual(after);
+      const before = snapshot(target);
+      expect(restoreFile(target, bytesFile(utf8(unclosed), piece))).toEqual({
+        ok: false,
+        refused: { problem: 'not-json' },
+      });
+      expect(snapshot(target)).toEqual(before);
+    }
+  });
+
   it('gives what the whole text gave for any damage, in pieces of any size', async () => {
     empty(source);
     fill(source, ['a', 'b"', 'c\\', 'é漢😀']);

@@ -465,6 +465,8 @@ class NotUtf8 extends Error {}
 const readBytes = 1 << 20;
 const pieceBytes = 1 << 16;
 const passedChars = 1 << 15;
+// Held text beyond this is one long value: reading on then goes by doubling.
+const longText = 1 << 17;
 
 /** The text of bytes read `readSize` at a time, given on in pieces of `piece` bytes, strictly as
  * UTF-8 (a leading byte order mark is dropped, as every UTF-8 reader does): a file in another
@@ -573,13 +575,23 @@ function streamSections(
 
   /** Reads on until `i` is within the text read; false at the end of the file. */
   const has = (i: number): boolean => {
-    while (i >= text.length) {
-      if (ended) return false;
+    if (i < text.length) return true;
+    // Each read makes the text one string again, copying all that is held. Within one long
+    // value (nothing is passed before its end) reading on by as much as is held keeps that
+    // copying to a few times the value's length rather than its length for every piece.
+    const wanted = Math.max(i + 1, text.length > longText ? 2 * text.length : 0);
+    const parts = [text];
+    let length = text.length;
+    while (length < wanted && !ended) {
       const piece = next();
       if (piece === undefined) ended = true;
-      else text += piece;
+      else {
+        parts.push(piece);
+        length += piece.length;
+      }
     }
-    return true;
+    text = parts.join('');
+    return i < text.length;
   };
   /** Lets go of what has been passed; only between values, where no one holds an index. */
   const pass = () => {
