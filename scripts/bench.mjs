@@ -264,6 +264,9 @@ async function scaleRun(Native, bench, page, renderers, scratch) {
 
 async function main() {
   const scale = process.argv.includes('--scale');
+  // `--only=TEXT`: only the rows whose names hold TEXT (the books are filled all the same).
+  const only = process.argv.find((arg) => arg.startsWith('--only='))?.slice('--only='.length);
+  const wanted = (name) => !only || name.includes(only);
   const executablePath = findChromium();
   if (!executablePath) throw new Error(noChromiumMessage);
   const Native = nativeSqlite();
@@ -325,7 +328,7 @@ async function main() {
     );
 
     const records = [];
-    for (const { name } of bench.scenarios) {
+    for (const { name } of bench.scenarios.filter((s) => wanted(s.name))) {
       const answers = [];
       book.round(bench.scenario(name), (rows) => answers.push(rows));
       const nativeAnswers = bench.digest(answers);
@@ -374,7 +377,7 @@ async function main() {
         browser: () => page.evaluate(() => window.bench.restore()),
       },
     };
-    for (const [name, runs] of Object.entries(wholeBookRuns)) {
+    for (const [name, runs] of Object.entries(wholeBookRuns).filter(([n]) => wanted(n))) {
       const { ms, nativeMs } = await measure(runs, wholeBook);
       const peakMB = await peakDuring(renderers, runs.browser);
       const nativePeakMB = await peakDuring(self, runs.native);
@@ -388,47 +391,49 @@ async function main() {
         nativePeakMB: nativePeakMB === null ? null : rounded(nativePeakMB, 1),
       });
     }
-    // The CSV export of every entry: the store's read and the app's writer, against the same
-    // read and writer in Node.
-    const nativeCsv = book.csvExport().text;
-    await page.evaluate(() => window.bench.csvExport());
-    const browserCsv = await page.evaluate(() => window.bench.csvDigest());
-    if (bench.textDigest(nativeCsv) !== browserCsv) {
-      throw new Error(
-        `CSV export: the engines write different files (${bench.textDigest(nativeCsv)} vs ${browserCsv}).`,
+    if (['CSV export', 'CSV import'].some(wanted)) {
+      // The CSV export of every entry: the store's read and the app's writer, against the same
+      // read and writer in Node.
+      const nativeCsv = book.csvExport().text;
+      await page.evaluate(() => window.bench.csvExport());
+      const browserCsv = await page.evaluate(() => window.bench.csvDigest());
+      if (bench.textDigest(nativeCsv) !== browserCsv) {
+        throw new Error(
+          `CSV export: the engines write different files (${bench.textDigest(nativeCsv)} vs ${browserCsv}).`,
+        );
+      }
+      const csvRun = await measure(
+        {
+          native: async () => book.csvExport().ms,
+          browser: () => page.evaluate(() => window.bench.csvExport()),
+        },
+        wholeBook,
       );
+      records.push({
+        name: 'CSV export',
+        ms: rounded(csvRun.ms, 3),
+        nativeMs: rounded(csvRun.nativeMs, 3),
+        ratio: rounded(csvRun.ms / csvRun.nativeMs, 2),
+      });
+      // The CSV import of 100,000 rows of that file: the app's reader and import transaction,
+      // against the same reader and INSERTs in Node. Each round adds them again on both sides.
+      const importText = `${nativeCsv.split('\r\n').slice(0, 100_001).join('\r\n')}\r\n`;
+      const importRun = await measure(
+        {
+          native: async () => book.csvImport(importText),
+          browser: () => page.evaluate((text) => window.bench.csvImport(text), importText),
+        },
+        wholeBook,
+      );
+      records.push({
+        name: 'CSV import',
+        ms: rounded(importRun.ms, 3),
+        nativeMs: rounded(importRun.nativeMs, 3),
+        ratio: rounded(importRun.ms / importRun.nativeMs, 2),
+      });
     }
-    const csvRun = await measure(
-      {
-        native: async () => book.csvExport().ms,
-        browser: () => page.evaluate(() => window.bench.csvExport()),
-      },
-      wholeBook,
-    );
-    records.push({
-      name: 'CSV export',
-      ms: rounded(csvRun.ms, 3),
-      nativeMs: rounded(csvRun.nativeMs, 3),
-      ratio: rounded(csvRun.ms / csvRun.nativeMs, 2),
-    });
-    // The CSV import of 100,000 rows of that file: the app's reader and import transaction,
-    // against the same reader and INSERTs in Node. Each round adds them again on both sides.
-    const importText = `${nativeCsv.split('\r\n').slice(0, 100_001).join('\r\n')}\r\n`;
-    const importRun = await measure(
-      {
-        native: async () => book.csvImport(importText),
-        browser: () => page.evaluate((text) => window.bench.csvImport(text), importText),
-      },
-      wholeBook,
-    );
-    records.push({
-      name: 'CSV import',
-      ms: rounded(importRun.ms, 3),
-      nativeMs: rounded(importRun.nativeMs, 3),
-      ratio: rounded(importRun.ms / importRun.nativeMs, 2),
-    });
     // The restored books must still answer alike.
-    for (const { name } of bench.scenarios) {
+    for (const { name } of bench.scenarios.filter((s) => wanted(s.name))) {
       const answers = [];
       book.round(bench.scenario(name), (rows) => answers.push(rows));
       const browserAnswers = await page.evaluate((n) => window.bench.answers(n), name);
@@ -464,47 +469,52 @@ async function main() {
       nativeDocument,
     );
     if (!filled.ok) throw new Error(`The app's book did not fill: ${JSON.stringify(filled)}`);
-    const start = await measure(
-      {
-        // "native" here is the bare page, the floor of this browser.
-        native: async () => {
-          await page.reload({ waitUntil: 'commit' });
-          await page.waitForFunction(() => window.bench);
-          return page.evaluate(async () => {
-            await window.bench.ready();
-            await window.bench.round('home reload');
-            return performance.now();
-          });
+    if (wanted('start to a filled home')) {
+      const startRun = await measure(
+        {
+          // "native" here is the bare page, the floor of this browser.
+          native: async () => {
+            await page.reload({ waitUntil: 'commit' });
+            await page.waitForFunction(() => window.bench);
+            return page.evaluate(async () => {
+              await window.bench.ready();
+              await window.bench.round('home reload');
+              return performance.now();
+            });
+          },
+          browser: async () => {
+            await appPage.reload({ waitUntil: 'commit' });
+            const shown = await appPage.waitForFunction(
+              () => {
+                const balance = document.querySelector('#balance');
+                return balance && balance.textContent !== '–' ? performance.now() : false;
+              },
+              null,
+              { polling: 'raf' },
+            );
+            return shown.jsonValue();
+          },
         },
-        browser: async () => {
-          await appPage.reload({ waitUntil: 'commit' });
-          const shown = await appPage.waitForFunction(
-            () => {
-              const balance = document.querySelector('#balance');
-              return balance && balance.textContent !== '–' ? performance.now() : false;
-            },
-            null,
-            { polling: 'raf' },
-          );
-          return shown.jsonValue();
-        },
-      },
-      { warmups: 2, rounds: 9 },
-    );
-    records.push({
-      name: 'start to a filled home',
-      ms: rounded(start.ms, 3),
-      nativeMs: rounded(start.nativeMs, 3),
-      ratio: rounded(start.ms / start.nativeMs, 2),
-      target: startTarget.ratio,
-    });
+        { warmups: 2, rounds: 9 },
+      );
+      records.push({
+        name: 'start to a filled home',
+        ms: rounded(startRun.ms, 3),
+        nativeMs: rounded(startRun.nativeMs, 3),
+        ratio: rounded(startRun.ms / startRun.nativeMs, 2),
+        target: startTarget.ratio,
+      });
+    }
 
     const json = JSON.stringify(records, null, 2);
     console.log('');
     printTable(records);
-    console.log(
-      `Start to a filled home ${start.ms.toFixed(0)} ms (target ${startTarget.ms} ms); its "native" column is the bare page that loads the same SQLite build and answers the home's statements.`,
-    );
+    const start = records.find((r) => r.name === 'start to a filled home');
+    if (start) {
+      console.log(
+        `Start to a filled home ${start.ms.toFixed(0)} ms (target ${startTarget.ms} ms); its "native" column is the bare page that loads the same SQLite build and answers the home's statements.`,
+      );
+    }
     const restored = records.find((r) => r.name === 'restore');
     if (restored?.peakMB != null) {
       const times = restored.peakMB / documentMB;
@@ -514,7 +524,8 @@ async function main() {
     }
     console.log('');
     console.log(json);
-    writeFileSync(join(benchDir, 'last.json'), `${json}\n`);
+    // A partial run leaves the last full one's figures.
+    if (!only) writeFileSync(join(benchDir, 'last.json'), `${json}\n`);
   } finally {
     await appContext?.close();
     appServer?.close();
