@@ -253,9 +253,10 @@ describe('photos', () => {
     },
   );
 
-  it('shows an empty viewer for an id without an entry', async () => {
+  it('says "No picture" for an id without an entry', async () => {
     page = await openAddress(book, '/viewImage/?id=99999&type=income');
-    await page.waitForTimeout(300);
-    expect(await page.locator(`${current} #zoomArea`).innerHTML()).toBe('');
+    await page.waitForSelector(`${current} #zoomArea .no-picture`);
+    expect(await page.locator(`${current} #zoomArea`).textContent()).toBe('No picture');
+    expect(await page.locator(`${current} #zoomArea img`).count()).toBe(0);
   });
 });

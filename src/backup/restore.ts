@@ -13,6 +13,7 @@ import { backOntoFreshPage, reloadShownPage } from '../shell/refresh';
 import { strings } from '../shell/strings';
 import { bookChanged } from '../storage/book-events';
 import { db } from '../storage/database';
+import { MAX_ID } from '../storage/ids';
 import type { FileProblem } from '../storage/protocol';
 import {
   type Preview,
@@ -35,8 +36,9 @@ export function onConfirmRestore(index: number): void {
 
 /** The message that names what makes the file no backup. */
 export function describeProblem(problem: FileProblem | { problem: 'not-utf8' }): string {
+  const fields: Record<string, unknown> = { ...problem, max: MAX_ID };
   const filled = strings.fileProblems[problem.problem].replace(/\{(\w+)\}/g, (whole, key) => {
-    const value = (problem as unknown as Record<string, unknown>)[key];
+    const value = fields[key];
     return value === undefined ? whole : String(value);
   });
   return strings.notBackup + filled + strings.notBackupEnd;
@@ -97,17 +99,28 @@ export function previewText(text: string): void {
   );
 }
 
+/** The notice of a restore that went through, with how many pictures it left out. */
+export function restoredText(photosLeftOut: number): string {
+  if (photosLeftOut === 0) return strings.restoreDone;
+  const leftOut =
+    photosLeftOut === 1
+      ? strings.restorePhotoLeftOut
+      : strings.restorePhotosLeftOut.replace('{count}', String(photosLeftOut));
+  return strings.restoreDone + leftOut;
+}
+
 /** The restore as confirmed on the preview: a snapshot of the book first, then the file's
  * tables into the book (with `whole`, every table), in one transaction. */
 export function runRestore(text: string, whole: boolean): void {
   const snapshot = takeSnapshot('restore');
   const reading = notice(strings.restoreReading);
   restoreBook(db, text, whole).then(
-    () => {
-      const done = notice(strings.restoreDone);
+    ({ photosLeftOut }) => {
+      const done = notice(restoredText(photosLeftOut));
       setTimeout(() => {
         reading.close();
-        done.close();
+        // Word of pictures left out stays until it is closed.
+        if (photosLeftOut === 0) done.close();
       }, noticeCloseMs);
       // The user may have left the settings screen while the restore ran. Either way the
       // page then in view shows the restored book (a list of snapshots, the one just taken).

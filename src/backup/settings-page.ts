@@ -5,7 +5,7 @@ import { platform } from '../platform';
 import { alertText, mainView, reportFailure } from '../shell/app';
 import { newLock, validPin } from '../shell/app-lock';
 import { pageUrl } from '../shell/html';
-import { lockIsSet, lockSecret } from '../shell/lock-screen';
+import { biometricReady, lockIsSet, lockSecret } from '../shell/lock-screen';
 import type { PageContext } from '../shell/pages';
 import {
   currencyLength,
@@ -142,6 +142,50 @@ function renderGroups(container: Element): void {
   }
 }
 
+/** The switch that lets fingerprint or face open the app beside the PIN. Turning it on asks
+ * the device once, so that it is never on where it would not work. */
+function biometricRow(container: Element): HTMLLIElement {
+  const row = element('li', '');
+  const on = lockSecret.read()?.biometric === true;
+  const button = element('button', 'item-content biometric-switch');
+  button.id = 'biometricSwitch';
+  button.type = 'button';
+  button.setAttribute('role', 'switch');
+  button.setAttribute('aria-checked', String(on));
+  const inner = element('span', 'item-inner');
+  const title = element('span', 'item-title', strings.biometricSwitch);
+  title.append(element('span', 'item-footer', strings.biometricSwitchNote));
+  const after = element('span', 'item-after');
+  const toggle = element('span', 'toggle');
+  toggle.setAttribute('aria-hidden', 'true');
+  toggle.append(element('span', 'toggle-icon'));
+  after.append(toggle);
+  inner.append(title, after);
+  button.append(inner);
+  button.addEventListener('click', () => {
+    button.disabled = true;
+    void switchBiometric(!on).then(() => redrawPrivacy(container));
+  });
+  row.append(button);
+  return row;
+}
+
+async function switchBiometric(on: boolean): Promise<void> {
+  if (on) {
+    const result = await platform.biometric.verify({
+      title: strings.biometricSwitch,
+      reason: strings.biometricEnableReason,
+      cancel: strings.biometricPromptCancel,
+    });
+    if (result !== 'ok') {
+      if (result === 'failed') alertText(strings.biometricNotConfirmed);
+      return;
+    }
+  }
+  const record = lockSecret.read();
+  if (record) lockSecret.write({ ...record, biometric: on });
+}
+
 /** The app lock: a PIN set, changed or removed here; its hash stays on the device. */
 function renderPrivacy(container: Element): void {
   const list = element(
@@ -166,6 +210,13 @@ function renderPrivacy(container: Element): void {
   row.append(inner);
   rows.append(row);
   list.append(rows);
+  // Where the device has it, once it has said so: a page shown before device-ready asks then.
+  if (lockIsSet()) {
+    void biometricReady.then(async () => {
+      const offered = await platform.biometric.available();
+      if (offered && rows.isConnected && lockIsSet()) rows.append(biometricRow(container));
+    });
+  }
   const buttons = element('div', 'block pin-buttons');
   const set = element(
     'button',
@@ -182,7 +233,8 @@ function renderPrivacy(container: Element): void {
     }
     set.disabled = true;
     void newLock(pin).then((record) => {
-      lockSecret.write(record);
+      // A new PIN keeps the choice of fingerprint or face.
+      lockSecret.write({ ...record, biometric: lockSecret.read()?.biometric === true });
       alertText(strings.pinSaved);
       redrawPrivacy(container);
     });
@@ -193,6 +245,7 @@ function renderPrivacy(container: Element): void {
     remove.id = 'removePin';
     remove.type = 'button';
     remove.addEventListener('click', () => {
+      // Fingerprint or face go with it: they stand in for the PIN only.
       lockSecret.write(undefined);
       alertText(strings.pinRemoved);
       redrawPrivacy(container);

@@ -58,6 +58,8 @@ export function openRecordEditor(page: PageContext, side: Side): void {
   if (title) title.textContent = page.query.title || titles[side][id > 0 ? 'edit' : 'new'];
 
   if (id > 0) {
+    // The read may wait behind other work in the queue; what the user types meanwhile stays.
+    const typed = typedFields(form);
     readRecord(db, side, id).then((row) => {
       // No such record, or the page already left: the form stays empty, without pickers.
       if (!row || !page.el.isConnected) return;
@@ -67,13 +69,21 @@ export function openRecordEditor(page: PageContext, side: Side): void {
         localDay(String(row.date ?? '')),
         localDay(String(row.dueDate ?? '')),
       );
+      const typing = typed.size > 0;
       form.date.value = String(row.date ?? '');
-      form.amount.value = amountFieldText(row.amount);
-      form.amount.focus();
+      if (!typed.has(form.amount)) {
+        form.amount.value = amountFieldText(row.amount);
+        showPreview(form);
+      }
       form.dueDate.value = String(row.dueDate ?? '');
+      if (!typed.has(form.description)) {
+        form.description.value = String(row.description ?? '');
+        myApp.input.resizeTextarea(form.description);
+      }
+      // The focus stays in the field being typed in.
+      if (typing) return;
+      form.amount.focus();
       form.dueDate.focus();
-      form.description.value = String(row.description ?? '');
-      myApp.input.resizeTextarea(form.description);
       form.description.focus();
       platform.keyboard.show();
     }, leaveUnsaid);
@@ -93,6 +103,15 @@ export function openRecordEditor(page: PageContext, side: Side): void {
 export function closeRecordEditor(page: PageContext): void {
   for (const picker of pickers.get(page.el) ?? []) picker.destroy();
   pickers.delete(page.el);
+}
+
+/** The fields typed in from now on. */
+function typedFields(form: Form): Set<HTMLElement> {
+  const typed = new Set<HTMLElement>();
+  for (const field of [form.description, form.amount]) {
+    field.addEventListener('input', () => typed.add(field), { once: true });
+  }
+  return typed;
 }
 
 function attachPickers(

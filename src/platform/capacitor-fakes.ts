@@ -60,6 +60,14 @@ export function recordingPlugins(clock: () => number = () => Date.now()) {
       return { notifications: options.notifications.map(({ id }) => ({ id })) };
     },
     'AdMob.prepareInterstitial': (options: { adId: string }) => ({ adUnitId: options.adId }),
+    // A strong fingerprint sensor with a finger enrolled; the prompt then confirms it.
+    'NativeBiometric.isAvailable': () => ({
+      isAvailable: true,
+      authenticationStrength: 1,
+      biometryType: 3,
+      deviceIsSecure: true,
+      strongBiometryIsAvailable: true,
+    }),
   };
 
   // The fakes answer later, as the bridge does.
@@ -107,6 +115,10 @@ export function recordingPlugins(clock: () => number = () => Date.now()) {
       cancel: method('LocalNotifications.cancel'),
       schedule: method('LocalNotifications.schedule'),
     },
+    biometric: {
+      isAvailable: method('NativeBiometric.isAvailable'),
+      verifyIdentity: method('NativeBiometric.verifyIdentity'),
+    },
     convertFileSrc: (fileUri) => fileUri.replace(/^file:\/\//, webFileAddress),
   };
 
@@ -132,3 +144,16 @@ export function recordingPlugins(clock: () => number = () => Date.now()) {
 }
 
 export type RecordingPlugins = ReturnType<typeof recordingPlugins>;
+
+/** An answer a test can hand over as plain data (before start-up, say): a value, or a
+ * rejection as the bridge gives it, with the plugin's code. */
+export type PresetAnswer = { value?: unknown } | { error: { message: string; code?: string } };
+
+export function presetAnswer(given: PresetAnswer): Answer {
+  return () => {
+    if ('error' in given) {
+      throw Object.assign(new Error(given.error.message), { code: given.error.code });
+    }
+    return given.value;
+  };
+}

@@ -9,6 +9,7 @@ import { Keyboard } from '@capacitor/keyboard';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { AdMob } from '@capacitor-community/admob';
 import { FilePicker } from '@capawesome/capacitor-file-picker';
+import { NativeBiometric } from '@capgo/capacitor-native-biometric';
 import type { CapacitorPlugins } from './capacitor';
 
 export const plugins: CapacitorPlugins = {
@@ -20,5 +21,6 @@ export const plugins: CapacitorPlugins = {
   filePicker: FilePicker,
   admob: AdMob,
   localNotifications: LocalNotifications,
+  biometric: NativeBiometric,
   convertFileSrc: (fileUri) => Capacitor.convertFileSrc(fileUri),
 };

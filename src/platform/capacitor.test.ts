@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  capacitorBiometric,
   capacitorConfirm,
   capacitorDevice,
   capacitorKeyboard,
   capacitorReminders,
 } from './capacitor';
-import { type RecordingPlugins, recordingPlugins } from './capacitor-fakes';
+import { presetAnswer, type RecordingPlugins, recordingPlugins } from './capacitor-fakes';
 import { capacitorCamera, capacitorChooser, capacitorFiles } from './capacitor-files';
 
 let fakes: RecordingPlugins;
@@ -305,5 +306,57 @@ describe('reminders', () => {
     expect(fakes.names().filter((n) => n === 'LocalNotifications.requestPermissions')).toHaveLength(
       1,
     );
+  });
+});
+
+describe('biometric check', () => {
+  const biometric = () => capacitorBiometric(fakes.plugins.biometric);
+  const prompt = { title: 'Unlock Money Book', reason: 'Confirm it is you.', cancel: 'Use PIN' };
+
+  it.each([
+    ['an enrolled strong sensor', { value: { isAvailable: true } }, true],
+    ['no finger enrolled', { value: { isAvailable: false, errorCode: 3 } }, false],
+    [
+      'a plugin that fails',
+      { error: { message: 'Plugin not implemented', code: 'UNIMPLEMENTED' } },
+      false,
+    ],
+  ] as const)('is available with %s: %s', async (_case, answer, available) => {
+    fakes.answer('NativeBiometric.isAvailable', presetAnswer(answer));
+    expect(await biometric().available()).toBe(available);
+    // The device's own screen lock does not count as the owner's finger or face.
+    expect(fakes.calls.map((c) => [c.call, c.args[0]])).toEqual([
+      ['NativeBiometric.isAvailable', { useFallback: false }],
+    ]);
+  });
+
+  it.each([
+    ['confirmed', undefined, 'ok'],
+    ['cancelled by the user', '16', 'cancelled'],
+    ['cancelled by the system', '15', 'cancelled'],
+    ['left for the fallback', '17', 'cancelled'],
+    ['not recognised', '10', 'failed'],
+    ['too many misreads', '4', 'failed'],
+    ['locked out', '2', 'failed'],
+    ['an error without a code', '', 'failed'],
+  ] as const)('answers a prompt %s as %s', async (_case, code, result) => {
+    fakes.answer(
+      'NativeBiometric.verifyIdentity',
+      presetAnswer(code === undefined ? {} : { error: { message: 'no', code } }),
+    );
+    expect(await biometric().verify(prompt)).toBe(result);
+    expect(fakes.calls.map((c) => [c.call, c.args[0]])).toEqual([
+      [
+        'NativeBiometric.verifyIdentity',
+        {
+          title: 'Unlock Money Book',
+          reason: 'Confirm it is you.',
+          description: 'Confirm it is you.',
+          negativeButtonText: 'Use PIN',
+          useFallback: false,
+          maxAttempts: 3,
+        },
+      ],
+    ]);
   });
 });

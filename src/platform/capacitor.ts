@@ -3,6 +3,7 @@
 import type { DialogPlugin } from '@capacitor/dialog';
 import type { KeyboardPlugin } from '@capacitor/keyboard';
 import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
+import type { NativeBiometricPlugin } from '@capgo/capacitor-native-biometric';
 import { type AdMobLike, admobAds } from './capacitor-ads';
 import {
   type CameraLike,
@@ -13,7 +14,15 @@ import {
   type FilesystemLike,
 } from './capacitor-files';
 import { opfsSnapshots } from './opfs-snapshots';
-import type { ConfirmDialog, Device, Keyboard, Platform, Reminders } from './types';
+import type {
+  Biometric,
+  BiometricResult,
+  ConfirmDialog,
+  Device,
+  Keyboard,
+  Platform,
+  Reminders,
+} from './types';
 import { webDevice } from './web';
 
 export interface AppLike {
@@ -26,6 +35,7 @@ export type LocalNotificationsLike = Pick<
   LocalNotificationsPlugin,
   'checkPermissions' | 'requestPermissions' | 'getPending' | 'cancel' | 'schedule'
 >;
+export type BiometricLike = Pick<NativeBiometricPlugin, 'isAvailable' | 'verifyIdentity'>;
 
 export interface CapacitorPlugins {
   app: AppLike;
@@ -36,6 +46,7 @@ export interface CapacitorPlugins {
   filePicker: FilePickerLike;
   admob: AdMobLike;
   localNotifications: LocalNotificationsLike;
+  biometric: BiometricLike;
   /** `Capacitor.convertFileSrc`: the web view's address of a device file. */
   convertFileSrc(fileUri: string): string;
 }
@@ -111,6 +122,37 @@ export function capacitorReminders(notifications: LocalNotificationsLike): Remin
   };
 }
 
+// The plugin's codes (its BiometricAuthError) for a prompt that the user, the app or the system
+// called off, or left for the fallback: the app's PIN is that fallback.
+const calledOff = new Set(['11', '15', '16', '17']);
+
+export function capacitorBiometric(plugin: BiometricLike): Biometric {
+  return {
+    async available() {
+      // Without the fallback: the device's own screen lock is not the owner's finger or face.
+      const result = await plugin.isAvailable({ useFallback: false }).catch(() => undefined);
+      return result?.isAvailable === true;
+    },
+    async verify({ title, reason, cancel }): Promise<BiometricResult> {
+      try {
+        // iOS shows the reason, Android the description; a few misreads before it gives up.
+        await plugin.verifyIdentity({
+          title,
+          reason,
+          description: reason,
+          negativeButtonText: cancel,
+          useFallback: false,
+          maxAttempts: 3,
+        });
+        return 'ok';
+      } catch (error) {
+        const code = String((error as { code?: unknown } | undefined)?.code ?? '');
+        return calledOff.has(code) ? 'cancelled' : 'failed';
+      }
+    },
+  };
+}
+
 /** Leaves room under the pages for the banner, which lies over the web view. */
 function setBannerHeight(height: number): void {
   document.documentElement.style.setProperty('--ad-banner-height', `${height}px`);
@@ -128,5 +170,6 @@ export function capacitorPlatform(plugins: CapacitorPlugins): Platform {
     // The book's own storage: see the snapshot folder.
     snapshots: opfsSnapshots,
     reminders: capacitorReminders(plugins.localNotifications),
+    biometric: capacitorBiometric(plugins.biometric),
   };
 }

@@ -1,6 +1,10 @@
 // Recording fakes of the device services, for tests: every call lands in `calls`.
+import type { LockRecord, LockSecret } from './lock-secret';
 import type {
   AdService,
+  Biometric,
+  BiometricPrompt,
+  BiometricResult,
   Camera,
   ConfirmDialog,
   Keyboard,
@@ -124,4 +128,40 @@ export function recordingReminders(): Reminders & {
     },
   };
   return fake;
+}
+
+/** A biometric check that the device offers or not, and that answers each prompt with the next
+ * of `answers` (a cancel when none is left); each prompt's texts land in `prompts`. */
+export function recordingBiometric(offered = true): Biometric & {
+  offered: boolean;
+  answers: BiometricResult[];
+  prompts: BiometricPrompt[];
+  availableCalls: number;
+} {
+  const fake = {
+    offered,
+    answers: [] as BiometricResult[],
+    prompts: [] as BiometricPrompt[],
+    availableCalls: 0,
+    available() {
+      fake.availableCalls++;
+      return Promise.resolve(fake.offered);
+    },
+    verify(prompt: BiometricPrompt) {
+      fake.prompts.push(prompt);
+      return Promise.resolve(fake.answers.shift() ?? 'cancelled');
+    },
+  };
+  return fake;
+}
+
+/** The lock's device storage in memory. */
+export function memoryLockSecret(record?: LockRecord): LockSecret {
+  let held = record;
+  return {
+    read: () => (held ? { ...held } : undefined),
+    write(next) {
+      held = next && { ...next };
+    },
+  };
 }

@@ -23,6 +23,7 @@ export const platform: Platform = {
     clearUnfinished: () => Promise.resolve(),
   },
   reminders: { available: false, replace: () => Promise.resolve() },
+  biometric: { available: () => Promise.resolve(false), verify: () => Promise.resolve('failed') },
 };
 
 export function usePlatform(services: Partial<Platform>): void {

@@ -1,5 +1,6 @@
-// Where the app lock keeps its PIN's hash and its count of wrong tries: on the device only,
-// outside the book, so that no backup ever carries them.
+// Where the app lock keeps its PIN's hash, its count of wrong tries and whether the device's
+// biometric check may stand in for the PIN: on the device only, outside the book, so that no
+// backup ever carries them.
 
 export interface LockRecord {
   /** Base64 of the random salt and of the PBKDF2 hash. */
@@ -9,6 +10,8 @@ export interface LockRecord {
   /** Wrong tries in a row, and until when (ms since the epoch) the next try must wait. */
   wrongTries: number;
   waitUntil: number;
+  /** The user's switch: fingerprint or face may open the app too. Gone with the PIN. */
+  biometric: boolean;
 }
 
 const key = 'money-book-lock';
@@ -31,6 +34,7 @@ export const webLockSecret: LockSecret = {
         iterations: Number(record.iterations) || 0,
         wrongTries: Number(record.wrongTries) || 0,
         waitUntil: Number(record.waitUntil) || 0,
+        biometric: record.biometric === true,
       };
     } catch {
       return undefined;

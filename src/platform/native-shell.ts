@@ -1,6 +1,6 @@
 // Whether the app runs inside the native shell, and the shell's services, which only the shell
 // loads: the web build's main script never carries them.
-import type { RecordingPlugins } from './capacitor-fakes';
+import type { PresetAnswer, RecordingPlugins } from './capacitor-fakes';
 import { usePlatform } from './index';
 
 export function inNativeShell(): boolean {
@@ -19,15 +19,20 @@ export function loadNativePlatform(): Promise<void> | undefined {
 }
 
 /** The native services over recording fakes of the plugins, put in `hooks.plugins`: what a
- * browser test gets that plays the native shell. Only the tests' build reaches it. */
+ * browser test gets that plays the native shell, with the answers it set before start-up. Only
+ * the tests' build reaches it. */
 export function loadRecordingNativePlatform(hooks: {
   plugins?: RecordingPlugins;
+  pluginAnswers?: Record<string, PresetAnswer>;
 }): Promise<void> | undefined {
   // Checked here too, so that no other build even holds the fakes' file.
   if (import.meta.env.MODE !== 'e2e') return undefined;
   return Promise.all([import('./capacitor'), import('./capacitor-fakes')]).then(
     ([native, fakes]) => {
       const recording = fakes.recordingPlugins();
+      for (const [name, given] of Object.entries(hooks.pluginAnswers ?? {})) {
+        recording.answer(name, fakes.presetAnswer(given));
+      }
       hooks.plugins = recording;
       usePlatform(native.capacitorPlatform(recording.plugins));
     },

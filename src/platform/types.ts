@@ -109,6 +109,26 @@ export interface Reminders {
   replace(reminders: readonly Reminder[]): Promise<void>;
 }
 
+/** How a biometric check ended: confirmed, called off by the user (or the system), or not
+ * recognised (a locked-out sensor too). */
+export type BiometricResult = 'ok' | 'cancelled' | 'failed';
+
+/** The texts of the device's own biometric prompt. */
+export interface BiometricPrompt {
+  title: string;
+  reason: string;
+  /** The prompt's button that goes back to the app's own PIN. */
+  cancel: string;
+}
+
+export interface Biometric {
+  /** Whether the device can confirm its owner by fingerprint or face now: it has the sensor
+   * and the owner has enrolled. Never rejects. */
+  available(): Promise<boolean>;
+  /** Asks the owner through the device's own prompt; never rejects. */
+  verify(prompt: BiometricPrompt): Promise<BiometricResult>;
+}
+
 export interface Platform {
   /** Absent where no ad service exists: every ad step is then skipped. */
   ads: AdService | undefined;
@@ -120,4 +140,5 @@ export interface Platform {
   camera: Camera;
   snapshots: SnapshotFolder;
   reminders: Reminders;
+  biometric: Biometric;
 }

@@ -1,7 +1,7 @@
 // The services as a plain browser offers them.
 import type Framework7 from 'framework7/lite';
 import { opfsSnapshots } from './opfs-snapshots';
-import type { ConfirmDialog, Device, Keyboard, Platform, Reminders } from './types';
+import type { Biometric, ConfirmDialog, Device, Keyboard, Platform, Reminders } from './types';
 import { webCamera } from './web-camera';
 import { webChooser, webFiles } from './web-files';
 
@@ -77,6 +77,13 @@ export const webDevice: Device = {
  * reminder. */
 export const webReminders: Reminders = { available: false, replace: () => Promise.resolve() };
 
+/** A page has no fingerprint or face check of its own (WebAuthn proves a key, not the owner to
+ * this app): the web build keeps to the PIN. */
+export const webBiometric: Biometric = {
+  available: () => Promise.resolve(false),
+  verify: () => Promise.resolve('failed'),
+};
+
 export function webPlatform(host: WebHost): Platform {
   return {
     ads: undefined,
@@ -88,5 +95,6 @@ export function webPlatform(host: WebHost): Platform {
     camera: webCamera,
     snapshots: opfsSnapshots,
     reminders: webReminders,
+    biometric: webBiometric,
   };
 }

@@ -12,6 +12,7 @@ import { newEntryDay, state } from '../shell/state';
 import { strings } from '../shell/strings';
 import { fillTexts } from '../shell/texts';
 import { db } from '../storage/database';
+import { photoToShow } from '../storage/photo-reference';
 import type { DbError } from '../storage/protocol';
 import {
   findSuggestions,
@@ -230,6 +231,11 @@ export function initEditor(kind: EntryKind, page: PageContext): void {
   }
 
   if (recordId !== undefined) {
+    // The read may wait behind other work in the queue; what the user types meanwhile stays.
+    const typed = new Set<HTMLElement>();
+    for (const field of [fields.value, fields.description, fields.item]) {
+      field.addEventListener('input', () => typed.add(field), { once: true });
+    }
     loadEntry(db, kind.type, recordId).then((stored) => {
       if (!stored || widgets.get(el) !== own) return;
       const entry = { ...stored, value: amountFieldText(stored.value) };
@@ -238,20 +244,24 @@ export function initEditor(kind: EntryKind, page: PageContext): void {
         if (fields.liCategory) fields.liCategory.hidden = true;
         fill(fields.link, entry.link);
       }
-      if (fields.showNum)
+      if (fields.showNum && !typed.has(fields.value))
         fields.showNum.textContent = strings.entryPreviewPrefix + format_angka(entry.value);
       fill(fields.date, entry.date);
+      // The focus stays in a field being typed in.
+      const typing = typed.size > 0;
       const focusAfter = (input: HTMLInputElement | HTMLTextAreaElement, value: string) => {
-        fill(input, value);
-        input.focus();
+        if (!typed.has(input)) fill(input, value);
+        if (!typing) input.focus();
       };
       focusAfter(fields.value, entry.value);
       focusAfter(fields.category, entry.category);
       showCategoryInPicker(own, entry.category);
       focusAfter(fields.description, entry.description);
       focusAfter(fields.item, entry.item);
-      showPicture(fields.picture, entry.photo);
-      state.fileURI = entry.photo;
+      // A photo the app would not load (an old book's) shows as none and is saved as none.
+      const photo = photoToShow(entry.photo);
+      showPicture(fields.picture, photo);
+      state.fileURI = photo;
       showPlan(el, kind, entry.planId, entry.planItem);
       platform.keyboard.show();
     }, leaveUnsaid);

@@ -4,6 +4,7 @@ import { platform } from '../platform';
 import { mainView } from '../shell/app';
 import { state } from '../shell/state';
 import { strings } from '../shell/strings';
+import { isPhotoReference } from '../storage/photo-reference';
 import type { EntrySide } from '../storage/stores/transact';
 
 export const cameraQuality = 15;
@@ -24,13 +25,18 @@ export function getPhoto(kind: EntrySide): void {
 }
 
 export function onPhotoDataSuccess(data: string): void {
-  state.fileURI = strings.photoDataHeader + data;
-  showPreview(state.fileURI);
+  keepPhoto(strings.photoDataHeader + data);
 }
 
 export function onPhotoURISuccess(uri: string): void {
-  state.fileURI = uri;
-  showPreview(uri);
+  keepPhoto(uri);
+}
+
+/** A picture the app would not load later is not taken either: the editor keeps its photo. */
+function keepPhoto(reference: string): void {
+  if (reference === '' || !isPhotoReference(reference)) return;
+  state.fileURI = reference;
+  showPreview(reference);
 }
 
 /** A failed or cancelled picture changes nothing: an entry being edited keeps its photo. */

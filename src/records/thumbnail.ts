@@ -3,11 +3,12 @@
 // delegated tap handler opens the viewer instead of the editor.
 import { mainView } from '../shell/app';
 import { escapeHtml, pageUrl } from '../shell/html';
+import { photoToShow } from '../storage/photo-reference';
 import type { EntrySide } from '../storage/stores/transact';
 
-/** Empty for an entry without a photo. */
+/** Empty for an entry without a photo, or with one the app would not load (an old book's). */
 export function thumbnailHtml(photo: unknown, type: EntrySide, id: number | string): string {
-  const source = String(photo ?? '');
+  const source = photoToShow(photo);
   if (source === '') return '';
   const href = pageUrl('viewImage', { id, type });
   return `<span class="thumb-link" role="link" tabindex="0" data-viewer="${escapeHtml(href)}"><img class="thumb" src="${escapeHtml(source)}" width="50" alt=""></span>`;

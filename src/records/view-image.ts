@@ -2,8 +2,10 @@
 import Panzoom, { type PanzoomObject } from '@panzoom/panzoom';
 import template from '../pages/viewImage.html?raw';
 import type { PageContext } from '../shell/pages';
+import { strings } from '../shell/strings';
 import { fillTexts } from '../shell/texts';
 import { db } from '../storage/database';
+import { photoToShow } from '../storage/photo-reference';
 import { readPhoto } from '../storage/stores/records';
 import { leaveUnsaid } from '../storage/stores/transact';
 
@@ -33,13 +35,25 @@ export function init(page: PageContext): void {
     });
   }
   readPhoto(db, query.type === 'income' ? 'income' : 'expense', Number(query.id)).then((photo) => {
-    if (photo !== undefined && el.isConnected) showPhoto(el, photo);
+    if (el.isConnected) showPhoto(el, photoToShow(photo ?? ''));
   }, leaveUnsaid);
 }
 
+/** The picture, or "No picture" for an entry without one, one the app would not load (an old
+ * book's) or no such entry. */
 function showPhoto(el: HTMLElement, photo: string): void {
   const area = el.querySelector<HTMLElement>('[id="zoomArea"]');
-  if (!area || photo === '') return;
+  if (!area) return;
+  if (photo === '') {
+    // Nothing to zoom.
+    const buttons = el.querySelector<HTMLElement>('.zoom-buttons');
+    if (buttons) buttons.hidden = true;
+    const none = document.createElement('p');
+    none.className = 'no-picture';
+    none.textContent = strings.noPicture;
+    area.replaceChildren(none);
+    return;
+  }
   const image = document.createElement('img');
   image.className = 'zoom-image';
   image.alt = '';

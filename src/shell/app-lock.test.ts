@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { newLock, pinIterations, pinMatches, validPin, waitAfter } from './app-lock';
+import { memoryLockSecret, recordingBiometric } from '../platform/fakes';
+import type { LockRecord } from '../platform/lock-secret';
+import type { BiometricResult } from '../platform/types';
+import {
+  biometricOffered,
+  biometricUnlock,
+  newLock,
+  pinIterations,
+  pinMatches,
+  validPin,
+  waitAfter,
+} from './app-lock';
 
 describe('the app lock', () => {
   it.each([
@@ -36,5 +47,46 @@ describe('the app lock', () => {
     [7, 120_000],
   ])('waits after %i wrong tries %i ms', (tries, ms) => {
     expect(waitAfter(tries)).toBe(ms);
+  });
+});
+
+describe('fingerprint or face in place of the PIN', () => {
+  const prompt = { title: 'Unlock', reason: 'Confirm it is you.', cancel: 'Use PIN' };
+  // Mid-wait after six wrong PIN tries: what a failure must leave as it is.
+  const waiting = (biometric: boolean): LockRecord => ({
+    salt: 'c2FsdA==',
+    hash: 'aGFzaA==',
+    iterations: pinIterations,
+    wrongTries: 6,
+    waitUntil: Date.now() + 60_000,
+    biometric,
+  });
+
+  it.each<[string, boolean, boolean, BiometricResult, boolean]>([
+    ['switched off', false, true, 'ok', false],
+    ['switched on, the device has none now', true, false, 'ok', false],
+    ['switched on, confirmed', true, true, 'ok', true],
+    ['switched on, cancelled', true, true, 'cancelled', false],
+    ['switched on, not recognised', true, true, 'failed', false],
+  ])('%s: opens %s', async (_case, switched, available, answer, opens) => {
+    const record = waiting(switched);
+    const secret = memoryLockSecret(record);
+    const biometric = recordingBiometric(available);
+    biometric.answers.push(answer);
+
+    const offered = await biometricOffered(secret.read(), biometric);
+    expect(offered).toBe(switched && available);
+    const result = offered ? await biometricUnlock(secret, biometric, prompt) : undefined;
+
+    expect(result === 'ok').toBe(opens);
+    expect(biometric.prompts).toEqual(offered ? [prompt] : []);
+    // The right finger ends the wait as the right PIN does; nothing else touches the count.
+    expect(secret.read()).toEqual(opens ? { ...record, wrongTries: 0, waitUntil: 0 } : record);
+  });
+
+  it('is not offered without a PIN, and the device is not even asked', async () => {
+    const biometric = recordingBiometric(true);
+    expect(await biometricOffered(undefined, biometric)).toBe(false);
+    expect(biometric.availableCalls).toBe(0);
   });
 });

@@ -1,6 +1,7 @@
 // The app lock's rules: which PINs it takes, how it keeps them (a salted PBKDF2 hash, never the
-// PIN), and how long wrong tries make the next one wait.
-import type { LockRecord } from '../platform/lock-secret';
+// PIN), how long wrong tries make the next one wait, and when fingerprint or face may open it.
+import type { LockRecord, LockSecret } from '../platform/lock-secret';
+import type { Biometric, BiometricPrompt, BiometricResult } from '../platform/types';
 
 export const pinIterations = 210_000;
 const saltBytes = 16;
@@ -43,7 +44,14 @@ async function derive(pin: string, salt: Uint8Array<ArrayBuffer>, iterations: nu
 export async function newLock(pin: string): Promise<LockRecord> {
   const salt = crypto.getRandomValues(new Uint8Array(saltBytes));
   const hash = await derive(pin, salt, pinIterations);
-  return { salt: toBase64(salt), hash, iterations: pinIterations, wrongTries: 0, waitUntil: 0 };
+  return {
+    salt: toBase64(salt),
+    hash,
+    iterations: pinIterations,
+    wrongTries: 0,
+    waitUntil: 0,
+    biometric: false,
+  };
 }
 
 /** Compares the hashes in full, whatever their first difference. */
@@ -65,4 +73,30 @@ export async function pinMatches(pin: string, record: LockRecord): Promise<boole
 export function waitAfter(wrongTries: number): number {
   if (wrongTries < freeTries) return 0;
   return firstWaitMs * 2 ** Math.min(wrongTries - freeTries, 20);
+}
+
+/** Whether the lock asks for fingerprint or face: the user switched it on beside the PIN and
+ * the device can check one now (a finger may have been removed since). */
+export async function biometricOffered(
+  record: LockRecord | undefined,
+  biometric: Biometric,
+): Promise<boolean> {
+  return record?.biometric === true && (await biometric.available());
+}
+
+/** Asks the device for its owner. A confirmed one opens the app as the right PIN does, and so
+ * ends the wrong tries and their wait; a cancel or a failure leaves the PIN to open it and
+ * counts no wrong try of the PIN (the device keeps its own count of misreads). */
+export async function biometricUnlock(
+  secret: LockSecret,
+  biometric: Biometric,
+  prompt: BiometricPrompt,
+): Promise<BiometricResult> {
+  if (secret.read()?.biometric !== true) return 'failed';
+  const result = await biometric.verify(prompt);
+  // Read again: a PIN may have been tried while the prompt was up.
+  const record = secret.read();
+  if (result !== 'ok' || record?.biometric !== true) return result === 'ok' ? 'failed' : result;
+  secret.write({ ...record, wrongTries: 0, waitUntil: 0 });
+  return 'ok';
 }

@@ -1,5 +1,7 @@
 // What the user is told when the database refuses a write. A full disk gets a plain explanation
-// instead of SQLite's terse one; every other failure shows the database's own message.
+// instead of SQLite's terse one, so does a book out of ids; every other failure shows the
+// database's own message.
+import { idLimitMessage } from '../storage/ids';
 import type { DbError } from '../storage/protocol';
 import { strings } from './strings';
 
@@ -10,6 +12,12 @@ export function isDiskFull(error: DbError): boolean {
   return (error.code & 0xff) === SQLITE_FULL;
 }
 
+/** An insert that SQLite would give an id beyond the largest the book keeps. */
+export function isIdLimit(error: DbError): boolean {
+  return error.message.endsWith(idLimitMessage);
+}
+
 export function failureText(error: DbError): string {
-  return isDiskFull(error) ? strings.diskFull : error.message;
+  if (isDiskFull(error)) return strings.diskFull;
+  return isIdLimit(error) ? strings.idLimit : error.message;
 }

@@ -42,6 +42,7 @@ import 'framework7/components/radio/css';
 import 'framework7/components/swipeout/css';
 import 'framework7/components/tabs/css';
 import 'framework7/components/toast/css';
+import 'framework7/components/toggle/css';
 
 // Sheet and Popover must be registered: the calendar and picker open in them.
 Framework7.use([

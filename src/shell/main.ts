@@ -16,7 +16,7 @@ import { setupAds, showBanner } from './ads';
 import { $, alertText, createFramework, mainView, myApp, showNotice } from './app';
 import { createTable, saveFirstBalance } from './first-run';
 import { escapeHtml, pageUrl } from './html';
-import { startAppLock } from './lock-screen';
+import { lockDeviceReady, startAppLock } from './lock-screen';
 import { bindPageEvents, onPageInit, pagePaths, setUnknownAddress } from './pages';
 import { loadPreferences } from './preferences';
 import { bindStaleReloads } from './refresh';
@@ -59,6 +59,7 @@ bindStaleReloads();
 // Inside the native shell its own services take over once loaded, and device-ready is theirs.
 const bindDeviceReady = () =>
   platform.device.onReady(() => {
+    lockDeviceReady();
     setupAds();
     onDeviceReady();
     // The device's own reminders service is in place only now.

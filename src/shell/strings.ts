@@ -119,6 +119,15 @@ export const strings = {
   pinRemoved: 'The app no longer asks for a PIN.',
   pinStatusOn: 'App lock: on',
   pinStatusOff: 'App lock: off',
+  biometricSwitch: 'Unlock with fingerprint or face',
+  biometricSwitchNote: 'The PIN still opens the app when the phone cannot read you.',
+  biometricNotConfirmed: 'Your fingerprint or face was not confirmed, so this stays off.',
+  biometricEnableReason: 'Confirm it is you to unlock the money book this way.',
+  lockBiometric: 'Use fingerprint or face',
+  lockBiometricFailed: 'Not recognised. Enter your PIN or try again.',
+  biometricPromptTitle: 'Unlock Money Book',
+  biometricPromptReason: 'Confirm it is you to open your money book.',
+  biometricPromptCancel: 'Use PIN',
   weekStartLabel: 'Week starts on',
   weekStartChoices: {
     default: 'As each calendar has it',
@@ -326,6 +335,9 @@ export const strings = {
     'Restore the book from a backup file? Every table in the file replaces what the book holds now.',
   restoreReading: 'Restoring the backup…',
   restoreDone: 'The backup has been restored.',
+  // A photo the app would not load (not a picture of its own) is stored as none.
+  restorePhotoLeftOut: ' 1 picture was left out: it was not a picture the app can show.',
+  restorePhotosLeftOut: ' {count} pictures were left out: they were not pictures the app can show.',
   restoreFailed: 'The backup could not be restored. Nothing was changed.',
   restoreUnreadable: 'The file could not be read. Nothing was changed.',
   // restore preview
@@ -377,7 +389,8 @@ export const strings = {
   sizeUnits: ['B', 'kB', 'MB', 'GB'],
   notBackup: 'This file is not a backup of the book: ',
   notBackupEnd: ' Nothing was changed.',
-  // {table}, {row}, {value} and {size} are filled in; rows and values count from 1.
+  // {table}, {row}, {value}, {size}, {column}, {text} and {max} (the largest id) are filled in;
+  // rows and values count from 1.
   fileProblems: {
     'not-utf8': 'it is not UTF-8 text.',
     'not-json': 'it is not a JSON document.',
@@ -388,10 +401,18 @@ export const strings = {
     'not-text': 'value {value} in row {row} of the table {table} is not a text.',
     'broken-text': 'value {value} in row {row} of the table {table} holds a broken character.',
     'not-number': 'value {value} in row {row} of the table {table} is not a number.',
+    'bad-id':
+      'row {row} of the table {table} has the id "{text}"; an id is a whole number from 1 to {max}.',
+    'bad-link':
+      'row {row} of the table {table} has "{text}" as its {column}; that is 0 for none or a whole number from 1 to {max}.',
   },
+  // A new row would get an id beyond the largest one the book keeps.
+  idLimit:
+    'The book cannot add a new row here: a restored file gave one of its rows the largest id the book can keep. Nothing was changed.',
   // The camera delivers JPEG data; this header makes it a data URL.
   photoDataHeader: 'data:image/jpeg;base64,',
   viewImageTitle: 'View Image',
+  noPicture: 'No picture',
   zoomIn: 'Zoom In',
   zoomOut: 'Zoom Out',
   zoomReset: 'Reset',

@@ -1,7 +1,7 @@
 // What the browser tests reach inside the app. Only their build (mode `e2e`) carries this file:
 // start-up asks for it behind a check of the build mode, which every other build drops.
 import { usePlatform } from '../platform';
-import type { RecordingPlugins } from '../platform/capacitor-fakes';
+import type { PresetAnswer, RecordingPlugins } from '../platform/capacitor-fakes';
 import { recordingAds, recordingCamera } from '../platform/fakes';
 import { loadRecordingNativePlatform } from '../platform/native-shell';
 import { webCamera } from '../platform/web-camera';
@@ -26,6 +26,9 @@ export interface TestHooks {
    * of the Capacitor plugins (set in `plugins`). */
   nativeShell?: boolean;
   plugins?: RecordingPlugins;
+  /** What given plugin methods answer from the start, by `Plugin.method`: set before start-up,
+   * since the lock asks the device as soon as it shows. */
+  pluginAnswers?: Record<string, PresetAnswer>;
   /** Runs one of the transaction queue's cases on the app's own book, through the worker. */
   queueRule?: (name: string) => Promise<unknown>;
   /** The engine under the app's queue, to send the worker what the queue never would. */

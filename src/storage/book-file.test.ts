@@ -3,7 +3,7 @@ import { join, resolve } from 'node:path';
 import fc from 'fast-check';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { decodeUtf8 } from '../platform/utf8';
-import { checkBackup, writeSections } from './book-file';
+import { checkBackup, photoSieve, writeSections } from './book-file';
 import type {
   BackupOutcome,
   BookOperation,
@@ -454,15 +454,33 @@ const refusals: [name: string, text: string, problem: FileProblem][] = [
       ['Infinity', 6],
       ['0x10', 6],
       ['1e999', 6],
-      ['7.5', 1],
-      ['', 1],
-      ['1e3', 2],
-      ['9007199254740993', 3],
     ] as const
   ).map(([value, column]): [string, string, FileProblem] => [
     `"${value}" as value ${column}`,
     income(...fullIncome.map((v, i) => (i === column - 1 ? value : v))),
     { problem: 'not-number', table: 'Income', row: 1, value: column },
+  ]),
+  [
+    'a count that is no whole number',
+    good([{ table: 'Plan', rows: [planRow.map((v, i) => (i === 7 ? '1.5' : v))] }]),
+    { problem: 'not-number', table: 'Plan', row: 1, value: 8 },
+  ],
+  // Ids have their own check and message (ids.test.ts).
+  ...(
+    [
+      ['7.5', 'id'],
+      ['', 'id'],
+      ['1e3', 'categoryId'],
+      ['9007199254740993', 'lendId'],
+    ] as const
+  ).map(([text, column]): [string, string, FileProblem] => [
+    `"${text}" as ${column}`,
+    income(
+      ...fullIncome.map((v, i) =>
+        i === ['id', 'categoryId', 'lendId'].indexOf(column) ? text : v,
+      ),
+    ),
+    { problem: column === 'id' ? 'bad-id' : 'bad-link', table: 'Income', row: 1, column, text },
   ]),
 ];
 
@@ -554,16 +572,16 @@ async function restoreWhole(book: TestBook, text: string, whole = false) {
   if (!Array.isArray(sections)) return { ok: false, refused: sections };
   book.core.exec('BEGIN');
   try {
-    const tables = writeSections(
-      sections,
-      {
-        run: (sql) => book.core.exec(sql),
-        inserter: (sql) => (values) => book.core.query(sql, values),
-      },
-      whole,
-    );
+    // The photos the app would not load are left out here too.
+    const photos = photoSieve({
+      run: (sql) => book.core.exec(sql),
+      inserter: (sql) => (values) => book.core.query(sql, values),
+      restart: () => {},
+    });
+    const tables = writeSections(sections, photos.writer, whole);
     book.core.exec('COMMIT');
-    return { ok: true, tables };
+    const photosLeftOut = photos.leftOut();
+    return photosLeftOut > 0 ? { ok: true, tables, photosLeftOut } : { ok: true, tables };
   } catch (error) {
     book.core.exec('ROLLBACK');
     return { ok: false, message: String(error) };

@@ -6,7 +6,9 @@
 // its text form ("" for no value). The restore reads the sections alone.
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { columnReader } from './columns';
+import { idProblem, sequenceRepairs } from './ids';
 import type { ParamBinder } from './params';
+import { isPhotoReference } from './photo-reference';
 import type {
   BackupOutcome,
   BookOperation,
@@ -37,6 +39,7 @@ export type { Table } from './tables';
 
 /** The columns of each table's rows in the file, in the order of its backup read. */
 const fileColumns: Record<Table, readonly ColumnKind[]> = perTable(kindsOf);
+const fileColumnNames: Record<Table, readonly string[]> = perTable(columnsOf);
 /** The row sizes a file may hold: today's, and those of files written before columns were added. */
 const rowSizes: Record<Table, readonly number[]> = perTable(rowSizesOf);
 
@@ -132,9 +135,13 @@ export function buildBackup(read: RowReader): string[] {
   let sections = 0;
   for (const table of tableNames) {
     let rows = 0;
+    const photo = photoColumns[table];
     read(table, (row) => {
       let line = rows === 0 ? `${sections > 0 ? ',' : ''}${sectionOpening(table)}[` : ',[';
-      for (let c = 0; c < row.length; c++) line += (c > 0 ? ',' : '') + valueText(row[c] ?? null);
+      for (let c = 0; c < row.length; c++) {
+        const value = c === photo ? photoForFile(row[c] ?? null) : (row[c] ?? null);
+        line += (c > 0 ? ',' : '') + valueText(value);
+      }
       lines.push(`${line}]`);
       rows += 1;
       if (lines.length >= rowsPerPart) {
@@ -225,8 +232,10 @@ export function checkBackup(text: string): Section[] | FileProblem {
 function valueProblem(kind: ColumnKind | undefined, value: unknown) {
   if (typeof value !== 'string') return 'not-text';
   if (!wellFormed(value)) return 'broken-text';
-  // Our backup writes a column without a value as "", never a key.
-  if (kind === 'text' || (value === '' && kind !== 'key')) return undefined;
+  // Ids have a check of their own (idProblem).
+  if (kind === 'key' || kind === 'link') return undefined;
+  // Our backup writes a column without a value as "".
+  if (kind === 'text' || value === '') return undefined;
   const number = Number(value);
   const fits =
     kind === 'amount'
@@ -243,9 +252,25 @@ function checkRows(table: Table, rows: unknown[]): FileProblem | undefined {
       return { problem: 'row-size', table, row: r + 1, size: kinds.length };
     }
     for (let c = 0; c < row.length; c++) {
-      const problem = valueProblem(kinds[c], row[c]);
-      if (problem) return { problem, table, row: r + 1, value: c + 1 };
+      const problem = cellProblem(table, r + 1, c, row[c]);
+      if (problem) return problem;
     }
+  }
+  return undefined;
+}
+
+/** Why the value in column `c` of row `row` (from 1) is refused, if it is. */
+function cellProblem(
+  table: Table,
+  row: number,
+  c: number,
+  value: unknown,
+): FileProblem | undefined {
+  const kind = fileColumns[table][c];
+  const problem = valueProblem(kind, value);
+  if (problem) return { problem, table, row, value: c + 1 };
+  if (kind === 'key' || kind === 'link') {
+    return idProblem(table, row, fileColumnNames[table][c] ?? '', kind, value as string);
   }
   return undefined;
 }
@@ -294,7 +319,8 @@ export function restoreText(
   whole = false,
 ): string[] | FileProblem {
   const written = streamOrWhole(text, writer, whole);
-  if (Array.isArray(written)) for (const sql of rebuildTotals) writer.run(sql);
+  if (Array.isArray(written))
+    for (const sql of [...rebuildTotals, ...sequenceRepairs]) writer.run(sql);
   return written;
 }
 
@@ -329,26 +355,24 @@ function restore(
   binder: ParamBinder,
 ): RestoreOutcome {
   let refused: FileProblem | undefined;
+  let photos: PhotoSieve | undefined;
   const done = inTransaction(db, fail, () =>
     withStatements(db, (prepare) => {
-      const result = restoreText(
-        text,
-        {
-          run: (sql) => prepare(sql).step(),
-          inserter(sql) {
-            const stmt = prepare(sql).pointer as number;
-            return (values) => {
-              binder.bind(stmt, values);
-              binder.stepReset(stmt);
-            };
-          },
-          restart() {
-            db.exec('ROLLBACK');
-            db.exec('BEGIN');
-          },
+      photos = photoSieve({
+        run: (sql) => prepare(sql).step(),
+        inserter(sql) {
+          const stmt = prepare(sql).pointer as number;
+          return (values) => {
+            binder.bind(stmt, values);
+            binder.stepReset(stmt);
+          };
         },
-        whole,
-      );
+        restart() {
+          db.exec('ROLLBACK');
+          db.exec('BEGIN');
+        },
+      });
+      const result = restoreText(text, photos.writer, whole);
       if (Array.isArray(result)) return result;
       refused = result;
       throw new Refused();
@@ -356,7 +380,60 @@ function restore(
   );
   if (refused) return { ok: false, refused };
   if (!Array.isArray(done)) return done;
-  return { ok: true, tables: done };
+  const photosLeftOut = photos?.leftOut() ?? 0;
+  return photosLeftOut > 0 ? { ok: true, tables: done, photosLeftOut } : { ok: true, tables: done };
+}
+
+// ---- photos: only references the app would load (photo-reference.ts) go into a book or a file ----
+
+/** Where each table's rows hold a photo, -1 where they hold none. */
+const photoColumns: Record<Table, number> = perTable((table) => columnsOf(table).indexOf('photo'));
+const photoTables = new Map(
+  tableNames.filter((t) => photoColumns[t] >= 0).map((t) => [restoreInserts[t], photoColumns[t]]),
+);
+
+/** A stored photo as the backup writes it: one the app would not load (an old book's) as "". */
+function photoForFile(value: SqlValue): SqlValue {
+  return typeof value === 'string' && !isPhotoReference(value) ? '' : value;
+}
+
+export interface PhotoSieve {
+  writer: RestoreWriter;
+  /** How many photos of the rows written so far were left out. */
+  leftOut(): number;
+}
+
+/** A writer that stores a restored photo the app would not load as "" and counts it; every other
+ * value goes through as it is. */
+export function photoSieve(writer: RestoreWriter): PhotoSieve {
+  let leftOut = 0;
+  return {
+    writer: {
+      run: (sql) => writer.run(sql),
+      inserter(sql) {
+        const insert = writer.inserter(sql);
+        const column = photoTables.get(sql);
+        if (column === undefined) return insert;
+        return (values) => {
+          const photo = values[column];
+          if (typeof photo !== 'string' || isPhotoReference(photo)) {
+            insert(values);
+            return;
+          }
+          leftOut += 1;
+          const kept = values.slice();
+          kept[column] = '';
+          insert(kept);
+        };
+      },
+      restart() {
+        // The rows written so far are rolled back, and so are their photos.
+        leftOut = 0;
+        writer.restart();
+      },
+    },
+    leftOut: () => leftOut,
+  };
 }
 
 // ---- the restore, reading the file as it writes ----
@@ -535,9 +612,9 @@ function streamSections(
         return;
       }
       for (let c = 0; c < row.length; c++) {
-        const found = valueProblem(kinds[c], row[c]);
+        const found = cellProblem(table, index + 1, c, row[c]);
         if (found) {
-          problem = { problem: found, table, row: index + 1, value: c + 1 };
+          problem = found;
           return;
         }
       }

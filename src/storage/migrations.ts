@@ -70,7 +70,21 @@ export const migrations: readonly (readonly string[])[] = [
     'CREATE INDEX IF NOT EXISTS IncomeByPlan ON Income (planId)',
     'CREATE INDEX IF NOT EXISTS ExpenseByPlan ON Expense (planId)',
   ],
+  // 7: no id beyond 2^53 - 2^20, the largest the page holds exactly with room to spare. SQLite
+  // gives a new row the largest id so far plus one, so a book that holds the bound refuses the
+  // insert (AFTER INSERT: a BEFORE trigger does not see the id SQLite is about to give). A
+  // sequence a file restored earlier pushed past the bound goes back to the table's largest id.
+  idLimit7(['CategoryIncome', 'CategoryExpense', 'Income', 'Expense', 'Debt', 'Lend', 'Plan']),
 ];
+
+/** Migration 7, frozen with it: each table's id bound, and its sequence put back within it. */
+function idLimit7(tables: readonly string[]): string[] {
+  const bound = '9007199253692416';
+  return tables.flatMap((table) => [
+    `CREATE TRIGGER IF NOT EXISTS ${table}IdLimit AFTER INSERT ON ${table} WHEN NEW.id > ${bound} BEGIN SELECT RAISE(ABORT, 'id-limit'); END`,
+    `UPDATE sqlite_sequence SET seq = (SELECT COALESCE(MAX(id), 0) FROM ${table}) WHERE name = '${table}' AND seq > ${bound}`,
+  ]);
+}
 
 /** Part of migration 3 and frozen with it: the triggers that keep one entry table's totals. */
 function totalTriggers3(table: string, kind: string, link: string, value: string): string[] {

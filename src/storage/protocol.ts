@@ -70,11 +70,18 @@ export type FileProblem =
       table: string;
       row: number;
       value: number;
-    };
+    }
+  /** A row's own id (`bad-id`) or a link (`bad-link`) the book cannot keep; `text` as the file
+   * holds it, cut short when long. */
+  | { problem: 'bad-id' | 'bad-link'; table: string; row: number; column: string; text: string };
 
 export type BackupOutcome = { ok: true; document: Blob } | StatementFailed;
 export type RestoreOutcome =
-  { ok: true; tables: string[] } | StatementFailed | { ok: false; refused: FileProblem };
+  /** `photosLeftOut`: photos of the file that the app would not load, stored as none; absent
+   * for none. */
+  | { ok: true; tables: string[]; photosLeftOut?: number }
+  | StatementFailed
+  | { ok: false; refused: FileProblem };
 /** What one table holds: its rows; for a table with dates, the first and last; for the opening
  * balance, its value. */
 export interface TableSummary {

@@ -3,6 +3,7 @@
 // year as four-digit text, and build the date bounds in SQL so that the date indexes serve them.
 import { bookNames } from './defaults';
 import { foldText } from './fold';
+import { sequenceRepairs } from './ids';
 import { roundMoneySql } from './money';
 import { type TableRow, tableNames } from './tables';
 
@@ -377,6 +378,7 @@ export const pauseTotals = 'UPDATE BookTotal SET kept = 0';
 export const resetStatements = [
   ...tableNames.map((table) => `DELETE FROM ${table}`),
   ...rebuildTotals,
+  ...sequenceRepairs,
 ];
 
 /** Turns typed text into a containment pattern over the folded columns: folded as they are,

@@ -23,7 +23,7 @@ it('restores a backup over the book, and rejects a file that is none, keeping th
     refused: { problem: expect.any(String) },
   });
   expect(book.core.query('SELECT name FROM CategoryExpense')).toHaveLength(2);
-  expect(await restoreBook(book.db, text)).toContain('CategoryExpense');
+  expect((await restoreBook(book.db, text)).tables).toContain('CategoryExpense');
   expect(book.core.query('SELECT id, name FROM CategoryExpense')).toEqual([
     { id: 1, name: 'Food' },
   ]);

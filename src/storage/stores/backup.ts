@@ -18,13 +18,21 @@ export function readBackup(db: Database): Promise<Blob> {
 /** Why a restore wrote nothing: the database's error, or what makes the file no backup. */
 export type RestoreFailure = DbError | { refused: FileProblem };
 
+export interface Restored {
+  /** The tables filled. */
+  tables: string[];
+  /** Photos of the file that the app would not load, stored as none. */
+  photosLeftOut: number;
+}
+
 /** Replaces the book's tables with a backup's (with `whole`, every table: those the file has
- * no section for end empty), in one transaction; settles with the tables it filled, or rejects
- * and leaves the book exactly as it was. */
-export function restoreBook(db: Database, text: string, whole = false): Promise<string[]> {
+ * no section for end empty), in one transaction; settles with what it filled, or rejects and
+ * leaves the book exactly as it was. */
+export function restoreBook(db: Database, text: string, whole = false): Promise<Restored> {
   return new Promise((resolve, reject: (failure: RestoreFailure) => void) =>
     db.operate({ kind: 'restore', text, whole }, (outcome) => {
-      if (outcome.ok) resolve(outcome.tables);
+      if (outcome.ok)
+        resolve({ tables: outcome.tables, photosLeftOut: outcome.photosLeftOut ?? 0 });
       else if ('refused' in outcome) reject({ refused: outcome.refused });
       else reject({ code: outcome.code, message: outcome.message });
     }),

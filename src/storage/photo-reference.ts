@@ -1,0 +1,49 @@
+// The one rule for a photo reference the app puts into a page: only its own pictures, so that no
+// stored value (a restored file, an old book) can load anything from elsewhere or run script.
+//
+// - "" : no picture.
+// - data:image/jpeg (or jpg), png, webp or gif, base64, as the camera and the web's photo library
+//   store them. Scheme and type in any case; the payload is the base64 alphabet with its padding,
+//   optionally broken into lines. No other type: an SVG can carry script.
+// - blob: of the app's own origin.
+// - The phone app's own files, as `Capacitor.convertFileSrc` gives them: the app's origin
+//   followed by /_capacitor_file_/ (https://localhost, capacitor://localhost, http://localhost).
+// Nothing else, and nothing before the scheme: a value with leading spaces is refused, although a
+// browser would strip them, since the app never writes one.
+
+const imageData = /^data:image\/(?:jpeg|jpg|png|webp|gif);base64,/i;
+// One character class with no alternation, so a picture of megabytes is a plain scan.
+const base64Payload = /^[A-Za-z0-9+/\r\n]*={0,2}[\r\n]*$/;
+const capacitorFiles = '/_capacitor_file_/';
+
+/** The origin of the running app (page or worker); none in Node. */
+export function appOrigin(): string | undefined {
+  const origin = (globalThis as { location?: { origin?: unknown } }).location?.origin;
+  return typeof origin === 'string' && origin !== 'null' && origin !== '' ? origin : undefined;
+}
+
+function startsWithFolded(value: string, prefix: string): boolean {
+  return value.length > prefix.length && value.slice(0, prefix.length).toLowerCase() === prefix;
+}
+
+/** Whether `value` is a photo reference the app may load: empty, an image data URL, or an
+ * address of the app's own (`origin`, by default the running app's). */
+export function isPhotoReference(value: unknown, origin = appOrigin()): boolean {
+  if (typeof value !== 'string') return false;
+  if (value === '') return true;
+  const header = imageData.exec(value);
+  if (header) {
+    const payload = value.slice(header[0].length);
+    return payload !== '' && base64Payload.test(payload);
+  }
+  if (origin === undefined) return false;
+  const own = origin.toLowerCase();
+  return (
+    startsWithFolded(value, `blob:${own}/`) || startsWithFolded(value, `${own}${capacitorFiles}`)
+  );
+}
+
+/** The reference to put into a page: `value` where the rule takes it, else "" (no picture). */
+export function photoToShow(value: unknown, origin = appOrigin()): string {
+  return isPhotoReference(value, origin) ? (value as string) : '';
+}
