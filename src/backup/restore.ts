@@ -9,7 +9,7 @@ import { alertText, confirmNative, mainView, myApp } from '../shell/app';
 import { isDiskFull } from '../shell/db-failure';
 import { createTable } from '../shell/first-run';
 import { escapeHtml, pageUrl } from '../shell/html';
-import { backOntoFreshPage, reloadShownPage } from '../shell/refresh';
+import { startAfresh } from '../shell/refresh';
 import { strings } from '../shell/strings';
 import { bookChanged } from '../storage/book-events';
 import { db } from '../storage/database';
@@ -112,7 +112,7 @@ export function restoredText(photosLeftOut: number): string {
 /** The restore as confirmed on the preview: a snapshot of the book first, then the file's
  * tables into the book (with `whole`, every table), in one transaction. */
 export function runRestore(text: string, whole: boolean): void {
-  const snapshot = takeSnapshot('restore');
+  void takeSnapshot('restore');
   const reading = notice(strings.restoreReading);
   restoreBook(db, text, whole).then(
     ({ photosLeftOut }) => {
@@ -122,12 +122,8 @@ export function runRestore(text: string, whole: boolean): void {
         // Word of pictures left out stays until it is closed.
         if (photosLeftOut === 0) done.close();
       }, noticeCloseMs);
-      // The user may have left the settings screen while the restore ran. Either way the
-      // page then in view shows the restored book (a list of snapshots, the one just taken).
-      void snapshot.then(() => {
-        if (mainView.router.currentRoute?.path === '/settings/') backOntoFreshPage();
-        else reloadShownPage();
-      });
+      // Every page left open shows the book as it was, wherever the user has gone meanwhile.
+      startAfresh();
     },
     (failure: RestoreFailure) => {
       reading.close();
