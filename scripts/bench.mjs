@@ -460,6 +460,20 @@ async function main() {
     await appContext.addInitScript(() => {
       window.__moneyBookTest = {};
     });
+    // When the balance shows its figure, timed by the page itself: the first frame after the
+    // figure is written. Polling from here would wait for its own turn on the page's thread,
+    // which the drawing after the figures may hold for a while.
+    await appContext.addInitScript(() => {
+      const observer = new MutationObserver(() => {
+        const balance = document.getElementById('balance');
+        if (!balance || balance.textContent === '–') return;
+        observer.disconnect();
+        requestAnimationFrame(() => {
+          window.balanceShownAt = performance.now();
+        });
+      });
+      observer.observe(document, { subtree: true, childList: true, characterData: true });
+    });
     const appPage = appContext.pages()[0] ?? (await appContext.newPage());
     appPage.on('pageerror', (error) => console.error(`app error: ${error.message}`));
     await appPage.goto(app.url);
@@ -487,15 +501,14 @@ async function main() {
           },
           browser: async () => {
             await appPage.reload({ waitUntil: 'commit' });
-            const shown = await appPage.waitForFunction(
-              () => {
-                const balance = document.querySelector('#balance');
-                return balance && balance.textContent !== '–' ? performance.now() : false;
-              },
-              null,
-              { polling: 'raf' },
-            );
-            return shown.jsonValue();
+            const shown = await (
+              await appPage.waitForFunction(() => window.balanceShownAt)
+            ).jsonValue();
+            // A repeat start begins from a page at rest, as a user's does, not from one still
+            // drawing the lists and charts of the last start.
+            await appPage.waitForTimeout(1000);
+            await appPage.evaluate(() => new Promise((done) => requestIdleCallback(() => done())));
+            return shown;
           },
         },
         { warmups: 2, rounds: 9 },
