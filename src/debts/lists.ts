@@ -2,6 +2,7 @@
 // actions, and a total line. `loadHome` reads both unpaid in its own transaction.
 
 import { myApp, reportFailure, showNotice } from '../shell/app';
+import { afterFigures } from '../shell/figures-first';
 import { format_angka, format_date, today } from '../shell/format';
 import { homeElement, homePage } from '../shell/home-page';
 import { escapeHtml, pageUrl } from '../shell/html';
@@ -73,8 +74,13 @@ export function clearRecordList(side: Side, choice: string): boolean {
   return !unpaid;
 }
 
-/** Fills a list from its read: an unpaid one carries what is still open, a paid one has none. */
-export function fillRecordList(side: Side, { rows, open }: RecordList): void {
+/** Fills a list from its read, once the home's figures have painted: an unpaid one carries
+ * what is still open, a paid one has none. Every fill waits alike, so they keep their order. */
+export function fillRecordList(side: Side, list: RecordList): void {
+  afterFigures(() => drawRecordList(side, list));
+}
+
+function drawRecordList(side: Side, { rows, open }: RecordList): void {
   const setup = sides[side];
   const list = homeElement(setup.list);
   const total = homeElement(setup.total);

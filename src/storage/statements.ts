@@ -425,6 +425,30 @@ export const rebuildTotals = [
  * triggers stop keeping the totals for the rest of the transaction. */
 export const pauseTotals = 'UPDATE BookTotal SET kept = 0';
 
+/** The entries' indexes as the schema holds them. A restore drops them before it empties and
+ * refills the entries and makes each once at its end: one sorted build costs less than keeping
+ * it up to date a row at a time. */
+export const entryIndexes = [
+  'CREATE INDEX IncomeByDate ON Income (date, amount)',
+  'CREATE INDEX ExpenseByDate ON Expense (date, cost)',
+  'CREATE INDEX IncomeByLend ON Income (lendId, amount)',
+  'CREATE INDEX ExpenseByDebt ON Expense (debtId, cost)',
+  'CREATE INDEX IncomeByCategory ON Income (categoryId)',
+  'CREATE INDEX ExpenseByCategory ON Expense (categoryId)',
+  'CREATE INDEX IncomeByFoldedText ON Income (date, itemFolded, descriptionFolded)',
+  'CREATE INDEX ExpenseByFoldedText ON Expense (date, itemFolded, descriptionFolded)',
+  'CREATE INDEX IncomeByPlan ON Income (planId)',
+  'CREATE INDEX ExpenseByPlan ON Expense (planId)',
+];
+
+/** What a restore asks for before it writes, and again after starting over. */
+export const restoreOpening = [
+  pauseTotals,
+  ...entryIndexes.map((sql) => `DROP INDEX ${sql.split(' ')[2]}`),
+];
+/** What a restore asks for once every row is in: the indexes, the kept totals, the sequences. */
+export const restoreClosing = [...entryIndexes, ...rebuildTotals, ...sequenceRepairs];
+
 /** The reset's own statements: empty every table (one statement each, in the tables' order),
  * then make the kept totals again; tables, indexes and the version stay. */
 export const resetStatements = [
