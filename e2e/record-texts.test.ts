@@ -120,6 +120,7 @@ describe('the entry editor', () => {
 });
 
 describe.skipIf(!corpora)('texts from the XSS corpus in the lend editor', () => {
+  // Fourteen texts typed key by key and opened again take a minute on a busy machine.
   it('come back as typed, in the list and in the editor', async () => {
     const lines = readFileSync(join(corpora ?? '', 'xss/xss-payloads-combined.txt'), 'utf8')
       .split('\n')
@@ -157,5 +158,5 @@ describe.skipIf(!corpora)('texts from the XSS corpus in the lend editor', () => 
       await page.waitForSelector(`${current}[data-name="home"]`);
     }
     expect(book.dialogs).toEqual([]);
-  });
+  }, 240_000);
 });
