@@ -23,24 +23,68 @@ function offlineShell(): Plugin {
           `<head>\n    <meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicyMeta}" />`,
         ),
     },
-    async generateBundle(_options, bundle) {
-      const built = Object.keys(bundle).filter((name) => !name.endsWith('.map'));
-      const files = [...built, ...readdirSync(publicDir)].sort();
-      const digest = createHash('sha256');
-      for (const name of built) {
-        const item = bundle[name];
-        if (!item) continue;
-        digest.update(name);
-        digest.update(item.type === 'chunk' ? item.code : item.source);
-      }
-      const shell = ['./', ...files.map((name) => `./${name}`)];
-      const source = resolve(import.meta.dirname, 'src/shell/service-worker.ts');
-      const template = (await transformWithOxc(readFileSync(source, 'utf8'), source)).code;
-      this.emitFile({
-        type: 'asset',
-        fileName: 'sw.js',
-        source: `const version = ${JSON.stringify(digest.digest('hex').slice(0, 16))};\nconst shell = ${JSON.stringify(shell)};\n${template}`,
-      });
+    generateBundle: {
+      // After the early worker's script is in.
+      order: 'post',
+      async handler(_options, bundle) {
+        const built = Object.keys(bundle).filter((name) => !name.endsWith('.map'));
+        const files = [...built, ...readdirSync(publicDir)].sort();
+        const digest = createHash('sha256');
+        for (const name of built) {
+          const item = bundle[name];
+          if (!item) continue;
+          digest.update(name);
+          digest.update(item.type === 'chunk' ? item.code : item.source);
+        }
+        const shell = ['./', ...files.map((name) => `./${name}`)];
+        const source = resolve(import.meta.dirname, 'src/shell/service-worker.ts');
+        const template = (await transformWithOxc(readFileSync(source, 'utf8'), source)).code;
+        this.emitFile({
+          type: 'asset',
+          fileName: 'sw.js',
+          source: `const version = ${JSON.stringify(digest.digest('hex').slice(0, 16))};\nconst shell = ${JSON.stringify(shell)};\n${template}`,
+        });
+      },
+    },
+  };
+}
+
+/** The start page's first script, a plain one that starts the book's worker before the app's
+ * own code has loaded (see src/storage/early-worker.ts). Before the offline shell lists the
+ * build's files. */
+function earlyWorker(): Plugin {
+  return {
+    name: 'money-book-early-worker',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      async handler(_options, bundle) {
+        const workers = Object.keys(bundle).filter((name) =>
+          /^assets\/worker-[\w-]+\.js$/.test(name),
+        );
+        const page = bundle['index.html'];
+        if (workers.length !== 1 || page?.type !== 'asset') {
+          this.error(`Expected one worker and the start page, found: ${workers.join(', ')}`);
+        }
+        const source = resolve(import.meta.dirname, 'src/storage/early-worker.ts');
+        // A plain script: the type import leaves an empty export behind, which goes.
+        const module = (await transformWithOxc(readFileSync(source, 'utf8'), source)).code;
+        const template = module.replace(/^export \{\};?\s*$/m, '');
+        if (/^\s*(?:import|export)\b/m.test(template))
+          this.error(`${source} must stay a plain script.`);
+        const code = `const workerFile = ${JSON.stringify(`./${workers[0]?.slice('assets/'.length)}`)};\n${template}`;
+        const hash = createHash('sha256').update(code).digest('base64url').slice(0, 8);
+        const fileName = `assets/early-worker-${hash}.js`;
+        this.emitFile({ type: 'asset', fileName, source: code });
+        // Under the content policy, ahead of the app's script; async, it runs as soon as it
+        // has loaded, holding up neither the parser nor the app.
+        const html = String(page.source);
+        const app = html.indexOf('<script type="module"');
+        if (app < 0 || html.indexOf('Content-Security-Policy') > app) {
+          this.error('The start page has no content policy before its script.');
+        }
+        page.source = `${html.slice(0, app)}<script async src="./${fileName}"></script>\n    ${html.slice(app)}`;
+      },
     },
   };
 }
@@ -92,7 +136,7 @@ export default defineConfig({
   },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  plugins: [frameworkColors(), offlineShell()],
+  plugins: [frameworkColors(), earlyWorker(), offlineShell()],
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
 });

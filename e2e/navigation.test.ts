@@ -221,7 +221,7 @@ describe('restore', () => {
       after: 'Restored book rent',
       shown: '.category-list[data-kind="expense"]',
     },
-  ])('shows the restored book on the $under page it returns to', async (c) => {
+  ])('goes back to a fresh home alone, from a restore over the $under page', async (c) => {
     await freshTab('/');
     await store(page, [{ kind: 'expense', date: `${month}-04`, item: 'Old book rice', amount: 3 }]);
     await sql(page, 'INSERT INTO CategoryExpense (name) VALUES (?)', ['Old book fuel']);
@@ -241,6 +241,14 @@ describe('restore', () => {
     await page.locator('.dialog.modal-in .dialog-button').first().tap();
     await (await chooser).setFiles(file);
     await page.locator(`${current}[data-name="restorePreview"] .preview-restore`).tap();
+    // No page of the book as it was is left to see or to go back to.
+    await waitForPage('home');
+    await pagesAtRest();
+    expect(
+      await page.$$eval('.view-main > .page', (els) => els.map((el) => el.dataset.name)),
+    ).toEqual(['home']);
+    await page.waitForFunction((b) => location.href === b, base);
+    await c.open();
     await waitForPage(c.under);
     await shown.getByText(c.after).first().waitFor({ state: 'attached' });
     expect(await shown.textContent()).not.toContain(c.before);

@@ -273,7 +273,9 @@ describe('month view', () => {
       .locator('a')
       .first()
       .getAttribute('href');
-    expect(href).toBe(`/manageExpense/?id=${rentId}&title=Edit%20Expense`);
+    // It carries what the row shows, which the editor compares with the book.
+    const shown = encodeURIComponent(JSON.stringify(['2017-05-09', 'Rent', 900, '', 0, 'Housing']));
+    expect(href).toBe(`/manageExpense/?id=${rentId}&title=Edit%20Expense&shown=${shown}`);
 
     // The calendar shows the page's month without a header; the 9th's one event shows in the
     // expense colour, and the 5th gathers what its cell cannot hold behind the "more" link.

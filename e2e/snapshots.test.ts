@@ -147,17 +147,16 @@ describe('automatic snapshots', () => {
     expect(await unreachableControls(page)).toEqual([]);
     await keepScreenshot(page, `safety-preview`, { fullPage: true });
     await page.locator(`${current} .preview-restore`).tap();
-    // Back on the list, which now holds the snapshot taken before the restore.
-    await page.waitForSelector(`${current}[data-name="snapshots"] .snapshot-list[data-loaded="3"]`);
+    // A fresh home, the one page left, with the restored book.
+    await page.waitForSelector(`${current}[data-name="home"]`);
+    await page.waitForFunction(() => document.querySelectorAll('.view-main > .page').length === 1);
+    expect(await everyTable(page)).toEqual(before);
+    await expect.poll(() => homeFigures(page)).toEqual(figures);
+    // The list now holds the snapshot taken before the restore.
+    await openSnapshots(page, 3);
     expect(await rows.first().locator('.snapshot-reason').textContent()).toBe(
       strings.snapshotReasons.restore,
     );
-    expect(await everyTable(page)).toEqual(before);
-    await page.locator(`${current} .navbar .link.back`).tap();
-    await page.waitForSelector(`${current}[data-name="settings"]`);
-    await page.locator(`${current} .navbar .link.back`).tap();
-    await page.waitForSelector(`${current}[data-name="home"]`);
-    expect(await homeFigures(page)).toEqual(figures);
   });
 
   it('saves a copy of a snapshot through the backup’s file service', async () => {

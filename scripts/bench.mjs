@@ -184,7 +184,7 @@ const scaleRestorePlan = { warmups: 1, rounds: 3 };
 // The home's reload on the biggest book against the smallest.
 const scaleTarget = 1.5;
 
-async function scaleRun(Native, bench, page, renderers, scratch) {
+async function scaleRun(Native, bench, page, renderers, scratch, wanted) {
   const records = [];
   for (const entries of scaleSizes) {
     const options = { ...bench.benchBook, entries };
@@ -196,7 +196,7 @@ async function scaleRun(Native, bench, page, renderers, scratch) {
         throw new Error(`The two books of ${entries} entries differ.`);
       }
       const size = entries.toLocaleString('en-US');
-      for (const name of scaleReads) {
+      for (const name of scaleReads.filter((n) => wanted(`${n}, ${size}`))) {
         const answers = [];
         book.round(bench.scenario(name), (rows) => answers.push(rows));
         const browserAnswers = await page.evaluate((n) => window.bench.answers(n), name);
@@ -217,6 +217,7 @@ async function scaleRun(Native, bench, page, renderers, scratch) {
           ratio: rounded(ms / nativeMs, 2),
         });
       }
+      if (!wanted(`restore, ${size}`)) continue;
       const nativeDocument = await book.backup().document.text();
       await page.evaluate(() => window.bench.backup());
       if (
@@ -254,16 +255,21 @@ async function scaleRun(Native, bench, page, renderers, scratch) {
   }
   const home = (entries) =>
     records.find((r) => r.name === `home reload, ${entries.toLocaleString('en-US')}`);
-  const growth = home(scaleSizes.at(-1)).ms / home(scaleSizes[0]).ms;
-  console.log(
-    `Home reload, ${scaleSizes.at(-1).toLocaleString('en-US')} against ${scaleSizes[0].toLocaleString('en-US')} entries: ${growth.toFixed(2)}× (target ${scaleTarget}×).`,
-  );
+  const growth = home(scaleSizes.at(-1))?.ms / home(scaleSizes[0])?.ms;
+  if (growth) {
+    console.log(
+      `Home reload, ${scaleSizes.at(-1).toLocaleString('en-US')} against ${scaleSizes[0].toLocaleString('en-US')} entries: ${growth.toFixed(2)}× (target ${scaleTarget}×).`,
+    );
+  }
   console.log('');
   console.log(JSON.stringify(records, null, 2));
 }
 
 async function main() {
   const scale = process.argv.includes('--scale');
+  // `--only=TEXT`: only the rows whose names hold TEXT (the books are filled all the same).
+  const only = process.argv.find((arg) => arg.startsWith('--only='))?.slice('--only='.length);
+  const wanted = (name) => !only || name.includes(only);
   const executablePath = findChromium();
   if (!executablePath) throw new Error(noChromiumMessage);
   const Native = nativeSqlite();
@@ -301,7 +307,7 @@ async function main() {
       console.log(
         `SQLite ${browserSqlite} in Chromium; books of ${scaleSizes.join(', ')} entries.`,
       );
-      await scaleRun(Native, bench, page, rendererPids(profile), scratch);
+      await scaleRun(Native, bench, page, rendererPids(profile), scratch, wanted);
       return;
     }
     started = performance.now();
@@ -325,7 +331,7 @@ async function main() {
     );
 
     const records = [];
-    for (const { name } of bench.scenarios) {
+    for (const { name } of bench.scenarios.filter((s) => wanted(s.name))) {
       const answers = [];
       book.round(bench.scenario(name), (rows) => answers.push(rows));
       const nativeAnswers = bench.digest(answers);
@@ -374,7 +380,7 @@ async function main() {
         browser: () => page.evaluate(() => window.bench.restore()),
       },
     };
-    for (const [name, runs] of Object.entries(wholeBookRuns)) {
+    for (const [name, runs] of Object.entries(wholeBookRuns).filter(([n]) => wanted(n))) {
       const { ms, nativeMs } = await measure(runs, wholeBook);
       const peakMB = await peakDuring(renderers, runs.browser);
       const nativePeakMB = await peakDuring(self, runs.native);
@@ -388,47 +394,49 @@ async function main() {
         nativePeakMB: nativePeakMB === null ? null : rounded(nativePeakMB, 1),
       });
     }
-    // The CSV export of every entry: the store's read and the app's writer, against the same
-    // read and writer in Node.
-    const nativeCsv = book.csvExport().text;
-    await page.evaluate(() => window.bench.csvExport());
-    const browserCsv = await page.evaluate(() => window.bench.csvDigest());
-    if (bench.textDigest(nativeCsv) !== browserCsv) {
-      throw new Error(
-        `CSV export: the engines write different files (${bench.textDigest(nativeCsv)} vs ${browserCsv}).`,
+    if (['CSV export', 'CSV import'].some(wanted)) {
+      // The CSV export of every entry: the store's read and the app's writer, against the same
+      // read and writer in Node.
+      const nativeCsv = book.csvExport().text;
+      await page.evaluate(() => window.bench.csvExport());
+      const browserCsv = await page.evaluate(() => window.bench.csvDigest());
+      if (bench.textDigest(nativeCsv) !== browserCsv) {
+        throw new Error(
+          `CSV export: the engines write different files (${bench.textDigest(nativeCsv)} vs ${browserCsv}).`,
+        );
+      }
+      const csvRun = await measure(
+        {
+          native: async () => book.csvExport().ms,
+          browser: () => page.evaluate(() => window.bench.csvExport()),
+        },
+        wholeBook,
       );
+      records.push({
+        name: 'CSV export',
+        ms: rounded(csvRun.ms, 3),
+        nativeMs: rounded(csvRun.nativeMs, 3),
+        ratio: rounded(csvRun.ms / csvRun.nativeMs, 2),
+      });
+      // The CSV import of 100,000 rows of that file: the app's reader and import transaction,
+      // against the same reader and INSERTs in Node. Each round adds them again on both sides.
+      const importText = `${nativeCsv.split('\r\n').slice(0, 100_001).join('\r\n')}\r\n`;
+      const importRun = await measure(
+        {
+          native: async () => book.csvImport(importText),
+          browser: () => page.evaluate((text) => window.bench.csvImport(text), importText),
+        },
+        wholeBook,
+      );
+      records.push({
+        name: 'CSV import',
+        ms: rounded(importRun.ms, 3),
+        nativeMs: rounded(importRun.nativeMs, 3),
+        ratio: rounded(importRun.ms / importRun.nativeMs, 2),
+      });
     }
-    const csvRun = await measure(
-      {
-        native: async () => book.csvExport().ms,
-        browser: () => page.evaluate(() => window.bench.csvExport()),
-      },
-      wholeBook,
-    );
-    records.push({
-      name: 'CSV export',
-      ms: rounded(csvRun.ms, 3),
-      nativeMs: rounded(csvRun.nativeMs, 3),
-      ratio: rounded(csvRun.ms / csvRun.nativeMs, 2),
-    });
-    // The CSV import of 100,000 rows of that file: the app's reader and import transaction,
-    // against the same reader and INSERTs in Node. Each round adds them again on both sides.
-    const importText = `${nativeCsv.split('\r\n').slice(0, 100_001).join('\r\n')}\r\n`;
-    const importRun = await measure(
-      {
-        native: async () => book.csvImport(importText),
-        browser: () => page.evaluate((text) => window.bench.csvImport(text), importText),
-      },
-      wholeBook,
-    );
-    records.push({
-      name: 'CSV import',
-      ms: rounded(importRun.ms, 3),
-      nativeMs: rounded(importRun.nativeMs, 3),
-      ratio: rounded(importRun.ms / importRun.nativeMs, 2),
-    });
     // The restored books must still answer alike.
-    for (const { name } of bench.scenarios) {
+    for (const { name } of bench.scenarios.filter((s) => wanted(s.name))) {
       const answers = [];
       book.round(bench.scenario(name), (rows) => answers.push(rows));
       const browserAnswers = await page.evaluate((n) => window.bench.answers(n), name);
@@ -452,6 +460,20 @@ async function main() {
     await appContext.addInitScript(() => {
       window.__moneyBookTest = {};
     });
+    // When the balance shows its figure, timed by the page itself: the first frame after the
+    // figure is written. Polling from here would wait for its own turn on the page's thread,
+    // which the drawing after the figures may hold for a while.
+    await appContext.addInitScript(() => {
+      const observer = new MutationObserver(() => {
+        const balance = document.getElementById('balance');
+        if (!balance || balance.textContent === '–') return;
+        observer.disconnect();
+        requestAnimationFrame(() => {
+          window.balanceShownAt = performance.now();
+        });
+      });
+      observer.observe(document, { subtree: true, childList: true, characterData: true });
+    });
     const appPage = appContext.pages()[0] ?? (await appContext.newPage());
     appPage.on('pageerror', (error) => console.error(`app error: ${error.message}`));
     await appPage.goto(app.url);
@@ -460,51 +482,55 @@ async function main() {
     await appPage.locator(`${popup} #btnFirstBalance`).click();
     await appPage.waitForSelector('.popup-first-balance', { state: 'detached' });
     const filled = await appPage.evaluate(
-      (text) => window.__moneyBookTest.engine.operate({ kind: 'restore', text }),
+      (file) => window.__moneyBookTest.engine.operate({ kind: 'restore', file }),
       nativeDocument,
     );
     if (!filled.ok) throw new Error(`The app's book did not fill: ${JSON.stringify(filled)}`);
-    const start = await measure(
-      {
-        // "native" here is the bare page, the floor of this browser.
-        native: async () => {
-          await page.reload({ waitUntil: 'commit' });
-          await page.waitForFunction(() => window.bench);
-          return page.evaluate(async () => {
-            await window.bench.ready();
-            await window.bench.round('home reload');
-            return performance.now();
-          });
+    if (wanted('start to a filled home')) {
+      const startRun = await measure(
+        {
+          // "native" here is the bare page, the floor of this browser.
+          native: async () => {
+            await page.reload({ waitUntil: 'commit' });
+            await page.waitForFunction(() => window.bench);
+            return page.evaluate(async () => {
+              await window.bench.ready();
+              await window.bench.round('home reload');
+              return performance.now();
+            });
+          },
+          browser: async () => {
+            await appPage.reload({ waitUntil: 'commit' });
+            const shown = await (
+              await appPage.waitForFunction(() => window.balanceShownAt)
+            ).jsonValue();
+            // A repeat start begins from a page at rest, as a user's does, not from one still
+            // drawing the lists and charts of the last start.
+            await appPage.waitForTimeout(1000);
+            await appPage.evaluate(() => new Promise((done) => requestIdleCallback(() => done())));
+            return shown;
+          },
         },
-        browser: async () => {
-          await appPage.reload({ waitUntil: 'commit' });
-          const shown = await appPage.waitForFunction(
-            () => {
-              const balance = document.querySelector('#balance');
-              return balance && balance.textContent !== '–' ? performance.now() : false;
-            },
-            null,
-            { polling: 'raf' },
-          );
-          return shown.jsonValue();
-        },
-      },
-      { warmups: 2, rounds: 9 },
-    );
-    records.push({
-      name: 'start to a filled home',
-      ms: rounded(start.ms, 3),
-      nativeMs: rounded(start.nativeMs, 3),
-      ratio: rounded(start.ms / start.nativeMs, 2),
-      target: startTarget.ratio,
-    });
+        { warmups: 2, rounds: 9 },
+      );
+      records.push({
+        name: 'start to a filled home',
+        ms: rounded(startRun.ms, 3),
+        nativeMs: rounded(startRun.nativeMs, 3),
+        ratio: rounded(startRun.ms / startRun.nativeMs, 2),
+        target: startTarget.ratio,
+      });
+    }
 
     const json = JSON.stringify(records, null, 2);
     console.log('');
     printTable(records);
-    console.log(
-      `Start to a filled home ${start.ms.toFixed(0)} ms (target ${startTarget.ms} ms); its "native" column is the bare page that loads the same SQLite build and answers the home's statements.`,
-    );
+    const start = records.find((r) => r.name === 'start to a filled home');
+    if (start) {
+      console.log(
+        `Start to a filled home ${start.ms.toFixed(0)} ms (target ${startTarget.ms} ms); its "native" column is the bare page that loads the same SQLite build and answers the home's statements.`,
+      );
+    }
     const restored = records.find((r) => r.name === 'restore');
     if (restored?.peakMB != null) {
       const times = restored.peakMB / documentMB;
@@ -514,7 +540,8 @@ async function main() {
     }
     console.log('');
     console.log(json);
-    writeFileSync(join(benchDir, 'last.json'), `${json}\n`);
+    // A partial run leaves the last full one's figures.
+    if (!only) writeFileSync(join(benchDir, 'last.json'), `${json}\n`);
   } finally {
     await appContext?.close();
     appServer?.close();

@@ -26,8 +26,8 @@ export interface BenchPage {
   addPhotos(): Promise<void>;
   /** One backup of the whole book; keeps its document for `restore` and `documentDigest`. */
   backup(): Promise<number>;
-  documentDigest(): string;
-  /** Restores the document of the last backup, as after the file has been read. */
+  documentDigest(): Promise<string>;
+  /** Restores the document of the last backup, as the app restores a picked file. */
   restore(): Promise<number>;
   /** The CSV export of every entry through the app's store; keeps the text for `csvDigest`. */
   csvExport(): Promise<number>;
@@ -111,7 +111,7 @@ function run(name: string, seen?: (rows: Row[]) => void): Promise<number> {
   });
 }
 
-let lastDocument = '';
+let lastDocument: Blob = new Blob();
 let lastCsv = '';
 
 window.bench = {
@@ -145,14 +145,14 @@ window.bench = {
     );
     const ms = performance.now() - start;
     if (!outcome.ok) throw asError(outcome);
-    lastDocument = await outcome.document.text();
+    lastDocument = outcome.document;
     return ms;
   },
-  documentDigest: () => textDigest(lastDocument),
+  documentDigest: async () => textDigest(await lastDocument.text()),
   async restore() {
     const start = performance.now();
     const outcome = await new Promise<RestoreOutcome>((resolve) =>
-      db.operate({ kind: 'restore', text: lastDocument }, resolve),
+      db.operate({ kind: 'restore', file: lastDocument }, resolve),
     );
     const ms = performance.now() - start;
     if (!outcome.ok) throw new Error(`The restore failed: ${JSON.stringify(outcome)}`);

@@ -1,7 +1,8 @@
 // Wipes the whole book on request and starts it anew, as on a first start.
 import { showInterstitial } from '../shell/ads';
-import { confirmNative, mainView, reportFailure } from '../shell/app';
+import { confirmNative, reportFailure } from '../shell/app';
 import { createTable } from '../shell/first-run';
+import { startAfresh } from '../shell/refresh';
 import { strings } from '../shell/strings';
 import { bookChanged } from '../storage/book-events';
 import { db } from '../storage/database';
@@ -16,9 +17,8 @@ export function onConfirmReset(index: number): void {
   if (index !== 1) return;
   // Its read is queued first, so the snapshot holds the book as it was.
   void takeSnapshot('reset');
-  emptyBook(db).catch(reportFailure);
+  emptyBook(db).then(startAfresh, reportFailure);
   createTable();
   showInterstitial();
   bookChanged();
-  mainView.router.back();
 }

@@ -69,7 +69,7 @@ export function init(page: PageContext): void {
     setTimeout(() => leave(), 0);
     return;
   }
-  const { text, preview } = waiting;
+  const { file, preview } = waiting;
   const list = page.el.querySelector('.preview-tables ul');
   for (const now of preview.book) {
     const inFile = preview.file.find((s) => s.table === now.table);
@@ -93,11 +93,11 @@ export function init(page: PageContext): void {
   };
   page.el.querySelector('.preview-restore')?.addEventListener(
     'click',
-    choose(() => leave(() => runRestore(text, false))),
+    choose(() => leave(() => runRestore(file, false))),
   );
   page.el.querySelector('.preview-whole')?.addEventListener(
     'click',
-    choose(() => leave(() => runRestore(text, true))),
+    choose(() => leave(() => runRestore(file, true))),
   );
   page.el.querySelector('.preview-cancel')?.addEventListener(
     'click',

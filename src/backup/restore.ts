@@ -9,12 +9,12 @@ import { alertText, confirmNative, mainView, myApp } from '../shell/app';
 import { isDiskFull } from '../shell/db-failure';
 import { createTable } from '../shell/first-run';
 import { escapeHtml, pageUrl } from '../shell/html';
-import { backOntoFreshPage, reloadShownPage } from '../shell/refresh';
+import { startAfresh } from '../shell/refresh';
 import { strings } from '../shell/strings';
 import { bookChanged } from '../storage/book-events';
 import { db } from '../storage/database';
 import { MAX_ID } from '../storage/ids';
-import type { FileProblem } from '../storage/protocol';
+import type { BookFile, FileProblem } from '../storage/protocol';
 import {
   type Preview,
   previewRestore,
@@ -35,7 +35,7 @@ export function onConfirmRestore(index: number): void {
 }
 
 /** The message that names what makes the file no backup. */
-export function describeProblem(problem: FileProblem | { problem: 'not-utf8' }): string {
+export function describeProblem(problem: FileProblem): string {
   const fields: Record<string, unknown> = { ...problem, max: MAX_ID };
   const filled = strings.fileProblems[problem.problem].replace(/\{(\w+)\}/g, (whole, key) => {
     const value = fields[key];
@@ -55,23 +55,16 @@ function notice(text: string): Notification.Notification {
 }
 
 export function restoreContent(): void {
-  platform.chooser.pickText().then((picked) => {
+  platform.chooser.pickFile().then((picked) => {
     if (!picked) return;
-    if (!picked.ok) {
-      alertText(
-        picked.reason === 'not-utf8'
-          ? describeProblem({ problem: 'not-utf8' })
-          : strings.restoreUnreadable,
-      );
-      return;
-    }
-    previewText(picked.text);
+    if (!picked.ok) alertText(strings.restoreUnreadable);
+    else previewFile(picked.file);
   });
 }
 
 /** A file waiting on the preview page, checked, with what it holds beside the book. */
 export interface PendingRestore {
-  text: string;
+  file: BookFile;
   preview: Preview;
 }
 
@@ -84,12 +77,13 @@ export function takePendingRestore(): PendingRestore | undefined {
   return taken;
 }
 
-/** Checks the text as a backup and opens the preview of what a restore would do; a file that is
- * no backup is refused here, before anything changes. */
-export function previewText(text: string): void {
-  previewRestore(db, text).then(
+/** Checks the file as a backup and opens the preview of what a restore would do; a file that is
+ * no backup is refused here, before anything changes. The file is read next to SQLite, never
+ * whole on the page. */
+export function previewFile(file: BookFile): void {
+  previewRestore(db, file).then(
     (preview) => {
-      pending = { text, preview };
+      pending = { file, preview };
       mainView.router.navigate(pageUrl('restorePreview'));
     },
     (failure: RestoreFailure) => {
@@ -111,10 +105,10 @@ export function restoredText(photosLeftOut: number): string {
 
 /** The restore as confirmed on the preview: a snapshot of the book first, then the file's
  * tables into the book (with `whole`, every table), in one transaction. */
-export function runRestore(text: string, whole: boolean): void {
-  const snapshot = takeSnapshot('restore');
+export function runRestore(file: BookFile, whole: boolean): void {
+  void takeSnapshot('restore');
   const reading = notice(strings.restoreReading);
-  restoreBook(db, text, whole).then(
+  restoreBook(db, file, whole).then(
     ({ photosLeftOut }) => {
       const done = notice(restoredText(photosLeftOut));
       setTimeout(() => {
@@ -122,12 +116,8 @@ export function runRestore(text: string, whole: boolean): void {
         // Word of pictures left out stays until it is closed.
         if (photosLeftOut === 0) done.close();
       }, noticeCloseMs);
-      // The user may have left the settings screen while the restore ran. Either way the
-      // page then in view shows the restored book (a list of snapshots, the one just taken).
-      void snapshot.then(() => {
-        if (mainView.router.currentRoute?.path === '/settings/') backOntoFreshPage();
-        else reloadShownPage();
-      });
+      // Every page left open shows the book as it was, wherever the user has gone meanwhile.
+      startAfresh();
     },
     (failure: RestoreFailure) => {
       reading.close();

@@ -10,7 +10,7 @@ import { reloadWhenStale } from '../shell/refresh';
 import { strings } from '../shell/strings';
 import { fillTexts } from '../shell/texts';
 import { failFile } from './backup';
-import { previewText } from './restore';
+import { previewFile } from './restore';
 import { listSnapshots, type SnapshotInfo } from './snapshots';
 
 export { template };
@@ -39,10 +39,7 @@ function figures(s: SnapshotInfo): string {
 }
 
 function restoreThis(s: SnapshotInfo): void {
-  platform.snapshots
-    .read(s.name)
-    .then((file) => file.text())
-    .then(previewText, () => alertText(strings.snapshotUnreadable));
+  platform.snapshots.read(s.name).then(previewFile, () => alertText(strings.snapshotUnreadable));
 }
 
 function saveCopy(s: SnapshotInfo): void {

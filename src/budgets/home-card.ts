@@ -1,5 +1,6 @@
 // The home's budgets card: the limit on all expenses (when set) and the categories at or above
 // 80 % of theirs this month, each with its bar. A tap opens the budgets page.
+import { afterFigures } from '../shell/figures-first';
 import { month, monthText, year } from '../shell/format';
 import { homeElement } from '../shell/home-page';
 import { escapeHtml, pageUrl } from '../shell/html';
@@ -31,6 +32,8 @@ export function loadBudgetsCard(): void {
     for (const row of near) parts.push(rowHtml(row, row.name ?? ''));
     if (!anyLimit) parts.push(noteHtml(strings.budgetsCardNone));
     else if (near.length === 0) parts.push(noteHtml(strings.budgetsCardCalm));
-    body.innerHTML = parts.join('');
+    afterFigures(() => {
+      body.innerHTML = parts.join('');
+    });
   }, leaveUnsaid);
 }

@@ -1,6 +1,6 @@
 // The category page: income and expense categories in two tabs, each deleted by a swipe.
 import template from '../pages/categories.html?raw';
-import { myApp, reportFailure } from '../shell/app';
+import { myApp, reportFailure, showNotice as showAppNotice } from '../shell/app';
 import { escapeHtml, pageUrl } from '../shell/html';
 import type { PageContext } from '../shell/pages';
 import { strings } from '../shell/strings';
@@ -22,7 +22,7 @@ const notices = new Map<HTMLElement, { notice: Notice; timer: ReturnType<typeof 
 
 function rowHtml(kind: 'income' | 'expense', id: string, name: string): string {
   const href = pageUrl('manageCategories', { type: kind, id, name });
-  return `<li class="swipeout category-row" data-kind="${kind}" data-id="${escapeHtml(id)}"><div class="swipeout-content"><a href="${escapeHtml(href)}" class="item-link item-content"><div class="item-inner"><div class="item-title">${escapeHtml(name)}</div></div></a></div><div class="swipeout-actions-right"><a href="#" class="swipeout-delete">${escapeHtml(strings.catDelete)}</a></div></li>`;
+  return `<li class="swipeout category-row" data-kind="${kind}" data-id="${escapeHtml(id)}" data-name="${escapeHtml(name)}"><div class="swipeout-content"><a href="${escapeHtml(href)}" class="item-link item-content"><div class="item-inner"><div class="item-title">${escapeHtml(name)}</div></div></a></div><div class="swipeout-actions-right"><a href="#" class="swipeout-delete">${escapeHtml(strings.catDelete)}</a></div></li>`;
 }
 
 export function init(page: PageContext): void {
@@ -55,12 +55,22 @@ export function init(page: PageContext): void {
 function onCategoryDeleted(event: Event, loadLists: () => void): void {
   const row = event.target as HTMLElement | null;
   if (!row?.matches('li.category-row')) return;
-  deleteCategory(db, categoryKind(row.dataset.kind), row.dataset.id ?? '').then((removed) => {
-    // The home and the name lists follow once the delete holds; a limit of the category went
-    // too, and an undo brings both back.
-    bookChanged();
-    offerUndo(strings.undoCategoryDeleted, removed, loadLists);
-  }, reportFailure);
+  // The delete holds only while the category still has the name its row shows.
+  const shownName = row.dataset.name ?? '';
+  deleteCategory(db, categoryKind(row.dataset.kind), row.dataset.id ?? '', shownName).then(
+    (removed) => {
+      if (removed.length === 0) {
+        showAppNotice(strings.rowChangedDelete);
+        loadLists();
+        return;
+      }
+      // The home and the name lists follow once the delete holds; a limit of the category went
+      // too, and an undo brings both back.
+      bookChanged();
+      offerUndo(strings.undoCategoryDeleted, removed, loadLists);
+    },
+    reportFailure,
+  );
 }
 
 /** The notice closes by its close control 3000 ms later, or at once on a tap on the page. */

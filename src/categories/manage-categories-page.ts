@@ -47,9 +47,16 @@ export function init(page: PageContext): void {
       release();
       return;
     }
-    const write = renaming ? renameCategory(db, kind, id, name) : addCategory(db, kind, name);
+    // A rename holds only while the category still has the name its row showed.
+    const write = renaming
+      ? renameCategory(db, kind, id, name, query.name ?? '')
+      : addCategory(db, kind, name).then(() => 'saved' as const);
     write.then(
-      () => {
+      (outcome) => {
+        if (outcome === 'changed') {
+          alertText(strings.categoryChanged, () => backToCategories(el));
+          return;
+        }
         loadCategory();
         setTimeout(showBanner, bannerDelay);
         backToCategories(el);

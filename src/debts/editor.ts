@@ -8,12 +8,15 @@ import { failureText } from '../shell/db-failure';
 import { guardSave, leaveAfterSave } from '../shell/editor-save';
 import { amountFieldText, localDay, today } from '../shell/format';
 import type { PageContext } from '../shell/pages';
+import { leaveStaleEditor } from '../shell/refresh';
 import { newEntryDay } from '../shell/state';
 import { strings } from '../shell/strings';
 import { fillTexts } from '../shell/texts';
+import { bookChanged } from '../storage/book-events';
 import { db } from '../storage/database';
 import type { DbError } from '../storage/protocol';
-import { readRecord, saveRecord } from '../storage/stores/debts';
+import { readRecord, type StoredRecord, saveRecord } from '../storage/stores/debts';
+import { readShown, recordShown, type Shown, sameShown } from '../storage/stores/shown';
 import { leaveUnsaid } from '../storage/stores/transact';
 import { type Side, showRecordList } from './lists';
 import { defaultDueDate } from './rules';
@@ -57,34 +60,58 @@ export function openRecordEditor(page: PageContext, side: Side): void {
   const title = page.el.querySelector('.navbar .title');
   if (title) title.textContent = page.query.title || titles[side][id > 0 ? 'edit' : 'new'];
 
+  // Opened from a list row: what the row showed of the record.
+  const byRow = id > 0 ? readShown(page.query.shown) : undefined;
+  // An edit saves only while the record is as the editor loaded it (or, before it has
+  // loaded, as its row showed it).
+  const loaded: { shown?: Shown } = { shown: byRow };
+  /** Fills the form from the stored record, but for the fields in `typed`; the focus stays
+   * in a field being typed in. */
+  const showStored = (row: StoredRecord, typed: ReadonlySet<HTMLElement>) => {
+    loaded.shown = recordShown(row);
+    attachPickers(
+      page.el,
+      form,
+      localDay(String(row.date ?? '')),
+      localDay(String(row.dueDate ?? '')),
+    );
+    form.date.value = String(row.date ?? '');
+    if (!typed.has(form.amount)) {
+      form.amount.value = amountFieldText(row.amount);
+      showPreview(form);
+    }
+    form.dueDate.value = String(row.dueDate ?? '');
+    if (!typed.has(form.description)) {
+      form.description.value = String(row.description ?? '');
+      myApp.input.resizeTextarea(form.description);
+    }
+    if (typed.size > 0) return;
+    form.amount.focus();
+    form.dueDate.focus();
+    form.description.focus();
+  };
+  // After a save found the record changed: the form shows it as it is now, whole.
+  const reloadStored = () =>
+    readRecord(db, side, id).then((row) => {
+      if (row && page.el.isConnected) showStored(row, new Set());
+    }, leaveUnsaid);
+
   if (id > 0) {
     // The read may wait behind other work in the queue; what the user types meanwhile stays.
     const typed = typedFields(form);
     readRecord(db, side, id).then((row) => {
-      // No such record, or the page already left: the form stays empty, without pickers.
-      if (!row || !page.el.isConnected) return;
-      attachPickers(
-        page.el,
-        form,
-        localDay(String(row.date ?? '')),
-        localDay(String(row.dueDate ?? '')),
-      );
-      const typing = typed.size > 0;
-      form.date.value = String(row.date ?? '');
-      if (!typed.has(form.amount)) {
-        form.amount.value = amountFieldText(row.amount);
-        showPreview(form);
+      if (!page.el.isConnected) return;
+      // Nothing to edit where the record is no longer what the row showed.
+      if (byRow && !(row && sameShown(recordShown(row), byRow))) {
+        // The home's lists show the book as it is by the time the editor has gone.
+        bookChanged();
+        leaveStaleEditor(page.el, strings.recordChangedOpen);
+        return;
       }
-      form.dueDate.value = String(row.dueDate ?? '');
-      if (!typed.has(form.description)) {
-        form.description.value = String(row.description ?? '');
-        myApp.input.resizeTextarea(form.description);
-      }
-      // The focus stays in the field being typed in.
-      if (typing) return;
-      form.amount.focus();
-      form.dueDate.focus();
-      form.description.focus();
+      // No such record: the form stays empty, without pickers.
+      if (!row) return;
+      showStored(row, typed);
+      if (typed.size > 0) return;
       platform.keyboard.show();
     }, leaveUnsaid);
   } else {
@@ -96,7 +123,7 @@ export function openRecordEditor(page: PageContext, side: Side): void {
 
   form.amount.addEventListener('input', () => showPreview(form));
   guardSave(page.el.querySelector<HTMLElement>('#btnSave'), (release) =>
-    onSaveRecord(page.el, form, side, id, release),
+    onSaveRecord(page.el, form, side, id, release, loaded.shown, reloadStored),
   );
 }
 
@@ -120,6 +147,7 @@ function attachPickers(
   date: Date | undefined,
   dueDate: Date | undefined,
 ): void {
+  for (const picker of pickers.get(el) ?? []) picker.destroy();
   const create = (inputEl: HTMLInputElement, value: Date | undefined) =>
     myApp.calendar.create({
       inputEl,
@@ -140,6 +168,8 @@ function onSaveRecord(
   side: Side,
   id: number,
   release: () => void,
+  shown: Shown | undefined,
+  reloadStored: () => void,
 ): void {
   const date = form.date.value;
   const dueDate = form.dueDate.value;
@@ -157,8 +187,17 @@ function onSaveRecord(
     return;
   }
   // Reported by the transaction, not the statement: a full disk often fails only the commit.
-  saveRecord(db, side, id, { description, amount: reading.text, date, dueDate }).then(
-    () => leaveAfterSave(el, () => showRecordList(side)),
+  saveRecord(db, side, id, { description, amount: reading.text, date, dueDate }, shown).then(
+    (outcome) => {
+      if (outcome === 'saved') {
+        leaveAfterSave(el, () => showRecordList(side));
+        return;
+      }
+      // Changed elsewhere since it was loaded: nothing written, and it shows as it is now.
+      alertText(strings.recordChangedSave);
+      release();
+      reloadStored();
+    },
     (error: DbError) => {
       alertText(failureText(error));
       release();

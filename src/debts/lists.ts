@@ -1,7 +1,8 @@
 // The debt and lend lists of the home: an unpaid/paid filter, one row per record with its
 // actions, and a total line. `loadHome` reads both unpaid in its own transaction.
 
-import { myApp, reportFailure } from '../shell/app';
+import { myApp, reportFailure, showNotice } from '../shell/app';
+import { afterFigures } from '../shell/figures-first';
 import { format_angka, format_date, today } from '../shell/format';
 import { homeElement, homePage } from '../shell/home-page';
 import { escapeHtml, pageUrl } from '../shell/html';
@@ -11,6 +12,7 @@ import { bookChanged } from '../storage/book-events';
 import { db } from '../storage/database';
 import type { RecordRow } from '../storage/statements';
 import { deleteRecord, type RecordList, readRecordList, type Side } from '../storage/stores/debts';
+import { readShown, recordShown, type Shown, shownText } from '../storage/stores/shown';
 import { leaveUnsaid } from '../storage/stores/transact';
 import { isOverdue, openRemainder, sumAmounts } from './rules';
 
@@ -26,7 +28,7 @@ interface SideSetup {
   control: string;
   dateLabel: string;
   settle: (id: number, open: number | string) => string;
-  edit: (id: number) => string;
+  edit: (id: number, shown: string) => string;
 }
 
 const sides: Record<Side, SideSetup> = {
@@ -38,7 +40,7 @@ const sides: Record<Side, SideSetup> = {
     control: 'showDebtList',
     dateLabel: strings.debtRowLabel,
     settle: (id, open) => pageUrl('manageExpense', { debtId: id, cost: open }),
-    edit: (id) => pageUrl('manageDebt', { id, title: strings.editDebtTitle }),
+    edit: (id, shown) => pageUrl('manageDebt', { id, title: strings.editDebtTitle, shown }),
   },
   lend: {
     list: 'lendList',
@@ -48,7 +50,7 @@ const sides: Record<Side, SideSetup> = {
     control: 'showLendList',
     dateLabel: strings.lendRowLabel,
     settle: (id, open) => pageUrl('manageIncome', { lendId: id, amount: open }),
-    edit: (id) => pageUrl('manageLend', { id, title: strings.editLendTitle }),
+    edit: (id, shown) => pageUrl('manageLend', { id, title: strings.editLendTitle, shown }),
   },
 };
 
@@ -72,8 +74,13 @@ export function clearRecordList(side: Side, choice: string): boolean {
   return !unpaid;
 }
 
-/** Fills a list from its read: an unpaid one carries what is still open, a paid one has none. */
-export function fillRecordList(side: Side, { rows, open }: RecordList): void {
+/** Fills a list from its read, once the home's figures have painted: an unpaid one carries
+ * what is still open, a paid one has none. Every fill waits alike, so they keep their order. */
+export function fillRecordList(side: Side, list: RecordList): void {
+  afterFigures(() => drawRecordList(side, list));
+}
+
+function drawRecordList(side: Side, { rows, open }: RecordList): void {
   const setup = sides[side];
   const list = homeElement(setup.list);
   const total = homeElement(setup.total);
@@ -92,11 +99,13 @@ function rowHtml(setup: SideSetup, row: RecordRow, unpaid: boolean): string {
   const overdue = isOverdue(row.dueDate, today);
   const open = openRemainder(row.amount, row.paid);
   const partly = unpaid && Number(row.paid) !== 0;
+  // Its delete and its editor compare the record with what the row shows.
+  const shown = shownText(recordShown(row));
   const actions = unpaid
     ? `<a class="button button-small button-tonal record-settle" href="${escapeHtml(setup.settle(id, open))}">${escapeHtml(strings.settleAction)}</a>
-        <a class="button button-small button-tonal record-edit" href="${escapeHtml(setup.edit(id))}">${escapeHtml(strings.editAction)}</a>`
+        <a class="button button-small button-tonal record-edit" href="${escapeHtml(setup.edit(id, shown))}">${escapeHtml(strings.editAction)}</a>`
     : '';
-  return `<li class="record-row" data-id="${id}">
+  return `<li class="record-row" data-id="${id}" data-shown="${escapeHtml(shown)}">
   <div class="item-content"><div class="item-inner">
     <div class="item-title-row">
       <div class="item-title record-description">${escapeHtml(row.description)}</div>
@@ -139,17 +148,23 @@ export function bindRecordLists(): void {
       const button = (event.target as Element | null)?.closest<HTMLElement>('.record-delete');
       if (!button) return;
       event.preventDefault();
-      onDeleteRecord(side, Number(button.dataset.id));
+      const shown = readShown(button.closest<HTMLElement>('.record-row')?.dataset.shown) ?? [];
+      onDeleteRecord(side, Number(button.dataset.id), shown);
     });
   }
 }
 
 /** Asks first; on OK deletes the record and reloads the home, which shows the unpaid rows; the
  * notice then offers to take it back. */
-function onDeleteRecord(side: Side, id: number): void {
+function onDeleteRecord(side: Side, id: number, shown: Shown): void {
   myApp.dialog.confirm(escapeHtml(strings.deleteRecordQuestion), escapeHtml(strings.appTitle), () =>
-    deleteRecord(db, side, id).then((removed) => {
+    deleteRecord(db, side, id, shown).then((removed) => {
+      // A stale row deletes nothing; the home's reload shows the lists as they are.
       bookChanged();
+      if (removed.length === 0) {
+        showNotice(strings.rowChangedDelete);
+        return;
+      }
       offerUndo(side === 'debt' ? strings.undoDebtDeleted : strings.undoLendDeleted, removed);
     }, reportFailure),
   );

@@ -1,5 +1,6 @@
 // The home's coming-up card: the plans' occurrences and the debts and lends falling due in the
 // next 7 days, and everything overdue. A tap opens the record.
+import { afterFigures } from '../shell/figures-first';
 import { format_angka, format_date } from '../shell/format';
 import { homeElement } from '../shell/home-page';
 import { pageUrl } from '../shell/html';
@@ -64,9 +65,11 @@ function rowOf(line: ComingUp, today: string): HTMLLIElement {
 export function loadComingUp(): void {
   const today = dayOf(new Date());
   readComingUp(db, addDays(today, daysAhead)).then((lines) => {
-    const list = homeElement('comingUpList');
-    const empty = homeElement('comingUpEmpty');
-    list?.replaceChildren(...lines.map((line) => rowOf(line, today)));
-    if (empty) empty.hidden = lines.length > 0;
+    afterFigures(() => {
+      const list = homeElement('comingUpList');
+      const empty = homeElement('comingUpEmpty');
+      list?.replaceChildren(...lines.map((line) => rowOf(line, today)));
+      if (empty) empty.hidden = lines.length > 0;
+    });
   }, leaveUnsaid);
 }

@@ -3,7 +3,6 @@ import type { CameraPlugin, CameraResultType, CameraSource } from '@capacitor/ca
 import type { Directory, Encoding, FilesystemPlugin } from '@capacitor/filesystem';
 import type { FilePickerPlugin } from '@capawesome/capacitor-file-picker';
 import type { BackupFiles, Camera, FileChooser, PickedBytes } from './types';
-import { textOf } from './utf8';
 
 export type FilesystemLike = Pick<FilesystemPlugin, 'getUri' | 'writeFile' | 'copy'>;
 export type CameraLike = Pick<CameraPlugin, 'getPhoto'>;
@@ -80,8 +79,14 @@ export function capacitorChooser(picker: FilePickerLike): FileChooser {
   };
   return {
     pickBytes,
-    async pickText() {
-      return textOf(await pickBytes());
+    async pickFile() {
+      const picked = await pickBytes();
+      if (!picked?.ok) return picked;
+      return {
+        ok: true,
+        name: picked.name,
+        file: new Blob([picked.bytes as Uint8Array<ArrayBuffer>]),
+      };
     },
   };
 }

@@ -154,23 +154,22 @@ describe('restore picker', () => {
 
   it('asks for one file of any type, with its content', async () => {
     fakes.answer('FilePicker.pickFiles', picked({ data: base64('{}') }));
-    await capacitorChooser(fakes.plugins.filePicker).pickText();
+    await capacitorChooser(fakes.plugins.filePicker).pickFile();
     expect(fakes.calls.map((c) => [c.call, c.args[0]])).toEqual([
       ['FilePicker.pickFiles', { limit: 1, readData: true }],
     ]);
   });
 
+  it('hands the restore the file as it is; the restore decides what it is', async () => {
+    const bytes = new Uint8Array([0xef, 0xbb, 0xbf, 0x7b, 0x22, 0xfc, 0x22, 0x7d]);
+    fakes.answer('FilePicker.pickFiles', picked({ data: base64(bytes) }));
+    const chosen = await capacitorChooser(fakes.plugins.filePicker).pickFile();
+    expect(chosen).toMatchObject({ ok: true, name: 'money-book-backup.json' });
+    const file = chosen?.ok ? chosen.file : new Blob();
+    expect(new Uint8Array(await file.arrayBuffer())).toEqual(bytes);
+  });
+
   it.each([
-    [
-      'a UTF-8 file, its byte order mark dropped',
-      picked({ data: base64(new Uint8Array([0xef, 0xbb, 0xbf, ...Buffer.from('{"a":"€ ü"}')])) }),
-      { ok: true, name: 'money-book-backup.json', text: '{"a":"€ ü"}' },
-    ],
-    [
-      'a Latin-1 file',
-      picked({ data: base64(new Uint8Array([0x7b, 0x22, 0xfc, 0x22, 0x7d])) }),
-      { ok: false, name: 'money-book-backup.json', reason: 'not-utf8' },
-    ],
     [
       'a file the picker could not read',
       picked({}),
@@ -183,9 +182,9 @@ describe('restore picker', () => {
     ],
     ['a cancelled picker', () => Promise.reject(new Error('pickFiles canceled.')), undefined],
     ['a picker that gives no file', () => ({ files: [] }), undefined],
-  ])('reads %s', async (_case, answer, expected) => {
+  ])('tells %s', async (_case, answer, expected) => {
     fakes.answer('FilePicker.pickFiles', answer);
-    expect(await capacitorChooser(fakes.plugins.filePicker).pickText()).toEqual(expected);
+    expect(await capacitorChooser(fakes.plugins.filePicker).pickFile()).toEqual(expected);
   });
 
   it('hands a CSV reader the bytes as they are, in any encoding', async () => {

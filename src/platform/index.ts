@@ -8,7 +8,7 @@ export const platform: Platform = {
   device: { onReady: () => undefined, onBackKey: () => undefined, exit: () => undefined },
   files: { open: () => Promise.reject(new Error('No file system here.')) },
   chooser: {
-    pickText: () => Promise.resolve(undefined),
+    pickFile: () => Promise.resolve(undefined),
     pickBytes: () => Promise.resolve(undefined),
   },
   camera: {

@@ -55,18 +55,17 @@ export interface BackupWriter {
   write(content: Blob): Promise<void>;
 }
 
-/** One picked file, read whole; a file that is not UTF-8 text is not read at all. */
-export type PickedText =
-  | { ok: true; name: string; text: string }
-  | { ok: false; name: string; reason: 'not-utf8' | 'unreadable' };
+/** One picked file, not read: whoever takes it reads it, in pieces if it likes. */
+export type PickedFile =
+  { ok: true; name: string; file: Blob } | { ok: false; name: string; reason: 'unreadable' };
 
 /** One picked file's bytes, for a reader that decides its encoding itself. */
 export type PickedBytes =
   { ok: true; name: string; bytes: Uint8Array } | { ok: false; name: string; reason: 'unreadable' };
 
 export interface FileChooser {
-  /** Lets the user pick one file and reads it; undefined when the user cancels. */
-  pickText(): Promise<PickedText | undefined>;
+  /** Lets the user pick one file; undefined when the user cancels. */
+  pickFile(): Promise<PickedFile | undefined>;
   pickBytes(): Promise<PickedBytes | undefined>;
 }
 

@@ -2,7 +2,6 @@
 // File System Access API's save dialog where the browser has one (the user can pick the earlier
 // backup to replace it), else it is downloaded.
 import type { BackupFiles, BackupWriter, FileChooser, PickedBytes } from './types';
-import { textOf } from './utf8';
 
 interface SaveHandle {
   name: string;
@@ -78,30 +77,17 @@ export function webFiles(fileType: string): BackupFiles {
   };
 }
 
-function pickBytes(): Promise<PickedBytes | undefined> {
-  return new Promise<PickedBytes | undefined>((resolve) => {
+/** The user's pick of one file, unread; undefined when the user cancels. */
+function pickOne(): Promise<File | undefined> {
+  return new Promise<File | undefined>((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.hidden = true;
-    const done = (picked: PickedBytes | undefined) => {
+    const done = (picked: File | undefined) => {
       input.remove();
       resolve(picked);
     };
-    input.addEventListener(
-      'change',
-      () => {
-        const file = input.files?.[0];
-        if (!file) {
-          done(undefined);
-          return;
-        }
-        file.arrayBuffer().then(
-          (bytes) => done({ ok: true, name: file.name, bytes: new Uint8Array(bytes) }),
-          () => done({ ok: false, name: file.name, reason: 'unreadable' }),
-        );
-      },
-      { once: true },
-    );
+    input.addEventListener('change', () => done(input.files?.[0]), { once: true });
     input.addEventListener('cancel', () => done(undefined), { once: true });
     // In the document, so that every browser opens its chooser for it.
     document.body.append(input);
@@ -110,8 +96,17 @@ function pickBytes(): Promise<PickedBytes | undefined> {
 }
 
 export const webChooser: FileChooser = {
-  pickBytes,
-  async pickText() {
-    return textOf(await pickBytes());
+  async pickBytes(): Promise<PickedBytes | undefined> {
+    const file = await pickOne();
+    if (!file) return undefined;
+    return file.arrayBuffer().then(
+      (bytes) => ({ ok: true, name: file.name, bytes: new Uint8Array(bytes) }),
+      () => ({ ok: false, name: file.name, reason: 'unreadable' }),
+    );
+  },
+  async pickFile() {
+    // A File is a Blob: its content stays where the browser keeps it until it is read.
+    const file = await pickOne();
+    return file && { ok: true, name: file.name, file };
   },
 };

@@ -14,6 +14,7 @@ import { db } from '../storage/database';
 import type { MonthEntryRow } from '../storage/statements';
 import { readOverallLimit } from '../storage/stores/budgets';
 import { deleteEntry, readMonthEntries } from '../storage/stores/records';
+import { entryShown, readShown, shownText } from '../storage/stores/shown';
 import { leaveUnsaid } from '../storage/stores/transact';
 import { type Calendar, createMonthCalendar, type EventInput, inListOrder } from './calendar';
 import type { EntryKind } from './entry-kinds';
@@ -183,14 +184,16 @@ function entryRowHtml(kind: EntryKind, row: MonthEntryRow): string {
   const value = entryValue(row);
   const item = String(row.item ?? '');
   const description = String(row.description ?? '');
-  const href = pageUrl(kind.editorPage, { id, title: kind.editTitle });
+  // The row's delete and its editor compare the record with what the row shows.
+  const shown = shownText(entryShown(row));
+  const href = pageUrl(kind.editorPage, { id, title: kind.editTitle, shown });
   const itemHtml = item
     ? escapeHtml(item)
     : `<span class="no-item">${escapeHtml(strings.dayNoItem)}</span>`;
   const descriptionHtml = description
     ? `<div class="entry-description">${escapeHtml(description)}</div>`
     : '';
-  return `<li class="swipeout entry" data-date="${escapeHtml(row.date)}" data-id="${escapeHtml(id)}" data-type="${kind.type}" data-amount="${escapeHtml(value)}"><div class="swipeout-content"><a href="${escapeHtml(href)}" class="item-link item-content"><div class="item-inner entry-row"><div class="entry-main">${thumbnailHtml(row.photo, kind.type, id)}<div class="entry-text"><div class="entry-category">${escapeHtml(row.name)}</div><div class="entry-item">${itemHtml}</div>${descriptionHtml}</div></div><div class="entry-amount">${escapeHtml(format_angka(value))}</div></div></a></div><div class="swipeout-actions-right"><a href="#" class="swipeout-delete">${escapeHtml(strings.dayDelete)}</a></div></li>`;
+  return `<li class="swipeout entry" data-date="${escapeHtml(row.date)}" data-id="${escapeHtml(id)}" data-type="${kind.type}" data-amount="${escapeHtml(value)}" data-shown="${escapeHtml(shown)}"><div class="swipeout-content"><a href="${escapeHtml(href)}" class="item-link item-content"><div class="item-inner entry-row"><div class="entry-main">${thumbnailHtml(row.photo, kind.type, id)}<div class="entry-text"><div class="entry-category">${escapeHtml(row.name)}</div><div class="entry-item">${itemHtml}</div>${descriptionHtml}</div></div><div class="entry-amount">${escapeHtml(format_angka(value))}</div></div></a></div><div class="swipeout-actions-right"><a href="#" class="swipeout-delete">${escapeHtml(strings.dayDelete)}</a></div></li>`;
 }
 
 function totalRowHtml(total: number): string {
@@ -215,16 +218,22 @@ function onRowDeleted(view: DayView, event: Event): void {
   const id = row.dataset.id ?? '';
   const amount = row.dataset.amount;
   const built = view.built;
+  const reload = () => {
+    if (!view.removed) loadDayMonth(view, view.month, view.year);
+  };
   // The total follows only once the delete has committed; a failure, at COMMIT too, is told.
-  deleteEntry(db, view.kind.type, id).then((removed) => {
+  deleteEntry(db, view.kind.type, id, readShown(row.dataset.shown) ?? []).then((removed) => {
+    if (removed.length === 0) {
+      showNotice(strings.rowChangedDelete);
+      reload();
+      return;
+    }
     if (!view.removed && view.built === built) {
       view.total = lowerTotal(view.total, amount);
       const shown = view.list.querySelector('.day-total-value');
       if (shown) shown.textContent = format_angka(view.total);
     }
     bookChanged();
-    offerUndo(strings.undoEntryDeleted, removed, () => {
-      if (!view.removed) loadDayMonth(view, view.month, view.year);
-    });
+    offerUndo(strings.undoEntryDeleted, removed, reload);
   }, reportFailure);
 }

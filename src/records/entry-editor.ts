@@ -8,6 +8,7 @@ import { guardSave, leaveAfterSave } from '../shell/editor-save';
 import { amountFieldText, format_angka, isoDay, localDay, today } from '../shell/format';
 import { escapeHtml, pageUrl } from '../shell/html';
 import type { PageContext } from '../shell/pages';
+import { leaveStaleEditor } from '../shell/refresh';
 import { newEntryDay, state } from '../shell/state';
 import { strings } from '../shell/strings';
 import { fillTexts } from '../shell/texts';
@@ -18,8 +19,10 @@ import {
   findSuggestions,
   loadCategoryNames,
   loadEntry,
+  type StoredEntry,
   saveEntry,
 } from '../storage/stores/records';
+import { readShown, type Shown, sameShown } from '../storage/stores/shown';
 import { leaveUnsaid } from '../storage/stores/transact';
 import type { EntryKind } from './entry-kinds';
 import { type EntryForm, editorOpening, missingRequired } from './entry-rules';
@@ -230,6 +233,48 @@ export function initEditor(kind: EntryKind, page: PageContext): void {
       );
   }
 
+  // Opened from a list row: what the row showed of the entry.
+  const byRow = recordId === undefined ? undefined : readShown(query.shown);
+  // An edit saves only while the entry is as the editor loaded it (or, before it has loaded,
+  // as its row showed it).
+  const loaded: { shown?: Shown } = { shown: byRow };
+  /** Fills the form from the stored entry, but for the fields in `typed`; the focus stays in
+   * a field being typed in. */
+  const showStored = (stored: StoredEntry, typed: ReadonlySet<HTMLElement>) => {
+    loaded.shown = stored.shown;
+    const entry = { ...stored, value: amountFieldText(stored.value) };
+    attachDatePicker(own, fields.date, localDay(entry.date) ?? today);
+    if (Number(entry.link) > 0) {
+      if (fields.liCategory) fields.liCategory.hidden = true;
+      fill(fields.link, entry.link);
+    }
+    if (fields.showNum && !typed.has(fields.value))
+      fields.showNum.textContent = strings.entryPreviewPrefix + format_angka(entry.value);
+    fill(fields.date, entry.date);
+    const typing = typed.size > 0;
+    const focusAfter = (input: HTMLInputElement | HTMLTextAreaElement, value: string) => {
+      if (!typed.has(input)) fill(input, value);
+      if (!typing) input.focus();
+    };
+    focusAfter(fields.value, entry.value);
+    focusAfter(fields.category, entry.category);
+    showCategoryInPicker(own, entry.category);
+    focusAfter(fields.description, entry.description);
+    focusAfter(fields.item, entry.item);
+    // A photo the app would not load (an old book's) shows as none and is saved as none.
+    const photo = photoToShow(entry.photo);
+    showPicture(fields.picture, photo);
+    state.fileURI = photo;
+    showPlan(el, kind, entry.planId, entry.planItem);
+  };
+  // After a save found the entry changed: the form shows it as it is now, whole.
+  const reloadStored = () => {
+    if (recordId === undefined) return;
+    loadEntry(db, kind.type, recordId).then((stored) => {
+      if (stored && widgets.get(el) === own) showStored(stored, new Set());
+    }, leaveUnsaid);
+  };
+
   if (recordId !== undefined) {
     // The read may wait behind other work in the queue; what the user types meanwhile stays.
     const typed = new Set<HTMLElement>();
@@ -237,32 +282,14 @@ export function initEditor(kind: EntryKind, page: PageContext): void {
       field.addEventListener('input', () => typed.add(field), { once: true });
     }
     loadEntry(db, kind.type, recordId).then((stored) => {
-      if (!stored || widgets.get(el) !== own) return;
-      const entry = { ...stored, value: amountFieldText(stored.value) };
-      attachDatePicker(own, fields.date, localDay(entry.date) ?? today);
-      if (Number(entry.link) > 0) {
-        if (fields.liCategory) fields.liCategory.hidden = true;
-        fill(fields.link, entry.link);
+      if (widgets.get(el) !== own) return;
+      // Nothing to edit where the record behind the id is no longer what the row showed.
+      if (byRow && !(stored && sameShown(stored.shown, byRow))) {
+        leaveStaleEditor(el, strings.entryChangedOpen);
+        return;
       }
-      if (fields.showNum && !typed.has(fields.value))
-        fields.showNum.textContent = strings.entryPreviewPrefix + format_angka(entry.value);
-      fill(fields.date, entry.date);
-      // The focus stays in a field being typed in.
-      const typing = typed.size > 0;
-      const focusAfter = (input: HTMLInputElement | HTMLTextAreaElement, value: string) => {
-        if (!typed.has(input)) fill(input, value);
-        if (!typing) input.focus();
-      };
-      focusAfter(fields.value, entry.value);
-      focusAfter(fields.category, entry.category);
-      showCategoryInPicker(own, entry.category);
-      focusAfter(fields.description, entry.description);
-      focusAfter(fields.item, entry.item);
-      // A photo the app would not load (an old book's) shows as none and is saved as none.
-      const photo = photoToShow(entry.photo);
-      showPicture(fields.picture, photo);
-      state.fileURI = photo;
-      showPlan(el, kind, entry.planId, entry.planItem);
+      if (!stored) return;
+      showStored(stored, typed);
       platform.keyboard.show();
     }, leaveUnsaid);
   } else {
@@ -280,7 +307,7 @@ export function initEditor(kind: EntryKind, page: PageContext): void {
   });
   bindPhotoButtons(el, kind.type);
   guardSave(fields.save, (release) =>
-    onSave(kind, el, fields, own.names.length, recordId, release),
+    onSave(kind, el, fields, own.names.length, recordId, loaded.shown, release, reloadStored),
   );
 }
 
@@ -302,7 +329,9 @@ function onSave(
   fields: Fields,
   categoriesOffered: number,
   recordId: string | undefined,
+  shown: Shown | undefined,
   release: () => void,
+  reloadStored: () => void,
 ): void {
   const form: EntryForm = {
     category: fields.category.value,
@@ -330,8 +359,15 @@ function onSave(
   };
   // An edit whose entry is gone writes nothing and says so, so the typed entry is not silently
   // dropped.
-  saveEntry(db, kind.type, { ...form, value: amount.text }, recordId).then(
-    (result) => (result === 'gone' ? failed(strings.entryGone) : leaveAfterSave(el)),
+  // One changed elsewhere since it was loaded writes nothing either, and shows what it is now.
+  saveEntry(db, kind.type, { ...form, value: amount.text }, recordId, shown).then(
+    (result) => {
+      if (result === 'gone') failed(strings.entryGone);
+      else if (result === 'changed') {
+        failed(strings.entryChangedSave);
+        reloadStored();
+      } else leaveAfterSave(el);
+    },
     (error: DbError) => failed(failureText(error)),
   );
 }

@@ -79,7 +79,7 @@ describe('a full disk', () => {
       sections: [{ table: 'Income', rows: [row(1), row(2), row(3)] }],
     });
     fillDisk();
-    const outcome = book.core.operate({ kind: 'restore', text });
+    const outcome = book.core.operate({ kind: 'restore', file: text });
     expect(outcome).toMatchObject({ ok: false, code: 13 });
     expect(incomes()).toEqual(before);
   });

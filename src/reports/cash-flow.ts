@@ -2,6 +2,7 @@
 
 import { mainView } from '../shell/app';
 import { expenseColour, incomeColour } from '../shell/colors';
+import { afterFigures } from '../shell/figures-first';
 import { format_angka, monthShort, monthText } from '../shell/format';
 import { homeElement } from '../shell/home-page';
 import { escapeHtml, pageUrl } from '../shell/html';
@@ -15,9 +16,11 @@ import { drawChart } from './charts';
 
 export function loadCashFlow(year: string): void {
   readCashFlow(db, year).then(({ income, expense }) => {
-    const text = homeElement('cashFlowText');
-    if (text) text.textContent = strings.cashFlowText;
-    drawCashFlow(year, monthSeries(income), monthSeries(expense));
+    afterFigures(() => {
+      const text = homeElement('cashFlowText');
+      if (text) text.textContent = strings.cashFlowText;
+      drawCashFlow(year, monthSeries(income), monthSeries(expense));
+    });
   }, leaveUnsaid);
 }
 

@@ -3,6 +3,7 @@
 // categories, one pie each, or a message when the month has no entries at all.
 import type { ChartConfiguration } from 'chart.js';
 import { sliceColours } from '../shell/colors';
+import { afterFigures } from '../shell/figures-first';
 import { format_angka, monthFull, monthText } from '../shell/format';
 import { homeElement } from '../shell/home-page';
 import { escapeHtml } from '../shell/html';
@@ -23,7 +24,7 @@ export function loadGraphCategory(month: number | string, year: string): void {
   const statementMonth = monthText(month);
   const period = `${monthFull[Number(statementMonth) - 1] ?? ''}${strings.pieJoiner}${year}`;
   readCategoryTotals(db, statementMonth, year).then(({ income, expense }) => {
-    drawPies(piePlan(slicesOf(income), slicesOf(expense)), period);
+    afterFigures(() => drawPies(piePlan(slicesOf(income), slicesOf(expense)), period));
   }, leaveUnsaid);
 }
 

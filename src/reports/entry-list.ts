@@ -8,6 +8,7 @@ import { escapeHtml, pageUrl } from '../shell/html';
 import { strings } from '../shell/strings';
 import { addMoney } from '../storage/money';
 import type { InOutRow } from '../storage/statements';
+import { entryShown, type Shown, shownText } from '../storage/stores/shown';
 import type { EntrySide } from '../storage/stores/transact';
 
 export interface EntryRow {
@@ -21,6 +22,8 @@ export interface EntryRow {
   name: string;
   description: string;
   photo: string;
+  /** The entry as stored, which its delete and its editor compare with the book. */
+  shown: Shown;
 }
 
 /** A row of the reports store as the list reads it. */
@@ -36,6 +39,7 @@ export function entryRow(row: InOutRow): EntryRow {
     name: text(row.name),
     description: text(row.description),
     photo: text(row.photo),
+    shown: entryShown(row),
   };
 }
 
@@ -63,9 +67,10 @@ function cell(kind: EntrySide, row: EntryRow): string {
 }
 
 function editorUrl(row: EntryRow): string {
+  const shown = shownText(row.shown);
   return row.type === 'income'
-    ? pageUrl('manageIncome', { id: row.id, title: strings.entryEditIncomeTitle })
-    : pageUrl('manageExpense', { id: row.id, title: strings.entryEditExpenseTitle });
+    ? pageUrl('manageIncome', { id: row.id, title: strings.entryEditIncomeTitle, shown })
+    : pageUrl('manageExpense', { id: row.id, title: strings.entryEditExpenseTitle, shown });
 }
 
 /** The day's header, laid out like the day pages' own. */
@@ -82,7 +87,7 @@ function rowHtml(row: EntryRow, dayKey: string): string {
   const description = row.description
     ? `<div class="entry-description">${escapeHtml(row.description)}</div>`
     : '';
-  return `<li class="swipeout entry-row entry-row-${row.type}" data-id="${row.id}" data-type="${row.type}" data-amount="${row.amount}" data-day="${escapeHtml(dayKey)}">
+  return `<li class="swipeout entry-row entry-row-${row.type}" data-id="${row.id}" data-type="${row.type}" data-amount="${row.amount}" data-day="${escapeHtml(dayKey)}" data-shown="${escapeHtml(shownText(row.shown))}">
 <div class="swipeout-content"><a href="${escapeHtml(editorUrl(row))}" class="item-link item-content">${thumbnailHtml(row.photo, row.type, row.id)}<div class="item-inner entry-inner"><div class="entry-text"><div class="entry-category">${escapeHtml(row.name)}</div><div class="entry-item">${escapeHtml(row.item || strings.reportNoItem)}</div>${description}</div>${cell('income', row)}${cell('expense', row)}</div></a></div>
 <div class="swipeout-actions-right"><a href="#" class="swipeout-delete">${escapeHtml(strings.reportDelete)}</a></div>
 </li>`;

@@ -3,7 +3,7 @@
 import type { Notification } from 'framework7/types';
 import { type Calendar, createMonthCalendar } from '../records/calendar';
 import { bindThumbnailLinks } from '../records/thumbnail';
-import { alertText, myApp } from '../shell/app';
+import { alertText, myApp, showNotice } from '../shell/app';
 import { failureText } from '../shell/db-failure';
 import { format_angka } from '../shell/format';
 import { escapeHtml } from '../shell/html';
@@ -17,6 +17,7 @@ import { db } from '../storage/database';
 import { addMoney } from '../storage/money';
 import type { DbError } from '../storage/protocol';
 import { deleteEntry } from '../storage/stores/records';
+import { readShown } from '../storage/stores/shown';
 import { type DayOf, type EntryRow, entryEvents, entryListHtml } from './entry-list';
 import { writeCaption } from './home';
 
@@ -185,11 +186,17 @@ function onEntryDeleted(el: HTMLElement, row: HTMLElement): void {
   const kind = row.dataset.type === 'expense' ? 'expense' : 'income';
   const id = Number(row.dataset.id);
   const amount = Number(row.dataset.amount) || 0;
-  const deleted = deleteEntry(db, kind, id);
+  const deleted = deleteEntry(db, kind, id, readShown(row.dataset.shown) ?? []);
   // Said after the deletion is asked for, so the reloads read the book without the entry.
   bookChanged();
   deleted.then(
     (removed) => {
+      if (removed.length === 0) {
+        // The row was stale: nothing went, and the list shows the book as it is.
+        showNotice(strings.rowChangedDelete);
+        if (!state.removed) state.reload();
+        return;
+      }
       state[kind] = addMoney(state[kind], -amount);
       const cell = el.querySelector(`.entry-totals [data-total="${kind}"]`);
       if (cell) cell.textContent = format_angka(state[kind]);

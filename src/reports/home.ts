@@ -6,6 +6,7 @@ import { clearRecordList, fillRecordList, unpaidChoice } from '../debts/lists';
 import { bookDueToday } from '../plans/booking';
 import { loadComingUp } from '../plans/coming-up';
 import { $, myApp } from '../shell/app';
+import { figuresAsked } from '../shell/figures-first';
 import {
   format_angka,
   format_date,
@@ -96,24 +97,33 @@ export function loadHome(): void {
     });
   });
 
-  // 5. The five figures, and the debt and lend lists, both with the unpaid choice.
+  // 5. The five figures, and the debt and lend lists, both with the unpaid choice. The lists,
+  // cards and charts draw once the figures have painted.
   clearRecordList('debt', unpaidChoice);
   clearRecordList('lend', unpaidChoice);
-  readHome(db, currentMonth, currentYear).then(({ summary, debt, lend }) => {
-    const figures = {
-      firstBalance: summary.firstBalance,
-      monthIncome: summary.income,
-      monthExpense: summary.expense,
-      monthBalance: summary.monthBalance,
-      balance: summary.balance,
-    };
-    for (const [id, value] of Object.entries(figures)) {
-      const box = byId(id);
-      if (box) box.textContent = format_angka(value);
-    }
-    fillRecordList('debt', debt);
-    fillRecordList('lend', lend);
-  }, leaveUnsaid);
+  const figuresWritten = figuresAsked();
+  readHome(db, currentMonth, currentYear).then(
+    ({ summary, debt, lend }) => {
+      const figures = {
+        firstBalance: summary.firstBalance,
+        monthIncome: summary.income,
+        monthExpense: summary.expense,
+        monthBalance: summary.monthBalance,
+        balance: summary.balance,
+      };
+      for (const [id, value] of Object.entries(figures)) {
+        const box = byId(id);
+        if (box) box.textContent = format_angka(value);
+      }
+      figuresWritten();
+      fillRecordList('debt', debt);
+      fillRecordList('lend', lend);
+    },
+    () => {
+      figuresWritten();
+      leaveUnsaid();
+    },
+  );
 
   // What is coming up: plans, debts and lends due.
   loadComingUp();

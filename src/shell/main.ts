@@ -1,5 +1,4 @@
 // Start-up: the script's top level, then document-ready, then device-ready, in that order.
-import { homePage } from './home-page';
 import './styles.css';
 import { dailySnapshot } from '../backup/snapshots';
 import { loadCategory } from '../categories/names';
@@ -19,7 +18,7 @@ import { escapeHtml, pageUrl } from './html';
 import { lockDeviceReady, startAppLock } from './lock-screen';
 import { bindPageEvents, onPageInit, pagePaths, setUnknownAddress } from './pages';
 import { loadPreferences } from './preferences';
-import { bindStaleReloads } from './refresh';
+import { bindStaleReloads, goHome } from './refresh';
 import { state } from './state';
 import { strings } from './strings';
 import { installTestHooks, loadTestNativeShell } from './test-hooks';
@@ -192,13 +191,4 @@ function setNewRecordLinks(): void {
     event.preventDefault();
     goHome();
   });
-}
-
-/** Back through the tab's history to the home, however deep the current page lies, so that
- * the address and a reload agree with the screen. */
-function goHome(): void {
-  const { router } = mainView;
-  if (currentPage() === homePage() || router.history.length < 2) return;
-  if (router.history.length === 2) router.back();
-  else router.back('/', { force: true });
 }

@@ -1,7 +1,9 @@
 // The editors' post-save router step: the page that opened the editor is marked stale, and it
 // reloads its list when it comes back into view. The editor still returns to it exactly once.
-// A restore does the same for the page it returns to.
-import { mainView, myApp } from './app';
+// An editor whose record has changed under its row goes back the same way. After a restore
+// or a reset the main view starts afresh on the home.
+import { alertText, mainView, myApp } from './app';
+import { homePage } from './home-page';
 
 const reloaders = new WeakMap<Element, () => void>();
 const staleMark = 'data-stale';
@@ -32,23 +34,41 @@ export function refreshOpener(editorEl: Element): void {
   mainView.el.querySelector(':scope > .page-previous')?.setAttribute(staleMark, '');
 }
 
-/** Goes back one page onto a page drawn from the book as it is now: a list page reloads, any
- * other is built again from its address (the home reloads by itself). */
-export function backOntoFreshPage(): void {
+/** Back through the tab's history to the home, however deep the current page lies, so that
+ * the address and a reload agree with the screen. */
+export function goHome(): void {
   const { router } = mainView;
-  const under = mainView.el.querySelector(':scope > .page-previous');
-  const address = router.history[router.history.length - 2];
-  if (under && reloaders.has(under)) under.setAttribute(staleMark, '');
-  else if (under && address && address !== '/') {
-    router.navigate(address, { reloadPrevious: true });
-  }
-  router.back();
+  if (routerPage() === homePage() || router.history.length < 2) return;
+  if (router.history.length === 2) router.back();
+  else router.back('/', { force: true });
 }
 
-/** Reloads the page in view, where it is a list page. */
-export function reloadShownPage(): void {
-  const shown = routerPage();
-  if (shown) reloaders.get(shown)?.();
+/** Runs `then` once no page change is under way, so that the pages have their classes. */
+function atRest(then: () => void): void {
+  const { router } = mainView;
+  if (router.allowPageChange) then();
+  else router.once('routeChanged', () => setTimeout(() => atRest(then), 0));
+}
+
+/** After the whole book has changed under the pages (a restore, a reset): the home, which
+ * reloads by itself, becomes the one page of the main view, so no page of the book as it was
+ * can be seen or go back to. A page change under way ends first. */
+export function startAfresh(): void {
+  atRest(goHome);
+}
+
+/** An editor opened from a list row whose record has changed or gone since the list was drawn:
+ * it fills in nothing, says so, and goes back onto its opener, which reloads however the editor
+ * is left. It is found out while it still slides in: the opener lies under it only after. */
+export function leaveStaleEditor(pageEl: Element, text: string): void {
+  atRest(() => {
+    if (isCurrentPage(pageEl)) refreshOpener(pageEl);
+  });
+  alertText(text, () =>
+    atRest(() => {
+      if (isCurrentPage(pageEl)) pageEl.querySelector<HTMLElement>('.navbar .link.back')?.click();
+    }),
+  );
 }
 
 export function bindStaleReloads(): void {

@@ -209,6 +209,16 @@ export const strings = {
   entrySettleDebtNote:
     'This expense records a payment of money you owe. It is linked to the debt and needs no category.',
   entryGone: 'This entry is no longer in the book, so nothing was saved.',
+  // a change started from a list row whose record has changed (or gone) since the list was drawn
+  entryChangedOpen: 'This entry has changed since the list showed it. The list shows it anew.',
+  entryChangedSave:
+    'This entry was changed elsewhere since you opened it, so nothing was saved. It is shown as it is now.',
+  rowChangedDelete: 'That row had changed since the list showed it, so nothing was deleted.',
+  recordChangedOpen: 'This record has changed since the list showed it. The list shows it anew.',
+  recordChangedSave:
+    'This record was changed elsewhere since you opened it, so nothing was saved. It is shown as it is now.',
+  categoryChanged:
+    'This category was changed elsewhere since the list showed it, so nothing was saved.',
   dayIncomeTitle: 'Income',
   dayExpenseTitle: 'Expense',
   dayTapInfo: 'Tap selected row to Edit & Swipe left to Delete',

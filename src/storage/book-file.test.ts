@@ -2,8 +2,16 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import fc from 'fast-check';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { decodeUtf8 } from '../platform/utf8';
-import { checkBackup, photoSieve, writeSections } from './book-file';
+import {
+  bytePieces,
+  checkBackup,
+  type FileText,
+  photoSieve,
+  restoreText,
+  summarizeFile,
+  summarizeSections,
+  writeSections,
+} from './book-file';
 import type {
   BackupOutcome,
   BookOperation,
@@ -14,6 +22,7 @@ import type {
 } from './protocol';
 import {
   backupReads,
+  containsPattern,
   insertCategoryExpense,
   insertCategoryIncome,
   insertDebt,
@@ -23,6 +32,7 @@ import {
   insertLend,
   resetStatements,
   restoreInserts,
+  selectSearch,
   tableNames,
 } from './statements';
 import { type TestBook, testBook } from './test-book';
@@ -40,7 +50,51 @@ async function backupText(book: TestBook): Promise<string> {
 }
 
 function restore(book: TestBook, text: string) {
-  return operate(book, { kind: 'restore', text });
+  return operate(book, { kind: 'restore', file: text });
+}
+
+/** The bytes as the worker reads a picked file: read three pieces at a time (and one byte), and
+ * given on `piece` bytes at a time. */
+function bytesFile(bytes: Uint8Array, piece: number): FileText {
+  const read = (from: number, to: number) => bytes.subarray(from, to);
+  const pieces = () => bytePieces(bytes.length, read, piece, piece * 3 + 1);
+  return {
+    pieces,
+    whole() {
+      const next = pieces();
+      let text = '';
+      for (let part = next(); part !== undefined; part = next()) text += part;
+      return text;
+    },
+  };
+}
+
+const utf8 = (text: string) => new TextEncoder().encode(text);
+
+/** The worker's restore of a file read in pieces, in a transaction of its own. */
+function restoreFile(book: TestBook, file: FileText, whole = false) {
+  book.core.exec('BEGIN');
+  try {
+    // The photos the app would not load are left out, as the worker's restore leaves them.
+    const photos = photoSieve({
+      run: (sql) => book.core.exec(sql),
+      inserter: (sql) => (values) => book.core.query(sql, values),
+      restart() {
+        book.core.exec('ROLLBACK');
+        book.core.exec('BEGIN');
+      },
+    });
+    const result = restoreText(file, photos.writer, whole);
+    book.core.exec(Array.isArray(result) ? 'COMMIT' : 'ROLLBACK');
+    if (!Array.isArray(result)) return { ok: false, refused: result };
+    const photosLeftOut = photos.leftOut();
+    return photosLeftOut > 0
+      ? { ok: true, tables: result, photosLeftOut }
+      : { ok: true, tables: result };
+  } catch (error) {
+    book.core.exec('ROLLBACK');
+    return { ok: false, message: String(error) };
+  }
 }
 
 /** Every row of every table, read as the backup reads them. */
@@ -220,6 +274,40 @@ describe('backup then restore', () => {
       ),
       { numRuns: 40 },
     );
+  });
+
+  it('leaves the schema as the migrations made it, and the search served by its indexes', async () => {
+    const schema = (book: TestBook) =>
+      book.core.query(
+        "SELECT type, name, tbl_name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name",
+      );
+    empty(source);
+    fill(source, ['Crème', 'b', 'c']);
+    const text = await backupText(source);
+    const fresh = schema(source);
+    const pattern = containsPattern('CREME');
+    const search = [pattern, pattern, '2024-01-01', '2024-12-31'];
+    const found = source.core.query(selectSearch, [...search, ...search]);
+    expect(found).toHaveLength(2);
+    const cases: [file: string, whole: boolean, restored: boolean][] = [
+      [text, false, true],
+      [text, true, true],
+      [text.replace('"Crème"', '"Crème",1'), false, false],
+      // Only the whole-document read takes this one: the restore starts over.
+      [text.replace('"table":"Income"', '"table":"Income","table":"Income"'), true, true],
+    ];
+    for (const [file, whole, restored] of cases) {
+      fillTarget();
+      expect((await operate(target, { kind: 'restore', file, whole })).ok).toBe(restored);
+      expect(schema(target)).toEqual(fresh);
+    }
+    expect(target.core.query(selectSearch, [...search, ...search])).toEqual(found);
+    const plan = target.core
+      .query(`EXPLAIN QUERY PLAN ${selectSearch}`, [...search, ...search])
+      .map((r) => String(r.detail))
+      .join(' | ');
+    expect(plan).toMatch(/SEARCH i USING INDEX IncomeByFoldedText/);
+    expect(plan).toMatch(/SEARCH e USING INDEX ExpenseByFoldedText/);
   });
 
   it('keeps the tables that the file has no section for', async () => {
@@ -530,9 +618,7 @@ describe('restore refuses what our backup never writes, and changes nothing', ()
       const before = snapshot(target);
       const accepted: string[] = [];
       for (const name of files) {
-        const text = decodeUtf8(readFileSync(join(dir, name)));
-        if (text === undefined) continue; // refused by the reader already
-        const outcome = await restore(target, text);
+        const outcome = restoreFile(target, bytesFile(readFileSync(join(dir, name)), 5));
         if (outcome.ok || !('refused' in outcome)) accepted.push(name);
       }
       expect(accepted).toEqual([]);
@@ -548,15 +634,14 @@ describe('restore refuses what our backup never writes, and changes nothing', ()
     const before = snapshot(target);
     const step = Math.max(1, Math.floor(bytes.length / 400));
     const accepted: number[] = [];
+    // A cut inside a character too: the file is then no UTF-8.
     for (let cut = 0; cut < bytes.length; cut += step) {
-      const text = decodeUtf8(bytes.subarray(0, cut));
-      if (text === undefined) continue; // cut inside a character
-      const outcome = await restore(target, text);
+      const outcome = restoreFile(target, bytesFile(bytes.subarray(0, cut), 4096));
       if (outcome.ok) accepted.push(cut);
     }
     // The last few bytes too: the closing brackets are where a cut is most likely to pass.
     for (let cut = bytes.length - 1; cut > bytes.length - 8; cut--) {
-      const outcome = await restore(target, decodeUtf8(bytes.subarray(0, cut)) ?? '');
+      const outcome = restoreFile(target, bytesFile(bytes.subarray(0, cut), 4096));
       if (outcome.ok) accepted.push(cut);
     }
     expect(accepted).toEqual([]);
@@ -678,7 +763,7 @@ describe('the restore that reads as it writes', () => {
       const expected = await restoreWhole(target, text, true);
       const after = snapshot(target);
       fillTarget();
-      const outcome = await operate(target, { kind: 'restore', text, whole: true });
+      const outcome = await operate(target, { kind: 'restore', file: text, whole: true });
       if ('message' in expected) {
         expect(outcome).toMatchObject({ ok: false, message: expect.any(String) });
       } else expect(outcome).toEqual(expected);
@@ -713,4 +798,119 @@ describe('the restore that reads as it writes', () => {
       { numRuns: 300 },
     );
   }, 60_000);
+});
+
+describe('the file read in pieces, as a worker reads a picked file', () => {
+  it.each([
+    ['a byte order mark, dropped', [0xef, 0xbb, 0xbf, ...utf8('{"a":"€"}')], '{"a":"€"}'],
+    ['characters of two to four bytes', [...utf8('"é漢😀"')], '"é漢😀"'],
+    ['Latin-1', [0x7b, 0x22, 0xfc, 0x22, 0x7d], undefined],
+    ['a character cut at the end', [...utf8('"😀"').subarray(0, 4)], undefined],
+  ])('reads %s alike in pieces of any size', (_case, bytes, text) => {
+    for (const piece of [1, 2, 3, 5, 64]) {
+      const file = bytesFile(new Uint8Array(bytes), piece);
+      if (text === undefined) expect(() => file.whole()).toThrow();
+      else expect(file.whole()).toBe(text);
+    }
+  });
+
+  it('refuses a file that is not UTF-8 as such, before the broken JSON ahead of its bytes', () => {
+    const text = JSON.stringify({ sections: [{ table: 'CategoryIncome', rows: [['4', 'b']] }] });
+    for (const bytes of [
+      [...utf8(text), 0xff],
+      [...utf8(`${text.slice(0, 5)}]`), ...utf8(text.slice(5)), 0xc3],
+      [...utf8(text.slice(0, 40)), 0xfc, ...utf8(text.slice(40))],
+    ]) {
+      fillTarget();
+      const before = snapshot(target);
+      expect(restoreFile(target, bytesFile(new Uint8Array(bytes), 3))).toEqual({
+        ok: false,
+        refused: { problem: 'not-utf8' },
+      });
+      expect(snapshot(target)).toEqual(before);
+    }
+  });
+
+  it('restores a backup alike, whatever the pieces cut through', async () => {
+    empty(source);
+    fill(source, ['a', 'b"', 'c\\', 'é漢😀', ...naughty.slice(0, 40)]);
+    const text = await backupText(source);
+    fillTarget();
+    const expected = await restore(target, text);
+    const after = snapshot(target);
+    for (const piece of [1, 7, 4096]) {
+      fillTarget();
+      expect(restoreFile(target, bytesFile(utf8(text), piece))).toEqual(expected);
+      expect(snapshot(target)).toEqual(after);
+    }
+  });
+
+  it('restores a text many pieces long alike, and refuses a file that never closes it', async () => {
+    empty(source);
+    // Past the length where reading on goes by doubling, escapes and wide characters included.
+    fill(source, [`long ${'é漢"\\😀 '.repeat(40_000)}`, 'b']);
+    const text = await backupText(source);
+    fillTarget();
+    const expected = await restore(target, text);
+    expect(expected).toMatchObject({ ok: true });
+    const after = snapshot(target);
+    const unclosed = text.slice(0, text.indexOf('long ') + 250_000);
+    for (const piece of [1000, 65_536]) {
+      fillTarget();
+      expect(restoreFile(target, bytesFile(utf8(text), piece))).toEqual(expected);
+      expect(snapshot(target)).toEqual(after);
+      const before = snapshot(target);
+      expect(restoreFile(target, bytesFile(utf8(unclosed), piece))).toEqual({
+        ok: false,
+        refused: { problem: 'not-json' },
+      });
+      expect(snapshot(target)).toEqual(before);
+    }
+  });
+
+  it('gives what the whole text gave for any damage, in pieces of any size', async () => {
+    empty(source);
+    fill(source, ['a', 'b"', 'c\\', 'é漢😀']);
+    const text = await backupText(source);
+    const damage = fc.record({
+      at: fc.nat(text.length - 1),
+      cut: fc.integer({ min: 1, max: 3 }),
+      add: fc.constantFrom('', ',', '"', '[', ']', '{', '}', ' ', '1', '\\', ':'),
+      piece: fc.integer({ min: 1, max: 40 }),
+    });
+    await fc.assert(
+      fc.asyncProperty(damage, async ({ at, cut, add, piece }) => {
+        // A cut through a surrogate pair leaves a half that UTF-8 cannot hold; its bytes say U+FFFD.
+        const bytes = utf8(text.slice(0, at) + add + text.slice(at + cut));
+        fillTarget();
+        const expected = await restore(target, new TextDecoder().decode(bytes));
+        const after = snapshot(target);
+        fillTarget();
+        const outcome = restoreFile(target, bytesFile(bytes, piece));
+        if ('message' in expected)
+          expect(outcome).toMatchObject({ ok: false, message: expect.any(String) });
+        else expect(outcome).toEqual(expected);
+        expect(snapshot(target)).toEqual(after);
+      }),
+      { numRuns: 300 },
+    );
+  }, 60_000);
+
+  it('tells what the file holds as the whole-document read told it, any layout', async () => {
+    empty(source);
+    fill(source, ['a', 'b', 'c']);
+    const files = [
+      await backupText(source),
+      '{"sections":[{"rows":[["1","a"]],"table":"CategoryIncome"}]}',
+      '{"sections":[{"table":"Debt","rows":[]},{"table":"FirstBalance","rows":[[""]]}]}',
+      '{"sections":[{"table":"Debt","rows":[]},{"table":"Debt","rows":[]}]}',
+      '{"sections":[{"table":"Income","rows":[["x"]]}]}',
+      '{"sections":',
+    ];
+    for (const text of files) {
+      const sections = checkBackup(text);
+      const expected = Array.isArray(sections) ? summarizeSections(sections) : sections;
+      expect(summarizeFile(bytesFile(utf8(text), 6))).toEqual(expected);
+    }
+  });
 });

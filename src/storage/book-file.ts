@@ -6,11 +6,12 @@
 // its text form ("" for no value). The restore reads the sections alone.
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { columnReader } from './columns';
-import { idProblem, sequenceRepairs } from './ids';
+import { idProblem } from './ids';
 import type { ParamBinder } from './params';
 import { isPhotoReference } from './photo-reference';
 import type {
   BackupOutcome,
+  BookFile,
   BookOperation,
   FileProblem,
   InspectOutcome,
@@ -20,7 +21,7 @@ import type {
   StatementFailed,
   TableSummary,
 } from './protocol';
-import { pauseTotals, rebuildTotals } from './statements';
+import { restoreClosing, restoreOpening } from './statements';
 import {
   backupReads,
   type ColumnKind,
@@ -75,8 +76,8 @@ export function operateOnBook<O extends BookOperation>(
     operation.kind === 'backup'
       ? backup(sqlite3, db, fail)
       : operation.kind === 'inspect'
-        ? inspect(db, operation.text, fail)
-        : restore(db, operation.text, operation.whole === true, fail, binder);
+        ? inspect(db, fileText(operation.file), fail)
+        : restore(db, fileText(operation.file), operation.whole === true, fail, binder);
   return outcome as OperationOutcome<O>;
 }
 
@@ -314,33 +315,39 @@ export interface RestoreWriter extends SectionWriter {
 /** Empties and refills the tables of the file inside the caller's transaction; gives the
  * tables, or why the file was refused (then the caller rolls back). A failed write throws. */
 export function restoreText(
-  text: string,
+  file: string | FileText,
   writer: RestoreWriter,
   whole = false,
 ): string[] | FileProblem {
-  const written = streamOrWhole(text, writer, whole);
-  if (Array.isArray(written))
-    for (const sql of [...rebuildTotals, ...sequenceRepairs]) writer.run(sql);
+  const read = typeof file === 'string' ? fileText(file) : file;
+  let written: string[] | FileProblem;
+  try {
+    written = streamOrWhole(read, writer, whole);
+  } catch (error) {
+    if (error instanceof NotUtf8) return { problem: 'not-utf8' };
+    throw error;
+  }
+  if (Array.isArray(written)) for (const sql of restoreClosing) writer.run(sql);
   return written;
 }
 
 function streamOrWhole(
-  text: string,
+  file: FileText,
   writer: RestoreWriter,
   whole: boolean,
 ): string[] | FileProblem {
-  // The kept totals are made again at the end rather than row by row.
-  writer.run(pauseTotals);
+  // The kept totals and the entries' indexes are made again at the end rather than row by row.
+  for (const sql of restoreOpening) writer.run(sql);
   // A whole-book replace empties every table first, as the whole-document read does.
   if (whole) for (const table of tableNames) writer.run(restoreClears[table]);
   try {
-    return streamSections(text, writer, !whole);
+    return streamSections(file.pieces(), writer, !whole);
   } catch (error) {
     if (!(error instanceof WholeRead)) throw error;
   }
   writer.restart();
-  writer.run(pauseTotals);
-  const sections = checkBackup(text);
+  for (const sql of restoreOpening) writer.run(sql);
+  const sections = checkBackup(file.whole());
   if (!Array.isArray(sections)) return sections;
   return writeSections(sections, writer, whole);
 }
@@ -349,7 +356,7 @@ class Refused extends Error {}
 
 function restore(
   db: Database,
-  text: string,
+  file: FileText,
   whole: boolean,
   fail: Fail,
   binder: ParamBinder,
@@ -372,7 +379,7 @@ function restore(
           db.exec('BEGIN');
         },
       });
-      const result = restoreText(text, photos.writer, whole);
+      const result = restoreText(file, photos.writer, whole);
       if (Array.isArray(result)) return result;
       refused = result;
       throw new Refused();
@@ -438,6 +445,106 @@ export function photoSieve(writer: RestoreWriter): PhotoSieve {
 
 // ---- the restore, reading the file as it writes ----
 
+/** The file's text in pieces, in order; undefined once all of it has been given. */
+export type TextPieces = () => string | undefined;
+
+/** A backup file as the restore reads it: from its start in pieces, as often as asked, or whole
+ * for the rare layout that only the whole-document read handles. */
+export interface FileText {
+  pieces(): TextPieces;
+  whole(): string;
+}
+
+/** Raised when the file's bytes are not well-formed UTF-8. */
+class NotUtf8 extends Error {}
+
+// Each read of a picked file waits on the browser, so it is read a megabyte at a time. The text
+// goes on in smaller pieces, so that they, and the text read and not yet passed, stay below V8's
+// large-object size (128 KB): such strings go with the next minor collection, where large ones
+// wait for a full one and pile up meanwhile.
+const readBytes = 1 << 20;
+const pieceBytes = 1 << 16;
+const passedChars = 1 << 15;
+// Held text beyond this is one long value: reading on then goes by doubling.
+const longText = 1 << 17;
+
+/** The text of bytes read `readSize` at a time, given on in pieces of `piece` bytes, strictly as
+ * UTF-8 (a leading byte order mark is dropped, as every UTF-8 reader does): a file in another
+ * encoding is refused, never guessed. */
+export function bytePieces(
+  size: number,
+  read: (from: number, to: number) => ArrayBuffer | Uint8Array,
+  piece = pieceBytes,
+  readSize = readBytes,
+): TextPieces {
+  const decoder = new TextDecoder('utf-8', { fatal: true });
+  let from = 0;
+  let bytes: Uint8Array = new Uint8Array(0);
+  let offset = 0;
+  let done = false;
+  return () => {
+    if (done) return undefined;
+    if (offset >= bytes.length) {
+      if (from >= size) {
+        done = true;
+        return decode(undefined);
+      }
+      const got = read(from, Math.min(size, from + readSize));
+      bytes = got instanceof Uint8Array ? got : new Uint8Array(got);
+      from += readSize;
+      offset = 0;
+    }
+    offset += piece;
+    return decode(bytes.subarray(offset - piece, offset));
+  };
+
+  function decode(part: Uint8Array | undefined): string {
+    try {
+      return part ? decoder.decode(part, { stream: true }) : decoder.decode();
+    } catch {
+      throw new NotUtf8();
+    }
+  }
+}
+
+interface SyncReader {
+  readAsArrayBuffer(blob: Blob): ArrayBuffer;
+}
+
+/** The restore runs as one synchronous transaction next to SQLite, so that no other message is
+ * taken while it is open: a worker reads the picked file in pieces synchronously, never whole. */
+function blobText(blob: Blob): FileText {
+  const Reader = (globalThis as { FileReaderSync?: new () => SyncReader }).FileReaderSync;
+  if (!Reader) throw new Error('A file is read next to SQLite only in a worker; give its text.');
+  const reader = new Reader();
+  const pieces = () =>
+    bytePieces(blob.size, (from, to) => reader.readAsArrayBuffer(blob.slice(from, to)));
+  return {
+    pieces,
+    whole() {
+      const next = pieces();
+      let text = '';
+      for (let piece = next(); piece !== undefined; piece = next()) text += piece;
+      return text;
+    },
+  };
+}
+
+export function fileText(file: BookFile): FileText {
+  if (typeof file !== 'string') return blobText(file);
+  return {
+    pieces() {
+      let given = false;
+      return () => {
+        if (given) return undefined;
+        given = true;
+        return file;
+      };
+    },
+    whole: () => file,
+  };
+}
+
 /** Thrown when the file is laid out in a way that only the whole-document read handles alike
  * (a member given twice, rows before their table): the restore then starts over that way. */
 class WholeRead extends Error {}
@@ -452,19 +559,48 @@ const space = new Set([0x20, 0x09, 0x0a, 0x0d]);
  * by `writeSections` (`clears`: each table is emptied just before its rows): a refused file is reported (the caller rolls back what was written), and
  * a failed write is thrown only once the rest of the file has been found sound. */
 function streamSections(
-  text: string,
+  next: TextPieces,
   writer: SectionWriter,
   clears: boolean,
 ): string[] | FileProblem {
+  // The part of the file read and not yet passed; `at` indexes it.
+  let text = '';
   let at = 0;
+  let ended = false;
   let problem: FileProblem | undefined;
   let writeError: { error: unknown } | undefined;
   const written: string[] = [];
   const seen = new Set<string>();
   let lastOrder = -1;
 
+  /** Reads on until `i` is within the text read; false at the end of the file. */
+  const has = (i: number): boolean => {
+    if (i < text.length) return true;
+    // Each read makes the text one string again, copying all that is held. Within one long
+    // value (nothing is passed before its end) reading on by as much as is held keeps that
+    // copying to a few times the value's length rather than its length for every piece.
+    const wanted = Math.max(i + 1, text.length > longText ? 2 * text.length : 0);
+    const parts = [text];
+    let length = text.length;
+    while (length < wanted && !ended) {
+      const piece = next();
+      if (piece === undefined) ended = true;
+      else {
+        parts.push(piece);
+        length += piece.length;
+      }
+    }
+    text = parts.join('');
+    return i < text.length;
+  };
+  /** Lets go of what has been passed; only between values, where no one holds an index. */
+  const pass = () => {
+    if (at < passedChars) return;
+    text = text.slice(at);
+    at = 0;
+  };
   const skipSpace = () => {
-    while (at < text.length && space.has(text.charCodeAt(at))) at++;
+    while (has(at) && space.has(text.charCodeAt(at))) at++;
   };
   const expect = (char: string) => {
     skipSpace();
@@ -476,7 +612,11 @@ function streamSections(
     let i = from + 1;
     for (;;) {
       const quote = text.indexOf('"', i);
-      if (quote < 0) throw new NotJson();
+      if (quote < 0) {
+        i = text.length;
+        if (!has(i)) throw new NotJson();
+        continue;
+      }
       let slashes = 0;
       while (text.charCodeAt(quote - 1 - slashes) === 0x5c) slashes++;
       if (slashes % 2 === 0) return quote + 1;
@@ -485,6 +625,7 @@ function streamSections(
   };
   /** Reads the value that starts here, checked as JSON.parse checks it. */
   const value = (): unknown => {
+    pass();
     skipSpace();
     const from = at;
     const first = text[at];
@@ -500,9 +641,9 @@ function streamSections(
         if (c === '[' || c === '{') depth++;
         else if (c === ']' || c === '}') depth--;
         at++;
-      } while (depth > 0 && at < text.length);
+      } while (depth > 0 && has(at));
     } else {
-      while (at < text.length && !/[\s,\]}]/.test(text[at] as string)) at++;
+      while (has(at) && !/[\s,\]}]/.test(text[at] as string)) at++;
     }
     try {
       return JSON.parse(text.slice(from, at));
@@ -672,10 +813,12 @@ function streamSections(
       if (!sectionsSeen && !problem) problem = { problem: 'no-sections' };
     }
     skipSpace();
-    if (at !== text.length) throw new NotJson();
+    if (has(at)) throw new NotJson();
   } catch (error) {
-    if (error instanceof NotJson) return { problem: 'not-json' };
-    throw error;
+    if (!(error instanceof NotJson)) throw error;
+    // Bytes that are not UTF-8 are named first, wherever they are.
+    while (next() !== undefined);
+    return { problem: 'not-json' };
   }
   if (problem) return problem;
   if (writeError) throw writeError.error;
@@ -683,27 +826,67 @@ function streamSections(
   return written;
 }
 
-/** What each section of a checked file holds; a table the file has no section for is absent. */
-export function summarizeSections(sections: readonly Section[]): TableSummary[] {
-  return sections.map(({ table, rows }) => {
-    const summary: TableSummary = { table, rows: rows.length };
-    const dateColumn = columnsOf(table).indexOf('date');
-    if (dateColumn >= 0) {
-      for (const row of rows) {
-        const date = row[dateColumn] as string;
-        if (date === '') continue;
+/** Counts one table's rows as they come, with their first and last dates and, for the opening
+ * balance, its value. */
+function tally(table: Table): { summary: TableSummary; add(row: readonly unknown[]): void } {
+  const summary: TableSummary = { table, rows: 0 };
+  const dateColumn = columnsOf(table).indexOf('date');
+  return {
+    summary,
+    add(row) {
+      summary.rows += 1;
+      const date = dateColumn >= 0 ? row[dateColumn] : undefined;
+      if (typeof date === 'string' && date !== '') {
         if (summary.firstDate === undefined || date < summary.firstDate) summary.firstDate = date;
         if (summary.lastDate === undefined || date > summary.lastDate) summary.lastDate = date;
       }
-    }
-    if (table === 'FirstBalance' && rows[0]) summary.balance = Number(rows[0][0]);
-    return summary;
+      if (table === 'FirstBalance' && summary.rows === 1) summary.balance = Number(row[0]);
+    },
+  };
+}
+
+/** What each section of a checked file holds; a table the file has no section for is absent. */
+export function summarizeSections(sections: readonly Section[]): TableSummary[] {
+  return sections.map(({ table, rows }) => {
+    const counted = tally(table);
+    for (const row of rows) counted.add(row);
+    return counted.summary;
   });
 }
 
-function inspect(db: Database, text: string, fail: Fail): InspectOutcome {
-  const sections = checkBackup(text);
-  if (!Array.isArray(sections)) return { ok: false, refused: sections };
+const tableOfInsert = new Map<string, Table>(tableNames.map((t) => [restoreInserts[t], t]));
+
+/** `summarizeSections` of the checked file, read as the restore reads it, one row at a time. */
+export function summarizeFile(file: FileText): TableSummary[] | FileProblem {
+  const summaries = new Map<string, TableSummary>();
+  const counter: SectionWriter = {
+    run: () => undefined,
+    inserter(sql) {
+      const counted = tally(tableOfInsert.get(sql) as Table);
+      summaries.set(counted.summary.table, counted.summary);
+      return counted.add;
+    },
+  };
+  try {
+    const tables = streamSections(file.pieces(), counter, false);
+    if (!Array.isArray(tables)) return tables;
+    return tables.map((table) => summaries.get(table) ?? { table, rows: 0 });
+  } catch (error) {
+    if (error instanceof NotUtf8) return { problem: 'not-utf8' };
+    if (!(error instanceof WholeRead)) throw error;
+  }
+  try {
+    const sections = checkBackup(file.whole());
+    return Array.isArray(sections) ? summarizeSections(sections) : sections;
+  } catch (error) {
+    if (error instanceof NotUtf8) return { problem: 'not-utf8' };
+    throw error;
+  }
+}
+
+function inspect(db: Database, file: FileText, fail: Fail): InspectOutcome {
+  const summaries = summarizeFile(file);
+  if (!Array.isArray(summaries)) return { ok: false, refused: summaries };
   const book = inTransaction(db, fail, () =>
     withStatements(db, (prepare) =>
       tableNames.map((table): TableSummary => {
@@ -719,5 +902,5 @@ function inspect(db: Database, text: string, fail: Fail): InspectOutcome {
     ),
   );
   if (!Array.isArray(book)) return book;
-  return { ok: true, file: summarizeSections(sections), book };
+  return { ok: true, file: summaries, book };
 }

@@ -16,6 +16,29 @@ type WorkerRequestBody =
   | { type: 'end'; action: 'commit' | 'rollback' }
   | { type: 'operate'; operation: BookOperation };
 
+/** The worker as the start page's first script started it, before the app's code had loaded. */
+export interface EarlyWorker {
+  worker: Worker;
+  /** Why it failed, where it did before the engine took it over. */
+  failure?: string;
+}
+
+declare global {
+  interface Window {
+    moneyBookWorker?: EarlyWorker;
+  }
+}
+
+/** The worker the start page has started, taken once; else a new one. */
+function startWorker(): EarlyWorker {
+  const early = globalThis.window?.moneyBookWorker;
+  if (early) {
+    window.moneyBookWorker = undefined;
+    return early;
+  }
+  return { worker: new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' }) };
+}
+
 export interface WorkerEngine {
   engine: Engine;
   /** Settles once the book is open, or says why it could not be. */
@@ -25,11 +48,11 @@ export interface WorkerEngine {
 /** Starts the worker at once (it loads SQLite meanwhile); it opens the book once `mayOpen`
  * settles, for only one tab may hold the book. */
 export function createWorkerEngine(mayOpen: Promise<void> = Promise.resolve()): WorkerEngine {
-  const worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' });
+  const { worker, failure } = startWorker();
   const pending = new Map<number, Pending>();
   let nextId = 1;
   // Once the worker has died no answer will ever come; fail at once instead of waiting.
-  let broken: Error | undefined;
+  let broken: Error | undefined = failure === undefined ? undefined : new Error(failure);
 
   worker.onmessage = (event: MessageEvent<WorkerAnswer>) => {
     const waiter = pending.get(event.data.id);

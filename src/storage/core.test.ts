@@ -64,6 +64,10 @@ describe('binding parameters', () => {
     ['accents, CJK, Arabic and an emoji', 'é漢字عربي😀👩‍👩‍👧'],
     ['a text of 3 MB', 'ü'.repeat(1_500_000)],
     ['a number-like text', '0012.50'],
+    ['ASCII as long as is copied by hand', 'a'.repeat(256)],
+    ['ASCII one longer', 'b'.repeat(257)],
+    ['ASCII with another character at its end', `${'c'.repeat(255)}é`],
+    ['ASCII with a lone surrogate at its end', `${'d'.repeat(20)}\uD800`],
     ['zero and minus zero', -0],
     ['the 32-bit edges', 2_147_483_647],
     ['just past 32 bits', -2_147_483_649],
@@ -96,6 +100,15 @@ describe('binding parameters', () => {
       }),
       { numRuns: 300 },
     );
+  });
+
+  it('binds a short text alike once a long one has grown the heap', () => {
+    const short = () => core.query('SELECT ? AS v, hex(?) AS h', ['Tea 1', 'Tea 1'])[0];
+    const before = short();
+    const long = 'x'.repeat(40_000_000);
+    expect(core.query('SELECT length(?) AS n', [long])).toEqual([{ n: long.length }]);
+    expect(short()).toEqual(before);
+    expect(before).toEqual({ v: 'Tea 1', h: '54656120 31'.replace(' ', '') });
   });
 
   it.each([

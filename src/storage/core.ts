@@ -4,7 +4,7 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { operateOnBook } from './book-file';
 import { columnReader } from './columns';
-import { foldFunction, foldValue } from './fold';
+import { foldAscii, foldFunction, foldValue } from './fold';
 import { migrate } from './migrations';
 import { paramBinder } from './params';
 import type {
@@ -17,6 +17,7 @@ import type {
   StatementFailed,
   StatementOutcome,
 } from './protocol';
+import { registerTextFunction } from './text-function';
 
 // Statement texts are fixed constants, so the cache stays small; the bound only guards
 // against a caller that builds texts on the fly.
@@ -45,13 +46,7 @@ export function toFailure(error: unknown): StatementFailed {
 }
 
 export function createCore(sqlite3: Sqlite3Static, db: Database): Core {
-  db.createFunction({
-    name: foldFunction,
-    xFunc: (_context: number, value: unknown) => foldValue(value),
-    arity: 1,
-    deterministic: true,
-    innocuous: true,
-  });
+  registerTextFunction(sqlite3, db, foldFunction, foldValue, foldAscii);
   const cache = new Map<string, PreparedStatement>();
   const capi = sqlite3.capi;
 

@@ -25,6 +25,12 @@ export function foldText(text: string): string {
     .replace(plainLetter, (letter) => plainLetters[letter] ?? letter);
 }
 
+/** `foldText` of a text that is all ASCII, byte by byte: such a text has no marks to drop and no
+ * letters beyond A-Z to fold, so it folds to its lower case. */
+export const foldAscii = Uint8Array.from({ length: 128 }, (_, byte) =>
+  byte >= 0x41 && byte <= 0x5a ? byte + 0x20 : byte,
+);
+
 /** The SQL function's name, as the migrations and statements write it. */
 export const foldFunction = 'fold';
 

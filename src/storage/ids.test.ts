@@ -111,14 +111,14 @@ describe('a restore takes only ids the book can keep', () => {
       const fileText = file(table, [sound, second]);
       const expected = kind === 'key' ? asKey : asLink;
       const before = everyTable(book);
-      const outcome = await operate(book, { kind: 'restore', text: fileText });
+      const outcome = await operate(book, { kind: 'restore', file: fileText });
       if (expected === undefined) {
         const problem = kind === 'key' ? 'bad-id' : 'bad-link';
         const refused = { problem, table, row: 2, column, text };
         expect(outcome, `"${text}"`).toEqual({ ok: false, refused });
         expect(everyTable(book)).toEqual(before);
-        // The preview reads the whole document: it refuses the same.
-        expect(await operate(book, { kind: 'inspect', text: fileText })).toEqual({
+        // The preview refuses the same.
+        expect(await operate(book, { kind: 'inspect', file: fileText })).toEqual({
           ok: false,
           refused,
         });
@@ -137,7 +137,7 @@ describe('a restore takes only ids the book can keep', () => {
     const long = '1'.repeat(400);
     const outcome = await operate(book, {
       kind: 'restore',
-      text: file('Debt', [
+      file: file('Debt', [
         ['1', 'd', '1', '', ''],
         [long, 'd', '1', '', ''],
       ]),
@@ -193,7 +193,7 @@ describe('ids at the bound', () => {
     expect(text).toContain(`["${MAX_ID}","${MAX_ID}","${MAX_ID}","2024-01-05"`);
 
     const other = await testBook({ Debt: [{ description: 'other' }] });
-    expect(await operate(other, { kind: 'restore', text })).toMatchObject({ ok: true });
+    expect(await operate(other, { kind: 'restore', file: text })).toMatchObject({ ok: true });
     expect(everyTable(other)).toEqual(before);
     expect(await backupText(other)).toBe(text);
   });
@@ -247,7 +247,7 @@ describe('a sequence pushed past the bound by a file restored before ids were bo
   it('goes back to the largest id on a restore, so new rows can be added again', async () => {
     push(book);
     const text = file('Expense', [['5', '1', '0', '2024-01-01', 'rice', '4', '', '', '']]);
-    expect(await operate(book, { kind: 'restore', text })).toMatchObject({ ok: true });
+    expect(await operate(book, { kind: 'restore', file: text })).toMatchObject({ ok: true });
     expect(await book.insert('INSERT INTO Expense (item) VALUES (?)', ['tea'])).toBe(6);
   });
 

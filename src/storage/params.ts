@@ -23,6 +23,20 @@ const SQLITE_DONE = 101;
 // A scratch buffer grown for one big text is given back rather than kept.
 const keptScratch = 64 * 1024;
 const int64Limit = 2 ** 63;
+// Most texts of a book are a few ASCII characters: copied by hand they cost a fraction of a
+// call into the browser's encoder, which dominates a restore's binding otherwise.
+const shortText = 256;
+
+/** Writes `text` at `at` as its UTF-8 bytes, if it is all ASCII; gives the bytes written, or -1
+ * (nothing of use written) for a text with any other character. */
+export function asciiInto(text: string, heap: Uint8Array, at: number): number {
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code >= 0x80) return -1;
+    heap[at + i] = code;
+  }
+  return text.length;
+}
 
 export interface ParamBinder {
   /** Binds `params` by position (1, 2, …), as `stmt.bind(params)` would, types included. */
@@ -42,6 +56,14 @@ export function paramBinder(sqlite3: Sqlite3Static, db: Database): ParamBinder {
   const encoder = new TextEncoder();
   let scratch = 0;
   let capacity = 0;
+  let heapView = wasm.heap8u();
+
+  /** The heap's view, looked up again once it is too short: when the heap grows, the old view
+   * is left empty (or, over shared memory, as long as it was). */
+  function heapTo(end: number): Uint8Array {
+    if (heapView.length < end) heapView = wasm.heap8u();
+    return heapView;
+  }
 
   function room(bytes: number): number {
     if (bytes > capacity) {
@@ -59,9 +81,9 @@ export function paramBinder(sqlite3: Sqlite3Static, db: Database): ParamBinder {
   function bindText(stmt: number, index: number, text: string): number {
     // UTF-8 takes at most three bytes for each UTF-16 unit.
     const at = room(text.length * 3 + 1);
-    // Looked up per text: the heap's view goes stale when the heap grows.
-    const heap = wasm.heap8u();
-    const { written } = encoder.encodeInto(text, heap.subarray(at, at + capacity));
+    const heap = heapTo(at + capacity);
+    let written = text.length <= shortText ? asciiInto(text, heap, at) : -1;
+    if (written < 0) written = encoder.encodeInto(text, heap.subarray(at, at + capacity)).written;
     const rc = raw.sqlite3_bind_text(stmt, index, at, written, SQLITE_TRANSIENT);
     if (capacity > keptScratch) {
       wasm.dealloc(scratch);

@@ -98,7 +98,7 @@ describe('a restore of photos the app would not load', () => {
   ] as const)('keeps every other value: %s', async (_name, photos, count) => {
     const file = backupFile(photos);
     const book = await testBook();
-    const outcome = await operate(book, { kind: 'restore', text: file });
+    const outcome = await operate(book, { kind: 'restore', file: file });
     expect(outcome).toMatchObject({ ok: true });
     expect(outcome.ok && outcome.photosLeftOut).toBe(count);
 
@@ -108,7 +108,7 @@ describe('a restore of photos the app would not load', () => {
       income: leftOutAsNone([...photos.income]),
       expense: leftOutAsNone([...photos.expense]),
     });
-    expect(await operate(clean, { kind: 'restore', text: cleaned })).not.toHaveProperty(
+    expect(await operate(clean, { kind: 'restore', file: cleaned })).not.toHaveProperty(
       'photosLeftOut',
     );
     expect(everything(book)).toEqual(everything(clean));
@@ -130,7 +130,7 @@ describe('a restore of photos the app would not load', () => {
         moved,
       );
     const book = await testBook();
-    const outcome = await operate(book, { kind: 'restore', text: JSON.stringify(file) });
+    const outcome = await operate(book, { kind: 'restore', file: JSON.stringify(file) });
     expect(outcome).toMatchObject({ ok: true, photosLeftOut: crafted.length });
     expect(book.core.query('SELECT COUNT(*) AS n FROM Expense')).toEqual([{ n: 7 }]);
   });
@@ -140,7 +140,7 @@ describe('a restore of photos the app would not load', () => {
     const book = await testBook();
     const outcome = await operate(book, {
       kind: 'restore',
-      text: backupFile({ income: kept, expense: [] }),
+      file: backupFile({ income: kept, expense: [] }),
     });
     // The phone app's blob and file addresses are none of this origin's.
     expect(outcome).toMatchObject({ ok: true, photosLeftOut: 2 });

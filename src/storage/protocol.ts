@@ -49,17 +49,22 @@ export interface DbError {
   message: string;
 }
 
+/** A backup file: as picked, a Blob that crosses to the worker without its content and is read
+ * there in pieces; or its text (Node, tools). */
+export type BookFile = Blob | string;
+
 /** Work on the whole book that runs next to SQLite as one transaction of its own, so that its
  * rows never cross the worker boundary one by one. */
 export type BookOperation =
   | { kind: 'backup' }
   /** `whole`: also empties the tables the file has no section for. */
-  | { kind: 'restore'; text: string; whole?: boolean }
+  | { kind: 'restore'; file: BookFile; whole?: boolean }
   /** Checks a file and tells what it holds beside what the book holds; writes nothing. */
-  | { kind: 'inspect'; text: string };
+  | { kind: 'inspect'; file: BookFile };
 
 /** Why a file is not a backup of the book; rows and values count from 1. */
 export type FileProblem =
+  | { problem: 'not-utf8' }
   | { problem: 'not-json' }
   | { problem: 'no-sections' }
   | { problem: 'two-sections'; table: string }

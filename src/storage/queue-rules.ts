@@ -352,7 +352,7 @@ export const queueRules: QueueRule[] = [
 
       const text = (await document?.text()) ?? '';
       const steps: string[] = [];
-      db.operate({ kind: 'restore', text }, (outcome) => steps.push(`restore ${outcome.ok}`));
+      db.operate({ kind: 'restore', file: text }, (outcome) => steps.push(`restore ${outcome.ok}`));
       db.transaction((tx) =>
         tx.executeSql('SELECT COUNT(*) AS n FROM CategoryIncome', [], (_t, r) =>
           steps.push(`read ${r.rows.item(0).n}`),
@@ -385,7 +385,7 @@ export const queueRules: QueueRule[] = [
       // One queue at a time: both share the engine, which takes no operation while a
       // transaction is open.
       await broken.idle();
-      db.operate({ kind: 'restore', text: 'not a backup' }, (outcome) => outcomes.push(outcome));
+      db.operate({ kind: 'restore', file: 'not a backup' }, (outcome) => outcomes.push(outcome));
       await db.idle();
       return { outcomes, values: await values(db) };
     },

@@ -146,6 +146,58 @@ export const updateExpense =
 export const deleteIncome = 'DELETE FROM Income WHERE id = ?';
 export const deleteExpense = 'DELETE FROM Expense WHERE id = ?';
 
+// ---- changes started from a list row ----
+// A row carries what it showed; its delete or edit holds only while the record behind its id
+// is still that row. After a restore, say, an id may mean another record altogether.
+
+/** An entry as its row shows it, the category as the lists name it: what a guarded change
+ * compares, in this order, after the id. The picture counts by its size in bytes: a row and
+ * an editor's address carry that, not a picture of many kilobytes. */
+export type EntryShownRow = Pick<
+  TableRow<'Income'>,
+  'date' | 'item' | 'amount' | 'description' | 'photo'
+> & { name: string };
+
+function entryStill(side: 'income' | 'expense', id: number, first: number): string {
+  const [value, name, join, alias] =
+    side === 'income'
+      ? ['amount', incomeName, incomeJoin, 'i']
+      : ['cost', expenseName, expenseJoin, 'e'];
+  const p = (n: number) => `?${first + n}`;
+  return `id = ?${id} AND date IS ${p(0)} AND item IS ${p(1)} AND ${value} IS ${p(2)} AND description IS ${p(3)} AND length(CAST(photo AS BLOB)) IS ${p(4)} AND (SELECT ${name} ${join} WHERE ${alias}.id = ?${id}) IS ${p(5)}`;
+}
+export const selectIncomeShown = `SELECT i.date, i.item, i.amount, i.description, i.photo, ${incomeName} AS name ${incomeJoin} WHERE i.id = ?`;
+export const selectExpenseShown = `SELECT e.date, e.item, e.cost AS amount, e.description, e.photo, ${expenseName} AS name ${expenseJoin} WHERE e.id = ?`;
+/** (id, then the row as shown) */
+export const deleteIncomeShown = `DELETE FROM Income WHERE ${entryStill('income', 1, 2)}`;
+export const deleteExpenseShown = `DELETE FROM Expense WHERE ${entryStill('expense', 1, 2)}`;
+/** (the values as `updateIncome` takes them, id, then the row as shown) */
+export const updateIncomeShown = `UPDATE Income SET categoryId = ?1, lendId = ?2, date = ?3, item = ?4, amount = ?5, description = ?6, photo = ?7 WHERE ${entryStill('income', 8, 9)}`;
+export const updateExpenseShown = `UPDATE Expense SET categoryId = ?1, debtId = ?2, date = ?3, item = ?4, cost = ?5, description = ?6, photo = ?7 WHERE ${entryStill('expense', 8, 9)}`;
+
+/** A debt or lend as its row shows it, in this order after the id. */
+export type RecordShownRow = Pick<TableRow<'Debt'>, 'description' | 'amount' | 'date' | 'dueDate'>;
+const recordStill = (id: number, first: number) =>
+  `id = ?${id} AND description IS ?${first} AND amount IS ?${first + 1} AND date IS ?${first + 2} AND dueDate IS ?${first + 3}`;
+/** (id, then the row as shown) */
+export const deleteDebtShown = `DELETE FROM Debt WHERE ${recordStill(1, 2)}`;
+export const deleteLendShown = `DELETE FROM Lend WHERE ${recordStill(1, 2)}`;
+/** (description, amount, date, due date, id, then the row as shown) */
+export const updateDebtShown = `UPDATE Debt SET description = ?1, amount = ?2, date = ?3, dueDate = ?4 WHERE ${recordStill(5, 6)}`;
+export const updateLendShown = `UPDATE Lend SET description = ?1, amount = ?2, date = ?3, dueDate = ?4 WHERE ${recordStill(5, 6)}`;
+
+// A category's row shows a missing name as an empty one.
+/** (id, name as shown) */
+export const deleteCategoryIncomeShown =
+  "DELETE FROM CategoryIncome WHERE id = ?1 AND COALESCE(name, '') = ?2";
+export const deleteCategoryExpenseShown =
+  "DELETE FROM CategoryExpense WHERE id = ?1 AND COALESCE(name, '') = ?2";
+/** (new name, id, name as shown) */
+export const updateCategoryIncomeShown =
+  "UPDATE CategoryIncome SET name = ?1 WHERE id = ?2 AND COALESCE(name, '') = ?3";
+export const updateCategoryExpenseShown =
+  "UPDATE CategoryExpense SET name = ?1 WHERE id = ?2 AND COALESCE(name, '') = ?3";
+
 // ---- reports ----
 
 /** One row per month with entries: the month as 1-12 and its sum. */
@@ -381,6 +433,30 @@ export const rebuildTotals = [
 /** Asked for before emptying or refilling whole tables, which `rebuildTotals` then follows: the
  * triggers stop keeping the totals for the rest of the transaction. */
 export const pauseTotals = 'UPDATE BookTotal SET kept = 0';
+
+/** The entries' indexes as the schema holds them. A restore drops them before it empties and
+ * refills the entries and makes each once at its end: one sorted build costs less than keeping
+ * it up to date a row at a time. */
+export const entryIndexes = [
+  'CREATE INDEX IncomeByDate ON Income (date, amount)',
+  'CREATE INDEX ExpenseByDate ON Expense (date, cost)',
+  'CREATE INDEX IncomeByLend ON Income (lendId, amount)',
+  'CREATE INDEX ExpenseByDebt ON Expense (debtId, cost)',
+  'CREATE INDEX IncomeByCategory ON Income (categoryId)',
+  'CREATE INDEX ExpenseByCategory ON Expense (categoryId)',
+  'CREATE INDEX IncomeByFoldedText ON Income (date, itemFolded, descriptionFolded)',
+  'CREATE INDEX ExpenseByFoldedText ON Expense (date, itemFolded, descriptionFolded)',
+  'CREATE INDEX IncomeByPlan ON Income (planId)',
+  'CREATE INDEX ExpenseByPlan ON Expense (planId)',
+];
+
+/** What a restore asks for before it writes, and again after starting over. */
+export const restoreOpening = [
+  pauseTotals,
+  ...entryIndexes.map((sql) => `DROP INDEX ${sql.split(' ')[2]}`),
+];
+/** What a restore asks for once every row is in: the indexes, the kept totals, the sequences. */
+export const restoreClosing = [...entryIndexes, ...rebuildTotals, ...sequenceRepairs];
 
 /** The reset's own statements: empty every table (one statement each, in the tables' order),
  * then make the kept totals again; tables, indexes and the version stay. */

@@ -1,6 +1,6 @@
 // The backup and the restore: the whole book as one document, and back, each next to SQLite in
 // one transaction of its own.
-import type { DbError, FileProblem, TableSummary } from '../protocol';
+import type { BookFile, DbError, FileProblem, TableSummary } from '../protocol';
 import type { Database } from '../queue';
 import { selectSnapshotCounts } from '../statements';
 import { transact } from './transact';
@@ -28,9 +28,9 @@ export interface Restored {
 /** Replaces the book's tables with a backup's (with `whole`, every table: those the file has
  * no section for end empty), in one transaction; settles with what it filled, or rejects and
  * leaves the book exactly as it was. */
-export function restoreBook(db: Database, text: string, whole = false): Promise<Restored> {
+export function restoreBook(db: Database, file: BookFile, whole = false): Promise<Restored> {
   return new Promise((resolve, reject: (failure: RestoreFailure) => void) =>
-    db.operate({ kind: 'restore', text, whole }, (outcome) => {
+    db.operate({ kind: 'restore', file, whole }, (outcome) => {
       if (outcome.ok)
         resolve({ tables: outcome.tables, photosLeftOut: outcome.photosLeftOut ?? 0 });
       else if ('refused' in outcome) reject({ refused: outcome.refused });
@@ -47,9 +47,9 @@ export interface Preview {
 }
 
 /** Checks a backup and tells what it holds beside the book; changes nothing. */
-export function previewRestore(db: Database, text: string): Promise<Preview> {
+export function previewRestore(db: Database, file: BookFile): Promise<Preview> {
   return new Promise((resolve, reject: (failure: RestoreFailure) => void) =>
-    db.operate({ kind: 'inspect', text }, (outcome) => {
+    db.operate({ kind: 'inspect', file }, (outcome) => {
       if (outcome.ok) resolve({ file: outcome.file, book: outcome.book });
       else if ('refused' in outcome) reject({ refused: outcome.refused });
       else reject({ code: outcome.code, message: outcome.message });

@@ -114,7 +114,7 @@ describe('setting and removing a limit', () => {
 
   it('deletes the limit of a deleted category, and only that one', async () => {
     const book = await testBook(fixture);
-    await deleteCategory(book.db, 'expense', '1');
+    await deleteCategory(book.db, 'expense', '1', 'Food');
     expect(book.core.query('SELECT categoryId FROM Budget ORDER BY categoryId')).toEqual([
       { categoryId: 0 },
       { categoryId: 2 },

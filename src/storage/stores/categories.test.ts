@@ -46,9 +46,9 @@ describe('the category store', () => {
   });
 
   it('renames and deletes by id within one side, leaving the other side alone', async () => {
-    await renameCategory(book.db, 'income', '1', 'Pay');
-    await deleteCategory(book.db, 'income', '2');
-    await deleteCategory(book.db, 'income', '99');
+    await renameCategory(book.db, 'income', '1', 'Pay', 'Salary');
+    await deleteCategory(book.db, 'income', '2', 'Bonus');
+    await deleteCategory(book.db, 'income', '99', '');
     expect(await readCategories(book.db)).toEqual({
       income: [{ id: 1, name: 'Pay' }],
       expense: [{ id: 1, name: 'Food' }],

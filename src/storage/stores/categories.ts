@@ -3,15 +3,15 @@ import type { Database } from '../queue';
 import { rowsOf } from '../queue';
 import {
   type CategoryRow,
-  deleteCategoryExpense,
-  deleteCategoryIncome,
+  deleteCategoryExpenseShown,
+  deleteCategoryIncomeShown,
   insertCategoryExpense,
   insertCategoryIncome,
   selectBudgetRow,
   selectCategoryExpense,
   selectCategoryIncome,
-  updateCategoryExpense,
-  updateCategoryIncome,
+  updateCategoryExpenseShown,
+  updateCategoryIncomeShown,
 } from '../statements';
 import { queueRemoval, type Removed } from './removed';
 import { type EntrySide, transact } from './transact';
@@ -24,13 +24,13 @@ export interface Categories {
 const sql = {
   income: {
     insert: insertCategoryIncome,
-    update: updateCategoryIncome,
-    remove: deleteCategoryIncome,
+    update: updateCategoryIncomeShown,
+    remove: deleteCategoryIncomeShown,
   },
   expense: {
     insert: insertCategoryExpense,
-    update: updateCategoryExpense,
-    remove: deleteCategoryExpense,
+    update: updateCategoryExpenseShown,
+    remove: deleteCategoryExpenseShown,
   },
 };
 
@@ -63,27 +63,45 @@ export function addCategory(db: Database, side: EntrySide, name: string): Promis
   });
 }
 
+/** Renames the category while it still has the name its row showed; "changed" when it has
+ * another name by now, or is gone: then nothing was written. */
 export function renameCategory(
   db: Database,
   side: EntrySide,
   id: string,
   name: string,
-): Promise<void> {
+  shownName: string,
+): Promise<'saved' | 'changed'> {
   return transact(db, (tx) => {
-    tx.executeSql(sql[side].update, [name, id]);
-    return () => undefined;
+    let outcome: 'saved' | 'changed' = 'saved';
+    tx.executeSql(sql[side].update, [name, id, shownName], (_tx, written) => {
+      if (written.rowsAffected === 0) outcome = 'changed';
+    });
+    return () => outcome;
   });
 }
 
 /** Entries of the category keep their category id, and then show as without a category (until
- * an undo puts the category back); an expense category's limit goes with it. Gives what it
- * removed. */
-export function deleteCategory(db: Database, side: EntrySide, id: string): Promise<Removed> {
+ * an undo puts the category back); an expense category's limit goes with it. Deletes only while
+ * the category still has the name its row showed. Gives what it removed, nothing when the
+ * category had gone or changed. */
+export function deleteCategory(
+  db: Database,
+  side: EntrySide,
+  id: string,
+  shownName: string,
+): Promise<Removed> {
+  const params = [id, shownName];
   return transact(db, (tx) =>
     side === 'income'
-      ? queueRemoval(tx, 'CategoryIncome', sql.income.remove, id)
-      : queueRemoval(tx, 'CategoryExpense', sql.expense.remove, id, [
-          { table: 'Budget', read: selectBudgetRow },
-        ]),
+      ? queueRemoval(tx, 'CategoryIncome', sql.income.remove, id, [], params)
+      : queueRemoval(
+          tx,
+          'CategoryExpense',
+          sql.expense.remove,
+          id,
+          [{ table: 'Budget', read: selectBudgetRow }],
+          params,
+        ),
   );
 }

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { type TestBook, testBook } from '../test-book';
 import { deleteRecord, readRecord, readRecordList, saveRecord } from './debts';
+import { recordShown } from './shown';
 
 let book: TestBook;
 
@@ -63,7 +64,8 @@ describe.each(['debt', 'lend'] as const)('the %s store', (side) => {
   });
 
   it('deletes one record of its own side; its settling entries stay', async () => {
-    await deleteRecord(book.db, side, 1);
+    const row = await readRecord(book.db, side, 1);
+    await deleteRecord(book.db, side, 1, row ? recordShown(row) : []);
     expect((await readRecordList(book.db, side, false)).rows.map((row) => row.id)).toEqual([3]);
     const other = side === 'debt' ? 'Lend' : 'Debt';
     expect(book.core.query(`SELECT id FROM ${other}`)).toHaveLength(3);
@@ -100,6 +102,9 @@ describe.each(['debt', 'lend'] as const)("the %s store's editor", (side) => {
       amount: 120.5,
     });
     expect(await readRecord(book.db, side, 1)).toMatchObject({ description: 'car, sold' });
+    // The new-record editor's address has no id at all.
+    await saveRecord(book.db, side, Number.NaN, form);
+    expect(await readRecord(book.db, side, 5)).toMatchObject({ description: 'bike' });
     const other = side === 'debt' ? 'Lend' : 'Debt';
     expect(book.core.query(`SELECT description FROM ${other} WHERE id = 1`)).toEqual([
       { description: 'car' },

@@ -2,8 +2,8 @@
 // record's reading, writing and removal.
 import { type Database, rowsOf, type Transaction } from '../queue';
 import {
-  deleteDebt,
-  deleteLend,
+  deleteDebtShown,
+  deleteLendShown,
   insertDebt,
   insertLend,
   type RecordRow,
@@ -17,10 +17,13 @@ import {
   selectLendPaid,
   type TotalRow,
   updateDebt,
+  updateDebtShown,
   updateLend,
+  updateLendShown,
 } from '../statements';
 import type { TableRow } from '../tables';
 import { queueRemoval, type Removed } from './removed';
+import type { Shown } from './shown';
 import { transact } from './transact';
 
 export type Side = 'debt' | 'lend';
@@ -39,7 +42,8 @@ const sql = {
     byId: selectDebtById,
     insert: insertDebt,
     update: updateDebt,
-    remove: deleteDebt,
+    updateShown: updateDebtShown,
+    remove: deleteDebtShown,
   },
   lend: {
     unpaid: selectLend,
@@ -48,7 +52,8 @@ const sql = {
     byId: selectLendById,
     insert: insertLend,
     update: updateLend,
-    remove: deleteLend,
+    updateShown: updateLendShown,
+    remove: deleteLendShown,
   },
 };
 
@@ -77,12 +82,26 @@ export interface RecordForm {
   dueDate: string;
 }
 
-export function saveRecord(db: Database, side: Side, id: number, form: RecordForm): Promise<void> {
+/** Writes the record; an edit given `shown` (the record as the editor loaded it) writes only
+ * while the record is still so, and settles with "changed" when it is not (or is gone). */
+export function saveRecord(
+  db: Database,
+  side: Side,
+  id: number,
+  form: RecordForm,
+  shown?: Shown,
+): Promise<'saved' | 'changed'> {
   const values = [form.description, form.amount, form.date, form.dueDate];
   return transact(db, (tx) => {
-    if (id > 0) tx.executeSql(sql[side].update, [...values, id]);
-    else tx.executeSql(sql[side].insert, values);
-    return () => undefined;
+    let outcome: 'saved' | 'changed' = 'saved';
+    if (!(id > 0)) tx.executeSql(sql[side].insert, values);
+    else if (!shown) tx.executeSql(sql[side].update, [...values, id]);
+    else {
+      tx.executeSql(sql[side].updateShown, [...values, id, ...shown], (_tx, written) => {
+        if (written.rowsAffected === 0) outcome = 'changed';
+      });
+    }
+    return () => outcome;
   });
 }
 
@@ -104,9 +123,11 @@ export function readRecordList(db: Database, side: Side, paid: boolean): Promise
   return transact(db, (tx) => queueRecordList(tx, side, paid));
 }
 
-/** Its settling entries stay as they are, so an undo links them again. Gives what it removed. */
-export function deleteRecord(db: Database, side: Side, id: number): Promise<Removed> {
+/** Deletes the record while it is still as its row `shown`; its settling entries stay as they
+ * are, so an undo links them again. Gives what it removed, nothing when the record had gone
+ * or changed. */
+export function deleteRecord(db: Database, side: Side, id: number, shown: Shown): Promise<Removed> {
   return transact(db, (tx) =>
-    queueRemoval(tx, side === 'debt' ? 'Debt' : 'Lend', sql[side].remove, id),
+    queueRemoval(tx, side === 'debt' ? 'Debt' : 'Lend', sql[side].remove, id, [], [id, ...shown]),
   );
 }

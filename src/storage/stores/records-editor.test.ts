@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { bookNames } from '../defaults';
 import { backupReads } from '../statements';
 import { type TestBook, testBook } from '../test-book';
 import { type EntryForm, findSuggestions, loadEntry, saveEntry } from './records';
@@ -154,8 +155,14 @@ describe('loading an entry to edit', () => {
       photo: 'data:x',
       planId: 0,
       planItem: '',
+      // as its list row shows it, for the guarded save
+      shown: ['2024-03-01', 'Lunch', 12.5, 'with Ann', 6, 'Food'],
     });
-    expect(await load(expenseKind, '2')).toMatchObject({ link: '3', category: '' });
+    expect(await load(expenseKind, '2')).toMatchObject({
+      link: '3',
+      category: '',
+      shown: ['2024-03-02', 'Paid back', 40, '', 0, bookNames.settledDebtName],
+    });
     expect(await load(expenseKind, '3')).toBeUndefined();
   });
 

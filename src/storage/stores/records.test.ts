@@ -11,6 +11,7 @@ import {
   readPhoto,
   saveEntry,
 } from './records';
+import { entryShown } from './shown';
 
 let book: TestBook;
 
@@ -44,6 +45,7 @@ describe('the records store', () => {
       category: 'Food',
       planId: 0,
       planItem: '',
+      shown: ['2024-03-05', 'Lunch', 12.5, '', 0, 'Food'],
     });
     expect(await loadEntry(book.db, 'income', '1')).toBeUndefined();
     expect(await findSuggestions(book.db, 'expense', 'LUN')).toEqual(['Lunch']);
@@ -90,7 +92,8 @@ describe("the records store's months", () => {
   });
 
   it('deletes one entry of its own side', async () => {
-    await deleteEntry(book.db, 'income', 1);
+    const row = (await readMonthEntries(book.db, 'income', '03', '2024')).find((r) => r.id === 1);
+    await deleteEntry(book.db, 'income', 1, row ? entryShown(row) : []);
     expect((await readMonthEntries(book.db, 'income', '03', '2024')).map((r) => r.id)).toEqual([2]);
     expect(book.core.query('SELECT id FROM Expense')).toEqual([{ id: 1 }]);
   });

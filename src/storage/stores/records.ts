@@ -4,9 +4,10 @@ import { type Database, rowsOf } from '../queue';
 import {
   type CategoryRow,
   containsPattern,
-  deleteExpense,
-  deleteIncome,
+  deleteExpenseShown,
+  deleteIncomeShown,
   type EntryByIdRow,
+  type EntryShownRow,
   type ItemRow,
   insertExpense,
   insertIncome,
@@ -17,15 +18,20 @@ import {
   selectExpense,
   selectExpenseById,
   selectExpenseFile,
+  selectExpenseShown,
   selectIncome,
   selectIncomeById,
   selectIncomeFile,
+  selectIncomeShown,
   selectItemExpense,
   selectItemIncome,
   updateExpense,
+  updateExpenseShown,
   updateIncome,
+  updateIncomeShown,
 } from '../statements';
 import { queueRemoval, type Removed } from './removed';
+import { entryShown, type Shown } from './shown';
 import { type EntrySide, transact } from './transact';
 
 /** An entry as the editor's fields hold it; `link` is the settled lend's or debt's id, or "0". */
@@ -44,14 +50,20 @@ const sql = {
     categories: selectCategoryIncome,
     insert: insertIncome,
     update: updateIncome,
+    updateShown: updateIncomeShown,
     byId: selectIncomeById,
+    shown: selectIncomeShown,
+    file: selectIncomeFile,
     items: selectItemIncome,
   },
   expense: {
     categories: selectCategoryExpense,
     insert: insertExpense,
     update: updateExpense,
+    updateShown: updateExpenseShown,
     byId: selectExpenseById,
+    shown: selectExpenseShown,
+    file: selectExpenseFile,
     items: selectItemExpense,
   },
 };
@@ -76,17 +88,20 @@ export function keepSuggestions(items: readonly string[], typed: string): string
 }
 
 /**
- * Looks the category up by its exact name and writes the entry, in one transaction. Settles
- * with "gone" when an edit's entry no longer exists: then nothing was written.
+ * Looks the category up by its exact name and writes the entry, in one transaction. An edit
+ * writes only while the entry is still as `shown` (as the editor loaded it), when given: it
+ * settles with "changed" when it is not, with "gone" when the entry no longer exists; then
+ * nothing was written.
  */
 export function saveEntry(
   db: Database,
   side: EntrySide,
   form: EntryForm,
   recordId: string | undefined,
-): Promise<'saved' | 'gone'> {
+  shown?: Shown,
+): Promise<'saved' | 'gone' | 'changed'> {
   return transact(db, (tx) => {
-    let gone = false;
+    let outcome: 'saved' | 'gone' | 'changed' = 'saved';
     tx.executeSql(sql[side].categories, [], (t, result) => {
       const categoryId = categoryIdByName(rowsOf<CategoryRow>(result), form.category);
       const values = [
@@ -100,13 +115,19 @@ export function saveEntry(
       ];
       if (recordId === undefined) {
         t.executeSql(sql[side].insert, values);
-      } else {
-        t.executeSql(sql[side].update, [...values, recordId], (_t, written) => {
-          gone = written.rowsAffected === 0;
-        });
+        return;
       }
+      const update = shown ? sql[side].updateShown : sql[side].update;
+      const params = shown ? [...values, recordId, ...shown] : [...values, recordId];
+      t.executeSql(update, params, (t2, written) => {
+        if (written.rowsAffected > 0) return;
+        outcome = 'gone';
+        t2.executeSql(sql[side].file, [recordId], (_t, found) => {
+          if (found.rows.length > 0) outcome = 'changed';
+        });
+      });
     });
-    return () => (gone ? 'gone' : 'saved');
+    return () => outcome;
   });
 }
 
@@ -133,6 +154,8 @@ export interface StoredEntry {
   /** The plan that booked the entry, 0 for none, and its item. */
   planId: number;
   planItem: string;
+  /** The entry as a list row of it shows it. */
+  shown: Shown;
 }
 
 function text(value: unknown): string {
@@ -146,7 +169,8 @@ export function loadEntry(
   id: string,
 ): Promise<StoredEntry | undefined> {
   return transact(db, (tx) => {
-    let entry: StoredEntry | undefined;
+    let entry: Omit<StoredEntry, 'shown'> | undefined;
+    let shown: Shown | undefined;
     tx.executeSql(sql[side].byId, [id], (_tx, result) => {
       const row = rowsOf<EntryByIdRow>(result)[0];
       if (!row) return;
@@ -162,7 +186,11 @@ export function loadEntry(
         planItem: text(row.planItem),
       };
     });
-    return () => entry;
+    tx.executeSql(sql[side].shown, [id], (_tx, result) => {
+      const row = rowsOf<EntryShownRow>(result)[0];
+      if (row) shown = entryShown(row);
+    });
+    return () => (entry && shown ? { ...entry, shown } : undefined);
   });
 }
 
@@ -178,8 +206,8 @@ export function loadCategoryNames(db: Database, side: EntrySide): Promise<string
 }
 
 const monthSql = {
-  income: { month: selectIncome, remove: deleteIncome, photo: selectIncomeFile },
-  expense: { month: selectExpense, remove: deleteExpense, photo: selectExpenseFile },
+  income: { month: selectIncome, remove: deleteIncomeShown, photo: selectIncomeFile },
+  expense: { month: selectExpense, remove: deleteExpenseShown, photo: selectExpenseFile },
 };
 
 /** One side's entries of a month ("01"-"12", four-digit year), by date. */
@@ -198,10 +226,23 @@ export function readMonthEntries(
   });
 }
 
-/** Gives what it removed, for an undo to put back. */
-export function deleteEntry(db: Database, side: EntrySide, id: number | string): Promise<Removed> {
+/** Deletes the entry while it is still as its row `shown`; gives what it removed, for an undo
+ * to put back, or nothing when the entry had gone or changed: then nothing was deleted. */
+export function deleteEntry(
+  db: Database,
+  side: EntrySide,
+  id: number | string,
+  shown: Shown,
+): Promise<Removed> {
   return transact(db, (tx) =>
-    queueRemoval(tx, side === 'income' ? 'Income' : 'Expense', monthSql[side].remove, id),
+    queueRemoval(
+      tx,
+      side === 'income' ? 'Income' : 'Expense',
+      monthSql[side].remove,
+      id,
+      [],
+      [id, ...shown],
+    ),
   );
 }
 

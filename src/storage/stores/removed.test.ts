@@ -3,9 +3,11 @@ import { bookNames } from '../defaults';
 import type { RemovableTable } from '../tables';
 import { type TestBook, testBook } from '../test-book';
 import { deleteCategory } from './categories';
-import { deleteRecord } from './debts';
+import { deleteRecord, readRecord, type Side } from './debts';
 import { deleteEntry, readMonthEntries } from './records';
 import { putBack, type Removed } from './removed';
+import { entryShown, recordShown, type Shown } from './shown';
+import type { EntrySide } from './transact';
 
 let book: TestBook;
 
@@ -31,13 +33,26 @@ beforeEach(async () => {
 
 const everything = (table: RemovableTable) => book.core.query(`SELECT * FROM ${table} ORDER BY id`);
 
+// Each deletion as its list row asks for it, with what the row shows.
+async function removeEntry(side: EntrySide, id: number): Promise<Removed> {
+  const row = (await readMonthEntries(book.db, side, '03', '2024')).find((r) => r.id === id);
+  return deleteEntry(book.db, side, id, row ? entryShown(row) : []);
+}
+async function removeRecord(side: Side, id: number): Promise<Removed> {
+  const row = await readRecord(book.db, side, id);
+  return deleteRecord(book.db, side, id, row ? recordShown(row) : ([] as Shown));
+}
+const categoryNames = { income: ['Salary', 'Bonus'], expense: ['Food', 'Rent'] };
+const removeCategory = (side: EntrySide, id: string) =>
+  deleteCategory(book.db, side, id, categoryNames[side][Number(id) - 1] ?? '');
+
 const deletions: [string, RemovableTable, () => Promise<Removed>][] = [
-  ['an income entry with its picture', 'Income', () => deleteEntry(book.db, 'income', 2)],
-  ['an expense entry with a line break', 'Expense', () => deleteEntry(book.db, 'expense', 1)],
-  ['a debt with a settling entry', 'Debt', () => deleteRecord(book.db, 'debt', 1)],
-  ['a lend', 'Lend', () => deleteRecord(book.db, 'lend', 1)],
-  ['an income category', 'CategoryIncome', () => deleteCategory(book.db, 'income', '1')],
-  ['an expense category', 'CategoryExpense', () => deleteCategory(book.db, 'expense', '2')],
+  ['an income entry with its picture', 'Income', () => removeEntry('income', 2)],
+  ['an expense entry with a line break', 'Expense', () => removeEntry('expense', 1)],
+  ['a debt with a settling entry', 'Debt', () => removeRecord('debt', 1)],
+  ['a lend', 'Lend', () => removeRecord('lend', 1)],
+  ['an income category', 'CategoryIncome', () => removeCategory('income', '1')],
+  ['an expense category', 'CategoryExpense', () => removeCategory('expense', '2')],
 ];
 
 describe('a deletion and its undo', () => {
@@ -51,7 +66,7 @@ describe('a deletion and its undo', () => {
   });
 
   it('gives nothing to put back for an id already gone', async () => {
-    const removed = await deleteEntry(book.db, 'income', 99);
+    const removed = await removeEntry('income', 99);
     expect(removed).toEqual([]);
     await putBack(book.db, removed);
     expect(everything('Income')).toHaveLength(2);
@@ -60,7 +75,7 @@ describe('a deletion and its undo', () => {
   it('links the entries of a category again once it is back', async () => {
     const names = async () =>
       (await readMonthEntries(book.db, 'expense', '03', '2024')).map((row) => row.name);
-    const removed = await deleteCategory(book.db, 'expense', '2');
+    const removed = await removeCategory('expense', '2');
     expect(await names()).toEqual([bookNames.noCategoryName, bookNames.settledDebtName]);
     await putBack(book.db, removed);
     expect(await names()).toEqual(['Rent', bookNames.settledDebtName]);
@@ -71,7 +86,7 @@ describe('a deletion and its undo', () => {
     const limits = () =>
       book.core.query('SELECT categoryId, amount FROM Budget ORDER BY categoryId');
     const before = limits();
-    const removed = await deleteCategory(book.db, 'expense', '2');
+    const removed = await removeCategory('expense', '2');
     expect(limits()).toEqual([
       { categoryId: 0, amount: 900 },
       { categoryId: 1, amount: 50 },
@@ -81,7 +96,7 @@ describe('a deletion and its undo', () => {
   });
 
   it('writes nothing when the id has been taken meanwhile', async () => {
-    const removed = await deleteEntry(book.db, 'expense', 2);
+    const removed = await removeEntry('expense', 2);
     book.core.query(
       "INSERT INTO Expense (id, categoryId, debtId, date, item, cost, description, photo) VALUES (2, 0, 0, '2024-04-01', 'Other', 5, '', '')",
     );

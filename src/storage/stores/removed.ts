@@ -28,21 +28,26 @@ function queueRead(tx: Transaction, table: Table, sql: string, id: number | stri
 }
 
 /** Queues the read of the row, and of the rows of `alongside` that its deletion also takes
- * (each read by the row's id), then the deletion; gives what was removed, nothing when the id
- * was already gone. */
+ * (each read by the row's id), then the deletion (bound to `params`, the id unless told);
+ * gives what was removed, nothing when the deletion took no row: the id was already gone, or a
+ * guarded deletion found its record changed. */
 export function queueRemoval(
   tx: Transaction,
   table: RemovableTable,
   remove: string,
   id: number | string,
   alongside: { table: Table; read: string }[] = [],
+  params: readonly SqlValue[] = [id],
 ): () => Removed {
   const parts = [
     queueRead(tx, table, rowReads[table], id),
     ...alongside.map((other) => queueRead(tx, other.table, other.read, id)),
   ];
-  tx.executeSql(remove, [id]);
-  return () => (parts[0]?.rows.length ? parts : []);
+  let deleted = false;
+  tx.executeSql(remove, params, (_tx, result) => {
+    deleted = result.rowsAffected > 0;
+  });
+  return () => (deleted && parts[0]?.rows.length ? parts : []);
 }
 
 /** Writes the removed rows back, ids included, in one transaction. */

@@ -192,7 +192,7 @@ async function apply(book: TestBook, command: Step): Promise<void> {
       book.core.exec(
         'UPDATE BookTotal SET income = income + 1; UPDATE MonthTotal SET total = total + 1; UPDATE DayTotal SET total = total + 1',
       );
-      const outcome = await operate(book, { kind: 'restore', text: await backup.document.text() });
+      const outcome = await operate(book, { kind: 'restore', file: await backup.document.text() });
       if (!outcome.ok) throw new Error(JSON.stringify(outcome));
       return;
     }
