@@ -93,6 +93,16 @@ export async function swipeLeft(page: Page, row: Locator): Promise<void> {
   if (!box) throw new Error('row not on screen');
   const y = box.y + box.height / 2;
   let x = box.x + box.width - 30;
+  // As a tap does: the finger waits until nothing lies over the row (a backdrop fading out).
+  await row.evaluate(
+    (el, at) =>
+      new Promise<void>((done) => {
+        const check = () =>
+          el.contains(document.elementFromPoint(at.x, at.y)) ? done() : setTimeout(check, 20);
+        check();
+      }),
+    { x, y },
+  );
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
   for (let step = 0; step < 10; step++) {
