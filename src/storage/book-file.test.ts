@@ -3,7 +3,7 @@ import { join, resolve } from 'node:path';
 import fc from 'fast-check';
 import { beforeAll, describe, expect, it } from 'vitest';
 import {
-  bytePieces,
+  bytesText,
   checkBackup,
   type FileText,
   photoSieve,
@@ -56,17 +56,7 @@ function restore(book: TestBook, text: string) {
 /** The bytes as the worker reads a picked file: read three pieces at a time (and one byte), and
  * given on `piece` bytes at a time. */
 function bytesFile(bytes: Uint8Array, piece: number): FileText {
-  const read = (from: number, to: number) => bytes.subarray(from, to);
-  const pieces = () => bytePieces(bytes.length, read, piece, piece * 3 + 1);
-  return {
-    pieces,
-    whole() {
-      const next = pieces();
-      let text = '';
-      for (let part = next(); part !== undefined; part = next()) text += part;
-      return text;
-    },
-  };
+  return bytesText(bytes.length, (from, to) => bytes.subarray(from, to), piece, piece * 3 + 1);
 }
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
@@ -78,7 +68,7 @@ function restoreFile(book: TestBook, file: FileText, whole = false) {
     // The photos the app would not load are left out, as the worker's restore leaves them.
     const photos = photoSieve({
       run: (sql) => book.core.exec(sql),
-      inserter: (sql) => (values) => book.core.query(sql, values),
+      inserter: (sql) => (values) => book.core.query(sql, values as SqlValue[]),
       restart() {
         book.core.exec('ROLLBACK');
         book.core.exec('BEGIN');
@@ -660,7 +650,7 @@ async function restoreWhole(book: TestBook, text: string, whole = false) {
     // The photos the app would not load are left out here too.
     const photos = photoSieve({
       run: (sql) => book.core.exec(sql),
-      inserter: (sql) => (values) => book.core.query(sql, values),
+      inserter: (sql) => (values) => book.core.query(sql, values as SqlValue[]),
       restart: () => {},
     });
     const tables = writeSections(sections, photos.writer, whole);
