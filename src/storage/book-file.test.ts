@@ -61,13 +61,15 @@ function bytesFile(bytes: Uint8Array, piece: number): FileText {
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 
-/** The worker's restore of a file read in pieces, in a transaction of its own. */
-function restoreFile(book: TestBook, file: FileText, whole = false) {
+/** The worker's restore of a file read in pieces, in a transaction of its own; with `utf8`
+ * false, as one whose writer takes every text as a string. */
+function restoreFile(book: TestBook, file: FileText, utf8 = true, whole = false) {
   book.core.exec('BEGIN');
   try {
     // The photos the app would not load are left out, as the worker's restore leaves them.
     const photos = photoSieve({
       run: (sql) => book.core.exec(sql),
+      utf8,
       inserter: (sql) => (values) => book.core.query(sql, values as SqlValue[]),
       restart() {
         book.core.exec('ROLLBACK');
@@ -804,6 +806,53 @@ describe('the file read in pieces, as a worker reads a picked file', () => {
     }
   });
 
+  it('takes and refuses any bytes as a strict UTF-8 decoder does, in pieces of any size', () => {
+    const strict = new TextDecoder('utf-8', { fatal: true });
+    // Bytes near the edges of what each length of sequence may hold.
+    const byte = fc.constantFrom(
+      0x22,
+      0x41,
+      0x7f,
+      0x80,
+      0x8f,
+      0x90,
+      0x9f,
+      0xa0,
+      0xbf,
+      0xc0,
+      0xc1,
+      0xc2,
+      0xdf,
+      0xe0,
+      0xed,
+      0xef,
+      0xf0,
+      0xf4,
+      0xf5,
+      0xff,
+      0xbb,
+    );
+    fc.assert(
+      fc.property(
+        fc.array(byte, { maxLength: 12 }),
+        fc.integer({ min: 1, max: 5 }),
+        (list, piece) => {
+          const bytes = new Uint8Array(list);
+          let expected: string | undefined;
+          try {
+            expected = strict.decode(bytes);
+          } catch {
+            expected = undefined;
+          }
+          const file = bytesFile(bytes, piece);
+          if (expected === undefined) expect(() => file.whole()).toThrow();
+          else expect(file.whole()).toBe(expected);
+        },
+      ),
+      { numRuns: 3000 },
+    );
+  });
+
   it('refuses a file that is not UTF-8 as such, before the broken JSON ahead of its bytes', () => {
     const text = JSON.stringify({ sections: [{ table: 'CategoryIncome', rows: [['4', 'b']] }] });
     for (const bytes of [
@@ -829,9 +878,11 @@ describe('the file read in pieces, as a worker reads a picked file', () => {
     const expected = await restore(target, text);
     const after = snapshot(target);
     for (const piece of [1, 7, 4096]) {
-      fillTarget();
-      expect(restoreFile(target, bytesFile(utf8(text), piece))).toEqual(expected);
-      expect(snapshot(target)).toEqual(after);
+      for (const asBytes of [true, false]) {
+        fillTarget();
+        expect(restoreFile(target, bytesFile(utf8(text), piece), asBytes)).toEqual(expected);
+        expect(snapshot(target)).toEqual(after);
+      }
     }
   });
 
