@@ -2,7 +2,11 @@
 // screen asks for them. Both engines run the same table; a new scenario is one more entry.
 import type { Row, SqlValue } from '../src/storage/protocol';
 import {
+  selectBudgetCategories,
+  selectBudgetOverall,
   selectDebt,
+  selectDebtDue,
+  selectDebtOpenTotal,
   selectExpenseMonth,
   selectExpensePerCategory,
   selectIncome,
@@ -10,6 +14,9 @@ import {
   selectIncomePerCategory,
   selectInOutDay,
   selectLend,
+  selectLendDue,
+  selectLendOpenTotal,
+  selectPlansGoingOn,
   selectSearch,
   selectTotal,
 } from '../src/storage/statements';
@@ -43,12 +50,23 @@ const yearEnd = `${year}-12-31`;
 
 export const scenarios: readonly Scenario[] = [
   {
-    // summary, debts and lends; the year chart; the month's category chart
+    // the home's transactions: summary with debts and lends, what is coming up, the budgets card,
+    // the year chart, the month's category chart
     name: 'home reload',
     transactions: [
-      [[step(selectTotal, month, year, month, year), step(selectDebt), step(selectLend)]],
-      [[step(selectIncomeMonth, year)], [step(selectExpenseMonth, year)]],
-      [[step(selectIncomePerCategory, month, year)], [step(selectExpensePerCategory, month, year)]],
+      [
+        [
+          step(selectTotal, month, year, month, year),
+          step(selectDebt),
+          step(selectDebtOpenTotal),
+          step(selectLend),
+          step(selectLendOpenTotal),
+        ],
+      ],
+      [[step(selectPlansGoingOn), step(selectDebtDue, yearEnd), step(selectLendDue, yearEnd)]],
+      [[step(selectBudgetOverall, month, year), step(selectBudgetCategories, month, year)]],
+      [[step(selectIncomeMonth, year), step(selectExpenseMonth, year)]],
+      [[step(selectIncomePerCategory, month, year), step(selectExpensePerCategory, month, year)]],
     ],
   },
   {

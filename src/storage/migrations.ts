@@ -75,7 +75,65 @@ export const migrations: readonly (readonly string[])[] = [
   // insert (AFTER INSERT: a BEFORE trigger does not see the id SQLite is about to give). A
   // sequence a file restored earlier pushed past the bound goes back to the table's largest id.
   idLimit7(['CategoryIncome', 'CategoryExpense', 'Income', 'Expense', 'Debt', 'Lend', 'Plan']),
+  // 8: the kept totals per month: a day's rows grow with the book up to one per category a day,
+  // so a year chart read thousands of them. An entry dated as a calendar day counts in its
+  // month's row; any other date text keeps a day row as before, so that the month and year
+  // filters still take exactly what they took, and an entry without a date counts in no period.
+  [
+    'CREATE TABLE IF NOT EXISTS MonthTotal (kind TEXT, month TEXT, categoryId, settled INTEGER, entries INTEGER, total, slack)',
+    // The expressions keep an entry without a category apart from one of category 0.
+    'CREATE UNIQUE INDEX IF NOT EXISTS MonthTotalKey ON MonthTotal (kind, month, categoryId IS NULL, ifnull(categoryId, 0), settled)',
+    ...['Income', 'Expense'].flatMap((table) =>
+      ['Add', 'Remove', 'Change'].map((when) => `DROP TRIGGER IF EXISTS ${table}Total${when}`),
+    ),
+    ...totalTriggers8('Income', 'income', 'lendId', 'amount'),
+    ...totalTriggers8('Expense', 'expense', 'debtId', 'cost'),
+    ...monthTotals8('Income', 'income', 'lendId', 'amount'),
+    ...monthTotals8('Expense', 'expense', 'debtId', 'cost'),
+  ],
 ];
+
+/** Migration 8, frozen with it: whether a date is a calendar day as the app writes one
+ * (yyyy-mm-dd, month 01-12, day 01-31), which lies in its month's and its year's filters. */
+export function calendarDay8(date: string): string {
+  return `(typeof(${date}) = 'text' AND ${date} GLOB '[0-9][0-9][0-9][0-9]-[01][0-9]-[0-3][0-9]' AND substr(${date}, 6, 2) BETWEEN '01' AND '12' AND substr(${date}, 9, 2) BETWEEN '01' AND '31')`;
+}
+
+/** Migration 8, frozen with it: one entry table's month and day totals made from its rows. */
+export function monthTotals8(table: string, kind: string, link: string, value: string): string[] {
+  const settled = `COALESCE(${link} > 0, 0)`;
+  return [
+    `DELETE FROM MonthTotal WHERE kind = '${kind}'`,
+    `DELETE FROM DayTotal WHERE kind = '${kind}'`,
+    `INSERT INTO MonthTotal (kind, month, categoryId, settled, entries, total, slack) SELECT '${kind}', substr(date, 1, 7), categoryId, ${settled}, COUNT(*), COALESCE(SUM(${value}), 0), 0 FROM ${table} WHERE ${calendarDay8('date')} GROUP BY 2, 3, 4`,
+    `INSERT INTO DayTotal (kind, date, categoryId, settled, entries, total, slack) SELECT '${kind}', date, categoryId, ${settled}, COUNT(*), COALESCE(SUM(${value}), 0), 0 FROM ${table} WHERE date IS NOT NULL AND NOT ${calendarDay8('date')} GROUP BY 2, 3, 4`,
+  ];
+}
+
+/** Migration 8, frozen with it: the triggers of migration 3, keeping month rows for calendar
+ * days and day rows for other dates. */
+function totalTriggers8(table: string, kind: string, link: string, value: string): string[] {
+  const slack = (sum: string, x: string) =>
+    `CASE WHEN abs(${sum}) >= abs(${x}) THEN (${sum} - (${sum} + ${x})) + ${x} ELSE (${x} - (${sum} + ${x})) + ${sum} END`;
+  const add = `entries = entries + excluded.entries, total = total + excluded.total, slack = slack + ${slack('total', 'excluded.total')}`;
+  /** Adds (sign 1) or takes away (sign -1) the row's value. */
+  const apply = (row: string, sign: 1 | -1) => {
+    const x = `(${sign === 1 ? '' : '-'}(COALESCE(${row}.${value}, 0) + 0))`;
+    const key = `${row}.categoryId, COALESCE(${row}.${link} > 0, 0), ${sign}, ${x}, 0`;
+    const day = calendarDay8(`${row}.date`);
+    return [
+      `INSERT INTO MonthTotal (kind, month, categoryId, settled, entries, total, slack) SELECT '${kind}', substr(${row}.date, 1, 7), ${key} WHERE ${day} ON CONFLICT (kind, month, categoryId IS NULL, ifnull(categoryId, 0), settled) DO UPDATE SET ${add};`,
+      `INSERT INTO DayTotal (kind, date, categoryId, settled, entries, total, slack) SELECT '${kind}', ${row}.date, ${key} WHERE ${row}.date IS NOT NULL AND NOT ${day} ON CONFLICT (kind, date, categoryId, settled) DO UPDATE SET ${add};`,
+      `UPDATE BookTotal SET ${kind} = ${kind} + ${x}, ${kind}Slack = ${kind}Slack + ${slack(kind, x)};`,
+    ].join(' ');
+  };
+  const when = 'WHEN (SELECT kept FROM BookTotal)';
+  return [
+    `CREATE TRIGGER IF NOT EXISTS ${table}TotalAdd AFTER INSERT ON ${table} ${when} BEGIN ${apply('NEW', 1)} END`,
+    `CREATE TRIGGER IF NOT EXISTS ${table}TotalRemove AFTER DELETE ON ${table} ${when} BEGIN ${apply('OLD', -1)} END`,
+    `CREATE TRIGGER IF NOT EXISTS ${table}TotalChange AFTER UPDATE OF categoryId, ${link}, date, ${value} ON ${table} ${when} BEGIN ${apply('OLD', -1)} ${apply('NEW', 1)} END`,
+  ];
+}
 
 /** Migration 7, frozen with it: each table's id bound, and its sequence put back within it. */
 function idLimit7(tables: readonly string[]): string[] {

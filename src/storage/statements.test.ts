@@ -137,8 +137,6 @@ describe('schema', () => {
   it.each([
     ['selectIncome', s.selectIncome, ['03', '2024'], ['i']],
     ['selectExpense', s.selectExpense, ['03', '2024'], ['e']],
-    ['selectTotal', s.selectTotal, ['03', '2024', '03', '2024'], ['DayTotal']],
-    ['selectIncomePerCategory', s.selectIncomePerCategory, ['03', '2024'], ['d']],
     ['selectInOutDay', s.selectInOutDay, ['03', '2024', '03', '2024'], ['i', 'e']],
   ])('%s reads the month through a date index', (_name, sql, params, tables) => {
     const plan = book.core.query(`EXPLAIN QUERY PLAN ${sql}`, params).map((r) => String(r.detail));
@@ -152,6 +150,35 @@ describe('schema', () => {
       ).toBe(true);
     }
     if (sql === s.selectIncome) expect(plan.filter((line) => /^SCAN i\b/.test(line))).toEqual([]);
+  });
+
+  // The sums of a period read its month rows by their key and the day rows by the date index;
+  // neither the entries nor a whole kept table.
+  it.each([
+    ['selectTotal', s.selectTotal, ['03', '2024', '03', '2024'], 'month=\\?'],
+    ['selectIncomeMonth', s.selectIncomeMonth, ['2024'], 'month>\\? AND month<\\?'],
+    ['selectIncomePerCategory', s.selectIncomePerCategory, ['03', '2024'], 'month=\\?'],
+    ['selectBudgetCategories', s.selectBudgetCategories, ['03', '2024'], 'month=\\?'],
+    ['selectBudgetOverall', s.selectBudgetOverall, ['03', '2024'], 'month=\\?'],
+  ])('%s reads kept totals through their keys', (_name, sql, params, key) => {
+    const plan = book.core.query(`EXPLAIN QUERY PLAN ${sql}`, params).map((r) => String(r.detail));
+    const month = new RegExp(
+      `^SEARCH MonthTotal USING INDEX MonthTotalKey \\(kind=\\? AND ${key}\\)`,
+    );
+    const day = /^SEARCH DayTotal USING INDEX \w+ \(kind=\? AND date>\? AND date<\?\)/;
+    expect(
+      plan.some((line) => month.test(line)),
+      plan.join('\n'),
+    ).toBe(true);
+    expect(
+      plan.some((line) => day.test(line)),
+      plan.join('\n'),
+    ).toBe(true);
+    expect(
+      plan.filter(
+        (line) => /\b(Income|Expense|MonthTotal|DayTotal)\b/.test(line) && !/^SEARCH/.test(line),
+      ),
+    ).toEqual([]);
   });
 });
 

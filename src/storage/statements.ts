@@ -4,6 +4,7 @@
 import { bookNames } from './defaults';
 import { foldText } from './fold';
 import { sequenceRepairs } from './ids';
+import { monthTotals8 } from './migrations';
 import { roundMoneySql } from './money';
 import { type TableRow, tableNames } from './tables';
 
@@ -70,13 +71,20 @@ export const deleteCategoryExpense = 'DELETE FROM CategoryExpense WHERE id = ?';
 // ---- home summary (month, year, month, year) ----
 // The fourth figure is the month's balance, the fifth the book's balance now.
 
-// The sums come from the totals that triggers keep (BookTotal, DayTotal), never from the entries:
-// a reload costs the same for a book of any size.
+// The sums come from the totals that triggers keep (BookTotal, MonthTotal, DayTotal), never from
+// the entries: a reload costs the same for a book of any size.
 const totalOpening = money('(SELECT firstBalance FROM FirstBalance ORDER BY rowid LIMIT 1)');
-const dayTotals = (kind: 'income' | 'expense', month: string, year: string) =>
-  `(SELECT ${money('SUM(total + slack)')} FROM DayTotal WHERE kind = '${kind}' AND ${monthRange('date', month, year)})`;
-const totalMonthIncome = dayTotals('income', '?1', '?2');
-const totalMonthExpense = dayTotals('expense', '?3', '?4');
+
+/** The kept rows of one month: its month rows, and the day rows of dates in the month's filter
+ * that are no calendar day (see migration 8). */
+function keptMonth(kind: 'income' | 'expense', month: string, year: string): string {
+  const columns = 'categoryId, settled, entries, total, slack';
+  return `SELECT ${columns} FROM MonthTotal WHERE kind = '${kind}' AND month = ${year} || '-' || ${month} UNION ALL SELECT ${columns} FROM DayTotal WHERE kind = '${kind}' AND ${monthRange('date', month, year)}`;
+}
+const monthTotal = (kind: 'income' | 'expense', month: string, year: string) =>
+  `(SELECT ${money('SUM(total + slack)')} FROM (${keptMonth(kind, month, year)}))`;
+const totalMonthIncome = monthTotal('income', '?1', '?2');
+const totalMonthExpense = monthTotal('expense', '?3', '?4');
 const totalAll = `(SELECT ${money('income + incomeSlack')} FROM BookTotal) AS allIncome, (SELECT ${money('expense + expenseSlack')} FROM BookTotal) AS allExpense`;
 
 export interface SummaryRow {
@@ -197,9 +205,10 @@ export interface MonthTotalRow {
   monthNumber: number;
   total: number;
 }
-// A day's kept total whose entries were all deleted stays as a zero row: only days with entries count.
+// A kept total whose entries were all deleted stays as a zero row: only months with entries
+// count. The month rows of the year (four-digit text) are "yyyy-01" to "yyyy-12".
 const yearTotals = (kind: 'income' | 'expense') =>
-  `SELECT CAST(substr(date, 6, 2) AS INTEGER) AS monthNumber, ${money('SUM(total + slack)')} AS total FROM DayTotal WHERE kind = '${kind}' AND date BETWEEN ?1 || '-01-01' AND ?1 || '-12-31' GROUP BY monthNumber HAVING SUM(entries) > 0 ORDER BY monthNumber`;
+  `SELECT monthNumber, ${money('SUM(total + slack)')} AS total FROM (SELECT CAST(substr(month, 6, 2) AS INTEGER) AS monthNumber, entries, total, slack FROM MonthTotal WHERE kind = '${kind}' AND month BETWEEN ?1 || '-01' AND ?1 || '-12' UNION ALL SELECT CAST(substr(date, 6, 2) AS INTEGER), entries, total, slack FROM DayTotal WHERE kind = '${kind}' AND date BETWEEN ?1 || '-01-01' AND ?1 || '-12-31') GROUP BY monthNumber HAVING SUM(entries) > 0 ORDER BY monthNumber`;
 export const selectIncomeMonth = yearTotals('income');
 export const selectExpenseMonth = yearTotals('expense');
 
@@ -208,9 +217,9 @@ export interface CategoryTotalRow {
   name: string | null;
   total: number;
 }
-// A kept day total is per category and settlement flag, so the slices group them as entries.
+// A kept total is per category and settlement flag, so the slices group them as entries.
 const categoryTotals = (kind: 'income' | 'expense', categories: string, settledName: string) =>
-  `SELECT ${categoryName('d', 'c', 'settled', settledName)} AS name, ${money('SUM(d.total + d.slack)')} AS total FROM DayTotal d LEFT JOIN ${categories} c ON c.id = d.categoryId WHERE d.kind = '${kind}' AND ${monthRange('d.date', '?1', '?2')} GROUP BY CASE WHEN c.id IS NOT NULL THEN c.id WHEN d.settled > 0 THEN -1 ELSE 0 END HAVING SUM(d.entries) > 0 ORDER BY total DESC, name`;
+  `SELECT ${categoryName('d', 'c', 'settled', settledName)} AS name, ${money('SUM(d.total + d.slack)')} AS total FROM (${keptMonth(kind, '?1', '?2')}) d LEFT JOIN ${categories} c ON c.id = d.categoryId GROUP BY CASE WHEN c.id IS NOT NULL THEN c.id WHEN d.settled > 0 THEN -1 ELSE 0 END HAVING SUM(d.entries) > 0 ORDER BY total DESC, name`;
 export const selectIncomePerCategory = categoryTotals(
   'income',
   'CategoryIncome',
@@ -397,11 +406,12 @@ export interface BudgetRow {
   left: number | null;
   state: BudgetState;
 }
-const categorySpent = `SELECT e.categoryId AS id, SUM(e.cost) AS total FROM Expense e WHERE ${monthRange('e.date', '?1', '?2')} AND COALESCE(e.debtId, 0) <= 0 GROUP BY e.categoryId`;
+// From the kept totals: an entry that pays no debt (COALESCE(debtId, 0) <= 0) is one not settled.
+const categorySpent = `SELECT categoryId AS id, SUM(total + slack) AS total FROM (${keptMonth('expense', '?1', '?2')}) WHERE settled = 0 GROUP BY categoryId`;
 /** Every expense category in the order added, with its limit and the month's spending (month, year). */
 export const selectBudgetCategories = `SELECT categoryId, name, budget, spent, CASE WHEN budget IS NULL THEN NULL ELSE ${money('budget - spent')} END AS "left", ${budgetState('spent', 'budget')} AS state FROM (SELECT c.id AS categoryId, c.name AS name, b.amount AS budget, ${money('s.total')} AS spent FROM CategoryExpense c LEFT JOIN Budget b ON b.categoryId = c.id LEFT JOIN (${categorySpent}) s ON s.id = c.id) ORDER BY categoryId`;
 /** The overall limit and every expense of the month (month, year): one row. */
-export const selectBudgetOverall = `SELECT 0 AS categoryId, NULL AS name, budget, spent, CASE WHEN budget IS NULL THEN NULL ELSE ${money('budget - spent')} END AS "left", ${budgetState('spent', 'budget')} AS state FROM (SELECT (SELECT amount FROM Budget WHERE categoryId = 0) AS budget, (SELECT ${money('SUM(cost)')} FROM Expense WHERE ${monthRange('date', '?1', '?2')}) AS spent)`;
+export const selectBudgetOverall = `SELECT 0 AS categoryId, NULL AS name, budget, spent, CASE WHEN budget IS NULL THEN NULL ELSE ${money('budget - spent')} END AS "left", ${budgetState('spent', 'budget')} AS state FROM (SELECT (SELECT amount FROM Budget WHERE categoryId = 0) AS budget, ${monthTotal('expense', '?1', '?2')} AS spent)`;
 /** The overall limit alone, or no row. */
 export const selectOverallLimit = 'SELECT amount FROM Budget WHERE categoryId = 0';
 export const upsertBudget =
@@ -415,10 +425,9 @@ export const selectBudgetRow = 'SELECT categoryId, amount FROM Budget WHERE cate
 /** The kept totals made again from the entries, as a restore or a reset ends. */
 export const rebuildTotals = [
   'DELETE FROM BookTotal',
-  'DELETE FROM DayTotal',
   'INSERT INTO BookTotal (kept, income, incomeSlack, expense, expenseSlack) VALUES (1, (SELECT COALESCE(SUM(amount), 0) FROM Income), 0, (SELECT COALESCE(SUM(cost), 0) FROM Expense), 0)',
-  "INSERT INTO DayTotal (kind, date, categoryId, settled, entries, total, slack) SELECT 'income', date, categoryId, COALESCE(lendId > 0, 0), COUNT(*), COALESCE(SUM(amount), 0), 0 FROM Income GROUP BY 2, 3, 4",
-  "INSERT INTO DayTotal (kind, date, categoryId, settled, entries, total, slack) SELECT 'expense', date, categoryId, COALESCE(debtId > 0, 0), COUNT(*), COALESCE(SUM(cost), 0), 0 FROM Expense GROUP BY 2, 3, 4",
+  ...monthTotals8('Income', 'income', 'lendId', 'amount'),
+  ...monthTotals8('Expense', 'expense', 'debtId', 'cost'),
 ];
 
 /** Asked for before emptying or refilling whole tables, which `rebuildTotals` then follows: the

@@ -61,7 +61,7 @@ export type Table = keyof typeof tables;
 
 /** Tables that triggers keep from the entries, made again by a restore and a reset, never
  * backed up (see the migrations). */
-export const keptTables = ['BookTotal', 'DayTotal'] as const;
+export const keptTables = ['BookTotal', 'MonthTotal', 'DayTotal'] as const;
 
 /** The tables in their fixed order (creation, reset, backup). */
 export const tableNames = Object.keys(tables) as Table[];

@@ -1,7 +1,10 @@
 // The totals that triggers keep must give what summing the entries gives, whatever was written.
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { type Core, createCore } from '../core';
 import { bookNames } from '../defaults';
+import { migrate } from '../migrations';
 import type { BookOperation, OperationOutcome, SqlValue } from '../protocol';
 import * as s from '../statements';
 import { type TestBook, testBook } from '../test-book';
@@ -20,6 +23,9 @@ const fullSums = {
   expenseMonth: `SELECT CAST(substr(date, 6, 2) AS INTEGER) AS monthNumber, ${money('SUM(cost)')} AS total FROM Expense WHERE date BETWEEN ?1 || '-01-01' AND ?1 || '-12-31' GROUP BY monthNumber ORDER BY monthNumber`,
   incomeCategory: `SELECT ${name('i', 'lendId', bookNames.settledLendName)} AS name, ${money('SUM(i.amount)')} AS total FROM Income i LEFT JOIN CategoryIncome c ON c.id = i.categoryId WHERE ${month('i.date', '?1', '?2')} GROUP BY CASE WHEN c.id IS NOT NULL THEN c.id WHEN i.lendId > 0 THEN -1 ELSE 0 END ORDER BY total DESC, name`,
   expenseCategory: `SELECT ${name('e', 'debtId', bookNames.settledDebtName)} AS name, ${money('SUM(e.cost)')} AS total FROM Expense e LEFT JOIN CategoryExpense c ON c.id = e.categoryId WHERE ${month('e.date', '?1', '?2')} GROUP BY CASE WHEN c.id IS NOT NULL THEN c.id WHEN e.debtId > 0 THEN -1 ELSE 0 END ORDER BY total DESC, name`,
+  // The budgets' spending: a category's own entries that pay no debt, and every expense.
+  budgetSpent: `SELECT c.id AS categoryId, ${money(`(SELECT SUM(e.cost) FROM Expense e WHERE e.categoryId = c.id AND COALESCE(e.debtId, 0) <= 0 AND ${month('e.date', '?1', '?2')})`)} AS spent FROM CategoryExpense c ORDER BY c.id`,
+  overallSpent: `SELECT ${money('SUM(cost)')} AS spent FROM Expense WHERE ${month('date', '?1', '?2')}`,
 };
 
 const periods = [
@@ -28,9 +34,13 @@ const periods = [
   ['03', '2023'],
 ] as const;
 
-/** Every figure the home and its charts show, from the kept totals and from the entries. */
-function figures(book: TestBook) {
-  const q = (sql: string, params: SqlValue[]) => book.core.query(sql, params);
+const spending = (rows: Record<string, unknown>[]) =>
+  rows.map(({ categoryId, spent }) => ({ categoryId, spent }));
+
+/** Every figure the home, its charts and the budgets show, from the kept totals and from the
+ * entries. */
+function figures(core: Core) {
+  const q = (sql: string, params: SqlValue[]) => core.query(sql, params);
   const kept: unknown[] = [];
   const summed: unknown[] = [];
   for (const [m, y] of periods) {
@@ -48,6 +58,11 @@ function figures(book: TestBook) {
     summed.push(q(fullSums.incomeMonth, [y]), q(fullSums.expenseMonth, [y]));
     kept.push(q(s.selectIncomePerCategory, [m, y]), q(s.selectExpensePerCategory, [m, y]));
     summed.push(q(fullSums.incomeCategory, [m, y]), q(fullSums.expenseCategory, [m, y]));
+    kept.push(
+      spending(q(s.selectBudgetCategories, [m, y])),
+      q(s.selectBudgetOverall, [m, y])[0]?.spent,
+    );
+    summed.push(q(fullSums.budgetSpent, [m, y]), q(fullSums.overallSpent, [m, y])[0]?.spent);
   }
   return { kept, summed };
 }
@@ -57,6 +72,7 @@ function operate<O extends BookOperation>(book: TestBook, operation: O) {
 }
 
 const side = fc.constantFrom('income', 'expense');
+// Calendar days, and texts no editor writes that the month or year filters still take or leave.
 const date = fc.constantFrom(
   '2024-03-01',
   '2024-03-31',
@@ -64,6 +80,12 @@ const date = fc.constantFrom(
   '2023-03-05',
   '2024-04-01',
   null,
+  '2024-03-3',
+  '2024-03-31T09:00',
+  '2024-03-00',
+  '2024-02',
+  '2024-3-15',
+  '',
 );
 const amount = fc.oneof(
   fc.integer({ min: -5000, max: 100000 }).map((cents) => cents / 100),
@@ -168,7 +190,7 @@ async function apply(book: TestBook, command: Step): Promise<void> {
       if (!backup.ok) throw new Error(backup.message);
       // Totals made wrong on purpose: the restore must make them again from the rows.
       book.core.exec(
-        'UPDATE BookTotal SET income = income + 1; UPDATE DayTotal SET total = total + 1',
+        'UPDATE BookTotal SET income = income + 1; UPDATE MonthTotal SET total = total + 1; UPDATE DayTotal SET total = total + 1',
       );
       const outcome = await operate(book, { kind: 'restore', file: await backup.document.text() });
       if (!outcome.ok) throw new Error(JSON.stringify(outcome));
@@ -196,7 +218,7 @@ describe('the kept totals', () => {
         });
         for (const command of steps) {
           await apply(book, command);
-          const { kept, summed } = figures(book);
+          const { kept, summed } = figures(book.core);
           expect(kept).toEqual(summed);
         }
       }),
@@ -204,26 +226,35 @@ describe('the kept totals', () => {
     );
   }, 60_000);
 
-  it('are made from the rows a book already has when it is upgraded', async () => {
-    const book = await testBook({
-      Income: [
-        { categoryId: 1, date: '2024-03-05', amount: 300 },
-        { lendId: 1, date: '2024-03-20', amount: 0.1 },
-      ],
-      Expense: [{ date: '2024-02-01', cost: 5 }],
-    });
-    const { kept, summed } = figures(book);
-    book.core.exec(
-      'DELETE FROM BookTotal; DELETE FROM DayTotal; DELETE FROM SchemaVersion WHERE version >= 3',
-    );
-    // Back at version 2 also means without the plans of migration 4, which then runs again.
-    book.core.exec(
-      'DROP TABLE Plan; DROP INDEX IncomeByPlan; DROP INDEX ExpenseByPlan; ALTER TABLE Income DROP COLUMN planId; ALTER TABLE Expense DROP COLUMN planId',
-    );
-    book.core.exec('DROP TABLE BookTotal; DROP TABLE DayTotal');
-    const { migrate } = await import('../migrations');
-    // Only the totals' migration runs again; the later ones are still in place.
-    migrate(book.core, 3);
-    expect(figures(book)).toEqual({ kept, summed });
-  });
+  // Version 2 had no kept totals; version 7 kept one row per day.
+  it.each([2, 7])(
+    'are made from the rows of a book at version %i when it is upgraded',
+    async (version) => {
+      const sqlite3 = await sqlite3InitModule();
+      const core = createCore(sqlite3, new sqlite3.oo1.DB(':memory:', 'c'));
+      migrate(core, version);
+      core.exec(
+        "INSERT INTO CategoryIncome (name) VALUES ('Salary'); INSERT INTO CategoryExpense (name) VALUES ('Food')",
+      );
+      const insert = (table: string, link: string, value: string) =>
+        `INSERT INTO ${table} (categoryId, ${link}, date, item, ${value}, description, photo) VALUES (?, ?, ?, '', ?, '', '')`;
+      const rows: [number | null, number | null, string | null, number | null][] = [
+        [1, 0, '2024-03-05', 300],
+        [null, 1, '2024-03-20', 0.1],
+        [null, 0, '2024-03-20', 0.2],
+        [0, 0, '2024-03-3', 7],
+        [1, 0, '2024-03-31T09:00', 11],
+        [1, 0, null, 13],
+        [1, 0, '2024-02-01', 5],
+      ];
+      for (const [categoryId, link, date, value] of rows) {
+        core.query(insert('Income', 'lendId', 'amount'), [categoryId, link, date, value]);
+        core.query(insert('Expense', 'debtId', 'cost'), [categoryId, link, date, value]);
+      }
+      migrate(core);
+      const { kept, summed } = figures(core);
+      expect(kept).toEqual(summed);
+      expect(kept[0]).toBe(307.3);
+    },
+  );
 });
