@@ -6,6 +6,7 @@ import {
   bytesText,
   checkBackup,
   type FileText,
+  fileText,
   photoSieve,
   restoreText,
   summarizeFile,
@@ -806,6 +807,17 @@ describe('the file read in pieces, as a worker reads a picked file', () => {
     }
   });
 
+  it('gives a text as its UTF-8 bytes in pieces that never cut a character', () => {
+    const text = '{"a":"é漢😀😀x😀"}';
+    const strict = new TextDecoder('utf-8', { fatal: true });
+    for (const piece of [1, 2, 3, 5]) {
+      const next = fileText(text, piece).pieces();
+      let read = '';
+      for (let part = next(); part !== undefined; part = next()) read += strict.decode(part);
+      expect(read).toBe(text);
+    }
+  });
+
   it('takes and refuses any bytes as a strict UTF-8 decoder does, in pieces of any size', () => {
     const strict = new TextDecoder('utf-8', { fatal: true });
     // Bytes near the edges of what each length of sequence may hold.
@@ -879,9 +891,11 @@ describe('the file read in pieces, as a worker reads a picked file', () => {
     const after = snapshot(target);
     for (const piece of [1, 7, 4096]) {
       for (const asBytes of [true, false]) {
-        fillTarget();
-        expect(restoreFile(target, bytesFile(utf8(text), piece), asBytes)).toEqual(expected);
-        expect(snapshot(target)).toEqual(after);
+        for (const file of [bytesFile(utf8(text), piece), fileText(text, piece)]) {
+          fillTarget();
+          expect(restoreFile(target, file, asBytes)).toEqual(expected);
+          expect(snapshot(target)).toEqual(after);
+        }
       }
     }
   });

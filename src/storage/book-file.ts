@@ -472,6 +472,7 @@ class NotUtf8 extends Error {}
 // restore works on the bytes themselves: a text of the file is made only for the small values
 // it checks, never for the photos that are most of it.
 const readBytes = 1 << 20;
+const stringPiece = 1 << 20;
 
 /** Checks bytes as strict UTF-8, as a fatal TextDecoder does, across the pieces they come in,
  * without making text of them. */
@@ -592,7 +593,9 @@ function blobText(blob: Blob): FileText {
   return bytesText(blob.size, (from, to) => reader.readAsArrayBuffer(blob.slice(from, to)));
 }
 
-export function fileText(file: BookFile): FileText {
+/** A file given as its text (tests, tools) is read as its UTF-8 bytes all the same, `piece`
+ * characters at a time, so that the whole text is never held twice. */
+export function fileText(file: BookFile, piece = stringPiece): FileText {
   if (typeof file !== 'string') return blobText(file);
   return {
     pieces() {
@@ -602,11 +605,18 @@ export function fileText(file: BookFile): FileText {
           throw new WholeRead();
         };
       }
-      let given = false;
+      const encoder = new TextEncoder();
+      const bytes = new Uint8Array(3 * piece + 3);
+      let from = 0;
       return () => {
-        if (given) return undefined;
-        given = true;
-        return new TextEncoder().encode(file);
+        if (from >= file.length) return undefined;
+        let to = Math.min(file.length, from + piece);
+        // A surrogate pair is encoded whole: the text is well-formed, so its low half follows.
+        const last = file.charCodeAt(to - 1);
+        if (to < file.length && last >= 0xd800 && last <= 0xdbff) to++;
+        const { written } = encoder.encodeInto(file.slice(from, to), bytes);
+        from = to;
+        return bytes.subarray(0, written);
       };
     },
     whole: () => file,
