@@ -650,6 +650,20 @@ const shortAscii = 32;
 const wide = 1;
 const escaped = 2;
 
+/** What the string's bytes from `from` to `to` hold beyond plain ASCII (`wide`, `escaped`), or -1
+ * for a control character, which JSON refuses in a string. On its own, so that the engine makes
+ * fast code of it. */
+function stringHolds(bytes: Uint8Array, from: number, to: number): number {
+  let holds = 0;
+  for (let c = from; c < to; c++) {
+    const b = bytes[c] as number;
+    if (b < 0x20) return -1;
+    if (b >= 0x80) holds |= wide;
+    else if (b === backslash) holds |= escaped;
+  }
+  return holds;
+}
+
 /** Walks the file's bytes once and writes each row as it is read, never holding the whole
  * document: only one row is parsed at a time. Gives the same outcome as `checkBackup` followed
  * by `writeSections` (`clears`: each table is emptied just before its rows): a refused file is
@@ -831,16 +845,9 @@ function streamSections(
     for (let count = 0; count < rowCellsLimit; count++) {
       if (!has(i) || bytes[i] !== quote) break;
       const end = stringEnd(i);
-      let holds = 0;
-      let c = i + 1;
-      for (; c < end - 1; c++) {
-        const b = bytes[c] as number;
-        if (b < 0x20) break;
-        if (b >= 0x80) holds |= wide;
-        else if (b === backslash) holds |= escaped;
-      }
+      const holds = stringHolds(bytes, i + 1, end - 1);
       // A control character: JSON.parse of the whole row tells.
-      if (c < end - 1) break;
+      if (holds < 0) break;
       cellFrom[count] = i + 1;
       cellTo[count] = end - 1;
       cellHolds[count] = holds;

@@ -53,6 +53,13 @@ const base64Byte = new Uint8Array(256);
 for (const c of 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/\r\n') {
   base64Byte[c.charCodeAt(0)] = 1;
 }
+/** Where the run of base64 bytes and line breaks from `i` ends. On its own, so that the engine
+ * makes fast code of it. */
+function base64End(bytes: Uint8Array, i: number, end: number): number {
+  while (i < end && base64Byte[bytes[i] as number] === 1) i++;
+  return i;
+}
+
 // Longer than any image data header.
 const headerBytes = 32;
 
@@ -77,8 +84,7 @@ export function isPhotoReferenceUtf8(
   }
   // base64Payload, byte by byte: the alphabet and line breaks, up to two "=", line breaks.
   const from = start + header[0].length;
-  let i = from;
-  while (i < end && base64Byte[bytes[i] as number] === 1) i++;
+  let i = base64End(bytes, from, end);
   for (let pads = 0; pads < 2 && i < end && bytes[i] === 0x3d; pads++) i++;
   while (i < end && (bytes[i] === 0x0a || bytes[i] === 0x0d)) i++;
   return i === end && end > from;
