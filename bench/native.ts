@@ -133,7 +133,8 @@ export function openNativeBook(Open: NativeOpen, file: string): NativeBook {
           run: (sql) => prepared(sql).run(),
           inserter(sql) {
             const stmt = prepared(sql);
-            return (values) => stmt.run(...values);
+            // Not a utf8 writer: every text comes as a string.
+            return (values) => stmt.run(...(values as SqlValue[]));
           },
           restart() {
             db.exec('ROLLBACK');

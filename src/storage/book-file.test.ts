@@ -3,9 +3,10 @@ import { join, resolve } from 'node:path';
 import fc from 'fast-check';
 import { beforeAll, describe, expect, it } from 'vitest';
 import {
-  bytePieces,
+  bytesText,
   checkBackup,
   type FileText,
+  fileText,
   photoSieve,
   restoreText,
   summarizeFile,
@@ -56,29 +57,21 @@ function restore(book: TestBook, text: string) {
 /** The bytes as the worker reads a picked file: read three pieces at a time (and one byte), and
  * given on `piece` bytes at a time. */
 function bytesFile(bytes: Uint8Array, piece: number): FileText {
-  const read = (from: number, to: number) => bytes.subarray(from, to);
-  const pieces = () => bytePieces(bytes.length, read, piece, piece * 3 + 1);
-  return {
-    pieces,
-    whole() {
-      const next = pieces();
-      let text = '';
-      for (let part = next(); part !== undefined; part = next()) text += part;
-      return text;
-    },
-  };
+  return bytesText(bytes.length, (from, to) => bytes.subarray(from, to), piece, piece * 3 + 1);
 }
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 
-/** The worker's restore of a file read in pieces, in a transaction of its own. */
-function restoreFile(book: TestBook, file: FileText, whole = false) {
+/** The worker's restore of a file read in pieces, in a transaction of its own; with `utf8`
+ * false, as one whose writer takes every text as a string. */
+function restoreFile(book: TestBook, file: FileText, utf8 = true, whole = false) {
   book.core.exec('BEGIN');
   try {
     // The photos the app would not load are left out, as the worker's restore leaves them.
     const photos = photoSieve({
       run: (sql) => book.core.exec(sql),
-      inserter: (sql) => (values) => book.core.query(sql, values),
+      utf8,
+      inserter: (sql) => (values) => book.core.query(sql, values as SqlValue[]),
       restart() {
         book.core.exec('ROLLBACK');
         book.core.exec('BEGIN');
@@ -660,7 +653,7 @@ async function restoreWhole(book: TestBook, text: string, whole = false) {
     // The photos the app would not load are left out here too.
     const photos = photoSieve({
       run: (sql) => book.core.exec(sql),
-      inserter: (sql) => (values) => book.core.query(sql, values),
+      inserter: (sql) => (values) => book.core.query(sql, values as SqlValue[]),
       restart: () => {},
     });
     const tables = writeSections(sections, photos.writer, whole);
@@ -814,6 +807,64 @@ describe('the file read in pieces, as a worker reads a picked file', () => {
     }
   });
 
+  it('gives a text as its UTF-8 bytes in pieces that never cut a character', () => {
+    const text = '{"a":"é漢😀😀x😀"}';
+    const strict = new TextDecoder('utf-8', { fatal: true });
+    for (const piece of [1, 2, 3, 5]) {
+      const next = fileText(text, piece).pieces();
+      let read = '';
+      for (let part = next(); part !== undefined; part = next()) read += strict.decode(part);
+      expect(read).toBe(text);
+    }
+  });
+
+  it('takes and refuses any bytes as a strict UTF-8 decoder does, in pieces of any size', () => {
+    const strict = new TextDecoder('utf-8', { fatal: true });
+    // Bytes near the edges of what each length of sequence may hold.
+    const byte = fc.constantFrom(
+      0x22,
+      0x41,
+      0x7f,
+      0x80,
+      0x8f,
+      0x90,
+      0x9f,
+      0xa0,
+      0xbf,
+      0xc0,
+      0xc1,
+      0xc2,
+      0xdf,
+      0xe0,
+      0xed,
+      0xef,
+      0xf0,
+      0xf4,
+      0xf5,
+      0xff,
+      0xbb,
+    );
+    fc.assert(
+      fc.property(
+        fc.array(byte, { maxLength: 12 }),
+        fc.integer({ min: 1, max: 5 }),
+        (list, piece) => {
+          const bytes = new Uint8Array(list);
+          let expected: string | undefined;
+          try {
+            expected = strict.decode(bytes);
+          } catch {
+            expected = undefined;
+          }
+          const file = bytesFile(bytes, piece);
+          if (expected === undefined) expect(() => file.whole()).toThrow();
+          else expect(file.whole()).toBe(expected);
+        },
+      ),
+      { numRuns: 3000 },
+    );
+  });
+
   it('refuses a file that is not UTF-8 as such, before the broken JSON ahead of its bytes', () => {
     const text = JSON.stringify({ sections: [{ table: 'CategoryIncome', rows: [['4', 'b']] }] });
     for (const bytes of [
@@ -839,9 +890,13 @@ describe('the file read in pieces, as a worker reads a picked file', () => {
     const expected = await restore(target, text);
     const after = snapshot(target);
     for (const piece of [1, 7, 4096]) {
-      fillTarget();
-      expect(restoreFile(target, bytesFile(utf8(text), piece))).toEqual(expected);
-      expect(snapshot(target)).toEqual(after);
+      for (const asBytes of [true, false]) {
+        for (const file of [bytesFile(utf8(text), piece), fileText(text, piece)]) {
+          fillTarget();
+          expect(restoreFile(target, file, asBytes)).toEqual(expected);
+          expect(snapshot(target)).toEqual(after);
+        }
+      }
     }
   });
 

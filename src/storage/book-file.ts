@@ -7,8 +7,8 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { columnReader } from './columns';
 import { idProblem } from './ids';
-import type { ParamBinder } from './params';
-import { isPhotoReference } from './photo-reference';
+import { type BindValue, type ParamBinder, Utf8Text } from './params';
+import { isPhotoReference, isPhotoReferenceUtf8 } from './photo-reference';
 import type {
   BackupOutcome,
   BookFile,
@@ -278,7 +278,10 @@ function cellProblem(
 
 export interface SectionWriter {
   run(sql: string): void;
-  inserter(sql: string): (values: readonly SqlValue[]) => void;
+  inserter(sql: string): (values: readonly BindValue[]) => void;
+  /** Whether its inserts take a text as the file's bytes (`Utf8Text`), good only for the call:
+   * else every text comes as a string. */
+  utf8?: boolean;
 }
 
 /** Empties each table of the file (with `whole`, every table), then fills it with its rows, ids
@@ -367,6 +370,7 @@ function restore(
     withStatements(db, (prepare) => {
       photos = photoSieve({
         run: (sql) => prepare(sql).step(),
+        utf8: true,
         inserter(sql) {
           const stmt = prepare(sql).pointer as number;
           return (values) => {
@@ -417,13 +421,18 @@ export function photoSieve(writer: RestoreWriter): PhotoSieve {
   return {
     writer: {
       run: (sql) => writer.run(sql),
+      utf8: writer.utf8,
       inserter(sql) {
         const insert = writer.inserter(sql);
         const column = photoTables.get(sql);
         if (column === undefined) return insert;
         return (values) => {
           const photo = values[column];
-          if (typeof photo !== 'string' || isPhotoReference(photo)) {
+          const fits =
+            photo instanceof Utf8Text
+              ? isPhotoReferenceUtf8(photo.bytes, photo.start, photo.end)
+              : typeof photo !== 'string' || isPhotoReference(photo);
+          if (fits) {
             insert(values);
             return;
           }
@@ -445,66 +454,130 @@ export function photoSieve(writer: RestoreWriter): PhotoSieve {
 
 // ---- the restore, reading the file as it writes ----
 
-/** The file's text in pieces, in order; undefined once all of it has been given. */
-export type TextPieces = () => string | undefined;
+/** The file's bytes in pieces, in order, each checked as UTF-8 before it is given; undefined
+ * once all of it has been given. A piece is used up before the next is asked for. */
+export type BytePieces = () => Uint8Array | undefined;
 
-/** A backup file as the restore reads it: from its start in pieces, as often as asked, or whole
- * for the rare layout that only the whole-document read handles. */
+/** A backup file as the restore reads it: its bytes from the start in pieces, as often as asked,
+ * or its whole text for the rare layout that only the whole-document read handles. */
 export interface FileText {
-  pieces(): TextPieces;
+  pieces(): BytePieces;
   whole(): string;
 }
 
 /** Raised when the file's bytes are not well-formed UTF-8. */
 class NotUtf8 extends Error {}
 
-// Each read of a picked file waits on the browser, so it is read a megabyte at a time. The text
-// goes on in smaller pieces, so that they, and the text read and not yet passed, stay below V8's
-// large-object size (128 KB): such strings go with the next minor collection, where large ones
-// wait for a full one and pile up meanwhile.
+// Each read of a picked file waits on the browser, so it is read a megabyte at a time. The
+// restore works on the bytes themselves: a text of the file is made only for the small values
+// it checks, never for the photos that are most of it.
 const readBytes = 1 << 20;
-const pieceBytes = 1 << 16;
-const passedChars = 1 << 15;
-// Held text beyond this is one long value: reading on then goes by doubling.
-const longText = 1 << 17;
+const stringPiece = 1 << 20;
 
-/** The text of bytes read `readSize` at a time, given on in pieces of `piece` bytes, strictly as
+/** Checks bytes as strict UTF-8, as a fatal TextDecoder does, across the pieces they come in,
+ * without making text of them. */
+function utf8Checker() {
+  let need = 0;
+  let lower = 0x80;
+  let upper = 0xbf;
+  return {
+    check(bytes: Uint8Array): void {
+      const n = bytes.length;
+      let i = 0;
+      while (i < n) {
+        if (need === 0) {
+          while (i < n && (bytes[i] as number) < 0x80) i++;
+          if (i >= n) return;
+          const b = bytes[i++] as number;
+          if (b >= 0xc2 && b <= 0xdf) need = 1;
+          else if (b >= 0xe0 && b <= 0xef) {
+            if (b === 0xe0) lower = 0xa0;
+            else if (b === 0xed) upper = 0x9f;
+            need = 2;
+          } else if (b >= 0xf0 && b <= 0xf4) {
+            if (b === 0xf0) lower = 0x90;
+            else if (b === 0xf4) upper = 0x8f;
+            need = 3;
+          } else throw new NotUtf8();
+        } else {
+          const b = bytes[i++] as number;
+          if (b < lower || b > upper) throw new NotUtf8();
+          lower = 0x80;
+          upper = 0xbf;
+          need--;
+        }
+      }
+    },
+    end(): void {
+      if (need !== 0) throw new NotUtf8();
+    },
+  };
+}
+
+/** The bytes read `readSize` at a time, given on in pieces of `piece` bytes, checked strictly as
  * UTF-8 (a leading byte order mark is dropped, as every UTF-8 reader does): a file in another
  * encoding is refused, never guessed. */
 export function bytePieces(
   size: number,
   read: (from: number, to: number) => ArrayBuffer | Uint8Array,
-  piece = pieceBytes,
+  piece = readBytes,
   readSize = readBytes,
-): TextPieces {
-  const decoder = new TextDecoder('utf-8', { fatal: true });
-  let from = 0;
+): BytePieces {
+  const checker = utf8Checker();
+  const bytesOf = (got: ArrayBuffer | Uint8Array) =>
+    got instanceof Uint8Array ? got : new Uint8Array(got);
+  let from = -1;
   let bytes: Uint8Array = new Uint8Array(0);
   let offset = 0;
   let done = false;
   return () => {
     if (done) return undefined;
+    if (from < 0) {
+      const head = bytesOf(read(0, Math.min(3, size)));
+      from = head.length === 3 && head[0] === 0xef && head[1] === 0xbb && head[2] === 0xbf ? 3 : 0;
+    }
     if (offset >= bytes.length) {
       if (from >= size) {
         done = true;
-        return decode(undefined);
+        checker.end();
+        return undefined;
       }
-      const got = read(from, Math.min(size, from + readSize));
-      bytes = got instanceof Uint8Array ? got : new Uint8Array(got);
+      bytes = bytesOf(read(from, Math.min(size, from + readSize)));
       from += readSize;
       offset = 0;
     }
+    const part = bytes.subarray(offset, offset + piece);
     offset += piece;
-    return decode(bytes.subarray(offset - piece, offset));
-  };
-
-  function decode(part: Uint8Array | undefined): string {
     try {
-      return part ? decoder.decode(part, { stream: true }) : decoder.decode();
-    } catch {
-      throw new NotUtf8();
+      checker.check(part);
+    } catch (error) {
+      done = true;
+      throw error;
     }
+    return part;
+  };
+}
+
+/** The text of all the pieces, checked as they are. */
+function wholeText(next: BytePieces): string {
+  const decoder = new TextDecoder();
+  const parts: string[] = [];
+  for (let part = next(); part !== undefined; part = next()) {
+    parts.push(decoder.decode(part, { stream: true }));
   }
+  parts.push(decoder.decode());
+  return parts.join('');
+}
+
+/** A file of `size` bytes that `read` gives a range of at a time (see `bytePieces`). */
+export function bytesText(
+  size: number,
+  read: (from: number, to: number) => ArrayBuffer | Uint8Array,
+  piece = readBytes,
+  readSize = readBytes,
+): FileText {
+  const pieces = () => bytePieces(size, read, piece, readSize);
+  return { pieces, whole: () => wholeText(pieces()) };
 }
 
 interface SyncReader {
@@ -517,28 +590,33 @@ function blobText(blob: Blob): FileText {
   const Reader = (globalThis as { FileReaderSync?: new () => SyncReader }).FileReaderSync;
   if (!Reader) throw new Error('A file is read next to SQLite only in a worker; give its text.');
   const reader = new Reader();
-  const pieces = () =>
-    bytePieces(blob.size, (from, to) => reader.readAsArrayBuffer(blob.slice(from, to)));
-  return {
-    pieces,
-    whole() {
-      const next = pieces();
-      let text = '';
-      for (let piece = next(); piece !== undefined; piece = next()) text += piece;
-      return text;
-    },
-  };
+  return bytesText(blob.size, (from, to) => reader.readAsArrayBuffer(blob.slice(from, to)));
 }
 
-export function fileText(file: BookFile): FileText {
+/** A file given as its text (tests, tools) is read as its UTF-8 bytes all the same, `piece`
+ * characters at a time, so that the whole text is never held twice. */
+export function fileText(file: BookFile, piece = stringPiece): FileText {
   if (typeof file !== 'string') return blobText(file);
   return {
     pieces() {
-      let given = false;
+      // A text with a lone surrogate has no UTF-8 form; the whole-document read tells where.
+      if (!wellFormed(file)) {
+        return () => {
+          throw new WholeRead();
+        };
+      }
+      const encoder = new TextEncoder();
+      const bytes = new Uint8Array(3 * piece + 3);
+      let from = 0;
       return () => {
-        if (given) return undefined;
-        given = true;
-        return file;
+        if (from >= file.length) return undefined;
+        let to = Math.min(file.length, from + piece);
+        // A surrogate pair is encoded whole: the text is well-formed, so its low half follows.
+        const last = file.charCodeAt(to - 1);
+        if (to < file.length && last >= 0xd800 && last <= 0xdbff) to++;
+        const { written } = encoder.encodeInto(file.slice(from, to), bytes);
+        from = to;
+        return bytes.subarray(0, written);
       };
     },
     whole: () => file,
@@ -552,19 +630,54 @@ class WholeRead extends Error {}
 /** Raised for text that JSON.parse would refuse. */
 class NotJson extends Error {}
 
-const space = new Set([0x20, 0x09, 0x0a, 0x0d]);
+const quote = 0x22;
+const backslash = 0x5c;
+const comma = 0x2c;
+const colon = 0x3a;
+const openList = 0x5b;
+const closeList = 0x5d;
+const openObject = 0x7b;
+const closeObject = 0x7d;
+const isSpace = (b: number) => b === 0x20 || b === 0x0a || b === 0x0d || b === 0x09;
+/** Where a value that is no string, list or object ends: at a space, a comma or a closing. */
+const endsScalar = (b: number) =>
+  (b >= 0x09 && b <= 0x0d) || b === 0x20 || b === comma || b === closeList || b === closeObject;
+// The most values a row of any table holds, and then some.
+const rowCellsLimit = 32;
+// A text of at most this many ASCII bytes is made by hand, past the decoder's call.
+const shortAscii = 32;
+// What a cell's bytes hold, beyond plain ASCII.
+const wide = 1;
+const escaped = 2;
 
-/** Walks the file's text once and writes each row as it is read, never holding the whole
+/** What the string's bytes from `from` to `to` hold beyond plain ASCII (`wide`, `escaped`), or -1
+ * for a control character, which JSON refuses in a string. On its own, so that the engine makes
+ * fast code of it. */
+function stringHolds(bytes: Uint8Array, from: number, to: number): number {
+  let holds = 0;
+  for (let c = from; c < to; c++) {
+    const b = bytes[c] as number;
+    if (b < 0x20) return -1;
+    if (b >= 0x80) holds |= wide;
+    else if (b === backslash) holds |= escaped;
+  }
+  return holds;
+}
+
+/** Walks the file's bytes once and writes each row as it is read, never holding the whole
  * document: only one row is parsed at a time. Gives the same outcome as `checkBackup` followed
- * by `writeSections` (`clears`: each table is emptied just before its rows): a refused file is reported (the caller rolls back what was written), and
- * a failed write is thrown only once the rest of the file has been found sound. */
+ * by `writeSections` (`clears`: each table is emptied just before its rows): a refused file is
+ * reported (the caller rolls back what was written), and a failed write is thrown only once the
+ * rest of the file has been found sound. */
 function streamSections(
-  next: TextPieces,
+  next: BytePieces,
   writer: SectionWriter,
   clears: boolean,
 ): string[] | FileProblem {
-  // The part of the file read and not yet passed; `at` indexes it.
-  let text = '';
+  // The bytes read and not yet passed, `length` of them; `at` indexes them. Only `pass` moves
+  // them, so an index stays good while more is read.
+  let bytes = new Uint8Array(0);
+  let length = 0;
   let at = 0;
   let ended = false;
   let problem: FileProblem | undefined;
@@ -572,55 +685,66 @@ function streamSections(
   const written: string[] = [];
   const seen = new Set<string>();
   let lastOrder = -1;
+  const decoder = new TextDecoder();
 
-  /** Reads on until `i` is within the text read; false at the end of the file. */
+  /** Reads on until `i` is within the bytes read; false at the end of the file. */
   const has = (i: number): boolean => {
-    if (i < text.length) return true;
-    // Each read makes the text one string again, copying all that is held. Within one long
-    // value (nothing is passed before its end) reading on by as much as is held keeps that
-    // copying to a few times the value's length rather than its length for every piece.
-    const wanted = Math.max(i + 1, text.length > longText ? 2 * text.length : 0);
-    const parts = [text];
-    let length = text.length;
-    while (length < wanted && !ended) {
+    while (i >= length && !ended) {
       const piece = next();
-      if (piece === undefined) ended = true;
-      else {
-        parts.push(piece);
-        length += piece.length;
+      if (piece === undefined) {
+        ended = true;
+        break;
       }
+      if (length + piece.length > bytes.length) {
+        const grown = new Uint8Array(Math.max(2 * bytes.length, length + piece.length, 1 << 16));
+        grown.set(bytes.subarray(0, length));
+        bytes = grown;
+      }
+      bytes.set(piece, length);
+      length += piece.length;
     }
-    text = parts.join('');
-    return i < text.length;
+    return i < length;
   };
-  /** Lets go of what has been passed; only between values, where no one holds an index. */
+  /** The byte at `at`, -1 past the end of what is read. */
+  const here = () => (at < length ? (bytes[at] as number) : -1);
+  /** Lets go of what has been passed; only between values, where no one holds an index. Moves no
+   * more than has been passed, so the moving costs at most once the file. */
   const pass = () => {
-    if (at < passedChars) return;
-    text = text.slice(at);
+    if (at < 4096 || at < length - at) return;
+    bytes.copyWithin(0, at, length);
+    length -= at;
     at = 0;
   };
   const skipSpace = () => {
-    while (has(at) && space.has(text.charCodeAt(at))) at++;
+    while (has(at) && isSpace(bytes[at] as number)) at++;
   };
-  const expect = (char: string) => {
+  const expect = (byte: number) => {
     skipSpace();
-    if (text[at] !== char) throw new NotJson();
+    if (here() !== byte) throw new NotJson();
     at++;
   };
   /** The end of the string that starts at `from` (a quote). */
   const stringEnd = (from: number): number => {
     let i = from + 1;
     for (;;) {
-      const quote = text.indexOf('"', i);
-      if (quote < 0) {
-        i = text.length;
+      const found = bytes.indexOf(quote, i);
+      if (found < 0 || found >= length) {
+        i = length;
         if (!has(i)) throw new NotJson();
         continue;
       }
       let slashes = 0;
-      while (text.charCodeAt(quote - 1 - slashes) === 0x5c) slashes++;
-      if (slashes % 2 === 0) return quote + 1;
-      i = quote + 1;
+      while (bytes[found - 1 - slashes] === backslash) slashes++;
+      if (slashes % 2 === 0) return found + 1;
+      i = found + 1;
+    }
+  };
+  /** The value of bytes `from` to `to`, as JSON.parse reads it. */
+  const parse = (from: number, to: number): unknown => {
+    try {
+      return JSON.parse(decoder.decode(bytes.subarray(from, to)));
+    } catch {
+      throw new NotJson();
     }
   };
   /** Reads the value that starts here, checked as JSON.parse checks it. */
@@ -628,76 +752,133 @@ function streamSections(
     pass();
     skipSpace();
     const from = at;
-    const first = text[at];
-    if (first === '"') at = stringEnd(at);
-    else if (first === '[' || first === '{') {
+    const first = here();
+    if (first === quote) at = stringEnd(at);
+    else if (first === openList || first === openObject) {
       let depth = 0;
       do {
-        const c = text[at];
-        if (c === '"') {
+        const c = bytes[at];
+        if (c === quote) {
           at = stringEnd(at);
           continue;
         }
-        if (c === '[' || c === '{') depth++;
-        else if (c === ']' || c === '}') depth--;
+        if (c === openList || c === openObject) depth++;
+        else if (c === closeList || c === closeObject) depth--;
         at++;
       } while (depth > 0 && has(at));
     } else {
-      while (has(at) && !/[\s,\]}]/.test(text[at] as string)) at++;
+      while (has(at) && !endsScalar(bytes[at] as number)) at++;
     }
-    try {
-      return JSON.parse(text.slice(from, at));
-    } catch {
-      throw new NotJson();
-    }
+    return parse(from, at);
   };
   /** Calls `member` with each key of the object that starts here. */
   const object = (member: (key: string) => void) => {
-    expect('{');
+    expect(openObject);
     skipSpace();
-    if (text[at] === '}') {
+    if (here() === closeObject) {
       at++;
       return;
     }
     for (;;) {
       skipSpace();
-      if (text[at] !== '"') throw new NotJson();
+      if (here() !== quote) throw new NotJson();
       const key = value() as string;
-      expect(':');
+      expect(colon);
       member(key);
       skipSpace();
-      if (text[at] === '}') {
+      if (here() === closeObject) {
         at++;
         return;
       }
-      expect(',');
+      expect(comma);
     }
   };
   /** Calls `item` with each index of the array that starts here. */
   const array = (item: (index: number) => void) => {
-    expect('[');
+    expect(openList);
     skipSpace();
-    if (text[at] === ']') {
+    if (here() === closeList) {
       at++;
       return;
     }
     for (let index = 0; ; index++) {
       item(index);
       skipSpace();
-      if (text[at] === ']') {
+      if (here() === closeList) {
         at++;
         return;
       }
-      expect(',');
+      expect(comma);
     }
   };
   const isArrayHere = () => {
     skipSpace();
-    return text[at] === '[';
+    return here() === openList;
   };
   const isObjectHere = () => {
     skipSpace();
-    return text[at] === '{';
+    return here() === openObject;
+  };
+
+  // Where the cells of the row just read lie (inside their quotes), and what they hold.
+  const cellFrom = new Int32Array(rowCellsLimit);
+  const cellTo = new Int32Array(rowCellsLimit);
+  const cellHolds = new Uint8Array(rowCellsLimit);
+  const cellText: string[] = new Array(rowCellsLimit);
+  /** Reads the row that starts here if it is a list of strings, as our backup writes every row,
+   * noting where each lies: gives how many, or -1 (nothing read) for any other value. A text
+   * with escapes is read (and checked) here; any other stays bytes. */
+  const rowCells = (): number => {
+    pass();
+    skipSpace();
+    const from = at;
+    if (here() !== openList) return -1;
+    let i = at + 1;
+    const skip = () => {
+      while (has(i) && isSpace(bytes[i] as number)) i++;
+    };
+    skip();
+    if (has(i) && bytes[i] === closeList) {
+      at = i + 1;
+      return 0;
+    }
+    for (let count = 0; count < rowCellsLimit; count++) {
+      if (!has(i) || bytes[i] !== quote) break;
+      const end = stringEnd(i);
+      const holds = stringHolds(bytes, i + 1, end - 1);
+      // A control character: JSON.parse of the whole row tells.
+      if (holds < 0) break;
+      cellFrom[count] = i + 1;
+      cellTo[count] = end - 1;
+      cellHolds[count] = holds;
+      if (holds & escaped) cellText[count] = parse(i, end) as string;
+      i = end;
+      skip();
+      if (!has(i)) break;
+      if (bytes[i] === comma) {
+        i++;
+        skip();
+        continue;
+      }
+      if (bytes[i] !== closeList) break;
+      at = i + 1;
+      return count + 1;
+    }
+    at = from;
+    return -1;
+  };
+  /** The text of cell `c` of the row just read by `rowCells`. */
+  const textOf = (c: number): string => {
+    const holds = cellHolds[c] as number;
+    if (holds & escaped) return cellText[c] as string;
+    const from = cellFrom[c] as number;
+    const to = cellTo[c] as number;
+    if (holds === 0 && to - from <= shortAscii) {
+      let text = '';
+      for (let i = from; i < to; i++) text += String.fromCharCode(bytes[i] as number);
+      return text;
+    }
+    return decoder.decode(bytes.subarray(from, to));
   };
 
   const section = () => {
@@ -743,21 +924,54 @@ function streamSections(
 
   const rows = (table: Table) => {
     const kinds = fileColumns[table];
-    let insert: ((values: readonly SqlValue[]) => void) | undefined;
-    const values: SqlValue[] = new Array(kinds.length);
+    const sizes = rowSizes[table];
+    let insert: ((values: readonly BindValue[]) => void) | undefined;
+    const values: BindValue[] = new Array(kinds.length);
+    // One holder for each column, filled again for every row.
+    const held = kinds.map(() => new Utf8Text(bytes));
+    const cellsAsBytes = writer.utf8 === true;
+    /** Checks and converts the row's values into `values`: from the cells `rowCells` found, or
+     * from `row`, a row read whole; gives why the row is refused, if it is. */
+    const take = (index: number, count: number, row: unknown[] | undefined) => {
+      for (let c = 0; c < count; c++) {
+        const kind = kinds[c];
+        // A text without escapes is well-formed (its bytes are UTF-8), so nothing refuses it.
+        if (
+          row === undefined &&
+          kind === 'text' &&
+          cellsAsBytes &&
+          !((cellHolds[c] as number) & escaped)
+        ) {
+          const holder = held[c] as Utf8Text;
+          holder.bytes = bytes;
+          holder.start = cellFrom[c] as number;
+          holder.end = cellTo[c] as number;
+          values[c] = holder;
+          continue;
+        }
+        const cell = row === undefined ? textOf(c) : row[c];
+        const found = cellProblem(table, index + 1, c, cell);
+        if (found) return found;
+        const text = cell as string;
+        values[c] = kind === 'text' ? text : text === '' ? null : Number(text);
+      }
+      // A shorter row, from before a column was added, has no value for it.
+      for (let c = count; c < kinds.length; c++) values[c] = null;
+      return undefined;
+    };
     array((index) => {
-      const row = value();
+      const count = rowCells();
+      const row = count < 0 ? value() : undefined;
       if (problem) return;
-      if (!Array.isArray(row) || !rowSizes[table].includes(row.length)) {
+      const size = Array.isArray(row) ? row.length : count;
+      if (size < 0 || !sizes.includes(size)) {
         problem = { problem: 'row-size', table, row: index + 1, size: kinds.length };
         return;
       }
-      for (let c = 0; c < row.length; c++) {
-        const found = cellProblem(table, index + 1, c, row[c]);
-        if (found) {
-          problem = found;
-          return;
-        }
+      const found = take(index, size, row as unknown[] | undefined);
+      if (found) {
+        problem = found;
+        return;
       }
       if (writeError) return;
       try {
@@ -765,15 +979,6 @@ function streamSections(
           if (clears) writer.run(restoreClears[table]);
           written.push(table);
           insert = writer.inserter(restoreInserts[table]);
-        }
-        for (let c = 0; c < kinds.length; c++) {
-          // A shorter row, from before a column was added, has no value for it.
-          if (c >= row.length) {
-            values[c] = null;
-            continue;
-          }
-          const text = row[c] as string;
-          values[c] = kinds[c] === 'text' ? text : text === '' ? null : Number(text);
         }
         insert(values);
       } catch (error) {

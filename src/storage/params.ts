@@ -38,9 +38,23 @@ export function asciiInto(text: string, heap: Uint8Array, at: number): number {
   return text.length;
 }
 
+/** A text given as its UTF-8 bytes, `bytes[start..end)`, bound without ever becoming a string:
+ * the restore holds the file's bytes, and most of them are photos. The bytes must be well-formed
+ * UTF-8; they are read at the bind, so the holder may be reused for the next row. */
+export class Utf8Text {
+  constructor(
+    public bytes: Uint8Array,
+    public start = 0,
+    public end = 0,
+  ) {}
+}
+
+export type BindValue = SqlValue | Utf8Text;
+
 export interface ParamBinder {
-  /** Binds `params` by position (1, 2, …), as `stmt.bind(params)` would, types included. */
-  bind(stmt: number, params: readonly SqlValue[]): void;
+  /** Binds `params` by position (1, 2, …), as `stmt.bind(params)` would, types included; a
+   * `Utf8Text` as the text it holds. */
+  bind(stmt: number, params: readonly BindValue[]): void;
   /** Runs a statement that gives no rows and makes it ready for the next bind. */
   stepReset(stmt: number): void;
 }
@@ -93,6 +107,23 @@ export function paramBinder(sqlite3: Sqlite3Static, db: Database): ParamBinder {
     return rc;
   }
 
+  function bindUtf8(stmt: number, index: number, value: Utf8Text): number {
+    const { bytes, start, end } = value;
+    const length = end - start;
+    const at = room(length + 1);
+    const heap = heapTo(at + capacity);
+    if (length <= shortText)
+      for (let i = 0; i < length; i++) heap[at + i] = bytes[start + i] as number;
+    else heap.set(bytes.subarray(start, end), at);
+    const rc = raw.sqlite3_bind_text(stmt, index, at, length, SQLITE_TRANSIENT);
+    if (capacity > keptScratch) {
+      wasm.dealloc(scratch);
+      scratch = 0;
+      capacity = 0;
+    }
+    return rc;
+  }
+
   function bindNumber(stmt: number, index: number, value: number): number {
     if (value === (value | 0)) return raw.sqlite3_bind_int(stmt, index, value);
     if (Number.isInteger(value) && value >= -int64Limit && value < int64Limit) {
@@ -116,9 +147,11 @@ export function paramBinder(sqlite3: Sqlite3Static, db: Database): ParamBinder {
             ? bindText(stmt, index, value)
             : typeof value === 'number'
               ? bindNumber(stmt, index, value)
-              : typeof value === 'boolean'
-                ? raw.sqlite3_bind_int(stmt, index, value ? 1 : 0)
-                : raw.sqlite3_bind_null(stmt, index);
+              : value instanceof Utf8Text
+                ? bindUtf8(stmt, index, value)
+                : typeof value === 'boolean'
+                  ? raw.sqlite3_bind_int(stmt, index, value ? 1 : 0)
+                  : raw.sqlite3_bind_null(stmt, index);
         check(rc);
       }
     },

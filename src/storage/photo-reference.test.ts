@@ -1,5 +1,6 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { isPhotoReference, photoToShow } from './photo-reference';
+import { isPhotoReference, isPhotoReferenceUtf8, photoToShow } from './photo-reference';
 
 const phone = 'https://localhost';
 const jpeg = '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAgGBgcGBQgHBwcJCQgKDBQNDAsLDBkSEw8UHR8h';
@@ -62,7 +63,17 @@ const refused: Case[] = [
   ['a host that only begins like ours', `https://localhost.evil.example${file}`],
   ['another path of the own origin', `${phone}/index.html`],
   ['an own file, with no origin to compare with', `${phone}${file}`, none],
+  ['a payload with a wide character', 'data:image/png;base64,iVBOR\u00e9w0K'],
+  ['a type with a dotless i, which no ASCII case takes', `data:\u0131mage/png;base64,${jpeg}`],
 ];
+
+/** The value's UTF-8 bytes, with others before and after, as the restore holds them. */
+function amidBytes(value: string): [Uint8Array, number, number] {
+  const before = new TextEncoder().encode('["7","é",');
+  const bytes = new TextEncoder().encode(`["7","é",${value}"]`);
+  const start = before.length;
+  return [bytes, start, bytes.length - 2];
+}
 
 describe('a photo reference', () => {
   const cases = [
@@ -78,6 +89,35 @@ describe('a photo reference', () => {
   it.each(cases)('taken $taken: $what', ({ taken, value, origin }) => {
     expect(isPhotoReference(value, origin)).toBe(taken);
     expect(photoToShow(value, origin)).toBe(taken ? value : '');
+    expect(isPhotoReferenceUtf8(...amidBytes(value), origin)).toBe(taken);
+  });
+
+  it('is told alike from the text and from its UTF-8 bytes, for any value', () => {
+    const part = fc.constantFrom(
+      'data:image/jpeg;base64,',
+      'DATA:IMAGE/GIF;BASE64,',
+      'data:image/svg+xml;base64,',
+      `blob:${phone}/`,
+      `${phone}/_capacitor_file_/`,
+      'QUJD',
+      '+/09',
+      '=',
+      '\r\n',
+      '<',
+      ' ',
+      'é',
+      '\u0131',
+      '😀',
+    );
+    fc.assert(
+      fc.property(fc.array(part, { maxLength: 8 }), (parts) => {
+        const value = parts.join('');
+        expect(isPhotoReferenceUtf8(...amidBytes(value), phone)).toBe(
+          isPhotoReference(value, phone),
+        );
+      }),
+      { numRuns: 2000 },
+    );
   });
 
   it('takes a picture of megabytes, and refuses one with a wrong character at its very end', () => {

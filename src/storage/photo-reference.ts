@@ -47,3 +47,45 @@ export function isPhotoReference(value: unknown, origin = appOrigin()): boolean 
 export function photoToShow(value: unknown, origin = appOrigin()): string {
   return isPhotoReference(value, origin) ? (value as string) : '';
 }
+
+// The bytes of the base64 alphabet and of line breaks, for `isPhotoReferenceUtf8`.
+const base64Byte = new Uint8Array(256);
+for (const c of 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/\r\n') {
+  base64Byte[c.charCodeAt(0)] = 1;
+}
+/** Where the run of base64 bytes and line breaks from `i` ends. On its own, so that the engine
+ * makes fast code of it. */
+function base64End(bytes: Uint8Array, i: number, end: number): number {
+  while (i < end && base64Byte[bytes[i] as number] === 1) i++;
+  return i;
+}
+
+// Longer than any image data header.
+const headerBytes = 32;
+
+/** `isPhotoReference` of the text that the UTF-8 bytes `bytes[start..end)` hold, reading a
+ * picture's payload as bytes, never as a string. */
+export function isPhotoReferenceUtf8(
+  bytes: Uint8Array,
+  start: number,
+  end: number,
+  origin = appOrigin(),
+): boolean {
+  // The header is ASCII, so it is matched on the ASCII bytes the value starts with.
+  let head = '';
+  for (let i = start; i < end && i < start + headerBytes; i++) {
+    const b = bytes[i] as number;
+    if (b >= 0x80) break;
+    head += String.fromCharCode(b);
+  }
+  const header = imageData.exec(head);
+  if (!header) {
+    return isPhotoReference(new TextDecoder().decode(bytes.subarray(start, end)), origin);
+  }
+  // base64Payload, byte by byte: the alphabet and line breaks, up to two "=", line breaks.
+  const from = start + header[0].length;
+  let i = base64End(bytes, from, end);
+  for (let pads = 0; pads < 2 && i < end && bytes[i] === 0x3d; pads++) i++;
+  while (i < end && (bytes[i] === 0x0a || bytes[i] === 0x0d)) i++;
+  return i === end && end > from;
+}
