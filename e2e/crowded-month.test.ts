@@ -8,6 +8,7 @@ import {
   noticesGone,
   openAddress,
   openBook,
+  scrollToEnd,
   sql,
 } from './harness';
 
@@ -86,23 +87,6 @@ async function calendarCounts(view: string): Promise<Map<string, number>> {
     }),
   );
   return new Map(counts.filter(([, count]) => count > 0));
-}
-
-/** Scrolls the page down with the wheel until it goes no further. */
-async function scrollToEnd(view: string): Promise<void> {
-  const content = page.locator(`${view} .page-content`);
-  const box = await content.boundingBox();
-  if (!box) throw new Error('no page content');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  // Done when a few turns of the wheel move nothing: the list has no more to draw.
-  let last = -1;
-  for (let still = 0; still < 3; ) {
-    await page.mouse.wheel(0, 5000);
-    await page.waitForTimeout(150);
-    const top = await content.evaluate((el) => el.scrollTop);
-    still = top === last ? still + 1 : 0;
-    last = top;
-  }
 }
 
 /** Whether the element lies whole on the screen, uncovered at its centre. */
@@ -187,7 +171,7 @@ describe.each([
       expect(await calendarCounts(view)).toEqual(expected.perDay);
 
       // Every row is reached by scrolling, the last one just above the totals.
-      await scrollToEnd(view);
+      await scrollToEnd(page, view);
       const listed = await rows.evaluateAll((els) =>
         els.map((el) => `${(el as HTMLElement).dataset.type} ${(el as HTMLElement).dataset.id}`),
       );

@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertCategoryIncome, insertIncome } from '../src/storage/statements';
-import { type Book, current, openAddress, openBook, sql } from './harness';
+import { type Book, current, openAddress, openBook, scrollToEnd, sql } from './harness';
 
 const corpora = process.env.CORPORA_DIR ?? resolve(import.meta.dirname, '../../shared/corpora');
 const found = existsSync(join(corpora, 'xss')) && existsSync(join(corpora, 'naughty'));
@@ -145,6 +145,7 @@ describe.skipIf(!found)('texts from the corpora', () => {
 
     page = await openAddress(book, '/income/?month=0&year=2015');
     await page.waitForSelector(`${current} .day-total`);
+    await scrollToEnd(page, current);
     const rows = await page.$$eval(`${current} li.entry`, (els) =>
       els.map((el) => {
         const part = (name: string) => el.querySelector(name);

@@ -375,3 +375,21 @@ export async function keepScreenshot(
   const dir = process.env.SCREENSHOTS_DIR;
   if (dir) await target.screenshot({ path: join(dir, `${name}.png`), ...options });
 }
+
+/** Scrolls the page down with the wheel until it goes no further: a long list has drawn all its
+ * rows by then. */
+export async function scrollToEnd(page: Page, view: string): Promise<void> {
+  const content = page.locator(`${view} .page-content`);
+  const box = await content.boundingBox();
+  if (!box) throw new Error('no page content');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  // Done when a few turns of the wheel move nothing: the list has no more to draw.
+  let last = -1;
+  for (let still = 0; still < 3; ) {
+    await page.mouse.wheel(0, 5000);
+    await page.waitForTimeout(150);
+    const top = await content.evaluate((el) => el.scrollTop);
+    still = top === last ? still + 1 : 0;
+    last = top;
+  }
+}
