@@ -125,6 +125,32 @@ function frameworkColors(): Plugin {
   };
 }
 
+/** Framework7 hides the preloader's holder in an autocomplete's page or popup navbar with
+ * `.autocomplete-preloader-wrap:not(:has(...))`, once alone and once with ` *` after it. With
+ * those in the page, Chromium restyles the whole document (the pages kept behind included) at
+ * every forced layout after a change, as the calendar makes once per week row. The app opens
+ * its autocomplete as a dropdown, which has no such holder, so those selectors go; an
+ * autocomplete in a page or popup would need them back. */
+function frameworkAutocompleteStyles(): Plugin {
+  const holder =
+    /\.autocomplete-preloader-wrap:not\(:has\(\.autocomplete-preloader-visible\)\)(?: \*)?,/g;
+  return {
+    name: 'money-book-framework-autocomplete-styles',
+    enforce: 'pre',
+    transform(code, id) {
+      if (
+        !/framework7\/components\/autocomplete\/autocomplete\.css$/.test(id.split('?')[0] ?? '')
+      ) {
+        return undefined;
+      }
+      const found = code.match(holder)?.length ?? 0;
+      if (found !== 3)
+        this.error(`Expected 3 preloader holder selectors in ${id}, found ${found}.`);
+      return { code: code.replace(holder, ''), map: null };
+    },
+  };
+}
+
 export default defineConfig({
   root,
   publicDir,
@@ -136,7 +162,7 @@ export default defineConfig({
   },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  plugins: [frameworkColors(), earlyWorker(), offlineShell()],
+  plugins: [frameworkColors(), frameworkAutocompleteStyles(), earlyWorker(), offlineShell()],
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
 });
