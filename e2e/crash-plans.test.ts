@@ -62,6 +62,7 @@ async function booked(page: Page) {
 }
 
 describe('a browser killed while a plan books', () => {
+  // Two browser starts and a kill: half a minute on its own, more on a busy machine.
   it('leaves each missed date booked once after the next start', async () => {
     // How long the start's booking takes here: the first read behind it answers once it has
     // committed.
@@ -103,5 +104,5 @@ describe('a browser killed while a plan books', () => {
       { nextDate: fromToday(1), done: missedDays + 1 },
     ]);
     expect(await bookDigest(page)).toEqual(bookedDigest);
-  });
+  }, 180_000);
 });

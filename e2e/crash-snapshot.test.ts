@@ -55,6 +55,7 @@ function wholeSnapshots(page: Page): Promise<{ name: string; tables: string[] }[
 }
 
 describe('a browser killed during a snapshot write', () => {
+  // A big book restored, a browser killed and started again: near a minute on its own here.
   it('lists only whole snapshots afterwards and leaves the book untouched', async () => {
     const run = await smallBook();
     await startRestore(run.page, big.backup);
@@ -99,5 +100,5 @@ describe('a browser killed during a snapshot write', () => {
     await page.locator(`${current} #snapshotsData`).click();
     await page.waitForSelector(`${current}[data-name="snapshots"] .snapshot-list[data-loaded="1"]`);
     expect(await bookDigest(page)).toEqual(big.restored);
-  });
+  }, 180_000);
 });
