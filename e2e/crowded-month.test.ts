@@ -127,6 +127,7 @@ describe.each([
 ] as const)(
   '%s of a 2,000-entry month',
   (_name, address, pageName, kinds, rowSelector, totalsSelector) => {
+    // Two thousand rows scrolled through by the wheel: most of a minute on its own here.
     it('lists every entry once, sums them as the book does, and counts each day in the calendar', async () => {
       page = await openAddress(book, address);
       const view = `${current}[data-name="${pageName}"]`;
@@ -183,6 +184,6 @@ describe.each([
         .poll(() => last.evaluate((el) => el.getBoundingClientRect().bottom <= window.innerHeight))
         .toBe(true);
       await keepScreenshot(page, `crowded-${pageName}-end`);
-    });
+    }, 180_000);
   },
 );
