@@ -3,6 +3,7 @@
 // allocates each text on its own, which costs more than SQLite's own work for a row.
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqlValue } from './protocol';
+import { wasmScratch } from './wasm-scratch';
 
 /** The few wasm exports that binding and stepping call directly, with pointers as numbers. */
 interface BindExports {
@@ -20,8 +21,6 @@ interface BindExports {
 const SQLITE_TRANSIENT = -1;
 const SQLITE_ROW = 100;
 const SQLITE_DONE = 101;
-// A scratch buffer grown for one big text is given back rather than kept.
-const keptScratch = 64 * 1024;
 const int64Limit = 2 ** 63;
 // Most texts of a book are a few ASCII characters: copied by hand they cost a fraction of a
 // call into the browser's encoder, which dominates a restore's binding otherwise.
@@ -68,25 +67,7 @@ export function paramBinder(sqlite3: Sqlite3Static, db: Database): ParamBinder {
   const { wasm, capi } = sqlite3;
   const raw = wasm.exports as unknown as BindExports;
   const encoder = new TextEncoder();
-  let scratch = 0;
-  let capacity = 0;
-  let heapView = wasm.heap8u();
-
-  /** The heap's view, looked up again once it is too short: when the heap grows, the old view
-   * is left empty (or, over shared memory, as long as it was). */
-  function heapTo(end: number): Uint8Array {
-    if (heapView.length < end) heapView = wasm.heap8u();
-    return heapView;
-  }
-
-  function room(bytes: number): number {
-    if (bytes > capacity) {
-      if (scratch) wasm.dealloc(scratch);
-      capacity = Math.max(bytes, 1024);
-      scratch = Number(wasm.alloc(capacity));
-    }
-    return scratch;
-  }
+  const { room, capacity, heapTo, giveBack } = wasmScratch(wasm);
 
   function check(rc: number): void {
     if (rc !== 0) throw failure(rc, capi.sqlite3_errmsg(db.pointer as number));
@@ -95,15 +76,11 @@ export function paramBinder(sqlite3: Sqlite3Static, db: Database): ParamBinder {
   function bindText(stmt: number, index: number, text: string): number {
     // UTF-8 takes at most three bytes for each UTF-16 unit.
     const at = room(text.length * 3 + 1);
-    const heap = heapTo(at + capacity);
+    const heap = heapTo(at + capacity());
     let written = text.length <= shortText ? asciiInto(text, heap, at) : -1;
-    if (written < 0) written = encoder.encodeInto(text, heap.subarray(at, at + capacity)).written;
+    if (written < 0) written = encoder.encodeInto(text, heap.subarray(at, at + capacity())).written;
     const rc = raw.sqlite3_bind_text(stmt, index, at, written, SQLITE_TRANSIENT);
-    if (capacity > keptScratch) {
-      wasm.dealloc(scratch);
-      scratch = 0;
-      capacity = 0;
-    }
+    giveBack();
     return rc;
   }
 
@@ -111,16 +88,12 @@ export function paramBinder(sqlite3: Sqlite3Static, db: Database): ParamBinder {
     const { bytes, start, end } = value;
     const length = end - start;
     const at = room(length + 1);
-    const heap = heapTo(at + capacity);
+    const heap = heapTo(at + capacity());
     if (length <= shortText)
       for (let i = 0; i < length; i++) heap[at + i] = bytes[start + i] as number;
     else heap.set(bytes.subarray(start, end), at);
     const rc = raw.sqlite3_bind_text(stmt, index, at, length, SQLITE_TRANSIENT);
-    if (capacity > keptScratch) {
-      wasm.dealloc(scratch);
-      scratch = 0;
-      capacity = 0;
-    }
+    giveBack();
     return rc;
   }
 

@@ -3,6 +3,7 @@
 // wrappers and allocates every result on its own, which costs several times the function's own
 // work. A restore folds every entry's texts as it builds their index, where that shows.
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { wasmScratch } from './wasm-scratch';
 
 interface FunctionExports {
   sqlite3_value_type(value: number): number;
@@ -13,7 +14,6 @@ interface FunctionExports {
 
 // SQLite copies the result before the call returns, so one scratch buffer serves every call.
 const SQLITE_TRANSIENT = -1;
-const keptScratch = 64 * 1024;
 
 /** Registers `name(value)` as deterministic and innocuous; `work` gets the argument as
  * `db.createFunction` gave it (a text without a leading byte order mark, a number, or null) and
@@ -30,33 +30,7 @@ export function registerTextFunction(
   const raw = wasm.exports as unknown as FunctionExports;
   const decoder = new TextDecoder();
   const encoder = new TextEncoder();
-  let scratch = 0;
-  let capacity = 0;
-  let heapView = wasm.heap8u();
-
-  /** The heap's view, looked up again once it is too short: when the heap grows, the old view
-   * is left empty (or, over shared memory, as long as it was). */
-  function heapTo(end: number): Uint8Array {
-    if (heapView.length < end) heapView = wasm.heap8u();
-    return heapView;
-  }
-
-  function room(bytes: number): number {
-    if (bytes > capacity) {
-      if (scratch) wasm.dealloc(scratch);
-      capacity = Math.max(bytes, 1024);
-      scratch = Number(wasm.alloc(capacity));
-    }
-    return scratch;
-  }
-
-  function giveBack(): void {
-    if (capacity > keptScratch) {
-      wasm.dealloc(scratch);
-      scratch = 0;
-      capacity = 0;
-    }
-  }
+  const { room, capacity, heapTo, giveBack } = wasmScratch(wasm);
 
   /** The mapped bytes of a text as the result, if it is all ASCII. */
   function asciiResult(context: number, start: number, bytes: number, map: Uint8Array): boolean {
@@ -81,8 +55,8 @@ export function registerTextFunction(
   function result(context: number, text: string): void {
     // UTF-8 takes at most three bytes for each UTF-16 unit.
     const at = room(text.length * 3 + 1);
-    const heap = heapTo(at + capacity);
-    const { written } = encoder.encodeInto(text, heap.subarray(at, at + capacity));
+    const heap = heapTo(at + capacity());
+    const { written } = encoder.encodeInto(text, heap.subarray(at, at + capacity()));
     raw.sqlite3_result_text(context, at, written, SQLITE_TRANSIENT);
     giveBack();
   }
