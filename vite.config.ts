@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { defineConfig, type Plugin, transformWithOxc } from 'vite';
 import { contentSecurityPolicyMeta } from './scripts/csp.mjs';
+import { rewriteFrameworkStyles } from './scripts/framework-styles.mjs';
 
 const root = resolve(import.meta.dirname, 'src/pages');
 const publicDir = resolve(root, 'public');
@@ -130,23 +131,45 @@ function frameworkColors(): Plugin {
  * those in the page, Chromium restyles the whole document (the pages kept behind included) at
  * every forced layout after a change, as the calendar makes once per week row. The app opens
  * its autocomplete as a dropdown, which has no such holder, so those selectors go; an
- * autocomplete in a page or popup would need them back. */
-function frameworkAutocompleteStyles(): Plugin {
+ * autocomplete in a page or popup would need them back. The other rewrites of Framework7's
+ * styles are in scripts/framework-styles.mjs; push popups and sheets would need theirs back. */
+function frameworkStyles(): Plugin {
   const holder =
     /\.autocomplete-preloader-wrap:not\(:has\(\.autocomplete-preloader-visible\)\)(?: \*)?,/g;
+  const colours = Object.keys(frameworkPalette);
+  let colourRules = 0;
+  let pushSelectors = 0;
+  let building = false;
   return {
-    name: 'money-book-framework-autocomplete-styles',
+    name: 'money-book-framework-styles',
     enforce: 'pre',
+    configResolved(config) {
+      building = config.command === 'build';
+    },
     transform(code, id) {
-      if (
-        !/framework7\/components\/autocomplete\/autocomplete\.css$/.test(id.split('?')[0] ?? '')
-      ) {
+      const file = id.split('?')[0] ?? '';
+      if (!/framework7\/(?:framework7|components\/[\w-]+\/[\w-]+)\.css$/.test(file)) {
         return undefined;
       }
-      const found = code.match(holder)?.length ?? 0;
-      if (found !== 3)
-        this.error(`Expected 3 preloader holder selectors in ${id}, found ${found}.`);
-      return { code: code.replace(holder, ''), map: null };
+      let css = code;
+      if (file.endsWith('/autocomplete/autocomplete.css')) {
+        const found = css.match(holder)?.length ?? 0;
+        if (found !== 3)
+          this.error(`Expected 3 preloader holder selectors in ${id}, found ${found}.`);
+        css = css.replace(holder, '');
+      }
+      const rewritten = rewriteFrameworkStyles(css, colours);
+      colourRules += rewritten.colourRules;
+      pushSelectors += rewritten.pushSelectors;
+      return { code: rewritten.css, map: null };
+    },
+    buildEnd() {
+      // Framework7 renamed something if a build found nothing to rewrite.
+      if (building && (colourRules === 0 || pushSelectors === 0)) {
+        this.error(
+          `Framework7's styles changed: ${colourRules} colour and ${pushSelectors} push selectors rewritten.`,
+        );
+      }
     },
   };
 }
@@ -162,7 +185,7 @@ export default defineConfig({
   },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  plugins: [frameworkColors(), frameworkAutocompleteStyles(), earlyWorker(), offlineShell()],
+  plugins: [frameworkColors(), frameworkStyles(), earlyWorker(), offlineShell()],
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
 });

@@ -190,7 +190,9 @@ const current = '.view-main > .page-current';
 
 /** Taps a link to `path` on the home and gives the milliseconds to the first frame that shows
  * the page's totals row and a calendar event, and the longest task from the tap until the page
- * has settled. Returns to the home. */
+ * has settled. Returns to the home. The page slides in over 400 ms and is only marked current
+ * once it has, so the drawn page is looked for by its name: its list and calendar are on the
+ * screen, sliding in, from the frame they are drawn in. */
 async function tapToDrawn(page, path, name) {
   await page.evaluate(
     ([href, at]) => {
@@ -209,15 +211,17 @@ async function tapToDrawn(page, path, name) {
     [path, current],
   );
   await page.locator('#benchTap').tap();
-  const view = `${current}[data-name="${name}"]`;
+  const coming = `.view-main > .page[data-name="${name}"]:not(.page-previous)`;
   const drawn = await page.waitForFunction(
     (v) =>
       document.querySelector(`${v} .entry-totals`) && document.querySelector(`${v} .fc-event`)
         ? performance.now()
         : false,
-    view,
+    coming,
     { polling: 'raf' },
   );
+  const view = `${current}[data-name="${name}"]`;
+  await page.waitForSelector(view);
   // The calendar's later work and the list's later pieces, if any, come within this.
   await page.waitForTimeout(500);
   const [tapped, longest] = await page.evaluate(() => [

@@ -4,7 +4,7 @@ import { queryMonth } from '../shell/address';
 import { reportFailure, showNotice } from '../shell/app';
 import { format_angka, format_date, month, monthText, year } from '../shell/format';
 import { escapeHtml, pageUrl } from '../shell/html';
-import { fillList } from '../shell/list-pieces';
+import { fillList, type ListRow } from '../shell/list-pieces';
 import type { PageContext } from '../shell/pages';
 import { reloadWhenStale } from '../shell/refresh';
 import { strings } from '../shell/strings';
@@ -169,10 +169,10 @@ function showMonth(view: DayView, rows: MonthEntryRow[]): void {
     if (view.tapInfo) view.tapInfo.hidden = true;
     return;
   }
-  const parts: string[] = [];
+  const parts: ListRow[] = [];
   for (const day of days) {
     parts.push(dayHeaderHtml(day.date));
-    for (const row of day.rows) parts.push(entryRowHtml(kind, row));
+    for (const row of day.rows) parts.push(() => entryRowHtml(kind, row));
   }
   fillList(list, parts, totalRowHtml(total), (added) => foldLikeHeaders(list, added));
   if (view.tapInfo) view.tapInfo.hidden = false;

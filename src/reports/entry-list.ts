@@ -5,6 +5,7 @@ import { thumbnailHtml } from '../records/thumbnail';
 import { expenseColour, incomeColour } from '../shell/colors';
 import { format_angka } from '../shell/format';
 import { escapeHtml, pageUrl } from '../shell/html';
+import type { ListRow } from '../shell/list-pieces';
 import { strings } from '../shell/strings';
 import { addMoney } from '../storage/money';
 import type { InOutRow } from '../storage/statements';
@@ -55,8 +56,9 @@ export function entryEvents(rows: readonly EntryRow[]): EventInput[] {
 export type DayOf = (row: EntryRow) => { key: string; label: string };
 
 export interface BuiltList {
-  /** The column heads, the day headers and the rows, one `li` each, in order. */
-  rows: string[];
+  /** The column heads, the day headers and the rows, one `li` each, in order; a row's markup
+   * is made when it is drawn. */
+  rows: ListRow[];
   /** The totals row, empty for no rows. */
   totals: string;
   income: number;
@@ -106,14 +108,14 @@ export function entryListHtml(rows: readonly EntryRow[], dayOf: DayOf): BuiltLis
   let income = 0;
   let expense = 0;
   let previous: string | undefined;
-  const parts: string[] = rows.length > 0 ? [headsHtml()] : [];
+  const parts: ListRow[] = rows.length > 0 ? [headsHtml()] : [];
   for (const row of rows) {
     if (row.type === 'income') income = addMoney(income, row.amount);
     else expense = addMoney(expense, row.amount);
     const { key, label } = dayOf(row);
     if (key !== previous) parts.push(headerHtml(key, label));
     previous = key;
-    parts.push(rowHtml(row, key));
+    parts.push(() => rowHtml(row, key));
   }
   return {
     rows: parts,

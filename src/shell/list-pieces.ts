@@ -2,6 +2,8 @@
 // finger scrolls near the rows drawn so far. A month of thousands of entries thus opens as fast
 // as a short one, and no piece costs more than a short list, however big the book. Rows carry
 // their data and the lists' handlers are delegated, so rows drawn later work as the first ones.
+// A row may be given as a function of its markup, made only when its piece is drawn: a month of
+// thousands of rows then costs at first what its first piece does.
 
 /** Rows drawn at once: a few phone screens. */
 export const firstPiece = 24;
@@ -12,6 +14,15 @@ const ahead = '0px 0px 1600px 0px';
 
 // The pieces still to come of each list; a new fill of the list ends them.
 const waiting = new WeakMap<HTMLElement, IntersectionObserver>();
+
+/** One `li` of markup, or what makes it when it is drawn. */
+export type ListRow = string | (() => string);
+
+function markupOf(rows: readonly ListRow[], from: number, to: number): string {
+  let html = '';
+  for (const row of rows.slice(from, to)) html += typeof row === 'string' ? row : row();
+  return html;
+}
 
 /** The markup of some rows as elements, not yet in the page. */
 function fragmentOf(html: string): DocumentFragment {
@@ -26,13 +37,13 @@ function fragmentOf(html: string): DocumentFragment {
  */
 export function fillList(
   list: HTMLElement,
-  rows: readonly string[],
+  rows: readonly ListRow[],
   last = '',
   drawn?: (rows: Element[]) => void,
 ): void {
   waiting.get(list)?.disconnect();
   waiting.delete(list);
-  list.innerHTML = rows.slice(0, firstPiece).join('') + last;
+  list.innerHTML = markupOf(rows, 0, firstPiece) + last;
   if (rows.length <= firstPiece) return;
   // An empty item after the rows drawn so far: when it nears the screen, the next piece comes.
   const mark = document.createElement('li');
@@ -43,7 +54,7 @@ export function fillList(
   const observer = new IntersectionObserver(
     (seen) => {
       if (!seen.some((entry) => entry.isIntersecting)) return;
-      const piece = fragmentOf(rows.slice(at, at + laterPiece).join(''));
+      const piece = fragmentOf(markupOf(rows, at, at + laterPiece));
       const added = [...piece.children];
       list.insertBefore(piece, mark);
       drawn?.(added);
