@@ -166,6 +166,18 @@ describe.each([
       await expect
         .poll(() => popover.locator('.fc-event').count())
         .toBe(expected.perDay.get('2026-11-14'));
+      // However many, they scroll within the popover, which stays whole on the screen.
+      expect(
+        await popover.evaluate((el) => {
+          const { top, bottom } = el.getBoundingClientRect();
+          const body = el.querySelector('.fc-popover-body');
+          return (
+            top >= 0 &&
+            bottom <= window.innerHeight &&
+            (body?.scrollHeight ?? 0) > (body?.clientHeight ?? 0)
+          );
+        }),
+      ).toBe(true);
       await keepScreenshot(page, `crowded-${pageName}-more`);
       await page.locator(`${view} .fc-popover .fc-popover-close`).tap();
       await popover.waitFor({ state: 'detached' });
