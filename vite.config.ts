@@ -139,6 +139,7 @@ function frameworkStyles(): Plugin {
   const colours = Object.keys(frameworkPalette);
   let colourRules = 0;
   let pushSelectors = 0;
+  let siblingRules = 0;
   let building = false;
   return {
     name: 'money-book-framework-styles',
@@ -161,13 +162,14 @@ function frameworkStyles(): Plugin {
       const rewritten = rewriteFrameworkStyles(css, colours);
       colourRules += rewritten.colourRules;
       pushSelectors += rewritten.pushSelectors;
+      siblingRules += rewritten.siblingRules;
       return { code: rewritten.css, map: null };
     },
     buildEnd() {
       // Framework7 renamed something if a build found nothing to rewrite.
-      if (building && (colourRules === 0 || pushSelectors === 0)) {
+      if (building && (colourRules === 0 || pushSelectors === 0 || siblingRules === 0)) {
         this.error(
-          `Framework7's styles changed: ${colourRules} colour and ${pushSelectors} push selectors rewritten.`,
+          `Framework7's styles changed: ${colourRules} colour, ${pushSelectors} push and ${siblingRules} sibling selectors rewritten.`,
         );
       }
     },

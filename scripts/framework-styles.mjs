@@ -25,6 +25,16 @@ export function selectorItems(prelude) {
 // `[class*=color-]` (quoted or not) standing as a whole compound, after a combinator or alone.
 const anyColour = /(^|[\s>+~])\[class\*=(['"]?)((?:ripple-)?color-)\2\]/;
 const hasArgument = /:has\(/g;
+// Every element after a sibling, the last compound being `*` alone.
+const afterSibling = /~\s*\*\s*$/;
+// What Framework7's sibling rules set: the bars' offsets, which only these read.
+const offsets = /^--f7-page-(?:navbar|toolbar-bottom|toolbar-top|subnavbar)-offset$/;
+export const offsetReaders = ['.page-content', '.panel-floating'];
+
+/** The names a declaration block sets. */
+function declared(block) {
+  return [...block.matchAll(/(?:^|[{;])\s*([-\w]+)\s*:/g)].map((m) => m[1]);
+}
 
 /** Framework7's push popups and sheets are styled through `html:has(.…-push…)`. */
 function isPushOnly(item) {
@@ -40,14 +50,16 @@ function isPushOnly(item) {
 /**
  * `css` with every selector that picks "any element with a colour class" written out for the
  * palette's colour classes, which are the only ones that set the theme colour those rules read,
- * and without the selectors of push popups and sheets, which the app never opens. Gives the new
- * text and how many selectors of each kind it rewrote.
+ * without the selectors of push popups and sheets, which the app never opens, and with the
+ * offsets set after a bar given to their readers (and readers inside a later sibling) instead of
+ * to every element after it. Gives the new text and how many selectors of each kind it rewrote.
  */
 export function rewriteFrameworkStyles(css, colours) {
   let out = '';
   let at = 0;
   let colourRules = 0;
   let pushSelectors = 0;
+  let siblingRules = 0;
   while (at < css.length) {
     const open = css.indexOf('{', at);
     if (open < 0) break;
@@ -68,10 +80,20 @@ export function rewriteFrameworkStyles(css, colours) {
     if (close < 0) throw new Error('A style rule has no end.');
     const items = [];
     let changed = false;
+    const block = css.slice(open, close + 1);
+    const setsOffsets = declared(block).every((name) => offsets.test(name));
     for (const item of selectorItems(prelude)) {
       if (isPushOnly(item)) {
         pushSelectors++;
         changed = true;
+        continue;
+      }
+      if (setsOffsets && afterSibling.test(item)) {
+        siblingRules++;
+        changed = true;
+        const before = item.replace(afterSibling, '~').trim();
+        for (const reader of offsetReaders)
+          items.push(`${before}${reader}`, `${before}* ${reader}`);
         continue;
       }
       const colour = anyColour.exec(item);
@@ -94,5 +116,5 @@ export function rewriteFrameworkStyles(css, colours) {
     at = close + 1;
   }
   out += css.slice(at);
-  return { css: out, colourRules, pushSelectors };
+  return { css: out, colourRules, pushSelectors, siblingRules };
 }

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
-import { rewriteFrameworkStyles, selectorItems } from './framework-styles.mjs';
+import { offsetReaders, rewriteFrameworkStyles, selectorItems } from './framework-styles.mjs';
 
 const colours = ['red', 'green'];
 
@@ -21,6 +21,11 @@ describe('rewriting Framework7 styles', () => {
       'a colour check on an element of a class is cheap already and stays',
       '.link[class*=color-]{color:var(--f7-theme-color)}',
       '.link[class*=color-]{color:var(--f7-theme-color)}',
+    ],
+    [
+      "a bar's offsets go to their readers, not to every element after the bar",
+      '.navbar~*,.page.no-navbar{--f7-page-navbar-offset:0}.a~*{color:red}',
+      '.navbar~.page-content,.navbar~* .page-content,.navbar~.panel-floating,.navbar~* .panel-floating,.page.no-navbar{--f7-page-navbar-offset:0}.a~*{color:red}',
     ],
     [
       'push selectors go, the rest of their rule stays',
@@ -57,11 +62,22 @@ describe('rewriting Framework7 styles', () => {
 
   it('keeps the same rules and declarations of the installed Framework7, selectors aside', () => {
     const require = createRequire(import.meta.url);
-    const css = ['framework7/css', 'framework7/components/popup/css']
+    const css = [
+      'framework7/css',
+      'framework7/components/popup/css',
+      'framework7/components/panel/css',
+      'framework7/components/sheet/css',
+    ]
       .map((name) => readFileSync(require.resolve(name), 'utf8'))
       .join('\n');
-    const { css: out, colourRules, pushSelectors } = rewriteFrameworkStyles(css, colours);
+    const {
+      css: out,
+      colourRules,
+      pushSelectors,
+      siblingRules,
+    } = rewriteFrameworkStyles(css, colours);
     expect(colourRules).toBeGreaterThan(0);
+    expect(siblingRules).toBeGreaterThan(0);
     expect(pushSelectors).toBeGreaterThan(0);
     const blocks = (text: string) => text.match(/\{[^{}]*\}/g) ?? [];
     const kept = blocks(out);
@@ -74,6 +90,15 @@ describe('rewriting Framework7 styles', () => {
       at++;
     }
     expect(out).not.toMatch(/:has\([^()]*-push/);
+    // The offsets given to their readers only are read by nothing else.
+    const readers = [
+      ...css.matchAll(
+        /([^{}]*)\{[^}]*var\(--f7-page-(?:navbar|toolbar-bottom|toolbar-top|subnavbar)-offset/g,
+      ),
+    ].map((m) => m[1]?.trim().split(/\s+/).at(-1));
+    expect(readers.length).toBeGreaterThan(0);
+    for (const reader of readers) expect(offsetReaders).toContain(reader);
+    expect(out).not.toMatch(/~\s*\*\s*[,{]/);
     expect(out).not.toMatch(/(^|[\s>+~,])\[class\*=/);
   });
 });
