@@ -6,6 +6,7 @@ import { afterFigures } from '../shell/figures-first';
 import { format_angka, format_date, today } from '../shell/format';
 import { homeElement, homePage } from '../shell/home-page';
 import { escapeHtml, pageUrl } from '../shell/html';
+import { fillList } from '../shell/list-pieces';
 import { strings } from '../shell/strings';
 import { offerUndo } from '../shell/undo';
 import { bookChanged } from '../storage/book-events';
@@ -69,7 +70,8 @@ export function clearRecordList(side: Side, choice: string): boolean {
   const filter = homeElement<HTMLSelectElement>(setup.filter);
   const unpaid = choice === unpaidChoice;
   if (filter) filter.value = unpaid ? unpaidChoice : paidChoice;
-  if (list) list.innerHTML = '';
+  // An empty fill: also ends the pieces still to come of the list's last fill.
+  if (list) fillList(list, []);
   if (total) total.textContent = format_angka(0);
   return !unpaid;
 }
@@ -85,12 +87,13 @@ function drawRecordList(side: Side, { rows, open }: RecordList): void {
   const list = homeElement(setup.list);
   const total = homeElement(setup.total);
   const unpaid = open !== undefined;
-  if (list) {
-    list.innerHTML = rows.length
-      ? rows.map((row) => rowHtml(setup, row, unpaid)).join('')
-      : `<li class="record-empty"><div class="item-content"><div class="item-inner">${escapeHtml(strings.noRecords)}</div></div></li>`;
-  }
-  // A paid list adds up its amounts; an unpaid one counts only what is still open.
+  // In pieces, as the finger nears them: a big book has thousands open, and the home stays in
+  // the page under every page opened from it. The rows carry their data and the list's handler
+  // is delegated, so rows drawn later work alike.
+  const empty = `<li class="record-empty"><div class="item-content"><div class="item-inner">${escapeHtml(strings.noRecords)}</div></div></li>`;
+  if (list) fillList(list, rows.length ? rows.map((row) => rowHtml(setup, row, unpaid)) : [empty]);
+  // The totals take every row, drawn or not. A paid list adds up its amounts; an unpaid one
+  // counts only what is still open.
   if (total) total.textContent = format_angka(open ?? sumAmounts(rows.map((r) => r.amount)));
 }
 
