@@ -4,9 +4,9 @@
 import { myApp, reportFailure, showNotice } from '../shell/app';
 import { afterFigures } from '../shell/figures-first';
 import { format_angka, format_date, today } from '../shell/format';
-import { homeElement, homePage } from '../shell/home-page';
+import { homeElement, homePage, rowsToKeep } from '../shell/home-page';
 import { escapeHtml, pageUrl } from '../shell/html';
-import { fillList } from '../shell/list-pieces';
+import { fillList, firstPiece } from '../shell/list-pieces';
 import { strings } from '../shell/strings';
 import { offerUndo } from '../shell/undo';
 import { bookChanged } from '../storage/book-events';
@@ -55,6 +55,10 @@ const sides: Record<Side, SideSetup> = {
   },
 };
 
+// How many rows each list's next fill draws at once: those its clearing found the finger had
+// reached, so that a reload keeps the home's place.
+const kept: Record<Side, number> = { debt: firstPiece, lend: firstPiece };
+
 /** One list in a transaction of its own, as a change of its filter asks. */
 export function loadRecordList(side: Side, choice: string): void {
   const paid = clearRecordList(side, choice);
@@ -70,8 +74,11 @@ export function clearRecordList(side: Side, choice: string): boolean {
   const filter = homeElement<HTMLSelectElement>(setup.filter);
   const unpaid = choice === unpaidChoice;
   if (filter) filter.value = unpaid ? unpaidChoice : paidChoice;
-  // An empty fill: also ends the pieces still to come of the list's last fill.
-  if (list) fillList(list, []);
+  if (list) {
+    kept[side] = rowsToKeep(list);
+    // An empty fill: also ends the pieces still to come of the list's last fill.
+    fillList(list, []);
+  }
   if (total) total.textContent = format_angka(0);
   return !unpaid;
 }
@@ -91,7 +98,10 @@ function drawRecordList(side: Side, { rows, open }: RecordList): void {
   // the page under every page opened from it. The rows carry their data and the list's handler
   // is delegated, so rows drawn later work alike.
   const empty = `<li class="record-empty"><div class="item-content"><div class="item-inner">${escapeHtml(strings.noRecords)}</div></div></li>`;
-  if (list) fillList(list, rows.length ? rows.map((row) => rowHtml(setup, row, unpaid)) : [empty]);
+  if (list) {
+    const shown = rows.length ? rows.map((row) => rowHtml(setup, row, unpaid)) : [empty];
+    fillList(list, shown, '', undefined, kept[side]);
+  }
   // The totals take every row, drawn or not. A paid list adds up its amounts; an unpaid one
   // counts only what is still open.
   if (total) total.textContent = format_angka(open ?? sumAmounts(rows.map((r) => r.amount)));

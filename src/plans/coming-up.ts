@@ -3,7 +3,7 @@
 // thousands overdue, and the home stays in the page under every page opened from it.
 import { afterFigures } from '../shell/figures-first';
 import { format_angka, format_date } from '../shell/format';
-import { homeElement } from '../shell/home-page';
+import { homeElement, rowsToKeep } from '../shell/home-page';
 import { escapeHtml, pageUrl } from '../shell/html';
 import { fillList } from '../shell/list-pieces';
 import { strings } from '../shell/strings';
@@ -53,7 +53,7 @@ export function loadComingUp(): void {
       const list = homeElement('comingUpList');
       const empty = homeElement('comingUpEmpty');
       const rows = lines.map((line) => rowHtml(line, today));
-      if (list) fillList(list, rows);
+      if (list) fillList(list, rows, '', undefined, rowsToKeep(list));
       if (empty) empty.hidden = lines.length > 0;
     });
   }, leaveUnsaid);
