@@ -142,9 +142,18 @@ export function showRecordList(side: Side): void {
   if (!content || !card) return;
   // The content runs under the title bar; its top padding is the bar's height.
   const underBar = Number.parseFloat(getComputedStyle(content).paddingTop) || 0;
-  const top =
-    card.getBoundingClientRect().top - content.getBoundingClientRect().top + content.scrollTop;
-  content.scrollTo({ top: Math.max(0, top - underBar - 8) });
+  const origin = content.getBoundingClientRect().top - content.scrollTop;
+  const cardTop = card.getBoundingClientRect().top - origin;
+  let top = cardTop - underBar - 8;
+  // A list above with pieces still to come ends just over the card, under the bar: left on the
+  // screen, its end (the mark fillList keeps there) would draw piece after piece of it at once.
+  // A few pixels further, never past the card's top at the bar, it waits for the finger.
+  for (const mark of content.querySelectorAll('.pieces-mark')) {
+    if (!(mark.compareDocumentPosition(card) & Node.DOCUMENT_POSITION_FOLLOWING)) continue;
+    const end = mark.getBoundingClientRect().bottom - origin;
+    if (end >= top) top = Math.min(end + 1, cardTop - underBar);
+  }
+  content.scrollTo({ top: Math.max(0, top) });
 }
 
 /** The controls of the home's lists; bound once, since the rows are rebuilt but the lists stay. */
