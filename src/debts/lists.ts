@@ -4,8 +4,9 @@
 import { myApp, reportFailure, showNotice } from '../shell/app';
 import { afterFigures } from '../shell/figures-first';
 import { format_angka, format_date, today } from '../shell/format';
-import { homeElement, homePage } from '../shell/home-page';
+import { homeElement, homePage, rowsToKeep } from '../shell/home-page';
 import { escapeHtml, pageUrl } from '../shell/html';
+import { fillList, firstPiece } from '../shell/list-pieces';
 import { strings } from '../shell/strings';
 import { offerUndo } from '../shell/undo';
 import { bookChanged } from '../storage/book-events';
@@ -54,6 +55,10 @@ const sides: Record<Side, SideSetup> = {
   },
 };
 
+// How many rows each list's next fill draws at once: those its clearing found the finger had
+// reached, so that a reload keeps the home's place.
+const kept: Record<Side, number> = { debt: firstPiece, lend: firstPiece };
+
 /** One list in a transaction of its own, as a change of its filter asks. */
 export function loadRecordList(side: Side, choice: string): void {
   const paid = clearRecordList(side, choice);
@@ -69,7 +74,11 @@ export function clearRecordList(side: Side, choice: string): boolean {
   const filter = homeElement<HTMLSelectElement>(setup.filter);
   const unpaid = choice === unpaidChoice;
   if (filter) filter.value = unpaid ? unpaidChoice : paidChoice;
-  if (list) list.innerHTML = '';
+  if (list) {
+    kept[side] = rowsToKeep(list);
+    // An empty fill: also ends the pieces still to come of the list's last fill.
+    fillList(list, []);
+  }
   if (total) total.textContent = format_angka(0);
   return !unpaid;
 }
@@ -85,12 +94,16 @@ function drawRecordList(side: Side, { rows, open }: RecordList): void {
   const list = homeElement(setup.list);
   const total = homeElement(setup.total);
   const unpaid = open !== undefined;
+  // In pieces, as the finger nears them: a big book has thousands open, and the home stays in
+  // the page under every page opened from it. The rows carry their data and the list's handler
+  // is delegated, so rows drawn later work alike.
+  const empty = `<li class="record-empty"><div class="item-content"><div class="item-inner">${escapeHtml(strings.noRecords)}</div></div></li>`;
   if (list) {
-    list.innerHTML = rows.length
-      ? rows.map((row) => rowHtml(setup, row, unpaid)).join('')
-      : `<li class="record-empty"><div class="item-content"><div class="item-inner">${escapeHtml(strings.noRecords)}</div></div></li>`;
+    const shown = rows.length ? rows.map((row) => rowHtml(setup, row, unpaid)) : [empty];
+    fillList(list, shown, '', undefined, kept[side]);
   }
-  // A paid list adds up its amounts; an unpaid one counts only what is still open.
+  // The totals take every row, drawn or not. A paid list adds up its amounts; an unpaid one
+  // counts only what is still open.
   if (total) total.textContent = format_angka(open ?? sumAmounts(rows.map((r) => r.amount)));
 }
 
@@ -129,9 +142,18 @@ export function showRecordList(side: Side): void {
   if (!content || !card) return;
   // The content runs under the title bar; its top padding is the bar's height.
   const underBar = Number.parseFloat(getComputedStyle(content).paddingTop) || 0;
-  const top =
-    card.getBoundingClientRect().top - content.getBoundingClientRect().top + content.scrollTop;
-  content.scrollTo({ top: Math.max(0, top - underBar - 8) });
+  const origin = content.getBoundingClientRect().top - content.scrollTop;
+  const cardTop = card.getBoundingClientRect().top - origin;
+  let top = cardTop - underBar - 8;
+  // A list above with pieces still to come ends just over the card, under the bar: left on the
+  // screen, its end (the mark fillList keeps there) would draw piece after piece of it at once.
+  // A few pixels further, never past the card's top at the bar, it waits for the finger.
+  for (const mark of content.querySelectorAll('.pieces-mark')) {
+    if (!(mark.compareDocumentPosition(card) & Node.DOCUMENT_POSITION_FOLLOWING)) continue;
+    const end = mark.getBoundingClientRect().bottom - origin;
+    if (end >= top) top = Math.min(end + 1, cardTop - underBar);
+  }
+  content.scrollTo({ top: Math.max(0, top) });
 }
 
 /** The controls of the home's lists; bound once, since the rows are rebuilt but the lists stay. */

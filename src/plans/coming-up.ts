@@ -1,9 +1,11 @@
 // The home's coming-up card: the plans' occurrences and the debts and lends falling due in the
-// next 7 days, and everything overdue. A tap opens the record.
+// next 7 days, and everything overdue. A tap opens the record. Drawn in pieces: a big book has
+// thousands overdue, and the home stays in the page under every page opened from it.
 import { afterFigures } from '../shell/figures-first';
 import { format_angka, format_date } from '../shell/format';
-import { homeElement } from '../shell/home-page';
-import { pageUrl } from '../shell/html';
+import { homeElement, rowsToKeep } from '../shell/home-page';
+import { escapeHtml, pageUrl } from '../shell/html';
+import { fillList } from '../shell/list-pieces';
 import { strings } from '../shell/strings';
 import { db } from '../storage/database';
 import { addDays, dayOf } from '../storage/schedule';
@@ -24,41 +26,23 @@ function addressOf(line: ComingUp): string {
   }
 }
 
-function element(tag: string, className: string, text = ''): HTMLElement {
-  const el = document.createElement(tag);
-  el.className = className;
-  el.textContent = text;
-  return el;
-}
-
-function rowOf(line: ComingUp, today: string): HTMLLIElement {
-  const li = document.createElement('li');
+// One row's markup, with no white space between its tags: the texts are those the row always had.
+function rowHtml(line: ComingUp, today: string): string {
   const overdue = line.date < today;
-  li.className = `coming-up-row coming-up-${line.kind}${overdue ? ' overdue' : ''}`;
-  const link = element('a', 'item-link item-content');
-  link.setAttribute('href', addressOf(line));
-  const inner = element('div', 'item-inner');
-  const titleRow = element('div', 'item-title-row');
-  titleRow.append(
-    element('div', 'item-title coming-up-name', line.name),
-    element('div', 'item-after coming-up-amount', format_angka(line.amount)),
-  );
-  const when = element('div', 'item-subtitle');
-  when.append(
-    element('span', 'coming-up-date', format_date(line.date)),
-    document.createTextNode(' · '),
-    element('span', 'coming-up-kind', strings.comingUpKinds[line.kind]),
-  );
-  if (overdue) {
-    when.append(
-      document.createTextNode(' '),
-      element('span', 'overdue-mark', strings.comingUpOverdue),
-    );
-  }
-  inner.append(titleRow, when);
-  link.append(inner);
-  li.append(link);
-  return li;
+  const mark = overdue
+    ? ` <span class="overdue-mark">${escapeHtml(strings.comingUpOverdue)}</span>`
+    : '';
+  return [
+    `<li class="coming-up-row coming-up-${escapeHtml(line.kind)}${overdue ? ' overdue' : ''}">`,
+    `<a class="item-link item-content" href="${escapeHtml(addressOf(line))}">`,
+    '<div class="item-inner"><div class="item-title-row">',
+    `<div class="item-title coming-up-name">${escapeHtml(line.name)}</div>`,
+    `<div class="item-after coming-up-amount">${escapeHtml(format_angka(line.amount))}</div>`,
+    '</div><div class="item-subtitle">',
+    `<span class="coming-up-date">${escapeHtml(format_date(line.date))}</span> · `,
+    `<span class="coming-up-kind">${escapeHtml(strings.comingUpKinds[line.kind])}</span>${mark}`,
+    '</div></div></a></li>',
+  ].join('');
 }
 
 /** Reads and shows the card; called by every home reload. */
@@ -68,7 +52,8 @@ export function loadComingUp(): void {
     afterFigures(() => {
       const list = homeElement('comingUpList');
       const empty = homeElement('comingUpEmpty');
-      list?.replaceChildren(...lines.map((line) => rowOf(line, today)));
+      const rows = lines.map((line) => rowHtml(line, today));
+      if (list) fillList(list, rows, '', undefined, rowsToKeep(list));
       if (empty) empty.hidden = lines.length > 0;
     });
   }, leaveUnsaid);

@@ -98,9 +98,10 @@ export function loadHome(): void {
   });
 
   // 5. The five figures, and the debt and lend lists, both with the unpaid choice. The lists,
-  // cards and charts draw once the figures have painted.
-  clearRecordList('debt', unpaidChoice);
+  // cards and charts draw once the figures have painted. Cleared from the foot up: each list
+  // sees how far it was scrolled before the one above it empties.
   clearRecordList('lend', unpaidChoice);
+  clearRecordList('debt', unpaidChoice);
   const figuresWritten = figuresAsked();
   readHome(db, currentMonth, currentYear).then(
     ({ summary, debt, lend }) => {

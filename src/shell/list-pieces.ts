@@ -34,23 +34,25 @@ function fragmentOf(html: string): DocumentFragment {
 /**
  * Replaces the list's items by `rows` (markup of one `li` each) and then `last` (drawn at once,
  * e.g. the totals). `drawn` sees the elements of each later piece once they are in the list.
+ * `atOnce` rows come at once: more than the first piece where a refill keeps the page's place.
  */
 export function fillList(
   list: HTMLElement,
   rows: readonly ListRow[],
   last = '',
   drawn?: (rows: Element[]) => void,
+  atOnce = firstPiece,
 ): void {
   waiting.get(list)?.disconnect();
   waiting.delete(list);
-  list.innerHTML = markupOf(rows, 0, firstPiece) + last;
-  if (rows.length <= firstPiece) return;
+  list.innerHTML = markupOf(rows, 0, atOnce) + last;
+  if (rows.length <= atOnce) return;
   // An empty item after the rows drawn so far: when it nears the screen, the next piece comes.
   const mark = document.createElement('li');
   mark.className = 'pieces-mark';
   mark.setAttribute('aria-hidden', 'true');
   list.insertBefore(mark, last === '' ? null : list.lastElementChild);
-  let at = firstPiece;
+  let at = atOnce;
   const observer = new IntersectionObserver(
     (seen) => {
       if (!seen.some((entry) => entry.isIntersecting)) return;
