@@ -147,7 +147,7 @@ describe.each([
       }
 
       // Each day's cell shows some events and counts the rest behind its "more" link.
-      expect(await calendarCounts(view)).toEqual(expected.perDay);
+      await expect.poll(() => calendarCounts(view)).toEqual(expected.perDay);
       // The calendar of the page's month only: nothing of October or December.
       expect(
         await page
@@ -181,7 +181,7 @@ describe.each([
       await keepScreenshot(page, `crowded-${pageName}-more`);
       await page.locator(`${view} .fc-popover .fc-popover-close`).tap();
       await popover.waitFor({ state: 'detached' });
-      expect(await calendarCounts(view)).toEqual(expected.perDay);
+      await expect.poll(() => calendarCounts(view)).toEqual(expected.perDay);
 
       // Every row is reached by scrolling, the last one just above the totals.
       await scrollToEnd(page, view);

@@ -38,6 +38,8 @@ interface Feed {
   days: Map<string, EventInput[]>;
   /** Days whose every event the calendar has (their "more" link was tapped). */
   whole: Set<string>;
+  /** Counts the feeds: the batches of an earlier one stop. */
+  feeds: number;
 }
 
 const feeds = new WeakMap<Calendar, Feed>();
@@ -76,13 +78,41 @@ function withheld(state: Feed | undefined, day: string): number {
   return Math.max(0, (state.days.get(day)?.length ?? 0) - firstPerDay);
 }
 
-/** Gives the calendar the events of the days it shows, in one batch. */
+/** Days per batch of events: a batch redraws only the week rows it falls in, and each row
+ * forces a few layouts as it places its events, so a month in one batch is one long task. */
+const batchDays = 14;
+
+function addDays(date: Date, days: number): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate() + days);
+}
+
+/** Gives the calendar the events of the days it shows: the first weeks at once, each later
+ * two in a task of its own. A new feed or another month ends the batches still to come. */
 function feed(calendar: Calendar, state: Feed): void {
   const { activeStart, activeEnd } = calendar.view;
-  const shown = shownEvents(state.days, dayText(activeStart), dayText(activeEnd), state.whole);
+  const to = dayText(activeEnd);
+  const fed = ++state.feeds;
+  const batches: EventInput[][] = [];
+  for (let start = activeStart; start < activeEnd; start = addDays(start, batchDays)) {
+    const end = addDays(start, batchDays);
+    const last = end < activeEnd ? dayText(end) : to;
+    batches.push(shownEvents(state.days, dayText(start), last, state.whole));
+  }
+  const still = () => feeds.get(calendar) === state && state.feeds === fed;
+  let next = 0;
+  const give = () => {
+    while (next < batches.length && batches[next]?.length === 0) next++;
+    const batch = batches[next++];
+    if (batch) calendar.addEventSource(batch);
+    if (next < batches.length) {
+      setTimeout(() => {
+        if (still()) give();
+      }, 0);
+    }
+  };
   calendar.batchRendering(() => {
     calendar.removeAllEventSources();
-    if (shown.length > 0) calendar.addEventSource(shown);
+    give();
   });
 }
 
@@ -95,7 +125,7 @@ export function showEvents(calendar: Calendar, events: readonly EventInput[]): v
     if (list) list.push(event);
     else days.set(day, [event]);
   }
-  const state: Feed = { days, whole: new Set() };
+  const state: Feed = { days, whole: new Set(), feeds: 0 };
   feeds.set(calendar, state);
   // In a task of its own: the grid, just drawn, and the list come to the screen first.
   setTimeout(() => {
