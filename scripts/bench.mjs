@@ -182,11 +182,72 @@ async function peakDuring(pids, work) {
   return Math.max(...pids.map((pid) => residentMb(pid, 'VmHWM') - idle.get(pid)));
 }
 
+/** The app in a phone-sized page of its own profile, its book filled from `document` if any
+ * (the restore reads it as the file a person picks), the first run's popup answered. */
+async function openApp(executablePath, profile, document) {
+  // Written before the server starts, which reads its file list once.
+  if (document !== null) writeFileSync(join(outDir, 'app', bookFile), document);
+  const app = await serve(join(outDir, 'app'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath,
+    args: chromiumArgs,
+    headless: true,
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+  });
+  await context.addInitScript(() => {
+    window.__moneyBookTest = {};
+    // The tap rows' longest task.
+    window.__benchTasks = [];
+    new PerformanceObserver((list) => {
+      for (const task of list.getEntries()) window.__benchTasks.push(task.duration);
+    }).observe({ type: 'longtask' });
+  });
+  // When the balance shows its figure, timed by the page itself: the first frame after the
+  // figure is written. Polling from here would wait for its own turn on the page's thread,
+  // which the drawing after the figures may hold for a while.
+  await context.addInitScript(() => {
+    const observer = new MutationObserver(() => {
+      const balance = document.getElementById('balance');
+      if (!balance || balance.textContent === '–') return;
+      observer.disconnect();
+      requestAnimationFrame(() => {
+        window.balanceShownAt = performance.now();
+      });
+    });
+    observer.observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  page.on('pageerror', (error) => console.error(`app error: ${error.message}`));
+  await page.goto(app.url);
+  const popup = '.popup-first-balance.modal-in';
+  await page.locator(`${popup} #firstBalanceInput`).fill('0');
+  await page.locator(`${popup} #btnFirstBalance`).click();
+  await page.waitForSelector('.popup-first-balance', { state: 'detached' });
+  if (document === null) return { server: app.server, context, page };
+  const filled = await page.evaluate(
+    async (name) =>
+      window.__moneyBookTest.engine.operate({
+        kind: 'restore',
+        file: await (await fetch(name)).blob(),
+      }),
+    bookFile,
+  );
+  if (!filled.ok) throw new Error(`The app's book did not fill: ${JSON.stringify(filled)}`);
+  // The home as a start shows it, with the book in it.
+  await page.reload();
+  await page.waitForFunction(() => window.balanceShownAt);
+  await page.waitForTimeout(1500);
+  return { server: app.server, context, page };
+}
+
 // The month view and the search from a finger's tap to their list and calendar drawn, in the
 // app on a phone-sized page, beside the same reads on native SQLite.
 const tapTarget = 300;
 const tapPlan = { warmups: 2, rounds: 9 };
 const current = '.view-main > .page-current';
+const bookFile = 'bench-book.json';
 
 /** Taps a link to `path` on the home and gives the milliseconds to the first frame that shows
  * the page's totals row and a calendar event, and the longest task from the tap until the page
@@ -236,10 +297,10 @@ async function tapToDrawn(page, path, name) {
   return { ms: (await drawn.jsonValue()) - tapped, longest };
 }
 
-/** The month view of the book's busiest month and the search for "lunch" over its last year. */
-async function tapRows(appPage, book, bench, document, wanted) {
-  // The native book as the app's: the CSV import rounds have added to it since.
-  book.restore(document);
+/** The month view of the book's busiest month and the search for "lunch" over its last year.
+ * `document`, if any, makes the native book the app's again first. */
+async function tapRows(appPage, book, bench, document, wanted, suffix = '') {
+  if (document) book.restore(document);
   const { sql } = bench.scenario('month view').transactions[0][0][0];
   const busiest = await appPage.evaluate(() =>
     window.__moneyBookTest.sql(
@@ -273,7 +334,9 @@ async function tapRows(appPage, book, bench, document, wanted) {
     },
   ];
   const records = [];
-  for (const { name, page, path, rows, read } of pages.filter((p) => wanted(p.name))) {
+  for (const { name: row, page, path, rows, read } of pages) {
+    const name = `${row}${suffix}`;
+    if (!wanted(name)) continue;
     const longest = [];
     const { ms, nativeMs } = await measure(
       {
@@ -307,7 +370,7 @@ const scaleRestorePlan = { warmups: 1, rounds: 3 };
 // The home's reload on the biggest book against the smallest.
 const scaleTarget = 1.5;
 
-async function scaleRun(Native, bench, page, renderers, scratch, wanted) {
+async function scaleRun(Native, bench, page, renderers, scratch, wanted, executablePath) {
   const records = [];
   for (const entries of scaleSizes) {
     const options = { ...bench.benchBook, entries };
@@ -340,8 +403,19 @@ async function scaleRun(Native, bench, page, renderers, scratch, wanted) {
           ratio: rounded(ms / nativeMs, 2),
         });
       }
-      if (!wanted(`restore, ${size}`)) continue;
+      const tapWanted = ['month view', 'search'].some((n) => wanted(`${n}, tap to drawn, ${size}`));
+      if (!wanted(`restore, ${size}`) && !tapWanted) continue;
       const nativeDocument = await book.backup().document.text();
+      if (tapWanted) {
+        const app = await openApp(executablePath, join(scratch, `app-${entries}`), nativeDocument);
+        try {
+          records.push(...(await tapRows(app.page, book, bench, null, wanted, `, ${size}`)));
+        } finally {
+          await app.context.close();
+          app.server.close();
+        }
+      }
+      if (!wanted(`restore, ${size}`)) continue;
       await page.evaluate(() => window.bench.backup());
       if (
         bench.textDigest(nativeDocument) !==
@@ -374,6 +448,11 @@ async function scaleRun(Native, bench, page, renderers, scratch, wanted) {
   for (const r of records.filter((r) => r.fileMB !== undefined && r.peakMB != null)) {
     console.log(
       `${r.name}: peak ${(r.peakMB / r.fileMB).toFixed(2)}× the ${r.fileMB} MB file over the idle page (target ${restoreMemoryTarget}×).`,
+    );
+  }
+  for (const r of records.filter((r) => r.longestTaskMs !== undefined)) {
+    console.log(
+      `${r.name}: ${r.rows.toLocaleString('en-US')} entries, longest task ${r.longestTaskMs.toFixed(0)} ms (under 100 ms wanted).`,
     );
   }
   const home = (entries) =>
@@ -430,7 +509,7 @@ async function main() {
       console.log(
         `SQLite ${browserSqlite} in Chromium; books of ${scaleSizes.join(', ')} entries.`,
       );
-      await scaleRun(Native, bench, page, rendererPids(profile), scratch, wanted);
+      await scaleRun(Native, bench, page, rendererPids(profile), scratch, wanted, executablePath);
       return;
     }
     started = performance.now();
@@ -570,96 +649,63 @@ async function main() {
 
     // A repeat start of the app to its filled home, against the floor of the same browser: the
     // bare bench page loading the same SQLite build and answering the home's statements.
-    const app = await serve(join(outDir, 'app'));
-    appServer = app.server;
-    appContext = await chromium.launchPersistentContext(join(scratch, 'app-profile'), {
-      executablePath,
-      args: chromiumArgs,
-      headless: true,
-      viewport: { width: 390, height: 844 },
-      hasTouch: true,
-      isMobile: true,
-    });
-    await appContext.addInitScript(() => {
-      window.__moneyBookTest = {};
-      // The tap rows' longest task.
-      window.__benchTasks = [];
-      new PerformanceObserver((list) => {
-        for (const task of list.getEntries()) window.__benchTasks.push(task.duration);
-      }).observe({ type: 'longtask' });
-    });
-    // When the balance shows its figure, timed by the page itself: the first frame after the
-    // figure is written. Polling from here would wait for its own turn on the page's thread,
-    // which the drawing after the figures may hold for a while.
-    await appContext.addInitScript(() => {
-      const observer = new MutationObserver(() => {
-        const balance = document.getElementById('balance');
-        if (!balance || balance.textContent === '–') return;
-        observer.disconnect();
-        requestAnimationFrame(() => {
-          window.balanceShownAt = performance.now();
-        });
+    const opened = await openApp(executablePath, join(scratch, 'app-profile'), nativeDocument);
+    appServer = opened.server;
+    appContext = opened.context;
+    const appPage = opened.page;
+    // "native" here is the bare page, the floor of this browser.
+    const bareStart = async () => {
+      await page.reload({ waitUntil: 'commit' });
+      await page.waitForFunction(() => window.bench);
+      return page.evaluate(async () => {
+        await window.bench.ready();
+        await window.bench.round('home reload');
+        return performance.now();
       });
-      observer.observe(document, { subtree: true, childList: true, characterData: true });
-    });
-    const appPage = appContext.pages()[0] ?? (await appContext.newPage());
-    appPage.on('pageerror', (error) => console.error(`app error: ${error.message}`));
-    await appPage.goto(app.url);
-    const popup = '.popup-first-balance.modal-in';
-    await appPage.locator(`${popup} #firstBalanceInput`).fill('0');
-    await appPage.locator(`${popup} #btnFirstBalance`).click();
-    await appPage.waitForSelector('.popup-first-balance', { state: 'detached' });
-    const filled = await appPage.evaluate(
-      (file) => window.__moneyBookTest.engine.operate({ kind: 'restore', file }),
-      nativeDocument,
-    );
-    if (!filled.ok) throw new Error(`The app's book did not fill: ${JSON.stringify(filled)}`);
-    if (wanted('start to a filled home')) {
-      const startRun = await measure(
-        {
-          // "native" here is the bare page, the floor of this browser.
-          native: async () => {
-            await page.reload({ waitUntil: 'commit' });
-            await page.waitForFunction(() => window.bench);
-            return page.evaluate(async () => {
-              await window.bench.ready();
-              await window.bench.round('home reload');
-              return performance.now();
-            });
-          },
-          browser: async () => {
-            await appPage.reload({ waitUntil: 'commit' });
-            const shown = await (
-              await appPage.waitForFunction(() => window.balanceShownAt)
-            ).jsonValue();
-            // A repeat start begins from a page at rest, as a user's does, not from one still
-            // drawing the lists and charts of the last start.
-            await appPage.waitForTimeout(1000);
-            await appPage.evaluate(() => new Promise((done) => requestIdleCallback(() => done())));
-            return shown;
-          },
-        },
+    };
+    const appStart = async (on) => {
+      await on.reload({ waitUntil: 'commit' });
+      const shown = await (await on.waitForFunction(() => window.balanceShownAt)).jsonValue();
+      // A repeat start begins from a page at rest, as a user's does, not from one still
+      // drawing the lists and charts of the last start.
+      await on.waitForTimeout(1000);
+      await on.evaluate(() => new Promise((done) => requestIdleCallback(() => done())));
+      return shown;
+    };
+    const startRow = async (name, on) => {
+      const run = await measure(
+        { native: bareStart, browser: () => appStart(on) },
         { warmups: 2, rounds: 9 },
       );
       records.push({
-        name: 'start to a filled home',
-        ms: rounded(startRun.ms, 3),
-        nativeMs: rounded(startRun.nativeMs, 3),
-        ratio: rounded(startRun.ms / startRun.nativeMs, 2),
+        name,
+        ms: rounded(run.ms, 3),
+        nativeMs: rounded(run.nativeMs, 3),
+        ratio: rounded(run.ms / run.nativeMs, 2),
         target: startTarget.ratio,
       });
+    };
+    if (wanted('start to a filled home')) await startRow('start to a filled home', appPage);
+    if (wanted('start to an empty home')) {
+      const empty = await openApp(executablePath, join(scratch, 'empty-profile'), null);
+      try {
+        await startRow('start to an empty home', empty.page);
+      } finally {
+        await empty.context.close();
+        empty.server.close();
+      }
     }
 
+    // The native book as the app's: the CSV import rounds have added to it since.
     const tapped = await tapRows(appPage, book, bench, nativeDocument, wanted);
     records.push(...tapped);
 
     const json = JSON.stringify(records, null, 2);
     console.log('');
     printTable(records);
-    const start = records.find((r) => r.name === 'start to a filled home');
-    if (start) {
+    for (const start of records.filter((r) => r.name.startsWith('start to'))) {
       console.log(
-        `Start to a filled home ${start.ms.toFixed(0)} ms (target ${startTarget.ms} ms); its "native" column is the bare page that loads the same SQLite build and answers the home's statements.`,
+        `${start.name} ${start.ms.toFixed(0)} ms (target ${startTarget.ms} ms); its "native" column is the bare page that loads the same SQLite build and answers the home's statements on the bench's book.`,
       );
     }
     for (const r of tapped) {
