@@ -242,6 +242,26 @@ async function openApp(executablePath, profile, document) {
   return { server: app.server, context, page };
 }
 
+/** Runs `work` on the app opened as `openApp` does, and closes it after. */
+async function withApp(executablePath, profile, document, work) {
+  const app = await openApp(executablePath, profile, document);
+  try {
+    return await work(app.page);
+  } finally {
+    await app.context.close();
+    app.server.close();
+  }
+}
+
+/** Prints each tap row's longest task. */
+function printLongestTasks(records, wanted) {
+  for (const r of records.filter((r) => r.longestTaskMs !== undefined)) {
+    console.log(
+      `${r.name}: ${r.rows.toLocaleString('en-US')} entries, longest task ${r.longestTaskMs.toFixed(0)} ms (under 100 ms wanted${wanted}).`,
+    );
+  }
+}
+
 // The month view and the search from a finger's tap to their list and calendar drawn, in the
 // app on a phone-sized page, beside the same reads on native SQLite.
 const tapTarget = 300;
@@ -407,13 +427,13 @@ async function scaleRun(Native, bench, page, renderers, scratch, wanted, executa
       if (!wanted(`restore, ${size}`) && !tapWanted) continue;
       const nativeDocument = await book.backup().document.text();
       if (tapWanted) {
-        const app = await openApp(executablePath, join(scratch, `app-${entries}`), nativeDocument);
-        try {
-          records.push(...(await tapRows(app.page, book, bench, null, wanted, `, ${size}`)));
-        } finally {
-          await app.context.close();
-          app.server.close();
-        }
+        const tapped = await withApp(
+          executablePath,
+          join(scratch, `app-${entries}`),
+          nativeDocument,
+          (app) => tapRows(app, book, bench, null, wanted, `, ${size}`),
+        );
+        records.push(...tapped);
       }
       if (!wanted(`restore, ${size}`)) continue;
       await page.evaluate(() => window.bench.backup());
@@ -450,11 +470,7 @@ async function scaleRun(Native, bench, page, renderers, scratch, wanted, executa
       `${r.name}: peak ${(r.peakMB / r.fileMB).toFixed(2)}× the ${r.fileMB} MB file over the idle page (target ${restoreMemoryTarget}×).`,
     );
   }
-  for (const r of records.filter((r) => r.longestTaskMs !== undefined)) {
-    console.log(
-      `${r.name}: ${r.rows.toLocaleString('en-US')} entries, longest task ${r.longestTaskMs.toFixed(0)} ms (under 100 ms wanted).`,
-    );
-  }
+  printLongestTasks(records, '');
   const home = (entries) =>
     records.find((r) => r.name === `home reload, ${entries.toLocaleString('en-US')}`);
   const growth = home(scaleSizes.at(-1))?.ms / home(scaleSizes[0])?.ms;
@@ -687,13 +703,9 @@ async function main() {
     };
     if (wanted('start to a filled home')) await startRow('start to a filled home', appPage);
     if (wanted('start to an empty home')) {
-      const empty = await openApp(executablePath, join(scratch, 'empty-profile'), null);
-      try {
-        await startRow('start to an empty home', empty.page);
-      } finally {
-        await empty.context.close();
-        empty.server.close();
-      }
+      await withApp(executablePath, join(scratch, 'empty-profile'), null, (empty) =>
+        startRow('start to an empty home', empty),
+      );
     }
 
     // The native book as the app's: the CSV import rounds have added to it since.
@@ -708,10 +720,9 @@ async function main() {
         `${start.name} ${start.ms.toFixed(0)} ms (target ${startTarget.ms} ms); its "native" column is the bare page that loads the same SQLite build and answers the home's statements on the bench's book.`,
       );
     }
-    for (const r of tapped) {
-      console.log(
-        `${r.name}: ${r.rows.toLocaleString('en-US')} entries, longest task ${r.longestTaskMs.toFixed(0)} ms (under 100 ms wanted on a 1M book); its "native" column is the same read on native SQLite.`,
-      );
+    printLongestTasks(tapped, ' on a 1M book');
+    if (tapped.length > 0) {
+      console.log('The tap rows\' "native" column is the same read on native SQLite.');
     }
     const restored = records.find((r) => r.name === 'restore');
     if (restored?.peakMB != null) {

@@ -102,17 +102,16 @@ export function rewriteFrameworkStyles(css, colours) {
         changed = true;
         const [whole, before, , prefix] = colour;
         for (const name of colours) {
-          items.push(item.replace(whole, `${before}.${prefix}${name}`).trim());
+          items.push(item.replace(whole, `${before}.${prefix}${name}`));
         }
         continue;
       }
-      items.push(changed ? item.trim() : item);
+      items.push(item);
     }
     out += css.slice(at, from);
     // A rule left without selectors goes whole.
     if (!changed) out += css.slice(from, close + 1);
-    else if (items.length > 0)
-      out += `${items.map((i) => i.trim()).join(',')}${css.slice(open, close + 1)}`;
+    else if (items.length > 0) out += `${items.map((i) => i.trim()).join(',')}${block}`;
     at = close + 1;
   }
   out += css.slice(at);

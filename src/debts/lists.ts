@@ -6,7 +6,7 @@ import { afterFigures } from '../shell/figures-first';
 import { format_angka, format_date, today } from '../shell/format';
 import { homeElement, homePage, rowsToKeep } from '../shell/home-page';
 import { escapeHtml, pageUrl } from '../shell/html';
-import { fillList, firstPiece } from '../shell/list-pieces';
+import { fillList, firstPiece, piecesMark } from '../shell/list-pieces';
 import { strings } from '../shell/strings';
 import { offerUndo } from '../shell/undo';
 import { bookChanged } from '../storage/book-events';
@@ -146,9 +146,9 @@ export function showRecordList(side: Side): void {
   const cardTop = card.getBoundingClientRect().top - origin;
   let top = cardTop - underBar - 8;
   // A list above with pieces still to come ends just over the card, under the bar: left on the
-  // screen, its end (the mark fillList keeps there) would draw piece after piece of it at once.
+  // screen, its end (fillList's mark) would draw piece after piece of it at once.
   // A few pixels further, never past the card's top at the bar, it waits for the finger.
-  for (const mark of content.querySelectorAll('.pieces-mark')) {
+  for (const mark of content.querySelectorAll(`.${piecesMark}`)) {
     if (!(mark.compareDocumentPosition(card) & Node.DOCUMENT_POSITION_FOLLOWING)) continue;
     const end = mark.getBoundingClientRect().bottom - origin;
     if (end >= top) top = Math.min(end + 1, cardTop - underBar);

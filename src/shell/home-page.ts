@@ -1,4 +1,4 @@
-import { firstPiece } from './list-pieces';
+import { firstPiece, piecesMark } from './list-pieces';
 
 // The home page element. The router detaches it while pages two deep or more are open, so it
 // is found once and kept: loads that run meanwhile still fill it.
@@ -18,7 +18,7 @@ export function homeElement<T extends HTMLElement = HTMLElement>(id: string): T 
  * first piece, or every row drawn now down to the screen's foot if more (all of them while the
  * home is out of the page, which lays nothing out). */
 export function rowsToKeep(list: HTMLElement): number {
-  const rows = [...list.children].filter((row) => !row.classList.contains('pieces-mark'));
+  const rows = [...list.children].filter((row) => !row.classList.contains(piecesMark));
   const foot = list.closest('.page-content')?.getBoundingClientRect().bottom ?? 0;
   let reached = rows.length;
   if (foot > 0) {

@@ -12,6 +12,9 @@ export const laterPiece = 40;
 /** How far below the screen the next piece is drawn, so a scrolling finger never meets the end. */
 const ahead = '0px 0px 1600px 0px';
 
+/** The class of the empty item kept after a list's rows while pieces are still to come. */
+export const piecesMark = 'pieces-mark';
+
 // The pieces still to come of each list; a new fill of the list ends them.
 const waiting = new WeakMap<HTMLElement, IntersectionObserver>();
 
@@ -49,7 +52,7 @@ export function fillList(
   if (rows.length <= atOnce) return;
   // An empty item after the rows drawn so far: when it nears the screen, the next piece comes.
   const mark = document.createElement('li');
-  mark.className = 'pieces-mark';
+  mark.className = piecesMark;
   mark.setAttribute('aria-hidden', 'true');
   list.insertBefore(mark, last === '' ? null : list.lastElementChild);
   let at = atOnce;
