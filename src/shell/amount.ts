@@ -1,13 +1,8 @@
-// Reading amounts typed by the user: plain decimals in the user's number style only, no larger
-// than the book can add. What is stored is always the plain decimal with a point.
+// Reading amounts typed by the user: plain decimals in the user's number style only, within the
+// book's one amount rule. What is stored is always the plain decimal with a point.
+import { readPlainAmount } from '../storage/amount-rule';
 import { format_angka, numberFormat, numberStyles } from './format';
 import { strings } from './strings';
-
-/** Integer and decimal digits together: an amount is then a whole number of its smallest unit
- * below 10^15 < 2^53, which a double holds exactly. Decimals stop at the 8th, where the book's
- * sums round. */
-const amountDigits = 15;
-const amountDecimals = 8;
 
 export type AmountReading =
   | {
@@ -56,15 +51,8 @@ export function readAmount(typed: string): AmountReading {
   if (!match || (grouped === '' && fraction === '')) {
     return { problem: decimal === ',' ? strings.amountNotPlainComma : strings.amountNotPlain };
   }
-  const integer = grouped.replace(/\D/g, '').replace(/^0+/, '');
-  const decimals = fraction.replace(/0+$/, '');
-  if (integer.length + decimals.length > amountDigits || decimals.length > amountDecimals) {
-    return { problem: strings.amountTooLong };
-  }
-  const magnitude = (integer || '0') + (decimals ? `.${decimals}` : '');
-  const negative = sign === '-' && magnitude !== '0';
-  const plain = (negative ? '-' : '') + magnitude;
-  return { value: Number(plain), text: plain };
+  const reading = readPlainAmount(`${sign}${grouped.replace(/\D/g, '')}.${fraction}`);
+  return 'problem' in reading ? { problem: strings.amountTooLong } : reading;
 }
 
 /** True while the text can still become an amount by typing more digits ("-", ".", "1,00"). */
