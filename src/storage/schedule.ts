@@ -23,6 +23,14 @@ export interface Progress {
   nextDate: string;
 }
 
+/** The days the book's plans and pickers live in: a plan's dates, and every occurrence it
+ * books, fall in this range; a later occurrence ends the plan. */
+export const firstBookDay = '1900-01-01';
+export const lastBookDay = '9999-12-31';
+/** The largest repetition the editor offers, and the largest number of times. */
+export const maxEvery = 999;
+export const maxEndCount = 9999;
+
 const dayPattern = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 function parts(day: string): [number, number, number] {
@@ -50,17 +58,42 @@ export function isDay(text: string): boolean {
   return month >= 1 && month <= 12 && day >= 1 && day <= daysInMonth(year, month);
 }
 
+/** A real day within the book's range. */
+export function isBookDay(text: string): boolean {
+  return isDay(text) && text >= firstBookDay && text <= lastBookDay;
+}
+
+/** The UTC moment of a calendar day; `Date.UTC` alone reads the years 0-99 as 1900-1999. */
+function utcDay(year: number, month: number, day: number): Date {
+  const moment = new Date(0);
+  moment.setUTCFullYear(year, month - 1, day);
+  return moment;
+}
+
 export function daysInMonth(year: number, month: number): number {
   // Day 0 of the next month is the last of this one; UTC keeps the zone out of it.
-  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+  return utcDay(year, month + 1, 0).getUTCDate();
+}
+
+function textOf(moment: Date): string {
+  return dayText(moment.getUTCFullYear(), moment.getUTCMonth() + 1, moment.getUTCDate());
 }
 
 /** The day `count` days after `day` (before it when negative). */
 export function addDays(day: string, count: number): string {
   const [year, month, date] = parts(day);
-  const moved = new Date(Date.UTC(year, month - 1, date + count));
-  return dayText(moved.getUTCFullYear(), moved.getUTCMonth() + 1, moved.getUTCDate());
+  return textOf(utcDay(year, month, date + count));
 }
+
+/** Days from one day to another of the book's range, as a whole number. */
+function daysBetween(from: string, to: string): number {
+  const [y1, m1, d1] = parts(from);
+  const [y2, m2, d2] = parts(to);
+  return Math.round((utcDay(y2, m2, d2).getTime() - utcDay(y1, m1, d1).getTime()) / 86_400_000);
+}
+
+const daysInRange = daysBetween(firstBookDay, lastBookDay);
+const monthsInRange = 12 * (10_000 - 1900);
 
 /** The same day `count` months on; the 29th-31st fall on the last day of a shorter month. */
 function addMonths(day: string, count: number): string {
@@ -72,19 +105,21 @@ function addMonths(day: string, count: number): string {
 }
 
 /** The `index`-th occurrence (0 is the first date), always counted from the first date, so a
- * monthly plan on the 31st goes back to the 31st after a short month. */
+ * monthly plan on the 31st goes back to the 31st after a short month; "" when it falls after
+ * the book's last day. The steps are bounded before any date is made, so no count, however
+ * large, makes a date the calendar cannot hold. */
 export function occurrence(schedule: Schedule, index: number): string {
   const steps = index * schedule.every;
-  switch (schedule.unit) {
-    case 'day':
-      return addDays(schedule.firstDate, steps);
-    case 'week':
-      return addDays(schedule.firstDate, steps * 7);
-    case 'month':
-      return addMonths(schedule.firstDate, steps);
-    case 'year':
-      return addMonths(schedule.firstDate, steps * 12);
-  }
+  const [days, months] =
+    schedule.unit === 'day'
+      ? [steps, 0]
+      : schedule.unit === 'week'
+        ? [steps * 7, 0]
+        : [0, schedule.unit === 'month' ? steps : steps * 12];
+  if (!(days <= daysInRange && months <= monthsInRange)) return '';
+  const date =
+    months > 0 ? addMonths(schedule.firstDate, months) : addDays(schedule.firstDate, days);
+  return date <= lastBookDay ? date : '';
 }
 
 /** The date of occurrence `index`, or "" when the plan has ended before it. */
@@ -93,6 +128,27 @@ export function occurrenceOrEnd(schedule: Schedule, index: number): string {
   const date = occurrence(schedule, index);
   if (schedule.endKind === 'date' && date > schedule.endDate) return '';
   return date;
+}
+
+export type ScheduleField = 'firstDate' | 'every' | 'unit' | 'endKind' | 'endDate' | 'endCount';
+
+/** The first field that makes no plan the editor could save, if any: a first date in the
+ * book's range, a repetition from 1 to `maxEvery`, a known unit and end, an end date in the
+ * range, a count from 1 to `maxEndCount`. */
+export function scheduleProblem(schedule: Schedule): ScheduleField | undefined {
+  if (!isBookDay(schedule.firstDate)) return 'firstDate';
+  if (!Number.isInteger(schedule.every) || schedule.every < 1 || schedule.every > maxEvery)
+    return 'every';
+  if (!['day', 'week', 'month', 'year'].includes(schedule.unit)) return 'unit';
+  if (!['never', 'date', 'count'].includes(schedule.endKind)) return 'endKind';
+  if (schedule.endKind === 'date' && !isBookDay(schedule.endDate)) return 'endDate';
+  const count = schedule.endCount;
+  if (
+    schedule.endKind === 'count' &&
+    !(Number.isInteger(count) && count >= 1 && count <= maxEndCount)
+  )
+    return 'endCount';
+  return undefined;
 }
 
 /** A new plan's progress: nothing behind it, its first date next. */
