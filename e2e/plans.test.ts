@@ -58,6 +58,11 @@ async function shot(name: string): Promise<void> {
   if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
 }
 
+function ordinalOf(day: number): string {
+  const teen = day % 100 >= 11 && day % 100 <= 13;
+  return `${day}${teen ? 'th' : (['th', 'st', 'nd', 'rd'][day % 10] ?? 'th')}`;
+}
+
 function isoOf(date: Date): string {
   const mm = String(date.getMonth() + 1).padStart(2, '0');
   return `${date.getFullYear()}-${mm}-${String(date.getDate()).padStart(2, '0')}`;
@@ -349,6 +354,71 @@ describe("the home's coming-up card", () => {
         document.querySelector<HTMLInputElement>('.page-current[data-name="managePlan"] #item')
           ?.value === 'Allowance',
     );
+  });
+});
+
+describe('a book whose plans a file damaged', () => {
+  /** A plan row in the catalogue's order, as a file may have left it. */
+  function planRow(item: string, firstDate: string, every: number, unit: string, done = 0) {
+    return ['expense', 1, item, 7, '', firstDate, every, unit, 'never', '', 0, firstDate, done];
+  }
+
+  async function restart(): Promise<void> {
+    await page.goto(page.url().split('#')[0] ?? '');
+    await homeFigures(page);
+  }
+
+  it('starts to its figures, names the plan it sets aside and books the others', async () => {
+    await sql(page, insertDebt, ['Shop', 80, fromToday(-10), fromToday(3)]);
+    await sql(page, insertPlan, planRow('Broken', '31/12/2026', 1, 'month'));
+    await sql(page, insertPlan, planRow('Endless', fromToday(-1), 1_000_000_000, 'day'));
+    await sql(page, insertPlan, planRow('Too far', fromToday(0), 1, 'day', 9007199254740991));
+    await sql(page, insertPlan, planRow('Coffee', fromToday(0), 1, 'month'));
+    await restart();
+    const notice = page.locator('.notification .notification-text');
+    await notice.waitFor();
+    expect(await notice.textContent()).toBe(
+      'Not booked, as their dates or amount are not valid: "Endless", "Too far". Open Plans to mend them.',
+    );
+    await page.waitForFunction(() => document.querySelector('#monthExpense')?.textContent === '7');
+    expect(await sql(page, 'SELECT item FROM Expense')).toEqual([{ item: 'Coffee' }]);
+    // The card goes on telling what falls due.
+    await page.locator(`${home} .coming-up-row`).first().waitFor();
+    expect(await page.locator(`${home} .coming-up-name`).allTextContents()).toContain('Shop');
+    await openPlans();
+    const repeats = await page.locator(`${current} .plan-repeat`).allTextContents();
+    expect(repeats.filter((text) => text === 'dates not valid')).toHaveLength(3);
+    expect(repeats).toContain(`every month on the ${ordinalOf(new Date().getDate())}`);
+  });
+
+  it('asks before booking decades at once, and books them only when told', async () => {
+    await sql(page, insertPlan, planRow('Daily', '1990-01-01', 1, 'day'));
+    await restart();
+    await page.waitForSelector(dialog);
+    const count = await sql(
+      page,
+      "SELECT julianday(date('now', 'localtime')) - julianday('1990-01-01') + 1 AS n",
+    );
+    const days = Number(count[0]?.n).toLocaleString('en');
+    expect(await page.locator(`${dialog} .dialog-text`).textContent()).toBe(
+      `The plan "Daily" would book ${days} entries at once. Book them?`,
+    );
+    expect(await unreachableControls(page)).toEqual([]);
+    await page.locator(`${dialog} .dialog-button`, { hasText: 'Not now' }).tap();
+    await page.waitForSelector(dialog, { state: 'detached' });
+    expect(await sql(page, 'SELECT COUNT(*) AS n FROM Expense')).toEqual([{ n: 0 }]);
+    // Asked again at the next start; told to, it books them all, once.
+    await restart();
+    await page.waitForSelector(dialog);
+    await page.locator(`${dialog} .dialog-button`, { hasText: 'Book them' }).tap();
+    await page.waitForFunction(() => document.querySelector('#monthExpense')?.textContent !== '0');
+    expect(await sql(page, 'SELECT COUNT(*) AS n FROM Expense')).toEqual([
+      { n: Number(count[0]?.n) },
+    ]);
+    await restart();
+    expect(await sql(page, 'SELECT COUNT(*) AS n FROM Expense')).toEqual([
+      { n: Number(count[0]?.n) },
+    ]);
   });
 });
 

@@ -1,25 +1,79 @@
 // Booking of the plans: at start and at the first home reload of each new day, every occurrence
-// due up to today becomes an entry. The store makes each booking one transaction, so asking
-// again (another reload, a start after a kill) books nothing twice.
+// due up to today becomes an entry. The store books each plan in a transaction of its own, so
+// asking again (another reload, a start after a kill) books nothing twice, and one plan that
+// cannot be booked leaves the others booked.
+import { confirmNative, showNotice } from '../shell/app';
+import { fill } from '../shell/fill';
+import { formatPlainNumber } from '../shell/format';
+import { strings } from '../shell/strings';
 import { bookChanged } from '../storage/book-events';
 import { db } from '../storage/database';
 import { dayOf } from '../storage/schedule';
-import { bookDuePlans } from '../storage/stores/plans';
+import { type BookingRun, bookDuePlans, type PlanBooking } from '../storage/stores/plans';
 
 let bookedOn = '';
+/** Set when a whole run failed: booking stays off until the app starts again, so a book that
+ * cannot be booked still opens and shows its figures. */
+let bookingOff = false;
+/** Plans already named this session, so a reload does not say it again. */
+const told = new Set<number>();
 
-/** Books what is due unless today's booking has run; a failed one is tried at the next reload. */
+/** Books what is due unless today's booking has run. */
 export function bookDueToday(): void {
   const day = dayOf(new Date());
-  if (day === bookedOn) return;
+  if (day === bookedOn || bookingOff) return;
   bookedOn = day;
   bookDuePlans(db, day).then(
-    (booked) => {
-      if (booked > 0) bookChanged();
-    },
+    (run) => afterRun(run, day),
     (error: unknown) => {
-      bookedOn = '';
+      bookingOff = true;
       console.error(error);
+      const reason = (error as { message?: unknown })?.message;
+      showNotice(fill(strings.bookingFailed, { reason: String(reason ?? '') }));
     },
+  );
+}
+
+function afterRun(run: BookingRun, day: string): void {
+  if (run.booked > 0) bookChanged();
+  // One notice for each kind of trouble: a second notice would close the first.
+  const fresh = run.setAside.filter((plan) => !told.has(plan.id));
+  for (const plan of fresh) told.add(plan.id);
+  const notices = [
+    [strings.planSetAside, fresh.filter((plan) => plan.reason !== 'failed')],
+    [strings.planBookingFailed, fresh.filter((plan) => plan.reason === 'failed')],
+  ] as const;
+  const said = notices
+    .filter(([, plans]) => plans.length > 0)
+    .map(([template, plans]) =>
+      fill(template, { items: plans.map((plan) => `"${plan.item}"`).join(', ') }),
+    );
+  if (said.length > 0) showNotice(said.join(' '));
+  askInTurn(run.toAsk, day);
+}
+
+/** Asks about each plan that would book many entries at once, one question after another. */
+function askInTurn(plans: readonly PlanBooking[], day: string): void {
+  const [plan, ...rest] = plans;
+  if (!plan || told.has(plan.id)) {
+    if (rest.length > 0) askInTurn(rest, day);
+    return;
+  }
+  told.add(plan.id);
+  confirmNative(
+    fill(strings.planAskMany, { item: plan.item, count: formatPlainNumber(plan.count, 0) }),
+    (index) => {
+      if (index === 1) {
+        bookDuePlans(db, day, [plan.id]).then(
+          (run) => {
+            if (run.booked > 0) bookChanged();
+          },
+          (error: unknown) => console.error(error),
+        );
+      }
+      askInTurn(rest, day);
+    },
+    strings.appTitle,
+    strings.planAskLabels,
   );
 }

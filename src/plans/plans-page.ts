@@ -13,6 +13,7 @@ import { db } from '../storage/database';
 import {
   deletePlan,
   type PlanListRow,
+  planProblem,
   readPlans,
   scheduleOf,
   sideOf,
@@ -47,7 +48,10 @@ function rowOf(plan: PlanListRow): HTMLLIElement {
     element('div', 'item-title plan-item', plan.item ?? ''),
     element('div', 'item-after plan-amount', format_angka(plan.amount)),
   );
-  const repeat = [repeatWords(schedule), endWords(schedule)].filter((w) => w !== '').join(', ');
+  // A plan that booking sets aside (from a file) says so rather than showing "the NaNth".
+  const repeat = planProblem(plan)
+    ? strings.planDatesNotValid
+    : [repeatWords(schedule), endWords(schedule)].filter((w) => w !== '').join(', ');
   const next =
     plan.nextDate === '' || plan.nextDate === null
       ? strings.planEnded

@@ -464,6 +464,16 @@ export const strings = {
   planBookMissed: 'Book them',
   planSkipMissed: 'Skip them',
   planGone: 'This plan no longer exists. Nothing was saved.',
+  // A booking that cannot or should not go ahead by itself; {item} and {count} are filled in.
+  planAskMany: 'The plan "{item}" would book {count} entries at once. Book them?',
+  planAskLabels: ['Book them', 'Not now'],
+  // {items}: the plans' names, each in quotes.
+  planSetAside:
+    'Not booked, as their dates or amount are not valid: {items}. Open Plans to mend them.',
+  planBookingFailed: 'Could not be booked: {items}. The other plans were booked.',
+  bookingFailed:
+    'The plans could not be booked: {reason} They are left as they were until the app starts again.',
+  planDatesNotValid: 'dates not valid',
   planMissing: 'This plan no longer exists.',
   // The repetition in words; {n}, {day} and {date} are filled in.
   repeatWords: {

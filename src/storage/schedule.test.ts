@@ -2,7 +2,20 @@
 process.env.TZ = 'Europe/Berlin';
 
 import { describe, expect, it } from 'vitest';
-import { addDays, dayOf, dueUpTo, isDay, type Schedule, startOf, upcoming } from './schedule';
+import {
+  addDays,
+  dayOf,
+  dueUpTo,
+  isBookDay,
+  isDay,
+  lastBookDay,
+  maxDone,
+  occurrence,
+  type Schedule,
+  scheduleProblem,
+  startOf,
+  upcoming,
+} from './schedule';
 
 const monthly31: Schedule = {
   firstDate: '2024-01-31',
@@ -142,5 +155,58 @@ describe('what is due', () => {
     expect(due).toEqual({ dates: ['2024-01-31', '2024-02-29'], after: { done: 2, nextDate: '' } });
     expect(dueUpTo(schedule, due.after, '2031-01-01').dates).toEqual([]);
     expect(startOf(plan({ endKind: 'count', endCount: 0 })).nextDate).toBe('');
+  });
+});
+
+describe('a schedule at the ends of its range', () => {
+  const units = ['day', 'week', 'month', 'year'] as const;
+  const huge = [999, 1_000_000_000, Number.MAX_SAFE_INTEGER, Number.MAX_VALUE];
+  const counts = [0, 1, maxDone, 9007199254740991, Number.MAX_VALUE];
+
+  it.each(
+    units.flatMap((unit) =>
+      huge.flatMap((every) => counts.map((done) => [unit, every, done] as const)),
+    ),
+  )(
+    'by %s, every %d, %d done: a day of the range or the end, never a non-date',
+    (unit, every, done) => {
+      const schedule = plan({ firstDate: '9990-12-31', every, unit });
+      const date = occurrence(schedule, done);
+      expect(date === '' || isBookDay(date)).toBe(true);
+      const due = dueUpTo(schedule, { done, nextDate: date }, lastBookDay);
+      expect(due.dates.every(isBookDay)).toBe(true);
+      expect(due.after.nextDate).toBe('');
+    },
+  );
+
+  it.each([
+    ['0001-01-01', -1, '0000-12-31'],
+    ['0099-03-01', -1, '0099-02-28'],
+    ['1900-03-01', -1, '1900-02-28'],
+    ['2000-03-01', -1, '2000-02-29'],
+    ['9999-12-31', 1, '10000-01-01'],
+  ])('moves %s by %d day to %s, the years 0-99 as themselves', (day, count, moved) => {
+    expect(addDays(day, count)).toBe(moved);
+  });
+
+  it.each<[Partial<Schedule>, string | undefined]>([
+    [{}, undefined],
+    [{ firstDate: '1899-12-31' }, 'firstDate'],
+    [{ firstDate: '0001-01-01' }, 'firstDate'],
+    [{ firstDate: '2024-02-30' }, 'firstDate'],
+    [{ firstDate: '' }, 'firstDate'],
+    [{ every: 0 }, 'every'],
+    [{ every: 1000 }, 'every'],
+    [{ every: 1.5 }, 'every'],
+    [{ every: Number.NaN }, 'every'],
+    [{ unit: 'fortnight' as Schedule['unit'] }, 'unit'],
+    [{ endKind: 'later' as Schedule['endKind'] }, 'endKind'],
+    [{ endKind: 'date', endDate: '' }, 'endDate'],
+    [{ endKind: 'date', endDate: '2024-01-31' }, undefined],
+    [{ endKind: 'count', endCount: 0 }, 'endCount'],
+    [{ endKind: 'count', endCount: 10_000 }, 'endCount'],
+    [{ endKind: 'count', endCount: 9999 }, undefined],
+  ])('finds in %o the field %s', (changes, field) => {
+    expect(scheduleProblem(plan(changes))).toBe(field);
   });
 });

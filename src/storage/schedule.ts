@@ -94,6 +94,8 @@ function daysBetween(from: string, to: string): number {
 
 const daysInRange = daysBetween(firstBookDay, lastBookDay);
 const monthsInRange = 12 * (10_000 - 1900);
+/** More occurrences than any plan can have in the range: a count done beyond it is no count. */
+export const maxDone = daysInRange + 1;
 
 /** The same day `count` months on; the 29th-31st fall on the last day of a shorter month. */
 function addMonths(day: string, count: number): string {
@@ -119,7 +121,8 @@ export function occurrence(schedule: Schedule, index: number): string {
   if (!(days <= daysInRange && months <= monthsInRange)) return '';
   const date =
     months > 0 ? addMonths(schedule.firstDate, months) : addDays(schedule.firstDate, days);
-  return date <= lastBookDay ? date : '';
+  // A year of five digits sorts as text before 9999: the length tells.
+  return date.length === lastBookDay.length && date <= lastBookDay ? date : '';
 }
 
 /** The date of occurrence `index`, or "" when the plan has ended before it. */
@@ -162,11 +165,12 @@ export function dueUpTo(
   schedule: Schedule,
   progress: Progress,
   today: string,
+  limit = Number.POSITIVE_INFINITY,
 ): { dates: string[]; after: Progress } {
   const dates: string[] = [];
   let done = progress.done;
   let next = progress.nextDate === '' ? '' : occurrenceOrEnd(schedule, done);
-  while (next !== '' && next <= today) {
+  while (next !== '' && next <= today && dates.length < limit) {
     dates.push(next);
     done += 1;
     next = occurrenceOrEnd(schedule, done);
@@ -174,7 +178,13 @@ export function dueUpTo(
   return { dates, after: { done, nextDate: next } };
 }
 
-/** The occurrences from where the plan stands up to and including `last`, without booking. */
-export function upcoming(schedule: Schedule, progress: Progress, last: string): string[] {
-  return dueUpTo(schedule, progress, last).dates;
+/** The occurrences from where the plan stands up to and including `last`, without booking;
+ * at most `limit` of them. */
+export function upcoming(
+  schedule: Schedule,
+  progress: Progress,
+  last: string,
+  limit?: number,
+): string[] {
+  return dueUpTo(schedule, progress, last, limit).dates;
 }

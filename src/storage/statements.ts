@@ -361,7 +361,9 @@ export const insertPlan =
   'INSERT INTO Plan (kind, categoryId, item, amount, description, firstDate, every, unit, endKind, endDate, endCount, nextDate, done) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
 export const updatePlan =
   'UPDATE Plan SET categoryId = ?, item = ?, amount = ?, description = ?, firstDate = ?, every = ?, unit = ?, endKind = ?, endDate = ?, endCount = ?, nextDate = ?, done = ? WHERE id = ?';
-export const updatePlanProgress = 'UPDATE Plan SET nextDate = ?, done = ? WHERE id = ?';
+/** Moves a plan on only from where its booking found it, so a booking run twice books once. */
+export const movePlanOn =
+  'UPDATE Plan SET nextDate = ?1, done = ?2 WHERE id = ?3 AND nextDate = ?4 AND done = ?5';
 export const deletePlan = 'DELETE FROM Plan WHERE id = ?';
 /** The day of the latest entry the plan booked, "" when it has booked none. */
 export type LastDateRow = { date: string };

@@ -1,8 +1,11 @@
+import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { Schedule } from '../schedule';
+import { lastBookDay, maxEndCount, maxEvery, type Schedule } from '../schedule';
+import type { NewRow } from '../tables';
 import { type TestBook, testBook } from '../test-book';
 import {
   bookDuePlans,
+  bookingAskAbove,
   deletePlan,
   missedOnSave,
   type PlanForm,
@@ -45,6 +48,10 @@ function entries(table = 'Expense') {
   );
 }
 
+async function booked(today: string): Promise<number> {
+  return (await bookDuePlans(book.db, today)).booked;
+}
+
 function dates(table = 'Expense') {
   return entries(table).map((row) => row.date);
 }
@@ -76,10 +83,10 @@ describe('booking', () => {
     expect(await readPlan(book.db, id)).toMatchObject({ nextDate: '2026-02-28', done: 4 });
 
     // Start again the same day, and the next: nothing new.
-    expect(await bookDuePlans(book.db, '2026-01-31')).toBe(0);
-    expect(await bookDuePlans(book.db, '2026-02-27')).toBe(0);
+    expect(await booked('2026-01-31')).toBe(0);
+    expect(await booked('2026-02-27')).toBe(0);
     // Opened after months: each missed occurrence on its own date.
-    expect(await bookDuePlans(book.db, '2026-05-02')).toBe(3);
+    expect(await booked('2026-05-02')).toBe(3);
     expect(dates().slice(4)).toEqual(['2026-02-28', '2026-03-31', '2026-04-30']);
     expect(await readPlan(book.db, id)).toMatchObject({ nextDate: '2026-05-31', done: 7 });
   });
@@ -95,19 +102,21 @@ describe('booking', () => {
   it('books nothing when interrupted before the commit, and each date once when run again', async () => {
     await newRent('2025-10-01', true);
     expect(dates()).toEqual([]);
-    // The plan's step fails after the entries were written: the whole booking rolls back.
+    // The plan's step fails after the entries were written: its booking rolls back, and the
+    // plan is set aside rather than stopping the run.
     book.core.exec(
-      "CREATE TRIGGER cut AFTER UPDATE OF nextDate ON Plan BEGIN SELECT RAISE(ABORT, 'cut off'); END",
+      "CREATE TRIGGER cut AFTER INSERT ON Expense BEGIN SELECT RAISE(ABORT, 'cut off'); END",
     );
-    await expect(bookDuePlans(book.db, '2025-12-31')).rejects.toMatchObject({
-      message: expect.stringContaining('cut off'),
+    expect(await bookDuePlans(book.db, '2025-12-31')).toEqual({
+      booked: 0,
+      toAsk: [],
+      setAside: [{ id: 1, item: 'Rent', kind: 'expense', reason: 'failed' }],
     });
     expect(dates()).toEqual([]);
+    expect(await readPlan(book.db, 1)).toMatchObject({ nextDate: '2025-10-31', done: 0 });
     book.core.exec('DROP TRIGGER cut');
     // Started twice at once: the second booking finds the plan moved on.
-    expect(
-      await Promise.all([bookDuePlans(book.db, '2025-12-31'), bookDuePlans(book.db, '2025-12-31')]),
-    ).toEqual([3, 0]);
+    expect(await Promise.all([booked('2025-12-31'), booked('2025-12-31')])).toEqual([3, 0]);
     expect(dates()).toEqual(['2025-10-31', '2025-11-30', '2025-12-31']);
   });
 
@@ -129,7 +138,7 @@ describe('booking', () => {
       'Rent 2025-12-31',
     ]);
     expect(await readPlan(book.db, id)).toMatchObject({ nextDate: '', done: 2 });
-    expect(await bookDuePlans(book.db, '2027-12-31')).toBe(0);
+    expect(await booked('2027-12-31')).toBe(0);
   });
 
   it('books an income plan as income, in its category', async () => {
@@ -226,5 +235,136 @@ describe('coming up', () => {
       { kind: 'debt', id: 1, date: '2026-01-11', name: 'Car', amount: 60 },
       { kind: 'expense', id: 1, date: '2026-01-17', name: 'Rent', amount: 450.5 },
     ]);
+  });
+});
+
+/** A stored plan as a file or an older version may have left it. */
+function storedPlan(changes: Partial<NewRow<'Plan'>>): Partial<NewRow<'Plan'>> {
+  return {
+    kind: 'expense',
+    categoryId: 2,
+    item: 'Rent',
+    amount: 450.5,
+    firstDate: '2026-01-01',
+    every: 1,
+    unit: 'month',
+    endKind: 'never',
+    nextDate: '2026-01-01',
+    done: 0,
+    ...changes,
+  };
+}
+
+describe('a booking that cannot follow a plan', () => {
+  it.each<[string, Partial<NewRow<'Plan'>>, string]>([
+    ['a repetition of a billion days', { every: 1_000_000_000, unit: 'day' }, 'every'],
+    ['no repetition', { every: 0 }, 'every'],
+    ['a count of occurrences beyond any date', { done: 9007199254740991 }, 'progress'],
+    ['a negative count done', { done: -1 }, 'progress'],
+    ['a first date written the other way round', { firstDate: '31/12/2026' }, 'firstDate'],
+    ['a first date in year 1', { firstDate: '0001-01-01', nextDate: '0001-01-01' }, 'firstDate'],
+    ['no calendar day', { firstDate: '2026-02-30' }, 'firstDate'],
+    ['a next date that is no day', { nextDate: '2026-00-00' }, 'progress'],
+    ['an unknown unit', { unit: 'fortnight' }, 'unit'],
+    ['an unknown kind', { kind: 'gift' }, 'kind'],
+    ['an unknown end', { endKind: 'someday' }, 'endKind'],
+    ['an end date that is no day', { endKind: 'date', endDate: 'soon' }, 'endDate'],
+    ['a count of no times', { endKind: 'count', endCount: 0 }, 'endCount'],
+    ['an amount beyond the rule', { amount: 1e308 }, 'amount'],
+  ])('sets aside %s and books the others', async (_name, changes, reason) => {
+    book.put({
+      Plan: [storedPlan({ item: 'Broken', ...changes }), storedPlan({ item: 'Fine' })],
+      Debt: [{ description: 'Car', amount: 100, date: '2025-01-01', dueDate: '2026-01-05' }],
+    });
+    const run = await bookDuePlans(book.db, '2026-01-02');
+    expect(run).toEqual({
+      booked: 1,
+      toAsk: [],
+      setAside: [{ id: 1, item: 'Broken', kind: 'expense', reason }],
+    });
+    expect(entries().map((row) => `${row.item} ${row.date}`)).toEqual(['Fine 2026-01-01']);
+    // The card still tells what is coming up.
+    expect((await readComingUp(book.db, '2026-01-09')).map((line) => line.name)).toEqual(['Car']);
+  });
+
+  it('keeps a plan whose dates are no dates out of the card without stopping it', async () => {
+    book.put({
+      Plan: [
+        storedPlan({ item: 'Broken', firstDate: 'not a date', nextDate: 'not a date' }),
+        storedPlan({ item: 'Fine', nextDate: '2026-02-01', done: 1 }),
+      ],
+    });
+    expect(await booked('2026-01-02')).toBe(0);
+    expect((await readComingUp(book.db, '2026-02-09')).map((line) => line.name)).toEqual(['Fine']);
+  });
+
+  it('asks before booking more than its limit at once, and books them all once told', async () => {
+    book.put({
+      Plan: [
+        storedPlan({ item: 'Daily', unit: 'day', firstDate: '1900-01-01', nextDate: '1900-01-01' }),
+        storedPlan({}),
+      ],
+    });
+    const asked = await bookDuePlans(book.db, '2026-01-01');
+    expect(asked).toEqual({
+      booked: 1,
+      toAsk: [{ id: 1, item: 'Daily', kind: 'expense', count: 46_022 }],
+      setAside: [],
+    });
+    expect(asked.toAsk[0]?.count).toBeGreaterThan(bookingAskAbove);
+    expect(dates()).toEqual(['2026-01-01']);
+    // The card shows a card's worth of the waiting plan, not all of its past.
+    expect((await readComingUp(book.db, '2026-01-08')).length).toBeLessThan(100);
+    expect(await bookDuePlans(book.db, '2026-01-01', [1])).toMatchObject({ booked: 46_022 });
+    expect(await booked('2026-01-01')).toBe(0);
+  });
+});
+
+describe('booking any plan', () => {
+  const day = fc
+    .date({
+      min: new Date('1900-01-01T00:00:00Z'),
+      max: new Date('2100-12-31T00:00:00Z'),
+      noInvalidDate: true,
+    })
+    .map((moment) => moment.toISOString().slice(0, 10));
+  const schedule = fc.record({
+    firstDate: day,
+    every: fc.oneof(fc.integer({ min: 1, max: 12 }), fc.constant(maxEvery)),
+    unit: fc.constantFrom('day', 'week', 'month', 'year'),
+    endKind: fc.constantFrom('never', 'date', 'count'),
+    endDate: fc.oneof(day, fc.constant(lastBookDay)),
+    endCount: fc.oneof(fc.integer({ min: 1, max: 40 }), fc.constant(maxEndCount)),
+  });
+
+  it('books each occurrence once, however often it runs, and always ends', async () => {
+    await fc.assert(
+      fc.asyncProperty(schedule, day, day, async (plan, first, second) => {
+        const fresh = await testBook({ CategoryExpense: [{ name: 'Home' }] });
+        fresh.put({
+          Plan: [
+            storedPlan({
+              ...plan,
+              categoryId: 1,
+              nextDate: plan.firstDate,
+              endCount: plan.endKind === 'count' ? plan.endCount : 0,
+            }),
+          ],
+        });
+        const [early, late] = first < second ? [first, second] : [second, first];
+        let total = 0;
+        for (const today of [early, early, late, late]) {
+          total += (await bookDuePlans(fresh.db, today, [1])).booked;
+        }
+        const rows = fresh.core.query('SELECT date FROM Expense ORDER BY date');
+        const stored = fresh.core.query('SELECT done, nextDate FROM Plan')[0];
+        expect(rows.length).toBe(total);
+        expect(new Set(rows.map((row) => row.date)).size).toBe(total);
+        expect(stored?.done).toBe(total);
+        expect(rows.every((row) => String(row.date) <= late)).toBe(true);
+        expect(stored?.nextDate === '' || String(stored?.nextDate) > late).toBe(true);
+      }),
+      { numRuns: 60 },
+    );
   });
 });

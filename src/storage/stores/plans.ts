@@ -1,14 +1,19 @@
 // Plans, the entries that repeat by themselves: their list and editor, their booking, and what
 // is coming up. A booking writes the entries and moves the plan on in one transaction, so an
 // occurrence is booked exactly once however often booking runs or wherever it is cut off.
+import { amountFits } from '../amount-rule';
 import { type Database, rowsOf, type Transaction } from '../queue';
 import {
   addDays,
   dueUpTo,
   type EndKind,
+  isBookDay,
+  maxDone,
   type Progress,
   type RepeatUnit,
   type Schedule,
+  type ScheduleField,
+  scheduleProblem,
   startOf,
   upcoming,
 } from '../schedule';
@@ -21,6 +26,7 @@ import {
   insertPlannedExpense,
   insertPlannedIncome,
   type LastDateRow,
+  movePlanOn,
   type PlanListRow,
   type PlanRow,
   type RecordRow,
@@ -37,7 +43,6 @@ import {
   unlinkExpenseOfPlan,
   unlinkIncomeOfPlan,
   updatePlan,
-  updatePlanProgress,
 } from '../statements';
 import { categoryIdByName } from './records';
 import { type EntrySide, transact } from './transact';
@@ -116,20 +121,109 @@ function queueBooking(tx: Transaction, plan: PlanRow, planId: number, dates: rea
   }
 }
 
-/** Books every occurrence due up to `today` of every plan; settles with how many were booked. */
-export function bookDuePlans(db: Database, today: string): Promise<number> {
+/** Above this many entries at once a booking asks first: a plan dated decades back books its
+ * whole past only when the person says so. */
+export const bookingAskAbove = 1000;
+
+/** What makes a stored plan one that booking cannot follow (a file's, or an older version's),
+ * if anything: a field of its schedule, its kind, its amount or where it stands. */
+export type PlanProblem = ScheduleField | 'kind' | 'amount' | 'progress';
+
+export function planProblem(plan: PlanRow): PlanProblem | undefined {
+  if (plan.kind !== 'income' && plan.kind !== 'expense') return 'kind';
+  const found = scheduleProblem({
+    firstDate: String(plan.firstDate ?? ''),
+    every: Number(plan.every),
+    unit: plan.unit as RepeatUnit,
+    endKind: plan.endKind as EndKind,
+    endDate: String(plan.endDate ?? ''),
+    endCount: Number(plan.endCount),
+  });
+  if (found) return found;
+  if (plan.amount !== null && !amountFits(Number(plan.amount))) return 'amount';
+  const done = Number(plan.done ?? 0);
+  const next = String(plan.nextDate ?? '');
+  if (!Number.isInteger(done) || done < 0 || done > maxDone || (next !== '' && !isBookDay(next)))
+    return 'progress';
+  return undefined;
+}
+
+/** One plan's part of a booking run. */
+export interface PlanBooking {
+  id: number;
+  item: string;
+  kind: EntrySide;
+  /** The occurrences due, booked unless the plan waits to be asked. */
+  count: number;
+}
+
+export interface BookingRun {
+  booked: number;
+  /** Plans whose due entries are more than `bookingAskAbove`: not booked until confirmed. */
+  toAsk: PlanBooking[];
+  /** Plans that could not be booked, with why; every other plan booked. */
+  setAside: (Omit<PlanBooking, 'count'> & { reason: PlanProblem | 'failed' })[];
+}
+
+/** Books one plan's due entries and moves it on, in one transaction, only from where `plan`
+ * stood: run twice, the second finds it moved and books nothing. */
+function bookPlan(db: Database, plan: PlanRow, today: string): Promise<number> {
   return transact(db, (tx) => {
+    const due = dueUpTo(scheduleOf(plan), progressOf(plan), today);
     let booked = 0;
-    tx.executeSql(selectPlansDue, [today], (t, result) => {
-      for (const plan of rowsOf<PlanRow>(result)) {
-        const due = dueUpTo(scheduleOf(plan), progressOf(plan), today);
+    tx.executeSql(
+      movePlanOn,
+      [due.after.nextDate, due.after.done, plan.id, plan.nextDate ?? '', Number(plan.done ?? 0)],
+      (t, moved) => {
+        if (moved.rowsAffected !== 1) return;
         queueBooking(t, plan, plan.id, due.dates);
-        t.executeSql(updatePlanProgress, [due.after.nextDate, due.after.done, plan.id]);
-        booked += due.dates.length;
-      }
-    });
+        booked = due.dates.length;
+      },
+    );
     return () => booked;
   });
+}
+
+/**
+ * Books every occurrence due up to `today` of every plan, each plan in a transaction of its
+ * own, so one that fails is set aside and the others book. A plan with more than
+ * `bookingAskAbove` due waits in `toAsk` unless its id is in `confirmed`.
+ */
+export async function bookDuePlans(
+  db: Database,
+  today: string,
+  confirmed: readonly number[] = [],
+): Promise<BookingRun> {
+  const plans = await transact(db, (tx) => {
+    let rows: PlanRow[] = [];
+    tx.executeSql(selectPlansDue, [today], (_t, result) => {
+      rows = rowsOf<PlanRow>(result);
+    });
+    return () => rows;
+  });
+  const run: BookingRun = { booked: 0, toAsk: [], setAside: [] };
+  await Promise.all(
+    plans.map(async (plan) => {
+      const named = { id: plan.id, item: String(plan.item ?? ''), kind: sideOf(plan) };
+      const problem = planProblem(plan);
+      if (problem) {
+        run.setAside.push({ ...named, reason: problem });
+        return;
+      }
+      const count = dueUpTo(scheduleOf(plan), progressOf(plan), today).dates.length;
+      if (count > bookingAskAbove && !confirmed.includes(plan.id)) {
+        run.toAsk.push({ ...named, count });
+        return;
+      }
+      try {
+        run.booked += await bookPlan(db, plan, today);
+      } catch (error) {
+        console.error(error);
+        run.setAside.push({ ...named, reason: 'failed' });
+      }
+    }),
+  );
+  return run;
 }
 
 /** Where an edited plan stands: as it was when its dates stay, else after the last day it
@@ -286,6 +380,8 @@ export function deletePlan(
   });
 }
 
+const comingUpPerPlan = 50;
+
 /** One line of what is coming up: a plan's occurrence, or a debt or lend falling due. */
 export interface ComingUp {
   kind: 'income' | 'expense' | 'debt' | 'lend';
@@ -302,7 +398,9 @@ export function readComingUp(db: Database, last: string): Promise<ComingUp[]> {
     const lines: ComingUp[] = [];
     tx.executeSql(selectPlansGoingOn, [], (_tx, result) => {
       for (const plan of rowsOf<PlanRow>(result)) {
-        for (const date of upcoming(scheduleOf(plan), progressOf(plan), last)) {
+        if (planProblem(plan)) continue;
+        // A plan waiting to be asked about its long past shows a card's worth of it.
+        for (const date of upcoming(scheduleOf(plan), progressOf(plan), last, comingUpPerPlan)) {
           lines.push({
             kind: sideOf(plan),
             id: plan.id,
