@@ -111,7 +111,11 @@ export function initDatabase(): void {
   databaseOpened.then((opened) => {
     if (!opened.ok) {
       alertText(
-        opened.reason === 'no-storage' ? strings.noDatabase : strings.startFailed + opened.message,
+        opened.reason === 'no-storage'
+          ? strings.noDatabase
+          : opened.reason === 'newer'
+            ? strings.bookNewer
+            : strings.startFailed + opened.message,
       );
       return;
     }

@@ -8,6 +8,8 @@ export const strings = {
   noDatabase:
     'This browser cannot keep the book here: it offers no private storage to this page. Open the app from its own address (https or localhost) in a normal, non-private window.',
   startFailed: 'The book could not be opened: ',
+  bookNewer:
+    'This book was written by a newer version of the money book. Update the app to open it; nothing of the book was changed.',
   createTableFailed: 'Creating the tables failed: ',
   createTableFailedTwo: 'Creating the tables failed (code 2).',
   exitText: 'Leave the money book?',

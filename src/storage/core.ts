@@ -209,6 +209,12 @@ export function createCore(sqlite3: Sqlite3Static, db: Database): Core {
 /** Opens the core on an already opened SQLite database and brings its schema up to date. */
 export function openCore(sqlite3: Sqlite3Static, db: Database): Core {
   const core = createCore(sqlite3, db);
-  migrate(core);
+  try {
+    migrate(core);
+  } catch (error) {
+    // Nothing may touch a book that could not be brought up to date (or is newer).
+    core.close();
+    throw error;
+  }
   return core;
 }

@@ -1,7 +1,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { describe, expect, it } from 'vitest';
 import { type Core, createCore } from './core';
-import { migrate, migrations, schemaVersion } from './migrations';
+import { migrate, migrations, NewerBook, schemaVersion } from './migrations';
 
 const sqlite3 = await sqlite3InitModule();
 
@@ -43,5 +43,20 @@ describe('schema history', () => {
     expect(core.query('SELECT version FROM SchemaVersion ORDER BY version')).toEqual(
       versions.map((version) => ({ version })),
     );
+  });
+});
+
+describe('a book newer than the app', () => {
+  it('is refused and left exactly as it was', () => {
+    const db = new sqlite3.oo1.DB(':memory:', 'c');
+    const core = createCore(sqlite3, db);
+    migrate(core);
+    core.exec(`INSERT INTO SchemaVersion (version) VALUES (${newest + 1})`);
+    core.exec("INSERT INTO Expense (date, item, cost) VALUES ('2026-01-01', 'Kept', 5)");
+    const before = schemaOf(core);
+    expect(() => migrate(core)).toThrow(NewerBook);
+    expect(schemaOf(core)).toBe(before);
+    expect(core.query('SELECT item FROM Expense')).toEqual([{ item: 'Kept' }]);
+    expect(schemaVersion(core)).toBe(newest + 1);
   });
 });

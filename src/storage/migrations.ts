@@ -169,11 +169,20 @@ export function schemaVersion(core: Core): number {
   return Number(rows[0]?.version ?? 0);
 }
 
+/** A book whose schema a later version of the app made: this one neither migrates nor writes
+ * it, since it cannot know what the newer schema holds. */
+export class NewerBook extends Error {
+  constructor(readonly version: number) {
+    super(`The book is at schema version ${version}; this app knows up to ${migrations.length}.`);
+  }
+}
+
 /** Brings the schema up to `target` (the newest version unless told), each step in its own
- * transaction. */
+ * transaction; refuses a book newer than every migration. */
 export function migrate(core: Core, target = migrations.length): void {
   core.exec(`CREATE TABLE IF NOT EXISTS ${versionTable} (version INTEGER PRIMARY KEY)`);
   const current = schemaVersion(core);
+  if (current > migrations.length) throw new NewerBook(current);
   migrations.forEach((steps, index) => {
     const version = index + 1;
     if (version <= current || version > target) return;

@@ -7,7 +7,7 @@ import type {
   StatementFailed,
 } from './protocol';
 
-export type OpenFailure = { ok: false; reason: 'no-storage' | 'failed'; message: string };
+export type OpenFailure = { ok: false; reason: 'no-storage' | 'newer' | 'failed'; message: string };
 export type OpenResult = { ok: true } | OpenFailure;
 
 export type WorkerRequest =

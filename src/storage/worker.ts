@@ -2,6 +2,7 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { type Core, openCore, toFailure } from './core';
+import { NewerBook } from './migrations';
 import type { BatchResult, StatementFailed } from './protocol';
 import type { OpenResult, WorkerAnswer, WorkerRequest } from './worker-protocol';
 
@@ -86,7 +87,8 @@ async function open(): Promise<OpenResult> {
     core = openCore(sqlite3, new pool.OpfsSAHPoolDb(bookFile));
     return { ok: true };
   } catch (error) {
-    return { ok: false, reason: 'failed', message: toFailure(error).message };
+    const reason = error instanceof NewerBook ? 'newer' : 'failed';
+    return { ok: false, reason, message: toFailure(error).message };
   }
 }
 
