@@ -75,19 +75,10 @@ describe('a browser killed during a snapshot write', () => {
     const page = await reopen(run);
     expect(await bookDigest(page)).toEqual(big.restored);
     // The start clears what the cut write left and writes the day's snapshot again, whole.
-    await page.waitForFunction(
-      async (name) => {
-        const root = await navigator.storage.getDirectory();
-        const dir = await root.getDirectoryHandle(name, { create: true });
-        const keys: string[] = [];
-        for await (const key of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) {
-          keys.push(key);
-        }
-        return keys.length === 1 && keys[0]?.endsWith('.json');
-      },
-      folder,
-      { timeout: 60_000 },
-    );
+    // Polled here: a waiting predicate that returns a Promise counts as true at once.
+    await expect
+      .poll(() => folderNames(page), { timeout: 60_000, interval: 250 })
+      .toEqual([expect.stringMatching(/\.json$/)]);
     const snapshots = await wholeSnapshots(page);
     expect(snapshots).toEqual([
       {
