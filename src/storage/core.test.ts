@@ -112,8 +112,10 @@ describe('binding parameters', () => {
   });
 
   it.each([
-    ['more values than places', 'SELECT ?', [1, 2], /out of range/],
-    ['values for a statement without places', 'SELECT 1', [1], /no bindable parameters/],
+    ['more values than places', 'SELECT ?', [1, 2], /takes 1 values, 2 given: SELECT \?/],
+    ['values for a statement without places', 'SELECT 1', [1], /takes 0 values, 1 given/],
+    ['fewer values than places', 'SELECT ?, ?', [1], /takes 2 values, 1 given: SELECT \?, \?/],
+    ['no values for a statement with places', 'SELECT ?1 + ?2', [], /takes 2 values, 0 given/],
   ])('refuses %s', (_name, sql, params, message) => {
     expect(() => core.query(sql, params)).toThrow(message);
   });

@@ -25,6 +25,8 @@ const int64Limit = 2 ** 63;
 // Most texts of a book are a few ASCII characters: copied by hand they cost a fraction of a
 // call into the browser's encoder, which dominates a restore's binding otherwise.
 const shortText = 256;
+// Enough of a statement to find it in the catalogue.
+const sqlShown = 120;
 
 /** Writes `text` at `at` as its UTF-8 bytes, if it is all ASCII; gives the bytes written, or -1
  * (nothing of use written) for a text with any other character. */
@@ -69,6 +71,12 @@ export function paramBinder(sqlite3: Sqlite3Static, db: Database): ParamBinder {
   const encoder = new TextEncoder();
   const { room, capacity, heapTo, giveBack } = wasmScratch(wasm);
 
+  function miscount(stmt: number, wanted: number, given: number): Error {
+    const sql = String(capi.sqlite3_sql(stmt) ?? '');
+    const shown = sql.length > sqlShown ? `${sql.slice(0, sqlShown)}…` : sql;
+    return failure(0, `The statement takes ${wanted} values, ${given} given: ${shown}`);
+  }
+
   function check(rc: number): void {
     if (rc !== 0) throw failure(rc, capi.sqlite3_errmsg(db.pointer as number));
   }
@@ -108,10 +116,10 @@ export function paramBinder(sqlite3: Sqlite3Static, db: Database): ParamBinder {
 
   return {
     bind(stmt, params) {
-      if (params.length === 0) return;
       const count = raw.sqlite3_bind_parameter_count(stmt);
-      if (count === 0) throw failure(0, 'This statement has no bindable parameters.');
-      if (params.length > count) throw failure(0, `Bind index ${count + 1} is out of range.`);
+      // A missing value would silently be stored as NULL, an extra one dropped.
+      if (params.length !== count) throw miscount(stmt, count, params.length);
+      if (count === 0) return;
       for (let i = 0; i < params.length; i++) {
         const value = params[i];
         const index = i + 1;

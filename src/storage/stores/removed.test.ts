@@ -35,8 +35,11 @@ const everything = (table: RemovableTable) => book.core.query(`SELECT * FROM ${t
 
 // Each deletion as its list row asks for it, with what the row shows.
 async function removeEntry(side: EntrySide, id: number): Promise<Removed> {
-  const row = (await readMonthEntries(book.db, side, '03', '2024')).find((r) => r.id === id);
-  return deleteEntry(book.db, side, id, row ? entryShown(row) : []);
+  const rows = await readMonthEntries(book.db, side, '03', '2024');
+  // An id no row has: what a list row showed before its entry went.
+  const row = rows.find((r) => r.id === id) ?? rows[0];
+  if (!row) throw new Error('no entry in the fixture');
+  return deleteEntry(book.db, side, id, entryShown(row));
 }
 async function removeRecord(side: Side, id: number): Promise<Removed> {
   const row = await readRecord(book.db, side, id);
