@@ -5,6 +5,7 @@ import { createTable } from '../shell/first-run';
 import { startAfresh } from '../shell/refresh';
 import { strings } from '../shell/strings';
 import { bookChanged } from '../storage/book-events';
+import { bookReplaced } from '../storage/book-life';
 import { db } from '../storage/database';
 import { emptyBook } from '../storage/stores/book';
 import { takeSnapshot } from './snapshots';
@@ -15,6 +16,7 @@ export function resetData(): void {
 
 export function onConfirmReset(index: number): void {
   if (index !== 1) return;
+  bookReplaced();
   // Its read is queued first, so the snapshot holds the book as it was.
   void takeSnapshot('reset');
   emptyBook(db).then(startAfresh, reportFailure);

@@ -12,6 +12,7 @@ import { escapeHtml, pageUrl } from '../shell/html';
 import { startAfresh } from '../shell/refresh';
 import { strings } from '../shell/strings';
 import { bookChanged } from '../storage/book-events';
+import { bookReplaced } from '../storage/book-life';
 import { db } from '../storage/database';
 import { MAX_ID } from '../storage/ids';
 import type { BookFile, FileProblem } from '../storage/protocol';
@@ -106,6 +107,8 @@ export function restoredText(photosLeftOut: number): string {
 /** The restore as confirmed on the preview: a snapshot of the book first, then the file's
  * tables into the book (with `whole`, every table), in one transaction. */
 export function runRestore(file: BookFile, whole: boolean): void {
+  // Before its write is queued: nothing of the book as it was (an undo) may land after it.
+  bookReplaced();
   void takeSnapshot('restore');
   const reading = notice(strings.restoreReading);
   restoreBook(db, file, whole).then(

@@ -7,6 +7,7 @@ import { fill } from '../shell/fill';
 import { formatPlainNumber } from '../shell/format';
 import { strings } from '../shell/strings';
 import { bookChanged } from '../storage/book-events';
+import { onBookReplaced } from '../storage/book-life';
 import { db } from '../storage/database';
 import { dayOf } from '../storage/schedule';
 import { type BookingRun, bookDuePlans, type PlanBooking } from '../storage/stores/plans';
@@ -17,6 +18,14 @@ let bookedOn = '';
 let bookingOff = false;
 /** Plans already named this session, so a reload does not say it again. */
 const told = new Set<number>();
+
+// A book put in place of this one is booked afresh, its plans asked about anew: a backup made
+// weeks ago holds occurrences due since.
+onBookReplaced(() => {
+  bookedOn = '';
+  bookingOff = false;
+  told.clear();
+});
 
 /** Books what is due unless today's booking has run. */
 export function bookDueToday(): void {

@@ -26,7 +26,7 @@ import type {
 import { webDevice } from './web';
 
 export interface AppLike {
-  addListener(event: 'backButton', listener: () => void): Promise<unknown>;
+  addListener(event: 'backButton' | 'resume', listener: () => void): Promise<unknown>;
   exitApp(): Promise<void>;
 }
 export type KeyboardLike = Pick<KeyboardPlugin, 'show' | 'hide'>;
@@ -64,6 +64,9 @@ export function capacitorDevice(app: AppLike): Device {
     },
     exit() {
       app.exitApp().catch(ignore);
+    },
+    onResume(handler) {
+      void app.addListener('resume', () => handler());
     },
   };
 }

@@ -5,7 +5,12 @@ export const platform: Platform = {
   ads: undefined,
   confirm: { confirm: () => undefined },
   keyboard: { show: () => undefined, close: () => undefined },
-  device: { onReady: () => undefined, onBackKey: () => undefined, exit: () => undefined },
+  device: {
+    onReady: () => undefined,
+    onBackKey: () => undefined,
+    exit: () => undefined,
+    onResume: () => undefined,
+  },
   files: { open: () => Promise.reject(new Error('No file system here.')) },
   chooser: {
     pickFile: () => Promise.resolve(undefined),

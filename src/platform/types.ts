@@ -32,6 +32,9 @@ export interface Device {
   onBackKey(handler: () => void): void;
   /** Ends the app; a browser may refuse to close a window it did not open. */
   exit(): void;
+  /** Calls back each time the app comes back to the foreground (the shell's resume; on the web
+   * the page shown again). */
+  onResume(handler: () => void): void;
 }
 
 /** Where the backup goes: resolve the directory, get or create the file by its name, make a writer. */

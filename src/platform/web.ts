@@ -71,6 +71,11 @@ export const webDevice: Device = {
   exit() {
     window.close();
   },
+  onResume(handler) {
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'visible') handler();
+    });
+  },
 };
 
 /** A browser page has no notifications of its own while closed: the coming-up card is its

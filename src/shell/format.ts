@@ -1,14 +1,22 @@
-// How the book shows amounts and dates, and the current period fixed at start.
+// How the book shows amounts and dates, and the current period.
 import dateFormatLib, { i18n, masks } from 'dateformat';
 import { strings } from './strings';
 
 export const monthFull: readonly string[] = strings.monthFull;
 export const monthShort: readonly string[] = strings.monthShort;
 
-// Taken once: an app left open over midnight keeps working with the day it started.
-export const today: Date = new Date();
-export const month: number = today.getMonth();
-export const year: number = today.getFullYear();
+// Live: the day watch moves them on when the day changes while the app stays open, and every
+// importer reads the day as it is then.
+export let today: Date = new Date();
+export let month: number = today.getMonth();
+export let year: number = today.getFullYear();
+
+/** Moves the current period to the day of `now`. */
+export function setToday(now: Date): void {
+  today = now;
+  month = now.getMonth();
+  year = now.getFullYear();
+}
 
 i18n.dayNames = [...strings.dayShort, ...strings.dayFull];
 i18n.monthNames = [...monthShort, ...monthFull];

@@ -9,10 +9,12 @@ import { inNativeShell, loadNativePlatform } from '../platform/native-shell';
 import { webPlatform } from '../platform/web';
 import { bindHome, loadHome, writeToday } from '../reports/home';
 import { onBookChanged } from '../storage/book-events';
+import { onDayChanged } from '../storage/book-life';
 import { databaseOpened, db, onBookLock } from '../storage/database';
 import { settleStartAddress } from './address';
 import { setupAds, showBanner } from './ads';
 import { $, alertText, createFramework, mainView, myApp, showNotice } from './app';
+import { watchDays } from './day-watch';
 import { createTable, saveFirstBalance } from './first-run';
 import { escapeHtml, pageUrl } from './html';
 import { lockDeviceReady, startAppLock } from './lock-screen';
@@ -49,6 +51,15 @@ onBookChanged(loadHome);
 onBookChanged(loadCategory);
 const reminderSource = bookReminderSource(db);
 onBookChanged(() => void rescheduleReminders(reminderSource));
+// A new day while the app stays open: the home shows it and books it, the day's snapshot is
+// taken, the reminders count from it.
+onDayChanged(() => {
+  writeToday();
+  loadHome();
+  void dailySnapshot();
+  void rescheduleReminders(reminderSource);
+});
+watchDays();
 loadPreferences();
 loadCategory();
 loadHome();
