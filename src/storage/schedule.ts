@@ -93,6 +93,8 @@ function daysBetween(from: string, to: string): number {
 }
 
 const daysInRange = daysBetween(firstBookDay, lastBookDay);
+/** The most occurrences a plan can have behind it: a daily one's over the book's whole range. */
+export const mostOccurrences = daysInRange + 1;
 const monthsInRange = 12 * (10_000 - 1900);
 
 /** The same day `count` months on; the 29th-31st fall on the last day of a shorter month. */
