@@ -223,24 +223,41 @@ describe('backup and restore', () => {
     expect(await everyTable(page)).toEqual(before);
 
     // A file the database refuses: the one transaction is rolled back, and the log says why.
+    // The book refuses this row itself (the restore's own checks pass it), as a failing disk would.
+    await sql(
+      page,
+      "CREATE TEMP TRIGGER RefusedRow BEFORE INSERT ON main.Income WHEN NEW.item = 'refused' BEGIN SELECT RAISE(ABORT, 'refused by the book'); END",
+    );
     const logged: string[] = [];
     page.on('console', (message) => {
       if (message.type() === 'debug') logged.push(message.text());
     });
-    const twice = join(files, 'twice.json');
-    const row = ['9', '1', '0', '2024-03-01', 'again', '1', '', ''];
+    const refusedRow = join(files, 'refused-row.json');
+    const row = (id: string, item: string) => [id, '1', '0', '2024-03-01', item, '1', '', ''];
     writeFileSync(
-      twice,
+      refusedRow,
       JSON.stringify({
         sections: [
           { table: 'CategoryIncome', rows: [['1', 'replaced']] },
-          { table: 'Income', rows: [row, row] },
+          { table: 'Income', rows: [row('9', 'kept'), row('10', 'refused')] },
         ],
       }),
     );
-    await restoreFrom(page, twice);
+    await restoreFrom(page, refusedRow);
     expect(await alertTextOf(page)).toBe('The backup could not be restored. Nothing was changed.');
-    expect(logged).toEqual([expect.stringMatching(/^SQL error \d+: UNIQUE constraint failed/)]);
+    expect(logged).toEqual([expect.stringMatching(/^SQL error \d+: refused by the book/)]);
+    expect(await everyTable(page)).toEqual(before);
+
+    // Two rows of one id, which SQLite itself would refuse, are named before anything is written.
+    const twice = join(files, 'twice.json');
+    writeFileSync(
+      twice,
+      JSON.stringify({ sections: [{ table: 'Income', rows: [row('9', 'a'), row('9', 'b')] }] }),
+    );
+    await restoreFrom(page, twice, false);
+    expect(await alertTextOf(page)).toBe(
+      'This file is not a backup of the book: rows 1 and 2 of the table Income both have "9" as their id; no two rows of the table may share it. Nothing was changed.',
+    );
     expect(await everyTable(page)).toEqual(before);
 
     const latin1 = join(files, 'latin1.json');

@@ -11,11 +11,13 @@ import { createTable } from '../shell/first-run';
 import { escapeHtml, pageUrl } from '../shell/html';
 import { startAfresh } from '../shell/refresh';
 import { strings } from '../shell/strings';
+import { amountDecimals, amountDigits } from '../storage/amount-rule';
 import { bookChanged } from '../storage/book-events';
 import { bookReplaced } from '../storage/book-life';
 import { db } from '../storage/database';
 import { MAX_ID } from '../storage/ids';
 import type { BookFile, FileProblem } from '../storage/protocol';
+import { firstBookDay, lastBookDay } from '../storage/schedule';
 import {
   type Preview,
   previewRestore,
@@ -35,14 +37,28 @@ export function onConfirmRestore(index: number): void {
   if (index === 1) restoreContent();
 }
 
-/** The message that names what makes the file no backup. */
-export function describeProblem(problem: FileProblem): string {
-  const fields: Record<string, unknown> = { ...problem, max: MAX_ID };
-  const filled = strings.fileProblems[problem.problem].replace(/\{(\w+)\}/g, (whole, key) => {
+function fill(text: string, fields: Record<string, unknown>): string {
+  return text.replace(/\{(\w+)\}/g, (whole, key: string) => {
     const value = fields[key];
     return value === undefined ? whole : String(value);
   });
-  return strings.notBackup + filled + strings.notBackupEnd;
+}
+
+/** The message that names what makes the file no backup. */
+export function describeProblem(problem: FileProblem): string {
+  const fields: Record<string, unknown> = {
+    ...problem,
+    max: MAX_ID,
+    firstDay: firstBookDay,
+    lastDay: lastBookDay,
+    digits: amountDigits,
+    decimals: amountDecimals,
+  };
+  // The rule first: its text has fields of its own, and the file's text must stay as it is.
+  if (problem.problem === 'bad-value') fields.rule = fill(strings.valueRules[problem.rule], fields);
+  return (
+    strings.notBackup + fill(strings.fileProblems[problem.problem], fields) + strings.notBackupEnd
+  );
 }
 
 function notice(text: string): Notification.Notification {
@@ -94,14 +110,18 @@ export function previewFile(file: BookFile): void {
   );
 }
 
-/** The notice of a restore that went through, with how many pictures it left out. */
-export function restoredText(photosLeftOut: number): string {
-  if (photosLeftOut === 0) return strings.restoreDone;
-  const leftOut =
-    photosLeftOut === 1
-      ? strings.restorePhotoLeftOut
-      : strings.restorePhotosLeftOut.replace('{count}', String(photosLeftOut));
-  return strings.restoreDone + leftOut;
+function counted(count: number, one: string, many: string): string {
+  if (count === 0) return '';
+  return count === 1 ? one : many.replace('{count}', String(count));
+}
+
+/** The notice of a restore that went through, with how many pictures and amounts it left out. */
+export function restoredText(photosLeftOut: number, amountsLeftOut: number): string {
+  return (
+    strings.restoreDone +
+    counted(photosLeftOut, strings.restorePhotoLeftOut, strings.restorePhotosLeftOut) +
+    counted(amountsLeftOut, strings.restoreAmountLeftOut, strings.restoreAmountsLeftOut)
+  );
 }
 
 /** The restore as confirmed on the preview: a snapshot of the book first, then the file's
@@ -112,12 +132,12 @@ export function runRestore(file: BookFile, whole: boolean): void {
   void takeSnapshot('restore');
   const reading = notice(strings.restoreReading);
   restoreBook(db, file, whole).then(
-    ({ photosLeftOut }) => {
-      const done = notice(restoredText(photosLeftOut));
+    ({ photosLeftOut, amountsLeftOut }) => {
+      const done = notice(restoredText(photosLeftOut, amountsLeftOut));
       setTimeout(() => {
         reading.close();
-        // Word of pictures left out stays until it is closed.
-        if (photosLeftOut === 0) done.close();
+        // Word of what was left out stays until it is closed.
+        if (photosLeftOut === 0 && amountsLeftOut === 0) done.close();
       }, noticeCloseMs);
       // Every page left open shows the book as it was, wherever the user has gone meanwhile.
       startAfresh();

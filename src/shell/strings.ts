@@ -353,6 +353,9 @@ export const strings = {
   // A photo the app would not load (not a picture of its own) is stored as none.
   restorePhotoLeftOut: ' 1 picture was left out: it was not a picture the app can show.',
   restorePhotosLeftOut: ' {count} pictures were left out: they were not pictures the app can show.',
+  // An amount an older book held as no number (Infinity) is stored as none.
+  restoreAmountLeftOut: ' 1 amount was left empty: it was not a number.',
+  restoreAmountsLeftOut: ' {count} amounts were left empty: they were not numbers.',
   restoreFailed: 'The backup could not be restored. Nothing was changed.',
   restoreUnreadable: 'The file could not be read. Nothing was changed.',
   // restore preview
@@ -404,8 +407,8 @@ export const strings = {
   sizeUnits: ['B', 'kB', 'MB', 'GB'],
   notBackup: 'This file is not a backup of the book: ',
   notBackupEnd: ' Nothing was changed.',
-  // {table}, {row}, {value}, {size}, {column}, {text} and {max} (the largest id) are filled in;
-  // rows and values count from 1.
+  // {table}, {row}, {value}, {size}, {column}, {text}, {first}, {max} (the largest id) and
+  // {rule} (one of valueRules) are filled in; rows and values count from 1.
   fileProblems: {
     'not-utf8': 'it is not UTF-8 text.',
     'not-json': 'it is not a JSON document.',
@@ -420,6 +423,26 @@ export const strings = {
       'row {row} of the table {table} has the id "{text}"; an id is a whole number from 1 to {max}.',
     'bad-link':
       'row {row} of the table {table} has "{text}" as its {column}; that is 0 for none or a whole number from 1 to {max}.',
+    'bad-value': 'row {row} of the table {table} has "{text}" as its {column}; {rule}',
+    repeated:
+      'rows {first} and {row} of the table {table} both have "{text}" as their {column}; no two rows of the table may share it.',
+  },
+  // What a refused column holds: {low} and {high} (its bounds), {firstDay} and {lastDay} (the
+  // book's range), {digits} and {decimals} (of an amount) are filled in.
+  valueRules: {
+    'plan-kind': 'that is income or expense.',
+    'plan-unit': 'that is day, week, month or year.',
+    'plan-end': 'that is never, date or count.',
+    whole: 'that is a whole number from {low} to {high}.',
+    'whole-or-none': 'that is empty or a whole number from {low} to {high}.',
+    'done-of-count': "that is a whole number from 0 to {high}, the plan's endCount.",
+    day: 'that is a day from {firstDay} to {lastDay}, written yyyy-mm-dd.',
+    'day-or-none': 'that is empty or a day from {firstDay} to {lastDay}, written yyyy-mm-dd.',
+    amount: 'that is an amount of at most {digits} digits, {decimals} of them after the point.',
+    'limit-amount':
+      'that is an amount from 0, of at most {digits} digits, {decimals} of them after the point.',
+    'setting-key': 'that is a text of 1 to {high} characters.',
+    'setting-value': 'that is a text of at most {high} characters.',
   },
   // A new row would get an id beyond the largest one the book keeps.
   idLimit:

@@ -2,12 +2,14 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import fc from 'fast-check';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { amountFits } from './amount-rule';
 import {
   bytesText,
   checkBackup,
   type FileText,
   fileText,
-  photoSieve,
+  type LeftOut,
+  restoreSieve,
   restoreText,
   summarizeFile,
   summarizeSections,
@@ -20,7 +22,10 @@ import type {
   OperationOutcome,
   Row,
   SqlValue,
+  ValueRule,
 } from './protocol';
+import { maxSettingKey, maxSettingValue } from './row-rules';
+import { maxEndCount, maxEvery, mostOccurrences } from './schedule';
 import {
   backupReads,
   containsPattern,
@@ -36,6 +41,7 @@ import {
   selectSearch,
   tableNames,
 } from './statements';
+import { columnsOf } from './tables';
 import { type TestBook, testBook } from './test-book';
 
 // ---- helpers ----
@@ -67,8 +73,9 @@ const utf8 = (text: string) => new TextEncoder().encode(text);
 function restoreFile(book: TestBook, file: FileText, utf8 = true, whole = false) {
   book.core.exec('BEGIN');
   try {
-    // The photos the app would not load are left out, as the worker's restore leaves them.
-    const photos = photoSieve({
+    // The photos the app would not load are left out, as the worker's restore leaves them, and
+    // so are amounts that are no number.
+    const sieve = restoreSieve({
       run: (sql) => book.core.exec(sql),
       utf8,
       inserter: (sql) => (values) => book.core.query(sql, values as SqlValue[]),
@@ -77,13 +84,10 @@ function restoreFile(book: TestBook, file: FileText, utf8 = true, whole = false)
         book.core.exec('BEGIN');
       },
     });
-    const result = restoreText(file, photos.writer, whole);
+    const result = restoreText(file, sieve.writer, whole);
     book.core.exec(Array.isArray(result) ? 'COMMIT' : 'ROLLBACK');
     if (!Array.isArray(result)) return { ok: false, refused: result };
-    const photosLeftOut = photos.leftOut();
-    return photosLeftOut > 0
-      ? { ok: true, tables: result, photosLeftOut }
-      : { ok: true, tables: result };
+    return { ok: true, tables: result, ...sieve.leftOut() };
   } catch (error) {
     book.core.exec('ROLLBACK');
     return { ok: false, message: String(error) };
@@ -135,7 +139,9 @@ function fill(book: TestBook, texts: readonly string[]): void {
   });
   put(book, restoreInserts.User, texts[1] ?? 'name', 'a@b.c', texts[2] ?? '+62 812');
   put(book, restoreInserts.Budget, 0, 900);
-  put(book, restoreInserts.Budget, 1, amounts[texts.length % amounts.length] ?? 1);
+  // A limit keeps to the amount rule, from 0.
+  const limits = amounts.filter((amount) => amount >= 0 && amountFits(amount));
+  put(book, restoreInserts.Budget, 1, limits[texts.length % limits.length] ?? 1);
   put(book, restoreInserts.Setting, 'currency', texts[0] ?? '€');
   put(book, restoreInserts.Setting, 'numberStyle', 'point-comma');
 }
@@ -159,8 +165,24 @@ const naughty: string[] = corpora
 let source: TestBook;
 let target: TestBook;
 
+// An income of this item is refused by the target book itself, as a full disk would refuse it.
+const failingWrite = 'a failing write';
+const failingIncome = (id: number) => [
+  String(id),
+  '1',
+  '0',
+  '2024-01-01',
+  failingWrite,
+  '1',
+  '',
+  '',
+];
+
 beforeAll(async () => {
   [source, target] = await Promise.all([testBook(), testBook()]);
+  target.core.exec(
+    `CREATE TEMP TRIGGER FailingWrite BEFORE INSERT ON main.Income WHEN NEW.item = '${failingWrite}' BEGIN SELECT RAISE(ABORT, '${failingWrite}'); END`,
+  );
 });
 
 /** A small book in `target` that a restore must replace or keep: 2 categories, 1 income, 2 debts. */
@@ -532,7 +554,7 @@ const refusals: [name: string, text: string, problem: FileProblem][] = [
     [
       ['12,5', 6],
       ['abc', 6],
-      ['Infinity', 6],
+      ['infinity', 6],
       ['0x10', 6],
       ['1e999', 6],
     ] as const
@@ -576,12 +598,12 @@ describe('restore refuses what our backup never writes, and changes nothing', ()
   it('rolls the whole restore back when a statement fails', async () => {
     fillTarget();
     const before = snapshot(target);
-    const twice = good([
+    const failing = good([
       { table: 'CategoryIncome', rows: [['1', 'new']] },
-      { table: 'Income', rows: [fullIncome, fullIncome] },
+      { table: 'Income', rows: [fullIncome, failingIncome(8)] },
     ]);
-    const outcome = await restore(target, twice);
-    expect(outcome).toMatchObject({ ok: false, message: expect.stringMatching(/UNIQUE/) });
+    const outcome = await restore(target, failing);
+    expect(outcome).toMatchObject({ ok: false, message: expect.stringMatching(failingWrite) });
     expect(outcome.ok === false && 'code' in outcome && outcome.code).toBeGreaterThan(0);
     expect(snapshot(target)).toEqual(before);
   });
@@ -650,16 +672,15 @@ async function restoreWhole(book: TestBook, text: string, whole = false) {
   if (!Array.isArray(sections)) return { ok: false, refused: sections };
   book.core.exec('BEGIN');
   try {
-    // The photos the app would not load are left out here too.
-    const photos = photoSieve({
+    // The photos the app would not load, and amounts that are no number, are left out here too.
+    const sieve = restoreSieve({
       run: (sql) => book.core.exec(sql),
       inserter: (sql) => (values) => book.core.query(sql, values as SqlValue[]),
       restart: () => {},
     });
-    const tables = writeSections(sections, photos.writer, whole);
+    const tables = writeSections(sections, sieve.writer, whole);
     book.core.exec('COMMIT');
-    const photosLeftOut = photos.leftOut();
-    return photosLeftOut > 0 ? { ok: true, tables, photosLeftOut } : { ok: true, tables };
+    return { ok: true, tables, ...sieve.leftOut() };
   } catch (error) {
     book.core.exec('ROLLBACK');
     return { ok: false, message: String(error) };
@@ -711,11 +732,11 @@ describe('the restore that reads as it writes', () => {
     ],
     [
       'a failed write before a refused row',
-      JSON.stringify({ sections: [{ table: 'Income', rows: [row(1), row(1), ['x']] }] }),
+      JSON.stringify({ sections: [{ table: 'Income', rows: [row(1), failingIncome(2), ['x']] }] }),
     ],
     [
       'a failed write before broken JSON',
-      `${JSON.stringify({ sections: [{ table: 'Income', rows: [row(1), row(1)] }] })},`,
+      `${JSON.stringify({ sections: [{ table: 'Income', rows: [row(1), failingIncome(2)] }] })},`,
     ],
     [
       'the same table twice',
@@ -767,6 +788,8 @@ describe('the restore that reads as it writes', () => {
   it('gives what the whole-document read gave for any damage to a backup', async () => {
     empty(source);
     fill(source, ['a', 'b"', 'c\\', 'é漢😀']);
+    // A plan too, so the damage reaches the checks of its values.
+    put(source, restoreInserts.Plan, ...planRow);
     const text = await backupText(source);
     const damage = fc.oneof(
       fc.record({
@@ -903,7 +926,8 @@ describe('the file read in pieces, as a worker reads a picked file', () => {
   it('restores a text many pieces long alike, and refuses a file that never closes it', async () => {
     empty(source);
     // Past the length where reading on goes by doubling, escapes and wide characters included.
-    fill(source, [`long ${'é漢"\\😀 '.repeat(40_000)}`, 'b']);
+    // Not first: a setting takes the first text, and a setting is short.
+    fill(source, ['b', `long ${'é漢"\\😀 '.repeat(40_000)}`]);
     const text = await backupText(source);
     fillTarget();
     const expected = await restore(target, text);
@@ -926,6 +950,8 @@ describe('the file read in pieces, as a worker reads a picked file', () => {
   it('gives what the whole text gave for any damage, in pieces of any size', async () => {
     empty(source);
     fill(source, ['a', 'b"', 'c\\', 'é漢😀']);
+    // A plan too, so the damage reaches the checks of its values.
+    put(source, restoreInserts.Plan, ...planRow);
     const text = await backupText(source);
     const damage = fc.record({
       at: fc.nat(text.length - 1),
@@ -968,4 +994,395 @@ describe('the file read in pieces, as a worker reads a picked file', () => {
       expect(summarizeFile(bytesFile(utf8(text), 6))).toEqual(expected);
     }
   });
+});
+
+// ---- the values of plans, budgets and settings, repeats, and amounts that are no number ----
+
+const planColumns = columnsOf('Plan');
+/** `planRow` (a plan of 12 months, 2 behind it) with some of its columns changed. */
+function plan(changes: Record<string, string>): string[] {
+  return planColumns.map((column, i) => changes[column] ?? (planRow[i] as string));
+}
+const never = { endKind: 'never', endCount: '0' };
+const badValue = (
+  table: string,
+  row: number,
+  column: string,
+  text: string,
+  rule: ValueRule,
+  bounds: { low?: number; high?: number } = {},
+): FileProblem => ({ problem: 'bad-value', table, row, column, text, rule, ...bounds });
+const badPlan = (column: string, text: string, rule: ValueRule, bounds = {}) =>
+  badValue('Plan', 1, column, text, rule, bounds);
+const repeated = (table: string, row: number, first: number, column: string, text: string) =>
+  ({ problem: 'repeated', table, row, first, column, text }) as const;
+const entry = (id: string, amount = '5') => [
+  id,
+  '1',
+  '0',
+  '2024-02-11',
+  'rice',
+  amount,
+  '',
+  '',
+  '',
+];
+
+/** A file's sections, and what the restore makes of them: the refusal, or what it left out. */
+const crafted: [
+  name: string,
+  sections: { table: string; rows: string[][] }[],
+  LeftOut | FileProblem,
+][] = [
+  ...(
+    [
+      // Each plan column at its bounds and just beyond them.
+      [{ kind: 'income' }, undefined],
+      [{ kind: 'Expense' }, badPlan('kind', 'Expense', 'plan-kind')],
+      [{ kind: '' }, badPlan('kind', '', 'plan-kind')],
+      [{ amount: '999999999999999' }, undefined],
+      [{ amount: '-0.00000001' }, undefined],
+      [{ amount: '1000000000000000' }, badPlan('amount', '1000000000000000', 'amount')],
+      [{ amount: '0.000000001' }, badPlan('amount', '0.000000001', 'amount')],
+      [{ amount: '1e308' }, badPlan('amount', '1e308', 'amount')],
+      [{ amount: 'Infinity' }, badPlan('amount', 'Infinity', 'amount')],
+      [{ amount: '' }, badPlan('amount', '', 'amount')],
+      [{ firstDate: '1900-01-01' }, undefined],
+      [{ firstDate: '9999-12-31', nextDate: '' }, undefined],
+      [{ firstDate: '2024-02-29' }, undefined],
+      [{ firstDate: '1899-12-31' }, badPlan('firstDate', '1899-12-31', 'day')],
+      [{ firstDate: '0001-01-01' }, badPlan('firstDate', '0001-01-01', 'day')],
+      [{ firstDate: '31/12/2026' }, badPlan('firstDate', '31/12/2026', 'day')],
+      [{ firstDate: 'not a date' }, badPlan('firstDate', 'not a date', 'day')],
+      [{ firstDate: '2023-02-29' }, badPlan('firstDate', '2023-02-29', 'day')],
+      [{ firstDate: '' }, badPlan('firstDate', '', 'day')],
+      [{ every: '999' }, undefined],
+      [{ every: '0' }, badPlan('every', '0', 'whole', { low: 1, high: maxEvery })],
+      [{ every: '1000' }, badPlan('every', '1000', 'whole', { low: 1, high: maxEvery })],
+      [{ every: '' }, badPlan('every', '', 'whole', { low: 1, high: maxEvery })],
+      [{ unit: 'day' }, undefined],
+      [{ unit: 'year' }, undefined],
+      [{ unit: 'days' }, badPlan('unit', 'days', 'plan-unit')],
+      [{ endKind: 'forever' }, badPlan('endKind', 'forever', 'plan-end')],
+      [{ endKind: 'date', endDate: '2024-12-31' }, undefined],
+      [{ endKind: 'date', endDate: '' }, badPlan('endDate', '', 'day')],
+      [{ endKind: 'date', endDate: '2024-13-01' }, badPlan('endDate', '2024-13-01', 'day')],
+      // Without an end of its own, earlier versions wrote "" and 0, or "" and "".
+      [{ ...never, endDate: '' }, undefined],
+      [{ ...never, endCount: '' }, undefined],
+      [{ ...never, endDate: 'soon' }, badPlan('endDate', 'soon', 'day-or-none')],
+      [
+        { ...never, endCount: '10000' },
+        badPlan('endCount', '10000', 'whole-or-none', { low: 0, high: maxEndCount }),
+      ],
+      [{ endCount: '9999' }, undefined],
+      [
+        { endCount: '0', done: '0' },
+        badPlan('endCount', '0', 'whole', { low: 1, high: maxEndCount }),
+      ],
+      [{ endCount: '10000' }, badPlan('endCount', '10000', 'whole', { low: 1, high: maxEndCount })],
+      [{ endCount: '' }, badPlan('endCount', '', 'whole', { low: 1, high: maxEndCount })],
+      [{ nextDate: '' }, undefined],
+      [{ nextDate: '10000-01-01' }, badPlan('nextDate', '10000-01-01', 'day-or-none')],
+      [{ done: '12', nextDate: '' }, undefined],
+      [{ done: '13' }, badPlan('done', '13', 'done-of-count', { high: 12 })],
+      [{ done: '-1' }, badPlan('done', '-1', 'done-of-count', { high: 12 })],
+      [{ done: '' }, badPlan('done', '', 'done-of-count', { high: 12 })],
+      [{ ...never, done: String(mostOccurrences) }, undefined],
+      [
+        { ...never, done: String(mostOccurrences + 1) },
+        badPlan('done', String(mostOccurrences + 1), 'whole', { low: 0, high: mostOccurrences }),
+      ],
+      // The two files that hung the app at every start.
+      [
+        { unit: 'day', every: '1000000000' },
+        badPlan('every', '1000000000', 'whole', { low: 1, high: maxEvery }),
+      ],
+      [
+        { ...never, done: '9007199254740991' },
+        badPlan('done', '9007199254740991', 'whole', { low: 0, high: mostOccurrences }),
+      ],
+    ] as const
+  ).map(([changes, refused]): (typeof crafted)[number] => [
+    `a plan with ${JSON.stringify(changes)}`,
+    [{ table: 'Plan', rows: [plan(changes)] }],
+    refused ?? {},
+  ]),
+  [
+    'two plans of one id',
+    [{ table: 'Plan', rows: [plan({}), plan({ item: 'Water' })] }],
+    repeated('Plan', 2, 1, 'id', '3'),
+  ],
+  [
+    'budgets at their bounds, and of no category twice',
+    [
+      {
+        table: 'Budget',
+        rows: [
+          ['0', '0'],
+          ['1', '999999999999999'],
+          ['2', '0.00000001'],
+          ['', '5'],
+          ['', '6'],
+        ],
+      },
+    ],
+    {},
+  ],
+  ...(
+    [
+      ['-1', 'limit-amount'],
+      ['-0.5', 'limit-amount'],
+      ['1000000000000000', 'limit-amount'],
+      ['1e308', 'limit-amount'],
+      ['NaN', 'limit-amount'],
+      ['', 'limit-amount'],
+    ] as const
+  ).map(([amount, rule]): (typeof crafted)[number] => [
+    `a budget of "${amount}"`,
+    [
+      {
+        table: 'Budget',
+        rows: [
+          ['0', '900'],
+          ['4', amount],
+        ],
+      },
+    ],
+    badValue('Budget', 2, 'amount', amount, rule),
+  ]),
+  [
+    'two budgets of one category',
+    [
+      {
+        table: 'Budget',
+        rows: [
+          ['4', '50'],
+          ['0', '900'],
+          ['004', '60'],
+        ],
+      },
+    ],
+    repeated('Budget', 3, 1, 'categoryId', '004'),
+  ],
+  [
+    'settings at their bounds, a key the app does not know kept as it is',
+    [
+      {
+        table: 'Setting',
+        rows: [
+          ['k'.repeat(maxSettingKey), 'v'.repeat(maxSettingValue)],
+          // A character beyond the BMP counts once.
+          ['😀'.repeat(maxSettingKey), '😀'.repeat(maxSettingValue)],
+          ['future.thing', '<img src=x onerror=alert(1)>'],
+          ['currency', ''],
+        ],
+      },
+    ],
+    {},
+  ],
+  [
+    'a setting without a key',
+    [{ table: 'Setting', rows: [['', 'x']] }],
+    badValue('Setting', 1, 'key', '', 'setting-key', { high: maxSettingKey }),
+  ],
+  [
+    'a setting key too long',
+    [{ table: 'Setting', rows: [['k'.repeat(maxSettingKey + 1), 'x']] }],
+    badValue('Setting', 1, 'key', `${'k'.repeat(24)}…`, 'setting-key', { high: maxSettingKey }),
+  ],
+  [
+    'a setting value too long',
+    [{ table: 'Setting', rows: [['currency', 'v'.repeat(maxSettingValue + 1)]] }],
+    badValue('Setting', 1, 'value', `${'v'.repeat(24)}…`, 'setting-value', {
+      high: maxSettingValue,
+    }),
+  ],
+  [
+    'two settings of one key',
+    [
+      {
+        table: 'Setting',
+        rows: [
+          ['weekStart', '1'],
+          ['currency', '€'],
+          ['weekStart', '0'],
+        ],
+      },
+    ],
+    repeated('Setting', 3, 1, 'key', 'weekStart'),
+  ],
+  [
+    'two incomes of one id, the later one without its planId',
+    [{ table: 'Income', rows: [entry('7'), entry('8'), entry('007').slice(0, 8)] }],
+    repeated('Income', 3, 1, 'id', '007'),
+  ],
+  [
+    'two expense categories of one id',
+    [
+      {
+        table: 'CategoryExpense',
+        rows: [
+          ['1', 'Food'],
+          ['2', 'Rent'],
+          ['2', 'Food'],
+        ],
+      },
+    ],
+    repeated('CategoryExpense', 3, 2, 'id', '2'),
+  ],
+  [
+    'the same id in two tables',
+    [
+      { table: 'Debt', rows: [['1', 'Shop', '20', '2024-01-01', '']] },
+      { table: 'Lend', rows: [['1', 'Ana', '30', '2024-01-01', '']] },
+    ],
+    {},
+  ],
+  [
+    'amounts an older book held as no number',
+    [
+      { table: 'FirstBalance', rows: [['Infinity']] },
+      { table: 'Income', rows: [entry('1', 'Infinity'), entry('2', '12.5')] },
+      { table: 'Expense', rows: [entry('1', '-Infinity')] },
+      { table: 'Debt', rows: [['1', 'Shop', 'NaN', '2024-01-01', '']] },
+      { table: 'Lend', rows: [['1', 'Ana', 'Infinity', '2024-01-01', '']] },
+    ],
+    { amountsLeftOut: 5 },
+  ],
+];
+
+describe('the restore checks the values of each row, as it checks ids', () => {
+  it.each(crafted)(
+    '%s: both reads, the preview and the pieces agree',
+    async (_name, sections, expected) => {
+      const text = good(sections);
+      const outcome =
+        'problem' in expected
+          ? { ok: false, refused: expected }
+          : { ok: true, tables: sections.map((s) => s.table), ...expected };
+      fillTarget();
+      const before = snapshot(target);
+      expect(await restoreWhole(target, text)).toEqual(outcome);
+      const after = snapshot(target);
+      if (!outcome.ok) expect(after).toEqual(before);
+      for (const whole of [false, true]) {
+        fillTarget();
+        expect(await operate(target, { kind: 'restore', file: text, whole })).toEqual(outcome);
+        // Replacing the whole book also empties the tables the file has no section for.
+        if (!whole || !outcome.ok) expect(snapshot(target)).toEqual(after);
+      }
+      fillTarget();
+      expect(restoreFile(target, bytesFile(utf8(text), 7))).toEqual(outcome);
+      expect(snapshot(target)).toEqual(after);
+      const preview = summarizeFile(bytesFile(utf8(text), 5));
+      if (outcome.ok) expect(preview).toHaveLength(sections.length);
+      else expect(preview).toEqual(expected);
+    },
+  );
+
+  it('stores an amount that is no number as none, and tells no opening balance for it', async () => {
+    const [, sections] = crafted.at(-1) ?? [];
+    const text = good(sections ?? []);
+    fillTarget();
+    await restore(target, text);
+    expect(target.core.query('SELECT firstBalance FROM FirstBalance')).toEqual([
+      { firstBalance: null },
+    ]);
+    expect(target.core.query('SELECT amount FROM Income ORDER BY id')).toEqual([
+      { amount: null },
+      { amount: 12.5 },
+    ]);
+    expect(target.core.query('SELECT cost FROM Expense')).toEqual([{ cost: null }]);
+    expect(summarizeFile(fileText(text))).toContainEqual({ table: 'FirstBalance', rows: 1 });
+  });
+
+  it('backs up a book that holds Infinity, and restores that backup with the amount left empty', async () => {
+    empty(source);
+    fill(source, ['a', 'b', 'c']);
+    put(source, restoreInserts.Plan, ...planRow);
+    put(source, 'UPDATE Income SET amount = ? WHERE id = 2', Number.POSITIVE_INFINITY);
+    put(source, 'UPDATE Expense SET cost = ? WHERE id = 3', Number.NEGATIVE_INFINITY);
+    const text = await backupText(source);
+    expect(text).toContain('"Infinity"');
+    fillTarget();
+    expect(await restore(target, text)).toEqual({
+      ok: true,
+      tables: [...tableNames],
+      amountsLeftOut: 2,
+    });
+    // The same book as the one with those amounts emptied by hand.
+    put(source, 'UPDATE Income SET amount = NULL WHERE id = 2');
+    put(source, 'UPDATE Expense SET cost = NULL WHERE id = 3');
+    expect(snapshot(target)).toEqual(snapshot(source));
+    // Its own backup then restores with nothing left out.
+    expect(await restore(target, await backupText(target))).toEqual({
+      ok: true,
+      tables: [...tableNames],
+    });
+  });
+
+  it('takes the ids of 100,000 rows, and names a repeat at the last, in either read', async () => {
+    const rows = Array.from({ length: 100_000 }, (_, i) => entry(String(i + 1)));
+    const sound = good([{ table: 'Expense', rows }]);
+    rows.push(entry('50000'));
+    const twice = good([{ table: 'Expense', rows }]);
+    fillTarget();
+    expect(await restore(target, sound)).toEqual({ ok: true, tables: ['Expense'] });
+    const refused = { ok: false, refused: repeated('Expense', 100_001, 50_000, 'id', '50000') };
+    expect(await restore(target, twice)).toEqual(refused);
+    expect(await restoreWhole(target, twice)).toEqual(refused);
+    expect(target.core.query('SELECT COUNT(*) AS n FROM Expense')).toEqual([{ n: 100_000 }]);
+  });
+
+  it('gives what the whole-document read gave for any values of plans, budgets and settings', async () => {
+    const pick = (...texts: string[]) => fc.constantFrom(...texts);
+    const day = pick('2024-01-31', '', '1899-12-31', '9999-12-31', '2023-02-29', '31/12/2026');
+    const count = pick('0', '1', '12', '999', '1000', '9999', '10000', '', '-1');
+    const planCells = fc.tuple(
+      pick('3', '4', '03'),
+      pick('income', 'expense', 'gift'),
+      pick('1', '', '0'),
+      pick('Rent'),
+      pick('450', '', '1e308', 'Infinity', '0.000000001', '-3'),
+      pick(''),
+      day,
+      count,
+      pick('day', 'week', 'month', 'year', 'hour'),
+      pick('never', 'date', 'count', 'soon'),
+      day,
+      count,
+      day,
+      count,
+    );
+    const budget = fc.tuple(pick('0', '1', '01', ''), pick('900', '-1', '', 'NaN', '1e15'));
+    const setting = fc.tuple(
+      pick('currency', 'weekStart', '', 'k'.repeat(101)),
+      pick('€', '', 'v'.repeat(1001)),
+    );
+    const file = fc.record({
+      plans: fc.array(planCells, { maxLength: 3 }),
+      budgets: fc.array(budget, { maxLength: 3 }),
+      settings: fc.array(setting, { maxLength: 3 }),
+    });
+    await fc.assert(
+      fc.asyncProperty(file, async ({ plans, budgets, settings }) => {
+        const text = good([
+          { table: 'Plan', rows: plans },
+          { table: 'Budget', rows: budgets },
+          { table: 'Setting', rows: settings },
+        ]);
+        fillTarget();
+        const expected = await restoreWhole(target, text);
+        const after = snapshot(target);
+        fillTarget();
+        expect(await restore(target, text)).toEqual(expected);
+        expect(snapshot(target)).toEqual(after);
+        fillTarget();
+        expect(restoreFile(target, bytesFile(utf8(text), 3))).toEqual(expected);
+        expect(snapshot(target)).toEqual(after);
+      }),
+      { numRuns: 300 },
+    );
+  }, 60_000);
 });

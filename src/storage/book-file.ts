@@ -21,6 +21,7 @@ import type {
   StatementFailed,
   TableSummary,
 } from './protocol';
+import { type CellText, rowCheck } from './row-rules';
 import { restoreClosing, restoreOpening } from './statements';
 import {
   backupReads,
@@ -56,6 +57,9 @@ function sectionOpening(table: Table): string {
 
 const wholeNumber = /^-?\d+$/;
 const decimalNumber = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+// What the backup of an older book wrote for an amount that was no number (a spreadsheet
+// import could store Infinity): restored as no value, and counted (`amountSieve`).
+const notNumbers = new Set([String(Infinity), String(-Infinity), String(Number.NaN)]);
 // With the u flag a surrogate pair is one code point, so only lone halves match.
 const loneSurrogate = /\p{Cs}/u;
 const wellFormed: (text: string) => boolean =
@@ -240,13 +244,17 @@ function valueProblem(kind: ColumnKind | undefined, value: unknown) {
   const number = Number(value);
   const fits =
     kind === 'amount'
-      ? decimalNumber.test(value) && Number.isFinite(number)
+      ? (decimalNumber.test(value) && Number.isFinite(number)) || notNumbers.has(value)
       : wholeNumber.test(value) && Number.isSafeInteger(number);
   return fits ? undefined : 'not-number';
 }
 
 function checkRows(table: Table, rows: unknown[]): FileProblem | undefined {
   const kinds = fileColumns[table];
+  const check = rowCheck(table);
+  let cells: unknown[] = [];
+  // A shorter row, from before a column was added, has no value for it.
+  const text: CellText = (c) => (c < cells.length ? (cells[c] as string) : '');
   for (let r = 0; r < rows.length; r++) {
     const row = rows[r];
     if (!Array.isArray(row) || !rowSizes[table].includes(row.length)) {
@@ -256,6 +264,9 @@ function checkRows(table: Table, rows: unknown[]): FileProblem | undefined {
       const problem = cellProblem(table, r + 1, c, row[c]);
       if (problem) return problem;
     }
+    cells = row;
+    const problem = check?.(r + 1, text);
+    if (problem) return problem;
   }
   return undefined;
 }
@@ -365,10 +376,10 @@ function restore(
   binder: ParamBinder,
 ): RestoreOutcome {
   let refused: FileProblem | undefined;
-  let photos: PhotoSieve | undefined;
+  let sieve: RestoreSieve | undefined;
   const done = inTransaction(db, fail, () =>
     withStatements(db, (prepare) => {
-      photos = photoSieve({
+      sieve = restoreSieve({
         run: (sql) => prepare(sql).step(),
         utf8: true,
         inserter(sql) {
@@ -383,7 +394,7 @@ function restore(
           db.exec('BEGIN');
         },
       });
-      const result = restoreText(file, photos.writer, whole);
+      const result = restoreText(file, sieve.writer, whole);
       if (Array.isArray(result)) return result;
       refused = result;
       throw new Refused();
@@ -391,8 +402,7 @@ function restore(
   );
   if (refused) return { ok: false, refused };
   if (!Array.isArray(done)) return done;
-  const photosLeftOut = photos?.leftOut() ?? 0;
-  return photosLeftOut > 0 ? { ok: true, tables: done, photosLeftOut } : { ok: true, tables: done };
+  return { ok: true, tables: done, ...sieve?.leftOut() };
 }
 
 // ---- photos: only references the app would load (photo-reference.ts) go into a book or a file ----
@@ -408,15 +418,15 @@ function photoForFile(value: SqlValue): SqlValue {
   return typeof value === 'string' && !isPhotoReference(value) ? '' : value;
 }
 
-export interface PhotoSieve {
+interface Sieve {
   writer: RestoreWriter;
-  /** How many photos of the rows written so far were left out. */
+  /** How many values of the rows written so far were left out. */
   leftOut(): number;
 }
 
 /** A writer that stores a restored photo the app would not load as "" and counts it; every other
  * value goes through as it is. */
-export function photoSieve(writer: RestoreWriter): PhotoSieve {
+function photoSieve(writer: RestoreWriter): Sieve {
   let leftOut = 0;
   return {
     writer: {
@@ -449,6 +459,76 @@ export function photoSieve(writer: RestoreWriter): PhotoSieve {
       },
     },
     leftOut: () => leftOut,
+  };
+}
+
+// ---- amounts that are no number: an older book's, carried as no value ----
+
+/** Where each insert's rows hold an amount. */
+const amountColumns = new Map(
+  tableNames.map((t) => [
+    restoreInserts[t],
+    kindsOf(t).flatMap((kind, c) => (kind === 'amount' ? [c] : [])),
+  ]),
+);
+
+/** A writer that stores an amount that is no number (Infinity, NaN) as no value and counts it:
+ * an older book could hold one, and the book now holds none. */
+function amountSieve(writer: RestoreWriter): Sieve {
+  let leftOut = 0;
+  return {
+    writer: {
+      run: (sql) => writer.run(sql),
+      utf8: writer.utf8,
+      inserter(sql) {
+        const insert = writer.inserter(sql);
+        const columns = amountColumns.get(sql) ?? [];
+        if (columns.length === 0) return insert;
+        return (values) => {
+          let kept: BindValue[] | undefined;
+          for (const c of columns) {
+            const amount = values[c];
+            if (typeof amount !== 'number' || Number.isFinite(amount)) continue;
+            kept ??= values.slice();
+            kept[c] = null;
+            leftOut += 1;
+          }
+          insert(kept ?? values);
+        };
+      },
+      restart() {
+        leftOut = 0;
+        writer.restart();
+      },
+    },
+    leftOut: () => leftOut,
+  };
+}
+
+/** What a restore left out, each count absent for none. */
+export interface LeftOut {
+  photosLeftOut?: number;
+  amountsLeftOut?: number;
+}
+
+export interface RestoreSieve {
+  writer: RestoreWriter;
+  leftOut(): LeftOut;
+}
+
+/** The restore's writer over `writer`: photos the app would not load and amounts that are no
+ * number left out, and counted. */
+export function restoreSieve(writer: RestoreWriter): RestoreSieve {
+  const photos = photoSieve(writer);
+  const amounts = amountSieve(photos.writer);
+  return {
+    writer: amounts.writer,
+    leftOut() {
+      const counts: LeftOut = {};
+      if (photos.leftOut() > 0) counts.photosLeftOut = photos.leftOut();
+      if (amounts.leftOut() > 0) counts.amountsLeftOut = amounts.leftOut();
+      return counts;
+    },
   };
 }
 
@@ -930,6 +1010,12 @@ function streamSections(
     // One holder for each column, filled again for every row.
     const held = kinds.map(() => new Utf8Text(bytes));
     const cellsAsBytes = writer.utf8 === true;
+    const check = rowCheck(table);
+    // The row `take` has just read: read whole (`wholeRow`), or the `cells` that `rowCells` found.
+    let wholeRow: unknown[] | undefined;
+    let cells = 0;
+    const textAt: CellText = (c) =>
+      c >= cells ? '' : wholeRow === undefined ? textOf(c) : (wholeRow[c] as string);
     /** Checks and converts the row's values into `values`: from the cells `rowCells` found, or
      * from `row`, a row read whole; gives why the row is refused, if it is. */
     const take = (index: number, count: number, row: unknown[] | undefined) => {
@@ -957,7 +1043,9 @@ function streamSections(
       }
       // A shorter row, from before a column was added, has no value for it.
       for (let c = count; c < kinds.length; c++) values[c] = null;
-      return undefined;
+      wholeRow = row;
+      cells = count;
+      return check?.(index + 1, textAt);
     };
     array((index) => {
       const count = rowCells();
@@ -1045,7 +1133,9 @@ function tally(table: Table): { summary: TableSummary; add(row: readonly unknown
         if (summary.firstDate === undefined || date < summary.firstDate) summary.firstDate = date;
         if (summary.lastDate === undefined || date > summary.lastDate) summary.lastDate = date;
       }
-      if (table === 'FirstBalance' && summary.rows === 1) summary.balance = Number(row[0]);
+      // An opening balance that is no number restores as none: the preview shows none.
+      const balance = table === 'FirstBalance' && summary.rows === 1 ? Number(row[0]) : Number.NaN;
+      if (Number.isFinite(balance)) summary.balance = balance;
     },
   };
 }

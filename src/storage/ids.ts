@@ -16,6 +16,11 @@ const digits = /^\d+$/;
 // Enough of a refused value to recognise it in the message.
 const shownLength = 24;
 
+/** A refused value as its message shows it: cut short when long. */
+export function shownText(text: string): string {
+  return text.length > shownLength ? `${text.slice(0, shownLength)}…` : text;
+}
+
 /** Whether `text` is an id a row can have (`key`), or a link to one (`link`), where 0 means
  * "none" and "" no value. */
 export function idFits(kind: 'key' | 'link', text: string): boolean {
@@ -34,8 +39,13 @@ export function idProblem(
   text: string,
 ): FileProblem | undefined {
   if (idFits(kind, text)) return undefined;
-  const shown = text.length > shownLength ? `${text.slice(0, shownLength)}…` : text;
-  return { problem: kind === 'key' ? 'bad-id' : 'bad-link', table, row, column, text: shown };
+  return {
+    problem: kind === 'key' ? 'bad-id' : 'bad-link',
+    table,
+    row,
+    column,
+    text: shownText(text),
+  };
 }
 
 /** Run where a restore or a reset has refilled or emptied tables: a sequence that a file

@@ -78,13 +78,51 @@ export type FileProblem =
     }
   /** A row's own id (`bad-id`) or a link (`bad-link`) the book cannot keep; `text` as the file
    * holds it, cut short when long. */
-  | { problem: 'bad-id' | 'bad-link'; table: string; row: number; column: string; text: string };
+  | { problem: 'bad-id' | 'bad-link'; table: string; row: number; column: string; text: string }
+  /** A value the screens or the booking would misread (`rule` says what the column holds,
+   * `low` and `high` its bounds where it has them); `text` as in `bad-id`. */
+  | {
+      problem: 'bad-value';
+      table: string;
+      row: number;
+      column: string;
+      text: string;
+      rule: ValueRule;
+      low?: number;
+      high?: number;
+    }
+  /** A value that no two rows of the table may share (an id, a budget's category, a setting's
+   * key), in row `row` as in row `first` before it. */
+  | {
+      problem: 'repeated';
+      table: string;
+      row: number;
+      first: number;
+      column: string;
+      text: string;
+    };
+
+/** What a column of a restored row holds, as the refusal of a value names it. */
+export type ValueRule =
+  | 'plan-kind'
+  | 'plan-unit'
+  | 'plan-end'
+  | 'whole'
+  | 'whole-or-none'
+  | 'done-of-count'
+  | 'day'
+  | 'day-or-none'
+  | 'amount'
+  | 'limit-amount'
+  | 'setting-key'
+  | 'setting-value';
 
 export type BackupOutcome = { ok: true; document: Blob } | StatementFailed;
 export type RestoreOutcome =
-  /** `photosLeftOut`: photos of the file that the app would not load, stored as none; absent
-   * for none. */
-  | { ok: true; tables: string[]; photosLeftOut?: number }
+  /** `photosLeftOut`: photos of the file that the app would not load, stored as none;
+   * `amountsLeftOut`: amounts that were no number (an older book's Infinity), stored as no
+   * value; each absent for none. */
+  | { ok: true; tables: string[]; photosLeftOut?: number; amountsLeftOut?: number }
   | StatementFailed
   | { ok: false; refused: FileProblem };
 /** What one table holds: its rows; for a table with dates, the first and last; for the opening

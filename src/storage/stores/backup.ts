@@ -23,6 +23,8 @@ export interface Restored {
   tables: string[];
   /** Photos of the file that the app would not load, stored as none. */
   photosLeftOut: number;
+  /** Amounts of the file that were no number, stored as no value. */
+  amountsLeftOut: number;
 }
 
 /** Replaces the book's tables with a backup's (with `whole`, every table: those the file has
@@ -32,7 +34,11 @@ export function restoreBook(db: Database, file: BookFile, whole = false): Promis
   return new Promise((resolve, reject: (failure: RestoreFailure) => void) =>
     db.operate({ kind: 'restore', file, whole }, (outcome) => {
       if (outcome.ok)
-        resolve({ tables: outcome.tables, photosLeftOut: outcome.photosLeftOut ?? 0 });
+        resolve({
+          tables: outcome.tables,
+          photosLeftOut: outcome.photosLeftOut ?? 0,
+          amountsLeftOut: outcome.amountsLeftOut ?? 0,
+        });
       else if ('refused' in outcome) reject({ refused: outcome.refused });
       else reject({ code: outcome.code, message: outcome.message });
     }),
