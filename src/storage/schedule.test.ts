@@ -9,7 +9,7 @@ import {
   isBookDay,
   isDay,
   lastBookDay,
-  maxDone,
+  mostOccurrences,
   occurrence,
   type Schedule,
   scheduleProblem,
@@ -161,7 +161,7 @@ describe('what is due', () => {
 describe('a schedule at the ends of its range', () => {
   const units = ['day', 'week', 'month', 'year'] as const;
   const huge = [999, 1_000_000_000, Number.MAX_SAFE_INTEGER, Number.MAX_VALUE];
-  const counts = [0, 1, maxDone, 9007199254740991, Number.MAX_VALUE];
+  const counts = [0, 1, mostOccurrences, 9007199254740991, Number.MAX_VALUE];
 
   it.each(
     units.flatMap((unit) =>

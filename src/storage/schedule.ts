@@ -96,8 +96,6 @@ const daysInRange = daysBetween(firstBookDay, lastBookDay);
 /** The most occurrences a plan can have behind it: a daily one's over the book's whole range. */
 export const mostOccurrences = daysInRange + 1;
 const monthsInRange = 12 * (10_000 - 1900);
-/** More occurrences than any plan can have in the range: a count done beyond it is no count. */
-export const maxDone = daysInRange + 1;
 
 /** The same day `count` months on; the 29th-31st fall on the last day of a shorter month. */
 function addMonths(day: string, count: number): string {

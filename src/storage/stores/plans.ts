@@ -8,7 +8,7 @@ import {
   dueUpTo,
   type EndKind,
   isBookDay,
-  maxDone,
+  mostOccurrences,
   type Progress,
   type RepeatUnit,
   type Schedule,
@@ -143,7 +143,12 @@ export function planProblem(plan: PlanRow): PlanProblem | undefined {
   if (plan.amount !== null && !amountFits(Number(plan.amount))) return 'amount';
   const done = Number(plan.done ?? 0);
   const next = String(plan.nextDate ?? '');
-  if (!Number.isInteger(done) || done < 0 || done > maxDone || (next !== '' && !isBookDay(next)))
+  if (
+    !Number.isInteger(done) ||
+    done < 0 ||
+    done > mostOccurrences ||
+    (next !== '' && !isBookDay(next))
+  )
     return 'progress';
   return undefined;
 }
