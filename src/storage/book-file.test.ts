@@ -325,6 +325,29 @@ describe('backup then restore', () => {
     expect(plan).toMatch(/SEARCH e USING INDEX ExpenseByFoldedText/);
   });
 
+  it('starts the ids afresh when it replaces the whole book, as a fresh book has them', async () => {
+    const file = JSON.stringify({
+      sections: [
+        { table: 'Expense', rows: [['4', '1', '0', '2024-01-01', 'Tea', '2', '', '', '']] },
+      ],
+    });
+    for (const [whole, firstCategory] of [
+      [true, 1],
+      [false, 3],
+    ] as const) {
+      const book = await testBook({ CategoryExpense: [{ name: 'Food' }, { name: 'Rent' }] });
+      expect((await operate(book, { kind: 'restore', file, whole })).ok).toBe(true);
+      // The default categories a fresh book gets, once the whole book was replaced.
+      book.core.query("INSERT INTO CategoryExpense (name) VALUES ('Food & Drink')");
+      expect(book.core.query("SELECT id FROM CategoryExpense WHERE name = 'Food & Drink'")).toEqual(
+        [{ id: firstCategory }],
+      );
+      expect(
+        book.core.query('INSERT INTO Expense (item) VALUES (?) RETURNING id', ['Next']),
+      ).toEqual([{ id: 5 }]);
+    }
+  });
+
   it('keeps the tables that the file has no section for', async () => {
     empty(source);
     fill(source, ['a', 'b', 'c']);

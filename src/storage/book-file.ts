@@ -35,6 +35,7 @@ import {
   summaryReads,
   type Table,
   tableNames,
+  wholeClears,
 } from './tables';
 
 export type { Table } from './tables';
@@ -302,8 +303,8 @@ export function writeSections(
   writer: SectionWriter,
   whole = false,
 ): string[] {
-  const cleared = whole ? tableNames : sections.map((s) => s.table);
-  for (const table of cleared) writer.run(restoreClears[table]);
+  const clears = whole ? wholeClears : sections.map((s) => restoreClears[s.table]);
+  for (const sql of clears) writer.run(sql);
   for (const { table, rows } of sections) {
     const kinds = fileColumns[table];
     const insert = writer.inserter(restoreInserts[table]);
@@ -353,7 +354,7 @@ function streamOrWhole(
   // The kept totals and the entries' indexes are made again at the end rather than row by row.
   for (const sql of restoreOpening) writer.run(sql);
   // A whole-book replace empties every table first, as the whole-document read does.
-  if (whole) for (const table of tableNames) writer.run(restoreClears[table]);
+  if (whole) for (const sql of wholeClears) writer.run(sql);
   try {
     return streamSections(file.pieces(), writer, !whole);
   } catch (error) {

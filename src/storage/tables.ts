@@ -157,6 +157,15 @@ export const backupReads = perTable(
 
 /** The restore empties a table, then refills it with the file's rows, ids included. */
 export const restoreClears = perTable((table) => `DELETE FROM ${table}`);
+/** "Replace the whole book" empties every table and starts their ids afresh, so the rows a fresh
+ * book gets afterwards (its default categories) have the ids a fresh book gives them. */
+export const wholeClears = [
+  ...tableNames.map((table) => restoreClears[table]),
+  `DELETE FROM sqlite_sequence WHERE name IN (${tableNames
+    .filter(hasKey)
+    .map((table) => `'${table}'`)
+    .join(', ')})`,
+];
 export const restoreInserts = perTable(
   (table) =>
     `INSERT INTO ${table} (${columnsOf(table).join(', ')}) VALUES (${placeholders(columnsOf(table).length)})`,
