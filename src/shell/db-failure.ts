@@ -3,6 +3,7 @@
 // database's own message.
 import { idLimitMessage } from '../storage/ids';
 import type { DbError } from '../storage/protocol';
+import { amountRuleMessage } from '../storage/stores/transact';
 import { strings } from './strings';
 
 const SQLITE_FULL = 13;
@@ -19,5 +20,6 @@ export function isIdLimit(error: DbError): boolean {
 
 export function failureText(error: DbError): string {
   if (isDiskFull(error)) return strings.diskFull;
+  if (error.message === amountRuleMessage) return strings.amountTooLong;
   return isIdLimit(error) ? strings.idLimit : error.message;
 }

@@ -15,7 +15,7 @@ import {
   selectFirstBalance,
   updateFirstBalance,
 } from '../statements';
-import { transact } from './transact';
+import { transact, transactAmounts } from './transact';
 
 /** Settles with whether this start found a fresh book, its zero opening balance now stored. */
 export function prepareBook(db: Database): Promise<{ firstRun: boolean }> {
@@ -45,7 +45,7 @@ export function prepareBook(db: Database): Promise<{ firstRun: boolean }> {
 }
 
 export function setFirstBalance(db: Database, value: number): Promise<void> {
-  return transact(db, (tx) => {
+  return transactAmounts(db, [value], (tx) => {
     tx.executeSql(updateFirstBalance, [value]);
     return () => undefined;
   });

@@ -9,7 +9,7 @@ import {
   selectOverallLimit,
   upsertBudget,
 } from '../statements';
-import { transact } from './transact';
+import { transact, transactAmounts } from './transact';
 
 export type { BudgetRow, BudgetState } from '../statements';
 
@@ -57,7 +57,7 @@ export function readOverallLimit(db: Database): Promise<number | null> {
 
 /** Sets or changes a limit; `amount` is the plain decimal the amount rules read. */
 export function setBudget(db: Database, categoryId: number, amount: string): Promise<void> {
-  return transact(db, (tx) => {
+  return transactAmounts(db, [amount], (tx) => {
     tx.executeSql(upsertBudget, [categoryId, amount]);
     return () => undefined;
   });

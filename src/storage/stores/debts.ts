@@ -24,7 +24,7 @@ import {
 import type { TableRow } from '../tables';
 import { queueRemoval, type Removed } from './removed';
 import type { Shown } from './shown';
-import { transact } from './transact';
+import { transact, transactAmounts } from './transact';
 
 export type Side = 'debt' | 'lend';
 
@@ -92,7 +92,7 @@ export function saveRecord(
   shown?: Shown,
 ): Promise<'saved' | 'changed'> {
   const values = [form.description, form.amount, form.date, form.dueDate];
-  return transact(db, (tx) => {
+  return transactAmounts(db, [form.amount], (tx) => {
     let outcome: 'saved' | 'changed' = 'saved';
     if (!(id > 0)) tx.executeSql(sql[side].insert, values);
     else if (!shown) tx.executeSql(sql[side].update, [...values, id]);

@@ -45,7 +45,7 @@ import {
   updatePlan,
 } from '../statements';
 import { categoryIdByName } from './records';
-import { type EntrySide, transact } from './transact';
+import { type EntrySide, transact, transactAmounts } from './transact';
 
 export type { PlanListRow, PlanRow } from '../statements';
 
@@ -293,7 +293,7 @@ export function savePlan(
   today: string,
   bookMissed: boolean,
 ): Promise<{ id: number; booked: number } | 'gone'> {
-  return transact(db, (tx) => {
+  return transactAmounts(db, [form.amount], (tx) => {
     let outcome: { id: number; booked: number } | 'gone' = 'gone';
     tx.executeSql(sql[side].categories, [], (t0, categories) => {
       const categoryId = categoryIdByName(rowsOf<CategoryRow>(categories), form.category);

@@ -32,7 +32,7 @@ import {
 } from '../statements';
 import { queueRemoval, type Removed } from './removed';
 import { entryShown, type Shown } from './shown';
-import { type EntrySide, transact } from './transact';
+import { type EntrySide, transact, transactAmounts } from './transact';
 
 /** An entry as the editor's fields hold it; `link` is the settled lend's or debt's id, or "0". */
 export interface EntryForm {
@@ -100,7 +100,7 @@ export function saveEntry(
   recordId: string | undefined,
   shown?: Shown,
 ): Promise<'saved' | 'gone' | 'changed'> {
-  return transact(db, (tx) => {
+  return transactAmounts(db, [form.value], (tx) => {
     let outcome: 'saved' | 'gone' | 'changed' = 'saved';
     tx.executeSql(sql[side].categories, [], (t, result) => {
       const categoryId = categoryIdByName(rowsOf<CategoryRow>(result), form.category);

@@ -11,7 +11,7 @@ import {
   selectCsvAllEntries,
   selectCsvEntries,
 } from '../statements';
-import { type EntrySide, transact } from './transact';
+import { type EntrySide, transact, transactAmounts } from './transact';
 
 export type { CsvEntryRow };
 
@@ -49,26 +49,30 @@ const sql = {
 /** Adds the categories the entries name that their side lacks, then the entries, all in one
  * transaction; gives how many categories it added. */
 export function importEntries(db: Database, entries: readonly ImportEntry[]): Promise<number> {
-  return transact(db, (tx) => {
-    let added = 0;
-    const named = new Set<string>();
-    for (const { kind, category } of entries) {
-      const key = JSON.stringify([kind, category]);
-      if (category === '' || named.has(key)) continue;
-      named.add(key);
-      tx.executeSql(sql[kind].category, [category], (_tx, result) => {
-        added += result.rowsAffected;
-      });
-    }
-    for (const entry of entries) {
-      tx.executeSql(sql[entry.kind].entry, [
-        entry.category === '' ? null : entry.category,
-        entry.date,
-        entry.item,
-        entry.amount,
-        entry.description,
-      ]);
-    }
-    return () => added;
-  });
+  return transactAmounts(
+    db,
+    entries.map((entry) => entry.amount),
+    (tx) => {
+      let added = 0;
+      const named = new Set<string>();
+      for (const { kind, category } of entries) {
+        const key = JSON.stringify([kind, category]);
+        if (category === '' || named.has(key)) continue;
+        named.add(key);
+        tx.executeSql(sql[kind].category, [category], (_tx, result) => {
+          added += result.rowsAffected;
+        });
+      }
+      for (const entry of entries) {
+        tx.executeSql(sql[entry.kind].entry, [
+          entry.category === '' ? null : entry.category,
+          entry.date,
+          entry.item,
+          entry.amount,
+          entry.description,
+        ]);
+      }
+      return () => added;
+    },
+  );
 }

@@ -1,6 +1,7 @@
 // How every store talks to the book: one call is one transaction, and its Promise settles once
 // the transaction has ended — with what it read after COMMIT, with the database's error after
 // ROLLBACK. A page thus never shows a read or follows up a write that did not hold.
+import { amountFits } from '../amount-rule';
 import type { DbError } from '../protocol';
 import type { Database, Transaction } from '../queue';
 
@@ -25,3 +26,20 @@ export function transact<T>(db: Database, work: (tx: Transaction) => () => T): P
 export function leaveUnsaid(): void {}
 
 export type EntrySide = 'income' | 'expense';
+
+/** The message of a write refused by the amount rule; the screens put it in words. */
+export const amountRuleMessage = 'amount-rule';
+
+/** Runs `work` as `transact` does, once every amount it writes keeps the one amount rule; else
+ * writes nothing and rejects as a refused write. Every writer of amounts goes through here, so a
+ * caller that skipped its own reading cannot store an amount the book cannot add. */
+export function transactAmounts<T>(
+  db: Database,
+  amounts: readonly unknown[],
+  work: (tx: Transaction) => () => T,
+): Promise<T> {
+  if (!amounts.every((amount) => amountFits(Number(amount)))) {
+    return Promise.reject({ code: 0, message: amountRuleMessage } satisfies DbError);
+  }
+  return transact(db, work);
+}
