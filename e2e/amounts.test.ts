@@ -5,6 +5,7 @@ import {
   type Book,
   current,
   dayOf,
+  keepScreenshot,
   newProfile,
   openAddress,
   openBook,
@@ -188,6 +189,67 @@ describe('amounts on the home', () => {
     );
     expect(await unreachableControls(page)).toEqual([]);
   });
+});
+
+describe('figures of any size on the home', () => {
+  /** How far the home's content and its widest box reach, against the phone's width. */
+  function reach(): Promise<{ content: number; boxes: number; page: number }> {
+    return page.evaluate((sel) => {
+      const content = document.querySelector(`${sel} .page-content`);
+      const boxes = [...document.querySelectorAll(`${sel} .summary .box`)].map(
+        (box) => box.getBoundingClientRect().right,
+      );
+      return {
+        content: content ? content.scrollWidth - content.clientWidth : 0,
+        boxes: Math.max(...boxes),
+        page: document.documentElement.scrollWidth,
+      };
+    }, home);
+  }
+
+  it.each([
+    ['a balance without float noise', [69833055.55], [10949295.45], '58,885,260.1'],
+    ['a 15-digit balance', [999999999998499], [], '999,999,999,999,999'],
+    ['a wide expense beside a wide income', [123456789012.34], [123456789012.34], '1,500'],
+  ])(
+    'shows %s inside its box, and no page scrolls sideways',
+    async (name, incomes, expenses, balance) => {
+      await freshHome();
+      await sql(page, 'UPDATE FirstBalance SET firstBalance = 1500');
+      await store(page, [
+        ...incomes.map((amount) => ({
+          kind: 'income' as const,
+          date: dayOf(0, 1),
+          item: 'In',
+          amount,
+        })),
+        ...expenses.map((amount) => ({
+          kind: 'expense' as const,
+          date: dayOf(0, 1),
+          item: 'Out',
+          amount,
+        })),
+      ]);
+      page = await openAddress(book, '/');
+      await expect.poll(() => page.locator(`${home} #balance`).textContent()).toBe(balance);
+      expect(await reach()).toEqual({ content: 0, boxes: expect.any(Number), page: 390 });
+      expect((await reach()).boxes).toBeLessThanOrEqual(390 - 16);
+      expect(await unreachableControls(page)).toEqual([]);
+      // Back up to the figures, as a finger would, to look at them.
+      const box = await page.locator(`${home} .page-content`).boundingBox();
+      await page.mouse.move(195, (box?.y ?? 0) + 200);
+      await page.mouse.wheel(0, -10_000);
+      await page.waitForFunction(
+        (sel) => (document.querySelector(`${sel} .page-content`)?.scrollTop ?? 1) === 0,
+        home,
+      );
+      for (const scheme of ['light', 'dark'] as const) {
+        await page.emulateMedia({ colorScheme: scheme });
+        await keepScreenshot(page, `home-figures-${name.replace(/\W+/g, '-')}-${scheme}`);
+      }
+      await page.emulateMedia({ colorScheme: 'light' });
+    },
+  );
 });
 
 describe('the opening balance', () => {

@@ -178,8 +178,21 @@ function withCurrency(number: string): string {
 /** An amount as the user chose to see amounts: grouped, with the chosen decimal mark,
  * decimals and currency, never in exponent form. A text that is no number has its
  * characters grouped as if it were, and never fails. */
+/** A figure as it is shown: amounts keep to 15 digits, so of a sum's decimals only those within
+ * 15 digits in all can be its own; the rest is the binary sum's noise (58885260.09999999 is
+ * 58885260.1). Whole numbers show every digit they hold. A value that is no finite number (from
+ * an older book) shows as such, never as digits. */
+function shownNumber(value: number): string {
+  if (!Number.isFinite(value)) return Number.isNaN(value) ? '' : value > 0 ? '∞' : '-∞';
+  const size = Math.abs(value);
+  const whole = size < 1 ? 1 : Math.floor(Math.log10(size)) + 1;
+  const places = Math.max(0, Math.min(8, 15 - whole));
+  return plainNumber(size >= 1e15 ? value : Number(value.toFixed(places)));
+}
+
 export function format_angka(value: unknown): string {
-  const text = typeof value === 'number' ? plainNumber(value) : plainText(String(value ?? ''));
+  const text = typeof value === 'number' ? shownNumber(value) : plainText(String(value ?? ''));
+  if (text === '∞' || text === '-∞' || text === '') return text;
   const styled = styledNumber(text, decimalPlaces[shown.decimals]);
   if (styled !== undefined) return withCurrency(styled);
   const point = text.indexOf('.');
