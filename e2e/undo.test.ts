@@ -2,7 +2,12 @@
 // deleted, with its id, and the pages that show it follow.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { insertDebt, insertExpense } from '../src/storage/statements';
+import {
+  insertDebt,
+  insertExpense,
+  insertPlan,
+  insertPlannedExpense,
+} from '../src/storage/statements';
 import {
   type Book,
   current,
@@ -167,5 +172,83 @@ describe('undo after a deletion', () => {
     expect(
       await sql(page, 'SELECT id, name FROM CategoryExpense WHERE id = ?', [Number(garden?.id)]),
     ).toEqual([{ id: garden?.id, name: 'Garden' }]);
+  });
+
+  it('takes back deletions in a row each in turn, and ends when another page opens', async () => {
+    await store(page, [
+      { kind: 'expense', date: dayOf(0, 4), item: 'One', amount: 1 },
+      { kind: 'expense', date: dayOf(0, 5), item: 'Two', amount: 2 },
+      { kind: 'expense', date: dayOf(0, 6), item: 'Three', amount: 3 },
+    ]);
+    const before = await sql(page, 'SELECT * FROM Expense ORDER BY id');
+    page = await openAddress(book, '/');
+    await page.locator('#monthExpenseLink').click();
+    const day = `${current}[data-name="expense"]`;
+    await page.waitForSelector(`${day} .day-total`);
+    for (const item of ['One', 'Two']) {
+      const row = page.locator(`${day} li.entry`).filter({ hasText: item });
+      await swipeLeft(page, row);
+      await row.locator('.swipeout-delete').click();
+      await row.waitFor({ state: 'detached' });
+    }
+    // The latest first, then the one before it.
+    await tapUndo('row-latest');
+    await page.locator(`${day} li.entry`).filter({ hasText: 'Two' }).waitFor();
+    await tapUndo('row-earlier');
+    await page.locator(`${day} li.entry`).filter({ hasText: 'One' }).waitFor();
+    expect(await sql(page, 'SELECT * FROM Expense ORDER BY id')).toEqual(before);
+
+    const three = page.locator(`${day} li.entry`).filter({ hasText: 'Three' });
+    await swipeLeft(page, three);
+    await three.locator('.swipeout-delete').click();
+    await page.locator(notice).waitFor();
+    // The next page's controls are never under the notice: opening it ends the offer.
+    await page.locator(`${day} li.entry .item-link`).first().click();
+    await page.waitForSelector(`${current}[data-name="manageExpense"]`);
+    await page.locator(notice).waitFor({ state: 'detached' });
+    expect(await unreachableControls(page)).toEqual([]);
+  });
+
+  it('puts back a plan with the entries it booked', async () => {
+    await sql(page, 'DELETE FROM Expense');
+    await sql(page, insertPlan, [
+      'expense',
+      1,
+      'Gym',
+      20,
+      '',
+      dayOf(0, 1),
+      1,
+      'month',
+      'never',
+      '',
+      0,
+      dayOf(1, 1),
+      1,
+    ]);
+    const [plan] = await sql(page, "SELECT id FROM Plan WHERE item = 'Gym'");
+    await sql(page, insertPlannedExpense, [1, dayOf(0, 1), 'Gym', 20, '', Number(plan?.id)]);
+    const before = {
+      plans: await sql(page, 'SELECT * FROM Plan ORDER BY id'),
+      entries: await sql(page, 'SELECT * FROM Expense ORDER BY id'),
+    };
+    page = await openAddress(book, '/');
+    await page.locator(`${current} .panel-open[data-panel=".panel-right"]`).click();
+    await page.locator('.panel-right .menu-plans').click();
+    const plans = `${current}[data-name="plans"]`;
+    const row = page.locator(`${plans} .plan-row`).filter({ hasText: 'Gym' });
+    await swipeLeft(page, row);
+    await row.locator('.plan-delete').tap();
+    await page
+      .locator('.dialog.modal-in .dialog-button', { hasText: 'Delete its entries too' })
+      .tap();
+    await row.waitFor({ state: 'detached' });
+    expect(await textOf(`${notice} .toast-text`)).toBe('Plan and its entries deleted');
+    await tapUndo('plan');
+    await row.waitFor();
+    expect({
+      plans: await sql(page, 'SELECT * FROM Plan ORDER BY id'),
+      entries: await sql(page, 'SELECT * FROM Expense ORDER BY id'),
+    }).toEqual(before);
   });
 });

@@ -16,6 +16,7 @@ import { escapeHtml } from '../shell/html';
 import type { PageContext } from '../shell/pages';
 import { strings } from '../shell/strings';
 import { fillTexts } from '../shell/texts';
+import { offerUndo } from '../shell/undo';
 import { bookChanged, onBookChanged } from '../storage/book-events';
 import { db } from '../storage/database';
 import {
@@ -218,5 +219,8 @@ function openLimitDialog(row: BudgetRow): void {
 }
 
 function onRemoveLimit(row: BudgetRow): void {
-  removeBudget(db, row.categoryId).then(bookChanged, reportFailure);
+  removeBudget(db, row.categoryId).then((removed) => {
+    bookChanged();
+    offerUndo(strings.undoLimitRemoved, removed);
+  }, reportFailure);
 }

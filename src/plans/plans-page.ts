@@ -8,6 +8,7 @@ import type { PageContext } from '../shell/pages';
 import { reloadWhenStale } from '../shell/refresh';
 import { strings } from '../shell/strings';
 import { fillTexts } from '../shell/texts';
+import { offerUndo } from '../shell/undo';
 import { bookChanged } from '../storage/book-events';
 import { db } from '../storage/database';
 import {
@@ -90,9 +91,14 @@ function onDeletePlan(el: HTMLElement, row: HTMLElement): void {
   // The row closes before the list is rebuilt, so that the next swipe finds no row open.
   const remove = (withEntries: boolean) => {
     myApp.swipeout.close(row);
-    return deletePlan(db, id, side, withEntries).then(() => {
+    return deletePlan(db, id, side, withEntries).then((removed) => {
       bookChanged();
       loadPlans(el);
+      offerUndo(
+        withEntries ? strings.undoPlanAndEntriesDeleted : strings.undoPlanDeleted,
+        removed,
+        () => loadPlans(el),
+      );
     }, reportFailure);
   };
   myApp.dialog

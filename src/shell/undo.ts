@@ -1,29 +1,60 @@
 // The notice after a deletion: for a few seconds it offers to put back exactly what was deleted.
+// Deletions in a row are each taken back in turn, the latest first. The offer belongs to the book
+// and the page it was made on: a book put in place of this one ends it, and so does leaving the
+// page, so the notice never lies over the next page's controls.
 import type { Toast } from 'framework7/types';
 import { bookChanged } from '../storage/book-events';
 import { bookGeneration, onBookReplaced } from '../storage/book-life';
 import { db } from '../storage/database';
 import { putBack, type Removed } from '../storage/stores/removed';
-import { myApp, reportFailure } from './app';
+import { mainView, myApp, reportFailure } from './app';
 import { escapeHtml } from './html';
 import { strings } from './strings';
 
 export const undoMs = 5000;
 
-let shown: Toast.Toast | undefined;
+interface Offer {
+  message: string;
+  removed: Removed;
+  reload?: () => void;
+  /** The book it was made in. */
+  generation: number;
+}
 
-// What was deleted belongs to the book it was deleted from: a book put in its place ends the
-// offer at once.
-onBookReplaced(() => shown?.close());
+/** The deletions that may still be taken back, the latest last. */
+let offers: Offer[] = [];
+let shown: Toast.Toast | undefined;
+let watching = false;
+
+function endOffers(): void {
+  offers = [];
+  const toast = shown;
+  shown = undefined;
+  toast?.close();
+}
+
+onBookReplaced(endOffers);
 
 /** Offers the undo of `removed`; after it, the book is announced changed and `reload` shows the
- * page's own list again. A later deletion's notice takes the place of this one. */
+ * page's own list again. A later deletion's notice offers that one first, then this one. */
 export function offerUndo(message: string, removed: Removed, reload?: () => void): void {
   if (removed.length === 0) return;
-  shown?.close();
-  const madeIn = bookGeneration();
+  if (!watching) {
+    watching = true;
+    mainView.router.on('routeChange', endOffers);
+  }
+  offers.push({ message, removed, reload, generation: bookGeneration() });
+  showLatest();
+}
+
+function showLatest(): void {
+  const offer = offers.at(-1);
+  const before = shown;
+  shown = undefined;
+  before?.close();
+  if (!offer) return;
   const toast = myApp.toast.create({
-    text: escapeHtml(message),
+    text: escapeHtml(offer.message),
     closeButton: true,
     closeButtonText: escapeHtml(strings.undoAction),
     closeTimeout: undoMs,
@@ -31,18 +62,27 @@ export function offerUndo(message: string, removed: Removed, reload?: () => void
     destroyOnClose: true,
     cssClass: 'undo-notice',
     on: {
-      closeButtonClick: () => {
-        if (bookGeneration() !== madeIn) return;
-        putBack(db, removed).then(() => {
-          bookChanged();
-          reload?.();
-        }, reportFailure);
-      },
+      closeButtonClick: () => takeBack(offer),
       close: () => {
-        if (shown === toast) shown = undefined;
+        // Its time ran out: the offers of this row of deletions end with it.
+        if (shown === toast) endOffers();
       },
     },
   });
   shown = toast;
   toast.open();
+}
+
+function takeBack(offer: Offer): void {
+  offers = offers.filter((other) => other !== offer);
+  shown = undefined;
+  if (bookGeneration() !== offer.generation) {
+    offers = [];
+    return;
+  }
+  putBack(db, offer.removed).then(() => {
+    bookChanged();
+    offer.reload?.();
+    showLatest();
+  }, reportFailure);
 }

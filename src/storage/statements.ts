@@ -12,6 +12,7 @@ import { type TableRow, tableNames } from './tables';
 export {
   backupReads,
   createStatements,
+  planEntryReads,
   restoreClears,
   restoreInserts,
   rowReads,
@@ -381,6 +382,12 @@ export const deleteExpenseOfPlan = 'DELETE FROM Expense WHERE planId = ?';
 // Kept entries become ordinary ones: no plan to point at any more.
 export const unlinkIncomeOfPlan = 'UPDATE Income SET planId = NULL WHERE planId = ?';
 export const unlinkExpenseOfPlan = 'UPDATE Expense SET planId = NULL WHERE planId = ?';
+/** The entries a plan booked, by id, before a deletion that keeps them unlinks them. */
+export const selectIncomeOfPlan = 'SELECT id, planId FROM Income WHERE planId = ? ORDER BY id';
+export const selectExpenseOfPlan = 'SELECT id, planId FROM Expense WHERE planId = ? ORDER BY id';
+/** An undo links a kept entry to its plan again. */
+export const relinkIncome = 'UPDATE Income SET planId = ?2 WHERE id = ?1';
+export const relinkExpense = 'UPDATE Expense SET planId = ?2 WHERE id = ?1';
 
 // ---- coming up ----
 

@@ -173,7 +173,7 @@ export const restoreInserts = perTable(
 
 /** The tables whose rows a person deletes one by one, and can take back. */
 export type RemovableTable =
-  'CategoryIncome' | 'CategoryExpense' | 'Income' | 'Expense' | 'Debt' | 'Lend';
+  'CategoryIncome' | 'CategoryExpense' | 'Income' | 'Expense' | 'Debt' | 'Lend' | 'Plan' | 'Budget';
 const removableTables: RemovableTable[] = [
   'CategoryIncome',
   'CategoryExpense',
@@ -181,15 +181,24 @@ const removableTables: RemovableTable[] = [
   'Expense',
   'Debt',
   'Lend',
+  'Plan',
+  'Budget',
 ];
 
-/** One row by its id, its columns in the table's order: what a deletion keeps for its undo. */
+/** One row by its key (a limit's is its category), its columns in the table's order: what a
+ * deletion keeps for its undo. */
 export const rowReads = Object.fromEntries(
   removableTables.map((table) => [
     table,
-    `SELECT ${columnsOf(table).join(', ')} FROM ${table} WHERE id = ?`,
+    `SELECT ${columnsOf(table).join(', ')} FROM ${table} WHERE ${hasKey(table) ? 'id' : 'categoryId'} = ?`,
   ]),
 ) as Record<RemovableTable, string>;
+
+/** The entries a plan booked, whole: what deleting them with the plan keeps for its undo. */
+export const planEntryReads = {
+  Income: `SELECT ${columnsOf('Income').join(', ')} FROM Income WHERE planId = ? ORDER BY id`,
+  Expense: `SELECT ${columnsOf('Expense').join(', ')} FROM Expense WHERE planId = ? ORDER BY id`,
+} as const;
 
 const newRowSql = perTable((table) => {
   const columns = columnsOf(table).filter((column) => column !== 'id');

@@ -9,6 +9,7 @@ import {
   selectOverallLimit,
   upsertBudget,
 } from '../statements';
+import { queueRemoval, type Removed } from './removed';
 import { transact, transactAmounts } from './transact';
 
 export type { BudgetRow, BudgetState } from '../statements';
@@ -63,9 +64,7 @@ export function setBudget(db: Database, categoryId: number, amount: string): Pro
   });
 }
 
-export function removeBudget(db: Database, categoryId: number): Promise<void> {
-  return transact(db, (tx) => {
-    tx.executeSql(deleteBudget, [categoryId]);
-    return () => undefined;
-  });
+/** Removes a limit; gives what its undo puts back. */
+export function removeBudget(db: Database, categoryId: number): Promise<Removed> {
+  return transact(db, (tx) => queueRemoval(tx, 'Budget', deleteBudget, categoryId));
 }

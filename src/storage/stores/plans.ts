@@ -29,10 +29,14 @@ import {
   movePlanOn,
   type PlanListRow,
   type PlanRow,
+  planEntryReads,
   type RecordRow,
+  rowReads,
   selectCategoryExpense,
   selectCategoryIncome,
   selectDebtDue,
+  selectExpenseOfPlan,
+  selectIncomeOfPlan,
   selectLendDue,
   selectPlanById,
   selectPlanLastExpense,
@@ -45,6 +49,7 @@ import {
   updatePlan,
 } from '../statements';
 import { categoryIdByName } from './records';
+import { queueRead, type Removed } from './removed';
 import { type EntrySide, transact, transactAmounts } from './transact';
 
 export type { PlanListRow, PlanRow } from '../statements';
@@ -65,6 +70,7 @@ const sql = {
     last: selectPlanLastIncome,
     remove: deleteIncomeOfPlan,
     unlink: unlinkIncomeOfPlan,
+    linked: selectIncomeOfPlan,
   },
   expense: {
     categories: selectCategoryExpense,
@@ -72,6 +78,7 @@ const sql = {
     last: selectPlanLastExpense,
     remove: deleteExpenseOfPlan,
     unlink: unlinkExpenseOfPlan,
+    linked: selectExpenseOfPlan,
   },
 };
 
@@ -371,17 +378,26 @@ export function readPlan(db: Database, id: number): Promise<PlanRow | undefined>
   });
 }
 
-/** Removes the plan; the entries it booked go with it, or stay as entries of no plan. */
+/** Removes the plan; the entries it booked go with it, or stay as entries of no plan. Gives
+ * what its undo puts back: the plan, and its entries whole or their links to it. */
 export function deletePlan(
   db: Database,
   id: number,
   side: EntrySide,
   withEntries: boolean,
-): Promise<void> {
+): Promise<Removed> {
   return transact(db, (tx) => {
+    const table = side === 'income' ? 'Income' : 'Expense';
+    const plan = queueRead(tx, 'Plan', rowReads.Plan, id);
+    const entries = withEntries
+      ? queueRead(tx, table, planEntryReads[table], id)
+      : queueRead(tx, table, sql[side].linked, id, true);
     tx.executeSql(withEntries ? sql[side].remove : sql[side].unlink, [id]);
-    tx.executeSql(deletePlanSql, [id]);
-    return () => undefined;
+    let deleted = false;
+    tx.executeSql(deletePlanSql, [id], (_t, result) => {
+      deleted = result.rowsAffected > 0;
+    });
+    return () => (deleted ? [plan, entries] : []);
   });
 }
 

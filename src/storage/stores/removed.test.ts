@@ -2,8 +2,10 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { bookNames } from '../defaults';
 import type { RemovableTable } from '../tables';
 import { type TestBook, testBook } from '../test-book';
+import { removeBudget } from './budgets';
 import { deleteCategory } from './categories';
 import { deleteRecord, readRecord, type Side } from './debts';
+import { deletePlan } from './plans';
 import { deleteEntry, readMonthEntries } from './records';
 import { putBack, type Removed } from './removed';
 import { entryShown, recordShown, type Shown } from './shown';
@@ -107,5 +109,53 @@ describe('a deletion and its undo', () => {
       message: expect.stringContaining('UNIQUE'),
     });
     expect(book.core.query('SELECT item FROM Expense WHERE id = 2')).toEqual([{ item: 'Other' }]);
+  });
+});
+
+describe('the undo of a plan or a limit', () => {
+  const plan = {
+    kind: 'expense',
+    categoryId: 1,
+    item: 'Flat',
+    amount: 700,
+    firstDate: '2024-03-02',
+    every: 1,
+    unit: 'month',
+    endKind: 'never',
+    nextDate: '2024-04-02',
+    done: 1,
+  };
+  const state = () => ({
+    plans: book.core.query('SELECT * FROM Plan'),
+    expenses: everything('Expense'),
+    totals: book.core.query('SELECT * FROM MonthTotal ORDER BY 1, 2, 3, 4'),
+    budgets: book.core.query('SELECT * FROM Budget'),
+  });
+
+  it.each([
+    ['a plan with the entries it booked', true],
+    ['a plan, its entries kept', false],
+  ])('puts back %s, every entry linked again', async (_name, withEntries) => {
+    book.put({ Plan: [plan] });
+    book.core.query('UPDATE Expense SET planId = 1 WHERE id = 1');
+    const before = state();
+    const removed = await deletePlan(book.db, 1, 'expense', withEntries);
+    expect(book.core.query('SELECT COUNT(*) AS n FROM Plan')).toEqual([{ n: 0 }]);
+    expect(everything('Expense')).not.toEqual(before.expenses);
+    await putBack(book.db, removed);
+    expect(state()).toEqual(before);
+    // A second delete finds nothing to take and gives nothing to put back.
+    await deletePlan(book.db, 1, 'expense', withEntries);
+    expect(await deletePlan(book.db, 1, 'expense', withEntries)).toEqual([]);
+  });
+
+  it('puts back a removed limit', async () => {
+    book.core.query('INSERT INTO Budget (categoryId, amount) VALUES (2, 300), (0, 900)');
+    const before = state();
+    const removed = await removeBudget(book.db, 2);
+    expect(book.core.query('SELECT categoryId FROM Budget')).toEqual([{ categoryId: 0 }]);
+    await putBack(book.db, removed);
+    expect(state().budgets).toEqual(expect.arrayContaining(before.budgets));
+    expect(state().budgets).toHaveLength(2);
   });
 });

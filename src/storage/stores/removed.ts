@@ -2,22 +2,33 @@
 // the deletion's own transaction, and the undo writes them again with their ids.
 import type { SqlValue } from '../protocol';
 import type { Database, Transaction } from '../queue';
-import { restoreInserts, rowReads } from '../statements';
+import { relinkExpense, relinkIncome, restoreInserts, rowReads } from '../statements';
 import { columnsOf, type RemovableTable, type Table } from '../tables';
 import { transact } from './transact';
 
-/** The rows of one table, each as its values in the table's column order. */
+/** The rows of one table, each as its values in the table's column order; with `relink`, rows
+ * of id and plan that stayed in the book and go back to their plan. */
 export interface RemovedRows {
   table: Table;
   rows: SqlValue[][];
+  relink?: true;
 }
 
 /** The deleted row first, then the rows that went with it (a trigger's, say). */
 export type Removed = RemovedRows[];
 
-function queueRead(tx: Transaction, table: Table, sql: string, id: number | string): RemovedRows {
-  const part: RemovedRows = { table, rows: [] };
-  const columns = columnsOf(table);
+const relinks: Partial<Record<Table, string>> = { Income: relinkIncome, Expense: relinkExpense };
+
+/** Queues the read of rows that a deletion is about to take or change, for its undo. */
+export function queueRead(
+  tx: Transaction,
+  table: Table,
+  sql: string,
+  id: number | string,
+  relink = false,
+): RemovedRows {
+  const part: RemovedRows = relink ? { table, rows: [], relink } : { table, rows: [] };
+  const columns = relink ? ['id', 'planId'] : columnsOf(table);
   tx.executeSql(sql, [id], (_tx, result) => {
     for (let i = 0; i < result.rows.length; i++) {
       const row = result.rows.item(i);
@@ -53,8 +64,10 @@ export function queueRemoval(
 /** Writes the removed rows back, ids included, in one transaction. */
 export function putBack(db: Database, removed: Removed): Promise<void> {
   return transact(db, (tx) => {
-    for (const { table, rows } of removed) {
-      for (const row of rows) tx.executeSql(restoreInserts[table], row);
+    for (const { table, rows, relink } of removed) {
+      const sql = relink ? relinks[table] : restoreInserts[table];
+      if (!sql) continue;
+      for (const row of rows) tx.executeSql(sql, row);
     }
     return () => undefined;
   });
