@@ -3,7 +3,7 @@
 import template from '../pages/importCsv.html?raw';
 import { platform } from '../platform';
 import { alertText, myApp } from '../shell/app';
-import { failureText } from '../shell/db-failure';
+import { failureText, isDiskFull, isIdLimit } from '../shell/db-failure';
 import { format_angka, format_date } from '../shell/format';
 import { escapeHtml } from '../shell/html';
 import type { PageContext } from '../shell/pages';
@@ -459,10 +459,17 @@ function onImport(state: ImportPage): void {
         },
         (error: DbError) => {
           control(state.el, 'importCsvButton')?.classList.remove('disabled');
-          alertText(strings.importCsvFailed + failureText(error));
+          alertText(importFailure(error));
         },
       );
   });
+}
+
+/** A full disk and a book out of ids have their own words, which already say that nothing was
+ * changed; any other failure is the database's message after the import's own. */
+function importFailure(error: DbError): string {
+  if (isDiskFull(error) || isIdLimit(error)) return failureText(error);
+  return strings.importCsvFailed + error.message;
 }
 
 /** After an import the page is as new, so that the same rows are not booked twice by a tap. */
