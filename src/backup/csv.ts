@@ -87,7 +87,7 @@ type Mark = 'utf-8' | 'utf-16le' | 'utf-16be';
 export interface DecodedCsv {
   text: string;
   encoding: Encoding;
-  /** The byte-order mark the bytes start with; it never becomes part of the text. */
+  /** The byte-order mark the bytes start with; it never shows in the text. */
   bom: Mark | undefined;
   /** The lines, counted from 1, holding bytes that are no text in the encoding; each such byte
    * shows as U+FFFD. */
@@ -110,7 +110,7 @@ function addLine(lines: number[], line: number): void {
 }
 
 /** The length of the well-formed UTF-8 sequence that starts at `at`, or minus the length of the
- * ill-formed part that a decoder turns into one U+FFFD. */
+ * ill-formed bytes that a decoder turns into one U+FFFD. */
 function utf8Sequence(bytes: Uint8Array, at: number): number {
   const lead = bytes[at] ?? 0;
   let follow: number;
@@ -611,7 +611,7 @@ function bookRow(
       return { reason: strings.csvProblems.noAmount };
     }
   }
-  // Only the export's own apostrophes come off: in anyone else's file one is part of the text.
+  // Only the export's own apostrophes come off: in anyone else's file one belongs to the text.
   const text = own ? (at: number) => restoreText(cell(at)) : cell;
   return {
     kind,
