@@ -1,6 +1,13 @@
 // The native reference: better-sqlite3 on a file, with the app's own migrations and statements.
 // The driver hands in the better-sqlite3 class, which lives in bench/node_modules, not the app's.
-import { bookRows, csvEntry, entriesCsv, guessMapping, readCsvTable } from '../src/backup/csv';
+import {
+  bookRows,
+  csvEntry,
+  decodeCsv,
+  entriesCsv,
+  guessMapping,
+  readCsvTable,
+} from '../src/backup/csv';
 import { buildBackup, restoreText } from '../src/storage/book-file';
 import type { Core } from '../src/storage/core';
 import { foldFunction, foldValue } from '../src/storage/fold';
@@ -159,8 +166,11 @@ export function openNativeBook(Open: NativeOpen, file: string): NativeBook {
     },
     csvImport(text) {
       const start = performance.now();
-      const table = readCsvTable(text);
-      const { booked } = bookRows(table, guessMapping(table.header));
+      // As the app reads a picked file: its bytes, decoded, then read as a table.
+      const { text: decoded, bom } = decodeCsv(new TextEncoder().encode(text));
+      const read = readCsvTable(decoded, bom);
+      if ('fault' in read) throw new Error(read.fault.message);
+      const { booked } = bookRows(read.table, guessMapping(read.table.header));
       const sql = {
         income: { category: insertCategoryIncomeMissing, entry: insertIncomeNamed },
         expense: { category: insertCategoryExpenseMissing, entry: insertExpenseNamed },

@@ -1,6 +1,13 @@
 // The browser half of the benchmark: the app's own queue over its SQLite worker (opfs-sahpool).
 // scripts/bench.mjs calls these functions through page.evaluate.
-import { bookRows, csvEntry, entriesCsv, guessMapping, readCsvTable } from '../../src/backup/csv';
+import {
+  bookRows,
+  csvEntry,
+  decodeCsv,
+  entriesCsv,
+  guessMapping,
+  readCsvTable,
+} from '../../src/backup/csv';
 import { createWorkerEngine } from '../../src/storage/browser-engine';
 import type { BackupOutcome, DbError, RestoreOutcome, Row } from '../../src/storage/protocol';
 import {
@@ -167,8 +174,11 @@ window.bench = {
   csvDigest: () => textDigest(lastCsv),
   async csvImport(text) {
     const start = performance.now();
-    const table = readCsvTable(text);
-    const { booked } = bookRows(table, guessMapping(table.header));
+    // As the app reads a picked file: its bytes, decoded, then read as a table.
+    const { text: decoded, bom } = decodeCsv(new TextEncoder().encode(text));
+    const read = readCsvTable(decoded, bom);
+    if ('fault' in read) throw new Error(read.fault.message);
+    const { booked } = bookRows(read.table, guessMapping(read.table.header));
     await importEntries(db, booked);
     return performance.now() - start;
   },

@@ -1,9 +1,12 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
 import { defaultNumberFormat, setNumberFormat } from '../shell/format';
 import {
   bookRows,
   type CsvEntry,
+  type CsvTable,
   decodeCsv,
   entriesCsv,
   guessMapping,
@@ -17,10 +20,19 @@ import {
 
 const bytesOf = (text: string) => new TextEncoder().encode(text);
 
+/** The table of a text that must read as one. */
+function tableOf(text: string, bom?: 'utf-8'): CsvTable {
+  const read = readCsvTable(text, bom);
+  if ('fault' in read) throw new Error(read.fault.message);
+  return read.table;
+}
+
 /** The file as the import reads it, with the mapping its own column names suggest. */
 function readBack(bytes: Uint8Array) {
-  const { text, encoding } = decodeCsv(bytes);
-  const table = readCsvTable(text);
+  const { text, encoding, bom } = decodeCsv(bytes);
+  const read = readCsvTable(text, bom);
+  if ('fault' in read) throw new Error(read.fault.message);
+  const { table } = read;
   return { encoding, table, ...bookRows(table, guessMapping(table.header)) };
 }
 
@@ -34,9 +46,12 @@ const text = fc.array(piece, { maxLength: 6 }).map((parts) => parts.join(''));
 const day = fc
   .integer({ min: Date.UTC(1970, 0, 1), max: Date.UTC(2099, 11, 31) })
   .map((ms) => new Date(ms).toISOString().slice(0, 10));
+// Any amount the book holds: the import takes in exactly those.
 const amount = fc.oneof(
   fc.integer({ min: 0, max: 10_000_000_00 }).map((cents) => cents / 100),
-  fc.double({ min: 0, max: 1e21, noNaN: true, noDefaultInfinity: true }),
+  fc
+    .tuple(fc.integer({ min: 0, max: 10 ** 15 - 1 }), fc.integer({ min: 0, max: 8 }))
+    .map(([units, decimals]) => Number(`${units}e-${decimals}`)),
 );
 const entry = fc.record({
   date: day,
@@ -138,7 +153,7 @@ describe("the import's reader", () => {
   it('reads a Latin-1 bank file with a BOM, a decimal comma and a line break in a field', () => {
     const { text, encoding } = decodeCsv(bankBytes);
     expect(encoding).toBe('windows-1252');
-    const table = readCsvTable(text);
+    const table = tableOf(text);
     expect(table.header).toEqual(['Buchungstag', 'Empfänger', 'Betrag', 'Verwendungszweck']);
     expect(table.rows.map((row) => row.line)).toEqual([2, 4, 5, 6]);
     const { booked, problems } = bookRows(table, bankMapping);
@@ -171,13 +186,13 @@ describe("the import's reader", () => {
   it('reads the same file written as UTF-8 the same way', () => {
     const { text, encoding } = decodeCsv(bytesOf(`\uFEFF${bankText}`));
     expect(encoding).toBe('utf-8');
-    expect(bookRows(readCsvTable(text), bankMapping)).toEqual(
-      bookRows(readCsvTable(decodeCsv(bankBytes).text), bankMapping),
+    expect(bookRows(tableOf(text), bankMapping)).toEqual(
+      bookRows(tableOf(decodeCsv(bankBytes).text), bankMapping),
     );
   });
 
   it('books separate in and out columns, and tells rows with both, neither or too few cells', () => {
-    const table = readCsvTable(
+    const table = tableOf(
       'Date,Text,In,Out\n03/05/2024,Pay,"1,500.00",\n03/06/2024,Shop,,-20\n03/07/2024,Both,1,2\n03/08/2024,None,,\n03/09/2024,Short\n',
     );
     const { booked, problems } = bookRows(table, {
@@ -221,13 +236,34 @@ describe("the import's reader", () => {
     ['-1.234,56', 'comma', -1234.56],
     ['0,1', 'comma', 0.1],
     ['+7', 'point', 7],
-    ['1,5', 'point', undefined],
-    ['12.50', 'comma', undefined],
-    ['1.2.3', 'point', undefined],
-    ['€5', 'point', undefined],
-    ['', 'point', undefined],
+    ['999,999,999,999,999', 'point', 999999999999999],
+    ['1.234.567,12345678', 'comma', 1234567.12345678],
+    ['000000000000000000012,50', 'comma', 12.5],
+    ['3.10000000000000000', 'point', 3.1],
   ] as const)('reads the amount %j with a decimal %s as %s', (cell, mark, value) => {
-    expect(readAmount(cell, mark)).toBe(value);
+    expect(readAmount(cell, mark)).toEqual({ value });
+  });
+
+  it.each([
+    ['1,5', 'point', 'not-number'],
+    ['12.50', 'comma', 'not-number'],
+    ['1.2.3', 'point', 'not-number'],
+    ['€5', 'point', 'not-number'],
+    ['', 'point', 'not-number'],
+    ['Infinity', 'point', 'not-number'],
+    ['-Infinity', 'comma', 'not-number'],
+    ['NaN', 'point', 'not-number'],
+    ['1e5', 'point', 'not-number'],
+    ['1.5E+3', 'point', 'not-number'],
+    ['0x10', 'point', 'not-number'],
+    ['1234567890123456', 'point', 'too-long'],
+    ['9,999,999,999,999,999', 'point', 'too-long'],
+    ['12345678901234567890', 'point', 'too-long'],
+    ['123456789012345678901234567890', 'comma', 'too-long'],
+    ['0.123456789012', 'point', 'too-long'],
+    ['0,123456789', 'comma', 'too-long'],
+  ] as const)('refuses the amount %j with a decimal %s: %s', (cell, mark, problem) => {
+    expect(readAmount(cell, mark)).toEqual({ problem });
   });
 });
 
@@ -251,5 +287,429 @@ describe('the CSV file under the user number style', () => {
     expect(line('1234.5')).toContain('-1234.5');
     expect(line(1234.5)).toContain('-1234.5');
     expect(line('1234.5')).not.toContain('€');
+  });
+});
+
+/** A table's booked rows as [line, kind, item, amount] and its problems as [line, reason]. */
+function booking(table: CsvTable, mapping: Mapping = guessMapping(table.header)) {
+  const { booked, problems } = bookRows(table, mapping);
+  return {
+    booked: booked.map((row) => [row.line, row.kind, row.item, row.amount]),
+    problems: problems.map((problem) => [problem.line, problem.reason]),
+  };
+}
+
+const tooLong = (value: string) =>
+  `the amount “${value}” has too many digits: at most 15, 8 after the point.`;
+
+describe('amount cells under the one amount rule', () => {
+  it('refuses each amount beyond it on its own line and books the rest', () => {
+    const cells = [
+      'Infinity',
+      '-Infinity',
+      'NaN',
+      '1e5',
+      '9'.repeat(400),
+      '123456789012345678901234567890',
+      '12345678901234567890',
+      '0.123456789012',
+      '999999999999999',
+      '-0.12345678',
+      '"1,234,567,890,123.45"',
+      '"12,345,678,901,234.56"',
+    ];
+    const text = `date,item,amount\n${cells.map((cell, i) => `2024-03-01,row ${i + 2},${cell}`).join('\n')}\n`;
+    expect(booking(tableOf(text))).toEqual({
+      booked: [
+        [10, 'income', 'row 10', 999999999999999],
+        [11, 'expense', 'row 11', 0.12345678],
+        [12, 'income', 'row 12', 1234567890123.45],
+      ],
+      problems: [
+        [2, 'the amount “Infinity” is not a number.'],
+        [3, 'the amount “-Infinity” is not a number.'],
+        [4, 'the amount “NaN” is not a number.'],
+        [5, 'the amount “1e5” is not a number.'],
+        [6, tooLong(`${'9'.repeat(40)}…`)],
+        [7, tooLong('123456789012345678901234567890')],
+        [8, tooLong('12345678901234567890')],
+        [9, tooLong('0.123456789012')],
+        [13, tooLong('12,345,678,901,234.56')],
+      ],
+    });
+  });
+
+  it('holds separate in and out columns to it too', () => {
+    const text =
+      'date;item;in;out\n2024-03-01;a;1.000.000.000.000.000;\n2024-03-02;b;;0,000000001\n2024-03-03;c;;12,5\n';
+    const mapping: Mapping = {
+      ...guessMapping(['date', 'item']),
+      amount: { income: 2, expense: 3 },
+      decimal: 'comma',
+    };
+    expect(booking(tableOf(text), mapping)).toEqual({
+      booked: [[4, 'expense', 'c', 12.5]],
+      problems: [
+        [2, tooLong('1.000.000.000.000.000')],
+        [3, tooLong('0,000000001')],
+      ],
+    });
+  });
+});
+
+describe("the reader's limits", () => {
+  const header = 'date,item,amount\n';
+  // Ten million characters over ten thousand lines, in quotes.
+  const region = `${'x'.repeat(999)}\n`.repeat(10_000);
+
+  it.each([
+    [
+      'a quoted cell of ten million characters',
+      `${header}2024-03-01,a,1\n2024-03-02,"${region}",2\n2024-03-03,c,3\n`,
+      [3, 'a cell holds more than 100,000 characters.'],
+      10_004,
+    ],
+    [
+      'a row of a million columns',
+      `${header}2024-03-01,a,1\n2024-03-02,b,2${','.repeat(1_000_000)}\n2024-03-03,c,3\n`,
+      [3, 'it has more than 1,000 columns.'],
+      4,
+    ],
+    [
+      'an unquoted cell of a million characters',
+      `${header}2024-03-01,a,1\r\n2024-03-02,${'y'.repeat(1_000_000)},2\r\n2024-03-03,c,3`,
+      [3, 'a cell holds more than 100,000 characters.'],
+      4,
+    ],
+  ])('skips %s, telling its line, and reads on', (_name, text, problem, after) => {
+    expect(booking(tableOf(text))).toEqual({
+      booked: [
+        [2, 'income', 'a', 1],
+        [after, 'income', 'c', 3],
+      ],
+      problems: [problem],
+    });
+  });
+
+  it('reads a cell of 100,000 characters and a row of 1,000 columns', () => {
+    const item = 'z'.repeat(100_000);
+    const text = `${header}2024-03-01,"${item}",1\n2024-03-02,b,2${','.repeat(997)}\n`;
+    const { booked, problems } = bookRows(tableOf(text), guessMapping(['date', 'item', 'amount']));
+    expect(problems).toEqual([]);
+    expect(booked.map((row) => row.item)).toEqual([item, 'b']);
+  });
+
+  it.each([
+    [
+      'a column name of ten million characters',
+      `"${region}",b\n1,2\n`,
+      1,
+      'a cell holds more than 100,000 characters.',
+    ],
+    [
+      'a million column names',
+      `\r\n\r\na${',a'.repeat(1_000_000)}\n1,2\n`,
+      3,
+      'it has more than 1,000 columns.',
+    ],
+  ])('refuses a file with %s', (_name, text, line, reason) => {
+    expect(readCsvTable(text)).toEqual({
+      fault: {
+        line,
+        message: `The column names on line ${line} cannot be used: ${reason} Nothing was imported.`,
+      },
+    });
+  });
+
+  it.each([
+    ['in a row', 'a,b\n1,"open\n2,3\n', 2],
+    ['in the column names', '"date,item\n1,2\n', 1],
+    ['after CRLF, CR and LF lines', 'a,b\r\n1,2\r3,4\n5,"x\r\n6,7', 4],
+    ['after doubled quotes', 'a,b\n1,"say ""hi"" \n2,3', 2],
+    ['after a closed quote over lines', 'a,b\n"one\ntwo",1\n2,"three', 4],
+    ['before ten million characters', `a,b\n1,2\n3,"${'y'.repeat(10_000_000)}`, 3],
+  ])('refuses a quote never closed %s, naming the line it opens on', (_name, text, line) => {
+    expect(readCsvTable(text)).toEqual({
+      fault: {
+        line,
+        message: `The quote that opens on line ${line} is never closed, so the rows after it cannot be told apart. Nothing was imported.`,
+      },
+    });
+  });
+});
+
+describe("the reader's rows and lines", () => {
+  it('ends a row at every LF, CRLF and lone CR, also mixed in one file, with each row on its line', () => {
+    const text =
+      'date,item,amount\n2024-03-01,lf,1\r\n2024-03-02,crlf,2\r2024-03-03,cr,3\n\n' +
+      '2024-03-04,"a\rb\r\nc\nd",4\r\n \r\n2024-02-30,after,5';
+    const table = tableOf(text);
+    expect(table.rows.map((row) => [row.line, row.cells[1]])).toEqual([
+      [2, 'lf'],
+      [3, 'crlf'],
+      [4, 'cr'],
+      [6, 'a\rb\r\nc\nd'],
+      [11, 'after'],
+    ]);
+    expect(booking(table).problems).toEqual([
+      [11, 'the date “2024-02-30” is not a day in the chosen format.'],
+    ]);
+  });
+
+  it.each([
+    ['a comma outside quotes, a semicolon inside', '"a;b",c,d\n1,2,3', ['a;b', 'c', 'd']],
+    ['semicolons', 'a;b;c\n1;2;3', ['a', 'b', 'c']],
+    ['tabs, after blank lines', '\n\r\nx\ty\tz\n1\t2\t3', ['x', 'y', 'z']],
+    ['more pipes than commas', 'a|b,c|d\n1|2|3', ['a', 'b,c', 'd']],
+    ['one column', 'one\n1', ['one']],
+  ])('takes the delimiter of the column names: %s', (_name, text, header) => {
+    expect(tableOf(text).header).toEqual(header);
+  });
+
+  it('keeps quotes inside a cell, doubled quotes, and text after a closing quote', () => {
+    const table = tableOf('a,b,c\n12" pipe,"say ""hi""","x"y\n');
+    expect(table.rows).toEqual([{ line: 2, cells: ['12" pipe', 'say "hi"', 'xy'] }]);
+  });
+});
+
+describe('the encoding of a file', () => {
+  const text = 'date,item,amount\r\n2024-03-01,Müller 😀,1\r\n2024-03-02,"Café\r\nZürich",-2\r\n';
+  const expected = {
+    booked: [
+      [2, 'income', 'Müller 😀', 1],
+      [3, 'expense', 'Café\r\nZürich', 2],
+    ],
+    problems: [],
+  };
+  const utf16 = (body: string, little: boolean, bom: boolean) => {
+    const bytes = Buffer.from(`${bom ? '\uFEFF' : ''}${body}`, 'utf16le');
+    if (!little) bytes.swap16();
+    return new Uint8Array(bytes);
+  };
+
+  it.each([
+    ['UTF-16 LE with its mark', utf16(text, true, true), 'utf-16le', 'utf-16le'],
+    ['UTF-16 BE with its mark', utf16(text, false, true), 'utf-16be', 'utf-16be'],
+    ['UTF-16 LE without a mark', utf16(text, true, false), 'utf-16le', undefined],
+    ['UTF-16 BE without a mark', utf16(text, false, false), 'utf-16be', undefined],
+    ['UTF-8 with its mark', bytesOf(`\uFEFF${text}`), 'utf-8', 'utf-8'],
+    ['UTF-8 without a mark', bytesOf(text), 'utf-8', undefined],
+  ])('reads %s', (_name, bytes, encoding, bom) => {
+    const decoded = decodeCsv(bytes);
+    expect(decoded).toEqual({ text, encoding, bom, badLines: [] });
+    expect(booking(tableOf(decoded.text))).toEqual(expected);
+  });
+
+  it('keeps UTF-8 for one bad byte among its letters and names the line of the byte', () => {
+    const bytes = Buffer.concat([
+      Buffer.from('date,item,amount\n2024-03-01,Müller,1\r\n2024-03-02,Caf'),
+      Buffer.from([0xe9]),
+      Buffer.from(',2\r2024-03-03,Zürich,3\n'),
+    ]);
+    const decoded = decodeCsv(new Uint8Array(bytes));
+    expect([decoded.encoding, decoded.badLines]).toEqual(['utf-8', [3]]);
+    expect(booking(tableOf(decoded.text)).booked.map((row) => row[2])).toEqual([
+      'Müller',
+      'Caf\uFFFD',
+      'Zürich',
+    ]);
+  });
+
+  it.each([
+    ['one accent and no UTF-8 letter', 'a,b\nCaf\xe9,1\n'],
+    ['Latin-1 letters with one UTF-8 pair by chance', 'a,b\n\xc4\xa0,\xe4\xf6\xfc\n'],
+  ])('reads bytes with %s as Windows-1252', (_name, latin1) => {
+    const decoded = decodeCsv(new Uint8Array(Buffer.from(latin1, 'latin1')));
+    expect(decoded).toEqual({
+      text: latin1,
+      encoding: 'windows-1252',
+      bom: undefined,
+      badLines: [],
+    });
+  });
+
+  it('names the lines of lone surrogates and of a byte left over in UTF-16', () => {
+    const body = Buffer.from('a,b\n\ud800x,1\r\ny,\udc00\n', 'utf16le');
+    const decoded = decodeCsv(new Uint8Array(Buffer.concat([body, Buffer.from([0x41])])));
+    expect([decoded.encoding, decoded.badLines]).toEqual(['utf-16le', [2, 3, 4]]);
+  });
+
+  const plain = 'a,b\nMüller,1\n';
+  it.each([
+    ['UTF-8 as Windows-1252', bytesOf(`\uFEFF${plain}`), 'windows-1252', 'a,b\nMÃ¼ller,1\n', []],
+    [
+      'Latin-1 as UTF-8',
+      new Uint8Array(Buffer.from(plain, 'latin1')),
+      'utf-8',
+      'a,b\nM\uFFFDller,1\n',
+      [2],
+    ],
+    ['UTF-16 BE as UTF-16', utf16(plain, false, true), 'utf-16', plain, []],
+    [
+      'UTF-16 LE as Windows-1252',
+      utf16(plain, true, true),
+      'windows-1252',
+      [...plain].map((c) => `${c}\0`).join(''),
+      [],
+    ],
+    [
+      'UTF-16 LE as UTF-8',
+      utf16(plain, true, true),
+      'utf-8',
+      [...plain]
+        .map((c) => `${c}\0`)
+        .join('')
+        .replace('ü\0', '\uFFFD\0'),
+      [2],
+    ],
+  ] as const)('reads %s when chosen, without its mark', (_name, bytes, choice, text, badLines) => {
+    expect(decodeCsv(bytes, choice)).toMatchObject({ text, badLines });
+  });
+});
+
+describe('the apostrophe in front of a text', () => {
+  const ours = 'date,kind,item,amount,category,description,settles';
+  const row = "2024-03-05,expense,'=SUM(A1),-5,'@cat,'+desc,\r\n";
+  const withMark = (text: string) => bytesOf(`\uFEFF${text}`);
+  const utf16 = (text: string) => new Uint8Array(Buffer.from(`\uFEFF${text}`, 'utf16le'));
+
+  it.each([
+    ["the export's own file", withMark(`${ours}\r\n${row}`), ['=SUM(A1)', '@cat', '+desc']],
+    [
+      'the same lines without the mark',
+      bytesOf(`${ours}\r\n${row}`),
+      ["'=SUM(A1)", "'@cat", "'+desc"],
+    ],
+    [
+      'the mark, a column more',
+      withMark(`${ours},note\r\n${row}`),
+      ["'=SUM(A1)", "'@cat", "'+desc"],
+    ],
+    [
+      'the mark, the names quoted',
+      withMark(`"date",kind,item,amount,category,description,settles\r\n${row}`),
+      ["'=SUM(A1)", "'@cat", "'+desc"],
+    ],
+    [
+      'the mark, a name in capitals',
+      withMark(`Date,kind,item,amount,category,description,settles\r\n${row}`),
+      ["'=SUM(A1)", "'@cat", "'+desc"],
+    ],
+    ['the names in UTF-16', utf16(`${ours}\r\n${row}`), ["'=SUM(A1)", "'@cat", "'+desc"]],
+  ])('comes off only in our own export: %s', (_name, bytes, texts) => {
+    const { booked } = readBack(bytes);
+    expect(booked.map((entry) => [entry.item, entry.category, entry.description])).toEqual([texts]);
+  });
+
+  it("stays on a bank's cell", () => {
+    const { booked } = readBack(withMark("Date,Item,Amount\n2024-03-05,'Tis the season,-5\n"));
+    expect(booked.map((entry) => entry.item)).toEqual(["'Tis the season"]);
+  });
+});
+
+// Real banks' exports from the shared corpora, read as the person would map their columns.
+const bankFiles = [process.env.CORPORA_DIR, resolve(import.meta.dirname, '../../../shared/corpora')]
+  .filter((dir): dir is string => !!dir)
+  .map((dir) => join(dir, 'bank-csv'))
+  .find((dir) => existsSync(dir));
+if (!bankFiles)
+  console.info('Bank files not found (../shared/corpora or CORPORA_DIR): their cases are skipped.');
+
+describe.skipIf(!bankFiles)("real banks' files", () => {
+  const read = (name: string) => {
+    const decoded = decodeCsv(new Uint8Array(readFileSync(join(bankFiles ?? '', name))));
+    return { encoding: decoded.encoding, badLines: decoded.badLines, table: tableOf(decoded.text) };
+  };
+
+  // c24's rows lack the last, empty cell of its 14 columns.
+  it.each([
+    ['c24.csv', 'utf-8', 3, 13],
+    ['capitalone.csv', 'utf-8', 2, 7],
+    ['creditunion.csv', 'utf-8', 8, 6],
+    ['gls.csv', 'windows-1252', 1, 22],
+    ['mint.csv', 'utf-8', 4, 9],
+    ['schwab-checking.csv', 'utf-8', 4, 8],
+    ['ubs-ch-fr_trimmed.csv', 'utf-8', 3, 11],
+  ])(
+    'reads %s as %s, each of its %d rows whole on its own line',
+    (name, encoding, count, cells) => {
+      const { table, ...decoded } = read(name);
+      expect(decoded).toEqual({ encoding, badLines: [] });
+      expect(table.rows.map((row) => [row.line, row.cells.length])).toEqual(
+        Array.from({ length: count }, (_, i) => [i + 2, cells]),
+      );
+    },
+  );
+
+  const entry = (line: number, kind: string, date: string, item: string, amount: number) => ({
+    line,
+    kind,
+    date,
+    item,
+    amount,
+  });
+
+  it.each([
+    [
+      'capitalone.csv',
+      { date: 0, item: 3, amount: { income: 6, expense: 5 }, category: 4 },
+      [
+        { ...entry(2, 'expense', '2015-12-31', 'Airplanes R Us', 1000), category: 'Other Travel' },
+        {
+          ...entry(3, 'income', '2015-12-31', 'CAPITAL ONE AUTOPAY PYMT', 1000),
+          category: 'Payment/Credit',
+        },
+      ],
+    ],
+    [
+      'gls.csv',
+      {
+        date: 1,
+        dateFormat: 'dd.mm.yyyy',
+        item: 3,
+        amount: { signed: 19 },
+        decimal: 'comma',
+        description: 5,
+      },
+      [
+        {
+          ...entry(2, 'expense', '2017-10-10', 'Drillisch Online AG', 98.76),
+          description: 'B4658645 U123456789 B123456',
+        },
+      ],
+    ],
+    [
+      'ubs-ch-fr_trimmed.csv',
+      {
+        date: 3,
+        dateFormat: 'dd.mm.yyyy',
+        item: 4,
+        amount: { income: 9, expense: 8 },
+        description: 6,
+      },
+      [
+        entry(2, 'expense', '2019-03-31', 'Solde prix prestations', 10),
+        {
+          ...entry(3, 'income', '2019-02-28', 'Virement postal', 240),
+          description: 'BVD DE QUELQUE-PART 1, 1201 GENEVE, CH',
+        },
+        {
+          ...entry(4, 'expense', '2019-04-27', 'Ordre e-banking', 200),
+          description: 'Quuz-baz SàrL, CH - 1203 GENEVE, E-Banking CHF intérieur',
+        },
+      ],
+    ],
+  ] as const)('books every row of %s', (name, columns, rows) => {
+    const mapping: Mapping = {
+      dateFormat: 'yyyy-mm-dd',
+      decimal: 'point',
+      category: -1,
+      description: -1,
+      ...columns,
+    };
+    expect(bookRows(read(name).table, mapping)).toEqual({
+      booked: rows.map((row) => ({ category: '', description: '', ...row })),
+      problems: [],
+    });
   });
 });

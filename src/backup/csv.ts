@@ -1,8 +1,10 @@
 // Entries as a CSV file (RFC 4180, UTF-8 with a byte-order mark) and a CSV file read back as
-// entries, by a mapping of its columns the person chooses. Papa Parse does the quoting.
+// entries, by a mapping of its columns the person chooses. Papa Parse quotes what is written;
+// reading is our own, to hold any file to its limits and tell each fault by its line.
 import Papa from 'papaparse';
 import { amountText, plainNumber } from '../shell/format';
 import { strings } from '../shell/strings';
+import { amountDecimals, amountDigits, readPlainAmount } from '../storage/amount-rule';
 import type { CsvEntryRow } from '../storage/statements';
 
 export type Kind = 'income' | 'expense';
@@ -71,75 +73,379 @@ export function entriesCsv(entries: readonly CsvEntry[]): string {
 
 // ---- reading ----
 
-export type Encoding = 'utf-8' | 'windows-1252';
+export type Encoding = 'utf-8' | 'windows-1252' | 'utf-16le' | 'utf-16be';
+/** The encodings the person may choose; UTF-16 takes its byte order from the file. */
+export type EncodingChoice = 'utf-8' | 'windows-1252' | 'utf-16';
+export const encodingChoices: readonly EncodingChoice[] = ['utf-8', 'windows-1252', 'utf-16'];
+
+export function choiceOf(encoding: Encoding): EncodingChoice {
+  return encoding === 'utf-16le' || encoding === 'utf-16be' ? 'utf-16' : encoding;
+}
+
+type Mark = 'utf-8' | 'utf-16le' | 'utf-16be';
+
+export interface DecodedCsv {
+  text: string;
+  encoding: Encoding;
+  /** The byte-order mark the bytes start with; it never shows in the text. */
+  bom: Mark | undefined;
+  /** The lines, counted from 1, holding bytes that are no text in the encoding; each such byte
+   * shows as U+FFFD. */
+  badLines: number[];
+}
+
+const CR = 0x0d;
+const LF = 0x0a;
+const QUOTE = 0x22;
+
+function markOf(bytes: Uint8Array): Mark | undefined {
+  if (bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) return 'utf-8';
+  if (bytes[0] === 0xff && bytes[1] === 0xfe) return 'utf-16le';
+  if (bytes[0] === 0xfe && bytes[1] === 0xff) return 'utf-16be';
+  return undefined;
+}
+
+function addLine(lines: number[], line: number): void {
+  if (lines[lines.length - 1] !== line) lines.push(line);
+}
+
+/** The length of the well-formed UTF-8 sequence that starts at `at`, or minus the length of the
+ * ill-formed bytes that a decoder turns into one U+FFFD. */
+function utf8Sequence(bytes: Uint8Array, at: number): number {
+  const lead = bytes[at] ?? 0;
+  let follow: number;
+  let low = 0x80;
+  let high = 0xbf;
+  if (lead >= 0xc2 && lead <= 0xdf) follow = 1;
+  else if (lead >= 0xe0 && lead <= 0xef) {
+    follow = 2;
+    if (lead === 0xe0) low = 0xa0;
+    if (lead === 0xed) high = 0x9f;
+  } else if (lead >= 0xf0 && lead <= 0xf4) {
+    follow = 3;
+    if (lead === 0xf0) low = 0x90;
+    if (lead === 0xf4) high = 0x8f;
+  } else return -1;
+  for (let k = 1; k <= follow; k++) {
+    const next = bytes[at + k];
+    if (next === undefined || next < low || next > high) return -k;
+    low = 0x80;
+    high = 0xbf;
+  }
+  return follow + 1;
+}
+
+/** How many well-formed letters beyond ASCII the bytes hold as UTF-8, how many ill-formed
+ * parts, and on which lines those lie. */
+function checkUtf8(bytes: Uint8Array): { multi: number; bad: number; badLines: number[] } {
+  let multi = 0;
+  let bad = 0;
+  const badLines: number[] = [];
+  let line = 1;
+  let at = 0;
+  while (at < bytes.length) {
+    const byte = bytes[at] ?? 0;
+    if (byte < 0x80) {
+      if (byte === CR || (byte === LF && bytes[at - 1] !== CR)) line++;
+      at++;
+      continue;
+    }
+    const size = utf8Sequence(bytes, at);
+    if (size > 0) {
+      multi++;
+      at += size;
+    } else {
+      bad++;
+      addLine(badLines, line);
+      at -= size;
+    }
+  }
+  return { multi, bad, badLines };
+}
+
+/** The zero bytes at even and at odd places: ASCII in UTF-16 has one in every other place. */
+function zeroBytes(bytes: Uint8Array): { even: number; odd: number } {
+  let even = 0;
+  let odd = 0;
+  for (let at = 0; at < bytes.length; at++) {
+    if (bytes[at] === 0) {
+      if (at % 2 === 0) even++;
+      else odd++;
+    }
+  }
+  return { even, odd };
+}
+
+/** A text file in a byte encoding holds no zero bytes; UTF-16 of mostly ASCII (digits,
+ * delimiters, Latin letters) holds them in at least half of the places of one parity. */
+function looksUtf16(bytes: Uint8Array, zeros: { even: number; odd: number }): boolean {
+  const more = Math.max(zeros.even, zeros.odd);
+  const fewer = Math.min(zeros.even, zeros.odd);
+  return more > 0 && more * 4 >= bytes.length && fewer * 4 < more;
+}
+
+/** The lines of UTF-16 code units with a lone surrogate or a byte left over at the end. */
+function checkUtf16(bytes: Uint8Array, little: boolean): number[] {
+  const badLines: number[] = [];
+  const unit = (at: number) => {
+    const first = bytes[at] ?? 0;
+    const second = bytes[at + 1] ?? 0;
+    return little ? first | (second << 8) : (first << 8) | second;
+  };
+  let line = 1;
+  let previous = -1;
+  let at = 0;
+  for (; at + 1 < bytes.length; at += 2) {
+    const code = unit(at);
+    if (code >= 0xd800 && code <= 0xdbff) {
+      const next = at + 3 < bytes.length ? unit(at + 2) : -1;
+      if (next >= 0xdc00 && next <= 0xdfff) at += 2;
+      else addLine(badLines, line);
+    } else if (code >= 0xdc00 && code <= 0xdfff) addLine(badLines, line);
+    else if (code === CR || (code === LF && previous !== CR)) line++;
+    previous = code;
+  }
+  if (at < bytes.length) addLine(badLines, line);
+  return badLines;
+}
 
 /**
- * The file's text. UTF-8 is taken when the bytes are well-formed UTF-8, which text in another
- * encoding with any letter beyond ASCII almost never is; else the bytes are read as
- * Windows-1252, the superset of Latin-1 in which banks and spreadsheets of Western Europe write
- * CSV. A byte-order mark is dropped in both cases.
+ * The file's text, in the encoding chosen or else the one its bytes show. A byte-order mark
+ * decides UTF-16 and is dropped whatever the choice. Without a UTF-16 mark, bytes with a zero
+ * byte in every other place are UTF-16 (no byte encoding writes zero bytes in text). Else the
+ * bytes are UTF-8 when well-formed, which text in another encoding with any letter beyond ASCII
+ * almost never is; a UTF-8 mark alone does not decide, since some tools write one in front of
+ * Windows-1252 bytes. A few ill-formed bytes among at least as many well-formed letters beyond
+ * ASCII still make UTF-8: such letters come out of Windows-1252 text only by rare chance (an
+ * accented capital before a symbol), so one damaged byte costs one U+FFFD on a line the page
+ * names rather than every letter of the file. Otherwise the bytes are Windows-1252, the superset
+ * of Latin-1 in which banks and spreadsheets of Western Europe write CSV.
  */
-export function decodeCsv(bytes: Uint8Array): { text: string; encoding: Encoding } {
-  const bom = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf;
-  const body = bom ? bytes.subarray(3) : bytes;
-  try {
-    return {
-      text: new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(body),
-      encoding: 'utf-8',
-    };
-  } catch {
-    return { text: new TextDecoder('windows-1252').decode(body), encoding: 'windows-1252' };
+export function decodeCsv(bytes: Uint8Array, choice?: EncodingChoice): DecodedCsv {
+  const bom = markOf(bytes);
+  const body = bytes.subarray(bom === 'utf-8' ? 3 : bom ? 2 : 0);
+  if (choice === 'utf-16' || (choice === undefined && bom !== 'utf-8')) {
+    const zeros = zeroBytes(body);
+    if (choice === 'utf-16' || bom !== undefined || looksUtf16(body, zeros)) {
+      const encoding =
+        bom === 'utf-16le' || bom === 'utf-16be'
+          ? bom
+          : zeros.even > zeros.odd
+            ? 'utf-16be'
+            : 'utf-16le';
+      return {
+        text: new TextDecoder(encoding, { ignoreBOM: true }).decode(body),
+        encoding,
+        bom,
+        badLines: checkUtf16(body, encoding === 'utf-16le'),
+      };
+    }
   }
+  if (choice !== 'windows-1252') {
+    const { multi, bad, badLines } = checkUtf8(body);
+    if (choice === 'utf-8' || multi >= bad) {
+      return {
+        text: new TextDecoder('utf-8', { ignoreBOM: true }).decode(body),
+        encoding: 'utf-8',
+        bom,
+        badLines,
+      };
+    }
+  }
+  return {
+    text: new TextDecoder('windows-1252').decode(body),
+    encoding: 'windows-1252',
+    bom,
+    badLines: [],
+  };
+}
+
+/** The most characters one cell holds and the most cells of one row: a bank's file stays far
+ * below both, and a file beyond them is damaged or made to hurt, whose rows would only fill the
+ * phone's memory. */
+export const cellLimit = 100_000;
+export const columnLimit = 1_000;
+
+export interface CsvRow {
+  /** The line of the file the row starts on, counted from 1. */
+  line: number;
+  cells: string[];
+  /** Set on a row beyond a limit; such a row keeps no cells and is not booked. */
+  over?: 'cell' | 'columns';
 }
 
 export interface CsvTable {
   header: string[];
-  /** Each row with the line of the file it starts on, counted from 1. */
-  rows: { line: number; cells: string[] }[];
+  rows: CsvRow[];
+  /** Written by this app's export, whose apostrophes in front of texts come off again. */
+  own: boolean;
+}
+
+/** Why a file cannot be read as a table at all; nothing of it is imported. */
+export interface CsvFault {
+  line: number;
+  message: string;
 }
 
 const delimiters = [',', ';', '\t', '|'];
 
-/** The delimiter that the header line uses most, outside quotes; a comma when it has none. */
+/** The delimiter that the first line with any text uses most, outside quotes; a comma when it
+ * has none. */
 function delimiterOf(text: string): string {
-  const quoted = /"(?:[^"]|"")*"/g;
-  const first = text.replace(quoted, '').split(/\r\n|\r|\n/)[0] ?? '';
+  const counts = delimiters.map(() => 0);
+  let quoted = false;
+  let started = false;
+  for (let at = 0; at < text.length; at++) {
+    const code = text.charCodeAt(at);
+    if (code === QUOTE) quoted = !quoted;
+    else if (!quoted && (code === CR || code === LF)) {
+      if (started) break;
+      continue;
+    } else if (!quoted) {
+      const found = delimiters.indexOf(text.charAt(at));
+      if (found >= 0) counts[found] = (counts[found] ?? 0) + 1;
+    }
+    started = true;
+  }
   let best = ',';
   let most = 0;
-  for (const delimiter of delimiters) {
-    const count = first.split(delimiter).length - 1;
+  delimiters.forEach((delimiter, i) => {
+    const count = counts[i] ?? 0;
     if (count > most) {
       best = delimiter;
       most = count;
     }
-  }
+  });
   return best;
 }
 
-const lineBreak = /\r\n|\r|\n/g;
+interface ParsedRow extends CsvRow {
+  /** Whether any of its cells was in quotes. */
+  quoted: boolean;
+}
 
-/** The file's first row as its column names, and the rows under it; blank lines are skipped. */
-export function readCsvTable(text: string): CsvTable {
-  const rows: CsvTable['rows'] = [];
-  let header: string[] | undefined;
-  let counted = 0;
+/**
+ * The rows of the text by RFC 4180: cells between the delimiter, a cell in double quotes may
+ * hold the delimiter, line breaks and doubled quotes; CRLF, LF and a lone CR each end a row, and
+ * the line count follows every one of them, also inside quotes. A quote inside an unquoted cell,
+ * or text after a closing quote, is taken as it stands. Rows whose cells are all blank are
+ * left out. One pass over the text, no recursion: a cell or a row of any size costs memory only
+ * up to the limits. Gives the line of a quote that is never closed instead of rows.
+ */
+function parseRows(text: string, delimiter: string): ParsedRow[] | { unclosed: number } {
+  const split = delimiter.charCodeAt(0);
+  const end = text.length;
+  const rows: ParsedRow[] = [];
+  let at = 0;
   let line = 1;
-  let end = 0;
-  Papa.parse<string[]>(text, {
-    delimiter: delimiterOf(text),
-    skipEmptyLines: true,
-    step(result) {
-      // A row starts after the line breaks that follow the row before it.
-      let start = end;
-      while (text[start] === '\r' || text[start] === '\n') start++;
-      line += text.slice(counted, start).match(lineBreak)?.length ?? 0;
-      counted = start;
-      end = result.meta.cursor;
-      if (header === undefined) header = result.data.map((cell) => cell.trim());
-      else rows.push({ line, cells: result.data });
+  while (at < end) {
+    const row: ParsedRow = { line, cells: [], quoted: false };
+    let blank = true;
+    for (;;) {
+      let cell = '';
+      let size = 0;
+      const take = (from: number, to: number) => {
+        size += to - from;
+        if (size <= cellLimit) cell += text.slice(from, to);
+      };
+      if (text.charCodeAt(at) === QUOTE) {
+        const opened = line;
+        row.quoted = true;
+        let from = ++at;
+        for (;;) {
+          if (at >= end) return { unclosed: opened };
+          const code = text.charCodeAt(at);
+          if (code === QUOTE) {
+            take(from, at);
+            if (text.charCodeAt(at + 1) !== QUOTE) {
+              at++;
+              break;
+            }
+            take(at, at + 1);
+            at += 2;
+            from = at;
+            continue;
+          }
+          if (code === CR) {
+            line++;
+            if (text.charCodeAt(at + 1) === LF) at++;
+          } else if (code === LF) line++;
+          at++;
+        }
+      }
+      const from = at;
+      while (at < end) {
+        const code = text.charCodeAt(at);
+        if (code === split || code === CR || code === LF) break;
+        at++;
+      }
+      take(from, at);
+      if (size > cellLimit) row.over ??= 'cell';
+      else if (row.cells.length >= columnLimit) row.over ??= 'columns';
+      else {
+        if (blank && cell.trim() !== '') blank = false;
+        row.cells.push(cell);
+      }
+      if (at >= end) break;
+      const code = text.charCodeAt(at);
+      at++;
+      if (code === split) continue;
+      line++;
+      if (code === CR && text.charCodeAt(at) === LF) at++;
+      break;
+    }
+    if (row.over) row.cells = [];
+    if (!blank || row.over) rows.push(row);
+  }
+  return rows;
+}
+
+const grouped = new Intl.NumberFormat('en');
+
+function overReason(over: 'cell' | 'columns'): string {
+  return over === 'cell'
+    ? fill(strings.csvProblems.long, { count: grouped.format(cellLimit) })
+    : fill(strings.csvProblems.wide, { count: grouped.format(columnLimit) });
+}
+
+/** The file's first row as its column names, and the rows under it; blank rows are skipped.
+ * `bom` is the mark the file's bytes started with: the export's own files are told by it
+ * and their exact column line. */
+export function readCsvTable(text: string, bom?: Mark): { table: CsvTable } | { fault: CsvFault } {
+  const parsed = parseRows(text, delimiterOf(text));
+  if (!Array.isArray(parsed)) {
+    return {
+      fault: {
+        line: parsed.unclosed,
+        message: fill(strings.importCsvUnclosed, { line: parsed.unclosed }),
+      },
+    };
+  }
+  const [first, ...rows] = parsed;
+  if (first?.over) {
+    return {
+      fault: {
+        line: first.line,
+        message: fill(strings.importCsvBadHeader, {
+          line: first.line,
+          reason: overReason(first.over),
+        }),
+      },
+    };
+  }
+  const columns = first?.cells ?? [];
+  const own =
+    bom === 'utf-8' &&
+    first?.quoted === false &&
+    columns.length === strings.csvColumns.length &&
+    columns.every((cell, i) => cell === strings.csvColumns[i]);
+  return {
+    table: {
+      header: columns.map((cell) => cell.trim()),
+      rows: rows.map(({ quoted: _, ...row }) => row),
+      own,
     },
-  });
-  return { header: header ?? [], rows };
+  };
 }
 
 export type DateFormat = 'yyyy-mm-dd' | 'dd/mm/yyyy' | 'mm/dd/yyyy' | 'dd.mm.yyyy';
@@ -178,14 +484,33 @@ const amountPatterns: Record<DecimalMark, RegExp> = {
   comma: /^([+-]?)(\d+|\d{1,3}(?:\.\d{3})+)(?:,(\d*))?$/,
 };
 
-/** The amount of a cell, or undefined when it is no number; thousands may be grouped by the
- * other mark (1,234.50 or 1.234,50), in groups of three. */
-export function readAmount(cell: string, mark: DecimalMark): number | undefined {
+export type CellAmount = { value: number } | { problem: 'not-number' | 'too-long' };
+
+/** The amount of a cell by the book's one amount rule, or why it is none; thousands may be
+ * grouped by the other mark (1,234.50 or 1.234,50), in groups of three. */
+export function readAmount(cell: string, mark: DecimalMark): CellAmount {
   const found = amountPatterns[mark].exec(cell.replace(spaces, ''));
-  if (!found) return undefined;
+  if (!found) return { problem: 'not-number' };
   const [, sign = '', whole = '', decimals = ''] = found;
-  const value = Number(`${whole.replace(/[.,]/g, '')}.${decimals || '0'}`);
-  return sign === '-' ? -value : value;
+  const reading = readPlainAmount(`${sign}${whole.replace(/[.,]/g, '')}.${decimals}`);
+  return 'problem' in reading ? { problem: 'too-long' } : { value: reading.value };
+}
+
+/** A cell as a reason quotes it: a long one is cut, so that the reason stays readable. */
+function shownCell(cell: string): string {
+  return cell.length > 40 ? `${cell.slice(0, 40)}…` : cell;
+}
+
+function amountProblem(text: string, problem: 'not-number' | 'too-long'): { reason: string } {
+  const value = shownCell(text);
+  if (problem === 'not-number') return { reason: fill(strings.csvProblems.amount, { value }) };
+  return {
+    reason: fill(strings.csvProblems.amountDigits, {
+      value,
+      digits: amountDigits,
+      decimals: amountDecimals,
+    }),
+  };
 }
 
 /** Which column holds what; a column is its index among the file's columns, -1 for none. */
@@ -233,6 +558,7 @@ export function fill(template: string, values: Record<string, string | number>):
 function bookRow(
   cells: readonly string[],
   mapping: Mapping,
+  own: boolean,
 ): Omit<BookedRow, 'line'> | { reason: string } {
   const used = [
     mapping.date,
@@ -248,17 +574,17 @@ function bookRow(
   const cell = (at: number) => (at < 0 ? '' : (cells[at] ?? ''));
   const date = readDate(cell(mapping.date), mapping.dateFormat);
   if (date === undefined)
-    return { reason: fill(strings.csvProblems.date, { value: cell(mapping.date) }) };
+    return { reason: fill(strings.csvProblems.date, { value: shownCell(cell(mapping.date)) }) };
 
   let kind: Kind;
   let amount: number;
   if ('signed' in mapping.amount) {
     const text = cell(mapping.amount.signed);
-    const value = readAmount(text, mapping.decimal);
-    if (value === undefined) return { reason: fill(strings.csvProblems.amount, { value: text }) };
+    const reading = readAmount(text, mapping.decimal);
+    if ('problem' in reading) return amountProblem(text, reading.problem);
     // The sign of the text decides, so that "-0" is an expense.
     kind = text.trim().startsWith('-') ? 'expense' : 'income';
-    amount = Math.abs(value);
+    amount = Math.abs(reading.value);
   } else {
     const texts = [cell(mapping.amount.income), cell(mapping.amount.expense)];
     const values: (number | undefined)[] = [];
@@ -267,9 +593,9 @@ function bookRow(
         values.push(undefined);
         continue;
       }
-      const value = readAmount(text, mapping.decimal);
-      if (value === undefined) return { reason: fill(strings.csvProblems.amount, { value: text }) };
-      values.push(value);
+      const reading = readAmount(text, mapping.decimal);
+      if ('problem' in reading) return amountProblem(text, reading.problem);
+      values.push(reading.value);
     }
     const [income, expense] = values;
     if (income !== undefined && expense !== undefined && income !== 0 && expense !== 0) {
@@ -285,13 +611,15 @@ function bookRow(
       return { reason: strings.csvProblems.noAmount };
     }
   }
+  // Only the export's own apostrophes come off: in anyone else's file one belongs to the text.
+  const text = own ? (at: number) => restoreText(cell(at)) : cell;
   return {
     kind,
     date,
-    item: restoreText(cell(mapping.item)),
+    item: text(mapping.item),
     amount,
-    category: restoreText(cell(mapping.category)),
-    description: restoreText(cell(mapping.description)),
+    category: text(mapping.category),
+    description: text(mapping.description),
   };
 }
 
@@ -302,8 +630,8 @@ export function bookRows(
 ): { booked: BookedRow[]; problems: RowProblem[] } {
   const booked: BookedRow[] = [];
   const problems: RowProblem[] = [];
-  for (const { line, cells } of table.rows) {
-    const row = bookRow(cells, mapping);
+  for (const { line, cells, over } of table.rows) {
+    const row = over ? { reason: overReason(over) } : bookRow(cells, mapping, table.own);
     if ('reason' in row) problems.push({ line, reason: row.reason });
     else booked.push({ line, ...row });
   }

@@ -3,7 +3,7 @@
 import template from '../pages/importCsv.html?raw';
 import { platform } from '../platform';
 import { alertText, myApp } from '../shell/app';
-import { failureText } from '../shell/db-failure';
+import { failureText, isDiskFull, isIdLimit } from '../shell/db-failure';
 import { format_angka, format_date } from '../shell/format';
 import { escapeHtml } from '../shell/html';
 import type { PageContext } from '../shell/pages';
@@ -18,12 +18,16 @@ import {
   type BookedRow,
   bookRows,
   type CsvTable,
+  choiceOf,
   counted,
   type DateFormat,
   type DecimalMark,
+  type DecodedCsv,
   dateFormats,
   decodeCsv,
   type Encoding,
+  type EncodingChoice,
+  encodingChoices,
   entryKey,
   fill,
   guessMapping,
@@ -38,6 +42,8 @@ export { template };
 const previewRows = 20;
 /** The longest lists shown; the rest is counted. */
 const listedRows = 100;
+/** The most lines named for bytes the encoding cannot read. */
+const badBytesListed = 10;
 
 interface Reading {
   booked: BookedRow[];
@@ -51,6 +57,8 @@ interface Reading {
 
 interface ImportPage {
   el: HTMLElement;
+  /** The bytes picked, kept to be read again in another encoding. */
+  file?: { name: string; bytes: Uint8Array };
   table?: CsvTable;
   reading?: Reading;
   /** Counts the readings asked for: only the last one asked shows. */
@@ -89,6 +97,18 @@ export function init(page: PageContext): void {
     ['point', strings.importCsvPoint],
     ['comma', strings.importCsvComma],
   ]);
+  const encodingLabels: Record<EncodingChoice, string> = {
+    'utf-8': strings.importCsvUtf8,
+    'windows-1252': strings.importCsvLatin1,
+    'utf-16': strings.importCsvUtf16,
+  };
+  fillOptions(
+    control(el, 'csvEncoding'),
+    encodingChoices.map((choice) => [choice, encodingLabels[choice]]),
+  );
+  control<HTMLSelectElement>(el, 'csvEncoding')?.addEventListener('change', (event) => {
+    readFile(state, (event.target as HTMLSelectElement).value as EncodingChoice);
+  });
   control(el, 'pickCsv')?.addEventListener('click', (event) => {
     event.preventDefault();
     void onPickFile(state);
@@ -112,41 +132,93 @@ async function onPickFile(state: ImportPage): Promise<void> {
   const { el } = state;
   const picked = await platform.chooser.pickBytes();
   if (!picked) return;
-  const fileLine = el.querySelector<HTMLElement>('.csv-file');
-  const form = el.querySelector<HTMLElement>('.csv-form');
-  const tell = (text: string) => {
-    if (fileLine) {
-      fileLine.textContent = text;
-      fileLine.hidden = false;
-    }
-  };
-  if (form) form.hidden = true;
-  state.table = undefined;
-  state.reading = undefined;
+  state.file = undefined;
+  const encoding = el.querySelector<HTMLElement>('.csv-encoding');
+  if (encoding) encoding.hidden = true;
   if (!picked.ok) {
-    tell(strings.importCsvUnreadable);
+    clearReading(state);
+    tell(el, strings.importCsvUnreadable);
     return;
   }
-  const { text, encoding } = decodeCsv(picked.bytes);
-  const table = readCsvTable(text);
-  if (table.rows.length === 0) {
-    tell(strings.importCsvEmpty);
-    return;
-  }
-  tell(fileText(picked.name, table.rows.length, encoding));
+  state.file = { name: picked.name, bytes: picked.bytes };
   const label = el.querySelector('.pick-label');
   if (label) label.textContent = strings.importCsvPickAgain;
+  readFile(state);
+}
+
+function tell(el: HTMLElement, text: string): void {
+  const fileLine = el.querySelector<HTMLElement>('.csv-file');
+  if (fileLine) {
+    fileLine.textContent = text;
+    fileLine.hidden = false;
+  }
+}
+
+/** Forgets the rows read so far; a reading still on its way shows no more. */
+function clearReading(state: ImportPage): void {
+  state.table = undefined;
+  state.reading = undefined;
+  state.asked++;
+  const form = state.el.querySelector<HTMLElement>('.csv-form');
+  if (form) form.hidden = true;
+}
+
+/** Reads the picked bytes in the encoding chosen, or else in the one they show. A new choice of
+ * encoding keeps the columns chosen, when the file has as many columns as before. */
+function readFile(state: ImportPage, choice?: EncodingChoice): void {
+  const { el, file } = state;
+  if (!file) return;
+  const before = state.table;
+  const kept = before && choice ? chosenMapping(el) : undefined;
+  clearReading(state);
+  const decoded = decodeCsv(file.bytes, choice);
+  showEncoding(el, decoded);
+  const read = readCsvTable(decoded.text, decoded.bom);
+  if ('fault' in read) {
+    tell(el, read.fault.message);
+    return;
+  }
+  const { table } = read;
+  if (table.rows.length === 0) {
+    tell(el, strings.importCsvEmpty);
+    return;
+  }
+  tell(el, fileText(file.name, table.rows.length, decoded.encoding));
   state.table = table;
-  showColumns(el, table.header, guessMapping(table.header));
+  const same = kept && before?.header.length === table.header.length;
+  showColumns(el, table.header, same ? kept : guessMapping(table.header));
+  const form = el.querySelector<HTMLElement>('.csv-form');
   if (form) form.hidden = false;
   readRows(state);
 }
 
-function fileText(name: string, count: number, encoding: Encoding): string {
-  return counted(strings.importCsvFile, count, {
-    name,
-    encoding: encoding === 'utf-8' ? strings.importCsvUtf8 : strings.importCsvLatin1,
+const encodingNames: Record<Encoding, string> = {
+  'utf-8': strings.importCsvUtf8,
+  'windows-1252': strings.importCsvLatin1,
+  'utf-16le': strings.importCsvUtf16le,
+  'utf-16be': strings.importCsvUtf16be,
+};
+
+/** The encoding the file is read in, as the chosen one, and the lines with bytes it cannot
+ * read. */
+function showEncoding(el: HTMLElement, decoded: DecodedCsv): void {
+  const block = el.querySelector<HTMLElement>('.csv-encoding');
+  if (block) block.hidden = false;
+  const select = control<HTMLSelectElement>(el, 'csvEncoding');
+  if (select) select.value = choiceOf(decoded.encoding);
+  const note = el.querySelector<HTMLElement>('.csv-bad-bytes');
+  if (!note) return;
+  const { badLines } = decoded;
+  note.hidden = badLines.length === 0;
+  const listed = badLines.slice(0, badBytesListed).join(', ');
+  note.textContent = counted(strings.importCsvBadBytes, badLines.length, {
+    lines: badLines.length > badBytesListed ? `${listed}, …` : listed,
+    encoding: encodingNames[decoded.encoding],
   });
+}
+
+function fileText(name: string, count: number, encoding: Encoding): string {
+  return counted(strings.importCsvFile, count, { name, encoding: encodingNames[encoding] });
 }
 
 function showColumns(el: HTMLElement, header: readonly string[], mapping: Mapping): void {
@@ -387,23 +459,26 @@ function onImport(state: ImportPage): void {
         },
         (error: DbError) => {
           control(state.el, 'importCsvButton')?.classList.remove('disabled');
-          alertText(strings.importCsvFailed + failureText(error));
+          alertText(importFailure(error));
         },
       );
   });
 }
 
+/** A full disk and a book out of ids have their own words, which already say that nothing was
+ * changed; any other failure is the database's message after the import's own. */
+function importFailure(error: DbError): string {
+  if (isDiskFull(error) || isIdLimit(error)) return failureText(error);
+  return strings.importCsvFailed + error.message;
+}
+
 /** After an import the page is as new, so that the same rows are not booked twice by a tap. */
 function finish(state: ImportPage, text: string): void {
   const { el } = state;
-  state.table = undefined;
-  state.reading = undefined;
-  const form = el.querySelector<HTMLElement>('.csv-form');
-  if (form) form.hidden = true;
-  const fileLine = el.querySelector<HTMLElement>('.csv-file');
-  if (fileLine) {
-    fileLine.textContent = text;
-    fileLine.hidden = false;
-  }
+  state.file = undefined;
+  clearReading(state);
+  const encoding = el.querySelector<HTMLElement>('.csv-encoding');
+  if (encoding) encoding.hidden = true;
+  tell(el, text);
   alertText(text);
 }

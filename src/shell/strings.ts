@@ -543,6 +543,10 @@ export const strings = {
   csvProblems: {
     date: 'the date “{value}” is not a day in the chosen format.',
     amount: 'the amount “{value}” is not a number.',
+    amountDigits:
+      'the amount “{value}” has too many digits: at most {digits}, {decimals} after the point.',
+    long: 'a cell holds more than {count} characters.',
+    wide: 'it has more than {count} columns.',
     noAmount: 'it has no amount.',
     twoAmounts: 'it has an amount both in and out.',
     short: 'it has fewer than {count} columns.',
@@ -612,6 +616,20 @@ export const strings = {
   importCsvExpenseMark: ' (expense)',
   importCsvUtf8: 'UTF-8',
   importCsvLatin1: 'Latin-1 (Windows-1252)',
+  importCsvUtf16: 'UTF-16',
+  importCsvUtf16le: 'UTF-16 (little-endian)',
+  importCsvUtf16be: 'UTF-16 (big-endian)',
+  importCsvEncoding: 'Text encoding',
+  // {lines} lists the lines, {encoding} is the encoding the file is read in.
+  importCsvBadBytes: {
+    one: 'Line {lines} holds bytes that are no {encoding} text; they show as “�”. If the text looks wrong, choose another encoding.',
+    many: 'Lines {lines} hold bytes that are no {encoding} text; they show as “�”. If the text looks wrong, choose another encoding.',
+  },
+  // {line} is the line of the file, {reason} one of csvProblems.
+  importCsvUnclosed:
+    'The quote that opens on line {line} is never closed, so the rows after it cannot be told apart. Nothing was imported.',
+  importCsvBadHeader:
+    'The column names on line {line} cannot be used: {reason} Nothing was imported.',
   csvLine: 'Line ',
   csvLineJoiner: ': ',
   // ---- keeping the book safe ----
