@@ -386,9 +386,7 @@ describe('crafted and damaged files', () => {
     await page.locator(`${importPage} #importCsvButton`).click();
     expect(await answerDialog()).toBe('Import 2 entries?');
     expect(await answerDialog()).toBe('2 entries imported.');
-    const [after, stored] = await bookNow();
-    expect(after).not.toEqual(figures);
-    expect(stored).toEqual(
+    expect(await entries()).toEqual(
       expect.arrayContaining([
         expect.objectContaining({
           kind: 'expense',
@@ -404,6 +402,14 @@ describe('crafted and damaged files', () => {
         }),
       ]),
     );
+    // One tap takes back the whole import.
+    const undo = page.locator('.toast.undo-notice.modal-in');
+    await undo.waitFor();
+    expect(await undo.locator('.toast-text').textContent()).toBe('2 rows imported');
+    await undo.locator('.toast-button').click();
+    await undo.waitFor({ state: 'detached' });
+    await expect.poll(async () => (await bookNow())[0]).toEqual(figures);
+    expect(JSON.stringify(await entries())).not.toContain('Зарплата');
   });
 
   it('names the line of a bad byte, and reads the same bytes again in the encoding chosen', async () => {

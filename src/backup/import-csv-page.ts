@@ -9,11 +9,13 @@ import { escapeHtml } from '../shell/html';
 import type { PageContext } from '../shell/pages';
 import { strings } from '../shell/strings';
 import { fillTexts } from '../shell/texts';
+import { offerTakeBack } from '../shell/undo';
 import { bookChanged } from '../storage/book-events';
+import { bookReplaced } from '../storage/book-life';
 import { db } from '../storage/database';
 import type { DbError } from '../storage/protocol';
 import { readCategoryNames } from '../storage/stores/categories';
-import { importEntries, readCsvEntries } from '../storage/stores/spreadsheets';
+import { importEntries, readCsvEntries, takeBackAdded } from '../storage/stores/spreadsheets';
 import {
   type BookedRow,
   bookRows,
@@ -447,15 +449,22 @@ function onImport(state: ImportPage): void {
   ].join(' ');
   myApp.dialog.confirm(escapeHtml(question), escapeHtml(strings.appTitle), () => {
     control(state.el, 'importCsvButton')?.classList.add('disabled');
+    // Before its write is queued: nothing of the book as it was (an undo) may land after it.
+    bookReplaced();
     // The import waits for its snapshot; one that fails is told by its notice and never stops
     // the import.
     snapshotBeforeImport()
       .catch(() => false)
       .then(() => importEntries(db, rows))
       .then(
-        () => {
+        ({ added }) => {
           bookChanged();
-          finish(state, counted(strings.importCsvDone, rows.length));
+          // Offered once the word of the import is read, so that no dialog hides it.
+          finish(state, counted(strings.importCsvDone, rows.length), () =>
+            offerTakeBack(counted(strings.undoImported, rows.length), () =>
+              takeBackAdded(db, added).then(() => bookReplaced()),
+            ),
+          );
         },
         (error: DbError) => {
           control(state.el, 'importCsvButton')?.classList.remove('disabled');
@@ -473,12 +482,12 @@ function importFailure(error: DbError): string {
 }
 
 /** After an import the page is as new, so that the same rows are not booked twice by a tap. */
-function finish(state: ImportPage, text: string): void {
+function finish(state: ImportPage, text: string, then?: () => void): void {
   const { el } = state;
   state.file = undefined;
   clearReading(state);
   const encoding = el.querySelector<HTMLElement>('.csv-encoding');
   if (encoding) encoding.hidden = true;
   tell(el, text);
-  alertText(text);
+  alertText(text, then);
 }

@@ -15,7 +15,8 @@ export const undoMs = 5000;
 
 interface Offer {
   message: string;
-  removed: Removed;
+  /** Writes the book back to what it was before the step. */
+  undo: () => Promise<void>;
   reload?: () => void;
   /** The book it was made in. */
   generation: number;
@@ -39,11 +40,16 @@ onBookReplaced(endOffers);
  * page's own list again. A later deletion's notice offers that one first, then this one. */
 export function offerUndo(message: string, removed: Removed, reload?: () => void): void {
   if (removed.length === 0) return;
+  offerTakeBack(message, () => putBack(db, removed), reload);
+}
+
+/** Offers to take back a step that added rows (a whole import), as `offerUndo` does. */
+export function offerTakeBack(message: string, undo: () => Promise<void>, reload?: () => void) {
   if (!watching) {
     watching = true;
     mainView.router.on('routeChange', endOffers);
   }
-  offers.push({ message, removed, reload, generation: bookGeneration() });
+  offers.push({ message, undo, reload, generation: bookGeneration() });
   showLatest();
 }
 
@@ -80,7 +86,7 @@ function takeBack(offer: Offer): void {
     offers = [];
     return;
   }
-  putBack(db, offer.removed).then(() => {
+  offer.undo().then(() => {
     bookChanged();
     offer.reload?.();
     showLatest();

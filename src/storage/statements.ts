@@ -15,6 +15,7 @@ export {
   planEntryReads,
   restoreClears,
   restoreInserts,
+  rowDeletes,
   rowReads,
   tableNames,
 } from './tables';

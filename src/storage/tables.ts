@@ -194,6 +194,11 @@ export const rowReads = Object.fromEntries(
   ]),
 ) as Record<RemovableTable, string>;
 
+/** One row by its id, for taking back rows a write added. */
+export const rowDeletes = perTable((table) =>
+  hasKey(table) ? `DELETE FROM ${table} WHERE id = ?` : '',
+);
+
 /** The entries a plan booked, whole: what deleting them with the plan keeps for its undo. */
 export const planEntryReads = {
   Income: `SELECT ${columnsOf('Income').join(', ')} FROM Income WHERE planId = ? ORDER BY id`,

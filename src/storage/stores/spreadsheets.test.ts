@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { type TestBook, testBook } from '../test-book';
-import { type ImportEntry, importEntries, readCsvEntries } from './spreadsheets';
+import { type ImportEntry, importEntries, readCsvEntries, takeBackAdded } from './spreadsheets';
 
 let book: TestBook;
 
@@ -80,7 +80,14 @@ describe('the spreadsheets store', () => {
         description: '',
       },
     ];
-    expect(await importEntries(book.db, entries)).toBe(2);
+    const before = {
+      income: book.core.query('SELECT * FROM Income ORDER BY id'),
+      expense: book.core.query('SELECT * FROM Expense ORDER BY id'),
+      categories: book.core.query('SELECT * FROM CategoryExpense ORDER BY id'),
+      totals: book.core.query('SELECT * FROM BookTotal'),
+    };
+    const imported = await importEntries(book.db, entries);
+    expect(imported.categories).toBe(2);
     expect(book.core.query('SELECT id, name FROM CategoryExpense WHERE id > 3')).toEqual([
       { id: 4, name: 'Garden' },
     ]);
@@ -100,6 +107,17 @@ describe('the spreadsheets store', () => {
       { item: 'Sold', categoryId: 2 },
       { item: 'Found', categoryId: 0 },
     ]);
+    // One undo takes back every row and category the import added, and the kept totals follow.
+    await takeBackAdded(book.db, imported.added);
+    expect({
+      income: book.core.query('SELECT * FROM Income ORDER BY id'),
+      expense: book.core.query('SELECT * FROM Expense ORDER BY id'),
+      categories: book.core.query('SELECT * FROM CategoryExpense ORDER BY id'),
+      totals: book.core.query('SELECT * FROM BookTotal'),
+    }).toEqual(before);
+    expect(
+      book.core.query("SELECT COUNT(*) AS n FROM CategoryIncome WHERE name = 'Garden'"),
+    ).toEqual([{ n: 0 }]);
   });
 
   it('writes nothing, not even a category, when one entry fails', async () => {

@@ -8,9 +8,11 @@ import {
   insertCategoryIncomeMissing,
   insertExpenseNamed,
   insertIncomeNamed,
+  rowDeletes,
   selectCsvAllEntries,
   selectCsvEntries,
 } from '../statements';
+import type { Table } from '../tables';
 import { type EntrySide, transact, transactAmounts } from './transact';
 
 export type { CsvEntryRow };
@@ -46,33 +48,74 @@ const sql = {
   expense: { category: insertCategoryExpenseMissing, entry: insertExpenseNamed },
 };
 
+/** What an import added, by table and id: what its undo takes away again. */
+export type Added = { table: Table; ids: number[] }[];
+
 /** Adds the categories the entries name that their side lacks, then the entries, all in one
- * transaction; gives how many categories it added. */
-export function importEntries(db: Database, entries: readonly ImportEntry[]): Promise<number> {
+ * transaction; gives how many categories it added, and the rows it added. */
+export function importEntries(
+  db: Database,
+  entries: readonly ImportEntry[],
+): Promise<{ categories: number; added: Added }> {
   return transactAmounts(
     db,
     entries.map((entry) => entry.amount),
     (tx) => {
-      let added = 0;
+      const ids: Record<'CategoryIncome' | 'CategoryExpense' | 'Income' | 'Expense', number[]> = {
+        CategoryIncome: [],
+        CategoryExpense: [],
+        Income: [],
+        Expense: [],
+      };
+      const tables = {
+        income: { category: 'CategoryIncome', entry: 'Income' },
+        expense: { category: 'CategoryExpense', entry: 'Expense' },
+      } as const;
       const named = new Set<string>();
       for (const { kind, category } of entries) {
         const key = JSON.stringify([kind, category]);
         if (category === '' || named.has(key)) continue;
         named.add(key);
         tx.executeSql(sql[kind].category, [category], (_tx, result) => {
-          added += result.rowsAffected;
+          if (result.rowsAffected > 0 && result.insertId !== undefined)
+            ids[tables[kind].category].push(result.insertId);
         });
       }
       for (const entry of entries) {
-        tx.executeSql(sql[entry.kind].entry, [
-          entry.category === '' ? null : entry.category,
-          entry.date,
-          entry.item,
-          entry.amount,
-          entry.description,
-        ]);
+        tx.executeSql(
+          sql[entry.kind].entry,
+          [
+            entry.category === '' ? null : entry.category,
+            entry.date,
+            entry.item,
+            entry.amount,
+            entry.description,
+          ],
+          (_tx, result) => {
+            if (result.insertId !== undefined) ids[tables[entry.kind].entry].push(result.insertId);
+          },
+        );
       }
-      return () => added;
+      return () => ({
+        categories: ids.CategoryIncome.length + ids.CategoryExpense.length,
+        added: (Object.entries(ids) as [Table, number[]][])
+          .filter(([, list]) => list.length > 0)
+          .map(([table, list]) => ({ table, ids: list })),
+      });
     },
   );
+}
+
+/** Takes back what an import added, in one transaction: its entries, then the categories it
+ * made (their entries are gone with the import). */
+export function takeBackAdded(db: Database, added: Added): Promise<void> {
+  return transact(db, (tx) => {
+    const entriesFirst = [...added].sort(
+      (a, b) => Number(a.table.startsWith('Category')) - Number(b.table.startsWith('Category')),
+    );
+    for (const { table, ids } of entriesFirst) {
+      for (const id of ids) tx.executeSql(rowDeletes[table], [id]);
+    }
+    return () => undefined;
+  });
 }
