@@ -64,12 +64,13 @@ async function booked(page: Page) {
 describe('a browser killed while a plan books', () => {
   // Two browser starts and a kill: half a minute on its own, more on a busy machine.
   it('leaves each missed date booked once after the next start', async () => {
-    // How long the start's booking takes here: the first read behind it answers once it has
-    // committed.
+    // How long the start's booking takes here: a read queued behind it answers once it has
+    // committed (the booking reads the plans first, so the first read may come before it).
     const measured = await bookBehind();
     const startedAt = Date.now();
     await restart(measured.page);
-    const whole = await booked(measured.page);
+    let whole = await booked(measured.page);
+    while (whole[0]?.entries === 0) whole = await booked(measured.page);
     const bookingMs = Date.now() - startedAt;
     const expected = {
       entries: missedDays + 1,

@@ -5,7 +5,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { insertDebt, insertPlan, resetStatements } from '../src/storage/statements';
+import {
+  insertDebt,
+  insertPlan,
+  insertPlannedExpense,
+  resetStatements,
+} from '../src/storage/statements';
 import {
   type Book,
   current,
@@ -301,6 +306,100 @@ describe('a plan made by taps', () => {
       { item: 'Kept', planId: null },
     ]);
     expect(await sql(page, 'SELECT COUNT(*) AS n FROM Plan')).toEqual([{ n: 0 }]);
+  });
+});
+
+describe('a plan whose first date is moved', () => {
+  const editor = `${current}[data-name="managePlan"]`;
+
+  async function openRent(): Promise<void> {
+    await openPlans();
+    await page.locator(`${current} .plan-row .item-link`).first().tap();
+    await page.waitForFunction(
+      (sel) => document.querySelector<HTMLInputElement>(`${sel} #item`)?.value === 'Rent',
+      editor,
+    );
+  }
+
+  async function saveAnswering(question: string, answer: string): Promise<void> {
+    await page.locator(`${editor} #btnSave`).tap();
+    await page.waitForSelector(dialog);
+    expect(await page.locator(`${dialog} .dialog-text`).textContent()).toBe(question);
+    expect(await unreachableControls(page)).toEqual([]);
+    await page.locator(`${dialog} .dialog-button`, { hasText: answer }).tap();
+    await page.waitForSelector(`${current}[data-name="plans"]`);
+  }
+
+  it('asks about the dates a move back leaves, and about the entries a move on leaves behind', async () => {
+    const first = isoOf(new Date(new Date().getFullYear(), new Date().getMonth(), 1));
+    const next = isoOf(new Date(new Date().getFullYear(), new Date().getMonth() + 1, 1));
+    await sql(page, insertPlan, [
+      'expense',
+      1,
+      'Rent',
+      40,
+      '',
+      first,
+      1,
+      'month',
+      'never',
+      '',
+      0,
+      next,
+      1,
+    ]);
+    await sql(page, insertPlannedExpense, [1, first, 'Rent', 40, '', 1]);
+
+    // Two months back: the two firsts before this month's were never booked.
+    await openRent();
+    await pickDay('#firstDate', 2, 1);
+    await saveAnswering(
+      '2 dates of this plan already lie in the past. Book them now?',
+      'Book them',
+    );
+    const months = [-2, -1, 0].map((m) =>
+      isoOf(new Date(new Date().getFullYear(), new Date().getMonth() + m, 1)),
+    );
+    expect(await sql(page, 'SELECT date FROM Expense ORDER BY date')).toEqual(
+      months.map((date) => ({ date })),
+    );
+    await page.locator(`${current} .plan-next`).filter({ hasText: '3 booked' }).waitFor();
+
+    // One month back: the entry of two months back lies before it now.
+    await openRent();
+    // The calendar opens on the plan's first date; one month on from it.
+    await page.locator(`${current} #firstDate`).tap();
+    const open = page.locator(calendar);
+    await open.waitFor();
+    await open.locator('.calendar-next-month-button').tap();
+    const later = new Date(new Date().getFullYear(), new Date().getMonth() - 1, 1);
+    await open
+      .locator(
+        `.calendar-month-current .calendar-day[data-date="${later.getFullYear()}-${later.getMonth()}-1"]`,
+      )
+      .tap();
+    await open.waitFor({ state: 'detached' });
+    await settled();
+    await saveAnswering(
+      'One entry of this plan lies before its new first date. Keep it?',
+      'Delete',
+    );
+    expect(await sql(page, 'SELECT date FROM Expense ORDER BY date')).toEqual(
+      months.slice(1).map((date) => ({ date })),
+    );
+    await page.locator(`${current} .plan-next`).filter({ hasText: '2 booked' }).waitFor();
+  });
+
+  it('opened by the address of a plan that does not exist, goes back saying so', async () => {
+    const base = page.url().split('#')[0] ?? '';
+    await page.goto('about:blank');
+    await page.goto(`${base}#!/managePlan/?id=999&type=expense`);
+    await page.waitForSelector(dialog);
+    expect(await page.locator(`${dialog} .dialog-text`).textContent()).toBe(
+      'This plan no longer exists.',
+    );
+    await page.locator(`${dialog} .dialog-button`).tap();
+    await page.waitForSelector(`${current}[data-name="home"]`);
   });
 });
 

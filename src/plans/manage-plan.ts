@@ -19,13 +19,14 @@ import { amountText, localDay, today } from '../shell/format';
 import { escapeHtml } from '../shell/html';
 import type { PageContext } from '../shell/pages';
 import { wheelParams } from '../shell/pickers';
+import { leaveStaleEditor } from '../shell/refresh';
 import { newEntryDay, state } from '../shell/state';
 import { strings } from '../shell/strings';
 import { fillTexts } from '../shell/texts';
 import { db } from '../storage/database';
 import type { DbError } from '../storage/protocol';
 import { dayOf, type EndKind, isDay, type RepeatUnit, type Schedule } from '../storage/schedule';
-import { missedOnSave, type PlanForm, readPlan, savePlan, sideOf } from '../storage/stores/plans';
+import { askOnSave, type PlanForm, readPlan, savePlan, sideOf } from '../storage/stores/plans';
 import { loadCategoryNames } from '../storage/stores/records';
 import type { EntrySide } from '../storage/stores/transact';
 
@@ -196,7 +197,8 @@ export function init(page: PageContext): void {
     readPlan(db, id).then((plan) => {
       if (open.get(el) !== own) return;
       if (!plan) {
-        alertText(strings.planMissing);
+        // An address of a plan that is gone (or never was) goes back, saying so.
+        leaveStaleEditor(el, strings.planMissing);
         return;
       }
       const side = sideOf(plan);
@@ -311,8 +313,8 @@ function onSave(
     release();
   };
   const day = dayOf(new Date());
-  const write = (bookMissed: boolean) =>
-    savePlan(db, id, side, form, day, bookMissed).then((saved) => {
+  const write = (bookMissed: boolean, dropBefore: boolean) =>
+    savePlan(db, id, side, form, day, bookMissed, dropBefore).then((saved) => {
       if (saved === 'gone') {
         alertText(strings.planGone);
         release();
@@ -320,25 +322,40 @@ function onSave(
         leaveAfterSave(el);
       }
     }, fail);
-  missedOnSave(db, id, side, form.schedule, day).then((missed) => {
-    if (missed.length === 0) {
-      write(false);
-      return;
-    }
-    const question =
-      missed.length === 1
-        ? strings.planMissedOne
-        : strings.planMissedMany.replace('{count}', String(missed.length));
+  /** One question, then `then` with the answer (1 the first label); a dismissal saves nothing. */
+  const ask = (question: string, labels: readonly string[], then: (first: boolean) => void) =>
     platform.confirm.confirm(
       question,
       (answer) => {
-        if (answer === 1) write(true);
-        else if (answer === 2) write(false);
+        if (answer === 1 || answer === 2) then(answer === 1);
         else release();
       },
       strings.appTitle,
-      [strings.planBookMissed, strings.planSkipMissed],
+      labels,
     );
+  askOnSave(db, id, side, form.schedule, day).then(({ missed, before }) => {
+    const askMissed = (dropBefore: boolean) => {
+      if (missed.length === 0) {
+        write(false, dropBefore);
+        return;
+      }
+      const question =
+        missed.length === 1
+          ? strings.planMissedOne
+          : strings.planMissedMany.replace('{count}', String(missed.length));
+      ask(question, [strings.planBookMissed, strings.planSkipMissed], (book) =>
+        write(book, dropBefore),
+      );
+    };
+    if (before === 0) {
+      askMissed(false);
+      return;
+    }
+    const question =
+      before === 1
+        ? strings.planBeforeOne
+        : strings.planBeforeMany.replace('{count}', String(before));
+    ask(question, [strings.planKeepBefore, strings.planDropBefore], (keep) => askMissed(!keep));
   }, fail);
 }
 

@@ -491,6 +491,10 @@ export const strings = {
   planMissedOne: 'One date of this plan already lies in the past. Book it now?',
   planMissedMany: '{count} dates of this plan already lie in the past. Book them now?',
   planBookMissed: 'Book them',
+  planBeforeOne: 'One entry of this plan lies before its new first date. Keep it?',
+  planBeforeMany: '{count} entries of this plan lie before its new first date. Keep them?',
+  planKeepBefore: 'Keep',
+  planDropBefore: 'Delete',
   planSkipMissed: 'Skip them',
   planGone: 'This plan no longer exists. Nothing was saved.',
   // A booking that cannot or should not go ahead by itself; {item} and {count} are filled in.

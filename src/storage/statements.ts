@@ -367,12 +367,14 @@ export const updatePlan =
 export const movePlanOn =
   'UPDATE Plan SET nextDate = ?1, done = ?2 WHERE id = ?3 AND nextDate = ?4 AND done = ?5';
 export const deletePlan = 'DELETE FROM Plan WHERE id = ?';
-/** The day of the latest entry the plan booked, "" when it has booked none. */
+/** A day of an entry a plan booked. */
 export type LastDateRow = { date: string };
-export const selectPlanLastIncome =
-  "SELECT COALESCE(MAX(date), '') AS date FROM Income WHERE planId = ?";
-export const selectPlanLastExpense =
-  "SELECT COALESCE(MAX(date), '') AS date FROM Expense WHERE planId = ?";
+/** The days of the entries the plan booked, earliest first. */
+export const selectPlanIncomeDates = 'SELECT date FROM Income WHERE planId = ? ORDER BY date';
+export const selectPlanExpenseDates = 'SELECT date FROM Expense WHERE planId = ? ORDER BY date';
+/** The plan's entries before a day: a first date moved later leaves them behind. */
+export const deleteIncomeOfPlanBefore = 'DELETE FROM Income WHERE planId = ?1 AND date < ?2';
+export const deleteExpenseOfPlanBefore = 'DELETE FROM Expense WHERE planId = ?1 AND date < ?2';
 // A booked entry: (categoryId, date, item, amount, description, planId).
 export const insertPlannedIncome =
   "INSERT INTO Income (categoryId, lendId, date, item, amount, description, photo, planId) VALUES (?, 0, ?, ?, ?, ?, '', ?)";

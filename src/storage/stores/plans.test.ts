@@ -4,6 +4,7 @@ import { lastBookDay, maxEndCount, maxEvery, type Schedule } from '../schedule';
 import type { NewRow } from '../tables';
 import { type TestBook, testBook } from '../test-book';
 import {
+  askOnSave,
   bookDuePlans,
   bookingAskAbove,
   deletePlan,
@@ -366,5 +367,51 @@ describe('booking any plan', () => {
       }),
       { numRuns: 60 },
     );
+  });
+});
+
+describe('a plan whose first date moves', () => {
+  const on31st: Schedule = { ...monthly, firstDate: '2027-01-31' };
+
+  it('asks about the dates a move into the past leaves behind, and books them when told', async () => {
+    const id = await newRent('2027-04-05', true, { ...rent, schedule: on31st });
+    expect(dates()).toEqual(['2027-01-31', '2027-02-28', '2027-03-31']);
+    const earlier = { ...on31st, firstDate: '2026-10-31' };
+    expect(await askOnSave(book.db, id, 'expense', earlier, '2027-04-05')).toEqual({
+      missed: ['2026-10-31', '2026-11-30', '2026-12-31'],
+      before: 0,
+    });
+    await savePlan(book.db, id, 'expense', { ...rent, schedule: earlier }, '2027-04-05', true);
+    expect(dates()).toEqual([
+      '2026-10-31',
+      '2026-11-30',
+      '2026-12-31',
+      '2027-01-31',
+      '2027-02-28',
+      '2027-03-31',
+    ]);
+    const [listed] = await readPlans(book.db);
+    expect(listed).toMatchObject({ booked: 6, done: 6, nextDate: '2027-04-30' });
+    expect(await booked('2027-04-05')).toBe(0);
+  });
+
+  it.each([
+    ['keeps', false, ['2027-01-31', '2027-02-28', '2027-03-31']],
+    ['deletes', true, ['2027-03-31']],
+  ])('%s the entries before a first date moved later, as told', async (_name, drop, left) => {
+    const three = { ...on31st, endKind: 'count' as const, endCount: 3 };
+    const id = await newRent('2027-04-05', true, { ...rent, schedule: three });
+    expect(await readPlan(book.db, id)).toMatchObject({ done: 3, nextDate: '' });
+    const later = { ...three, firstDate: '2027-03-31' };
+    expect(await askOnSave(book.db, id, 'expense', later, '2027-04-05')).toEqual({
+      missed: [],
+      before: 2,
+    });
+    await savePlan(book.db, id, 'expense', { ...rent, schedule: later }, '2027-04-05', true, drop);
+    expect(dates()).toEqual(left);
+    // Its three times count from the new first date: March's is behind it.
+    expect(await readPlan(book.db, id)).toMatchObject({ done: 1, nextDate: '2027-04-30' });
+    const [listed] = await readPlans(book.db);
+    expect(listed?.booked).toBe(left.length);
   });
 });

@@ -20,7 +20,9 @@ import {
 import {
   type CategoryRow,
   deleteExpenseOfPlan,
+  deleteExpenseOfPlanBefore,
   deleteIncomeOfPlan,
+  deleteIncomeOfPlanBefore,
   deletePlan as deletePlanSql,
   insertPlan,
   insertPlannedExpense,
@@ -39,8 +41,8 @@ import {
   selectIncomeOfPlan,
   selectLendDue,
   selectPlanById,
-  selectPlanLastExpense,
-  selectPlanLastIncome,
+  selectPlanExpenseDates,
+  selectPlanIncomeDates,
   selectPlans,
   selectPlansDue,
   selectPlansGoingOn,
@@ -67,7 +69,8 @@ const sql = {
   income: {
     categories: selectCategoryIncome,
     book: insertPlannedIncome,
-    last: selectPlanLastIncome,
+    dates: selectPlanIncomeDates,
+    dropBefore: deleteIncomeOfPlanBefore,
     remove: deleteIncomeOfPlan,
     unlink: unlinkIncomeOfPlan,
     linked: selectIncomeOfPlan,
@@ -75,7 +78,8 @@ const sql = {
   expense: {
     categories: selectCategoryExpense,
     book: insertPlannedExpense,
-    last: selectPlanLastExpense,
+    dates: selectPlanExpenseDates,
+    dropBefore: deleteExpenseOfPlanBefore,
     remove: deleteExpenseOfPlan,
     unlink: unlinkExpenseOfPlan,
     linked: selectExpenseOfPlan,
@@ -238,59 +242,101 @@ export async function bookDuePlans(
   return run;
 }
 
-/** Where an edited plan stands: as it was when its dates stay, else after the last day it
- * booked an entry on. */
-function progressOnSave(
-  schedule: Schedule,
-  stored: PlanRow | undefined,
-  lastBooked: string,
-): Progress {
-  if (stored && sameSchedule(scheduleOf(stored), schedule)) return progressOf(stored);
-  return dueUpTo(schedule, startOf(schedule), lastBooked).after;
+/** What saving a plan so would do with its past: the occurrences before `today` it leaves to
+ * book, how many of its entries lie before its first date, and where it stands once the past is
+ * behind it. A plan whose dates stay stands where it stood. One whose dates change counts as
+ * booked the span its entries cover; an occurrence before the earliest of them (a first date
+ * moved back) or after the latest is missed, as every past occurrence of a new plan is. */
+interface SavePlanning {
+  missed: string[];
+  before: number;
+  progress: Progress;
+  booked: ReadonlySet<string>;
 }
 
-/** Reads the stored plan and the day of its latest entry, then hands them on. */
+function planSave(
+  schedule: Schedule,
+  stored: PlanRow | undefined,
+  bookedDates: readonly string[],
+  today: string,
+): SavePlanning {
+  const yesterday = addDays(today, -1);
+  const booked = new Set(bookedDates);
+  if (stored && sameSchedule(scheduleOf(stored), schedule)) {
+    const progress = progressOf(stored);
+    return { missed: upcoming(schedule, progress, yesterday), before: 0, progress, booked };
+  }
+  const before = bookedDates.filter((date) => date < schedule.firstDate).length;
+  const earliest = bookedDates[0] ?? '';
+  const latest = bookedDates.at(-1) ?? '';
+  const start = startOf(schedule);
+  const missed = upcoming(schedule, start, yesterday).filter(
+    (date) => !booked.has(date) && (earliest === '' || date < earliest || date > latest),
+  );
+  // Days as text sort as days do.
+  const behind = [latest, yesterday].sort()[1] ?? yesterday;
+  return { missed, before, progress: dueUpTo(schedule, start, behind).after, booked };
+}
+
+/** Reads the stored plan and the days of its entries, then hands them on. */
 function queueStored(
   tx: Transaction,
   id: number,
   side: EntrySide,
-  then: (t: Transaction, stored: PlanRow | undefined, lastBooked: string) => void,
+  then: (t: Transaction, stored: PlanRow | undefined, bookedDates: string[]) => void,
 ): void {
   if (id <= 0) {
-    then(tx, undefined, '');
+    then(tx, undefined, []);
     return;
   }
   tx.executeSql(selectPlanById, [id], (t, result) => {
     const stored = rowsOf<PlanRow>(result)[0];
-    t.executeSql(sql[side].last, [id], (t2, last) => {
-      then(t2, stored, rowsOf<LastDateRow>(last)[0]?.date ?? '');
+    t.executeSql(sql[side].dates, [id], (t2, dates) => {
+      then(
+        t2,
+        stored,
+        rowsOf<LastDateRow>(dates).map((row) => String(row.date ?? '')),
+      );
     });
   });
 }
 
+/** What a save would ask: the past occurrences, before `today`, it leaves to book, and how many
+ * of the plan's entries lie before its new first date. */
+export function askOnSave(
+  db: Database,
+  id: number,
+  side: EntrySide,
+  schedule: Schedule,
+  today: string,
+): Promise<{ missed: string[]; before: number }> {
+  return transact(db, (tx) => {
+    let asked = { missed: [] as string[], before: 0 };
+    queueStored(tx, id, side, (_t, stored, bookedDates) => {
+      const { missed, before } = planSave(schedule, stored, bookedDates, today);
+      asked = { missed, before };
+    });
+    return () => asked;
+  });
+}
+
 /** The past occurrences, before `today`, that saving the plan so would leave to book. */
-export function missedOnSave(
+export async function missedOnSave(
   db: Database,
   id: number,
   side: EntrySide,
   schedule: Schedule,
   today: string,
 ): Promise<string[]> {
-  return transact(db, (tx) => {
-    let missed: string[] = [];
-    queueStored(tx, id, side, (_t, stored, lastBooked) => {
-      const progress = progressOnSave(schedule, stored, lastBooked);
-      missed = upcoming(schedule, progress, addDays(today, -1));
-    });
-    return () => missed;
-  });
+  return (await askOnSave(db, id, side, schedule, today)).missed;
 }
 
 /**
  * Writes the plan (id 0: a new one) and books what is due up to `today`, in one transaction.
  * The past occurrences are booked when `bookMissed`, else passed over; one falling today is
- * booked either way, as the day's booking would. Settles with the plan's id and how many were
- * booked, or "gone" when the edited plan no longer exists.
+ * booked either way, as the day's booking would. With `dropBefore` the plan's entries before its
+ * first date go. Settles with the plan's id and how many were booked, or "gone" when the edited
+ * plan no longer exists.
  */
 export function savePlan(
   db: Database,
@@ -299,17 +345,20 @@ export function savePlan(
   form: PlanForm,
   today: string,
   bookMissed: boolean,
+  dropBefore = false,
 ): Promise<{ id: number; booked: number } | 'gone'> {
   return transactAmounts(db, [form.amount], (tx) => {
     let outcome: { id: number; booked: number } | 'gone' = 'gone';
     tx.executeSql(sql[side].categories, [], (t0, categories) => {
       const categoryId = categoryIdByName(rowsOf<CategoryRow>(categories), form.category);
-      queueStored(t0, id, side, (t, stored, lastBooked) => {
+      queueStored(t0, id, side, (t, stored, bookedDates) => {
         if (id > 0 && !stored) return;
         const { schedule } = form;
-        let progress = progressOnSave(schedule, stored, lastBooked);
-        if (!bookMissed) progress = dueUpTo(schedule, progress, addDays(today, -1)).after;
-        const due = dueUpTo(schedule, progress, today);
+        const planning = planSave(schedule, stored, bookedDates, today);
+        const past = bookMissed ? planning.missed : [];
+        const due = dueUpTo(schedule, planning.progress, today);
+        const dates = [...past, ...due.dates.filter((date) => !planning.booked.has(date))];
+        if (id > 0 && dropBefore) t.executeSql(sql[side].dropBefore, [id, schedule.firstDate]);
         const plan: PlanRow = {
           id,
           kind: side,
@@ -343,13 +392,13 @@ export function savePlan(
         ];
         if (id > 0) {
           t.executeSql(updatePlan, [...values, id]);
-          queueBooking(t, plan, id, due.dates);
-          outcome = { id, booked: due.dates.length };
+          queueBooking(t, plan, id, dates);
+          outcome = { id, booked: dates.length };
         } else {
           t.executeSql(insertPlan, [side, ...values], (t2, written) => {
             const newId = Number(written.insertId);
-            queueBooking(t2, plan, newId, due.dates);
-            outcome = { id: newId, booked: due.dates.length };
+            queueBooking(t2, plan, newId, dates);
+            outcome = { id: newId, booked: dates.length };
           });
         }
       });
