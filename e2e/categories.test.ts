@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { insertPlan } from '../src/storage/statements';
 import {
   adCalls,
   type Book,
@@ -7,11 +8,13 @@ import {
   current,
   currentName,
   dayOf,
+  keepScreenshot,
   openAddress,
   openBook,
   sql,
   store,
   swipeLeft,
+  unreachableControls,
 } from './harness';
 
 // One book for the file: the tests run in order on its categories.
@@ -158,6 +161,48 @@ describe('the category page and editor', () => {
       'Gift',
       'Other',
       'Bonus',
+    ]);
+  });
+
+  it('asks where the plans of a deleted category go, and moves them there', async () => {
+    await sql(page, "INSERT INTO CategoryExpense (name) VALUES ('Gym')");
+    const [gym] = await sql(page, "SELECT id FROM CategoryExpense WHERE name = 'Gym'");
+    await sql(page, insertPlan, [
+      'expense',
+      Number(gym?.id),
+      'Club',
+      30,
+      '',
+      dayOf(1, 1),
+      1,
+      'month',
+      'never',
+      '',
+      0,
+      dayOf(1, 1),
+      0,
+    ]);
+    await openCategories();
+    await page.locator(`${categoriesPage} .tab-link[href="#tabCatEx"]`).click();
+    const row = page
+      .locator(`${categoriesPage} #tabCatEx .category-row`)
+      .filter({ hasText: 'Gym' });
+    await swipeLeft(page, row);
+    await row.locator('.swipeout-delete').click();
+    const dialog = page.locator('.dialog.modal-in');
+    await dialog.waitFor();
+    expect(await dialog.locator('.dialog-text').textContent()).toBe(
+      'The plans "Club" book into this category. Which category do they book into now?',
+    );
+    expect(await unreachableControls(page)).toEqual([]);
+    await keepScreenshot(page, 'category-plans-move');
+    await dialog.locator('select.plans-move-to').selectOption({ label: 'Health' });
+    await dialog.locator('.dialog-button', { hasText: 'Move them and delete' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await page.waitForFunction(() => !window.__moneyBookTest?.state?.expenseCat.includes('Gym'));
+    const [health] = await sql(page, "SELECT id FROM CategoryExpense WHERE name = 'Health'");
+    expect(await sql(page, "SELECT categoryId FROM Plan WHERE item = 'Club'")).toEqual([
+      { categoryId: health?.id },
     ]);
   });
 

@@ -1,6 +1,7 @@
 // The category page: income and expense categories in two tabs, each deleted by a swipe.
 import template from '../pages/categories.html?raw';
 import { myApp, reportFailure, showNotice as showAppNotice } from '../shell/app';
+import { fill as fillText } from '../shell/fill';
 import { escapeHtml, pageUrl } from '../shell/html';
 import type { PageContext } from '../shell/pages';
 import { strings } from '../shell/strings';
@@ -8,8 +9,8 @@ import { fillTexts } from '../shell/texts';
 import { offerUndo } from '../shell/undo';
 import { bookChanged } from '../storage/book-events';
 import { db } from '../storage/database';
-import type { CategoryRow } from '../storage/statements';
-import { deleteCategory, readCategories } from '../storage/stores/categories';
+import type { CategoryRow, PlanNameRow } from '../storage/statements';
+import { deleteCategory, readCategories, readPlansOfCategory } from '../storage/stores/categories';
 import { leaveUnsaid } from '../storage/stores/transact';
 import { categoryKind } from './kinds';
 
@@ -55,22 +56,82 @@ export function init(page: PageContext): void {
 function onCategoryDeleted(event: Event, loadLists: () => void): void {
   const row = event.target as HTMLElement | null;
   if (!row?.matches('li.category-row')) return;
-  // The delete holds only while the category still has the name its row shows.
+  const side = categoryKind(row.dataset.kind);
+  const id = row.dataset.id ?? '';
   const shownName = row.dataset.name ?? '';
-  deleteCategory(db, categoryKind(row.dataset.kind), row.dataset.id ?? '', shownName).then(
-    (removed) => {
-      if (removed.length === 0) {
-        showAppNotice(strings.rowChangedDelete);
-        loadLists();
+  Promise.all([readPlansOfCategory(db, side, id), readCategories(db)]).then(
+    ([plans, categories]) => {
+      if (plans.length === 0) {
+        removeCategory(side, id, shownName, 0, loadLists);
         return;
       }
-      // The home and the name lists follow once the delete holds; a limit of the category went
-      // too, and an undo brings both back.
-      bookChanged();
-      offerUndo(strings.undoCategoryDeleted, removed, loadLists);
+      askWherePlansGo(
+        plans,
+        categories[side].filter((c) => String(c.id) !== id),
+        (to) => {
+          if (to === undefined) loadLists();
+          else removeCategory(side, id, shownName, to, loadLists);
+        },
+      );
     },
     reportFailure,
   );
+}
+
+/** Names the plans that book into the category and asks which category they book into from now
+ * on (or none); `then` gets the category's id, 0 for none, undefined when the user keeps the
+ * category after all. */
+function askWherePlansGo(
+  plans: readonly PlanNameRow[],
+  others: readonly CategoryRow[],
+  then: (to: number | undefined) => void,
+): void {
+  const names = plans.map((plan) => `"${plan.item ?? ''}"`).join(', ');
+  const options = [
+    ...others.map(
+      (c) => `<option value="${escapeHtml(String(c.id))}">${escapeHtml(c.name ?? '')}</option>`,
+    ),
+    `<option value="0">${escapeHtml(strings.noCategoryName)}</option>`,
+  ].join('');
+  const dialog = myApp.dialog.create({
+    title: escapeHtml(strings.appTitle),
+    text: escapeHtml(fillText(strings.catPlansMove, { names })),
+    content: `<div class="list no-hairlines plans-move"><ul><li class="item-content item-input"><div class="item-inner"><div class="item-input-wrap input-dropdown-wrap"><select class="plans-move-to" aria-label="${escapeHtml(strings.catPlansMoveLabel)}">${options}</select></div></div></li></ul></div>`,
+    verticalButtons: true,
+    buttons: [
+      {
+        text: escapeHtml(strings.catPlansMoveAndDelete),
+        strong: true,
+        onClick: (shown) => {
+          const picked = shown.el.querySelector<HTMLSelectElement>('.plans-move-to')?.value;
+          then(Number(picked ?? 0) || 0);
+        },
+      },
+      { text: escapeHtml(strings.cancel), onClick: () => then(undefined) },
+    ],
+  });
+  dialog.open();
+}
+
+function removeCategory(
+  side: 'income' | 'expense',
+  id: string,
+  shownName: string,
+  plansTo: number,
+  loadLists: () => void,
+): void {
+  // The delete holds only while the category still has the name its row shows.
+  deleteCategory(db, side, id, shownName, plansTo).then((removed) => {
+    if (removed.length === 0) {
+      showAppNotice(strings.rowChangedDelete);
+      loadLists();
+      return;
+    }
+    // The home and the name lists follow once the delete holds; a limit of the category went
+    // too, and an undo brings both back.
+    bookChanged();
+    offerUndo(strings.undoCategoryDeleted, removed, loadLists);
+  }, reportFailure);
 }
 
 /** The notice closes by its close control 3000 ms later, or at once on a tap on the page. */

@@ -254,6 +254,10 @@ export const strings = {
   undoDebtDeleted: 'Debt deleted',
   undoLendDeleted: 'Lend deleted',
   undoCategoryDeleted: 'Category deleted',
+  // {names}: the plans, each in quotes.
+  catPlansMove: 'The plans {names} book into this category. Which category do they book into now?',
+  catPlansMoveLabel: 'Category for the plans',
+  catPlansMoveAndDelete: 'Move them and delete',
   undoPlanDeleted: 'Plan deleted',
   undoPlanAndEntriesDeleted: 'Plan and its entries deleted',
   undoLimitRemoved: 'Limit removed',

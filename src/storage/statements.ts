@@ -367,6 +367,21 @@ export const updatePlan =
 export const movePlanOn =
   'UPDATE Plan SET nextDate = ?1, done = ?2 WHERE id = ?3 AND nextDate = ?4 AND done = ?5';
 export const deletePlan = 'DELETE FROM Plan WHERE id = ?';
+/** The plans of one side that book into a category, by name; a deletion of the category asks
+ * where they go. */
+export type PlanNameRow = { id: number; item: string | null };
+export const selectPlansOfCategory =
+  'SELECT id, item FROM Plan WHERE kind = ?1 AND categoryId = ?2 ORDER BY item, id';
+/** Before a category goes: its plans' links, for the undo, then the move of them elsewhere. */
+export const selectPlanCategories =
+  'SELECT id, categoryId FROM Plan WHERE kind = ?1 AND categoryId = ?2 ORDER BY id';
+/** Moves the plans once their category is gone: a delete that found the category changed moves
+ * none. */
+export const movePlansOfIncomeCategory =
+  "UPDATE Plan SET categoryId = ?2 WHERE kind = 'income' AND categoryId = ?1 AND NOT EXISTS (SELECT 1 FROM CategoryIncome WHERE id = ?1)";
+export const movePlansOfExpenseCategory =
+  "UPDATE Plan SET categoryId = ?2 WHERE kind = 'expense' AND categoryId = ?1 AND NOT EXISTS (SELECT 1 FROM CategoryExpense WHERE id = ?1)";
+export const relinkPlanCategory = 'UPDATE Plan SET categoryId = ?2 WHERE id = ?1';
 /** A day of an entry a plan booked. */
 export type LastDateRow = { date: string };
 /** The days of the entries the plan booked, earliest first. */

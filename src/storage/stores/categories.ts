@@ -7,13 +7,18 @@ import {
   deleteCategoryIncomeShown,
   insertCategoryExpense,
   insertCategoryIncome,
+  movePlansOfExpenseCategory,
+  movePlansOfIncomeCategory,
+  type PlanNameRow,
   selectBudgetRow,
   selectCategoryExpense,
   selectCategoryIncome,
+  selectPlanCategories,
+  selectPlansOfCategory,
   updateCategoryExpenseShown,
   updateCategoryIncomeShown,
 } from '../statements';
-import { queueRemoval, type Removed } from './removed';
+import { queueRead, queueRemoval, type Removed } from './removed';
 import { type EntrySide, transact } from './transact';
 
 export interface Categories {
@@ -26,11 +31,13 @@ const sql = {
     insert: insertCategoryIncome,
     update: updateCategoryIncomeShown,
     remove: deleteCategoryIncomeShown,
+    movePlans: movePlansOfIncomeCategory,
   },
   expense: {
     insert: insertCategoryExpense,
     update: updateCategoryExpenseShown,
     remove: deleteCategoryExpenseShown,
+    movePlans: movePlansOfExpenseCategory,
   },
 };
 
@@ -81,27 +88,51 @@ export function renameCategory(
   });
 }
 
+/** The plans that book into the category, by name: its deletion asks where they go. */
+export function readPlansOfCategory(
+  db: Database,
+  side: EntrySide,
+  id: string,
+): Promise<PlanNameRow[]> {
+  return transact(db, (tx) => {
+    let plans: PlanNameRow[] = [];
+    tx.executeSql(selectPlansOfCategory, [side, id], (_tx, result) => {
+      plans = rowsOf<PlanNameRow>(result);
+    });
+    return () => plans;
+  });
+}
+
 /** Entries of the category keep their category id, and then show as without a category (until
- * an undo puts the category back); an expense category's limit goes with it. Deletes only while
- * the category still has the name its row showed. Gives what it removed, nothing when the
- * category had gone or changed. */
+ * an undo puts the category back); an expense category's limit goes with it; its plans move to
+ * `plansTo` (a category id of the side, 0 for none). Deletes only while the category still has
+ * the name its row showed. Gives what it removed, nothing when the category had gone or
+ * changed. */
 export function deleteCategory(
   db: Database,
   side: EntrySide,
   id: string,
   shownName: string,
+  plansTo = 0,
 ): Promise<Removed> {
   const params = [id, shownName];
-  return transact(db, (tx) =>
-    side === 'income'
-      ? queueRemoval(tx, 'CategoryIncome', sql.income.remove, id, [], params)
-      : queueRemoval(
-          tx,
-          'CategoryExpense',
-          sql.expense.remove,
-          id,
-          [{ table: 'Budget', read: selectBudgetRow }],
-          params,
-        ),
-  );
+  return transact(db, (tx) => {
+    const plans = queueRead(tx, 'Plan', selectPlanCategories, id, true, [side, id]);
+    const removal =
+      side === 'income'
+        ? queueRemoval(tx, 'CategoryIncome', sql.income.remove, id, [], params)
+        : queueRemoval(
+            tx,
+            'CategoryExpense',
+            sql.expense.remove,
+            id,
+            [{ table: 'Budget', read: selectBudgetRow }],
+            params,
+          );
+    tx.executeSql(sql[side].movePlans, [id, plansTo]);
+    return () => {
+      const removed = removal();
+      return removed.length > 0 && plans.rows.length > 0 ? [...removed, plans] : removed;
+    };
+  });
 }

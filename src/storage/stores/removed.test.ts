@@ -3,7 +3,7 @@ import { bookNames } from '../defaults';
 import type { RemovableTable } from '../tables';
 import { type TestBook, testBook } from '../test-book';
 import { removeBudget } from './budgets';
-import { deleteCategory } from './categories';
+import { deleteCategory, readPlansOfCategory } from './categories';
 import { deleteRecord, readRecord, type Side } from './debts';
 import { deletePlan } from './plans';
 import { deleteEntry, readMonthEntries } from './records';
@@ -157,5 +157,33 @@ describe('the undo of a plan or a limit', () => {
     await putBack(book.db, removed);
     expect(state().budgets).toEqual(expect.arrayContaining(before.budgets));
     expect(state().budgets).toHaveLength(2);
+  });
+});
+
+describe('a category that plans book into', () => {
+  it('moves its plans where told, and an undo puts them back with it', async () => {
+    const plan = { kind: 'expense', item: 'Flat', amount: 700, firstDate: '2024-03-02', every: 1 };
+    book.put({
+      Plan: [
+        { ...plan, categoryId: 2, unit: 'month', endKind: 'never', nextDate: '2024-04-02' },
+        { ...plan, item: 'Other', categoryId: 1, unit: 'month', endKind: 'never' },
+        { ...plan, kind: 'income', item: 'Pay', categoryId: 2, unit: 'month', endKind: 'never' },
+      ],
+    });
+    const links = () => book.core.query('SELECT id, categoryId FROM Plan ORDER BY id');
+    const before = links();
+    expect(await readPlansOfCategory(book.db, 'expense', '2')).toEqual([{ id: 1, item: 'Flat' }]);
+    // A row that shows another name deletes nothing, and moves nothing.
+    expect(await deleteCategory(book.db, 'expense', '2', 'Food', 1)).toEqual([]);
+    expect(links()).toEqual(before);
+    const removed = await deleteCategory(book.db, 'expense', '2', 'Rent', 1);
+    expect(links()).toEqual([
+      { id: 1, categoryId: 1 },
+      { id: 2, categoryId: 1 },
+      { id: 3, categoryId: 2 },
+    ]);
+    await putBack(book.db, removed);
+    expect(links()).toEqual(before);
+    expect(everything('CategoryExpense').map((row) => row.name)).toEqual(['Food', 'Rent']);
   });
 });

@@ -2,12 +2,19 @@
 // the deletion's own transaction, and the undo writes them again with their ids.
 import type { SqlValue } from '../protocol';
 import type { Database, Transaction } from '../queue';
-import { relinkExpense, relinkIncome, restoreInserts, rowReads } from '../statements';
+import {
+  relinkExpense,
+  relinkIncome,
+  relinkPlanCategory,
+  restoreInserts,
+  rowReads,
+} from '../statements';
 import { columnsOf, type RemovableTable, type Table } from '../tables';
 import { transact } from './transact';
 
 /** The rows of one table, each as its values in the table's column order; with `relink`, rows
- * of id and plan that stayed in the book and go back to their plan. */
+ * of id and link that stayed in the book and get their link back (an entry its plan, a plan its
+ * category). */
 export interface RemovedRows {
   table: Table;
   rows: SqlValue[][];
@@ -17,7 +24,11 @@ export interface RemovedRows {
 /** The deleted row first, then the rows that went with it (a trigger's, say). */
 export type Removed = RemovedRows[];
 
-const relinks: Partial<Record<Table, string>> = { Income: relinkIncome, Expense: relinkExpense };
+const relinks: Partial<Record<Table, { sql: string; link: string }>> = {
+  Income: { sql: relinkIncome, link: 'planId' },
+  Expense: { sql: relinkExpense, link: 'planId' },
+  Plan: { sql: relinkPlanCategory, link: 'categoryId' },
+};
 
 /** Queues the read of rows that a deletion is about to take or change, for its undo. */
 export function queueRead(
@@ -26,10 +37,11 @@ export function queueRead(
   sql: string,
   id: number | string,
   relink = false,
+  params: readonly SqlValue[] = [id],
 ): RemovedRows {
   const part: RemovedRows = relink ? { table, rows: [], relink } : { table, rows: [] };
-  const columns = relink ? ['id', 'planId'] : columnsOf(table);
-  tx.executeSql(sql, [id], (_tx, result) => {
+  const columns = relink ? ['id', relinks[table]?.link ?? 'planId'] : columnsOf(table);
+  tx.executeSql(sql, params, (_tx, result) => {
     for (let i = 0; i < result.rows.length; i++) {
       const row = result.rows.item(i);
       part.rows.push(columns.map((column) => row[column] ?? null));
@@ -65,7 +77,7 @@ export function queueRemoval(
 export function putBack(db: Database, removed: Removed): Promise<void> {
   return transact(db, (tx) => {
     for (const { table, rows, relink } of removed) {
-      const sql = relink ? relinks[table] : restoreInserts[table];
+      const sql = relink ? relinks[table]?.sql : restoreInserts[table];
       if (!sql) continue;
       for (const row of rows) tx.executeSql(sql, row);
     }
