@@ -248,6 +248,24 @@ describe('figures of any size on the home', () => {
         await keepScreenshot(page, `home-figures-${name.replace(/\W+/g, '-')}-${scheme}`);
       }
       await page.emulateMedia({ colorScheme: 'light' });
+      // The day page of the month's income lists the same figures, inside the phone's width.
+      await page.locator(`${home} #monthIncomeLink`).tap();
+      await page.waitForSelector(`${current}[data-name="income"] .day-total`);
+      const sideways = await page.evaluate((sel) => {
+        const content = document.querySelector(`${sel} .page-content`);
+        return content ? content.scrollWidth - content.clientWidth : -1;
+      }, current);
+      expect(sideways).toBe(0);
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(390);
+      // Each figure whole inside the screen: none cut off at its edge.
+      const cut = await page.evaluate((sel) => {
+        return [...document.querySelectorAll(`${sel} .entry-amount`)].filter((el) => {
+          const box = el.getBoundingClientRect();
+          return box.right > window.innerWidth || el.scrollWidth > el.clientWidth;
+        }).length;
+      }, current);
+      expect(cut).toBe(0);
+      await keepScreenshot(page, `day-figures-${name.replace(/\W+/g, '-')}`);
     },
   );
 });

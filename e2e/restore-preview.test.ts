@@ -161,4 +161,32 @@ describe('the restore preview', () => {
     await page.waitForSelector(`${current}[data-name="home"]`);
     expect(await page.locator('.preview-table').count()).toBe(0);
   });
+
+  it.each(['.preview-restore', '.preview-whole'])(
+    'with a file of entries alone, shows the same categories after %s',
+    async (button) => {
+      book = await openBook();
+      const { page } = book;
+      const file = join(files, 'entries-only.json');
+      writeFileSync(
+        file,
+        JSON.stringify({
+          format: 'money-book-backup',
+          version: 1,
+          sections: [
+            { table: 'Expense', rows: [['1', '1', '0', '2026-12-04', 'Rice', '4', '', '']] },
+          ],
+        }),
+      );
+      await openPreview(page, file);
+      await page.locator(`${current} ${button}`).tap();
+      await page.waitForSelector(`${current}[data-name="home"]`);
+      const named = () =>
+        sql(
+          page,
+          'SELECT c.name FROM Expense e LEFT JOIN CategoryExpense c ON c.id = e.categoryId',
+        );
+      await expect.poll(named).toEqual([{ name: 'Food & Drink' }]);
+    },
+  );
 });
