@@ -476,6 +476,7 @@ describe('a book whose plans a file damaged', () => {
     await restart();
     const notice = page.locator('.notification .notification-text');
     await notice.waitFor();
+    await shot('plans-set-aside-notice');
     expect(await notice.textContent()).toBe(
       'Not booked, as their dates or amount are not valid: "Endless", "Too far". Open Plans to mend them.',
     );
@@ -486,7 +487,8 @@ describe('a book whose plans a file damaged', () => {
     expect(await page.locator(`${home} .coming-up-name`).allTextContents()).toContain('Shop');
     await openPlans();
     const repeats = await page.locator(`${current} .plan-repeat`).allTextContents();
-    expect(repeats.filter((text) => text === 'dates not valid')).toHaveLength(3);
+    expect(repeats.filter((text) => text.startsWith('Not booked:'))).toHaveLength(3);
+    await shot('plans-dates-not-valid');
     expect(repeats).toContain(`every month on the ${ordinalOf(new Date().getDate())}`);
   });
 
@@ -503,6 +505,7 @@ describe('a book whose plans a file damaged', () => {
       `The plan "Daily" would book ${days} entries at once. Book them?`,
     );
     expect(await unreachableControls(page)).toEqual([]);
+    await shot('plans-ask-many');
     await page.locator(`${dialog} .dialog-button`, { hasText: 'Not now' }).tap();
     await page.waitForSelector(dialog, { state: 'detached' });
     expect(await sql(page, 'SELECT COUNT(*) AS n FROM Expense')).toEqual([{ n: 0 }]);

@@ -510,7 +510,7 @@ export const strings = {
   planBookingFailed: 'Could not be booked: {items}. The other plans were booked.',
   bookingFailed:
     'The plans could not be booked: {reason} They are left as they were until the app starts again.',
-  planDatesNotValid: 'dates not valid',
+  planDatesNotValid: 'Not booked: its dates or amount are not valid. Open it to mend it.',
   planMissing: 'This plan no longer exists.',
   // The repetition in words; {n}, {day} and {date} are filled in.
   repeatWords: {

@@ -288,6 +288,20 @@ describe('a booking that cannot follow a plan', () => {
     expect((await readComingUp(book.db, '2026-01-09')).map((line) => line.name)).toEqual(['Car']);
   });
 
+  it('is mended by a save in its editor, which works its progress out anew', async () => {
+    book.put({ Plan: [storedPlan({ done: 9007199254740991, firstDate: '2025-11-01' })] });
+    expect((await bookDuePlans(book.db, '2026-01-02')).setAside).toHaveLength(1);
+    const form = { ...rent, schedule: { ...monthly, firstDate: '2025-11-01' } };
+    await savePlan(book.db, 1, 'expense', form, '2026-01-02', true);
+    expect(dates()).toEqual(['2025-11-01', '2025-12-01', '2026-01-01']);
+    expect(await readPlan(book.db, 1)).toMatchObject({ done: 3, nextDate: '2026-02-01' });
+    expect(await bookDuePlans(book.db, '2026-01-02')).toEqual({
+      booked: 0,
+      toAsk: [],
+      setAside: [],
+    });
+  });
+
   it('keeps a plan whose dates are no dates out of the card without stopping it', async () => {
     book.put({
       Plan: [

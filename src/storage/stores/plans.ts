@@ -262,7 +262,8 @@ function planSave(
 ): SavePlanning {
   const yesterday = addDays(today, -1);
   const booked = new Set(bookedDates);
-  if (stored && sameSchedule(scheduleOf(stored), schedule)) {
+  // A stored plan that booking sets aside is mended by its save: its progress is worked out anew.
+  if (stored && !planProblem(stored) && sameSchedule(scheduleOf(stored), schedule)) {
     const progress = progressOf(stored);
     return { missed: upcoming(schedule, progress, yesterday), before: 0, progress, booked };
   }
