@@ -304,6 +304,12 @@ async function swipe(from: number, to: number): Promise<void> {
   );
 }
 
+/** Waits until a closing panel has slid all the way out: until then a new swipe opens none. */
+async function panelClosed(): Promise<void> {
+  await page.locator('.panel.panel-in').waitFor({ state: 'detached' });
+  await page.waitForFunction(() => !document.getElementById('app')?.hasAttribute('data-panel'));
+}
+
 async function openPanels(): Promise<string[]> {
   return page.$$eval('.panel.panel-in, .panel.panel-in-swipe', (els) =>
     els.map((el) => (el.classList.contains('panel-left') ? 'left' : 'right')),
@@ -324,13 +330,13 @@ describe('side panels', () => {
       expect(await unreachableControls(page)).toEqual([]);
       await keepScreenshot(page, `nav-panel-${round.replace(/\W/g, '')}`);
       await page.keyboard.press('Escape');
-      await page.locator('.panel.panel-in').waitFor({ state: 'detached' });
+      await panelClosed();
       if (round === 'fresh') {
         await page.locator(`${current} .panel-open[data-panel=".panel-left"]`).tap();
         await page.locator('.panel-left.panel-in').waitFor();
         await page.locator('.panel-left .panel-close').first().waitFor();
         await page.keyboard.press('Escape');
-        await page.locator('.panel.panel-in').waitFor({ state: 'detached' });
+        await panelClosed();
       }
     }
   });

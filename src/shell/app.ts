@@ -17,6 +17,8 @@ import { strings } from './strings';
 
 /** How far from the left edge a swipe may start to open the side panel, in px. */
 const panelEdge = 24;
+/** Longer than the panels' slide (300 ms in the material theme). */
+const panelSlideMs = 600;
 const noticeMs = 5000;
 
 export let myApp: Framework7;
@@ -54,6 +56,14 @@ export function createFramework(): void {
     document.getElementById('app')?.setAttribute('data-panel', panel.side);
   });
   myApp.on('panelClosed', () => document.getElementById('app')?.removeAttribute('data-panel'));
+  // A panel closed the moment its opening began slides nowhere, so no transition ends it: its
+  // backdrop stayed over the page and took every tap. The close is finished by hand once a slide
+  // would have ended.
+  myApp.on('panelClose', (panel: { el: HTMLElement; onClosed?: () => void }) => {
+    setTimeout(() => {
+      if (panel.el.classList.contains('panel-out')) panel.onClosed?.();
+    }, panelSlideMs);
+  });
   // One side opens by a swipe, from the screen's edge only: a swipe across the page is the
   // page's own (rows, calendars). Made now, so the swipe works before the first tap on +.
   myApp.panel.create({ el: '.panel-left', swipe: true, swipeActiveArea: panelEdge });
