@@ -1,7 +1,9 @@
 // The notice after a deletion: for a few seconds it offers to put back exactly what was deleted.
-// Deletions in a row are each taken back in turn, the latest first. The offer belongs to the book
-// and the page it was made on: a book put in place of this one ends it, and so does leaving the
-// page, so the notice never lies over the next page's controls.
+// Deletions on one page are each taken back in turn, the latest first: the notice of the next one
+// leads back through those before it. The offers belong to the book and the page they were made
+// on: a book put in place of this one ends them, and so does leaving the page, so the notice never
+// lies over the next page's controls. Ids are never given twice, so a row put back late is still
+// the row that went.
 import type { Toast } from 'framework7/types';
 import { bookChanged } from '../storage/book-events';
 import { bookGeneration, onBookReplaced } from '../storage/book-life';
@@ -70,8 +72,7 @@ function showLatest(): void {
     on: {
       closeButtonClick: () => takeBack(offer),
       close: () => {
-        // Its time ran out: the offers of this row of deletions end with it.
-        if (shown === toast) endOffers();
+        if (shown === toast) shown = undefined;
       },
     },
   });
