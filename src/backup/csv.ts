@@ -697,9 +697,9 @@ export function guessAmountDecimal(
 const amountNames = /^(amount|betrag|montant|importe|importo|bedrag|belopp|beløb|kwota|sum)\b/i;
 
 /**
- * The mapping a file suggests: our own column names where it has them; else the first column
- * of days, a column named as an amount, and a column of debit and credit beside an amount
- * without signs. The date order and the decimal mark are guessed from those columns' cells.
+ * The mapping a file suggests: our own column names where it has them; else the column with
+ * the most days, a column named as an amount or else the one with the most amounts, and a
+ * column of debit and credit beside an amount without signs. The date order and the decimal mark are guessed from those columns' cells.
  */
 export function guessMapping(header: readonly string[], rows: readonly CsvRow[] = []): Mapping {
   const at = (name: string | undefined, fallback: number) => {
@@ -708,15 +708,26 @@ export function guessMapping(header: readonly string[], rows: readonly CsvRow[] 
   };
   const filled = (column: number) => sample(rows, column).filter((cell) => cell.trim() !== '');
   const columns = header.map((_, i) => i);
-  const dateColumn = columns.find((i) => {
-    const cells = filled(i);
-    return cells.length > 0 && cells.every(isDate);
-  });
+  // The column with the most cells of a kind, the first among equals; none without any.
+  const most = (test: (cell: string) => boolean, skip = -1) => {
+    let best: number | undefined;
+    let found = 0;
+    for (const i of columns) {
+      const count = i === skip ? 0 : filled(i).filter(test).length;
+      if (count > found) {
+        best = i;
+        found = count;
+      }
+    }
+    return best;
+  };
   const [date, , item, amount, category, description] = strings.csvColumns;
-  const dateAt = at(date, dateColumn ?? 0);
+  const dateAt = at(date, most(isDate) ?? 0);
   const amountAt = at(
     amount,
-    columns.find((i) => amountNames.test(header[i] ?? '')) ?? Math.min(2, header.length - 1),
+    columns.find((i) => amountNames.test(header[i] ?? '')) ??
+      most((cell) => 'value' in readBankAmount(cell, guessDecimal([cell])), dateAt) ??
+      Math.min(2, header.length - 1),
   );
   const typeAt = columns.find((i) => {
     const cells = filled(i);

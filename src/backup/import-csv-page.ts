@@ -252,7 +252,7 @@ function showHeader(el: HTMLElement, table: CsvTable): void {
   fillOptions(select, [
     ...table.lines.map((row, i): [string, string] => {
       const cells = row.cells.filter((cell) => cell.trim() !== '').slice(0, cellsShown);
-      const shown = cells.map((cell) => (cell.length > 20 ? `${cell.slice(0, 20)}…` : cell));
+      const shown = cells.map((cell) => (cell.length > 24 ? `${cell.slice(0, 24)}…` : cell));
       return [
         String(i),
         fill(strings.importCsvHeaderLine, {
