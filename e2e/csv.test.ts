@@ -490,8 +490,19 @@ describe('files with lines above their column names, or none', () => {
   /** Shoots the dialog that shows, then answers it. */
   async function shootAndAnswer(name: string): Promise<string> {
     await page.locator(`${dialog} .dialog-text`).waitFor();
+    // Once it has come in whole, so that the picture shows it as a person reads it.
+    await page.waitForFunction(
+      (sel) => document.querySelector(sel)?.getAnimations({ subtree: true }).length === 0,
+      dialog,
+    );
     await keepScreenshot(page, `csv-${name}`);
     return answerDialog();
+  }
+
+  async function dialogsGone(): Promise<void> {
+    await page.waitForFunction(
+      () => !document.querySelector('.dialog.modal-in, .dialog.modal-out'),
+    );
   }
 
   async function headerChoice(label: string): Promise<void> {
@@ -576,6 +587,7 @@ describe('files with lines above their column names, or none', () => {
     await page.locator(`${importPage} #importCsvButton`).click();
     expect(await shootAndAnswer('preamble-confirm')).toBe('Import 3 entries?');
     expect(await shootAndAnswer('preamble-done')).toBe('3 entries imported.');
+    await dialogsGone();
     await shoot('preamble-after');
     expect(await addedSince(before)).toEqual([
       ['2024-05-01', -89.9],
@@ -622,6 +634,8 @@ describe('files with lines above their column names, or none', () => {
     ]);
     expect(await page.locator(`${importPage} .csv-preview .csv-in-book`).count()).toBe(1);
     await shoot('no-names-found');
+    await page.locator(`${importPage} #csvType`).scrollIntoViewIfNeeded();
+    await keepScreenshot(page, 'csv-no-names-type');
     expect(await unreachableControls(page)).toEqual([]);
 
     // The first line taken as names leaves ten rows; none again gives all eleven.
@@ -644,6 +658,7 @@ describe('files with lines above their column names, or none', () => {
     await page.locator(`${importPage} #importCsvButton`).click();
     expect(await shootAndAnswer('no-names-confirm')).toBe('Import 10 entries?');
     expect(await shootAndAnswer('no-names-done')).toBe('10 entries imported.');
+    await dialogsGone();
     await shoot('no-names-after');
     const added = await addedSince(before);
     expect(added).toEqual([

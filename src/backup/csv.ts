@@ -693,13 +693,23 @@ export function guessAmountDecimal(
   return guessDecimal(columns.flatMap((column) => sample(rows, column)));
 }
 
+/** A cell that is neither a day nor an amount. */
+function isText(cell: string): boolean {
+  return (
+    !isDate(cell) &&
+    !('value' in readBankAmount(cell, 'point')) &&
+    !('value' in readBankAmount(cell, 'comma'))
+  );
+}
+
 // Column names that banks give their amount, beyond ours.
 const amountNames = /^(amount|betrag|montant|importe|importo|bedrag|belopp|beløb|kwota|sum)\b/i;
 
 /**
  * The mapping a file suggests: our own column names where it has them; else the column with
- * the most days, a column named as an amount or else the one with the most amounts, and a
- * column of debit and credit beside an amount without signs. The date order and the decimal mark are guessed from those columns' cells.
+ * the most days, a column named as an amount or else the one with the most amounts, the one
+ * with the most texts as the item, and a column of debit and credit beside an amount without
+ * signs. The date order and the decimal mark are guessed from those columns' cells.
  */
 export function guessMapping(header: readonly string[], rows: readonly CsvRow[] = []): Mapping {
   const at = (name: string | undefined, fallback: number) => {
@@ -742,7 +752,7 @@ export function guessMapping(header: readonly string[], rows: readonly CsvRow[] 
   return {
     date: dateAt,
     dateOrder: guessColumnDateOrder(rows, dateAt),
-    item: at(item, Math.min(1, header.length - 1)),
+    item: at(item, most(isText, dateAt) ?? Math.min(1, header.length - 1)),
     amount: amountMapping,
     decimal: guessAmountDecimal(rows, amountMapping),
     category: at(category, -1),

@@ -610,7 +610,7 @@ export const strings = {
   importCsvAmountKind: 'Amount',
   importCsvSigned: 'One column, expenses negative',
   importCsvInOut: 'Separate in and out columns',
-  importCsvTyped: 'One column, and one of debit or credit',
+  importCsvTyped: 'Amount and debit/credit columns',
   importCsvType: 'Debit or credit column',
   importCsvAmount: 'Amount column',
   importCsvIn: 'In column',
