@@ -274,7 +274,8 @@ describe('CSV out and in', () => {
     expect(await page.locator(`${importPage} .csv-file`).textContent()).toBe(
       'bank.csv: 3 rows, read as Latin-1 (Windows-1252)',
     );
-    await page.locator(`${importPage} #csvDateFormat`).selectOption('dd.mm.yyyy');
+    // Guessed from the dates.
+    expect(await page.locator(`${importPage} #csvDateFormat`).inputValue()).toBe('dmy');
     await page.locator(`${importPage} #csvAmountKind`).selectOption('inOut');
     await page.locator(`${importPage} #csvIn`).selectOption({ label: 'Eingang' });
     await page.locator(`${importPage} #csvOut`).selectOption({ label: 'Ausgang' });
@@ -373,7 +374,7 @@ describe('crafted and damaged files', () => {
     await pickFile(file);
     expect(await fileLine()).toBe('unicode.txt: 2 rows, read as UTF-16 (little-endian)');
     expect(await page.locator(`${importPage} #csvEncoding`).inputValue()).toBe('utf-16');
-    await page.locator(`${importPage} #csvDateFormat`).selectOption('dd.mm.yyyy');
+    expect(await page.locator(`${importPage} #csvDateFormat`).inputValue()).toBe('dmy');
     await page.locator(`${importPage} #csvDecimal`).selectOption('comma');
     await showsText('.csv-summary', '2 entries to import.');
     expect(await previewItems()).toEqual(['Müller 😀', 'Зарплата']);
@@ -485,6 +486,237 @@ describe('crafted and damaged files', () => {
   });
 });
 
+describe('files with lines above their column names, or none', () => {
+  /** Shoots the dialog that shows, then answers it. */
+  async function shootAndAnswer(name: string): Promise<string> {
+    await page.locator(`${dialog} .dialog-text`).waitFor();
+    // Once it has come in whole, so that the picture shows it as a person reads it.
+    await page.waitForFunction(
+      (sel) => document.querySelector(sel)?.getAnimations({ subtree: true }).length === 0,
+      dialog,
+    );
+    await keepScreenshot(page, `csv-${name}`);
+    return answerDialog();
+  }
+
+  async function dialogsGone(): Promise<void> {
+    await page.waitForFunction(
+      () => !document.querySelector('.dialog.modal-in, .dialog.modal-out'),
+    );
+  }
+
+  async function headerChoice(label: string): Promise<void> {
+    await page.locator(`${importPage} #csvHeader`).selectOption({ label });
+  }
+
+  it('skips a preamble of 13 lines, and reads the file again under the names chosen', async () => {
+    // As a German bank writes it: account, period and balance above the names, Latin-1.
+    const preamble = [
+      'Umsatzanzeige;Datei erstellt am: 01.06.2024 13:45',
+      ';Letztes Update: aktuell',
+      '',
+      'IBAN;DE12 3456 7890 1234 5678 90',
+      'Kontoname;Girokonto',
+      'Bank;ING',
+      'Kunde;Max Mustermann',
+      'Zeitraum;01.05.2024 - 31.05.2024',
+      'Saldo;1.234,56;EUR',
+      '',
+      'Sortierung;Datum absteigend',
+      '',
+      'In der CSV-Datei finden Sie alle bereits gebuchten Umsätze. Die vorgemerkten Umsätze werden nicht aufgenommen.',
+      'Buchung;Valuta;Auftraggeber/Empfänger;Buchungstext;Verwendungszweck;Saldo;Währung;Betrag;Währung',
+      '03.05.2024;03.05.2024;REWE Markt;Lastschrift;Einkauf;1.222,06;EUR;-12,50;EUR',
+      '02.05.2024;02.05.2024;Arbeitgeber GmbH;Gutschrift;Gehalt Mai;1.234,56;EUR;2.500,00;EUR',
+      '01.05.2024;01.05.2024;Stadtwerke;Lastschrift;Strom;-1.265,44;EUR;-89,90;EUR',
+    ];
+    const file = join(files, 'umsatz.csv');
+    writeFileSync(file, Buffer.from(`${preamble.join('\r\n')}\r\n`, 'latin1'));
+    page = await openAddress(book, '/');
+    const before = await lastIds();
+    await openImport();
+    await pickFile(file);
+    expect(await fileLine()).toBe('umsatz.csv: 3 rows, read as Latin-1 (Windows-1252)');
+    await showsText('.csv-skipped', '13 lines above the column names were skipped.');
+    const header = page.locator(`${importPage} #csvHeader`);
+    expect(await header.locator('option:checked').textContent()).toBe(
+      'Line 14: Buchung · Valuta · Auftraggeber/Empfänger · Buchungstext',
+    );
+    expect(await page.locator(`${importPage} #csvDate option:checked`).textContent()).toBe(
+      'Buchung',
+    );
+    expect(await page.locator(`${importPage} #csvAmount option:checked`).textContent()).toBe(
+      'Betrag',
+    );
+    expect(await page.locator(`${importPage} #csvDateFormat`).inputValue()).toBe('dmy');
+    expect(await page.locator(`${importPage} #csvDecimal`).inputValue()).toBe('comma');
+    await showsText('.csv-summary', '3 entries to import.');
+    await shoot('preamble-found');
+    expect(await unreachableControls(page)).toEqual([]);
+
+    // Without names every line is a row, and the preamble's lines cannot be read.
+    await headerChoice('None: every line is a transaction');
+    await showsText('.csv-file', 'umsatz.csv: 14 rows, read as Latin-1 (Windows-1252)');
+    await showsText('.csv-skipped', 'The file has no column names: every line is a transaction.');
+    expect(await page.locator(`${importPage} #csvItem option`).first().textContent()).toBe(
+      'Column 1',
+    );
+    await showsText('.csv-summary', '3 entries to import.');
+    expect((await problemLines()).length).toBe(11);
+    await shoot('preamble-none');
+    expect(await unreachableControls(page)).toEqual([]);
+
+    await headerChoice('Line 14: Buchung · Valuta · Auftraggeber/Empfänger · Buchungstext');
+    await showsText('.csv-file', 'umsatz.csv: 3 rows, read as Latin-1 (Windows-1252)');
+    await page.locator(`${importPage} #csvItem`).selectOption({ label: 'Auftraggeber/Empfänger' });
+    await page.locator(`${importPage} #csvDescription`).selectOption({ label: 'Verwendungszweck' });
+    await page.waitForFunction(
+      (sel) => document.querySelector(sel)?.textContent === 'REWE Markt',
+      `${importPage} .csv-preview .item-title`,
+    );
+    expect(await previewItems()).toEqual(['REWE Markt', 'Arbeitgeber GmbH', 'Stadtwerke']);
+    expect(await page.locator(`${importPage} .csv-preview .item-after`).allTextContents()).toEqual([
+      '−12.5',
+      '+2,500',
+      '−89.9',
+    ]);
+    expect(await problemLines()).toEqual([]);
+    await shoot('preamble-columns');
+    expect(await unreachableControls(page)).toEqual([]);
+
+    await page.locator(`${importPage} #importCsvButton`).click();
+    expect(await shootAndAnswer('preamble-confirm')).toBe('Import 3 entries?');
+    expect(await shootAndAnswer('preamble-done')).toBe('3 entries imported.');
+    await dialogsGone();
+    await shoot('preamble-after');
+    expect(await addedSince(before)).toEqual([
+      ['2024-05-01', -89.9],
+      ['2024-05-02', 2500],
+      ['2024-05-03', -12.5],
+    ]);
+  });
+
+  it('counts every line of a file without names, and leaves out exactly one of two coffees the book holds once', async () => {
+    const lines = [
+      '01.12.25;Miete Dezember;850,00 €;S',
+      '01.12.25;Gehalt November;2.450,00 €;H',
+      '02.12.25 08:15;Bäckerei Schmidt;3,50 €;S',
+      '02.12.25 08:15;Bäckerei Schmidt;3,50 €;S',
+      '03.12.25;Stadtwerke;89,90 €;S',
+      '04.12.25;Erstattung Krankenkasse;45,00 €;H',
+      '05.12.25;REWE;27,13 €;S',
+      '06.12.25;Tankstelle;61,20 €;S',
+      '07.12.25;Zinsen;0,42 €;H',
+      '08.12.25;Buchhandlung;19,99 €;S',
+      '09.12.25;Apotheke;12,35 €;S',
+    ];
+    const file = join(files, 'no-names.csv');
+    writeFileSync(file, `${lines.join('\n')}\n`);
+    page = await openAddress(book, '/');
+    await store(page, [{ kind: 'expense', date: '2025-12-02', item: 'Brötchen', amount: 3.5 }]);
+    const before = await lastIds();
+    await openImport();
+    await pickFile(file);
+    expect(await fileLine()).toBe('no-names.csv: 11 rows, read as UTF-8');
+    await showsText('.csv-skipped', 'The file has no column names: every line is a transaction.');
+    expect(await page.locator(`${importPage} #csvHeader`).inputValue()).toBe('none');
+    // The formats and the debit/credit column, guessed from the cells.
+    expect(await page.locator(`${importPage} #csvDateFormat`).inputValue()).toBe('dmy');
+    expect(await page.locator(`${importPage} #csvDecimal`).inputValue()).toBe('comma');
+    expect(await page.locator(`${importPage} #csvAmountKind`).inputValue()).toBe('type');
+    expect(await page.locator(`${importPage} #csvType option:checked`).textContent()).toBe(
+      'Column 4',
+    );
+    await showsText('.csv-summary', '10 entries to import.');
+    const duplicates = page.locator(`${importPage} .csv-duplicates .item-checkbox`);
+    expect(await duplicates.allTextContents()).toEqual([
+      expect.stringContaining('In the book as “Brötchen”'),
+    ]);
+    expect(await page.locator(`${importPage} .csv-preview .csv-in-book`).count()).toBe(1);
+    await shoot('no-names-found');
+    await page.locator(`${importPage} #csvType`).scrollIntoViewIfNeeded();
+    await keepScreenshot(page, 'csv-no-names-type');
+    expect(await unreachableControls(page)).toEqual([]);
+
+    // The first line taken as names leaves ten rows; none again gives all eleven.
+    await headerChoice('Line 1: 01.12.25 · Miete Dezember · 850,00 € · S');
+    await showsText('.csv-file', 'no-names.csv: 10 rows, read as UTF-8');
+    await shoot('no-names-first-line');
+    await headerChoice('None: every line is a transaction');
+    await showsText('.csv-file', 'no-names.csv: 11 rows, read as UTF-8');
+    await showsText('.csv-summary', '10 entries to import.');
+
+    await page.locator(`${importPage} #csvTickAll`).click();
+    await showsText('.csv-summary', '11 entries to import.');
+    expect(await duplicates.locator('input:checked').count()).toBe(1);
+    await page.locator(`${importPage} #csvUntickAll`).click();
+    await showsText('.csv-summary', '10 entries to import.');
+    expect(await duplicates.locator('input:checked').count()).toBe(0);
+    await shoot('no-names-duplicates');
+    expect(await unreachableControls(page)).toEqual([]);
+
+    await page.locator(`${importPage} #importCsvButton`).click();
+    expect(await shootAndAnswer('no-names-confirm')).toBe('Import 10 entries?');
+    expect(await shootAndAnswer('no-names-done')).toBe('10 entries imported.');
+    await dialogsGone();
+    await shoot('no-names-after');
+    const added = await addedSince(before);
+    expect(added).toEqual([
+      ['2025-12-01', -850],
+      ['2025-12-01', 2450],
+      ['2025-12-02', -3.5],
+      ['2025-12-03', -89.9],
+      ['2025-12-04', 45],
+      ['2025-12-05', -27.13],
+      ['2025-12-06', -61.2],
+      ['2025-12-07', 0.42],
+      ['2025-12-08', -19.99],
+      ['2025-12-09', -12.35],
+    ]);
+    expect(totals(added)).toEqual({ income: 2495.42, expense: 1064.07 });
+  });
+
+  it('ticks every row already in the book, also beyond the first hundred drawn', async () => {
+    const day = (i: number) =>
+      `2023-${String(1 + Math.floor(i / 28)).padStart(2, '0')}-${String(1 + (i % 28)).padStart(2, '0')}`;
+    const held = Array.from({ length: 130 }, (_, i) => ({
+      kind: 'expense' as const,
+      date: day(i),
+      item: `Held ${i + 1}`,
+      amount: i + 1,
+    }));
+    page = await openAddress(book, '/');
+    await store(page, held);
+    const file = join(files, 'held.csv');
+    writeFileSync(
+      file,
+      `date,item,amount\n${held.map((row) => `${row.date},${row.item},-${row.amount}`).join('\n')}\n2023-06-01,New,-1\n`,
+    );
+    await openImport();
+    await pickFile(file);
+    await showsText('.csv-summary', '1 entry to import.');
+    const boxes = page.locator(`${importPage} .csv-duplicates input`);
+    expect(await boxes.count()).toBe(100);
+    const more = page.locator(`${importPage} #csvMoreDuplicates`);
+    expect(await more.textContent()).toBe('Show 30 more');
+    await page.locator(`${importPage} #csvTickAll`).click();
+    await showsText('.csv-summary', '131 entries to import.');
+    await more.click();
+    await page.waitForFunction(
+      (sel) => document.querySelectorAll(sel).length === 130,
+      `${importPage} .csv-duplicates input`,
+    );
+    expect(await more.isHidden()).toBe(true);
+    expect(await page.locator(`${importPage} .csv-duplicates input:not(:checked)`).count()).toBe(0);
+    await page.locator(`${importPage} .csv-duplicates .item-checkbox`).last().click();
+    await showsText('.csv-summary', '130 entries to import.');
+    await page.locator(`${importPage} #csvUntickAll`).click();
+    await showsText('.csv-summary', '1 entry to import.');
+    expect(await page.locator(`${importPage} .csv-duplicates input:checked`).count()).toBe(0);
+    expect(await unreachableControls(page)).toEqual([]);
+  });
+});
+
 // Real banks' exports from the shared corpora; without them these cases are skipped.
 const bankFiles = [process.env.CORPORA_DIR, resolve(import.meta.dirname, '../../shared/corpora')]
   .filter((dir): dir is string => !!dir)
@@ -493,67 +725,176 @@ const bankFiles = [process.env.CORPORA_DIR, resolve(import.meta.dirname, '../../
 if (!bankFiles)
   console.info('Bank files not found (../shared/corpora or CORPORA_DIR): their cases are skipped.');
 
+/** The entries stored after the ids given, as [day, signed amount], by day and amount. */
+async function addedSince(ids: { income: number; expense: number }) {
+  const rows = await sql(
+    page,
+    'SELECT date, amount AS signed FROM Income WHERE id > ? UNION ALL SELECT date, -cost FROM Expense WHERE id > ? ORDER BY 1, 2',
+    [ids.income, ids.expense],
+  );
+  return rows.map((row) => [row.date, row.signed]);
+}
+
+async function lastIds(): Promise<{ income: number; expense: number }> {
+  const [row] = await sql(
+    page,
+    'SELECT (SELECT COALESCE(MAX(id), 0) FROM Income) AS income, (SELECT COALESCE(MAX(id), 0) FROM Expense) AS expense',
+  );
+  return { income: Number(row?.income), expense: Number(row?.expense) };
+}
+
+/** The income and expense totals of [day, signed amount] rows, in cents. */
+function totals(rows: unknown[][]): { income: number; expense: number } {
+  let income = 0;
+  let expense = 0;
+  for (const [, signed] of rows) {
+    const cents = Math.round(Number(signed) * 100);
+    if (cents >= 0) income += cents;
+    else expense -= cents;
+  }
+  return { income: income / 100, expense: expense / 100 };
+}
+
 describe.skipIf(!bankFiles)("real banks' files", () => {
+  // Per file: the taps on the columns, the formats the page guesses, and what the file holds,
+  // read off it by hand: its rows as [day, signed amount] and the totals in and out.
   it.each([
+    {
+      name: 'c24.csv',
+      encoding: 'UTF-8',
+      choose: { csvItem: 'Zahlungsempfänger' },
+      guessed: { csvDateFormat: 'dmy', csvDecimal: 'comma', csvAmountKind: 'signed' },
+      rows: [
+        ['2025-12-05', -123.45],
+        ['2025-12-05', 123.45],
+        ['2026-01-05', -50],
+      ],
+      income: 123.45,
+      expense: 173.45,
+    },
+    {
+      name: 'capitalone.csv',
+      encoding: 'UTF-8',
+      choose: {
+        csvAmountKind: 'Separate in and out columns',
+        csvIn: 'Credit',
+        csvOut: 'Debit',
+        csvItem: 'Description',
+      },
+      guessed: { csvDateFormat: 'ymd', csvDecimal: 'point', csvAmountKind: 'inOut' },
+      rows: [
+        ['2015-12-31', -1000],
+        ['2015-12-31', 1000],
+      ],
+      income: 1000,
+      expense: 1000,
+    },
+    {
+      name: 'creditunion.csv',
+      encoding: 'UTF-8',
+      choose: { csvItem: 'Description' },
+      guessed: { csvDateFormat: 'mdy', csvDecimal: 'point', csvAmountKind: 'signed' },
+      rows: [
+        ['2015-02-08', 50000],
+        ['2015-02-08', 50000],
+        ['2015-02-24', 70000],
+        ['2015-02-28', 65000],
+        ['2015-03-04', 60000],
+        ['2015-03-09', 75000],
+        ['2015-03-24', 45000],
+        ['2015-03-25', 50000],
+      ],
+      income: 465000,
+      expense: 0,
+    },
     {
       name: 'gls.csv',
       encoding: 'Latin-1 (Windows-1252)',
-      count: '1 row',
-      choose: { csvDate: 'Buchungstag', csvItem: 'Auftraggeber/Empfänger', csvAmount: 'Betrag' },
-      decimal: 'comma',
-      items: ['Drillisch Online AG'],
-      amounts: ['−98.76'],
-      stored: [{ kind: 'expense', date: '2017-10-10', item: 'Drillisch Online AG', amount: 98.76 }],
+      choose: { csvItem: 'Auftraggeber/Empfänger' },
+      guessed: { csvDateFormat: 'dmy', csvDecimal: 'comma', csvAmountKind: 'signed' },
+      rows: [['2017-10-10', -98.76]],
+      income: 0,
+      expense: 98.76,
+    },
+    {
+      name: 'mint.csv',
+      encoding: 'UTF-8',
+      choose: { csvItem: 'Description' },
+      guessed: { csvDateFormat: 'mdy', csvDecimal: 'point', csvAmountKind: 'type' },
+      rows: [
+        ['2015-06-12', -1500],
+        ['2015-06-12', -1000],
+        ['2015-06-13', 2000],
+        ['2015-06-14', -2500],
+      ],
+      income: 2000,
+      expense: 5000,
+    },
+    {
+      name: 'schwab-checking.csv',
+      encoding: 'UTF-8',
+      choose: {
+        csvAmountKind: 'Separate in and out columns',
+        csvIn: 'Deposit',
+        csvOut: 'Withdrawal',
+        csvItem: 'Description',
+      },
+      guessed: { csvDateFormat: 'mdy', csvDecimal: 'point', csvAmountKind: 'inOut' },
+      rows: [
+        ['2022-08-04', -57.27],
+        ['2022-08-09', -75],
+        ['2022-08-14', -103],
+        ['2022-08-17', 20],
+      ],
+      income: 20,
+      expense: 235.27,
     },
     {
       name: 'ubs-ch-fr_trimmed.csv',
       encoding: 'UTF-8',
-      count: '3 rows',
       choose: {
-        csvDate: 'Date de valeur',
-        csvItem: 'Description 1',
         csvAmountKind: 'Separate in and out columns',
         csvIn: 'Crédit',
         csvOut: 'Débit',
-        csvDescription: 'Description 3',
+        csvItem: 'Description 1',
       },
-      decimal: 'point',
-      items: ['Solde prix prestations', 'Virement postal', 'Ordre e-banking'],
-      amounts: ['−10', '+240', '−200'],
-      stored: [
-        { kind: 'expense', date: '2019-03-31', item: 'Solde prix prestations', amount: 10 },
-        { kind: 'income', date: '2019-02-28', item: 'Virement postal', amount: 240 },
-        {
-          kind: 'expense',
-          date: '2019-04-27',
-          item: 'Ordre e-banking',
-          amount: 200,
-          description: 'Quuz-baz SàrL, CH - 1203 GENEVE, E-Banking CHF intérieur',
-        },
+      guessed: { csvDateFormat: 'dmy', csvDecimal: 'point', csvAmountKind: 'inOut' },
+      rows: [
+        ['2019-02-28', 240],
+        ['2019-03-31', -10],
+        ['2019-04-27', -200],
       ],
+      income: 240,
+      expense: 210,
     },
-  ])('imports every row of $name by the columns chosen', async (bank) => {
+  ])('imports every row of $name by taps, as the file holds it', async (bank) => {
     page = await openAddress(book, '/');
+    const before = await lastIds();
     await openImport();
     await pickFile(join(bankFiles ?? '', bank.name));
-    expect(await fileLine()).toBe(`${bank.name}: ${bank.count}, read as ${bank.encoding}`);
-    await page.locator(`${importPage} #csvDateFormat`).selectOption('dd.mm.yyyy');
-    await page.locator(`${importPage} #csvDecimal`).selectOption(bank.decimal);
+    const count = bank.rows.length;
+    const lines = count === 1 ? '1 row' : `${count} rows`;
+    expect(await fileLine()).toBe(`${bank.name}: ${lines}, read as ${bank.encoding}`);
+    // None of these files has lines above its column names.
+    expect(await page.locator(`${importPage} #csvHeader`).inputValue()).toBe('0');
+    expect(await page.locator(`${importPage} .csv-skipped`).isHidden()).toBe(true);
     for (const [id, label] of Object.entries(bank.choose)) {
       await page.locator(`${importPage} #${id}`).selectOption({ label });
     }
-    const count = bank.items.length;
     const rows = count === 1 ? '1 entry' : `${count} entries`;
-    await showsText('.csv-summary', `${rows} to import.`);
-    expect(await previewItems()).toEqual(bank.items);
-    expect(await page.locator(`${importPage} .csv-preview .item-after`).allTextContents()).toEqual(
-      bank.amounts,
+    await page.waitForFunction(
+      ([sel, wanted]) => document.querySelector(sel)?.textContent?.startsWith(wanted),
+      [`${importPage} .csv-summary`, `${rows} to import.`] as const,
     );
+    for (const [id, value] of Object.entries(bank.guessed)) {
+      expect(await page.locator(`${importPage} #${id}`).inputValue(), id).toBe(value);
+    }
     expect(await problemLines()).toEqual([]);
     await page.locator(`${importPage} #importCsvButton`).click();
-    expect(await answerDialog()).toBe(`Import ${rows}?`);
+    expect(await answerDialog()).toMatch(new RegExp(`^Import ${rows}\\?`));
     expect(await answerDialog()).toBe(`${rows} imported.`);
-    const stored = await entries();
-    for (const row of bank.stored) expect(stored).toContainEqual(expect.objectContaining(row));
+    const added = await addedSince(before);
+    expect(added).toEqual(bank.rows);
+    expect(totals(added)).toEqual({ income: bank.income, expense: bank.expense });
   });
 });

@@ -142,7 +142,7 @@ describe("the import's reader", () => {
   const bankBytes = new Uint8Array([0xef, 0xbb, 0xbf, ...Buffer.from(bankText, 'latin1')]);
   const bankMapping: Mapping = {
     date: 0,
-    dateFormat: 'dd.mm.yyyy',
+    dateOrder: 'dmy',
     item: 1,
     amount: { signed: 2 },
     decimal: 'comma',
@@ -197,7 +197,7 @@ describe("the import's reader", () => {
     );
     const { booked, problems } = bookRows(table, {
       date: 0,
-      dateFormat: 'mm/dd/yyyy',
+      dateOrder: 'mdy',
       item: 1,
       amount: { income: 2, expense: 3 },
       decimal: 'point',
@@ -216,15 +216,15 @@ describe("the import's reader", () => {
   });
 
   it.each([
-    ['2024-03-05', 'yyyy-mm-dd', '2024-03-05'],
-    ['2024-3-5', 'yyyy-mm-dd', '2024-03-05'],
-    ['05/03/2024', 'dd/mm/yyyy', '2024-03-05'],
-    ['05/03/2024', 'mm/dd/yyyy', '2024-05-03'],
-    ['29.02.2024', 'dd.mm.yyyy', '2024-02-29'],
-    ['29.02.2023', 'dd.mm.yyyy', undefined],
-    ['13/13/2024', 'mm/dd/yyyy', undefined],
-    ['2024-03-05', 'dd.mm.yyyy', undefined],
-    ['', 'yyyy-mm-dd', undefined],
+    ['2024-03-05', 'ymd', '2024-03-05'],
+    ['2024-3-5', 'ymd', '2024-03-05'],
+    ['05/03/2024', 'dmy', '2024-03-05'],
+    ['05/03/2024', 'mdy', '2024-05-03'],
+    ['29.02.2024', 'dmy', '2024-02-29'],
+    ['29.02.2023', 'dmy', undefined],
+    ['13/13/2024', 'mdy', undefined],
+    ['2024-03-05', 'dmy', undefined],
+    ['', 'ymd', undefined],
   ] as const)('reads the date %j as %s: %s', (cell, format, stored) => {
     expect(readDate(cell, format)).toBe(stored);
   });
@@ -248,7 +248,7 @@ describe("the import's reader", () => {
     ['1,5', 'point', 'not-number'],
     ['12.50', 'comma', 'not-number'],
     ['1.2.3', 'point', 'not-number'],
-    ['€5', 'point', 'not-number'],
+    ['€5€', 'point', 'not-number'],
     ['', 'point', 'not-number'],
     ['Infinity', 'point', 'not-number'],
     ['-Infinity', 'comma', 'not-number'],
@@ -264,6 +264,106 @@ describe("the import's reader", () => {
     ['0,123456789', 'comma', 'too-long'],
   ] as const)('refuses the amount %j with a decimal %s: %s', (cell, mark, problem) => {
     expect(readAmount(cell, mark)).toEqual({ problem });
+  });
+});
+
+describe('the column names found or chosen', () => {
+  // A German bank's export: account, period and balance above the names, a comma in the
+  // preamble's text, semicolons in the table.
+  const preamble =
+    'Kontonummer: DE12 3456, Girokonto, Max Mustermann;\n' +
+    '"";\n' +
+    '"Von:";"01.05.2024";\n' +
+    '"Bis:";"31.05.2024";\n' +
+    '"Kontostand vom 31.05.2024:";"1.234,56 EUR";\n' +
+    '"";\n' +
+    '"Buchungstag";"Empfänger";"Betrag (EUR)";"Soll/Haben";\n' +
+    '"02.05.24";"REWE, Berlin";"12,50";"S";\n' +
+    '"03.05.24";"Arbeitgeber";"1.500,00";"H";\n';
+  // Eleven transactions and nothing else.
+  const bare = Array.from(
+    { length: 11 },
+    (_, i) => `2024-05-${String(i + 1).padStart(2, '0')},Shop ${i + 1},-${i + 1}.25\n`,
+  ).join('');
+
+  it('skips the lines above the names, takes the delimiter of the names, guesses the formats', () => {
+    const table = tableOf(preamble);
+    expect(table).toMatchObject({
+      header: ['Buchungstag', 'Empfänger', 'Betrag (EUR)', 'Soll/Haben', ''],
+      headerAt: 4,
+      skipped: 6,
+    });
+    expect(table.rows.map((row) => row.line)).toEqual([8, 9]);
+    const mapping = guessMapping(table.header, table.rows);
+    expect(mapping).toMatchObject({
+      date: 0,
+      dateOrder: 'dmy',
+      amount: { amount: 2, type: 3 },
+      decimal: 'comma',
+    });
+    expect(booking(table, { ...mapping, item: 1 })).toEqual({
+      booked: [
+        [8, 'expense', 'REWE, Berlin', 12.5],
+        [9, 'income', 'Arbeitgeber', 1500],
+      ],
+      problems: [],
+    });
+  });
+
+  it('counts every line of a file without names as a transaction, in numbered columns', () => {
+    const table = tableOf(bare);
+    expect(table).toMatchObject({
+      header: ['Column 1', 'Column 2', 'Column 3'],
+      headerAt: -1,
+      skipped: 0,
+    });
+    expect(table.rows).toHaveLength(11);
+    const { booked, problems } = bookRows(table, guessMapping(table.header, table.rows));
+    expect(problems).toEqual([]);
+    expect(booked.map((row) => [row.date, row.item, row.amount])[0]).toEqual([
+      '2024-05-01',
+      'Shop 1',
+      1.25,
+    ]);
+    expect(booked).toHaveLength(11);
+  });
+
+  it.each([
+    ['none, in a file with names', preamble, 'none', -1, 0, 7],
+    ['the first line, in a file of transactions', bare, 0, 0, 0, 10],
+    ['another line than the one found', preamble, 2, 2, 3, 4],
+  ] as const)('takes the choice of %s', (_case, text, choice, headerAt, skipped, rows) => {
+    const table = readCsvTable(text, undefined, choice);
+    expect('table' in table && table.table).toMatchObject({ headerAt, skipped });
+    expect('table' in table && table.table.rows).toHaveLength(rows);
+  });
+
+  it('books by a column of debit and credit, and names a type that says neither', () => {
+    const table = tableOf(
+      'Date,Text,Amount,Type\n6/12/15,Pay,"1,000.00",credit\n6/13/15,Shop,-5,DR\n6/14/15,Odd,1,transfer\n',
+    );
+    const mapping = guessMapping(table.header, table.rows);
+    expect(mapping).toMatchObject({ dateOrder: 'mdy', amount: { signed: 2 } });
+    expect(booking(table, { ...mapping, amount: { amount: 2, type: 3 } })).toEqual({
+      booked: [
+        [2, 'income', 'Pay', 1000],
+        [3, 'expense', 'Shop', 5],
+      ],
+      problems: [[4, 'the type “transfer” says neither debit nor credit.']],
+    });
+  });
+
+  it.each([
+    ['a trailing minus', '12.50-', 'expense'],
+    ['parentheses', '(12.50)', 'expense'],
+    ['a currency after a minus', '-$20.00', 'expense'],
+    ['a currency and a plus', '+$20.00', 'income'],
+    ['minus zero', '-0', 'expense'],
+  ])('books an amount with %s by its sign', (_case, amount, kind) => {
+    const { booked } = bookRows(tableOf(`date,item,amount\n2024-05-01,x,"${amount}"\n`), {
+      ...guessMapping(['date', 'item', 'amount']),
+    });
+    expect(booked.map((row) => row.kind)).toEqual([kind]);
   });
 });
 
@@ -665,7 +765,7 @@ describe.skipIf(!bankFiles)("real banks' files", () => {
       'gls.csv',
       {
         date: 1,
-        dateFormat: 'dd.mm.yyyy',
+        dateOrder: 'dmy',
         item: 3,
         amount: { signed: 19 },
         decimal: 'comma',
@@ -682,7 +782,7 @@ describe.skipIf(!bankFiles)("real banks' files", () => {
       'ubs-ch-fr_trimmed.csv',
       {
         date: 3,
-        dateFormat: 'dd.mm.yyyy',
+        dateOrder: 'dmy',
         item: 4,
         amount: { income: 9, expense: 8 },
         description: 6,
@@ -701,7 +801,7 @@ describe.skipIf(!bankFiles)("real banks' files", () => {
     ],
   ] as const)('books every row of %s', (name, columns, rows) => {
     const mapping: Mapping = {
-      dateFormat: 'yyyy-mm-dd',
+      dateOrder: 'ymd',
       decimal: 'point',
       category: -1,
       description: -1,

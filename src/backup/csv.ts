@@ -4,10 +4,24 @@
 import Papa from 'papaparse';
 import { amountText, plainNumber } from '../shell/format';
 import { strings } from '../shell/strings';
-import { amountDecimals, amountDigits, readPlainAmount } from '../storage/amount-rule';
+import { amountDecimals, amountDigits } from '../storage/amount-rule';
 import type { CsvEntryRow } from '../storage/statements';
+import {
+  type DateOrder,
+  type DecimalMark,
+  findHeader,
+  guessDateOrder,
+  guessDecimal,
+  headerSearch,
+  isDate,
+  type Kind,
+  readBankAmount,
+  readDate,
+  readDirection,
+} from './bank-formats';
 
-export type Kind = 'income' | 'expense';
+export { dateOrders, matchInBook, readDate } from './bank-formats';
+export type { DateOrder, DecimalMark, Kind };
 
 /** One entry as the file holds it. */
 export interface CsvEntry {
@@ -275,11 +289,22 @@ export interface CsvRow {
 }
 
 export interface CsvTable {
+  /** The column names; "Column 1"… for a file without them. */
   header: string[];
+  /** The transactions: every row under the column names, or every row of a file without. */
   rows: CsvRow[];
   /** Written by this app's export, whose apostrophes in front of texts come off again. */
   own: boolean;
+  /** Where among `lines` the column names are; -1 for none. */
+  headerAt: number;
+  /** The file's lines above the column names, which are no transactions. */
+  skipped: number;
+  /** The file's first rows, among which the person may choose the column names. */
+  lines: CsvRow[];
 }
+
+/** The first rows offered as the column names. */
+export const headerChoices = 20;
 
 /** Why a file cannot be read as a table at all; nothing of it is imported. */
 export interface CsvFault {
@@ -289,33 +314,22 @@ export interface CsvFault {
 
 const delimiters = [',', ';', '\t', '|'];
 
-/** The delimiter that the first line with any text uses most, outside quotes; a comma when it
- * has none. */
+/** The delimiter that splits the file's column names (or its first transaction, when it has
+ * none) into the most cells, so that a preamble's own commas or semicolons do not decide; a
+ * comma when none splits it. */
 function delimiterOf(text: string): string {
-  const counts = delimiters.map(() => 0);
-  let quoted = false;
-  let started = false;
-  for (let at = 0; at < text.length; at++) {
-    const code = text.charCodeAt(at);
-    if (code === QUOTE) quoted = !quoted;
-    else if (!quoted && (code === CR || code === LF)) {
-      if (started) break;
-      continue;
-    } else if (!quoted) {
-      const found = delimiters.indexOf(text.charAt(at));
-      if (found >= 0) counts[found] = (counts[found] ?? 0) + 1;
-    }
-    started = true;
-  }
   let best = ',';
-  let most = 0;
-  delimiters.forEach((delimiter, i) => {
-    const count = counts[i] ?? 0;
-    if (count > most) {
+  let most = 1;
+  for (const delimiter of delimiters) {
+    const rows = parseRows(text, delimiter, headerSearch);
+    if (!Array.isArray(rows)) continue;
+    const { header } = findHeader(rows.map((row) => row.cells));
+    const cells = rows[Math.max(header, 0)]?.cells.length ?? 0;
+    if (cells > most) {
       best = delimiter;
-      most = count;
+      most = cells;
     }
-  });
+  }
   return best;
 }
 
@@ -332,13 +346,17 @@ interface ParsedRow extends CsvRow {
  * left out. One pass over the text, no recursion: a cell or a row of any size costs memory only
  * up to the limits. Gives the line of a quote that is never closed instead of rows.
  */
-function parseRows(text: string, delimiter: string): ParsedRow[] | { unclosed: number } {
+function parseRows(
+  text: string,
+  delimiter: string,
+  most = Number.POSITIVE_INFINITY,
+): ParsedRow[] | { unclosed: number } {
   const split = delimiter.charCodeAt(0);
   const end = text.length;
   const rows: ParsedRow[] = [];
   let at = 0;
   let line = 1;
-  while (at < end) {
+  while (at < end && rows.length < most) {
     const row: ParsedRow = { line, cells: [], quoted: false };
     let blank = true;
     for (;;) {
@@ -408,10 +426,21 @@ function overReason(over: 'cell' | 'columns'): string {
     : fill(strings.csvProblems.wide, { count: grouped.format(columnLimit) });
 }
 
-/** The file's first row as its column names, and the rows under it; blank rows are skipped.
- * `bom` is the mark the file's bytes started with: the export's own files are told by it
- * and their exact column line. */
-export function readCsvTable(text: string, bom?: Mark): { table: CsvTable } | { fault: CsvFault } {
+/** Which row names the columns: found in the file, one of its first rows, or none. */
+export type HeaderChoice = 'found' | 'none' | number;
+
+/**
+ * The file's column names and the transactions under them; blank rows are skipped. The names
+ * are the row `findHeader` finds (the lines above it are skipped), or the row chosen among the
+ * first ones, or none: then every row is a transaction and the columns are numbered. `bom` is
+ * the mark the file's bytes started with: the export's own files are told by it and their exact
+ * column line.
+ */
+export function readCsvTable(
+  text: string,
+  bom?: Mark,
+  choice: HeaderChoice = 'found',
+): { table: CsvTable } | { fault: CsvFault } {
   const parsed = parseRows(text, delimiterOf(text));
   if (!Array.isArray(parsed)) {
     return {
@@ -421,7 +450,13 @@ export function readCsvTable(text: string, bom?: Mark): { table: CsvTable } | { 
       },
     };
   }
-  const [first, ...rows] = parsed;
+  const headerAt =
+    choice === 'found'
+      ? findHeader(parsed.map((row) => row.cells)).header
+      : choice === 'none'
+        ? -1
+        : Math.min(choice, parsed.length - 1);
+  const first = headerAt >= 0 ? parsed[headerAt] : undefined;
   if (first?.over) {
     return {
       fault: {
@@ -433,67 +468,43 @@ export function readCsvTable(text: string, bom?: Mark): { table: CsvTable } | { 
       },
     };
   }
+  const rows = parsed.slice(headerAt + 1).map(({ quoted: _, ...row }) => row);
   const columns = first?.cells ?? [];
   const own =
+    headerAt === 0 &&
     bom === 'utf-8' &&
     first?.quoted === false &&
     columns.length === strings.csvColumns.length &&
     columns.every((cell, i) => cell === strings.csvColumns[i]);
+  // Cells beyond the names (or all, without them) are numbered, so that each can be chosen.
+  const width = Math.max(
+    columns.length,
+    ...rows.slice(0, headerSearch).map((row) => row.cells.length),
+  );
+  const header = Array.from({ length: width }, (_, i) =>
+    i < columns.length
+      ? (columns[i] ?? '').trim()
+      : fill(strings.importCsvColumnNumber, { number: i + 1 }),
+  );
   return {
     table: {
-      header: columns.map((cell) => cell.trim()),
-      rows: rows.map(({ quoted: _, ...row }) => row),
+      header,
+      rows,
       own,
+      headerAt,
+      skipped: first ? first.line - 1 : 0,
+      lines: parsed.slice(0, headerChoices).map(({ quoted: _, ...row }) => row),
     },
   };
 }
 
-export type DateFormat = 'yyyy-mm-dd' | 'dd/mm/yyyy' | 'mm/dd/yyyy' | 'dd.mm.yyyy';
-export const dateFormats: readonly DateFormat[] = [
-  'yyyy-mm-dd',
-  'dd/mm/yyyy',
-  'mm/dd/yyyy',
-  'dd.mm.yyyy',
-];
-
-const datePatterns: Record<DateFormat, { pattern: RegExp; order: [number, number, number] }> = {
-  // order: where the year, the month and the day are among the matched groups
-  'yyyy-mm-dd': { pattern: /^(\d{4})-(\d{1,2})-(\d{1,2})$/, order: [1, 2, 3] },
-  'dd/mm/yyyy': { pattern: /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/, order: [3, 2, 1] },
-  'mm/dd/yyyy': { pattern: /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/, order: [3, 1, 2] },
-  'dd.mm.yyyy': { pattern: /^(\d{1,2})\.(\d{1,2})\.(\d{4})$/, order: [3, 2, 1] },
-};
-
-/** The day as the book stores it (yyyy-mm-dd), or undefined when the cell is no such day. */
-export function readDate(cell: string, format: DateFormat): string | undefined {
-  const { pattern, order } = datePatterns[format];
-  const match = pattern.exec(cell.trim());
-  if (!match) return undefined;
-  const [year, month, day] = order.map((at) => Number(match[at]));
-  if (year === undefined || month === undefined || day === undefined) return undefined;
-  const date = new Date(Date.UTC(year, month - 1, day));
-  if (date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return undefined;
-  return `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
-}
-
-export type DecimalMark = 'point' | 'comma';
-
-const spaces = /[\s\u00a0\u202f]/g;
-const amountPatterns: Record<DecimalMark, RegExp> = {
-  point: /^([+-]?)(\d+|\d{1,3}(?:,\d{3})+)(?:\.(\d*))?$/,
-  comma: /^([+-]?)(\d+|\d{1,3}(?:\.\d{3})+)(?:,(\d*))?$/,
-};
-
 export type CellAmount = { value: number } | { problem: 'not-number' | 'too-long' };
 
-/** The amount of a cell by the book's one amount rule, or why it is none; thousands may be
- * grouped by the other mark (1,234.50 or 1.234,50), in groups of three. */
+/** The signed amount of a cell as banks write it (see `readBankAmount`), or why it is none. */
 export function readAmount(cell: string, mark: DecimalMark): CellAmount {
-  const found = amountPatterns[mark].exec(cell.replace(spaces, ''));
-  if (!found) return { problem: 'not-number' };
-  const [, sign = '', whole = '', decimals = ''] = found;
-  const reading = readPlainAmount(`${sign}${whole.replace(/[.,]/g, '')}.${decimals}`);
-  return 'problem' in reading ? { problem: 'too-long' } : { value: reading.value };
+  const reading = readBankAmount(cell, mark);
+  if ('problem' in reading) return reading;
+  return { value: reading.negative ? -reading.value : reading.value };
 }
 
 /** A cell as a reason quotes it: a long one is cut, so that the reason stays readable. */
@@ -516,9 +527,14 @@ function amountProblem(text: string, problem: 'not-number' | 'too-long'): { reas
 /** Which column holds what; a column is its index among the file's columns, -1 for none. */
 export interface Mapping {
   date: number;
-  dateFormat: DateFormat;
+  dateOrder: DateOrder;
   item: number;
-  amount: { signed: number } | { income: number; expense: number };
+  /** One signed column, a column in and one out, or one column and another of debit and
+   * credit. */
+  amount:
+    | { signed: number }
+    | { income: number; expense: number }
+    | { amount: number; type: number };
   decimal: DecimalMark;
   category: number;
   description: number;
@@ -565,14 +581,12 @@ function bookRow(
     mapping.item,
     mapping.category,
     mapping.description,
-    ...('signed' in mapping.amount
-      ? [mapping.amount.signed]
-      : [mapping.amount.income, mapping.amount.expense]),
+    ...amountColumns(mapping.amount),
   ];
   const needed = Math.max(...used) + 1;
   if (cells.length < needed) return { reason: fill(strings.csvProblems.short, { count: needed }) };
   const cell = (at: number) => (at < 0 ? '' : (cells[at] ?? ''));
-  const date = readDate(cell(mapping.date), mapping.dateFormat);
+  const date = readDate(cell(mapping.date), mapping.dateOrder);
   if (date === undefined)
     return { reason: fill(strings.csvProblems.date, { value: shownCell(cell(mapping.date)) }) };
 
@@ -580,11 +594,24 @@ function bookRow(
   let amount: number;
   if ('signed' in mapping.amount) {
     const text = cell(mapping.amount.signed);
-    const reading = readAmount(text, mapping.decimal);
+    const reading = readBankAmount(text, mapping.decimal);
     if ('problem' in reading) return amountProblem(text, reading.problem);
-    // The sign of the text decides, so that "-0" is an expense.
-    kind = text.trim().startsWith('-') ? 'expense' : 'income';
-    amount = Math.abs(reading.value);
+    // The sign as written decides, so that "-0" is an expense.
+    kind = reading.negative ? 'expense' : 'income';
+    amount = reading.value;
+  } else if ('type' in mapping.amount) {
+    const text = cell(mapping.amount.amount);
+    const reading = readBankAmount(text, mapping.decimal);
+    if ('problem' in reading) return amountProblem(text, reading.problem);
+    const said = readDirection(cell(mapping.amount.type));
+    if (said === undefined) {
+      return {
+        reason: fill(strings.csvProblems.type, { value: shownCell(cell(mapping.amount.type)) }),
+      };
+    }
+    // The type decides; a bank that also writes a sign means the same by it.
+    kind = said;
+    amount = reading.value;
   } else {
     const texts = [cell(mapping.amount.income), cell(mapping.amount.expense)];
     const values: (number | undefined)[] = [];
@@ -638,24 +665,96 @@ export function bookRows(
   return { booked, problems };
 }
 
-/** What makes a row the same as a stored entry: its kind, day, item and amount. */
-export function entryKey(kind: Kind, date: string, item: string, amount: unknown): string {
-  return JSON.stringify([kind, date, item, Number(amount)]);
+function amountColumns(amount: Mapping['amount']): number[] {
+  if ('signed' in amount) return [amount.signed];
+  if ('type' in amount) return [amount.amount, amount.type];
+  return [amount.income, amount.expense];
 }
 
-/** The mapping a file's own column names suggest: ours, or the first column for each. */
-export function guessMapping(header: readonly string[]): Mapping {
+/** The column's cells among the first rows, to guess its format from. */
+function sample(rows: readonly CsvRow[], column: number): string[] {
+  if (column < 0) return [];
+  return rows.slice(0, sampled).map((row) => row.cells[column] ?? '');
+}
+
+const sampled = 200;
+
+/** The date order the column's cells are written in. */
+export function guessColumnDateOrder(rows: readonly CsvRow[], column: number): DateOrder {
+  return guessDateOrder(sample(rows, column));
+}
+
+/** The decimal mark the amount columns are written with. */
+export function guessAmountDecimal(
+  rows: readonly CsvRow[],
+  amount: Mapping['amount'],
+): DecimalMark {
+  const columns = 'type' in amount ? [amount.amount] : amountColumns(amount);
+  return guessDecimal(columns.flatMap((column) => sample(rows, column)));
+}
+
+/** A cell that is neither a day nor an amount. */
+function isText(cell: string): boolean {
+  return (
+    !isDate(cell) &&
+    !('value' in readBankAmount(cell, 'point')) &&
+    !('value' in readBankAmount(cell, 'comma'))
+  );
+}
+
+// Column names that banks give their amount, beyond ours.
+const amountNames = /^(amount|betrag|montant|importe|importo|bedrag|belopp|beløb|kwota|sum)\b/i;
+
+/**
+ * The mapping a file suggests: our own column names where it has them; else the column with
+ * the most days, a column named as an amount or else the one with the most amounts, the one
+ * with the most texts as the item, and a column of debit and credit beside an amount without
+ * signs. The date order and the decimal mark are guessed from those columns' cells.
+ */
+export function guessMapping(header: readonly string[], rows: readonly CsvRow[] = []): Mapping {
   const at = (name: string | undefined, fallback: number) => {
     const found = header.findIndex((cell) => cell.toLowerCase() === name);
     return found >= 0 ? found : fallback;
   };
+  const filled = (column: number) => sample(rows, column).filter((cell) => cell.trim() !== '');
+  const columns = header.map((_, i) => i);
+  // The column with the most cells of a kind, the first among equals; none without any.
+  const most = (test: (cell: string) => boolean, skip = -1) => {
+    let best: number | undefined;
+    let found = 0;
+    for (const i of columns) {
+      const count = i === skip ? 0 : filled(i).filter(test).length;
+      if (count > found) {
+        best = i;
+        found = count;
+      }
+    }
+    return best;
+  };
   const [date, , item, amount, category, description] = strings.csvColumns;
+  const dateAt = at(date, most(isDate) ?? 0);
+  const amountAt = at(
+    amount,
+    columns.find((i) => amountNames.test(header[i] ?? '')) ??
+      most((cell) => 'value' in readBankAmount(cell, guessDecimal([cell])), dateAt) ??
+      Math.min(2, header.length - 1),
+  );
+  const typeAt = columns.find((i) => {
+    const cells = filled(i);
+    return i !== amountAt && cells.length > 0 && cells.every((cell) => readDirection(cell));
+  });
+  const unsigned = filled(amountAt).every((cell) => {
+    const reading = readBankAmount(cell, 'point');
+    return 'value' in reading ? !reading.negative : true;
+  });
+  const amountMapping: Mapping['amount'] =
+    typeAt !== undefined && unsigned ? { amount: amountAt, type: typeAt } : { signed: amountAt };
   return {
-    date: at(date, 0),
-    dateFormat: 'yyyy-mm-dd',
-    item: at(item, Math.min(1, header.length - 1)),
-    amount: { signed: at(amount, Math.min(2, header.length - 1)) },
-    decimal: 'point',
+    date: dateAt,
+    dateOrder: guessColumnDateOrder(rows, dateAt),
+    item: at(item, most(isText, dateAt) ?? Math.min(1, header.length - 1)),
+    amount: amountMapping,
+    decimal: guessAmountDecimal(rows, amountMapping),
     category: at(category, -1),
     description: at(description, -1),
   };

@@ -22,18 +22,21 @@ import {
   type CsvTable,
   choiceOf,
   counted,
-  type DateFormat,
+  type DateOrder,
   type DecimalMark,
   type DecodedCsv,
-  dateFormats,
+  dateOrders,
   decodeCsv,
   type Encoding,
   type EncodingChoice,
   encodingChoices,
-  entryKey,
   fill,
+  guessAmountDecimal,
+  guessColumnDateOrder,
   guessMapping,
+  type HeaderChoice,
   type Mapping,
+  matchInBook,
   type RowProblem,
   readCsvTable,
 } from './csv';
@@ -42,18 +45,23 @@ import { snapshotBeforeImport } from './snapshots';
 export { template };
 
 const previewRows = 20;
-/** The longest lists shown; the rest is counted. */
+/** The longest list of problems shown; the rest is counted. The rows already in the book are
+ * drawn this many at a time. */
 const listedRows = 100;
+/** The first cells of a line shown as a choice of column names. */
+const cellsShown = 4;
 /** The most lines named for bytes the encoding cannot read. */
 const badBytesListed = 10;
 
 interface Reading {
   booked: BookedRow[];
   problems: RowProblem[];
-  /** Indexes into `booked` of the rows equal to a stored entry. */
-  inBook: Set<number>;
+  /** Indexes into `booked` of the rows matched to a stored entry, with that entry's item. */
+  inBook: Map<number, string>;
   /** Of those, the ones ticked to be imported all the same. */
   chosen: Set<number>;
+  /** How many of those the list draws so far. */
+  drawn: number;
   names: Record<'income' | 'expense', Set<string>>;
 }
 
@@ -61,6 +69,9 @@ interface ImportPage {
   el: HTMLElement;
   /** The bytes picked, kept to be read again in another encoding. */
   file?: { name: string; bytes: Uint8Array };
+  /** The picked bytes as text, read again when other column names are chosen. */
+  decoded?: DecodedCsv;
+  headerChoice: HeaderChoice;
   table?: CsvTable;
   reading?: Reading;
   /** Counts the readings asked for: only the last one asked shows. */
@@ -86,14 +97,15 @@ function fillOptions(select: HTMLSelectElement | null, options: [string, string]
 export function init(page: PageContext): void {
   const { el } = page;
   fillTexts(el);
-  const state: ImportPage = { el, asked: 0 };
+  const state: ImportPage = { el, asked: 0, headerChoice: 'found' };
   fillOptions(
     control(el, 'csvDateFormat'),
-    dateFormats.map((format) => [format, format]),
+    dateOrders.map((order) => [order, strings.importCsvDateOrders[order]]),
   );
   fillOptions(control(el, 'csvAmountKind'), [
     ['signed', strings.importCsvSigned],
     ['inOut', strings.importCsvInOut],
+    ['type', strings.importCsvTyped],
   ]);
   fillOptions(control(el, 'csvDecimal'), [
     ['point', strings.importCsvPoint],
@@ -115,7 +127,27 @@ export function init(page: PageContext): void {
     event.preventDefault();
     void onPickFile(state);
   });
-  el.querySelector('.csv-columns')?.addEventListener('change', () => readRows(state));
+  control<HTMLSelectElement>(el, 'csvHeader')?.addEventListener('change', (event) => {
+    const { value } = event.target as HTMLSelectElement;
+    state.headerChoice = value === 'none' ? 'none' : Number(value);
+    showTable(state);
+  });
+  el.querySelector('.csv-columns')?.addEventListener('change', (event) => {
+    guessFormats(state, (event.target as HTMLElement).id);
+    readRows(state);
+  });
+  control(el, 'csvTickAll')?.addEventListener('click', (event) => {
+    event.preventDefault();
+    tickAll(state, true);
+  });
+  control(el, 'csvUntickAll')?.addEventListener('click', (event) => {
+    event.preventDefault();
+    tickAll(state, false);
+  });
+  control(el, 'csvMoreDuplicates')?.addEventListener('click', (event) => {
+    event.preventDefault();
+    drawDuplicates(state);
+  });
   el.querySelector('.csv-duplicates')?.addEventListener('change', (event) => {
     const box = event.target as HTMLInputElement;
     const index = Number(box.dataset.index);
@@ -135,17 +167,25 @@ async function onPickFile(state: ImportPage): Promise<void> {
   const picked = await platform.chooser.pickBytes();
   if (!picked) return;
   state.file = undefined;
-  const encoding = el.querySelector<HTMLElement>('.csv-encoding');
-  if (encoding) encoding.hidden = true;
+  state.decoded = undefined;
+  hideFileBlocks(el);
   if (!picked.ok) {
     clearReading(state);
     tell(el, strings.importCsvUnreadable);
     return;
   }
   state.file = { name: picked.name, bytes: picked.bytes };
+  state.headerChoice = 'found';
   const label = el.querySelector('.pick-label');
   if (label) label.textContent = strings.importCsvPickAgain;
   readFile(state);
+}
+
+/** Hides what belongs to a file read: its encoding and its column names. */
+function hideFileBlocks(el: HTMLElement): void {
+  for (const block of el.querySelectorAll<HTMLElement>('.csv-encoding, .csv-header')) {
+    block.hidden = true;
+  }
 }
 
 function tell(el: HTMLElement, text: string): void {
@@ -170,17 +210,27 @@ function clearReading(state: ImportPage): void {
 function readFile(state: ImportPage, choice?: EncodingChoice): void {
   const { el, file } = state;
   if (!file) return;
-  const before = state.table;
-  const kept = before && choice ? chosenMapping(el) : undefined;
-  clearReading(state);
   const decoded = decodeCsv(file.bytes, choice);
+  state.decoded = decoded;
   showEncoding(el, decoded);
-  const read = readCsvTable(decoded.text, decoded.bom);
+  showTable(state, choice !== undefined);
+}
+
+/** The table of the decoded text under the column names found or chosen, its columns guessed
+ * afresh unless `keep` asks to keep the ones chosen. */
+function showTable(state: ImportPage, keep = false): void {
+  const { el, file, decoded } = state;
+  if (!file || !decoded) return;
+  const before = state.table;
+  const kept = before && keep ? chosenMapping(el) : undefined;
+  clearReading(state);
+  const read = readCsvTable(decoded.text, decoded.bom, state.headerChoice);
   if ('fault' in read) {
     tell(el, read.fault.message);
     return;
   }
   const { table } = read;
+  showHeader(el, table);
   if (table.rows.length === 0) {
     tell(el, strings.importCsvEmpty);
     return;
@@ -188,10 +238,55 @@ function readFile(state: ImportPage, choice?: EncodingChoice): void {
   tell(el, fileText(file.name, table.rows.length, decoded.encoding));
   state.table = table;
   const same = kept && before?.header.length === table.header.length;
-  showColumns(el, table.header, same ? kept : guessMapping(table.header));
+  showColumns(el, table.header, same ? kept : guessMapping(table.header, table.rows));
   const form = el.querySelector<HTMLElement>('.csv-form');
   if (form) form.hidden = false;
   readRows(state);
+}
+
+/** The choice of the line of column names among the first lines, and what it leaves out. */
+function showHeader(el: HTMLElement, table: CsvTable): void {
+  const block = el.querySelector<HTMLElement>('.csv-header');
+  if (block) block.hidden = false;
+  const select = control<HTMLSelectElement>(el, 'csvHeader');
+  fillOptions(select, [
+    ...table.lines.map((row, i): [string, string] => {
+      const cells = row.cells.filter((cell) => cell.trim() !== '').slice(0, cellsShown);
+      const shown = cells.map((cell) => (cell.length > 24 ? `${cell.slice(0, 24)}…` : cell));
+      return [
+        String(i),
+        fill(strings.importCsvHeaderLine, {
+          line: row.line,
+          cells: shown.join(strings.importCsvCellJoiner),
+        }),
+      ];
+    }),
+    ['none', strings.importCsvHeaderNone],
+  ]);
+  if (select) select.value = table.headerAt < 0 ? 'none' : String(table.headerAt);
+  const note = el.querySelector<HTMLElement>('.csv-skipped');
+  if (!note) return;
+  const text =
+    table.headerAt < 0
+      ? strings.importCsvNoHeader
+      : table.skipped > 0
+        ? counted(strings.importCsvSkipped, table.skipped)
+        : '';
+  note.textContent = text;
+  note.hidden = text === '';
+}
+
+/** The formats that follow a column newly chosen: its date order, or its amounts' decimal mark. */
+function guessFormats(state: ImportPage, changed: string): void {
+  const { el, table } = state;
+  if (!table) return;
+  if (changed === 'csvDate') {
+    const select = control<HTMLSelectElement>(el, 'csvDateFormat');
+    if (select) select.value = guessColumnDateOrder(table.rows, chosenMapping(el).date);
+  } else if (['csvAmountKind', 'csvAmount', 'csvIn', 'csvOut'].includes(changed)) {
+    const select = control<HTMLSelectElement>(el, 'csvDecimal');
+    if (select) select.value = guessAmountDecimal(table.rows, chosenMapping(el).amount);
+  }
 }
 
 const encodingNames: Record<Encoding, string> = {
@@ -224,7 +319,10 @@ function fileText(name: string, count: number, encoding: Encoding): string {
 }
 
 function showColumns(el: HTMLElement, header: readonly string[], mapping: Mapping): void {
-  const columns = header.map((name, i): [string, string] => [String(i), name || `${i + 1}`]);
+  const columns = header.map((name, i): [string, string] => [
+    String(i),
+    name || fill(strings.importCsvColumnNumber, { number: i + 1 }),
+  ]);
   const optional: [string, string][] = [['-1', strings.importCsvNone], ...columns];
   const set = (id: string, options: [string, string][], value: number | string) => {
     const select = control<HTMLSelectElement>(el, id);
@@ -233,15 +331,21 @@ function showColumns(el: HTMLElement, header: readonly string[], mapping: Mappin
   };
   set('csvDate', columns, mapping.date);
   set('csvItem', columns, mapping.item);
-  set('csvAmount', columns, 'signed' in mapping.amount ? mapping.amount.signed : 0);
-  set('csvIn', columns, 'income' in mapping.amount ? mapping.amount.income : 0);
-  set('csvOut', columns, 'expense' in mapping.amount ? mapping.amount.expense : 0);
+  const { amount } = mapping;
+  set(
+    'csvAmount',
+    columns,
+    'signed' in amount ? amount.signed : 'type' in amount ? amount.amount : 0,
+  );
+  set('csvType', columns, 'type' in amount ? amount.type : 0);
+  set('csvIn', columns, 'income' in amount ? amount.income : 0);
+  set('csvOut', columns, 'expense' in amount ? amount.expense : 0);
   set('csvCategory', optional, mapping.category);
   set('csvDescription', optional, mapping.description);
   const dateFormat = control<HTMLSelectElement>(el, 'csvDateFormat');
-  if (dateFormat) dateFormat.value = mapping.dateFormat;
+  if (dateFormat) dateFormat.value = mapping.dateOrder;
   const kind = control<HTMLSelectElement>(el, 'csvAmountKind');
-  if (kind) kind.value = 'signed' in mapping.amount ? 'signed' : 'inOut';
+  if (kind) kind.value = 'signed' in amount ? 'signed' : 'type' in amount ? 'type' : 'inOut';
   const decimal = control<HTMLSelectElement>(el, 'csvDecimal');
   if (decimal) decimal.value = mapping.decimal;
 }
@@ -249,16 +353,20 @@ function showColumns(el: HTMLElement, header: readonly string[], mapping: Mappin
 function chosenMapping(el: HTMLElement): Mapping {
   const value = (id: string) => control<HTMLSelectElement>(el, id)?.value ?? '';
   const column = (id: string) => Number(value(id));
-  const signed = value('csvAmountKind') !== 'inOut';
-  for (const row of el.querySelectorAll<HTMLElement>('.csv-signed')) row.hidden = !signed;
-  for (const row of el.querySelectorAll<HTMLElement>('.csv-in-out')) row.hidden = signed;
+  const kind = value('csvAmountKind');
+  for (const row of el.querySelectorAll<HTMLElement>('.csv-signed')) row.hidden = kind === 'inOut';
+  for (const row of el.querySelectorAll<HTMLElement>('.csv-type')) row.hidden = kind !== 'type';
+  for (const row of el.querySelectorAll<HTMLElement>('.csv-in-out')) row.hidden = kind !== 'inOut';
   return {
     date: column('csvDate'),
-    dateFormat: value('csvDateFormat') as DateFormat,
+    dateOrder: value('csvDateFormat') as DateOrder,
     item: column('csvItem'),
-    amount: signed
-      ? { signed: column('csvAmount') }
-      : { income: column('csvIn'), expense: column('csvOut') },
+    amount:
+      kind === 'inOut'
+        ? { income: column('csvIn'), expense: column('csvOut') }
+        : kind === 'type'
+          ? { amount: column('csvAmount'), type: column('csvType') }
+          : { signed: column('csvAmount') },
     decimal: value('csvDecimal') as DecimalMark,
     category: column('csvCategory'),
     description: column('csvDescription'),
@@ -283,18 +391,21 @@ function readRows(state: ImportPage): void {
   ]).then(
     ([stored, names]) => {
       if (asked !== state.asked) return;
-      const keys = new Set(
-        stored.map((row) => entryKey(row.type, row.date ?? '', row.item ?? '', row.amount)),
+      const inBook = matchInBook(
+        booked,
+        stored.map((row) => ({
+          kind: row.type,
+          date: row.date ?? '',
+          item: row.item ?? '',
+          amount: Number(row.amount),
+        })),
       );
-      const inBook = new Set<number>();
-      booked.forEach((row, i) => {
-        if (keys.has(entryKey(row.kind, row.date, row.item, row.amount))) inBook.add(i);
-      });
       state.reading = {
         booked,
         problems,
         inBook,
         chosen: new Set(),
+        drawn: 0,
         names: { income: new Set(names.income), expense: new Set(names.expense) },
       };
       showReading(state);
@@ -311,7 +422,7 @@ function item(className: string, text: string): HTMLElement {
 }
 
 /** A booked row's lines: item and signed amount, then day and category. */
-function rowInner(row: BookedRow, inBook: boolean): HTMLElement {
+function rowInner(row: BookedRow, inBook: string | undefined): HTMLElement {
   const inner = document.createElement('div');
   inner.className = 'item-inner';
   const titleRow = document.createElement('div');
@@ -324,7 +435,9 @@ function rowInner(row: BookedRow, inBook: boolean): HTMLElement {
   const parts = [format_date(row.date), row.category].filter((part) => part !== '');
   const subtitle = item('item-subtitle', parts.join(strings.dayEventSeparator));
   inner.append(titleRow, subtitle);
-  if (inBook) inner.append(item('item-text csv-in-book', strings.importCsvInBook));
+  if (inBook !== undefined) {
+    inner.append(item('item-text csv-in-book', fill(strings.importCsvInBook, { item: inBook })));
+  }
   return inner;
 }
 
@@ -351,32 +464,16 @@ function showReading(state: ImportPage): void {
       const li = document.createElement('li');
       const content = document.createElement('div');
       content.className = 'item-content';
-      content.append(rowInner(row, inBook.has(i)));
+      content.append(rowInner(row, inBook.get(i)));
       li.append(content);
       return li;
     }),
   );
 
-  const duplicates = [...inBook];
   const duplicateBlock = el.querySelector<HTMLElement>('.csv-duplicates-block');
-  if (duplicateBlock) duplicateBlock.hidden = duplicates.length === 0;
-  el.querySelector('.csv-duplicates ul')?.replaceChildren(
-    ...duplicates.slice(0, listedRows).map((index) => {
-      const row = booked[index] as BookedRow;
-      const li = document.createElement('li');
-      const label = document.createElement('label');
-      label.className = 'item-checkbox item-checkbox-icon-start item-content';
-      const box = document.createElement('input');
-      box.type = 'checkbox';
-      box.dataset.index = String(index);
-      const icon = document.createElement('i');
-      icon.className = 'icon icon-checkbox';
-      label.append(box, icon, rowInner(row, false));
-      li.append(label);
-      return li;
-    }),
-    ...(duplicates.length > listedRows ? [moreLine(duplicates.length - listedRows)] : []),
-  );
+  if (duplicateBlock) duplicateBlock.hidden = inBook.size === 0;
+  el.querySelector('.csv-duplicates ul')?.replaceChildren();
+  drawDuplicates(state);
 
   const problemBlock = el.querySelector<HTMLElement>('.csv-problems-block');
   if (problemBlock) problemBlock.hidden = problems.length === 0;
@@ -394,6 +491,49 @@ function showReading(state: ImportPage): void {
     }),
     ...(problems.length > listedRows ? [moreLine(problems.length - listedRows)] : []),
   );
+  showSummary(state);
+}
+
+/** Draws the next part of the rows already in the book, each ticked as chosen. */
+function drawDuplicates(state: ImportPage): void {
+  const { el, reading } = state;
+  if (!reading) return;
+  const indexes = [...reading.inBook.keys()];
+  const part = indexes.slice(reading.drawn, reading.drawn + listedRows);
+  reading.drawn += part.length;
+  el.querySelector('.csv-duplicates ul')?.append(
+    ...part.map((index) => {
+      const row = reading.booked[index] as BookedRow;
+      const li = document.createElement('li');
+      const label = document.createElement('label');
+      label.className = 'item-checkbox item-checkbox-icon-start item-content';
+      const box = document.createElement('input');
+      box.type = 'checkbox';
+      box.dataset.index = String(index);
+      box.checked = reading.chosen.has(index);
+      const icon = document.createElement('i');
+      icon.className = 'icon icon-checkbox';
+      label.append(box, icon, rowInner(row, reading.inBook.get(index)));
+      li.append(label);
+      return li;
+    }),
+  );
+  const more = control(el, 'csvMoreDuplicates');
+  const left = indexes.length - reading.drawn;
+  if (more) {
+    more.hidden = left === 0;
+    more.textContent = fill(strings.importCsvShowMore, { count: Math.min(left, listedRows) });
+  }
+}
+
+/** Ticks or unticks every row already in the book, also those not drawn yet. */
+function tickAll(state: ImportPage, ticked: boolean): void {
+  const { el, reading } = state;
+  if (!reading) return;
+  reading.chosen = ticked ? new Set(reading.inBook.keys()) : new Set();
+  for (const box of el.querySelectorAll<HTMLInputElement>('.csv-duplicates input')) {
+    box.checked = ticked;
+  }
   showSummary(state);
 }
 
@@ -485,9 +625,9 @@ function importFailure(error: DbError): string {
 function finish(state: ImportPage, text: string, then?: () => void): void {
   const { el } = state;
   state.file = undefined;
+  state.decoded = undefined;
   clearReading(state);
-  const encoding = el.querySelector<HTMLElement>('.csv-encoding');
-  if (encoding) encoding.hidden = true;
+  hideFileBlocks(el);
   tell(el, text);
   alertText(text, then);
 }
