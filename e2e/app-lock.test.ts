@@ -34,7 +34,8 @@ beforeAll(async () => {
   await book.browser.context.clock.install({ time: new Date(2026, 4, 12, 10, 0, 0) });
   await reload();
   await homeFigures(book.page);
-  expect(await book.page.locator('body').innerText()).toContain('Aunt Matilda');
+  // The home lists it once its lists have loaded: what the lock must keep out of the page.
+  await book.page.locator('#debtList').getByText('Aunt Matilda').waitFor();
 });
 afterAll(() => book.close());
 
@@ -118,7 +119,9 @@ describe('the app lock', () => {
     expect(await closeDialog(page())).toBe('The two new PINs differ. Type the same PIN twice.');
     expect(await storedLock()).toBeNull();
 
-    code = await setPin(page(), '2468');
+    await page().locator(`${current} #setPin`).scrollIntoViewIfNeeded();
+    await keepScreenshot(page(), 'settings-pin-new');
+    code = await setPin(page(), '2468', undefined, 'settings-pin-code');
     expect(code).toMatch(/^[0-9A-Z]{4}(-[0-9A-Z]{4}){3}$/);
     // Gone with its dialog, and kept nowhere as shown: only its hash is stored.
     const kept = await page().evaluate(() => JSON.stringify(localStorage));
@@ -128,6 +131,7 @@ describe('the app lock', () => {
     expect(JSON.stringify(await sql(page(), 'SELECT key, value FROM Setting'))).not.toMatch(
       /pin|2468|lock/i,
     );
+    await page().locator(`${current} #removePin`).scrollIntoViewIfNeeded();
     await keepScreenshot(page(), 'settings-privacy');
     expect(await unreachableControls(page())).toEqual([]);
   });

@@ -1,5 +1,6 @@
 // The settings page as the user works it: opened from the menu, choices tapped by their label.
 import type { Page } from 'playwright-core';
+import { keepScreenshot } from './harness';
 
 export const current = '.view-main > .page-current';
 export const home = '.page[data-name="home"]';
@@ -75,10 +76,21 @@ export async function typePins(
 
 /** Sets or changes the PIN in the open settings, typed twice; gives the recovery code the app
  * shows this once. */
-export async function setPin(page: Page, pin: string, currentPin?: string): Promise<string> {
+export async function setPin(
+  page: Page,
+  pin: string,
+  currentPin?: string,
+  screenshot?: string,
+): Promise<string> {
   await typePins(page, { current: currentPin, pin });
   await page.locator(`${current} #setPin`).tap();
   const code = (await page.locator('.dialog.modal-in #recoveryCode').textContent()) ?? '';
+  if (screenshot) {
+    await page.waitForFunction(
+      () => document.querySelector('.dialog.modal-in')?.getAnimations().length === 0,
+    );
+    await keepScreenshot(page, screenshot);
+  }
   await closeDialog(page);
   await page.locator(`${current} #removePin`).waitFor();
   return code;

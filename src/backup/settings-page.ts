@@ -406,6 +406,12 @@ export function init(page: PageContext): void {
   if (privacy) {
     const recovered = page.query.pin === 'new' && !lockIsSet();
     renderPrivacy(privacy, recovered);
-    if (recovered) privacy.querySelector<HTMLElement>('#newPin')?.focus();
+    // Once the page is in place: shown and focused before, its scroll would start at the top.
+    if (recovered) {
+      setTimeout(() => {
+        privacy.querySelector('.pin-recovered')?.scrollIntoView({ block: 'start' });
+        privacy.querySelector<HTMLElement>('#newPin')?.focus({ preventScroll: true });
+      }, 0);
+    }
   }
 }

@@ -3,6 +3,7 @@
 // face first where the user switched that on and the device has it. While it shows, the book
 // is not in the page at all.
 import { platform } from '../platform';
+import { rememberedAppearance } from '../platform/appearance-memory';
 import { webLockDelay, webLockSecret } from '../platform/lock-secret';
 import { mainView } from './app';
 import {
@@ -14,6 +15,7 @@ import {
   type Moment,
   type TryResult,
 } from './app-lock';
+import { useBuiltColors } from './framework';
 import { pageUrl } from './html';
 import { strings } from './strings';
 
@@ -82,8 +84,18 @@ export function startAppLock(shell: Promise<unknown> | undefined): Promise<void>
       resolve();
     };
   });
-  if (lockIsSet()) showLock();
-  else whenOpen();
+  if (lockIsSet()) {
+    // The framework starts only after the unlock: its theme and the remembered appearance are
+    // put on the page as it would put them, for the lock's fonts, buttons and colours.
+    const remembered = rememberedAppearance();
+    const dark =
+      remembered === 'dark' ||
+      (remembered !== 'light' && matchMedia('(prefers-color-scheme: dark)').matches);
+    document.documentElement.classList.add('md');
+    useBuiltColors();
+    document.documentElement.classList.toggle('dark', dark);
+    showLock();
+  } else whenOpen();
   watchIdle();
   return opened;
 }
