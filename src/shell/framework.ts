@@ -79,28 +79,17 @@ interface Colored {
 // any other palette is computed as Framework7 does.
 const proto = Framework7.prototype as unknown as Colored;
 const computeColors = proto.setColors;
-let builtStyle: HTMLStyleElement | undefined;
-
-/** Puts the default palette's styles in the page: the app lock shows them before the framework
- * has started, and the framework takes the same element over. */
-export function useBuiltColors(): HTMLStyleElement {
-  if (!builtStyle) {
-    builtStyle = document.createElement('style');
-    builtStyle.textContent = styles;
-    document.head.prepend(builtStyle);
-  }
-  return builtStyle;
-}
-
 proto.setColors = function (this: Colored) {
   const built =
     this.mdColorScheme === 'default' && JSON.stringify(this.colors) === JSON.stringify(palette);
   if (!built) {
-    builtStyle?.remove();
     computeColors.call(this);
     return;
   }
-  this.colorsStyleEl ??= useBuiltColors();
+  if (!this.colorsStyleEl) {
+    this.colorsStyleEl = document.createElement('style');
+    document.head.prepend(this.colorsStyleEl);
+  }
   this.colorsStyleEl.textContent = styles;
 };
 

@@ -15,7 +15,6 @@ import {
   type Moment,
   type TryResult,
 } from './app-lock';
-import { useBuiltColors } from './framework';
 import { pageUrl } from './html';
 import { strings } from './strings';
 
@@ -86,13 +85,12 @@ export function startAppLock(shell: Promise<unknown> | undefined): Promise<void>
   });
   if (lockIsSet()) {
     // The framework starts only after the unlock: its theme and the remembered appearance are
-    // put on the page as it would put them, for the lock's fonts, buttons and colours.
+    // put on the page as it would put them, for the lock's fonts and buttons.
     const remembered = rememberedAppearance();
     const dark =
       remembered === 'dark' ||
       (remembered !== 'light' && matchMedia('(prefers-color-scheme: dark)').matches);
     document.documentElement.classList.add('md');
-    useBuiltColors();
     document.documentElement.classList.toggle('dark', dark);
     showLock();
   } else whenOpen();
