@@ -13,14 +13,13 @@ import {
   startApp,
   unreachableControls,
 } from './harness';
-import { current, openSettings } from './settings-ui';
+import { closeDialog, current, openSettings, setPin } from './settings-ui';
 
 let browser: Browser;
 let page: Page;
 let profile: string;
 
 const lock = '#appLock';
-const dialog = '.dialog.modal-in';
 const lockKey = 'money-book-lock';
 const notRecognised = { error: { message: 'Authentication failed.', code: '10' } };
 const cancelled = { error: { message: 'User canceled.', code: '16' } };
@@ -58,31 +57,19 @@ function calls(name: string): Promise<unknown[]> {
   );
 }
 
-function storedLock(): Promise<{ wrongTries: number; biometric: boolean } | null> {
+function storedLock(): Promise<{
+  wrongTries: number;
+  waitLeft: number;
+  biometric: boolean;
+} | null> {
   return page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? 'null'), lockKey);
-}
-
-async function closeAlert(): Promise<string> {
-  await page.locator(`${dialog} .dialog-text`).waitFor();
-  const text = (await page.locator(`${dialog} .dialog-text`).textContent()) ?? '';
-  await page.locator(`${dialog} .dialog-button`).tap();
-  await page.waitForSelector(dialog, { state: 'detached' });
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll('.dialog-backdrop')].every(
-      (el) => !el.classList.contains('backdrop-in') && el.getAnimations().length === 0,
-    ),
-  );
-  return text;
 }
 
 async function typePin(pin: string): Promise<void> {
   await page.locator(`${lock} #lockPin`).tap();
   await page.keyboard.type(pin);
   await page.locator(`${lock} #lockUnlock`).tap();
-  await page.waitForFunction((cover) => {
-    const button = document.querySelector<HTMLButtonElement>(`${cover} #lockUnlock`);
-    return button === null || !button.disabled;
-  }, lock);
+  await page.waitForFunction((cover) => !document.querySelector(`${cover}[aria-busy]`), lock);
 }
 
 /** Starts again, until the lock has asked the fake device (a confirmed owner may already have
@@ -104,10 +91,7 @@ describe('fingerprint or face in the phone app', () => {
     expect(await page.locator(switchRow).count()).toBe(0);
     expect(await calls('NativeBiometric.isAvailable')).toEqual([]);
 
-    await page.locator(`${current} #newPin`).tap();
-    await page.keyboard.type('2468');
-    await page.locator(`${current} #setPin`).tap();
-    await closeAlert();
+    await setPin(page, '2468');
     await page.locator(switchRow).waitFor();
     expect(await page.locator(switchRow).getAttribute('aria-checked')).toBe('false');
     expect(await page.locator(switchRow).textContent()).toContain(
@@ -136,6 +120,25 @@ describe('fingerprint or face in the phone app', () => {
     expect(await calls('NativeBiometric.verifyIdentity')).toEqual([
       expect.objectContaining({ title: 'Unlock Money Book', negativeButtonText: 'Use PIN' }),
     ]);
+  });
+
+  it('locks as the app goes to the background, asks for the finger only once it is back', async () => {
+    // The secure window is asked for at start, with a PIN set: the switcher shows no book.
+    expect(await calls('PrivacyScreen.enable')).toHaveLength(1);
+    const asked = (await calls('NativeBiometric.verifyIdentity')).length;
+    await page.evaluate(() => window.__moneyBookTest?.plugins?.emit('App.pause'));
+    await page.locator(lock).waitFor();
+    expect(await page.locator('.page').count()).toBe(0);
+    expect(await calls('NativeBiometric.verifyIdentity')).toHaveLength(asked);
+    // The back key on the lock leaves the book where it is and asks nothing.
+    await page.evaluate(() => window.__moneyBookTest?.plugins?.emit('App.backButton'));
+    expect(await page.locator('.dialog').count()).toBe(0);
+    expect(await calls('App.exitApp')).toEqual([]);
+
+    await page.evaluate(() => window.__moneyBookTest?.plugins?.emit('App.resume'));
+    await page.locator(lock).waitFor({ state: 'detached' });
+    expect(await calls('NativeBiometric.verifyIdentity')).toHaveLength(asked + 1);
+    expect((await homeFigures(page))[0]).toBe('40');
   });
 
   it('keeps the PIN pad when the finger is not recognised, and the right PIN opens', async () => {
@@ -191,7 +194,11 @@ describe('fingerprint or face in the phone app', () => {
       lock,
     );
     expect(await page.locator(`${lock} #lockMessage`).textContent()).toMatch(wait);
-    expect(await storedLock()).toEqual(before);
+    // The same count, and the wait only as far on as the time gone since.
+    const after = await storedLock();
+    expect(after).toEqual({ ...before, waitLeft: expect.any(Number) });
+    expect(after?.waitLeft).toBeLessThanOrEqual(before?.waitLeft ?? 0);
+    expect(after?.waitLeft).toBeGreaterThan((before?.waitLeft ?? 0) - 5_000);
     // Nor does the right PIN get through while the wait lasts.
     await typePin('2468');
     expect(await page.locator(lock).count()).toBe(1);
@@ -202,7 +209,7 @@ describe('fingerprint or face in the phone app', () => {
     );
     await page.locator(`${lock} #lockBiometric`).tap();
     await page.locator(lock).waitFor({ state: 'detached' });
-    expect(await storedLock()).toMatchObject({ wrongTries: 0, waitUntil: 0 });
+    expect(await storedLock()).toMatchObject({ wrongTries: 0, waitLeft: 0 });
   });
 
   it('keeps to the PIN where the device has no fingerprint or face now', async () => {
@@ -238,14 +245,17 @@ describe('fingerprint or face in the phone app', () => {
     await expect.poll(() => page.locator(switchRow).getAttribute('aria-checked')).toBe('true');
     expect(await calls('NativeBiometric.verifyIdentity')).toHaveLength(asked + 1);
 
+    // With the current PIN left empty, the owner's finger stands in for it.
     await page.locator(`${current} #removePin`).tap();
-    expect(await closeAlert()).toBe('The app no longer asks for a PIN.');
+    expect(await closeDialog(page)).toBe('The app no longer asks for a PIN.');
+    expect(await calls('NativeBiometric.verifyIdentity')).toEqual([
+      ...Array(asked + 1).fill(expect.anything()),
+      expect.objectContaining({ reason: 'Confirm it is you to change the app lock.' }),
+    ]);
     expect(await storedLock()).toBeNull();
+    expect(await calls('PrivacyScreen.disable')).toHaveLength(1);
     expect(await page.locator(switchRow).count()).toBe(0);
-    await page.locator(`${current} #newPin`).tap();
-    await page.keyboard.type('97531');
-    await page.locator(`${current} #setPin`).tap();
-    await closeAlert();
+    await setPin(page, '97531');
     await page.locator(switchRow).waitFor();
     expect(await page.locator(switchRow).getAttribute('aria-checked')).toBe('false');
     expect(await storedLock()).toMatchObject({ biometric: false });

@@ -92,6 +92,8 @@ describe('start-up in the native shell', () => {
   it('sets up the ads, the back button and the keyboard through the plugins', async () => {
     expect(await pluginCalls()).toEqual([
       'AdMob.initialize',
+      // No PIN is set: the app switcher may show the app.
+      'PrivacyScreen.disable',
       'AdMob.showBanner',
       'AdMob.prepareInterstitial',
       'Keyboard.show',
@@ -101,7 +103,13 @@ describe('start-up in the native shell', () => {
       { adId: bannerId, position: 'BOTTOM_CENTER', adSize: 'BANNER' },
     ]);
     expect(await argsOf('AdMob.prepareInterstitial')).toEqual([{ adId: interstitialId }]);
-    expect(await argsOf('App.addListener')).toEqual(['backButton']);
+    // The lock's (leaving, coming back, its back key), then the app's back key.
+    expect(await argsOf('App.addListener')).toEqual([
+      'pause',
+      'resume',
+      'backButton',
+      'backButton',
+    ]);
     // The web's recording ad service was replaced, not used beside AdMob.
     expect(await page.evaluate(() => window.__moneyBookTest?.ads?.calls.length)).toBe(0);
 

@@ -1,5 +1,6 @@
 // The settings page as the user works it: opened from the menu, choices tapped by their label.
 import type { Page } from 'playwright-core';
+import { keepScreenshot } from './harness';
 
 export const current = '.view-main > .page-current';
 export const home = '.page[data-name="home"]';
@@ -38,4 +39,59 @@ export async function storedSetting(page: Page, key: string, value: string): Pro
 export async function backToHome(page: Page): Promise<void> {
   await page.locator(`${current} .navbar .link.back`).tap();
   await page.waitForSelector(`${current}[data-name="home"]`);
+}
+
+/** Closes the open dialog by its (first) button, once it and its backdrop have gone; gives the
+ * dialog's text. */
+export async function closeDialog(page: Page): Promise<string> {
+  const dialog = '.dialog.modal-in';
+  await page.locator(`${dialog} .dialog-text`).waitFor();
+  const text = (await page.locator(`${dialog} .dialog-text`).textContent()) ?? '';
+  await page.locator(`${dialog} .dialog-button`).first().tap();
+  await page.waitForSelector(dialog, { state: 'detached' });
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('.dialog-backdrop')].every(
+      (el) => !el.classList.contains('backdrop-in') && el.getAnimations().length === 0,
+    ),
+  );
+  return text;
+}
+
+/** Types into the privacy group's PIN fields, each tapped first; a field left out stays empty. */
+export async function typePins(
+  page: Page,
+  pins: { current?: string; pin?: string; again?: string },
+): Promise<void> {
+  const fields = [
+    ['#currentPin', pins.current],
+    ['#newPin', pins.pin],
+    ['#repeatPin', pins.again ?? pins.pin],
+  ] as const;
+  for (const [field, text] of fields) {
+    if (text === undefined) continue;
+    await page.locator(`${current} ${field}`).tap();
+    await page.keyboard.type(text);
+  }
+}
+
+/** Sets or changes the PIN in the open settings, typed twice; gives the recovery code the app
+ * shows this once. */
+export async function setPin(
+  page: Page,
+  pin: string,
+  currentPin?: string,
+  screenshot?: string,
+): Promise<string> {
+  await typePins(page, { current: currentPin, pin });
+  await page.locator(`${current} #setPin`).tap();
+  const code = (await page.locator('.dialog.modal-in #recoveryCode').textContent()) ?? '';
+  if (screenshot) {
+    await page.waitForFunction(
+      () => document.querySelector('.dialog.modal-in')?.getAnimations().length === 0,
+    );
+    await keepScreenshot(page, screenshot);
+  }
+  await closeDialog(page);
+  await page.locator(`${current} #removePin`).waitFor();
+  return code;
 }

@@ -2,10 +2,17 @@
 // then the user's choices of how the app looks and counts, in their groups.
 import template from '../pages/settings.html?raw';
 import { platform } from '../platform';
-import { alertText, mainView, reportFailure } from '../shell/app';
-import { newLock, validPin } from '../shell/app-lock';
-import { pageUrl } from '../shell/html';
-import { biometricReady, lockIsSet, lockSecret } from '../shell/lock-screen';
+import { alertText, mainView, myApp, reportFailure } from '../shell/app';
+import { biometricOffered, lockDelays, newLock, validPin } from '../shell/app-lock';
+import { escapeHtml, pageUrl } from '../shell/html';
+import {
+  biometricReady,
+  lockChanged,
+  lockDelay,
+  lockIsSet,
+  lockSecret,
+  lockTries,
+} from '../shell/lock-screen';
 import type { PageContext } from '../shell/pages';
 import {
   currencyLength,
@@ -84,22 +91,34 @@ function divider(text: string): HTMLLIElement {
   return element('li', 'list-group-title', text);
 }
 
-function radioRow(choice: Choice, value: string, chosen: Preferences): HTMLLIElement {
+function radio(
+  name: string,
+  value: string,
+  text: string,
+  checked: boolean,
+  chose: () => void,
+): HTMLLIElement {
   const row = element('li', '');
   const label = element('label', 'item-radio item-radio-icon-start item-content');
   const input = element('input', '');
   input.type = 'radio';
-  input.name = choice.key;
+  input.name = name;
   input.value = value;
-  input.checked = chosen[choice.key] === value;
+  input.checked = checked;
   input.addEventListener('change', () => {
-    if (input.checked) save(choice.key, value as Preferences[ChoiceKey]);
+    if (input.checked) chose();
   });
   const inner = element('div', 'item-inner');
-  inner.append(element('div', 'item-title', choice.names[value] ?? value));
+  inner.append(element('div', 'item-title', text));
   label.append(input, element('i', 'icon icon-radio'), inner);
   row.append(label);
   return row;
+}
+
+function radioRow(choice: Choice, value: string, chosen: Preferences): HTMLLIElement {
+  return radio(choice.key, value, choice.names[value] ?? value, chosen[choice.key] === value, () =>
+    save(choice.key, value as Preferences[ChoiceKey]),
+  );
 }
 
 function currencyRow(chosen: Preferences): HTMLLIElement {
@@ -186,73 +205,180 @@ async function switchBiometric(on: boolean): Promise<void> {
   if (record) lockSecret.write({ ...record, biometric: on });
 }
 
-/** The app lock: a PIN set, changed or removed here; its hash stays on the device. */
-function renderPrivacy(container: Element): void {
+function pinField(id: string, label: string): HTMLLIElement {
+  const row = element('li', 'item-content item-input');
+  const inner = element('div', 'item-inner');
+  const wrap = element('div', 'item-input-wrap');
+  const input = element('input', '');
+  input.id = id;
+  input.type = 'password';
+  input.inputMode = 'numeric';
+  input.autocomplete = 'off';
+  input.maxLength = 8;
+  const title = element('label', 'item-title item-label', label);
+  title.htmlFor = id;
+  wrap.append(input);
+  inner.append(title, wrap);
+  row.append(inner);
+  return row;
+}
+
+function takeValue(container: Element, id: string): string {
+  const input = container.querySelector<HTMLInputElement>(`#${id}`);
+  const value = input?.value ?? '';
+  if (input) input.value = '';
+  return value;
+}
+
+/** The owner, shown by the current PIN or, where it is on and the field is left empty, by
+ * fingerprint or face. A wrong PIN here counts as one on the lock screen, with its waits. */
+async function ownerConfirmed(current: string): Promise<boolean> {
+  if (current === '') {
+    if (await biometricOffered(lockSecret.read(), platform.biometric)) {
+      const result = await platform.biometric.verify({
+        title: strings.biometricPromptTitle,
+        reason: strings.biometricCurrentReason,
+        cancel: strings.biometricPromptCancel,
+      });
+      if (result === 'ok') return true;
+    }
+    alertText(strings.pinCurrentNeeded);
+    return false;
+  }
+  const result = await lockTries.tryPin(current);
+  if (result === 'open' || result === 'none') return true;
+  const seconds = Math.ceil(lockTries.waitLeft() / 1000);
+  alertText(
+    seconds > 0
+      ? strings.pinCurrentWait.replace('{seconds}', String(seconds))
+      : strings.pinCurrentWrong,
+  );
+  return false;
+}
+
+/** Shows the new PIN's recovery code, this once: the dialog and the code go when it closes. */
+function showCode(code: string, closed: () => void): void {
+  myApp.dialog
+    .create({
+      title: escapeHtml(strings.codeTitle),
+      text: escapeHtml(`${strings.pinSaved} ${strings.codeText}`),
+      content: `<p class="recovery-code" id="recoveryCode">${escapeHtml(code)}</p>`,
+      buttons: [{ text: escapeHtml(strings.codeDone), keyCodes: [13] }],
+      destroyOnClose: true,
+      on: { closed },
+    })
+    .open();
+}
+
+/** A new PIN, typed twice; a PIN already set is changed only by its owner. */
+async function savePin(container: Element): Promise<void> {
+  const wasSet = lockIsSet();
+  const current = takeValue(container, 'currentPin');
+  const pin = takeValue(container, 'newPin');
+  const again = takeValue(container, 'repeatPin');
+  if (!validPin(pin)) {
+    alertText(strings.pinInvalid);
+    return;
+  }
+  if (pin !== again) {
+    alertText(strings.pinMismatch);
+    return;
+  }
+  if (wasSet && !(await ownerConfirmed(current))) return;
+  const { record, code } = await newLock(pin);
+  // A new PIN keeps the choice of fingerprint or face, and comes with a new recovery code.
+  lockSecret.write({ ...record, biometric: wasSet && lockSecret.read()?.biometric === true });
+  lockChanged();
+  showCode(code, () => redrawPrivacy(container));
+}
+
+async function removePin(container: Element): Promise<void> {
+  if (!(await ownerConfirmed(takeValue(container, 'currentPin')))) return;
+  // Fingerprint or face go with it: they stand in for the PIN only.
+  lockSecret.write(undefined);
+  lockChanged();
+  alertText(strings.pinRemoved);
+  redrawPrivacy(container);
+}
+
+/** Runs one change of the lock at a time: its buttons wait until it has ended. */
+function pinButton(id: string, className: string, text: string, run: () => Promise<void>) {
+  const made = element('button', `button ${className}`, text);
+  made.id = id;
+  made.type = 'button';
+  made.addEventListener('click', () => {
+    const buttons = [...(made.parentElement?.querySelectorAll('button') ?? [])];
+    for (const one of buttons) one.disabled = true;
+    void run()
+      .catch(reportFailure)
+      .finally(() => {
+        for (const one of buttons) one.disabled = false;
+      });
+  });
+  return made;
+}
+
+/** The app lock: a PIN set, changed or removed here, and when it locks again; its hashes stay
+ * on the device. */
+function renderPrivacy(container: Element, recovered = false): void {
+  const set = lockIsSet();
   const list = element(
     'div',
     'list list-strong-ios list-outline-ios preference-group privacy-group',
   );
   const rows = element('ul', '');
+  rows.append(element('li', 'list-group-title', set ? strings.pinStatusOn : strings.pinStatusOff));
+  if (set) rows.append(pinField('currentPin', strings.pinCurrentLabel));
   rows.append(
-    element('li', 'list-group-title', lockIsSet() ? strings.pinStatusOn : strings.pinStatusOff),
+    pinField('newPin', strings.pinNewLabel),
+    pinField('repeatPin', strings.pinRepeatLabel),
   );
-  const row = element('li', 'item-content item-input');
-  const inner = element('div', 'item-inner');
-  const wrap = element('div', 'item-input-wrap');
-  const input = element('input', '');
-  input.id = 'newPin';
-  input.type = 'password';
-  input.inputMode = 'numeric';
-  input.autocomplete = 'off';
-  input.maxLength = 8;
-  wrap.append(input);
-  inner.append(element('div', 'item-title item-label', strings.pinNewLabel), wrap);
-  row.append(inner);
-  rows.append(row);
   list.append(rows);
   // Where the device has it, once it has said so: a page shown before device-ready asks then.
-  if (lockIsSet()) {
+  if (set) {
     void biometricReady.then(async () => {
       const offered = await platform.biometric.available();
       if (offered && rows.isConnected && lockIsSet()) rows.append(biometricRow(container));
     });
   }
   const buttons = element('div', 'block pin-buttons');
-  const set = element(
-    'button',
-    'button button-fill',
-    lockIsSet() ? strings.pinChange : strings.pinSet,
+  buttons.append(
+    pinButton('setPin', 'button-fill', set ? strings.pinChange : strings.pinSet, () =>
+      savePin(container),
+    ),
   );
-  set.id = 'setPin';
-  set.type = 'button';
-  set.addEventListener('click', () => {
-    const pin = input.value;
-    if (!validPin(pin)) {
-      alertText(strings.pinInvalid);
-      return;
-    }
-    set.disabled = true;
-    void newLock(pin).then((record) => {
-      // A new PIN keeps the choice of fingerprint or face.
-      lockSecret.write({ ...record, biometric: lockSecret.read()?.biometric === true });
-      alertText(strings.pinSaved);
-      redrawPrivacy(container);
-    });
-  });
-  buttons.append(set);
-  if (lockIsSet()) {
-    const remove = element('button', 'button button-tonal', strings.pinRemove);
-    remove.id = 'removePin';
-    remove.type = 'button';
-    remove.addEventListener('click', () => {
-      // Fingerprint or face go with it: they stand in for the PIN only.
-      lockSecret.write(undefined);
-      alertText(strings.pinRemoved);
-      redrawPrivacy(container);
-    });
-    buttons.append(remove);
+  if (set) {
+    buttons.append(
+      pinButton('removePin', 'button-tonal', strings.pinRemove, () => removePin(container)),
+    );
   }
-  container.append(element('div', 'block-title', strings.settingsPrivacy), list, buttons);
+  container.append(element('div', 'block-title', strings.settingsPrivacy));
+  if (recovered) {
+    const note = element('p', 'block pin-recovered', strings.pinRecovered);
+    note.setAttribute('role', 'status');
+    container.append(note);
+  }
+  container.append(list, buttons);
+  if (set) container.append(delayGroup());
+}
+
+/** How long the app may be left, or lie untouched, before it asks again. */
+function delayGroup(): Element {
+  const list = element('div', 'list list-strong-ios list-outline-ios preference-group');
+  const rows = element('ul', '');
+  rows.append(divider(strings.lockAfterLabel));
+  const chosen = lockDelay.read();
+  for (const ms of lockDelays) {
+    const text = strings.lockAfterChoices[String(ms) as keyof typeof strings.lockAfterChoices];
+    rows.append(
+      radio('lockAfter', String(ms), text, chosen === ms, () => {
+        lockDelay.write(ms);
+        lockChanged();
+      }),
+    );
+  }
+  list.append(rows);
+  return list;
 }
 
 function redrawPrivacy(container: Element): void {
@@ -277,5 +403,15 @@ export function init(page: PageContext): void {
   const container = page.el.querySelector('.preference-groups');
   if (container) void preferencesRead().then(() => renderGroups(container));
   const privacy = page.el.querySelector('.privacy-groups');
-  if (privacy) renderPrivacy(privacy);
+  if (privacy) {
+    const recovered = page.query.pin === 'new' && !lockIsSet();
+    renderPrivacy(privacy, recovered);
+    // Once the page is in place: shown and focused before, its scroll would start at the top.
+    if (recovered) {
+      setTimeout(() => {
+        privacy.querySelector('.pin-recovered')?.scrollIntoView({ block: 'start' });
+        privacy.querySelector<HTMLElement>('#newPin')?.focus({ preventScroll: true });
+      }, 0);
+    }
+  }
 }

@@ -119,6 +119,10 @@ export function recordingPlugins(clock: () => number = () => Date.now()) {
       isAvailable: method('NativeBiometric.isAvailable'),
       verifyIdentity: method('NativeBiometric.verifyIdentity'),
     },
+    privacyScreen: {
+      enable: method('PrivacyScreen.enable'),
+      disable: method('PrivacyScreen.disable'),
+    },
     convertFileSrc: (fileUri) => fileUri.replace(/^file:\/\//, webFileAddress),
   };
 

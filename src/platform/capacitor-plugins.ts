@@ -8,6 +8,7 @@ import { Filesystem } from '@capacitor/filesystem';
 import { Keyboard } from '@capacitor/keyboard';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { AdMob } from '@capacitor-community/admob';
+import { PrivacyScreen } from '@capacitor-community/privacy-screen';
 import { FilePicker } from '@capawesome/capacitor-file-picker';
 import { NativeBiometric } from '@capgo/capacitor-native-biometric';
 import type { CapacitorPlugins } from './capacitor';
@@ -22,5 +23,6 @@ export const plugins: CapacitorPlugins = {
   admob: AdMob,
   localNotifications: LocalNotifications,
   biometric: NativeBiometric,
+  privacyScreen: PrivacyScreen,
   convertFileSrc: (fileUri) => Capacitor.convertFileSrc(fileUri),
 };

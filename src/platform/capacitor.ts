@@ -3,6 +3,7 @@
 import type { DialogPlugin } from '@capacitor/dialog';
 import type { KeyboardPlugin } from '@capacitor/keyboard';
 import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
+import type { PrivacyScreenPlugin } from '@capacitor-community/privacy-screen';
 import type { NativeBiometricPlugin } from '@capgo/capacitor-native-biometric';
 import { type AdMobLike, admobAds } from './capacitor-ads';
 import {
@@ -21,12 +22,13 @@ import type {
   Device,
   Keyboard,
   Platform,
+  PrivacyScreen,
   Reminders,
 } from './types';
 import { webDevice } from './web';
 
 export interface AppLike {
-  addListener(event: 'backButton' | 'resume', listener: () => void): Promise<unknown>;
+  addListener(event: 'backButton' | 'resume' | 'pause', listener: () => void): Promise<unknown>;
   exitApp(): Promise<void>;
 }
 export type KeyboardLike = Pick<KeyboardPlugin, 'show' | 'hide'>;
@@ -36,6 +38,7 @@ export type LocalNotificationsLike = Pick<
   'checkPermissions' | 'requestPermissions' | 'getPending' | 'cancel' | 'schedule'
 >;
 export type BiometricLike = Pick<NativeBiometricPlugin, 'isAvailable' | 'verifyIdentity'>;
+export type PrivacyScreenLike = Pick<PrivacyScreenPlugin, 'enable' | 'disable'>;
 
 export interface CapacitorPlugins {
   app: AppLike;
@@ -47,6 +50,7 @@ export interface CapacitorPlugins {
   admob: AdMobLike;
   localNotifications: LocalNotificationsLike;
   biometric: BiometricLike;
+  privacyScreen: PrivacyScreenLike;
   /** `Capacitor.convertFileSrc`: the web view's address of a device file. */
   convertFileSrc(fileUri: string): string;
 }
@@ -67,6 +71,9 @@ export function capacitorDevice(app: AppLike): Device {
     },
     onResume(handler) {
       void app.addListener('resume', () => handler());
+    },
+    onPause(handler) {
+      void app.addListener('pause', () => handler());
     },
   };
 }
@@ -156,6 +163,16 @@ export function capacitorBiometric(plugin: BiometricLike): Biometric {
   };
 }
 
+/** The plugin's secure window: the app switcher shows no preview of it, and no screenshot can be
+ * taken of it. Asked again on every change, so that the last word is the one in force. */
+export function capacitorPrivacy(plugin: PrivacyScreenLike): PrivacyScreen {
+  return {
+    set(on) {
+      (on ? plugin.enable() : plugin.disable()).catch(ignore);
+    },
+  };
+}
+
 /** Leaves room under the pages for the banner, which lies over the web view. */
 function setBannerHeight(height: number): void {
   document.documentElement.style.setProperty('--ad-banner-height', `${height}px`);
@@ -174,5 +191,6 @@ export function capacitorPlatform(plugins: CapacitorPlugins): Platform {
     snapshots: opfsSnapshots,
     reminders: capacitorReminders(plugins.localNotifications),
     biometric: capacitorBiometric(plugins.biometric),
+    privacy: capacitorPrivacy(plugins.privacyScreen),
   };
 }

@@ -10,6 +10,7 @@ export const platform: Platform = {
     onBackKey: () => undefined,
     exit: () => undefined,
     onResume: () => undefined,
+    onPause: () => undefined,
   },
   files: { open: () => Promise.reject(new Error('No file system here.')) },
   chooser: {
@@ -29,6 +30,7 @@ export const platform: Platform = {
   },
   reminders: { available: false, replace: () => Promise.resolve() },
   biometric: { available: () => Promise.resolve(false), verify: () => Promise.resolve('failed') },
+  privacy: { set: () => undefined },
 };
 
 export function usePlatform(services: Partial<Platform>): void {

@@ -35,6 +35,15 @@ export interface Device {
   /** Calls back each time the app comes back to the foreground (the shell's resume; on the web
    * the page shown again). */
   onResume(handler: () => void): void;
+  /** Calls back each time the app goes to the background (the shell's pause; on the web the
+   * page hidden). */
+  onPause(handler: () => void): void;
+}
+
+/** Keeps the app's screen out of the app switcher's preview (and out of screenshots): on while
+ * the app lock is set. */
+export interface PrivacyScreen {
+  set(on: boolean): void;
 }
 
 /** Where the backup goes: resolve the directory, get or create the file by its name, make a writer. */
@@ -143,4 +152,5 @@ export interface Platform {
   snapshots: SnapshotFolder;
   reminders: Reminders;
   biometric: Biometric;
+  privacy: PrivacyScreen;
 }

@@ -1,7 +1,15 @@
 // The services as a plain browser offers them.
 import type Framework7 from 'framework7/lite';
 import { opfsSnapshots } from './opfs-snapshots';
-import type { Biometric, ConfirmDialog, Device, Keyboard, Platform, Reminders } from './types';
+import type {
+  Biometric,
+  ConfirmDialog,
+  Device,
+  Keyboard,
+  Platform,
+  PrivacyScreen,
+  Reminders,
+} from './types';
 import { webCamera } from './web-camera';
 import { webChooser, webFiles } from './web-files';
 
@@ -76,7 +84,15 @@ export const webDevice: Device = {
       if (document.visibilityState === 'visible') handler();
     });
   },
+  onPause(handler) {
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'hidden') handler();
+    });
+  },
 };
+
+/** A browser draws its own tab previews: a page cannot keep itself out of them. */
+export const webPrivacy: PrivacyScreen = { set() {} };
 
 /** A browser page has no notifications of its own while closed: the coming-up card is its
  * reminder. */
@@ -101,5 +117,6 @@ export function webPlatform(host: WebHost): Platform {
     snapshots: opfsSnapshots,
     reminders: webReminders,
     biometric: webBiometric,
+    privacy: webPrivacy,
   };
 }

@@ -17,7 +17,7 @@ import { $, alertText, createFramework, mainView, myApp, showNotice } from './ap
 import { watchDays } from './day-watch';
 import { createTable, saveFirstBalance } from './first-run';
 import { escapeHtml, pageUrl } from './html';
-import { lockDeviceReady, startAppLock } from './lock-screen';
+import { lockShows, startAppLock } from './lock-screen';
 import { bindPageEvents, onPageInit, pagePaths, setUnknownAddress } from './pages';
 import { loadPreferences } from './preferences';
 import { bindStaleReloads, goHome } from './refresh';
@@ -31,8 +31,9 @@ usePlatform(webPlatform({ app: () => myApp, escapeHtml, backupFileType: strings.
 // Only the browser tests' build carries the hooks; every other build drops this at build time.
 const testHooks = import.meta.env.MODE === 'e2e' ? installTestHooks() : undefined;
 fillTexts(document);
-// Before anything of the book shows.
-startAppLock();
+const nativeShell = loadTestNativeShell(testHooks) ?? loadNativePlatform();
+// Nothing of the book is built before the lock has opened: the rest of the start waits for it.
+await startAppLock(nativeShell);
 onBookLock(showBookElsewhere, () => document.getElementById('bookElsewhere')?.remove());
 setNewRecordLinks();
 const startNotice = settleStartAddress(pagePaths);
@@ -69,13 +70,11 @@ bindStaleReloads();
 // Inside the native shell its own services take over once loaded, and device-ready is theirs.
 const bindDeviceReady = () =>
   platform.device.onReady(() => {
-    lockDeviceReady();
     setupAds();
     onDeviceReady();
     // The device's own reminders service is in place only now.
     void rescheduleReminders(reminderSource);
   });
-const nativeShell = loadTestNativeShell(testHooks) ?? loadNativePlatform();
 if (nativeShell) {
   nativeShell.then(bindDeviceReady, (error: unknown) => {
     console.error(error);
@@ -99,9 +98,11 @@ whenDocumentReady(() => {
 // The service worker keeps the app for offline starts; the development server has none, and
 // the native shell carries the app's files itself.
 if (import.meta.env.PROD && !inNativeShell() && 'serviceWorker' in navigator) {
-  window.addEventListener('load', () => {
+  const register = () =>
     navigator.serviceWorker.register('./sw.js').catch((error: unknown) => console.error(error));
-  });
+  // The start may have waited for the lock until after the page's load.
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register);
 }
 
 function whenDocumentReady(step: () => void): void {
@@ -144,6 +145,8 @@ export function initDatabase(): void {
 
 /** Back key: close an overlay, else go back one page, else ask whether to leave. */
 export function onBackKeyDown(): void {
+  // The lock's own.
+  if (lockShows()) return;
   const overlay = document.querySelector<HTMLElement>(
     '.dialog.modal-in, .sheet-modal.modal-in, .popover.modal-in, .calendar.modal-in, .picker.modal-in',
   );
