@@ -107,4 +107,40 @@ describe('the number style and currency chosen in the settings', () => {
       .poll(() => page.locator(`${home} #monthExpense`).textContent())
       .toBe('2.500,75\u00a0€');
   });
+
+  it('shows a stored amount in the chosen style when an entry is edited', async () => {
+    const { page } = book;
+    await store(page, [
+      { kind: 'expense', date: dayOf(0, 5), item: 'Tea', amount: 123.45 },
+      { kind: 'expense', date: dayOf(0, 5), item: 'Big', amount: 98765.4321 },
+    ]);
+    await page.evaluate(() => window.__moneyBookTest?.loadHome?.());
+    await page.locator(`${home} #monthExpenseLink`).tap();
+    const editor = `${current}[data-name="manageExpense"]`;
+    for (const [item, field, shown] of [
+      ['Tea', '123,45', 'Amount: 123,45\u00a0€'],
+      // Shown with the two decimals chosen above; the field keeps every one.
+      ['Big', '98765,4321', 'Amount: 98.765,43\u00a0€'],
+    ] as const) {
+      await page.locator(`${current} li.entry .item-link`).filter({ hasText: item }).tap();
+      await page.waitForSelector(editor);
+      await expect.poll(() => page.locator(`${editor} #cost`).inputValue()).toBe(field);
+      expect(await page.locator(`${editor} #showNum`).textContent()).toBe(shown);
+      await page.locator(`${editor} .navbar .link.back`).tap();
+      await page.waitForSelector(`${current}[data-name="expense"]`);
+    }
+    await backToHome(page);
+  });
+
+  it('takes no digits, signs or marks for a currency', async () => {
+    const { page } = book;
+    await openSettings(page);
+    const field = page.locator(`${current} #currencyInput`);
+    await field.tap();
+    await page.keyboard.press('Control+A');
+    await page.keyboard.type('12-R.5');
+    await expect.poll(() => field.inputValue()).toBe('R');
+    await storedSetting(page, 'currency', 'R');
+    await backToHome(page);
+  });
 });

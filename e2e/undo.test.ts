@@ -57,8 +57,10 @@ async function tapUndo(shot: string): Promise<void> {
   );
   await keepScreenshot(page, `undo-${shot}`);
   expect(await unreachableControls(page, notice)).toEqual([]);
+  // This notice, not any: the next deletion's own may open at once in its place.
+  const tapped = await page.locator(notice).elementHandle();
   await page.locator(`${notice} .toast-button`).click();
-  await page.locator(notice).waitFor({ state: 'detached' });
+  await page.waitForFunction((el) => !el?.classList.contains('modal-in'), tapped);
 }
 
 describe('undo after a deletion', () => {

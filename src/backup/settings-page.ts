@@ -16,6 +16,7 @@ import {
 import type { PageContext } from '../shell/pages';
 import {
   currencyLength,
+  currencyOf,
   type PreferenceKey,
   type Preferences,
   preferenceChoices,
@@ -133,7 +134,12 @@ function currencyRow(chosen: Preferences): HTMLLIElement {
   input.maxLength = currencyLength;
   input.placeholder = strings.currencyPlaceholder;
   input.value = chosen.currency;
-  input.addEventListener('input', () => save('currency', input.value.trim()));
+  input.addEventListener('input', () => {
+    // What cannot be a currency is not taken: the field shows what is kept.
+    const kept = currencyOf(input.value);
+    if (kept !== input.value.trim()) input.value = kept;
+    save('currency', kept);
+  });
   wrap.append(input);
   inner.append(title, wrap);
   row.append(inner);

@@ -15,7 +15,7 @@ import { alertText, myApp } from '../shell/app';
 import { expenseColour, incomeColour } from '../shell/colors';
 import { failureText } from '../shell/db-failure';
 import { guardSave, leaveAfterSave } from '../shell/editor-save';
-import { amountText, localDay, today } from '../shell/format';
+import { amountFieldText, localDay, today } from '../shell/format';
 import { escapeHtml } from '../shell/html';
 import type { PageContext } from '../shell/pages';
 import { wheelParams } from '../shell/pickers';
@@ -212,7 +212,7 @@ export function init(page: PageContext): void {
         if (endDay) attachDatePicker(own.end, fields.endDate, endDay);
         else attachEmptyDatePicker(own.end, fields.endDate);
         fill(fields.item, plan.item ?? '');
-        fill(fields.amount, amountText(plan.amount));
+        fill(fields.amount, amountFieldText(plan.amount));
         fill(fields.category, plan.category);
         showCategoryInPicker(own.first, plan.category);
         fill(fields.description, plan.description ?? '');

@@ -249,7 +249,7 @@ export function initEditor(kind: EntryKind, page: PageContext): void {
       fill(fields.link, entry.link);
     }
     if (fields.showNum && !typed.has(fields.value))
-      fields.showNum.textContent = strings.entryPreviewPrefix + format_angka(entry.value);
+      fields.showNum.textContent = strings.entryPreviewPrefix + format_angka(stored.value);
     fill(fields.date, entry.date);
     const typing = typed.size > 0;
     const focusAfter = (input: HTMLInputElement | HTMLTextAreaElement, value: string) => {

@@ -58,13 +58,26 @@ describe('the category found by name', () => {
 });
 
 describe('item suggestions', () => {
-  const stored = ['Rent', 'Parent gift', 'Salary', 'rental car'];
+  const stored = [
+    'Rent',
+    'Parent gift',
+    'Salary',
+    'rental car',
+    'École fees',
+    'Phở',
+    'Straße',
+    'Łódź trip',
+  ];
 
   it.each([
     ['another letter case', 'rEn', ['Rent', 'Parent gift', 'rental car']],
     ['an empty text', '', []],
     ['no stored item', 'xyz', []],
     ['a wildcard typed as text', '%', []],
+    ['letters without their accents', 'ecole', ['École fees']],
+    ['a word typed without its marks', 'pho', ['Phở']],
+    ['ss for ß', 'strasse', ['Straße']],
+    ['l for ł', 'lodz', ['Łódź trip']],
   ])('offer the matching items for %s', (_name, typed, offered) => {
     expect(keepSuggestions(stored, typed)).toEqual(offered);
   });

@@ -55,6 +55,15 @@ export const preferenceChoices: {
 /** A currency is a short symbol or code, never a sentence. */
 export const currencyLength = 5;
 
+/** A currency as it may stand beside a figure: no digit, sign, point or comma that would read as
+ * part of the number ("12" beside 1,500.5 showed "121,500.5"), at most `currencyLength` long. */
+export function currencyOf(text: string): string {
+  return text
+    .replace(/[\p{Nd}+\-.,\u2212]/gu, '')
+    .trim()
+    .slice(0, currencyLength);
+}
+
 export function preferencesFrom(stored: Readonly<Record<string, string>>): Preferences {
   const chosen = { ...preferenceDefaults };
   for (const [key, allowed] of Object.entries(preferenceChoices) as [
@@ -65,7 +74,7 @@ export function preferencesFrom(stored: Readonly<Record<string, string>>): Prefe
     if (value !== undefined && allowed.includes(value))
       (chosen as Record<string, string>)[key] = value;
   }
-  chosen.currency = (stored.currency ?? '').trim().slice(0, currencyLength);
+  chosen.currency = currencyOf(stored.currency ?? '');
   return chosen;
 }
 

@@ -1,5 +1,6 @@
 // Income and expense entries: the entry editor's reads and writes, the day pages' months and
 // deletions, and the image viewer's picture.
+import { foldText } from '../fold';
 import { type Database, rowsOf } from '../queue';
 import {
   type CategoryRow,
@@ -80,11 +81,12 @@ export function categoryIdByName(
   return found;
 }
 
-/** The stored items worth offering for the typed text, in the order they came. */
+/** The stored items worth offering for the typed text, in the order they came: compared folded,
+ * as the search and the suggestions' own read compare ("ecole" finds "École fees"). */
 export function keepSuggestions(items: readonly string[], typed: string): string[] {
   if (typed === '') return [];
-  const wanted = typed.toLowerCase();
-  return items.filter((item) => item.toLowerCase().includes(wanted));
+  const wanted = foldText(typed);
+  return items.filter((item) => foldText(item).includes(wanted));
 }
 
 /**
