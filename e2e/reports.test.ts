@@ -449,6 +449,24 @@ describe('search', () => {
     // The soft keyboard was closed: the keyword field has let go of the focus.
     expect(await page.evaluate(() => document.activeElement?.id)).not.toBe('keyword');
   });
+
+  it('cuts a keyword far too long for the search, says so, and still lists', async () => {
+    const keyword = 'ab%'.repeat(20_000);
+    await openAddress(
+      `/search/?keyword=${encodeURIComponent(keyword)}&start=2018-04-01&end=2018-05-31`,
+    );
+    const view = `${current}[data-name="search"]`;
+    await page.waitForSelector(view);
+    const dialog = page.locator('.dialog.modal-in');
+    await dialog.waitFor();
+    expect(await dialog.locator('.dialog-text').textContent()).toBe(
+      'A search keyword has at most 200 characters: the first 200 were searched.',
+    );
+    await dialog.locator('.dialog-button').tap();
+    await dialog.waitFor({ state: 'detached' });
+    // The list was read: its empty line shows, no blank page.
+    await page.locator(`${view} .entry-empty`).waitFor();
+  });
 });
 
 describe('category share chart', () => {

@@ -1,7 +1,7 @@
 // The search page: the entries whose item or description holds the keyword, within the period.
 
 import twinTemplate from '../pages/entryReport.html?raw';
-import { reportFailure } from '../shell/app';
+import { alertText, reportFailure } from '../shell/app';
 import { format_date } from '../shell/format';
 import type { PageContext } from '../shell/pages';
 import { strings } from '../shell/strings';
@@ -16,9 +16,15 @@ export const template = fillSlots(twinTemplate, {
   calendarId: 'calendarViewSearch',
 });
 
+/** SQLite refuses a LIKE pattern beyond 50,000 bytes; no one types a keyword near that, so a
+ * longer one (an address made by hand) is cut here and said so. */
+export const keywordLength = 200;
+
 export function init(page: PageContext): void {
   // The keyword as typed: nothing is trimmed, a single blank is a keyword.
-  const keyword = page.query.keyword ?? '';
+  const asked = page.query.keyword ?? '';
+  const keyword = [...asked].slice(0, keywordLength).join('');
+  if (keyword !== asked) alertText(strings.keywordTooLong);
   const start = page.query.start ?? '';
   const end = page.query.end ?? '';
   // The period on a line of its own: a long keyword never hides it.

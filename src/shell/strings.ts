@@ -324,6 +324,7 @@ export const strings = {
   monthViewTitleSeparator: ' ',
   monthViewCaption1: 'Cash flow by month, in thousands; a month in the table opens its days',
   monthViewCaption2: 'Cash flow by month, tap a month to see its days',
+  keywordTooLong: 'A search keyword has at most 200 characters: the first 200 were searched.',
   searchTitlePrefix: '“',
   searchTitleJoiner: '”, ',
   searchTitleSuffix: '',
