@@ -1,6 +1,15 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Book, dayOf, openAddress, openBook, store } from './harness';
+import {
+  type Book,
+  dayOf,
+  newProfile,
+  openAddress,
+  openBook,
+  removeProfile,
+  startApp,
+  store,
+} from './harness';
 import { backToHome, choose, current, home, openSettings } from './settings-ui';
 
 let book: Book;
@@ -188,5 +197,36 @@ describe('every page and overlay in the dark theme', () => {
     );
     const seen = await look(page, `dark-${name}`);
     expect(seen.readable).toBeGreaterThan(0.003);
+  });
+});
+
+describe('the first frame on a dark phone', () => {
+  it('is dark before any of the app has run', async () => {
+    const profile = newProfile();
+    const browser = await startApp(profile, {
+      // Only the start page itself: what a phone paints before the app's code arrives.
+      beforeOpen: (context) => context.route(/\.(js|css)(\?.*)?$/, (route) => route.abort()),
+    });
+    try {
+      await browser.page.emulateMedia({ colorScheme: 'dark' });
+      const shot = await browser.page.screenshot({ clip: { x: 0, y: 400, width: 10, height: 10 } });
+      // A PNG's first pixel after its header: read through a canvas in the page.
+      const light = await browser.page.evaluate(async (data) => {
+        const image = new Image();
+        image.src = `data:image/png;base64,${data}`;
+        await image.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = 10;
+        canvas.height = 10;
+        const context = canvas.getContext('2d');
+        context?.drawImage(image, 0, 0);
+        const [r = 0, g = 0, b = 0] = context?.getImageData(5, 5, 1, 1).data ?? [];
+        return (r + g + b) / 3;
+      }, shot.toString('base64'));
+      expect(light).toBeLessThan(80);
+    } finally {
+      await browser.close();
+      removeProfile(profile);
+    }
   });
 });

@@ -96,6 +96,9 @@ function showAppearance(appearance: Appearance): void {
   if (appearance === appearanceShown) return;
   appearanceShown = appearance;
   rememberAppearance(appearance);
+  // The page's own colour scheme follows the choice, so the browser's canvas and its controls do
+  // too; the start page says "light dark", so a dark phone shows no white frame before this runs.
+  document.documentElement.style.colorScheme = appearance === 'system' ? 'light dark' : appearance;
   if (appearance === 'system') {
     // Where the system states no preference, auto mode leaves the class as it was.
     document.documentElement.classList.remove('dark');
