@@ -115,7 +115,7 @@ const webConnect = [
   '',
 ].join('\r\n');
 
-// The XML OFX 2.2 of a European card issuer's download: an XML declaration and the <?OFX?>
+// The XML OFX 2.2 of a European card company's download: an XML declaration and the <?OFX?>
 // instruction, every element closed, decimal commas, one payee given as a <PAYEE> aggregate.
 const cardXml = `<?xml version="1.0" encoding="UTF-8" standalone="no"?>
 <?OFX OFXHEADER="200" VERSION="220" SECURITY="NONE" OLDFILEUID="NONE" NEWFILEUID="NONE"?>

@@ -209,7 +209,7 @@ export function readOfx(text: string): { entries: StatementEntry[] } | { fault: 
   const entries = transactionsOf(parsed.OFX).map((transaction, i): StatementEntry => {
     const payee = asNode(transaction.PAYEE);
     return {
-      // Both lists follow the file's order; a <STMTTRN> in a comment alone could part them.
+      // Both lists follow the file's order; only a <STMTTRN> inside a comment could put them out of step.
       line: lines[i] ?? 0,
       date: ofxDate(leaf(transaction.DTPOSTED)),
       amount: ofxAmount(leaf(transaction.TRNAMT)),
