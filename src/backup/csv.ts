@@ -586,6 +586,7 @@ function bookRow(
   const needed = Math.max(...used) + 1;
   if (cells.length < needed) return { reason: fill(strings.csvProblems.short, { count: needed }) };
   const cell = (at: number) => (at < 0 ? '' : (cells[at] ?? ''));
+  if (cell(mapping.date).trim() === '') return { reason: strings.csvProblems.noDate };
   const date = readDate(cell(mapping.date), mapping.dateOrder);
   if (date === undefined)
     return { reason: fill(strings.csvProblems.date, { value: shownCell(cell(mapping.date)) }) };
@@ -594,6 +595,7 @@ function bookRow(
   let amount: number;
   if ('signed' in mapping.amount) {
     const text = cell(mapping.amount.signed);
+    if (text.trim() === '') return { reason: strings.csvProblems.noAmount };
     const reading = readBankAmount(text, mapping.decimal);
     if ('problem' in reading) return amountProblem(text, reading.problem);
     // The sign as written decides, so that "-0" is an expense.
@@ -601,6 +603,7 @@ function bookRow(
     amount = reading.value;
   } else if ('type' in mapping.amount) {
     const text = cell(mapping.amount.amount);
+    if (text.trim() === '') return { reason: strings.csvProblems.noAmount };
     const reading = readBankAmount(text, mapping.decimal);
     if ('problem' in reading) return amountProblem(text, reading.problem);
     const said = readDirection(cell(mapping.amount.type));

@@ -41,6 +41,7 @@ import {
   readCsvTable,
 } from './csv';
 import { snapshotBeforeImport } from './snapshots';
+import { readStatement, type StatementReading } from './statements';
 
 export { template };
 
@@ -224,6 +225,11 @@ function showTable(state: ImportPage, keep = false): void {
   const before = state.table;
   const kept = before && keep ? chosenMapping(el) : undefined;
   clearReading(state);
+  const statement = readStatement(file.name, decoded.text);
+  if (statement) {
+    showStatement(state, statement);
+    return;
+  }
   const read = readCsvTable(decoded.text, decoded.bom, state.headerChoice);
   if ('fault' in read) {
     tell(el, read.fault.message);
@@ -630,4 +636,29 @@ function finish(state: ImportPage, text: string, then?: () => void): void {
   hideFileBlocks(el);
   tell(el, text);
   alertText(text, then);
+}
+
+/** An OFX or QIF file: its transactions under fixed columns, booked from there on as a CSV
+ * file's rows are. It has no line of column names to choose. */
+function showStatement(state: ImportPage, statement: StatementReading): void {
+  const { el, file, decoded } = state;
+  if (!file || !decoded) return;
+  if ('fault' in statement) {
+    tell(el, statement.fault);
+    return;
+  }
+  const { table, mapping, format } = statement;
+  tell(
+    el,
+    counted(strings.importStatementFile, table.rows.length, {
+      name: file.name,
+      format: strings.importStatementFormats[format],
+      encoding: encodingNames[decoded.encoding],
+    }),
+  );
+  state.table = table;
+  showColumns(el, table.header, mapping);
+  const form = el.querySelector<HTMLElement>('.csv-form');
+  if (form) form.hidden = false;
+  readRows(state);
 }

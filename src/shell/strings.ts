@@ -583,6 +583,7 @@ export const strings = {
     long: 'a cell holds more than {count} characters.',
     wide: 'it has more than {count} columns.',
     noAmount: 'it has no amount.',
+    noDate: 'it has no date.',
     twoAmounts: 'it has an amount both in and out.',
     short: 'it has fewer than {count} columns.',
     type: 'the type “{value}” says neither debit nor credit.',
@@ -607,8 +608,8 @@ export const strings = {
   csvFileType: 'CSV file',
   importCsvTitle: 'Import CSV',
   importCsvIntro:
-    'Entries from a spreadsheet or a bank: choose the file, then say which column holds what.',
-  importCsvPick: 'Choose a CSV file',
+    'Entries from a spreadsheet or a bank (CSV, OFX or QIF): choose the file, then say which column holds what.',
+  importCsvPick: 'Choose a CSV, OFX or QIF file',
   importCsvPickAgain: 'Choose another file',
   // {name}, {count} and {encoding} are filled in.
   importCsvFile: {
@@ -690,6 +691,21 @@ export const strings = {
     'The quote that opens on line {line} is never closed, so the rows after it cannot be told apart. Nothing was imported.',
   importCsvBadHeader:
     'The column names on line {line} cannot be used: {reason} Nothing was imported.',
+  // OFX and QIF bank statements, read on the same page. {format} is one of
+  // importStatementFormats, {name} the file's name.
+  importStatementFormats: { ofx: 'OFX', qif: 'QIF' },
+  importStatementColumns: ['Date', 'Payee', 'Amount', 'Category', 'Memo'],
+  importStatementFile: {
+    one: '{name}: 1 {format} transaction, read as {encoding}',
+    many: '{name}: {count} {format} transactions, read as {encoding}',
+  },
+  importStatementEmpty: 'The file is empty. Nothing was imported.',
+  importStatementNotFormat:
+    '“{name}” is named as {format} but holds no {format} statement. Nothing was imported.',
+  importStatementDamaged:
+    'The file is an OFX statement whose structure is damaged, so its transactions cannot be told apart. Nothing was imported.',
+  importStatementNone:
+    'The {format} file holds no transactions of a bank, cash or card account. Nothing was imported.',
   csvLine: 'Line ',
   csvLineJoiner: ': ',
   // ---- keeping the book safe ----
