@@ -16,6 +16,7 @@ import { db } from '../storage/database';
 import type { DbError } from '../storage/protocol';
 import { readCategoryNames } from '../storage/stores/categories';
 import { importEntries, readCsvEntries, takeBackAdded } from '../storage/stores/spreadsheets';
+import { readStatement, type StatementReading } from './bank-statements';
 import {
   type BookedRow,
   bookRows,
@@ -41,7 +42,6 @@ import {
   readCsvTable,
 } from './csv';
 import { snapshotBeforeImport } from './snapshots';
-import { readStatement, type StatementReading } from './statements';
 
 export { template };
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { readStatement, statementFormat } from './bank-statements';
 import { type BookedRow, bookRows, decodeCsv, type Mapping } from './csv';
-import { readStatement, statementFormat } from './statements';
 
 /** The statement read as the page reads it, and booked by the mapping it comes with (or the
  * one `change` makes of it, as the person's choices on the page do). */
