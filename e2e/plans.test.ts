@@ -492,6 +492,23 @@ describe('a book whose plans a file damaged', () => {
     expect(repeats).toContain(`every month on the ${ordinalOf(new Date().getDate())}`);
   });
 
+  it('says before a backup which plans no restore takes, and leads to them', async () => {
+    await sql(page, insertPlan, planRow('Endless', fromToday(-1), 1_000_000_000, 'day'));
+    await page.locator(`${current} .panel-open[data-panel=".panel-right"]`).tap();
+    await page.locator('.panel-right .menu-settings').tap();
+    await page.waitForSelector(`${current}[data-name="settings"]`);
+    await page.waitForSelector('.panel-right.panel-in', { state: 'detached' });
+    await page.locator(`${current} #backupData`).tap();
+    await page.waitForSelector(dialog);
+    expect(await page.locator(`${dialog} .dialog-text`).textContent()).toBe(
+      'The plans "Endless" have dates or an amount that no restore takes: a backup holding them will not restore. Mend them in Plans first, or back up anyway.',
+    );
+    await shot('backup-broken-plans');
+    expect(await unreachableControls(page)).toEqual([]);
+    await page.locator(`${dialog} .dialog-button`, { hasText: 'Open Plans' }).tap();
+    await page.waitForSelector(`${current}[data-name="plans"] .plan-row`);
+  });
+
   it('asks before booking decades at once, and books them only when told', async () => {
     await sql(page, insertPlan, planRow('Daily', '1990-01-01', 1, 'day'));
     await restart();

@@ -3,14 +3,49 @@
 import { platform } from '../platform';
 import type { BackupWriter } from '../platform/types';
 import { showInterstitial } from '../shell/ads';
-import { alertText, confirmNative } from '../shell/app';
+import { alertText, confirmNative, mainView } from '../shell/app';
+import { fill } from '../shell/fill';
+import { pageUrl } from '../shell/html';
 import { strings } from '../shell/strings';
 import { db } from '../storage/database';
 import type { DbError } from '../storage/protocol';
 import { readBackup } from '../storage/stores/backup';
+import { planProblem, readPlans } from '../storage/stores/plans';
 
 export function startBackup(): void {
-  confirmNative(strings.backupText, onConfirmBackup, strings.backupTitle, strings.confirmLabels);
+  // A plan an older version took in from a file, which booking sets aside, would make this
+  // backup one that no restore takes: said first, with the way to mend it.
+  readPlans(db).then(
+    (plans) => {
+      const broken = plans.filter((plan) => planProblem(plan) !== undefined);
+      if (broken.length === 0) {
+        confirmNative(
+          strings.backupText,
+          onConfirmBackup,
+          strings.backupTitle,
+          strings.confirmLabels,
+        );
+        return;
+      }
+      const items = broken.map((plan) => `"${plan.item ?? ''}"`).join(', ');
+      confirmNative(
+        fill(strings.backupBrokenPlans, { items }),
+        (index) => {
+          if (index === 1) backupContent();
+          else if (index === 2) mainView.router.navigate(pageUrl('plans'));
+        },
+        strings.backupTitle,
+        strings.backupBrokenPlansLabels,
+      );
+    },
+    () =>
+      confirmNative(
+        strings.backupText,
+        onConfirmBackup,
+        strings.backupTitle,
+        strings.confirmLabels,
+      ),
+  );
 }
 
 export function onConfirmBackup(index: number): void {

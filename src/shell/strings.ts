@@ -371,6 +371,10 @@ export const strings = {
   // ---- backup, restore and photos ----
   backupTitle: 'Backup Data',
   backupText: 'Write the whole book into the backup file? A backup made before is replaced.',
+  // {items}: the plans' names, each in quotes.
+  backupBrokenPlans:
+    'The plans {items} have dates or an amount that no restore takes: a backup holding them will not restore. Mend them in Plans first, or back up anyway.',
+  backupBrokenPlansLabels: ['Back up anyway', 'Open Plans'],
   backupFileName: 'money-book-backup.json',
   backupFileType: 'Money Book backup',
   backupWritten: 'The backup was saved: ',
