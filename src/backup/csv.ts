@@ -2,6 +2,7 @@
 // entries, by a mapping of its columns the person chooses. Papa Parse quotes what is written;
 // reading is our own, to hold any file to its limits and tell each fault by its line.
 import Papa from 'papaparse';
+import { fill } from '../shell/fill';
 import { amountText, plainNumber } from '../shell/format';
 import { strings } from '../shell/strings';
 import { amountDecimals, amountDigits } from '../storage/amount-rule';
@@ -565,11 +566,7 @@ export function counted(
   return fill(count === 1 ? forms.one : forms.many, { ...values, count });
 }
 
-export function fill(template: string, values: Record<string, string | number>): string {
-  return template.replace(/\{(\w+)\}/g, (whole, key: string) =>
-    key in values ? String(values[key]) : whole,
-  );
-}
+export { fill };
 
 function bookRow(
   cells: readonly string[],

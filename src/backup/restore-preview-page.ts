@@ -3,6 +3,7 @@
 // section for shows as kept.
 import template from '../pages/restorePreview.html?raw';
 import { mainView, showNotice } from '../shell/app';
+import { fill } from '../shell/fill';
 import { format_angka } from '../shell/format';
 import type { PageContext } from '../shell/pages';
 import { strings } from '../shell/strings';
@@ -11,12 +12,6 @@ import type { TableSummary } from '../storage/protocol';
 import { runRestore, takePendingRestore } from './restore';
 
 export { template };
-
-function fill(text: string, values: Record<string, string | number>): string {
-  return text.replace(/\{(\w+)\}/g, (whole, key: string) =>
-    key in values ? String(values[key]) : whole,
-  );
-}
 
 /** One table's figures as a line: rows; first and last date; opening balance. */
 export function summaryText(summary: TableSummary): string {

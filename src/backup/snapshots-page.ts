@@ -4,6 +4,7 @@
 import template from '../pages/snapshots.html?raw';
 import { platform } from '../platform';
 import { alertText } from '../shell/app';
+import { fill } from '../shell/fill';
 import { dateFormat } from '../shell/format';
 import type { PageContext } from '../shell/pages';
 import { reloadWhenStale } from '../shell/refresh';
@@ -33,9 +34,7 @@ function figures(s: SnapshotInfo): string {
     debts: s.debts,
     lends: s.lends,
   };
-  return strings.snapshotFigures.replace(/\{(\w+)\}/g, (whole, key: string) =>
-    key in values ? String(values[key]) : whole,
-  );
+  return fill(strings.snapshotFigures, values);
 }
 
 function restoreThis(s: SnapshotInfo): void {

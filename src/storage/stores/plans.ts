@@ -183,9 +183,8 @@ export interface BookingRun {
 
 /** Books one plan's due entries and moves it on, in one transaction, only from where `plan`
  * stood: run twice, the second finds it moved and books nothing. */
-function bookPlan(db: Database, plan: PlanRow, today: string): Promise<number> {
+function bookPlan(db: Database, plan: PlanRow, due: ReturnType<typeof dueUpTo>): Promise<number> {
   return transact(db, (tx) => {
-    const due = dueUpTo(scheduleOf(plan), progressOf(plan), today);
     let booked = 0;
     tx.executeSql(
       movePlanOn,
@@ -226,13 +225,14 @@ export async function bookDuePlans(
         run.setAside.push({ ...named, reason: problem });
         return;
       }
-      const count = dueUpTo(scheduleOf(plan), progressOf(plan), today).dates.length;
+      const due = dueUpTo(scheduleOf(plan), progressOf(plan), today);
+      const count = due.dates.length;
       if (count > bookingAskAbove && !confirmed.includes(plan.id)) {
         run.toAsk.push({ ...named, count });
         return;
       }
       try {
-        run.booked += await bookPlan(db, plan, today);
+        run.booked += await bookPlan(db, plan, due);
       } catch (error) {
         console.error(error);
         run.setAside.push({ ...named, reason: 'failed' });
