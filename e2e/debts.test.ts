@@ -1,6 +1,5 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { isoDay } from '../src/shell/format';
 import {
   insertDebt,
   insertExpense,
@@ -10,6 +9,7 @@ import {
   selectLendById,
   tableNames,
 } from '../src/storage/statements';
+import { isoDay } from '../src/ui/format';
 import {
   type Browser,
   homeFigures,

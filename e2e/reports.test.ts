@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { monthFull } from '../src/shell/format';
 import type { SqlValue } from '../src/storage/protocol';
 import { insertExpense, insertIncome } from '../src/storage/statements';
+import { monthFull } from '../src/ui/format';
 import {
   type Browser,
   homeFigures,

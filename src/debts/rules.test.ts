@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { isoDay } from '../shell/format';
 import * as s from '../storage/statements';
 import { testBook } from '../storage/test-book';
+import { isoDay } from '../ui/format';
 import { defaultDueDate, isOverdue, openRemainder, sumAmounts } from './rules';
 
 describe('overdue mark', () => {

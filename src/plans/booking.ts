@@ -2,15 +2,16 @@
 // due up to today becomes an entry. The store books each plan in a transaction of its own, so
 // asking again (another reload, a start after a kill) books nothing twice, and one plan that
 // cannot be booked leaves the others booked.
-import { confirmNative, showNotice } from '../shell/app';
-import { fill } from '../shell/fill';
-import { formatPlainNumber } from '../shell/format';
-import { strings } from '../shell/strings';
+
 import { bookChanged } from '../storage/book-events';
 import { onBookReplaced } from '../storage/book-life';
 import { db } from '../storage/database';
 import { dayOf } from '../storage/schedule';
 import { type BookingRun, bookDuePlans, type PlanBooking } from '../storage/stores/plans';
+import { confirmNative, showNotice } from '../ui/app';
+import { fill } from '../ui/fill';
+import { formatPlainNumber } from '../ui/format';
+import { strings } from '../ui/strings';
 
 let bookedOn = '';
 /** Set when a whole run failed: booking stays off until the app starts again, so a book that

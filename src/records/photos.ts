@@ -1,11 +1,11 @@
 // The photo of the open entry editor: a new camera picture or one from the photo library. The
 // picture shows in the editor's preview at once; the editor stores `fileURI` when it saves.
 import { platform } from '../platform';
-import { mainView } from '../shell/app';
-import { state } from '../shell/state';
-import { strings } from '../shell/strings';
 import { isPhotoReference } from '../storage/photo-reference';
 import type { EntrySide } from '../storage/stores/transact';
+import { mainView } from '../ui/app';
+import { state } from '../ui/state';
+import { strings } from '../ui/strings';
 
 export const cameraQuality = 15;
 

@@ -2,15 +2,15 @@
 // grouped by day, with a totals row. Built as markup, a row at a time; every stored text is escaped.
 import type { EventInput } from '../records/calendar';
 import { thumbnailHtml } from '../records/thumbnail';
-import { expenseColour, incomeColour } from '../shell/colors';
-import { format_angka } from '../shell/format';
-import { escapeHtml, pageUrl } from '../shell/html';
-import type { ListRow } from '../shell/list-pieces';
-import { strings } from '../shell/strings';
 import { addMoney } from '../storage/money';
 import type { InOutRow } from '../storage/statements';
 import { entryShown, type Shown, shownText } from '../storage/stores/shown';
 import type { EntrySide } from '../storage/stores/transact';
+import { expenseColour, incomeColour } from '../ui/colors';
+import { format_angka } from '../ui/format';
+import { escapeHtml, pageUrl } from '../ui/html';
+import type { ListRow } from '../ui/list-pieces';
+import { strings } from '../ui/strings';
 
 export interface EntryRow {
   type: EntrySide;
