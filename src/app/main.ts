@@ -23,7 +23,7 @@ import { state } from '../ui/state';
 import { strings } from '../ui/strings';
 import { fillTexts } from '../ui/texts';
 import { watchDays } from './day-watch';
-import { bindPageEvents, onPageInit, pagePaths, setUnknownAddress } from './pages';
+import { bindPageEvents, onPageInit, pagePaths, routes, setUnknownAddress } from './pages';
 import { installTestHooks, loadTestNativeShell } from './test-hooks';
 
 // ---- top level ----
@@ -37,7 +37,7 @@ await startAppLock(nativeShell);
 onBookLock(showBookElsewhere, () => document.getElementById('bookElsewhere')?.remove());
 setNewRecordLinks();
 const startNotice = settleStartAddress(pagePaths);
-createFramework();
+createFramework(routes);
 if (startNotice) showNotice(startNotice);
 setUnknownAddress(() => {
   showNotice(strings.unknownAddress);

@@ -1,21 +1,8 @@
 // The page registry: one line per page, read top to bottom. Each page's code and template load
 // as their own chunk the first time the page opens, behind the framework's busy indicator.
 import type { Router } from 'framework7/types';
+import type { PageContext, PageModule } from '../ui/page';
 import { withNavbar } from '../ui/texts';
-
-export interface PageContext {
-  name: string;
-  /** The page's own container: a page looks up its controls inside it only. */
-  el: HTMLElement;
-  query: Record<string, string>;
-}
-
-export interface PageModule {
-  template: string;
-  init?: (page: PageContext) => void;
-  /** Runs when the page leaves the DOM: widgets it made are destroyed here. */
-  remove?: (page: PageContext) => void;
-}
 
 const registry: Record<string, () => Promise<PageModule>> = {
   // entries and day pages

@@ -1,6 +1,5 @@
 // The page framework instance, its two views and the app-wide services built on them.
-import type { View } from 'framework7/types';
-import { routes } from '../app/pages';
+import type { Router, View } from 'framework7/types';
 import { platform } from '../platform';
 import { rememberAppearance, rememberedAppearance } from '../platform/appearance-memory';
 import { bookChanged } from '../storage/book-events';
@@ -25,7 +24,8 @@ export let myApp: Framework7;
 export let mainView: View.View;
 export let rightView: View.View;
 
-export function createFramework(): void {
+/** Makes the app over the page registry's routes, which start-up hands in from above. */
+export function createFramework(routes: Router.RouteParameters[]): void {
   myApp = new Framework7({
     el: '#app',
     name: strings.appTitle,

@@ -1,13 +1,13 @@
 // The CSV export `exportCsv`: the entries of a period as one file, through the same file
 // service as the backup (a save dialog, a download, or the phone's Documents folder).
 
-import type { PageContext } from '../../app/pages';
 import { platform } from '../../platform';
 import type { BackupWriter } from '../../platform/types';
 import { db } from '../../storage/database';
 import { readCsvEntries } from '../../storage/stores/spreadsheets';
 import { alertText } from '../../ui/app';
 import { monthFull, monthText, today } from '../../ui/format';
+import type { PageContext } from '../../ui/page';
 import { strings } from '../../ui/strings';
 import { fillTexts } from '../../ui/texts';
 import { counted, csvEntry, entriesCsv, fill } from '../csv';

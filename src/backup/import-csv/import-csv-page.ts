@@ -1,7 +1,6 @@
 // The CSV import `importCsv`: a file from a spreadsheet or a bank, its columns mapped by the
 // person, the rows shown as they would be booked, then one transaction for the rest.
 
-import type { PageContext } from '../../app/pages';
 import { platform } from '../../platform';
 import { bookChanged } from '../../storage/book-events';
 import { bookReplaced } from '../../storage/book-life';
@@ -13,6 +12,7 @@ import { alertText, myApp } from '../../ui/app';
 import { failureText, isDiskFull, isIdLimit } from '../../ui/db-failure';
 import { format_angka, format_date } from '../../ui/format';
 import { escapeHtml } from '../../ui/html';
+import type { PageContext } from '../../ui/page';
 import { strings } from '../../ui/strings';
 import { fillTexts } from '../../ui/texts';
 import { offerTakeBack } from '../../ui/undo';

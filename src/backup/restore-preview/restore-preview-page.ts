@@ -2,11 +2,11 @@
 // now, before anything changes. Every table of the book is listed, so a table the file has no
 // section for shows as kept.
 
-import type { PageContext } from '../../app/pages';
 import type { TableSummary } from '../../storage/protocol';
 import { mainView, showNotice } from '../../ui/app';
 import { fill } from '../../ui/fill';
 import { format_angka } from '../../ui/format';
+import type { PageContext } from '../../ui/page';
 import { strings } from '../../ui/strings';
 import { fillTexts } from '../../ui/texts';
 import { runRestore, takePendingRestore } from '../restore';

@@ -1,7 +1,6 @@
 // The settings screen: the operations on the whole book and the automatic snapshots first,
 // then the user's choices of how the app looks and counts, in their groups.
 
-import type { PageContext } from '../../app/pages';
 import { platform } from '../../platform';
 import { alertText, mainView, myApp, reportFailure } from '../../ui/app';
 import { biometricOffered, lockDelays, newLock, validPin } from '../../ui/app-lock';
@@ -14,6 +13,7 @@ import {
   lockSecret,
   lockTries,
 } from '../../ui/lock-screen';
+import type { PageContext } from '../../ui/page';
 import {
   currencyLength,
   currencyOf,

@@ -2,11 +2,11 @@
 // a restore through the same checked preview as a picked file and a copy through the same file
 // service as the backup.
 
-import type { PageContext } from '../../app/pages';
 import { platform } from '../../platform';
 import { alertText } from '../../ui/app';
 import { fill } from '../../ui/fill';
 import { dateFormat } from '../../ui/format';
+import type { PageContext } from '../../ui/page';
 import { reloadWhenStale } from '../../ui/refresh';
 import { strings } from '../../ui/strings';
 import { fillTexts } from '../../ui/texts';

@@ -2,7 +2,6 @@
 // has spent, the limit on all expenses first; previous and next month; a tap on a row sets,
 // changes or removes its limit in a small dialog.
 
-import type { PageContext } from '../../app/pages';
 import { bookChanged, onBookChanged } from '../../storage/book-events';
 import { db } from '../../storage/database';
 import {
@@ -25,6 +24,7 @@ import {
   year as thisYear,
 } from '../../ui/format';
 import { escapeHtml } from '../../ui/html';
+import type { PageContext } from '../../ui/page';
 import { strings } from '../../ui/strings';
 import { fillTexts } from '../../ui/texts';
 import { offerUndo } from '../../ui/undo';

@@ -1,6 +1,5 @@
 // The category page: income and expense categories in two tabs, each deleted by a swipe.
 
-import type { PageContext } from '../../app/pages';
 import { bookChanged } from '../../storage/book-events';
 import { db } from '../../storage/database';
 import type { CategoryRow, PlanNameRow } from '../../storage/statements';
@@ -13,6 +12,7 @@ import { leaveUnsaid } from '../../storage/stores/transact';
 import { myApp, reportFailure, showNotice as showAppNotice } from '../../ui/app';
 import { fill as fillText } from '../../ui/fill';
 import { escapeHtml, pageUrl } from '../../ui/html';
+import type { PageContext } from '../../ui/page';
 import { strings } from '../../ui/strings';
 import { fillTexts } from '../../ui/texts';
 import { offerUndo } from '../../ui/undo';

@@ -1,6 +1,5 @@
 // The category editor: a new category, or a new name for an existing one.
 
-import type { PageContext } from '../../app/pages';
 import { platform } from '../../platform';
 import { db } from '../../storage/database';
 import type { DbError } from '../../storage/protocol';
@@ -9,6 +8,7 @@ import { hideBanner, showBanner } from '../../ui/ads';
 import { alertText, mainView, myApp } from '../../ui/app';
 import { failureText } from '../../ui/db-failure';
 import { bannerDelay, guardSave } from '../../ui/editor-save';
+import type { PageContext } from '../../ui/page';
 import { strings } from '../../ui/strings';
 import { fillTexts } from '../../ui/texts';
 import { categoryKind } from '../kinds';

@@ -1,7 +1,6 @@
 // The editor of one debt or lend (`manageDebt`, `manageLend`): new when opened without an id
 // above 0, else an edit of the stored record.
 
-import type { PageContext } from '../../app/pages';
 import { platform } from '../../platform';
 import { bookChanged } from '../../storage/book-events';
 import { db } from '../../storage/database';
@@ -15,6 +14,7 @@ import { alertText, myApp } from '../../ui/app';
 import { failureText } from '../../ui/db-failure';
 import { guardSave, leaveAfterSave } from '../../ui/editor-save';
 import { amountFieldText, localDay, today } from '../../ui/format';
+import type { PageContext } from '../../ui/page';
 import { leaveStaleEditor } from '../../ui/refresh';
 import { newEntryDay } from '../../ui/state';
 import { strings } from '../../ui/strings';

@@ -1,6 +1,6 @@
 // The lend editor page.
 
-import type { PageContext } from '../../app/pages';
+import type { PageContext } from '../../ui/page';
 import { fillSlots } from '../../ui/texts';
 import { closeRecordEditor, openRecordEditor } from './editor';
 import twinTemplate from './recordEditor.html?raw';

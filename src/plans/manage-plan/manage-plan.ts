@@ -1,7 +1,6 @@
 // The editor of one plan (query `id`, 0 for a new one, and `type`, income or expense): the
 // entry editor's fields, pickers, preview and required fields, and the repetition and end.
 
-import type { PageContext } from '../../app/pages';
 import { platform } from '../../platform';
 import {
   attachCategoryPicker,
@@ -24,6 +23,7 @@ import { failureText } from '../../ui/db-failure';
 import { guardSave, leaveAfterSave } from '../../ui/editor-save';
 import { amountFieldText, localDay, today } from '../../ui/format';
 import { escapeHtml } from '../../ui/html';
+import type { PageContext } from '../../ui/page';
 import { wheelParams } from '../../ui/pickers';
 import { leaveStaleEditor } from '../../ui/refresh';
 import { newEntryDay, state } from '../../ui/state';

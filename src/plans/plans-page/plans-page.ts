@@ -1,7 +1,6 @@
 // The plans page: every plan with its next date, amount, repetition and what it has booked;
 // a tap edits one, a swipe deletes it, keeping its entries unless told otherwise.
 
-import type { PageContext } from '../../app/pages';
 import { bookChanged } from '../../storage/book-events';
 import { db } from '../../storage/database';
 import {
@@ -16,6 +15,7 @@ import { leaveUnsaid } from '../../storage/stores/transact';
 import { myApp, reportFailure } from '../../ui/app';
 import { format_angka, format_date } from '../../ui/format';
 import { escapeHtml, pageUrl } from '../../ui/html';
+import type { PageContext } from '../../ui/page';
 import { reloadWhenStale } from '../../ui/refresh';
 import { strings } from '../../ui/strings';
 import { fillTexts } from '../../ui/texts';

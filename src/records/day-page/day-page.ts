@@ -1,6 +1,5 @@
 // The income and expense day pages: a month calendar and the month's entries day by day.
 
-import type { PageContext } from '../../app/pages';
 import { showMonthBudget } from '../../budgets/month-budget';
 import { bookChanged } from '../../storage/book-events';
 import { db } from '../../storage/database';
@@ -14,6 +13,7 @@ import { reportFailure, showNotice } from '../../ui/app';
 import { format_angka, format_date, month, monthText, year } from '../../ui/format';
 import { escapeHtml, pageUrl } from '../../ui/html';
 import { fillList, type ListRow } from '../../ui/list-pieces';
+import type { PageContext } from '../../ui/page';
 import { reloadWhenStale } from '../../ui/refresh';
 import { strings } from '../../ui/strings';
 import { fillTexts } from '../../ui/texts';

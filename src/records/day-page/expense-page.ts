@@ -1,6 +1,6 @@
 // The expense day page.
 
-import type { PageContext } from '../../app/pages';
+import type { PageContext } from '../../ui/page';
 import { fillSlots } from '../../ui/texts';
 import { expenseKind } from '../entry-kinds';
 import { initDayPage, loadDayPageMonth, removeDayPage } from './day-page';

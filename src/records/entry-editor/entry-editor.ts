@@ -1,6 +1,5 @@
 // The editor of one income or expense entry: new, settling a lend or debt, or editing.
 
-import type { PageContext } from '../../app/pages';
 import { platform } from '../../platform';
 import { db } from '../../storage/database';
 import { photoToShow } from '../../storage/photo-reference';
@@ -21,6 +20,7 @@ import { failureText } from '../../ui/db-failure';
 import { guardSave, leaveAfterSave } from '../../ui/editor-save';
 import { amountFieldText, format_angka, isoDay, localDay, today } from '../../ui/format';
 import { escapeHtml, pageUrl } from '../../ui/html';
+import type { PageContext } from '../../ui/page';
 import { leaveStaleEditor } from '../../ui/refresh';
 import { newEntryDay, state } from '../../ui/state';
 import { strings } from '../../ui/strings';

@@ -1,6 +1,6 @@
 // The expense entry editor page.
 
-import type { PageContext } from '../../app/pages';
+import type { PageContext } from '../../ui/page';
 import { fillSlots } from '../../ui/texts';
 import { expenseKind } from '../entry-kinds';
 import { editorSlots, initEditor, removeEditor } from './entry-editor';

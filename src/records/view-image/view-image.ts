@@ -1,10 +1,10 @@
 // The image viewer: one entry's photo, large, with zoom in, zoom out and reset, and dragging.
 import Panzoom, { type PanzoomObject } from '@panzoom/panzoom';
-import type { PageContext } from '../../app/pages';
 import { db } from '../../storage/database';
 import { photoToShow } from '../../storage/photo-reference';
 import { readPhoto } from '../../storage/stores/records';
 import { leaveUnsaid } from '../../storage/stores/transact';
+import type { PageContext } from '../../ui/page';
 import { strings } from '../../ui/strings';
 import { fillTexts } from '../../ui/texts';
 import template from './viewImage.html?raw';

@@ -1,7 +1,6 @@
 // What the month view and the search pages share: the opening notice, the caption controls, the
 // calendar, the day list with its totals, folding a day and deleting an entry by a swipe.
 import type { Notification } from 'framework7/types';
-import type { PageContext } from '../../app/pages';
 import {
   type Calendar,
   createMonthCalendar,
@@ -20,6 +19,7 @@ import { failureText } from '../../ui/db-failure';
 import { format_angka } from '../../ui/format';
 import { escapeHtml } from '../../ui/html';
 import { fillList } from '../../ui/list-pieces';
+import type { PageContext } from '../../ui/page';
 import { reloadWhenStale } from '../../ui/refresh';
 import { strings } from '../../ui/strings';
 import { fillTexts } from '../../ui/texts';

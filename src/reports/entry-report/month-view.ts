@@ -1,7 +1,6 @@
 // The month view `getMonth`: one month's income and expense together, in a calendar and in a
 // list grouped by day. Opened from the cash-flow table and from the home's month-view picker.
 
-import type { PageContext } from '../../app/pages';
 import { showMonthBudget } from '../../budgets/month-budget';
 import { db } from '../../storage/database';
 import { readOverallLimit } from '../../storage/stores/budgets';
@@ -16,6 +15,7 @@ import {
   monthFull,
   monthText,
 } from '../../ui/format';
+import type { PageContext } from '../../ui/page';
 import { strings } from '../../ui/strings';
 import { fillSlots } from '../../ui/texts';
 import { entryRow } from '../entry-list';

@@ -1,10 +1,10 @@
 // The search page: the entries whose item or description holds the keyword, within the period.
 
-import type { PageContext } from '../../app/pages';
 import { db } from '../../storage/database';
 import { searchEntries } from '../../storage/stores/reports';
 import { alertText, reportFailure } from '../../ui/app';
 import { format_date } from '../../ui/format';
+import type { PageContext } from '../../ui/page';
 import { strings } from '../../ui/strings';
 import { fillSlots } from '../../ui/texts';
 import { entryRow } from '../entry-list';
