@@ -15,7 +15,7 @@ import { settleStartAddress } from '../ui/address';
 import { setupAds, showBanner } from '../ui/ads';
 import { $, alertText, createFramework, mainView, myApp, showNotice } from '../ui/app';
 import { createTable, saveFirstBalance } from '../ui/first-run';
-import { escapeHtml, pageUrl } from '../ui/html';
+import { escapeHtml } from '../ui/html';
 import { lockShows, startAppLock } from '../ui/lock-screen';
 import { loadPreferences } from '../ui/preferences';
 import { bindStaleReloads, goHome } from '../ui/refresh';
@@ -23,6 +23,7 @@ import { state } from '../ui/state';
 import { strings } from '../ui/strings';
 import { fillTexts } from '../ui/texts';
 import { watchDays } from './day-watch';
+import { bindMenu } from './menu';
 import { bindPageEvents, onPageInit, pagePaths, routes, setUnknownAddress } from './pages';
 import { installTestHooks, loadTestNativeShell } from './test-hooks';
 
@@ -35,7 +36,7 @@ const nativeShell = loadTestNativeShell(testHooks) ?? loadNativePlatform();
 // Nothing of the book is built before the lock has opened: the rest of the start waits for it.
 await startAppLock(nativeShell);
 onBookLock(showBookElsewhere, () => document.getElementById('bookElsewhere')?.remove());
-setNewRecordLinks();
+bindMenu();
 const startNotice = settleStartAddress(pagePaths);
 createFramework(routes);
 if (startNotice) showNotice(startNotice);
@@ -45,7 +46,6 @@ setUnknownAddress(() => {
 });
 state.incomeCat = [];
 state.expenseCat = [];
-state.fileURI = '';
 // The settings come first: a restore or reset may change them, and the home shows them.
 onBookChanged(loadPreferences);
 onBookChanged(loadHome);
@@ -193,20 +193,4 @@ function showBookElsewhere(): void {
 
 function currentPage(): Element | null {
   return mainView.el.querySelector(':scope > .page-current');
-}
-
-function setNewRecordLinks(): void {
-  const links: [string, string][] = [
-    ['.new-income', pageUrl('manageIncome', { title: strings.newIncomeTitle, lendId: 0 })],
-    ['.new-expense', pageUrl('manageExpense', { title: strings.newExpenseTitle, debtId: 0 })],
-    ['.new-debt', pageUrl('manageDebt', { title: strings.newDebtTitle })],
-    ['.new-lend', pageUrl('manageLend', { title: strings.newLendTitle })],
-  ];
-  for (const [selector, href] of links) {
-    for (const link of document.querySelectorAll(selector)) link.setAttribute('href', href);
-  }
-  document.querySelector('.menu-home')?.addEventListener('click', (event) => {
-    event.preventDefault();
-    goHome();
-  });
 }

@@ -1,7 +1,7 @@
 // The page registry: one line per page, read top to bottom. Each page's code and template load
 // as their own chunk the first time the page opens, behind the framework's busy indicator.
 import type { Router } from 'framework7/types';
-import type { PageContext, PageModule } from '../ui/page';
+import type { Dispose, PageContext, PageModule } from '../ui/page';
 import { withNavbar } from '../ui/texts';
 
 const registry: Record<string, () => Promise<PageModule>> = {
@@ -80,8 +80,11 @@ export const routes: Router.RouteParameters[] = [
   },
 ];
 
-type Handler = (page: PageContext) => void;
+type Handler = NonNullable<PageModule['init']>;
 const initHandlers = new Map<string, Handler>();
+/** What each open page's init gave back, run as the page leaves the DOM. The router may keep
+ * two pages of one name, so they are told apart by their containers. */
+const disposers = new Map<HTMLElement, Dispose>();
 
 /** Registers one init handler under a page's name; the framework calls it at each opening. */
 export function onPageInit(name: string, handler: Handler): void {
@@ -105,6 +108,13 @@ export function bindPageEvents(app: {
       onPageInit(name, (page) => loaded.get(name)?.init?.(page));
     }
   }
-  app.on('pageInit', (page) => initHandlers.get(page.name)?.(context(page)));
-  app.on('pageBeforeRemove', (page) => loaded.get(page.name)?.remove?.(context(page)));
+  app.on('pageInit', (page) => {
+    const dispose = initHandlers.get(page.name)?.(context(page));
+    if (dispose) disposers.set(page.el, dispose);
+  });
+  app.on('pageBeforeRemove', (page) => {
+    const dispose = disposers.get(page.el);
+    disposers.delete(page.el);
+    dispose?.();
+  });
 }

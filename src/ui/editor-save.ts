@@ -2,18 +2,16 @@
 import { bookChanged } from '../storage/book-events';
 import { showBanner, showInterstitial } from './ads';
 import { isCurrentPage, refreshOpener } from './refresh';
-import { state } from './state';
 
 export const leaveDelay = 500;
 export const bannerDelay = 2000;
 
 /**
- * After the commit: empty the pending photo, say the book changed, refresh the opener; 500 ms later
+ * After the commit: say the book changed, refresh the opener; 500 ms later
  * tap the page's back control if the editor still shows (then `afterBack`), show the
  * full-screen ad, and 2000 ms after that the banner.
  */
 export function leaveAfterSave(pageEl: Element, afterBack?: () => void): void {
-  state.fileURI = '';
   bookChanged();
   refreshOpener(pageEl);
   setTimeout(() => {

@@ -15,6 +15,4 @@ export interface PageModule {
   /** Runs at each opening of the page; what it gives back runs when the page leaves the DOM. */
   // biome-ignore lint/suspicious/noConfusingVoidType: a page with nothing to undo returns nothing.
   init?: (page: PageContext) => Dispose | void;
-  /** Runs when the page leaves the DOM: widgets it made are destroyed here. */
-  remove?: (page: PageContext) => void;
 }

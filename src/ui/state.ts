@@ -3,8 +3,6 @@ export const state = {
   /** Category names that the entry editors offer, in the catalogue's order. */
   incomeCat: [] as string[],
   expenseCat: [] as string[],
-  /** The pending photo reference of the open entry editor. */
-  fileURI: '',
   /** The home's date once the user has picked one: new entries, debts and lends start on it. */
   entryDay: undefined as Date | undefined,
 };

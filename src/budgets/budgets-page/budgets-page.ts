@@ -24,7 +24,7 @@ import {
   year as thisYear,
 } from '../../ui/format';
 import { escapeHtml } from '../../ui/html';
-import type { PageContext } from '../../ui/page';
+import type { Dispose, PageContext } from '../../ui/page';
 import { strings } from '../../ui/strings';
 import { fillTexts } from '../../ui/texts';
 import { offerUndo } from '../../ui/undo';
@@ -41,10 +41,9 @@ interface BudgetsView {
   /** Counts the reads asked for, so only the latest one is drawn. */
   reads: number;
   shown?: MonthBudgets;
-  stopListening: () => void;
+  /** Set once the page has left: a read that answers later draws nothing. */
+  gone: boolean;
 }
-
-const views = new Map<HTMLElement, BudgetsView>();
 
 /** The address's month (01-12, one digit too) and year; none given is this month. */
 function queryPeriod(query: Record<string, string>): { month: number; year: number } | undefined {
@@ -54,7 +53,7 @@ function queryPeriod(query: Record<string, string>): { month: number; year: numb
   return queryMonth(query, 1);
 }
 
-export function init(page: PageContext): void {
+export function init(page: PageContext): Dispose {
   const { el } = page;
   fillTexts(el);
   for (const button of el.querySelectorAll<HTMLElement>('[data-label]')) {
@@ -68,10 +67,9 @@ export function init(page: PageContext): void {
     month: period?.month ?? thisMonth,
     year: period?.year ?? thisYear,
     reads: 0,
-    stopListening: () => undefined,
+    gone: false,
   };
-  views.set(el, view);
-  view.stopListening = onBookChanged(() => loadBudgets(view));
+  const stopListening = onBookChanged(() => loadBudgets(view));
 
   el.querySelector('.budget-previous')?.addEventListener('click', () => moveMonth(view, -1));
   el.querySelector('.budget-next')?.addEventListener('click', () => moveMonth(view, 1));
@@ -83,13 +81,10 @@ export function init(page: PageContext): void {
     if (found) openLimitDialog(found);
   });
   loadBudgets(view);
-}
-
-export function remove(page: PageContext): void {
-  const view = views.get(page.el);
-  if (!view) return;
-  view.stopListening();
-  views.delete(page.el);
+  return () => {
+    view.gone = true;
+    stopListening();
+  };
 }
 
 function moveMonth(view: BudgetsView, step: number): void {
@@ -104,7 +99,7 @@ function loadBudgets(view: BudgetsView): void {
   const title = view.el.querySelector('.budget-month-title');
   if (title) title.textContent = `${monthFull[view.month] ?? ''} ${view.year}`;
   readBudgets(db, monthText(view.month), String(view.year)).then((budgets) => {
-    if (read !== view.reads || !views.has(view.el)) return;
+    if (read !== view.reads || view.gone) return;
     view.shown = budgets;
     showBudgets(view.el, budgets);
   }, leaveUnsaid);

@@ -12,7 +12,7 @@ import { leaveUnsaid } from '../../storage/stores/transact';
 import { myApp, reportFailure, showNotice as showAppNotice } from '../../ui/app';
 import { fill as fillText } from '../../ui/fill';
 import { escapeHtml, pageUrl } from '../../ui/html';
-import type { PageContext } from '../../ui/page';
+import type { Dispose, PageContext } from '../../ui/page';
 import { strings } from '../../ui/strings';
 import { fillTexts } from '../../ui/texts';
 import { offerUndo } from '../../ui/undo';
@@ -23,15 +23,12 @@ export { template };
 
 const noticeDelay = 3000;
 
-type Notice = ReturnType<typeof myApp.notification.create>;
-const notices = new Map<HTMLElement, { notice: Notice; timer: ReturnType<typeof setTimeout> }>();
-
 function rowHtml(kind: 'income' | 'expense', id: string, name: string): string {
   const href = pageUrl('manageCategories', { type: kind, id, name });
   return `<li class="swipeout category-row" data-kind="${kind}" data-id="${escapeHtml(id)}" data-name="${escapeHtml(name)}"><div class="swipeout-content"><a href="${escapeHtml(href)}" class="item-link item-content"><div class="item-inner"><div class="item-title">${escapeHtml(name)}</div></div></a></div><div class="swipeout-actions-right"><a href="#" class="swipeout-delete">${escapeHtml(strings.catDelete)}</a></div></li>`;
 }
 
-export function init(page: PageContext): void {
+export function init(page: PageContext): Dispose {
   const { el } = page;
   fillTexts(el);
   for (const add of el.querySelectorAll<HTMLElement>('.add-category')) {
@@ -55,7 +52,7 @@ export function init(page: PageContext): void {
   }
   loadLists();
 
-  showNotice(el);
+  return showNotice(el);
 }
 
 function onCategoryDeleted(event: Event, loadLists: () => void): void {
@@ -139,8 +136,9 @@ function removeCategory(
   }, reportFailure);
 }
 
-/** The notice closes by its close control 3000 ms later, or at once on a tap on the page. */
-function showNotice(el: HTMLElement): void {
+/** The notice closes by its close control 3000 ms later, or at once on a tap on the page; what
+ * it gives back takes it away with the page. */
+function showNotice(el: HTMLElement): Dispose {
   const notice = myApp.notification.create({
     title: escapeHtml(strings.appTitle),
     text: escapeHtml(strings.catNotice),
@@ -150,15 +148,10 @@ function showNotice(el: HTMLElement): void {
   const timer = setTimeout(() => {
     notice.$el?.find('.notification-close-button')[0]?.click();
   }, noticeDelay);
-  notices.set(el, { notice, timer });
   el.querySelector('.tabs')?.addEventListener('click', () => notice.close(), { once: true });
-}
-
-export function remove(page: PageContext): void {
-  const shown = notices.get(page.el);
-  if (!shown) return;
-  notices.delete(page.el);
-  clearTimeout(shown.timer);
-  shown.notice.close(false);
-  myApp.notification.destroy(shown.notice);
+  return () => {
+    clearTimeout(timer);
+    notice.close(false);
+    myApp.notification.destroy(notice);
+  };
 }

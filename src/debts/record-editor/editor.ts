@@ -14,7 +14,7 @@ import { alertText, myApp } from '../../ui/app';
 import { failureText } from '../../ui/db-failure';
 import { guardSave, leaveAfterSave } from '../../ui/editor-save';
 import { amountFieldText, localDay, today } from '../../ui/format';
-import type { PageContext } from '../../ui/page';
+import type { Dispose, PageContext } from '../../ui/page';
 import { leaveStaleEditor } from '../../ui/refresh';
 import { newEntryDay } from '../../ui/state';
 import { strings } from '../../ui/strings';
@@ -29,9 +29,6 @@ const titles: Record<Side, { new: string; edit: string }> = {
   debt: { new: strings.newDebtTitle, edit: strings.editDebtTitle },
   lend: { new: strings.newLendTitle, edit: strings.editLendTitle },
 };
-
-/** The date pickers of each open editor page, destroyed when the page leaves. */
-const pickers = new WeakMap<Element, DatePicker[]>();
 
 interface Form {
   date: HTMLInputElement;
@@ -52,12 +49,15 @@ function formOf(el: HTMLElement): Form | undefined {
   return { date, description, amount, showNum, dueDate };
 }
 
-export function openRecordEditor(page: PageContext, side: Side): void {
+/** Builds one opening of a debt or lend editor; gives back what undoes it. */
+export function openRecordEditor(page: PageContext, side: Side): Dispose | undefined {
   hideBanner();
   fillTexts(page.el);
   const form = formOf(page.el);
   if (!form) return;
   const id = Number(page.query.id);
+  /** The two date pickers, destroyed when the page leaves. */
+  const pickers: DatePicker[] = [];
   const title = page.el.querySelector('.navbar .title');
   if (title) title.textContent = page.query.title || titles[side][id > 0 ? 'edit' : 'new'];
 
@@ -71,7 +71,7 @@ export function openRecordEditor(page: PageContext, side: Side): void {
   const showStored = (row: StoredRecord, typed: ReadonlySet<HTMLElement>) => {
     loaded.shown = recordShown(row);
     attachPickers(
-      page.el,
+      pickers,
       form,
       localDay(String(row.date ?? '')),
       localDay(String(row.dueDate ?? '')),
@@ -117,7 +117,7 @@ export function openRecordEditor(page: PageContext, side: Side): void {
     }, leaveUnsaid);
   } else {
     const day = newEntryDay(today);
-    attachPickers(page.el, form, day, defaultDueDate(day));
+    attachPickers(pickers, form, day, defaultDueDate(day));
     form.description.focus();
     platform.keyboard.show();
   }
@@ -126,11 +126,9 @@ export function openRecordEditor(page: PageContext, side: Side): void {
   guardSave(page.el.querySelector<HTMLElement>('#btnSave'), (release) =>
     onSaveRecord(page.el, form, side, id, release, loaded.shown, reloadStored),
   );
-}
-
-export function closeRecordEditor(page: PageContext): void {
-  for (const picker of pickers.get(page.el) ?? []) picker.destroy();
-  pickers.delete(page.el);
+  return () => {
+    for (const picker of pickers.splice(0)) picker.destroy();
+  };
 }
 
 /** The fields typed in from now on. */
@@ -142,19 +140,20 @@ function typedFields(form: Form): Set<HTMLElement> {
   return typed;
 }
 
+/** Puts fresh pickers in `pickers`, in place of those it held. */
 function attachPickers(
-  el: HTMLElement,
+  pickers: DatePicker[],
   form: Form,
   date: Date | undefined,
   dueDate: Date | undefined,
 ): void {
-  for (const picker of pickers.get(el) ?? []) picker.destroy();
+  for (const picker of pickers.splice(0)) picker.destroy();
   const create = (inputEl: HTMLInputElement, value: Date | undefined) =>
     myApp.calendar.create({
       inputEl,
       value: value ? [value] : [],
     });
-  pickers.set(el, [create(form.date, date), create(form.dueDate, dueDate)]);
+  pickers.push(create(form.date, date), create(form.dueDate, dueDate));
 }
 
 function showPreview(form: Form): void {

@@ -1,8 +1,8 @@
 // The lend editor page.
 
-import type { PageContext } from '../../ui/page';
+import type { Dispose, PageContext } from '../../ui/page';
 import { fillSlots } from '../../ui/texts';
-import { closeRecordEditor, openRecordEditor } from './editor';
+import { openRecordEditor } from './editor';
 import twinTemplate from './recordEditor.html?raw';
 
 export const template = fillSlots(twinTemplate, {
@@ -11,10 +11,6 @@ export const template = fillSlots(twinTemplate, {
   dateLabel: 'lendDateLabel',
 });
 
-export function init(page: PageContext): void {
-  openRecordEditor(page, 'lend');
-}
-
-export function remove(page: PageContext): void {
-  closeRecordEditor(page);
+export function init(page: PageContext): Dispose | undefined {
+  return openRecordEditor(page, 'lend');
 }

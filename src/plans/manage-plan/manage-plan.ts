@@ -23,7 +23,7 @@ import { failureText } from '../../ui/db-failure';
 import { guardSave, leaveAfterSave } from '../../ui/editor-save';
 import { amountFieldText, localDay, today } from '../../ui/format';
 import { escapeHtml } from '../../ui/html';
-import type { PageContext } from '../../ui/page';
+import type { Dispose, PageContext } from '../../ui/page';
 import { wheelParams } from '../../ui/pickers';
 import { leaveStaleEditor } from '../../ui/refresh';
 import { newEntryDay, state } from '../../ui/state';
@@ -60,9 +60,10 @@ interface Own {
   wheels: Picker[];
   unit: RepeatUnit;
   endKind: EndKind;
+  /** Set once the page has left: answers that arrive later fill nothing. */
+  gone?: boolean;
 }
 
-const open = new Map<HTMLElement, Own>();
 const units: RepeatUnit[] = ['day', 'week', 'month', 'year'];
 const endKinds: EndKind[] = ['never', 'date', 'count'];
 
@@ -138,7 +139,7 @@ function sideFromQuery(type: string | undefined): EntrySide {
   return type === 'expense' ? 'expense' : 'income';
 }
 
-export function init(page: PageContext): void {
+export function init(page: PageContext): Dispose | undefined {
   hideBanner();
   const { el, query } = page;
   fillTexts(el);
@@ -152,7 +153,6 @@ export function init(page: PageContext): void {
     unit: 'month',
     endKind: 'never',
   };
-  open.set(el, own);
 
   const setUp = (side: EntrySide, names: readonly string[]) => {
     el.querySelector<HTMLElement>('.entry-bar')?.style.setProperty(
@@ -196,7 +196,7 @@ export function init(page: PageContext): void {
 
   if (id > 0) {
     readPlan(db, id).then((plan) => {
-      if (open.get(el) !== own) return;
+      if (own.gone) return;
       if (!plan) {
         // An address of a plan that is gone (or never was) goes back, saying so.
         leaveStaleEditor(el, strings.planMissing);
@@ -206,7 +206,7 @@ export function init(page: PageContext): void {
       own.unit = (plan.unit as RepeatUnit) ?? 'month';
       own.endKind = (plan.endKind as EndKind) ?? 'never';
       withNames(side, (names) => {
-        if (open.get(el) !== own) return;
+        if (own.gone) return;
         setUp(side, names);
         attachDatePicker(own.first, fields.firstDate, localDay(plan.firstDate ?? '') ?? today);
         const endDay = localDay(plan.endDate ?? '');
@@ -225,7 +225,7 @@ export function init(page: PageContext): void {
   } else {
     const side = sideFromQuery(query.type);
     withNames(side, (names) => {
-      if (open.get(el) !== own) return;
+      if (own.gone) return;
       setUp(side, names);
       attachDatePicker(own.first, fields.firstDate, newEntryDay(today));
       attachEmptyDatePicker(own.end, fields.endDate);
@@ -234,6 +234,13 @@ export function init(page: PageContext): void {
       platform.keyboard.show();
     });
   }
+  return () => {
+    own.gone = true;
+    for (const wheel of own.wheels) wheel.destroy();
+    own.first.picker?.destroy();
+    own.first.calendar?.destroy();
+    own.end.calendar?.destroy();
+  };
 }
 
 function failedToRead(error: DbError): void {
@@ -358,14 +365,4 @@ function onSave(
         : strings.planBeforeMany.replace('{count}', String(before));
     ask(question, [strings.planKeepBefore, strings.planDropBefore], (keep) => askMissed(!keep));
   }, fail);
-}
-
-export function remove(page: PageContext): void {
-  const own = open.get(page.el);
-  open.delete(page.el);
-  if (!own) return;
-  for (const wheel of own.wheels) wheel.destroy();
-  own.first.picker?.destroy();
-  own.first.calendar?.destroy();
-  own.end.calendar?.destroy();
 }

@@ -13,7 +13,7 @@ import { reportFailure, showNotice } from '../../ui/app';
 import { format_angka, format_date, month, monthText, year } from '../../ui/format';
 import { escapeHtml, pageUrl } from '../../ui/html';
 import { fillList, type ListRow } from '../../ui/list-pieces';
-import type { PageContext } from '../../ui/page';
+import type { Dispose, PageContext } from '../../ui/page';
 import { reloadWhenStale } from '../../ui/refresh';
 import { strings } from '../../ui/strings';
 import { fillTexts } from '../../ui/texts';
@@ -45,10 +45,10 @@ interface DayView {
   removed: boolean;
 }
 
-const views = new Map<HTMLElement, DayView>();
 const latest = new Map<EntryKind['type'], DayView>();
 
-export function initDayPage(kind: EntryKind, page: PageContext): void {
+/** Builds one opening of a day page; gives back what undoes it. */
+export function initDayPage(kind: EntryKind, page: PageContext): Dispose | undefined {
   const { el, query } = page;
   fillTexts(el);
   const title = el.querySelector('.navbar .title');
@@ -70,7 +70,6 @@ export function initDayPage(kind: EntryKind, page: PageContext): void {
     built: 0,
     removed: false,
   };
-  views.set(el, view);
   latest.set(kind.type, view);
 
   list.addEventListener('click', (event) => onDayHeaderTap(view, event));
@@ -102,15 +101,11 @@ export function initDayPage(kind: EntryKind, page: PageContext): void {
     .catch((error: unknown) => console.error(error));
 
   loadDayMonth(view, view.month, view.year);
-}
-
-export function removeDayPage(page: PageContext): void {
-  const view = views.get(page.el);
-  if (!view) return;
-  view.removed = true;
-  if (view.calendar) destroyMonthCalendar(view.calendar);
-  views.delete(page.el);
-  if (latest.get(view.kind.type) === view) latest.delete(view.kind.type);
+  return () => {
+    view.removed = true;
+    if (view.calendar) destroyMonthCalendar(view.calendar);
+    if (latest.get(view.kind.type) === view) latest.delete(view.kind.type);
+  };
 }
 
 /** Loads one month (0-11) of the latest day page of this kind into its calendar and list. */

@@ -20,9 +20,9 @@ import { failureText } from '../../ui/db-failure';
 import { guardSave, leaveAfterSave } from '../../ui/editor-save';
 import { amountFieldText, format_angka, isoDay, localDay, today } from '../../ui/format';
 import { escapeHtml, pageUrl } from '../../ui/html';
-import type { PageContext } from '../../ui/page';
+import type { Dispose, PageContext } from '../../ui/page';
 import { leaveStaleEditor } from '../../ui/refresh';
-import { newEntryDay, state } from '../../ui/state';
+import { newEntryDay } from '../../ui/state';
 import { strings } from '../../ui/strings';
 import { fillTexts } from '../../ui/texts';
 import type { EntryKind } from '../entry-kinds';
@@ -40,9 +40,6 @@ export interface Widgets {
   calendar?: DatePicker;
   suggestions?: Suggestions;
 }
-
-// Widgets of each open editor page, destroyed when the page leaves.
-const widgets = new Map<HTMLElement, Widgets>();
 
 interface Fields {
   title: HTMLElement | null;
@@ -192,14 +189,18 @@ function attachSuggestions(own: Widgets, kind: EntryKind, input: HTMLInputElemen
   own.suggestions = suggestions;
 }
 
-export function initEditor(kind: EntryKind, page: PageContext): void {
+/** Builds one opening of an entry editor; gives back what undoes it. */
+export function initEditor(kind: EntryKind, page: PageContext): Dispose | undefined {
   hideBanner();
   const { el, query } = page;
   fillTexts(el);
   const fields = fieldsOf(el, kind);
   if (!fields) return;
   const own: Widgets = { names: [] };
-  widgets.set(el, own);
+  /** Set once the page has left: answers that arrive later fill nothing. */
+  let gone = false;
+  /** The editor's picture: the stored one, or one just taken or picked; saved with the entry. */
+  let photo = '';
   const opening = editorOpening(query, kind.linkKey);
   const recordId = opening.mode === 'edit' ? query.id : undefined;
 
@@ -228,7 +229,7 @@ export function initEditor(kind: EntryKind, page: PageContext): void {
     else
       loadCategoryNames(db, kind.type).then(
         (stored) => {
-          if (widgets.get(el) === own) attachCategoryPicker(own, fields.category, stored);
+          if (!gone) attachCategoryPicker(own, fields.category, stored);
         },
         () => undefined,
       );
@@ -263,16 +264,15 @@ export function initEditor(kind: EntryKind, page: PageContext): void {
     focusAfter(fields.description, entry.description);
     focusAfter(fields.item, entry.item);
     // A photo the app would not load (an old book's) shows as none and is saved as none.
-    const photo = photoToShow(entry.photo);
+    photo = photoToShow(entry.photo);
     showPicture(fields.picture, photo);
-    state.fileURI = photo;
     showPlan(el, kind, entry.planId, entry.planItem);
   };
   // After a save found the entry changed: the form shows it as it is now, whole.
   const reloadStored = () => {
     if (recordId === undefined) return;
     loadEntry(db, kind.type, recordId).then((stored) => {
-      if (stored && widgets.get(el) === own) showStored(stored, new Set());
+      if (stored && !gone) showStored(stored, new Set());
     }, leaveUnsaid);
   };
 
@@ -283,7 +283,7 @@ export function initEditor(kind: EntryKind, page: PageContext): void {
       field.addEventListener('input', () => typed.add(field), { once: true });
     }
     loadEntry(db, kind.type, recordId).then((stored) => {
-      if (widgets.get(el) !== own) return;
+      if (gone) return;
       // Nothing to edit where the record behind the id is no longer what the row showed.
       if (byRow && !(stored && sameShown(stored.shown, byRow))) {
         leaveStaleEditor(el, strings.entryChangedOpen);
@@ -294,7 +294,6 @@ export function initEditor(kind: EntryKind, page: PageContext): void {
       platform.keyboard.show();
     }, leaveUnsaid);
   } else {
-    state.fileURI = '';
     showPicture(fields.picture, '');
     if (opening.suggestions) attachSuggestions(own, kind, fields.item);
     attachDatePicker(own, fields.date, newEntryDay(today));
@@ -306,10 +305,28 @@ export function initEditor(kind: EntryKind, page: PageContext): void {
     if (fields.showNum)
       fields.showNum.textContent = amountPreview(fields.value.value, strings.entryPreviewPrefix);
   });
-  bindPhotoButtons(el, kind.type);
+  bindPhotoButtons(el, (reference) => {
+    photo = reference;
+    showPicture(fields.picture, reference);
+  });
   guardSave(fields.save, (release) =>
-    onSave(kind, el, fields, own.names.length, recordId, loaded.shown, release, reloadStored),
+    onSave(
+      kind,
+      el,
+      { ...fields, photo },
+      own.names.length,
+      recordId,
+      loaded.shown,
+      release,
+      reloadStored,
+    ),
   );
+  return () => {
+    gone = true;
+    own.suggestions?.destroy();
+    own.picker?.destroy();
+    own.calendar?.destroy();
+  };
 }
 
 /** An entry a plan booked names its plan and leads to it. */
@@ -327,7 +344,7 @@ function showPlan(el: HTMLElement, kind: EntryKind, planId: number, planItem: st
 function onSave(
   kind: EntryKind,
   el: HTMLElement,
-  fields: Fields,
+  fields: Fields & { photo: string },
   categoriesOffered: number,
   recordId: string | undefined,
   shown: Shown | undefined,
@@ -341,7 +358,7 @@ function onSave(
     item: fields.item.value,
     value: fields.value.value,
     description: fields.description.value,
-    photo: state.fileURI,
+    photo: fields.photo,
   };
   if (missingRequired(form, categoriesOffered)) {
     alertText(strings.requiredFields);
@@ -371,14 +388,6 @@ function onSave(
     },
     (error: DbError) => failed(failureText(error)),
   );
-}
-
-export function removeEditor(page: PageContext): void {
-  const own = widgets.get(page.el);
-  widgets.delete(page.el);
-  own?.suggestions?.destroy();
-  own?.picker?.destroy();
-  own?.calendar?.destroy();
 }
 
 /** The slots of the editor's template for one kind. */

@@ -4,7 +4,7 @@ import { db } from '../../storage/database';
 import { photoToShow } from '../../storage/photo-reference';
 import { readPhoto } from '../../storage/stores/records';
 import { leaveUnsaid } from '../../storage/stores/transact';
-import type { PageContext } from '../../ui/page';
+import type { Dispose, PageContext } from '../../ui/page';
 import { strings } from '../../ui/strings';
 import { fillTexts } from '../../ui/texts';
 import template from './viewImage.html?raw';
@@ -16,12 +16,12 @@ interface Viewer {
   area: HTMLElement;
 }
 
-// The viewer of each open page, destroyed when the page leaves.
-const viewers = new Map<HTMLElement, Viewer>();
-
-export function init(page: PageContext): void {
+export function init(page: PageContext): Dispose {
   const { el, query } = page;
   fillTexts(el);
+  // Made once the picture has loaded, destroyed when the page leaves.
+  let viewer: Viewer | undefined;
+  let gone = false;
   const controls: [string, (viewer: Viewer) => void][] = [
     ['zoomIn', (v) => v.panzoom.zoomIn()],
     ['zoomOut', (v) => v.panzoom.zoomOut()],
@@ -30,18 +30,23 @@ export function init(page: PageContext): void {
   for (const [id, act] of controls) {
     el.querySelector(`[id="${id}"]`)?.addEventListener('click', (event) => {
       event.preventDefault();
-      const viewer = viewers.get(el);
       if (viewer) act(viewer);
     });
   }
   readPhoto(db, query.type === 'income' ? 'income' : 'expense', Number(query.id)).then((photo) => {
-    if (el.isConnected) showPhoto(el, photoToShow(photo ?? ''));
+    if (el.isConnected && !gone) viewer = showPhoto(el, photoToShow(photo ?? ''));
   }, leaveUnsaid);
+  return () => {
+    gone = true;
+    if (!viewer) return;
+    viewer.area.removeEventListener('wheel', viewer.panzoom.zoomWithWheel);
+    viewer.panzoom.destroy();
+  };
 }
 
 /** The picture, or "No picture" for an entry without one, one the app would not load (an old
  * book's) or no such entry. */
-function showPhoto(el: HTMLElement, photo: string): void {
+function showPhoto(el: HTMLElement, photo: string): Viewer | undefined {
   const area = el.querySelector<HTMLElement>('[id="zoomArea"]');
   if (!area) return;
   if (photo === '') {
@@ -52,7 +57,7 @@ function showPhoto(el: HTMLElement, photo: string): void {
     none.className = 'no-picture';
     none.textContent = strings.noPicture;
     area.replaceChildren(none);
-    return;
+    return undefined;
   }
   const image = document.createElement('img');
   image.className = 'zoom-image';
@@ -62,13 +67,5 @@ function showPhoto(el: HTMLElement, photo: string): void {
   // The component's own step and limits; the wheel zooms too where there is one.
   const panzoom = Panzoom(image);
   area.addEventListener('wheel', panzoom.zoomWithWheel);
-  viewers.set(el, { panzoom, area });
-}
-
-export function remove(page: PageContext): void {
-  const viewer = viewers.get(page.el);
-  viewers.delete(page.el);
-  if (!viewer) return;
-  viewer.area.removeEventListener('wheel', viewer.panzoom.zoomWithWheel);
-  viewer.panzoom.destroy();
+  return { panzoom, area };
 }

@@ -19,7 +19,7 @@ import { failureText } from '../../ui/db-failure';
 import { format_angka } from '../../ui/format';
 import { escapeHtml } from '../../ui/html';
 import { fillList } from '../../ui/list-pieces';
-import type { PageContext } from '../../ui/page';
+import type { Dispose, PageContext } from '../../ui/page';
 import { reloadWhenStale } from '../../ui/refresh';
 import { strings } from '../../ui/strings';
 import { fillTexts } from '../../ui/texts';
@@ -37,8 +37,17 @@ interface EntryPage {
   reload: () => void;
 }
 
-// Keyed by the page's container: the router may keep an earlier page of the same name.
-const pages = new WeakMap<HTMLElement, EntryPage>();
+/** One open month view or search: what its reads draw into, and its disposer. */
+export interface EntryReport {
+  /** Replaces the page's calendar; rows without entries leave the page without one. */
+  showCalendar(
+    calendarEl: HTMLElement | null,
+    initialDate: string,
+    rows: readonly EntryRow[],
+  ): void;
+  showList(rows: readonly EntryRow[], dayOf: DayOf): void;
+  close: Dispose;
+}
 
 const noticeTimeout = 3000;
 
@@ -72,7 +81,7 @@ export function openEntryPage(
   title: EntryPageTitle,
   captions: readonly [string, string],
   reload: () => void,
-): void {
+): EntryReport {
   const { el } = page;
   fillTexts(el);
   const titleEl = el.querySelector('.navbar .title');
@@ -86,7 +95,6 @@ export function openEntryPage(
     removed: false,
     reload,
   };
-  pages.set(el, state);
 
   state.notice = myApp.notification.create({
     text: escapeHtml(strings.reportNotice),
@@ -118,21 +126,25 @@ export function openEntryPage(
     });
     list.addEventListener('swipeout:deleted', (event) => {
       const row = event.target as HTMLElement;
-      if (row.classList.contains('entry-row')) onEntryDeleted(el, row);
+      if (row.classList.contains('entry-row')) onEntryDeleted(state, el, row);
     });
   }
   reloadWhenStale(el, reload);
+  return {
+    showCalendar: (calendarEl, initialDate, rows) =>
+      showCalendar(state, calendarEl, initialDate, rows),
+    showList: (rows, dayOf) => showList(state, el, rows, dayOf),
+    close: () => closeEntryPage(state),
+  };
 }
 
-/** Replaces the page's calendar; rows without entries leave the page without one. */
-export function showCalendar(
-  el: HTMLElement,
+function showCalendar(
+  state: EntryPage,
   calendarEl: HTMLElement | null,
   initialDate: string,
   rows: readonly EntryRow[],
 ): void {
-  const state = pages.get(el);
-  if (!state || !calendarEl) return;
+  if (!calendarEl) return;
   destroyCalendar(state);
   if (rows.length === 0) return;
   state.calendar = createMonthCalendar(calendarEl, {
@@ -158,10 +170,14 @@ function destroyCalendar(state: EntryPage): void {
   });
 }
 
-export function showList(el: HTMLElement, rows: readonly EntryRow[], dayOf: DayOf): void {
-  const state = pages.get(el);
+function showList(
+  state: EntryPage,
+  el: HTMLElement,
+  rows: readonly EntryRow[],
+  dayOf: DayOf,
+): void {
   const list = listEl(el);
-  if (!state || !list) return;
+  if (!list) return;
   const tapInfo = el.querySelector<HTMLElement>('.tap-info');
   if (rows.length === 0) {
     state.income = 0;
@@ -202,9 +218,7 @@ function toggleDay(list: HTMLElement, header: HTMLElement): void {
 }
 
 /** The swipe has taken the row off the list; the entry goes from the book, the totals follow. */
-function onEntryDeleted(el: HTMLElement, row: HTMLElement): void {
-  const state = pages.get(el);
-  if (!state) return;
+function onEntryDeleted(state: EntryPage, el: HTMLElement, row: HTMLElement): void {
   const kind = row.dataset.type === 'expense' ? 'expense' : 'income';
   const id = Number(row.dataset.id);
   const amount = Number(row.dataset.amount) || 0;
@@ -234,14 +248,11 @@ function onEntryDeleted(el: HTMLElement, row: HTMLElement): void {
   );
 }
 
-export function closeEntryPage(el: HTMLElement): void {
-  const state = pages.get(el);
-  if (!state) return;
+function closeEntryPage(state: EntryPage): void {
   state.removed = true;
   const notice = state.notice as (Notification.Notification & { destroy(): void }) | undefined;
   notice?.close(false);
   notice?.destroy();
   state.notice = undefined;
   destroyCalendar(state);
-  pages.delete(el);
 }

@@ -15,11 +15,11 @@ import {
   monthFull,
   monthText,
 } from '../../ui/format';
-import type { PageContext } from '../../ui/page';
+import type { Dispose, PageContext } from '../../ui/page';
 import { strings } from '../../ui/strings';
 import { fillSlots } from '../../ui/texts';
 import { entryRow } from '../entry-list';
-import { closeEntryPage, openEntryPage, showCalendar, showList } from './entry-page';
+import { type EntryReport, openEntryPage } from './entry-page';
 import twinTemplate from './entryReport.html?raw';
 
 export const template = fillSlots(twinTemplate, {
@@ -27,34 +27,30 @@ export const template = fillSlots(twinTemplate, {
   calendarId: 'calendarView',
 });
 
-export function init(page: PageContext): void {
+export function init(page: PageContext): Dispose {
   showInterstitial();
   // An address that names no month shows the current one ("3" and "03" both name March).
   const named = queryMonth(page.query, 1);
   const shown = named ?? { month: currentMonth, year: currentYear };
   const month = monthText(shown.month);
   const year = String(shown.year);
-  const reload = () => loadMonth(page.el, month, year);
-  openEntryPage(
+  const report = openEntryPage(
     page,
     { title: (monthFull[shown.month] ?? month) + strings.monthViewTitleSeparator + year },
     [strings.monthViewCaption1, strings.monthViewCaption2],
-    reload,
+    () => loadMonth(report, page.el, month, year),
   );
   if (!named) showNotice(strings.badMonth);
-  reload();
+  loadMonth(report, page.el, month, year);
+  return report.close;
 }
 
 /** One read for both the calendar and the list. */
-function loadMonth(el: HTMLElement, month: string, year: string): void {
+function loadMonth(report: EntryReport, el: HTMLElement, month: string, year: string): void {
   Promise.all([readMonthView(db, month, year), readOverallLimit(db)]).then(([found, limit]) => {
     const rows = found.map(entryRow);
-    showCalendar(el, el.querySelector('#calendarView'), `${year}-${month}-01`, rows);
-    showList(el, rows, (row) => ({ key: row.day, label: format_date(row.day) }));
+    report.showCalendar(el.querySelector('#calendarView'), `${year}-${month}-01`, rows);
+    report.showList(rows, (row) => ({ key: row.day, label: format_date(row.day) }));
     showMonthBudget(el.querySelector('.entry-totals .entry-expense'), limit);
   }, reportFailure);
-}
-
-export function remove(page: PageContext): void {
-  closeEntryPage(page.el);
 }

@@ -4,11 +4,11 @@ import { db } from '../../storage/database';
 import { searchEntries } from '../../storage/stores/reports';
 import { alertText, reportFailure } from '../../ui/app';
 import { format_date } from '../../ui/format';
-import type { PageContext } from '../../ui/page';
+import type { Dispose, PageContext } from '../../ui/page';
 import { strings } from '../../ui/strings';
 import { fillSlots } from '../../ui/texts';
 import { entryRow } from '../entry-list';
-import { closeEntryPage, openEntryPage, showCalendar, showList } from './entry-page';
+import { type EntryReport, openEntryPage } from './entry-page';
 import twinTemplate from './entryReport.html?raw';
 
 export const template = fillSlots(twinTemplate, {
@@ -20,7 +20,7 @@ export const template = fillSlots(twinTemplate, {
  * longer one (an address made by hand) is cut here and said so. */
 export const keywordLength = 200;
 
-export function init(page: PageContext): void {
+export function init(page: PageContext): Dispose {
   // The keyword as typed: nothing is trimmed, a single blank is a keyword.
   const asked = page.query.keyword ?? '';
   const keyword = [...asked].slice(0, keywordLength).join('');
@@ -36,20 +36,28 @@ export function init(page: PageContext): void {
       format_date(end) +
       strings.searchTitleSuffix,
   };
-  const reload = () => loadSearch(page.el, keyword, start, end);
-  openEntryPage(page, title, [strings.monthViewCaption1, strings.monthViewCaption2], reload);
+  const reload = () => loadSearch(report, page.el, keyword, start, end);
+  const report = openEntryPage(
+    page,
+    title,
+    [strings.monthViewCaption1, strings.monthViewCaption2],
+    reload,
+  );
   reload();
+  return report.close;
 }
 
-function loadSearch(el: HTMLElement, keyword: string, start: string, end: string): void {
+function loadSearch(
+  report: EntryReport,
+  el: HTMLElement,
+  keyword: string,
+  start: string,
+  end: string,
+): void {
   // %, _ and \ in the keyword match themselves.
   searchEntries(db, keyword, start, end).then((found) => {
     const rows = found.map(entryRow);
-    showCalendar(el, el.querySelector('#calendarViewSearch'), start, rows);
-    showList(el, rows, (row) => ({ key: row.date, label: format_date(row.date) }));
+    report.showCalendar(el.querySelector('#calendarViewSearch'), start, rows);
+    report.showList(rows, (row) => ({ key: row.date, label: format_date(row.date) }));
   }, reportFailure);
-}
-
-export function remove(page: PageContext): void {
-  closeEntryPage(page.el);
 }
