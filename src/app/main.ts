@@ -13,7 +13,15 @@ import { onDayChanged } from '../storage/book-life';
 import { databaseOpened, db, onBookLock } from '../storage/database';
 import { settleStartAddress } from '../ui/address';
 import { setupAds, showBanner } from '../ui/ads';
-import { $, alertText, createFramework, mainView, myApp, showNotice } from '../ui/app';
+import {
+  $,
+  alertText,
+  createFramework,
+  mainView,
+  myApp,
+  onThemeChange,
+  showNotice,
+} from '../ui/app';
 import { createTable, saveFirstBalance } from '../ui/first-run';
 import { escapeHtml } from '../ui/html';
 import { lockShows, startAppLock } from '../ui/lock-screen';
@@ -49,6 +57,8 @@ state.expenseCat = [];
 // The settings come first: a restore or reset may change them, and the home shows them.
 onBookChanged(loadPreferences);
 onBookChanged(loadHome);
+// The home's charts take their colours when drawn.
+onThemeChange(loadHome);
 onBookChanged(loadCategory);
 const reminderSource = bookReminderSource(db);
 onBookChanged(() => void rescheduleReminders(reminderSource));

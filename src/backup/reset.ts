@@ -1,6 +1,5 @@
 // Wipes the whole book on request and starts it anew, as on a first start.
 
-import { bookChanged } from '../storage/book-events';
 import { bookReplaced } from '../storage/book-life';
 import { db } from '../storage/database';
 import { emptyBook } from '../storage/stores/book';
@@ -23,5 +22,4 @@ export function onConfirmReset(index: number): void {
   emptyBook(db).then(startAfresh, reportFailure);
   createTable();
   showInterstitial();
-  bookChanged();
 }

@@ -5,7 +5,6 @@
 import type { Notification } from 'framework7/types';
 import { platform } from '../platform';
 import { amountDecimals, amountDigits } from '../storage/amount-rule';
-import { bookChanged } from '../storage/book-events';
 import { bookReplaced } from '../storage/book-life';
 import { db } from '../storage/database';
 import { MAX_ID } from '../storage/ids';
@@ -152,7 +151,4 @@ export function runRestore(file: BookFile, whole: boolean): void {
   // after the restore in the queue.
   if (whole) createTable();
   showInterstitial();
-  // Said after the restore is asked for, so the reloads run after it has ended and show the
-  // book as it is then.
-  bookChanged();
 }

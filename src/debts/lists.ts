@@ -1,7 +1,6 @@
 // The debt and lend lists of the home: an unpaid/paid filter, one row per record with its
 // actions, and a total line. `loadHome` reads both unpaid in its own transaction.
 
-import { bookChanged } from '../storage/book-events';
 import { db } from '../storage/database';
 import type { RecordRow } from '../storage/statements';
 import { deleteRecord, type RecordList, readRecordList, type Side } from '../storage/stores/debts';
@@ -181,8 +180,8 @@ export function bindRecordLists(): void {
 function onDeleteRecord(side: Side, id: number, shown: Shown): void {
   myApp.dialog.confirm(escapeHtml(strings.deleteRecordQuestion), escapeHtml(strings.appTitle), () =>
     deleteRecord(db, side, id, shown).then((removed) => {
-      // A stale row deletes nothing; the home's reload shows the lists as they are.
-      bookChanged();
+      // A stale row deletes nothing; the home's reload, which the store asks for all the same,
+      // shows the lists as they are.
       if (removed.length === 0) {
         showNotice(strings.rowChangedDelete);
         return;

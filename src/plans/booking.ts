@@ -3,7 +3,6 @@
 // asking again (another reload, a start after a kill) books nothing twice, and one plan that
 // cannot be booked leaves the others booked.
 
-import { bookChanged } from '../storage/book-events';
 import { onBookReplaced } from '../storage/book-life';
 import { db } from '../storage/database';
 import { dayOf } from '../storage/schedule';
@@ -45,7 +44,6 @@ export function bookDueToday(): void {
 }
 
 function afterRun(run: BookingRun, day: string): void {
-  if (run.booked > 0) bookChanged();
   // One notice for each kind of trouble: a second notice would close the first.
   const fresh = run.setAside.filter((plan) => !told.has(plan.id));
   for (const plan of fresh) told.add(plan.id);
@@ -74,12 +72,7 @@ function askInTurn(plans: readonly PlanBooking[], day: string): void {
     fill(strings.planAskMany, { item: plan.item, count: formatPlainNumber(plan.count, 0) }),
     (index) => {
       if (index === 1) {
-        bookDuePlans(db, day, [plan.id]).then(
-          (run) => {
-            if (run.booked > 0) bookChanged();
-          },
-          (error: unknown) => console.error(error),
-        );
+        bookDuePlans(db, day, [plan.id]).catch((error: unknown) => console.error(error));
       }
       askInTurn(rest, day);
     },

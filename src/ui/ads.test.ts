@@ -27,6 +27,7 @@ beforeEach(() => {
   vi.useFakeTimers({ now: 0 });
   heights = [];
   useAdMob();
+  // The store says the book changed as a save commits: leaving the editor says it no second time.
   stopListening = onBookChanged(() =>
     fakes.calls.push({ at: Date.now(), call: 'loadHome', args: [] }),
   );
@@ -83,7 +84,8 @@ describe('the advertising policy over AdMob', () => {
     [
       'an income, expense, debt or lend is saved',
       () => leaveAfterSave(editorPage()),
-      ['loadHome@0', 'back tapped@500', 'AdMob.showInterstitial@500', 'AdMob.resumeBanner@2500'],
+      // The home's reload is the store's, said as the write committed (before this step).
+      ['back tapped@500', 'AdMob.showInterstitial@500', 'AdMob.resumeBanner@2500'],
     ],
   ])('when %s', async (_point, step, expected) => {
     step();
@@ -155,6 +157,6 @@ describe('without an ad service', () => {
     showInterstitial();
     leaveAfterSave(editorPage());
     await vi.advanceTimersByTimeAsync(3000);
-    expect(timeline()).toEqual(['loadHome@0', 'back tapped@500']);
+    expect(timeline()).toEqual(['back tapped@500']);
   });
 });

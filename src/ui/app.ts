@@ -2,7 +2,6 @@
 import type { Router, View } from 'framework7/types';
 import { platform } from '../platform';
 import { rememberAppearance, rememberedAppearance } from '../platform/appearance-memory';
-import { bookChanged } from '../storage/book-events';
 import type { DbError } from '../storage/protocol';
 import type { Database, Transaction } from '../storage/queue';
 import { addressSeparator } from './address';
@@ -75,12 +74,19 @@ export function createFramework(routes: Router.RouteParameters[]): void {
   });
   // The charts take their colours when drawn: a change of the system's theme draws them again.
   myApp.on('darkModeChange', (dark: boolean) => {
-    if (dark !== darkShown) bookChanged();
+    if (dark !== darkShown) for (const step of themeSteps) step();
     darkShown = dark;
   });
 }
 
 let darkShown = document.documentElement.classList.contains('dark');
+const themeSteps: (() => void)[] = [];
+
+/** Adds a step that draws again when the theme changes: what takes its colours when drawn (the
+ * charts) rather than from the styles. */
+export function onThemeChange(step: () => void): void {
+  themeSteps.push(step);
+}
 
 let appearanceShown: Appearance | undefined;
 

@@ -1,5 +1,4 @@
 // What every editor does once its write has committed, and how its save control is guarded.
-import { bookChanged } from '../storage/book-events';
 import { showBanner, showInterstitial } from './ads';
 import { isCurrentPage, refreshOpener } from './refresh';
 
@@ -7,12 +6,11 @@ export const leaveDelay = 500;
 export const bannerDelay = 2000;
 
 /**
- * After the commit: say the book changed, refresh the opener; 500 ms later
+ * After the commit (the store has said the book changed): refresh the opener; 500 ms later
  * tap the page's back control if the editor still shows (then `afterBack`), show the
  * full-screen ad, and 2000 ms after that the banner.
  */
 export function leaveAfterSave(pageEl: Element, afterBack?: () => void): void {
-  bookChanged();
   refreshOpener(pageEl);
   setTimeout(() => {
     // Where the user has already gone back, the editor has left: a second back would leave the

@@ -1,7 +1,6 @@
 // The first run as the user meets it: the opening-balance popup that asks for the real balance,
 // and the request that the browser keep the book's storage.
 import { platform } from '../platform';
-import { bookChanged } from '../storage/book-events';
 import { databaseOpened, db } from '../storage/database';
 import type { DbError } from '../storage/protocol';
 import { prepareBook, setFirstBalance } from '../storage/stores/book';
@@ -103,7 +102,6 @@ export function saveFirstBalance(): void {
       popup?.close(false);
       popup?.destroy();
       $popup.remove();
-      bookChanged();
       showBanner();
     },
     (error: DbError) => alertText(failureText(error)),

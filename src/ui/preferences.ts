@@ -1,6 +1,5 @@
 // The user's choices of how the app looks and counts, kept as settings in the book (so that a
 // backup carries them) and applied to the display helpers, the theme and the calendars.
-import { bookChanged } from '../storage/book-events';
 import { db } from '../storage/database';
 import { readSettings, saveSetting } from '../storage/stores/settings';
 import {
@@ -133,6 +132,5 @@ export function savePreference<K extends PreferenceKey>(
 ): Promise<void> {
   return saveSetting(db, key, value).then(() => {
     apply({ ...current, [key]: value });
-    bookChanged();
   });
 }

@@ -5,7 +5,6 @@
 // lies over the next page's controls. Ids are never given twice, so a row put back late is still
 // the row that went.
 import type { Toast } from 'framework7/types';
-import { bookChanged } from '../storage/book-events';
 import { bookGeneration, onBookReplaced } from '../storage/book-life';
 import { db } from '../storage/database';
 import { putBack, type Removed } from '../storage/stores/removed';
@@ -88,7 +87,6 @@ function takeBack(offer: Offer): void {
     return;
   }
   offer.undo().then(() => {
-    bookChanged();
     offer.reload?.();
     showLatest();
   }, reportFailure);

@@ -2,7 +2,6 @@
 // person, the rows shown as they would be booked, then one transaction for the rest.
 
 import { platform } from '../../platform';
-import { bookChanged } from '../../storage/book-events';
 import { bookReplaced } from '../../storage/book-life';
 import { db } from '../../storage/database';
 import type { DbError } from '../../storage/protocol';
@@ -605,7 +604,6 @@ function onImport(state: ImportPage): void {
       .then(() => importEntries(db, rows))
       .then(
         ({ added }) => {
-          bookChanged();
           // Offered once the word of the import is read, so that no dialog hides it.
           finish(state, counted(strings.importCsvDone, rows.length), () =>
             offerTakeBack(counted(strings.undoImported, rows.length), () =>

@@ -2,7 +2,7 @@
 // has spent, the limit on all expenses first; previous and next month; a tap on a row sets,
 // changes or removes its limit in a small dialog.
 
-import { bookChanged, onBookChanged } from '../../storage/book-events';
+import { onBookChanged } from '../../storage/book-events';
 import { db } from '../../storage/database';
 import {
   type BudgetRow,
@@ -198,7 +198,6 @@ function openLimitDialog(row: BudgetRow): void {
     setBudget(db, row.categoryId, reading.text).then(
       () => {
         dialog.close();
-        bookChanged();
       },
       (error) => {
         saving = false;
@@ -216,7 +215,6 @@ function openLimitDialog(row: BudgetRow): void {
 
 function onRemoveLimit(row: BudgetRow): void {
   removeBudget(db, row.categoryId).then((removed) => {
-    bookChanged();
     offerUndo(strings.undoLimitRemoved, removed);
   }, reportFailure);
 }

@@ -1,6 +1,5 @@
 // The category page: income and expense categories in two tabs, each deleted by a swipe.
 
-import { bookChanged } from '../../storage/book-events';
 import { db } from '../../storage/database';
 import type { CategoryRow, PlanNameRow } from '../../storage/statements';
 import {
@@ -129,9 +128,8 @@ function removeCategory(
       loadLists();
       return;
     }
-    // The home and the name lists follow once the delete holds; a limit of the category went
-    // too, and an undo brings both back.
-    bookChanged();
+    // The store has told the home and the name lists; a limit of the category went too, and an
+    // undo brings both back.
     offerUndo(strings.undoCategoryDeleted, removed, loadLists);
   }, reportFailure);
 }

@@ -12,7 +12,6 @@ import type { PageContext } from '../../ui/page';
 import { strings } from '../../ui/strings';
 import { fillTexts } from '../../ui/texts';
 import { categoryKind } from '../kinds';
-import { loadCategory } from '../names';
 import template from './manageCategories.html?raw';
 
 export { template };
@@ -58,7 +57,7 @@ export function init(page: PageContext): void {
           alertText(strings.categoryChanged, () => backToCategories(el));
           return;
         }
-        loadCategory();
+        // The store has said the book changed: the name lists follow.
         setTimeout(showBanner, bannerDelay);
         backToCategories(el);
       },

@@ -2,11 +2,15 @@
 // above 0, else an edit of the stored record.
 
 import { platform } from '../../platform';
-import { bookChanged } from '../../storage/book-events';
 import { db } from '../../storage/database';
 import type { DbError } from '../../storage/protocol';
-import { readRecord, type StoredRecord, saveRecord } from '../../storage/stores/debts';
-import { readShown, recordShown, type Shown, sameShown } from '../../storage/stores/shown';
+import {
+  readRecord,
+  readRecordAsShown,
+  type StoredRecord,
+  saveRecord,
+} from '../../storage/stores/debts';
+import { readShown, recordShown, type Shown } from '../../storage/stores/shown';
 import { leaveUnsaid } from '../../storage/stores/transact';
 import { hideBanner } from '../../ui/ads';
 import { amountPreview, readAmount } from '../../ui/amount';
@@ -100,12 +104,16 @@ export function openRecordEditor(page: PageContext, side: Side): Dispose | undef
   if (id > 0) {
     // The read may wait behind other work in the queue; what the user types meanwhile stays.
     const typed = typedFields(form);
-    readRecord(db, side, id).then((row) => {
+    const reading = byRow
+      ? readRecordAsShown(db, side, id, byRow).then((read) =>
+          read === 'changed' ? read : read.record,
+        )
+      : readRecord(db, side, id);
+    reading.then((row) => {
       if (!page.el.isConnected) return;
-      // Nothing to edit where the record is no longer what the row showed.
-      if (byRow && !(row && sameShown(recordShown(row), byRow))) {
-        // The home's lists show the book as it is by the time the editor has gone.
-        bookChanged();
+      // Nothing to edit where the record is no longer what the row showed; the home's lists,
+      // told by the store, show the book as it is by the time the editor has gone.
+      if (row === 'changed') {
         leaveStaleEditor(page.el, strings.recordChangedOpen);
         return;
       }

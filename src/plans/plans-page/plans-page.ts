@@ -1,7 +1,6 @@
 // The plans page: every plan with its next date, amount, repetition and what it has booked;
 // a tap edits one, a swipe deletes it, keeping its entries unless told otherwise.
 
-import { bookChanged } from '../../storage/book-events';
 import { db } from '../../storage/database';
 import {
   deletePlan,
@@ -93,7 +92,6 @@ function onDeletePlan(el: HTMLElement, row: HTMLElement): void {
   const remove = (withEntries: boolean) => {
     myApp.swipeout.close(row);
     return deletePlan(db, id, side, withEntries).then((removed) => {
-      bookChanged();
       loadPlans(el);
       offerUndo(
         withEntries ? strings.undoPlanAndEntriesDeleted : strings.undoPlanDeleted,

@@ -1,7 +1,6 @@
 // The income and expense day pages: a month calendar and the month's entries day by day.
 
 import { showMonthBudget } from '../../budgets/month-budget';
-import { bookChanged } from '../../storage/book-events';
 import { db } from '../../storage/database';
 import type { MonthEntryRow } from '../../storage/statements';
 import { readOverallLimit } from '../../storage/stores/budgets';
@@ -246,7 +245,6 @@ function onRowDeleted(view: DayView, event: Event): void {
       const shown = view.list.querySelector('.day-total-value');
       if (shown) shown.textContent = format_angka(view.total);
     }
-    bookChanged();
     offerUndo(strings.undoEntryDeleted, removed, reload);
   }, reportFailure);
 }

@@ -8,7 +8,6 @@ import {
   showEvents,
 } from '../../records/calendar';
 import { bindThumbnailLinks } from '../../records/thumbnail';
-import { bookChanged } from '../../storage/book-events';
 import { db } from '../../storage/database';
 import { addMoney } from '../../storage/money';
 import type { DbError } from '../../storage/protocol';
@@ -222,10 +221,7 @@ function onEntryDeleted(state: EntryPage, el: HTMLElement, row: HTMLElement): vo
   const kind = row.dataset.type === 'expense' ? 'expense' : 'income';
   const id = Number(row.dataset.id);
   const amount = Number(row.dataset.amount) || 0;
-  const deleted = deleteEntry(db, kind, id, readShown(row.dataset.shown) ?? []);
-  // Said after the deletion is asked for, so the reloads read the book without the entry.
-  bookChanged();
-  deleted.then(
+  deleteEntry(db, kind, id, readShown(row.dataset.shown) ?? []).then(
     (removed) => {
       if (removed.length === 0) {
         // The row was stale: nothing went, and the list shows the book as it is.

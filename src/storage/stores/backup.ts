@@ -1,5 +1,6 @@
 // The backup and the restore: the whole book as one document, and back, each next to SQLite in
 // one transaction of its own.
+import { bookChanged } from '../book-events';
 import type { BookFile, DbError, FileProblem, TableSummary } from '../protocol';
 import type { Database } from '../queue';
 import { selectSnapshotCounts } from '../statements';
@@ -33,13 +34,14 @@ export interface Restored {
 export function restoreBook(db: Database, file: BookFile, whole = false): Promise<Restored> {
   return new Promise((resolve, reject: (failure: RestoreFailure) => void) =>
     db.operate({ kind: 'restore', file, whole }, (outcome) => {
-      if (outcome.ok)
+      if (outcome.ok) {
+        bookChanged();
         resolve({
           tables: outcome.tables,
           photosLeftOut: outcome.photosLeftOut ?? 0,
           amountsLeftOut: outcome.amountsLeftOut ?? 0,
         });
-      else if ('refused' in outcome) reject({ refused: outcome.refused });
+      } else if ('refused' in outcome) reject({ refused: outcome.refused });
       else reject({ code: outcome.code, message: outcome.message });
     }),
   );

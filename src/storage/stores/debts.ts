@@ -1,5 +1,6 @@
 // Debts and lends: the unpaid and paid lists with what the unpaid ones still ask for, and a
 // record's reading, writing and removal.
+import { bookChanged } from '../book-events';
 import { type Database, rowsOf, type Transaction } from '../queue';
 import {
   deleteDebtShown,
@@ -23,8 +24,8 @@ import {
 } from '../statements';
 import type { TableRow } from '../tables';
 import { queueRemoval, type Removed } from './removed';
-import type { Shown } from './shown';
-import { transact, transactAmounts } from './transact';
+import { recordShown, type Shown, sameShown } from './shown';
+import { transact, transactAmounts, transactWrite } from './transact';
 
 export type Side = 'debt' | 'lend';
 
@@ -71,6 +72,22 @@ export function readRecord(
       record = rowsOf<StoredRecord>(result)[0];
     });
     return () => record;
+  });
+}
+
+/** The record for an editor opened from a list row that showed it as `shown`: one that is no
+ * longer what the row showed (or gone) is no record to edit, and the lists that showed it are
+ * told the book changed under them. */
+export function readRecordAsShown(
+  db: Database,
+  side: Side,
+  id: number,
+  shown: Shown,
+): Promise<{ record: StoredRecord } | 'changed'> {
+  return readRecord(db, side, id).then((record) => {
+    if (record && sameShown(recordShown(record), shown)) return { record };
+    bookChanged();
+    return 'changed';
   });
 }
 
@@ -127,7 +144,7 @@ export function readRecordList(db: Database, side: Side, paid: boolean): Promise
  * are, so an undo links them again. Gives what it removed, nothing when the record had gone
  * or changed. */
 export function deleteRecord(db: Database, side: Side, id: number, shown: Shown): Promise<Removed> {
-  return transact(db, (tx) =>
+  return transactWrite(db, (tx) =>
     queueRemoval(tx, side === 'debt' ? 'Debt' : 'Lend', sql[side].remove, id, [], [id, ...shown]),
   );
 }

@@ -1,7 +1,9 @@
 // Plans, the entries that repeat by themselves: their list and editor, their booking, and what
 // is coming up. A booking writes the entries and moves the plan on in one transaction, so an
 // occurrence is booked exactly once however often booking runs or wherever it is cut off.
+
 import { amountFits } from '../amount-rule';
+import { bookChanged } from '../book-events';
 import { type Database, rowsOf, type Transaction } from '../queue';
 import {
   addDays,
@@ -52,7 +54,7 @@ import {
 } from '../statements';
 import { categoryIdByName } from './records';
 import { queueRead, type Removed } from './removed';
-import { type EntrySide, transact, transactAmounts } from './transact';
+import { type EntrySide, transact, transactAmounts, transactWrite } from './transact';
 
 export type { PlanListRow, PlanRow } from '../statements';
 
@@ -239,6 +241,8 @@ export async function bookDuePlans(
       }
     }),
   );
+  // One word for the whole run: the screens reload once, not once a plan.
+  if (run.booked > 0) bookChanged();
   return run;
 }
 
@@ -436,7 +440,7 @@ export function deletePlan(
   side: EntrySide,
   withEntries: boolean,
 ): Promise<Removed> {
-  return transact(db, (tx) => {
+  return transactWrite(db, (tx) => {
     const table = side === 'income' ? 'Income' : 'Expense';
     const plan = queueRead(tx, 'Plan', rowReads.Plan, id);
     const entries = withEntries

@@ -13,7 +13,7 @@ import {
   selectCsvEntries,
 } from '../statements';
 import type { Table } from '../tables';
-import { type EntrySide, transact, transactAmounts } from './transact';
+import { type EntrySide, transact, transactAmounts, transactWrite } from './transact';
 
 export type { CsvEntryRow };
 
@@ -109,7 +109,7 @@ export function importEntries(
 /** Takes back what an import added, in one transaction: its entries, then the categories it
  * made (their entries are gone with the import). */
 export function takeBackAdded(db: Database, added: Added): Promise<void> {
-  return transact(db, (tx) => {
+  return transactWrite(db, (tx) => {
     const entriesFirst = [...added].sort(
       (a, b) => Number(a.table.startsWith('Category')) - Number(b.table.startsWith('Category')),
     );

@@ -1,0 +1,223 @@
+// Every write of a store says "the book changed" itself, once, after COMMIT and before the
+// caller's next step; a read, a refused write and a rolled-back one say nothing.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { onBookChanged } from '../book-events';
+import { type TestBook, testBook } from '../test-book';
+import { restoreBook } from './backup';
+import { emptyBook, setFirstBalance } from './book';
+import { readBudgets, removeBudget, setBudget } from './budgets';
+import { addCategory, deleteCategory, readCategories, renameCategory } from './categories';
+import { deleteRecord, readRecord, readRecordAsShown, saveRecord } from './debts';
+import { bookDuePlans, deletePlan, readPlans, savePlan } from './plans';
+import { deleteEntry, readMonthEntries, saveEntry } from './records';
+import { putBack } from './removed';
+import { readHome } from './reports';
+import { readSettings, saveSetting } from './settings';
+import { entryShown, recordShown } from './shown';
+import { importEntries, takeBackAdded } from './spreadsheets';
+
+let book: TestBook;
+/** What each announcement saw: whether a transaction was still open, and the book's rows. */
+let heard: { inTransaction: boolean; entries: number }[];
+let stopListening: () => void;
+
+beforeEach(async () => {
+  book = await testBook({
+    CategoryIncome: [{ name: 'Salary' }],
+    CategoryExpense: [{ name: 'Food' }],
+    Expense: [{ categoryId: 1, date: '2024-03-02', item: 'Lunch', cost: 12, description: '' }],
+    Debt: [{ description: 'Bank', amount: 500, date: '2024-01-01', dueDate: '2024-12-31' }],
+    Budget: [{ categoryId: 1, amount: 100 }],
+    Plan: [
+      {
+        kind: 'expense',
+        categoryId: 1,
+        item: 'Rent',
+        amount: 450,
+        firstDate: '2024-01-01',
+        every: 1,
+        unit: 'month',
+        endKind: 'never',
+        nextDate: '2024-01-01',
+        done: 0,
+      },
+    ],
+  });
+  heard = [];
+  stopListening = onBookChanged(() => {
+    let inTransaction = false;
+    try {
+      book.core.exec('BEGIN');
+      book.core.exec('ROLLBACK');
+    } catch {
+      inTransaction = true;
+    }
+    const [row] = book.core.query(
+      'SELECT (SELECT COUNT(*) FROM Expense) + (SELECT COUNT(*) FROM Income) AS n',
+    );
+    heard.push({ inTransaction, entries: Number(row?.n) });
+  });
+});
+
+afterEach(() => stopListening());
+
+const form = { category: 'Food', link: '0', date: '2024-03-05', item: 'Tea', value: '3' };
+const plan = {
+  category: 'Food',
+  item: 'Gym',
+  amount: '20',
+  description: '',
+  schedule: {
+    firstDate: '2024-03-01',
+    every: 1,
+    unit: 'month',
+    endKind: 'never',
+    endDate: '',
+    endCount: 0,
+  },
+} as const;
+
+async function lunchRemoved() {
+  const [lunch] = await readMonthEntries(book.db, 'expense', '03', '2024');
+  if (!lunch) throw new Error('no lunch');
+  return deleteEntry(book.db, 'expense', lunch.id, entryShown(lunch));
+}
+
+describe('a store write says the book changed', () => {
+  it.each<[string, () => Promise<unknown>, number?]>([
+    [
+      'an entry saved',
+      () => saveEntry(book.db, 'expense', { ...form, description: '', photo: '' }, undefined),
+    ],
+    ['an entry deleted', lunchRemoved],
+    ['a deletion undone', () => lunchRemoved().then((removed) => putBack(book.db, removed)), 2],
+    [
+      'a debt saved',
+      () =>
+        saveRecord(book.db, 'debt', 0, {
+          description: 'Car',
+          amount: '9',
+          date: '2024-03-01',
+          dueDate: '',
+        }),
+    ],
+    [
+      'a debt deleted',
+      async () => {
+        const debt = await readRecord(book.db, 'debt', 1);
+        if (!debt) throw new Error('no debt');
+        return deleteRecord(book.db, 'debt', 1, recordShown(debt));
+      },
+    ],
+    ['a category added', () => addCategory(book.db, 'expense', 'Home')],
+    ['a category renamed', () => renameCategory(book.db, 'expense', '1', 'Meals', 'Food')],
+    ['a category deleted', () => deleteCategory(book.db, 'income', '1', 'Salary', 0)],
+    ['a plan saved', () => savePlan(book.db, 0, 'expense', plan, '2024-01-01', false)],
+    ['a plan deleted', () => deletePlan(book.db, 1, 'expense', false)],
+    ['a limit set', () => setBudget(book.db, 1, '80')],
+    ['a limit removed', () => removeBudget(book.db, 1)],
+    ['the opening balance', () => setFirstBalance(book.db, 1500)],
+    ['a setting', () => saveSetting(book.db, 'weekStart', 'monday')],
+    [
+      'an import and its undo',
+      async () => {
+        const rows = [
+          {
+            kind: 'income',
+            date: '2024-03-09',
+            item: 'Gift',
+            amount: 5,
+            description: '',
+            category: 'Salary',
+          },
+        ] as const;
+        const { added } = await importEntries(book.db, rows);
+        expect(heard).toHaveLength(1);
+        return takeBackAdded(book.db, added);
+      },
+      2,
+    ],
+    ['the reset', () => emptyBook(book.db)],
+  ])('%s: once it has committed, before the caller goes on', async (_name, write, times = 1) => {
+    let heardBeforeCaller = -1;
+    await write().then(() => {
+      heardBeforeCaller = heard.length;
+    });
+    expect(heard).toHaveLength(times);
+    expect(heard.every((one) => !one.inTransaction)).toBe(true);
+    expect(heardBeforeCaller).toBe(heard.length);
+  });
+
+  it('a restore, once, with the book it put in place', async () => {
+    const file = `{"format":"money-book-backup","version":1,"sections":[{"table":"Expense","rows":[["1","1","0","2024-03-01","A","1","","",""],["2","1","0","2024-03-02","B","2","","",""],["3","1","0","2024-03-03","C","3","","",""]]}]}`;
+    await restoreBook(book.db, file);
+    // A file refused says nothing.
+    await restoreBook(book.db, '{"sections": 5}').catch(() => 'refused');
+    expect(heard).toEqual([{ inTransaction: false, entries: 3 }]);
+  });
+
+  it('a booking run once for all its plans, and not when nothing was due', async () => {
+    await savePlan(book.db, 0, 'expense', plan, '2024-01-01', false);
+    heard = [];
+    await bookDuePlans(book.db, '2024-03-31');
+    // Three of the rent and one of the gym, beside the lunch.
+    expect(heard).toEqual([{ inTransaction: false, entries: 5 }]);
+    await bookDuePlans(book.db, '2024-03-31');
+    expect(heard).toHaveLength(1);
+  });
+
+  it('an editor opened on a record no longer as its row showed it, so the lists follow', async () => {
+    const debt = await readRecord(book.db, 'debt', 1);
+    if (!debt) throw new Error('no debt');
+    const shown = recordShown(debt);
+    expect(await readRecordAsShown(book.db, 'debt', 1, shown)).toEqual({ record: debt });
+    expect(heard).toEqual([]);
+    book.core.exec("UPDATE Debt SET description = 'Other bank' WHERE id = 1");
+    expect(await readRecordAsShown(book.db, 'debt', 1, shown)).toBe('changed');
+    expect(heard).toHaveLength(1);
+  });
+});
+
+describe('nothing is said', () => {
+  it.each<[string, () => Promise<unknown>]>([
+    [
+      'for reads',
+      () =>
+        Promise.all([
+          readHome(book.db, '03', '2024'),
+          readCategories(book.db),
+          readPlans(book.db),
+          readBudgets(book.db, '03', '2024'),
+          readSettings(book.db),
+          readMonthEntries(book.db, 'expense', '03', '2024'),
+        ]),
+    ],
+    [
+      'for a write the amount rule refuses',
+      () =>
+        saveEntry(
+          book.db,
+          'expense',
+          { ...form, value: '1e400', description: '', photo: '' },
+          undefined,
+        ).catch(() => 'refused'),
+    ],
+    [
+      'for a write rolled back',
+      () => {
+        book.core.exec(
+          "CREATE TRIGGER refuse BEFORE INSERT ON Expense BEGIN SELECT RAISE(ABORT, 'refused'); END",
+        );
+        return saveEntry(
+          book.db,
+          'expense',
+          { ...form, description: '', photo: '' },
+          undefined,
+        ).catch(() => 'refused');
+      },
+    ],
+  ])('%s', async (_name, work) => {
+    await work();
+    expect(heard).toEqual([]);
+  });
+});
