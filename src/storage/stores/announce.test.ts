@@ -1,5 +1,5 @@
-// Every write of a store says "the book changed" itself, once, after COMMIT and before the
-// caller's next step; a read, a refused write and a rolled-back one say nothing.
+// Every write of a store says "the book changed" itself, once, after COMMIT and just after the
+// caller's own first step on its outcome; a read, a refused write and a rolled-back one say nothing.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { onBookChanged } from '../book-events';
 import { type TestBook, testBook } from '../test-book';
@@ -77,47 +77,72 @@ const plan = {
   },
 } as const;
 
-async function lunchRemoved() {
+async function lunchShown() {
   const [lunch] = await readMonthEntries(book.db, 'expense', '03', '2024');
   if (!lunch) throw new Error('no lunch');
-  return deleteEntry(book.db, 'expense', lunch.id, entryShown(lunch));
+  return entryShown(lunch);
 }
 
+/** A write to run at once, with nothing to set up first. */
+const direct = (write: () => Promise<unknown>) => async () => write;
+
+/** Lets the microtasks run out, so an announcement due has been made. */
+const settled = () => new Promise((done) => setTimeout(done, 0));
+
 describe('a store write says the book changed', () => {
-  it.each<[string, () => Promise<unknown>, number?]>([
+  // Each case sets up what its write needs (which may be a write too) and gives the write.
+  it.each<[string, () => Promise<() => Promise<unknown>>, number?]>([
     [
       'an entry saved',
-      () => saveEntry(book.db, 'expense', { ...form, description: '', photo: '' }, undefined),
+      direct(() =>
+        saveEntry(book.db, 'expense', { ...form, description: '', photo: '' }, undefined),
+      ),
     ],
-    ['an entry deleted', lunchRemoved],
-    ['a deletion undone', () => lunchRemoved().then((removed) => putBack(book.db, removed)), 2],
+    [
+      'an entry deleted',
+      async () => {
+        const shown = await lunchShown();
+        return () => deleteEntry(book.db, 'expense', 1, shown);
+      },
+    ],
+    [
+      'a deletion undone',
+      async () => {
+        const removed = await deleteEntry(book.db, 'expense', 1, await lunchShown());
+        await settled();
+        return () => putBack(book.db, removed);
+      },
+      2,
+    ],
     [
       'a debt saved',
-      () =>
+      direct(() =>
         saveRecord(book.db, 'debt', 0, {
           description: 'Car',
           amount: '9',
           date: '2024-03-01',
           dueDate: '',
         }),
+      ),
     ],
     [
       'a debt deleted',
       async () => {
         const debt = await readRecord(book.db, 'debt', 1);
         if (!debt) throw new Error('no debt');
-        return deleteRecord(book.db, 'debt', 1, recordShown(debt));
+        return () => deleteRecord(book.db, 'debt', 1, recordShown(debt));
       },
     ],
-    ['a category added', () => addCategory(book.db, 'expense', 'Home')],
-    ['a category renamed', () => renameCategory(book.db, 'expense', '1', 'Meals', 'Food')],
-    ['a category deleted', () => deleteCategory(book.db, 'income', '1', 'Salary', 0)],
-    ['a plan saved', () => savePlan(book.db, 0, 'expense', plan, '2024-01-01', false)],
-    ['a plan deleted', () => deletePlan(book.db, 1, 'expense', false)],
-    ['a limit set', () => setBudget(book.db, 1, '80')],
-    ['a limit removed', () => removeBudget(book.db, 1)],
-    ['the opening balance', () => setFirstBalance(book.db, 1500)],
-    ['a setting', () => saveSetting(book.db, 'weekStart', 'monday')],
+    ['a category added', direct(() => addCategory(book.db, 'expense', 'Home'))],
+    ['a category renamed', direct(() => renameCategory(book.db, 'expense', '1', 'Meals', 'Food'))],
+    ['a category deleted', direct(() => deleteCategory(book.db, 'income', '1', 'Salary', 0))],
+    ['a plan saved', direct(() => savePlan(book.db, 0, 'expense', plan, '2024-01-01', false))],
+    ['a plan deleted', direct(() => deletePlan(book.db, 1, 'expense', false))],
+    ['a booking run', direct(() => bookDuePlans(book.db, '2024-03-31'))],
+    ['a limit set', direct(() => setBudget(book.db, 1, '80'))],
+    ['a limit removed', direct(() => removeBudget(book.db, 1))],
+    ['the opening balance', direct(() => setFirstBalance(book.db, 1500))],
+    ['a setting', direct(() => saveSetting(book.db, 'weekStart', 'monday'))],
     [
       'an import and its undo',
       async () => {
@@ -132,37 +157,55 @@ describe('a store write says the book changed', () => {
           },
         ] as const;
         const { added } = await importEntries(book.db, rows);
-        expect(heard).toHaveLength(1);
-        return takeBackAdded(book.db, added);
+        await settled();
+        return () => takeBackAdded(book.db, added);
       },
       2,
     ],
-    ['the reset', () => emptyBook(book.db)],
-  ])('%s: once it has committed, before the caller goes on', async (_name, write, times = 1) => {
-    let heardBeforeCaller = -1;
-    await write().then(() => {
-      heardBeforeCaller = heard.length;
-    });
-    expect(heard).toHaveLength(times);
-    expect(heard.every((one) => !one.inTransaction)).toBe(true);
-    expect(heardBeforeCaller).toBe(heard.length);
-  });
+    ['the reset', direct(() => emptyBook(book.db))],
+    [
+      'a restore',
+      direct(() =>
+        restoreBook(
+          book.db,
+          '{"format":"money-book-backup","version":1,"sections":[{"table":"Expense","rows":[["1","1","0","2024-03-01","A","1","","",""]]}]}',
+        ),
+      ),
+    ],
+  ])(
+    '%s: once it has committed, just after the caller has taken the outcome',
+    async (_name, setUp, times = 1) => {
+      const write = await setUp();
+      let heardByCaller = -1;
+      await write().then(() => {
+        heardByCaller = heard.length;
+      });
+      await settled();
+      expect(heard).toHaveLength(times);
+      expect(heard.every((one) => !one.inTransaction)).toBe(true);
+      expect(heardByCaller).toBe(times - 1);
+    },
+  );
 
   it('a restore, once, with the book it put in place', async () => {
     const file = `{"format":"money-book-backup","version":1,"sections":[{"table":"Expense","rows":[["1","1","0","2024-03-01","A","1","","",""],["2","1","0","2024-03-02","B","2","","",""],["3","1","0","2024-03-03","C","3","","",""]]}]}`;
     await restoreBook(book.db, file);
     // A file refused says nothing.
     await restoreBook(book.db, '{"sections": 5}').catch(() => 'refused');
+    await settled();
     expect(heard).toEqual([{ inTransaction: false, entries: 3 }]);
   });
 
   it('a booking run once for all its plans, and not when nothing was due', async () => {
     await savePlan(book.db, 0, 'expense', plan, '2024-01-01', false);
+    await settled();
     heard = [];
     await bookDuePlans(book.db, '2024-03-31');
+    await settled();
     // Three of the rent and one of the gym, beside the lunch.
     expect(heard).toEqual([{ inTransaction: false, entries: 5 }]);
     await bookDuePlans(book.db, '2024-03-31');
+    await settled();
     expect(heard).toHaveLength(1);
   });
 
@@ -171,9 +214,11 @@ describe('a store write says the book changed', () => {
     if (!debt) throw new Error('no debt');
     const shown = recordShown(debt);
     expect(await readRecordAsShown(book.db, 'debt', 1, shown)).toEqual({ record: debt });
+    await settled();
     expect(heard).toEqual([]);
     book.core.exec("UPDATE Debt SET description = 'Other bank' WHERE id = 1");
     expect(await readRecordAsShown(book.db, 'debt', 1, shown)).toBe('changed');
+    await settled();
     expect(heard).toHaveLength(1);
   });
 });
@@ -218,6 +263,7 @@ describe('nothing is said', () => {
     ],
   ])('%s', async (_name, work) => {
     await work();
+    await settled();
     expect(heard).toEqual([]);
   });
 });

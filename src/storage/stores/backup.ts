@@ -1,10 +1,9 @@
 // The backup and the restore: the whole book as one document, and back, each next to SQLite in
 // one transaction of its own.
-import { bookChanged } from '../book-events';
 import type { BookFile, DbError, FileProblem, TableSummary } from '../protocol';
 import type { Database } from '../queue';
 import { selectSnapshotCounts } from '../statements';
-import { transact } from './transact';
+import { announceWhenDone, transact } from './transact';
 
 /** Settles with the document, or rejects with the database's error; the book is untouched. */
 export function readBackup(db: Database): Promise<Blob> {
@@ -32,19 +31,19 @@ export interface Restored {
  * no section for end empty), in one transaction; settles with what it filled, or rejects and
  * leaves the book exactly as it was. */
 export function restoreBook(db: Database, file: BookFile, whole = false): Promise<Restored> {
-  return new Promise((resolve, reject: (failure: RestoreFailure) => void) =>
+  const restored = new Promise<Restored>((resolve, reject: (failure: RestoreFailure) => void) =>
     db.operate({ kind: 'restore', file, whole }, (outcome) => {
-      if (outcome.ok) {
-        bookChanged();
+      if (outcome.ok)
         resolve({
           tables: outcome.tables,
           photosLeftOut: outcome.photosLeftOut ?? 0,
           amountsLeftOut: outcome.amountsLeftOut ?? 0,
         });
-      } else if ('refused' in outcome) reject({ refused: outcome.refused });
+      else if ('refused' in outcome) reject({ refused: outcome.refused });
       else reject({ code: outcome.code, message: outcome.message });
     }),
   );
+  return announceWhenDone(restored);
 }
 
 export interface Preview {

@@ -1,6 +1,5 @@
 // Debts and lends: the unpaid and paid lists with what the unpaid ones still ask for, and a
 // record's reading, writing and removal.
-import { bookChanged } from '../book-events';
 import { type Database, rowsOf, type Transaction } from '../queue';
 import {
   deleteDebtShown,
@@ -25,7 +24,7 @@ import {
 import type { TableRow } from '../tables';
 import { queueRemoval, type Removed } from './removed';
 import { recordShown, type Shown, sameShown } from './shown';
-import { transact, transactAmounts, transactWrite } from './transact';
+import { announceWhenDone, transact, transactAmounts, transactWrite } from './transact';
 
 export type Side = 'debt' | 'lend';
 
@@ -84,11 +83,10 @@ export function readRecordAsShown(
   id: number,
   shown: Shown,
 ): Promise<{ record: StoredRecord } | 'changed'> {
-  return readRecord(db, side, id).then((record) => {
-    if (record && sameShown(recordShown(record), shown)) return { record };
-    bookChanged();
-    return 'changed';
-  });
+  const read = readRecord(db, side, id).then((record) =>
+    record && sameShown(recordShown(record), shown) ? { record } : ('changed' as const),
+  );
+  return announceWhenDone(read, (found) => found === 'changed');
 }
 
 /** The editor's texts as typed; an id above 0 changes that record, else a new one is added. */

@@ -3,7 +3,6 @@
 // occurrence is booked exactly once however often booking runs or wherever it is cut off.
 
 import { amountFits } from '../amount-rule';
-import { bookChanged } from '../book-events';
 import { type Database, rowsOf, type Transaction } from '../queue';
 import {
   addDays,
@@ -54,7 +53,13 @@ import {
 } from '../statements';
 import { categoryIdByName } from './records';
 import { queueRead, type Removed } from './removed';
-import { type EntrySide, transact, transactAmounts, transactWrite } from './transact';
+import {
+  announceWhenDone,
+  type EntrySide,
+  transact,
+  transactAmounts,
+  transactWrite,
+} from './transact';
 
 export type { PlanListRow, PlanRow } from '../statements';
 
@@ -206,10 +211,19 @@ function bookPlan(db: Database, plan: PlanRow, due: ReturnType<typeof dueUpTo>):
  * own, so one that fails is set aside and the others book. A plan with more than
  * `bookingAskAbove` due waits in `toAsk` unless its id is in `confirmed`.
  */
-export async function bookDuePlans(
+export function bookDuePlans(
   db: Database,
   today: string,
   confirmed: readonly number[] = [],
+): Promise<BookingRun> {
+  // One word for the whole run: the screens reload once, not once a plan.
+  return announceWhenDone(bookDue(db, today, confirmed), (run) => run.booked > 0);
+}
+
+async function bookDue(
+  db: Database,
+  today: string,
+  confirmed: readonly number[],
 ): Promise<BookingRun> {
   const plans = await transact(db, (tx) => {
     let rows: PlanRow[] = [];
@@ -241,8 +255,6 @@ export async function bookDuePlans(
       }
     }),
   );
-  // One word for the whole run: the screens reload once, not once a plan.
-  if (run.booked > 0) bookChanged();
   return run;
 }
 

@@ -23,16 +23,25 @@ export function transact<T>(db: Database, work: (tx: Transaction) => () => T): P
   });
 }
 
-/** Runs a write as `transact` does; once it has committed, and before the caller's own next
- * step, says the book changed, so no screen has to remember to. */
+/** Runs a write as `transact` does, and says the book changed once it has committed. */
 export function transactWrite<T>(db: Database, work: (tx: Transaction) => () => T): Promise<T> {
-  return transact(db, work).then(announced);
+  return announceWhenDone(transact(db, work));
 }
 
-/** Passes a write's outcome on once it has said the book changed. */
-export function announced<T>(outcome: T): T {
-  bookChanged();
-  return outcome;
+/**
+ * Says "the book changed" once `write` has settled with an outcome that `changed` counts as a
+ * change. It is said just after the caller's own first step on the outcome, so what that step
+ * shows of the write (a setting applied, a dialog closed) is in place before the rest of the
+ * app reads the book again; no screen has to remember to say it.
+ */
+export function announceWhenDone<T>(
+  write: Promise<T>,
+  changed: (outcome: T) => boolean = () => true,
+): Promise<T> {
+  write.then((outcome) => {
+    if (changed(outcome)) queueMicrotask(bookChanged);
+  }, leaveUnsaid);
+  return write;
 }
 
 /** For reads whose failure the page leaves unsaid (its list simply stays empty). */
