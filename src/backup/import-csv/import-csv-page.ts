@@ -1,6 +1,7 @@
 // The CSV import `importCsv`: a file from a spreadsheet or a bank, its columns mapped by the
 // person, the rows shown as they would be booked, then one transaction for the rest.
 
+import './import-csv.css';
 import { platform } from '../../platform';
 import { bookReplaced } from '../../storage/book-life';
 import { db } from '../../storage/database';

@@ -2,6 +2,7 @@
 // now, before anything changes. Every table of the book is listed, so a table the file has no
 // section for shows as kept.
 
+import './restore-preview.css';
 import type { TableSummary } from '../../storage/protocol';
 import { mainView, showNotice } from '../../ui/app';
 import { fill } from '../../ui/fill';

@@ -1,6 +1,7 @@
 // The settings screen: the operations on the whole book and the automatic snapshots first,
 // then the user's choices of how the app looks and counts, in their groups.
 
+import './settings.css';
 import { platform } from '../../platform';
 import { alertText, mainView, myApp, reportFailure } from '../../ui/app';
 import { biometricOffered, lockDelays, newLock, validPin } from '../../ui/app-lock';

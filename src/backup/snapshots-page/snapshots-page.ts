@@ -2,6 +2,7 @@
 // a restore through the same checked preview as a picked file and a copy through the same file
 // service as the backup.
 
+import './snapshots-page.css';
 import { platform } from '../../platform';
 import { alertText } from '../../ui/app';
 import { fill } from '../../ui/fill';

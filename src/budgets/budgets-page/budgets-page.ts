@@ -2,6 +2,7 @@
 // has spent, the limit on all expenses first; previous and next month; a tap on a row sets,
 // changes or removes its limit in a small dialog.
 
+import './budgets-page.css';
 import { onBookChanged } from '../../storage/book-events';
 import { db } from '../../storage/database';
 import {

@@ -1,6 +1,7 @@
 // The editor of one debt or lend (`manageDebt`, `manageLend`): new when opened without an id
 // above 0, else an edit of the stored record.
 
+import './record-editor.css';
 import { platform } from '../../platform';
 import { db } from '../../storage/database';
 import type { DbError } from '../../storage/protocol';

@@ -1,6 +1,7 @@
 // The plans page: every plan with its next date, amount, repetition and what it has booked;
 // a tap edits one, a swipe deletes it, keeping its entries unless told otherwise.
 
+import './plans-page.css';
 import { db } from '../../storage/database';
 import {
   deletePlan,

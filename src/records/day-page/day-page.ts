@@ -1,5 +1,6 @@
 // The income and expense day pages: a month calendar and the month's entries day by day.
 
+import './day-page.css';
 import { showMonthBudget } from '../../budgets/month-budget';
 import { db } from '../../storage/database';
 import type { MonthEntryRow } from '../../storage/statements';

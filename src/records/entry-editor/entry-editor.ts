@@ -1,5 +1,6 @@
 // The editor of one income or expense entry: new, settling a lend or debt, or editing.
 
+import './entry-editor.css';
 import { platform } from '../../platform';
 import { db } from '../../storage/database';
 import { photoToShow } from '../../storage/photo-reference';

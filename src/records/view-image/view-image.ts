@@ -1,4 +1,5 @@
 // The image viewer: one entry's photo, large, with zoom in, zoom out and reset, and dragging.
+import './view-image.css';
 import Panzoom, { type PanzoomObject } from '@panzoom/panzoom';
 import { db } from '../../storage/database';
 import { photoToShow } from '../../storage/photo-reference';

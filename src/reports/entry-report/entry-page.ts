@@ -1,5 +1,6 @@
 // What the month view and the search pages share: the opening notice, the caption controls, the
 // calendar, the day list with its totals, folding a day and deleting an entry by a swipe.
+import './entry-report.css';
 import type { Notification } from 'framework7/types';
 import {
   type Calendar,
