@@ -720,4 +720,7 @@ export const strings = {
     'This browser may clear its stored data when space runs low. A backup (Settings, Backup Data) keeps your book safe.',
   diskFull:
     'There is no room left on this device to store the book. Nothing was changed: free some space, then try again.',
+  // ---- the blank page (src/blank/blank-page), the one to copy for a new page ----
+  blankPageTitle: 'Blank page',
+  blankPageText: 'Categories in the book:',
 } as const;
