@@ -144,6 +144,10 @@ function fill(book: TestBook, texts: readonly string[]): void {
   put(book, restoreInserts.Budget, 1, limits[texts.length % limits.length] ?? 1);
   put(book, restoreInserts.Setting, 'currency', texts[0] ?? '€');
   put(book, restoreInserts.Setting, 'numberStyle', 'point-comma');
+  put(book, restoreInserts.ImportMapping, JSON.stringify(['Date', texts[0] ?? 'x']), '{"date":0}');
+  put(book, restoreInserts.ImportRule, 1, texts[1] ?? 'coffee', texts[2] ?? 'Food', '');
+  put(book, restoreInserts.ImportHistory, 1, `${texts[0] ?? 'bank'}.csv`, '2024-02-12', 2);
+  put(book, restoreInserts.ImportAdded, 1, 'Expense', 1, Math.max(1, texts.length));
 }
 
 function corporaDir(): string | undefined {

@@ -27,6 +27,7 @@ import {
   backupReads,
   type ColumnKind,
   columnsOf,
+  historyClears,
   kindsOf,
   perTable,
   restoreClears,
@@ -342,7 +343,9 @@ export function restoreText(
     if (error instanceof NotUtf8) return { problem: 'not-utf8' };
     throw error;
   }
-  if (Array.isArray(written)) for (const sql of restoreClosing) writer.run(sql);
+  if (Array.isArray(written)) {
+    for (const sql of [...historyClears(written), ...restoreClosing]) writer.run(sql);
+  }
   return written;
 }
 

@@ -56,6 +56,9 @@ const soundRows: Partial<Record<Table, string[]>> = {
     '1',
   ],
   Budget: ['3', '50'],
+  ImportRule: ['3', 'coffee', 'Food', ''],
+  ImportHistory: ['3', 'bank.csv', '2024-01-03', '2'],
+  ImportAdded: ['3', 'Expense', '3', '3'],
 };
 
 /** Every column that holds an id (a row's own, or a link to one), from the tables' description. */

@@ -502,3 +502,39 @@ export function containsPattern(text: string): string {
 // ---- automatic snapshots ----
 export const selectSnapshotCounts =
   'SELECT (SELECT COUNT(*) FROM Income) + (SELECT COUNT(*) FROM Expense) AS entries, (SELECT COUNT(*) FROM Debt) AS debts, (SELECT COUNT(*) FROM Lend) AS lends';
+
+// ---- what the import remembers: mappings, rules and the imports themselves ----
+export const selectImportMappings = 'SELECT shape, mapping FROM ImportMapping ORDER BY rowid';
+export const saveImportMappingSql =
+  'INSERT INTO ImportMapping (shape, mapping) VALUES (?, ?) ON CONFLICT (shape) DO UPDATE SET mapping = excluded.mapping';
+export const selectImportRules = 'SELECT id, contains, category, item FROM ImportRule ORDER BY id';
+export const insertImportRule =
+  'INSERT INTO ImportRule (contains, category, item) VALUES (?, ?, ?)';
+export const updateImportRule =
+  'UPDATE ImportRule SET contains = ?, category = ?, item = ? WHERE id = ?';
+export const deleteImportRuleSql = 'DELETE FROM ImportRule WHERE id = ?';
+export const insertImportHistory =
+  'INSERT INTO ImportHistory (fileName, date, entries) VALUES (?, ?, ?)';
+export const insertImportAdded =
+  'INSERT INTO ImportAdded (importId, tableName, firstId, lastId) VALUES (?, ?, ?, ?)';
+/** The imports, latest first, each with how many of its entries the book still holds. */
+export const selectImportHistory = `SELECT h.id, h.fileName, h.date, h.entries,
+  (SELECT COALESCE(SUM(
+     CASE a.tableName
+       WHEN 'Income' THEN (SELECT COUNT(*) FROM Income WHERE id BETWEEN a.firstId AND a.lastId)
+       WHEN 'Expense' THEN (SELECT COUNT(*) FROM Expense WHERE id BETWEEN a.firstId AND a.lastId)
+       ELSE 0 END), 0)
+   FROM ImportAdded a WHERE a.importId = h.id) AS left
+  FROM ImportHistory h ORDER BY h.id DESC`;
+export const selectImportAdded =
+  'SELECT tableName, firstId, lastId FROM ImportAdded WHERE importId = ?';
+/** An import's entries of one side, by their id range. */
+export const deleteImportedIncome = 'DELETE FROM Income WHERE id BETWEEN ? AND ?';
+export const deleteImportedExpense = 'DELETE FROM Expense WHERE id BETWEEN ? AND ?';
+/** An import's categories, where nothing else has come to use them since. */
+export const deleteImportedCategoryIncome =
+  "DELETE FROM CategoryIncome WHERE id BETWEEN ?1 AND ?2 AND NOT EXISTS (SELECT 1 FROM Income WHERE categoryId = CategoryIncome.id) AND NOT EXISTS (SELECT 1 FROM Plan WHERE kind = 'income' AND categoryId = CategoryIncome.id)";
+export const deleteImportedCategoryExpense =
+  "DELETE FROM CategoryExpense WHERE id BETWEEN ?1 AND ?2 AND NOT EXISTS (SELECT 1 FROM Expense WHERE categoryId = CategoryExpense.id) AND NOT EXISTS (SELECT 1 FROM Plan WHERE kind = 'expense' AND categoryId = CategoryExpense.id) AND NOT EXISTS (SELECT 1 FROM Budget WHERE categoryId = CategoryExpense.id)";
+export const deleteImportHistory = 'DELETE FROM ImportHistory WHERE id = ?';
+export const deleteImportAddedOf = 'DELETE FROM ImportAdded WHERE importId = ?';

@@ -55,6 +55,10 @@ export const tables = {
   },
   Budget: { categoryId: 'link', amount: 'amount' },
   Setting: { key: 'text', value: 'text' },
+  ImportMapping: { shape: 'text', mapping: 'text' },
+  ImportRule: { id: 'key', contains: 'text', category: 'text', item: 'text' },
+  ImportHistory: { id: 'key', fileName: 'text', date: 'text', entries: 'count' },
+  ImportAdded: { importId: 'link', tableName: 'text', firstId: 'link', lastId: 'link' },
 } as const satisfies Record<string, Record<string, ColumnKind>>;
 
 export type Table = keyof typeof tables;
@@ -166,6 +170,15 @@ export const wholeClears = [
     .map((table) => `'${table}'`)
     .join(', ')})`,
 ];
+/** The import history names id ranges of entries and categories. A restore that replaces any of
+ * those, or part of the history, empties what of the history the file did not bring, so that a
+ * take-back never removes the rows of another book. */
+export function historyClears(written: readonly string[]): string[] {
+  const history: Table[] = ['ImportHistory', 'ImportAdded'];
+  const named: Table[] = ['CategoryIncome', 'CategoryExpense', 'Income', 'Expense', ...history];
+  if (!named.some((table) => written.includes(table))) return [];
+  return history.filter((table) => !written.includes(table)).map((table) => restoreClears[table]);
+}
 export const restoreInserts = perTable(
   (table) =>
     `INSERT INTO ${table} (${columnsOf(table).join(', ')}) VALUES (${placeholders(columnsOf(table).length)})`,
