@@ -6,7 +6,7 @@ import type { Param, ResultSet } from './queue';
 import * as s from './statements';
 import type { EntrySide } from './stores/transact';
 import { type TestBook, testBook } from './test-book';
-import { newEntry } from './test-rows';
+import { changedEntry, newEntry } from './test-rows';
 
 let book: TestBook;
 
@@ -43,7 +43,6 @@ interface Kind {
   updateCategory: string;
   deleteCategory: string;
   selectCategory: string;
-  update: string;
   remove: string;
   month: string;
   byId: string;
@@ -62,7 +61,6 @@ const income: Kind = {
   updateCategory: s.updateCategoryIncome,
   deleteCategory: s.deleteCategoryIncome,
   selectCategory: s.selectCategoryIncome,
-  update: s.updateIncome.sql,
   remove: s.deleteIncome,
   month: s.selectIncome,
   byId: s.selectIncomeById,
@@ -81,7 +79,6 @@ const expense: Kind = {
   updateCategory: s.updateCategoryExpense,
   deleteCategory: s.deleteCategoryExpense,
   selectCategory: s.selectCategoryExpense,
-  update: s.updateExpense.sql,
   remove: s.deleteExpense,
   month: s.selectExpense,
   byId: s.selectExpenseById,
@@ -317,8 +314,15 @@ describe.each([income, expense])('$kind entries', (kind) => {
     ]);
     expect(await rows(kind.file, [id])).toEqual([{ photo: 'a.jpg' }]);
 
-    const changed = [other, 0, '2024-04-02', 'dinner', '20.25', 'alone', 'b.jpg', id];
-    expect((await run(kind.update, changed)).rowsAffected).toBe(1);
+    const changed = changedEntry(kind.kind, id, {
+      categoryId: other,
+      date: '2024-04-02',
+      item: 'dinner',
+      value: '20.25',
+      description: 'alone',
+      photo: 'b.jpg',
+    });
+    expect((await run(...changed)).rowsAffected).toBe(1);
     expect(await rows(kind.byId, [id])).toEqual([
       {
         date: '2024-04-02',

@@ -8,7 +8,7 @@ import { migrate } from '../migrations';
 import type { BookOperation, OperationOutcome, SqlValue } from '../protocol';
 import * as s from '../statements';
 import { type TestBook, testBook } from '../test-book';
-import { newEntry } from '../test-rows';
+import { changedEntry, newEntry } from '../test-rows';
 import { emptyBook } from './book';
 
 // The home's sums as they were made from the entries themselves, before totals were kept.
@@ -151,8 +151,8 @@ async function apply(book: TestBook, command: Step): Promise<void> {
       const list = ids(to.side);
       const id = list[command.pick % Math.max(1, list.length)];
       if (id === undefined) return;
-      const sql = to.side === 'income' ? s.updateIncome.sql : s.updateExpense.sql;
-      await book.run([[sql, [to.categoryId, to.link, to.date, 'y', to.amount, '', '', id]]]);
+      const { categoryId, link, date, amount: value } = to;
+      await book.run([changedEntry(to.side, id, { categoryId, link, date, item: 'y', value })]);
       return;
     }
     case 'delete': {
