@@ -225,7 +225,7 @@ describe('ids at the bound', () => {
     await expect(
       book.run([
         [
-          insertPlan,
+          insertPlan.sql,
           ['expense', 1, 'x', 1, '', '2024-01-01', 1, 'month', 'never', '', null, '2024-02-01', 0],
         ],
       ]),

@@ -10,12 +10,12 @@ import {
   insertImportAdded,
   insertImportHistory,
   insertIncomeNamed,
-  rowDeletes,
   saveImportMappingSql,
   selectCsvAllEntries,
   selectCsvEntries,
 } from '../statements';
 import type { Table } from '../tables';
+import { type BoundWrite, entryInsert } from './entry-writes';
 import { type EntrySide, transact, transactAmounts } from './transact';
 
 export type { CsvEntryRow };
@@ -47,9 +47,29 @@ export interface ImportEntry {
 }
 
 const sql = {
-  income: { category: insertCategoryIncomeMissing, entry: insertIncomeNamed },
-  expense: { category: insertCategoryExpenseMissing, entry: insertExpenseNamed },
+  income: { category: insertCategoryIncomeMissing },
+  expense: { category: insertCategoryExpenseMissing },
 };
+const namedInserts = { income: insertIncomeNamed, expense: insertExpenseNamed };
+
+/** The insert of one imported entry: in the category of its name, else in none. */
+export function importedEntry(entry: ImportEntry): BoundWrite {
+  return entryInsert(
+    entry.kind,
+    {
+      // The statement looks the category up by this name.
+      categoryId: entry.category === '' ? null : entry.category,
+      link: 0,
+      date: entry.date,
+      item: entry.item,
+      value: entry.amount,
+      description: entry.description,
+      photo: '',
+      planId: null,
+    },
+    namedInserts,
+  );
+}
 
 /** What an import added, by table and id: what its undo takes away again. */
 export type Added = { table: Table; ids: number[] }[];
@@ -145,24 +165,13 @@ export function importEntries(
         const to = Math.min(entries.length, from + part);
         for (let i = from; i < to; i++) {
           const entry = entries[i] as ImportEntry;
-          tx.executeSql(
-            sql[entry.kind].entry,
-            [
-              entry.category === '' ? null : entry.category,
-              entry.date,
-              entry.item,
-              entry.amount,
-              entry.description,
-            ],
-            (_tx, result) => {
-              if (result.insertId !== undefined)
-                ids[tables[entry.kind].entry].push(result.insertId);
-              if (i !== to - 1) return;
-              watch.progress?.(to, entries.length);
-              if (to < entries.length) writePart(to);
-              else keep();
-            },
-          );
+          tx.executeSql(...importedEntry(entry), (_tx, result) => {
+            if (result.insertId !== undefined) ids[tables[entry.kind].entry].push(result.insertId);
+            if (i !== to - 1) return;
+            watch.progress?.(to, entries.length);
+            if (to < entries.length) writePart(to);
+            else keep();
+          });
         }
         if (from === to) keep();
       };
