@@ -8,13 +8,14 @@ import { emptyBook, setFirstBalance } from './book';
 import { readBudgets, removeBudget, setBudget } from './budgets';
 import { addCategory, deleteCategory, readCategories, renameCategory } from './categories';
 import { deleteRecord, readRecord, readRecordAsShown, saveRecord } from './debts';
+import { takeBackImport } from './import-memory';
 import { bookDuePlans, deletePlan, readPlans, savePlan } from './plans';
 import { deleteEntry, readMonthEntries, saveEntry } from './records';
 import { putBack } from './removed';
 import { readHome } from './reports';
 import { readSettings, saveSetting } from './settings';
 import { entryShown, recordShown } from './shown';
-import { importEntries, takeBackAdded } from './spreadsheets';
+import { importEntries } from './spreadsheets';
 
 let book: TestBook;
 /** What each announcement saw: whether a transaction was still open, and the book's rows. */
@@ -156,9 +157,12 @@ describe('a store write says the book changed', () => {
             category: 'Salary',
           },
         ] as const;
-        const { added } = await importEntries(book.db, rows);
+        const { importId } = await importEntries(book.db, rows, {
+          fileName: 'gift.csv',
+          date: '2024-03-09',
+        });
         await settled();
-        return () => takeBackAdded(book.db, added);
+        return () => takeBackImport(book.db, importId ?? 0);
       },
       2,
     ],
