@@ -125,6 +125,10 @@ async function fillBook(page: Page): Promise<void> {
   await sql(page, restoreInserts.Budget, [0, 900]);
   await sql(page, restoreInserts.Budget, [1, 150.25]);
   await sql(page, restoreInserts.Setting, ['weekStart', '1']);
+  await sql(page, restoreInserts.ImportMapping, ['{"header":["Date","Amount"]}', '{}']);
+  await sql(page, restoreInserts.ImportRule, [1, 'rewe', 'Groceries', '']);
+  await sql(page, restoreInserts.ImportHistory, [1, 'bank.csv', '2024-02-12', 3]);
+  await sql(page, restoreInserts.ImportAdded, [1, 'Income', 1, 3]);
 }
 
 async function openSettings(page: Page): Promise<void> {

@@ -775,7 +775,6 @@ function showStatement(state: ImportPage, statement: StatementReading): void {
     }),
   );
   state.table = table;
-  // Its columns are fixed by the format: nothing to choose.
   showColumnsBlock(el, false);
   showColumns(el, table.header, mapping);
   const form = el.querySelector<HTMLElement>('.csv-form');
@@ -783,7 +782,8 @@ function showStatement(state: ImportPage, statement: StatementReading): void {
   readRows(state);
 }
 
-function showColumnsBlock(el: HTMLElement, shown: boolean): void {
-  const block = el.querySelector<HTMLElement>('.csv-columns-block');
-  if (block) block.hidden = !shown;
+/** A statement's columns are fixed by its format: only how its dates and amounts are written
+ * is left to choose. */
+function showColumnsBlock(el: HTMLElement, chosen: boolean): void {
+  el.querySelector('.csv-columns-block')?.classList.toggle('csv-fixed-columns', !chosen);
 }
