@@ -417,16 +417,10 @@ export function init(page: PageContext): void {
   if (container) void preferencesRead().then(() => renderGroups(container));
   const privacy = page.el.querySelector('.privacy-groups');
   if (privacy) {
-    // No ad while a PIN is typed: from a PIN field's focus until the focus leaves the group.
+    // No ad from the moment a PIN is typed until the page is left.
     privacy.addEventListener('focusin', (event) => {
       if (event.target instanceof HTMLInputElement && event.target.type === 'password') {
         holdAds('pin', true);
-      }
-    });
-    privacy.addEventListener('focusout', (event) => {
-      const next = (event as FocusEvent).relatedTarget;
-      if (!(next instanceof Node && privacy.contains(next))) {
-        holdAds('pin', false);
       }
     });
     const recovered = page.query.pin === 'new' && !lockIsSet();
