@@ -131,16 +131,23 @@ describe('consent required and given', () => {
     await entry.scrollIntoViewIfNeeded();
     await keepScreenshot(page, 'privacy-settings-entry-light');
     await page.emulateMedia({ colorScheme: 'dark' });
+    await page.waitForTimeout(400);
     await keepScreenshot(page, 'privacy-settings-entry-dark');
     await entry.tap();
     await page.waitForSelector(`${current}[data-name="privacy"]`);
     await page.waitForTimeout(400);
     await keepScreenshot(page, 'privacy-page-dark');
     await page.emulateMedia({ colorScheme: 'light' });
+    await page.waitForTimeout(400);
     await keepScreenshot(page, 'privacy-page-light');
     const privacy = `${current}[data-name="privacy"]`;
-    await keepScreenshot(page.locator(`${privacy} .page-content`), 'privacy-page-whole');
-    expect(await page.locator(`${privacy} .privacy-sent .item-title`).allTextContents()).toEqual([
+    await page.locator(`${privacy} #changeAdChoice`).scrollIntoViewIfNeeded();
+    await keepScreenshot(page, 'privacy-page-choice-light');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.waitForTimeout(400);
+    await keepScreenshot(page, 'privacy-page-choice-dark');
+    await page.emulateMedia({ colorScheme: 'light' });
+    expect(await page.locator(`${privacy} .privacy-sent h2`).allTextContents()).toEqual([
       'Ads: to Google’s ad network (AdMob), phone app only',
       'Reminders: nothing leaves the device',
       'Sync: only when you turn it on',
