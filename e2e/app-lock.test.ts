@@ -29,7 +29,7 @@ beforeAll(async () => {
   book = await openBook();
   const { page } = book;
   await store(page, [{ kind: 'income', date: dayOf(0, 1), item: 'Salary Zephyr', amount: 98765 }]);
-  await sql(page, insertDebt, ['Aunt Matilda', 4321.5, dayOf(0, 1), dayOf(1, 1)]);
+  await sql(page, insertDebt.sql, ['Aunt Matilda', 4321.5, dayOf(0, 1), dayOf(1, 1)]);
   // Pinned from here on: the waits and the time untouched count on it.
   await book.browser.context.clock.install({ time: new Date(2026, 4, 12, 10, 0, 0) });
   await reload();
