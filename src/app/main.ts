@@ -12,7 +12,7 @@ import { onBookChanged } from '../storage/book-events';
 import { onDayChanged } from '../storage/book-life';
 import { databaseOpened, db, onBookLock } from '../storage/database';
 import { settleStartAddress } from '../ui/address';
-import { setupAds, showBanner } from '../ui/ads';
+import { adsOnPage, setupAds, showBanner } from '../ui/ads';
 import {
   $,
   alertText,
@@ -76,11 +76,12 @@ loadCategory();
 loadHome();
 onPageInit('home', () => loadHome());
 bindPageEvents(myApp);
+myApp.on('pageBeforeIn', (page: { name: string }) => adsOnPage(page.name));
 bindStaleReloads();
 // Inside the native shell its own services take over once loaded, and device-ready is theirs.
 const bindDeviceReady = () =>
   platform.device.onReady(() => {
-    setupAds();
+    void setupAds();
     onDeviceReady();
     // The device's own reminders service is in place only now.
     void rescheduleReminders(reminderSource);

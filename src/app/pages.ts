@@ -24,6 +24,7 @@ const registry: Record<string, () => Promise<PageModule>> = {
   importCsv: () => import('../backup/import-csv/import-csv-page'),
   snapshots: () => import('../backup/snapshots-page/snapshots-page'),
   restorePreview: () => import('../backup/restore-preview/restore-preview-page'),
+  privacy: () => import('../backup/privacy/privacy-page'),
   // budgets
   budgets: () => import('../budgets/budgets-page/budgets-page'),
   // photos

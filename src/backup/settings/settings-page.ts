@@ -3,6 +3,7 @@
 
 import './settings.css';
 import { platform } from '../../platform';
+import { holdAds } from '../../ui/ads';
 import { alertText, mainView, myApp, reportFailure } from '../../ui/app';
 import { biometricOffered, lockDelays, newLock, validPin } from '../../ui/app-lock';
 import { escapeHtml, pageUrl } from '../../ui/html';
@@ -266,6 +267,7 @@ async function ownerConfirmed(current: string): Promise<boolean> {
 
 /** Shows the new PIN's recovery code, this once: the dialog and the code go when it closes. */
 function showCode(code: string, closed: () => void): void {
+  holdAds('code', true);
   myApp.dialog
     .create({
       title: escapeHtml(strings.codeTitle),
@@ -273,7 +275,12 @@ function showCode(code: string, closed: () => void): void {
       content: `<p class="recovery-code" id="recoveryCode">${escapeHtml(code)}</p>`,
       buttons: [{ text: escapeHtml(strings.codeDone), keyCodes: [13] }],
       destroyOnClose: true,
-      on: { closed },
+      on: {
+        closed: () => {
+          holdAds('code', false);
+          closed();
+        },
+      },
     })
     .open();
 }
@@ -412,6 +419,12 @@ export function init(page: PageContext): void {
   if (container) void preferencesRead().then(() => renderGroups(container));
   const privacy = page.el.querySelector('.privacy-groups');
   if (privacy) {
+    // No ad from the moment a PIN is typed until the page is left.
+    privacy.addEventListener('focusin', (event) => {
+      if (event.target instanceof HTMLInputElement && event.target.type === 'password') {
+        holdAds('pin', true);
+      }
+    });
     const recovered = page.query.pin === 'new' && !lockIsSet();
     renderPrivacy(privacy, recovered);
     // Once the page is in place: shown and focused before, its scroll would start at the top.
