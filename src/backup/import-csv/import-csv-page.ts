@@ -46,8 +46,8 @@ import {
   readCsvTable,
 } from '../csv';
 import { applyRules, fileShape, mappingText, readMapping } from '../import-memory';
-import { type RulesPart, rulesPart, showHistory } from '../import-page-memory';
 import { snapshotBeforeImport } from '../snapshots';
+import { type RulesPart, rulesPart, showHistory } from './import-page-memory';
 import template from './importCsv.html?raw';
 
 export { template };

@@ -1,9 +1,9 @@
 // The import page's parts that outlive one file: the rules, edited in place, and the list of
 // earlier imports, each of which can be taken back whole.
 
-import { bookReplaced } from '../storage/book-life';
-import { db } from '../storage/database';
-import type { DbError } from '../storage/protocol';
+import { bookReplaced } from '../../storage/book-life';
+import { db } from '../../storage/database';
+import type { DbError } from '../../storage/protocol';
 import {
   deleteImportRule,
   type ImportRule,
@@ -11,13 +11,13 @@ import {
   readImportHistory,
   saveImportRule,
   takeBackImport,
-} from '../storage/stores/import-memory';
-import { alertText, myApp } from '../ui/app';
-import { failureText } from '../ui/db-failure';
-import { format_date } from '../ui/format';
-import { escapeHtml } from '../ui/html';
-import { strings } from '../ui/strings';
-import { counted, fill } from './csv';
+} from '../../storage/stores/import-memory';
+import { alertText, myApp } from '../../ui/app';
+import { failureText } from '../../ui/db-failure';
+import { format_date } from '../../ui/format';
+import { escapeHtml } from '../../ui/html';
+import { strings } from '../../ui/strings';
+import { counted, fill } from '../csv';
 
 function control<T extends HTMLElement>(el: HTMLElement, id: string): T | null {
   return el.querySelector<T>(`[id="${id}"]`);
