@@ -588,7 +588,7 @@ export const strings = {
   ordinalSuffixes: { one: 'st', two: 'nd', few: 'rd', other: 'th' },
   // {date} and {count} are filled in.
   endWordsDate: 'until {date}',
-  endWordsCount: '{count} times',
+  endWordsCount: { one: 'once', many: '{count} times' },
   fromPlan: 'From plan: ',
   editThePlan: 'Edit the plan',
 
