@@ -163,7 +163,29 @@ describe('cash-flow chart and table', () => {
       (sel) => document.querySelector(sel)?.getAttribute('aria-label') === 'Cash flow 2016',
       `${home} #cashFlowChart`,
     );
+    const pressed = () =>
+      page
+        .locator(`${home} .caption-controls .button-active`)
+        .evaluateAll((els) =>
+          els.map((el) => [
+            el.textContent,
+            el.getAttribute('aria-pressed'),
+            getComputedStyle(el).color,
+          ]),
+        );
+    const [chartOn] = await pressed();
     await page.locator(`${home} #showCashFlowTable`).click();
+    // The side shown is the one marked, for the eye and for a screen reader.
+    const [tableOn] = await pressed();
+    expect([chartOn?.[0], chartOn?.[1], tableOn?.[0], tableOn?.[1]]).toEqual([
+      'Chart',
+      'true',
+      'Table',
+      'true',
+    ]);
+    expect(
+      await page.locator(`${home} #showCashFlowChart`).evaluate((el) => getComputedStyle(el).color),
+    ).not.toBe(tableOn?.[2]);
     const rows = page.locator(`${home} #cashFlowTable tr.month-row`);
     await page.waitForFunction(
       (sel) => document.querySelectorAll(sel)[2]?.textContent?.includes('1,500.5'),

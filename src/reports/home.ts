@@ -257,8 +257,13 @@ export function bindHome(): void {
   const showPane = (chart: boolean) => {
     byId('cashFlowChartPane')?.toggleAttribute('hidden', !chart);
     byId('cashFlowTablePane')?.toggleAttribute('hidden', chart);
-    byId('showCashFlowChart')?.classList.toggle('button-active', chart);
-    byId('showCashFlowTable')?.classList.toggle('button-active', !chart);
+    for (const [id, on] of [
+      ['showCashFlowChart', chart],
+      ['showCashFlowTable', !chart],
+    ] as const) {
+      byId(id)?.classList.toggle('button-active', on);
+      byId(id)?.setAttribute('aria-pressed', String(on));
+    }
     if (chart) drawPendingCashFlow();
   };
   byId('showCashFlowChart')?.addEventListener('click', () => {
