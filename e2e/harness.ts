@@ -20,6 +20,10 @@ export interface Browser {
 /** The phone every browser test works on. */
 export const phone = { width: 390, height: 844 };
 
+/** The browser's screen as a phone's: its size, two device pixels to the CSS pixel, and the
+ * page's viewport tag obeyed (a page without one is laid out 980 px wide, as on a phone). */
+export const phoneScreen = { viewport: phone, isMobile: true, deviceScaleFactor: 2 };
+
 export function newProfile(): string {
   return mkdtempSync(join(tmpdir(), 'money-book-e2e-'));
 }
@@ -49,7 +53,7 @@ export async function startApp(
     executablePath: inject('chromiumPath'),
     headless: true,
     args: chromiumArgs,
-    viewport: phone,
+    ...phoneScreen,
     hasTouch: options.touch ?? true,
   });
   await options.beforeOpen?.(context);
@@ -137,62 +141,127 @@ const controlSelector = [
   '.fc-more-link',
 ].join(', ');
 
-/** The controls of what shows (the open overlays if any, else the current page) that a finger
- * could not tap: cut off by the screen's edge or covered by something else at their centre.
- * Page content is scrolled to each control first, as a person would; a wheel's items and a
- * calendar's days count where the wheel or the month shows them. With `scroll: false` the
- * controls are taken where the page has put them, e.g. after it scrolled a list into view. */
+/** Controls a person needs wherever they are laid out: one of these that is drawn invisible,
+ * transparent or with no size is unreachable, not "not shown". Hidden on purpose means taken
+ * out of the layout (`hidden`, `display: none`). */
+const neededSelector = [
+  '.button',
+  '.link',
+  'button',
+  'input:not([type="hidden"])',
+  'select',
+  'textarea',
+  '.dialog-button',
+  '#btnSave',
+].join(', ');
+
+/** The controls of what shows that a finger could not tap: cut off by the screen's edge,
+ * covered by something else at their centre, or drawn invisible or with no size. What shows is
+ * each open overlay, and the current page wherever no overlay covers it (a notice over the bar,
+ * an empty suggestion list); a page wider than the screen is named too. Page content is scrolled
+ * up or down to each control first, as a person would, but never sideways: only a scroller of
+ * its own inside the page scrolls sideways. A wheel's items and a calendar's days count where
+ * the wheel or the month shows them. With `scroll: false` the controls are taken where the page
+ * has put them, e.g. after it scrolled a list into view. A `scope` checks only what it selects. */
 export async function unreachableControls(
   page: Page,
   scope?: string,
   options: { scroll?: boolean } = {},
 ): Promise<string[]> {
   return page.evaluate(
-    ([scopeSelector, overlays, selector, scroll]) => {
+    ([scopeSelector, overlays, selector, needed, scroll, screen]) => {
       const problems: string[] = [];
-      const width = window.innerWidth;
-      const height = window.innerHeight;
+      const { width, height } = screen;
+      // Less than a pixel past the edge is a width rounded, not a control cut off: a swipe-out
+      // row moves by whole pixels while its actions may be a fraction wider.
+      const edge = 1;
       const describe = (el: Element): string => {
         const text = (el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 30);
         const id = el.id ? `#${el.id}` : '';
         const cls = el.classList.length ? `.${[...el.classList].slice(0, 3).join('.')}` : '';
         return `${el.tagName.toLowerCase()}${id}${cls}${text ? ` "${text}"` : ''}`;
       };
-      const shown = (el: HTMLElement): boolean => {
+      /** Left out on purpose: taken out of the layout, or a part the widget keeps aside. */
+      const aside = (el: HTMLElement): boolean => {
         if (el.closest('.swipeout-actions-left, .swipeout-actions-right')) {
-          if (!el.closest('.swipeout-opened')) return false;
+          if (!el.closest('.swipeout-opened')) return true;
         }
-        if (el.closest('.calendar-month-prev, .calendar-month-next')) return false;
+        if (el.closest('.calendar-month-prev, .calendar-month-next')) return true;
         // A row whose swipe-out actions are open is pushed aside on purpose; a tap on it only
         // closes them.
-        if (el.closest('.swipeout-opened > .swipeout-content')) return false;
-        const style = getComputedStyle(el);
-        if (style.visibility === 'hidden' || style.display === 'none') return false;
-        if (Number(style.opacity) === 0) return false;
-        const box = el.getBoundingClientRect();
-        if (box.width === 0 || box.height === 0 || el.getClientRects().length === 0) return false;
-        const column = el.classList.contains('picker-item') ? el.closest('.picker-column') : null;
-        if (column) {
-          const seen = column.getBoundingClientRect();
-          return box.top >= seen.top && box.bottom <= seen.bottom;
-        }
-        return true;
+        if (el.closest('.swipeout-opened > .swipeout-content')) return true;
+        return el.getClientRects().length === 0;
       };
-      const selectorOfScope =
-        scopeSelector ??
-        (document.querySelector(overlays) ? overlays : '.view-main > .page-current');
-      for (const root of document.querySelectorAll<HTMLElement>(selectorOfScope)) {
-        for (const el of root.querySelectorAll<HTMLElement>(selector)) {
-          if (!shown(el)) continue;
+      /** Why a control laid out is not seen, if it is not. */
+      const unseen = (el: HTMLElement): string | undefined => {
+        const style = getComputedStyle(el);
+        if (style.visibility !== 'visible') return 'invisible';
+        for (let at: Element | null = el; at; at = at.parentElement) {
+          if (Number(getComputedStyle(at).opacity) < 0.05) return 'transparent';
+        }
+        const box = el.getBoundingClientRect();
+        if (box.width < 1 || box.height < 1) return 'of no size';
+        return undefined;
+      };
+      /** A wheel's item counts where its column shows it. */
+      const outOfWheel = (el: HTMLElement): boolean => {
+        const column = el.classList.contains('picker-item') ? el.closest('.picker-column') : null;
+        if (!column) return false;
+        const box = el.getBoundingClientRect();
+        const seen = column.getBoundingClientRect();
+        return box.top < seen.top || box.bottom > seen.bottom;
+      };
+      /** Brings the control into view as a finger does: scrollers move up or down, and only a
+       * scroller of its own inside the page moves sideways. */
+      const bringIntoView = (el: HTMLElement): void => {
+        for (let at = el.parentElement; at; at = at.parentElement) {
+          const style = getComputedStyle(at);
+          const box = el.getBoundingClientRect();
+          const port = at.getBoundingClientRect();
+          if (/auto|scroll/.test(style.overflowY) && at.scrollHeight > at.clientHeight) {
+            at.scrollTop += box.top + box.height / 2 - (port.top + port.height / 2);
+          }
+          const own = !at.classList.contains('page-content') && !at.classList.contains('page');
+          if (own && /auto|scroll/.test(style.overflowX) && at.scrollWidth > at.clientWidth) {
+            at.scrollLeft += box.left + box.width / 2 - (port.left + port.width / 2);
+          }
+          if (at.classList.contains('page-content')) return;
+        }
+      };
+      const wide = document.documentElement.scrollWidth;
+      if (wide > width + 0.5) problems.push(`the page is ${wide} px wide, the screen ${width}`);
+
+      const checkRoot = (root: HTMLElement, mayScroll: boolean, underOverlays: boolean) => {
+        const content = root.classList.contains('page')
+          ? root.querySelector<HTMLElement>(':scope > .page-content')
+          : null;
+        if (content && content.scrollWidth > content.clientWidth + 0.5) {
+          problems.push(
+            `${describe(root).split(' ')[0]}: its content is ${content.scrollWidth} px wide, the screen ${content.clientWidth}`,
+          );
+        }
+        for (const control of root.querySelectorAll<HTMLElement>(selector)) {
+          if (aside(control) || outOfWheel(control)) continue;
+          let el = control;
+          const why = unseen(control);
+          if (why) {
+            // A field drawn transparent over its own label, which shows it: the finger taps
+            // the label.
+            const label = control.closest('label');
+            if (label && label !== root && !unseen(label)) el = label;
+            else {
+              if (control.matches(needed)) problems.push(`${describe(control)}: ${why}`);
+              continue;
+            }
+          }
           // Scrolled into view only inside scrolling content; overlays must fit as they are.
-          if (scroll && el.closest('.page-content'))
-            el.scrollIntoView({ block: 'center', inline: 'nearest' });
+          if (mayScroll && el.closest('.page-content')) bringIntoView(el);
           const box = el.getBoundingClientRect();
           if (
-            box.left < -0.5 ||
-            box.top < -0.5 ||
-            box.right > width + 0.5 ||
-            box.bottom > height + 0.5
+            box.left < -edge ||
+            box.top < -edge ||
+            box.right > width + edge ||
+            box.bottom > height + edge
           ) {
             problems.push(
               `${describe(el)}: cut off at ${Math.round(box.left)},${Math.round(box.top)}–${Math.round(box.right)},${Math.round(box.bottom)}`,
@@ -208,12 +277,41 @@ export async function unreachableControls(
               (el instanceof HTMLInputElement &&
                 el.labels !== null &&
                 [...el.labels].some((l) => l.contains(hit))));
-          if (!own) problems.push(`${describe(el)}: covered by ${hit ? describe(hit) : 'nothing'}`);
+          if (own) continue;
+          // Under an open overlay is where that overlay is: a finger closes it first.
+          if (underOverlays && hit?.closest(overlays)) continue;
+          problems.push(`${describe(el)}: covered by ${hit ? describe(hit) : 'nothing'}`);
         }
+      };
+
+      if (scopeSelector) {
+        for (const root of document.querySelectorAll<HTMLElement>(scopeSelector)) {
+          checkRoot(root, scroll, false);
+        }
+        return problems;
+      }
+      const open = [...document.querySelectorAll<HTMLElement>(overlays)];
+      for (const root of open) checkRoot(root, false, false);
+      const current = document.querySelector<HTMLElement>('.view-main > .page-current');
+      if (!current) return problems;
+      // The page shows where a finger lands on it; an overlay with a backdrop, a popup or a
+      // panel leaves it no spot of the screen.
+      const spots = [0.1, 0.5, 0.9].flatMap((x) =>
+        [0.1, 0.5, 0.9].map((y) => document.elementFromPoint(width * x, height * y)),
+      );
+      if (spots.some((hit) => hit !== null && current.contains(hit))) {
+        checkRoot(current, scroll, open.length > 0);
       }
       return problems;
     },
-    [scope ?? null, openOverlays, controlSelector, options.scroll ?? true] as const,
+    [
+      scope ?? null,
+      openOverlays,
+      controlSelector,
+      neededSelector,
+      options.scroll ?? true,
+      phone,
+    ] as const,
   );
 }
 
