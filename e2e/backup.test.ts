@@ -17,6 +17,7 @@ import {
   updateFirstBalance,
 } from '../src/storage/statements';
 import {
+  appSettled,
   type Browser,
   homeFigures,
   newProfile,
@@ -336,7 +337,7 @@ describe('backup through the save dialog', () => {
     await page.locator(`${current} #backupData`).click();
     await page.locator(`${dialog} .dialog-button`).nth(button).click();
     await page.waitForSelector(dialog, { state: 'detached' });
-    await page.waitForTimeout(500);
+    await appSettled(page);
     expect(await page.locator(dialog).count()).toBe(0);
     const record = await page.evaluate(() => {
       const { saved, asked } = window as unknown as { saved: string[]; asked: number };

@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertCategoryIncome, insertIncome } from '../src/storage/statements';
-import { type Book, current, openAddress, openBook, scrollToEnd, sql } from './harness';
+import { type Book, current, openAddress, openBook, scrollToEnd, sql, wheelAt } from './harness';
 
 const corpora = process.env.CORPORA_DIR ?? resolve(import.meta.dirname, '../../shared/corpora');
 const found = existsSync(join(corpora, 'xss')) && existsSync(join(corpora, 'naughty'));
@@ -95,7 +95,7 @@ describe.skipIf(!found)('texts from the corpora', () => {
         ),
       )
       .click();
-    await page.waitForTimeout(350);
+    await wheelAt(wheel.locator('.picker-item-selected'));
     await page.locator('.picker.modal-in .sheet-close').click();
     await page.waitForSelector('.picker.modal-in', { state: 'detached' });
     expect(await page.locator(`${editor} #category`).inputValue()).toBe(category);

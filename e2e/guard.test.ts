@@ -7,6 +7,7 @@ import {
   phone,
   removeProfile,
   startApp,
+  unknownTextKeys,
   unreachableControls,
 } from './harness';
 
@@ -148,5 +149,14 @@ describe('the reach guard', () => {
   ])('catches %s', async (_name, html, problems) => {
     await show(html);
     expect(await unreachableControls(browser.page)).toEqual(problems);
+  });
+
+  it('names a text key the strings table lacks, as drawn', async () => {
+    await show(
+      fixture({ extra: '<p data-text="snapshotsTitle"></p><p data-text="sanpshotsTitle"></p>' }),
+    );
+    expect(await unknownTextKeys(browser.page)).toEqual([
+      'data-text="sanpshotsTitle" has no string',
+    ]);
   });
 });

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { chromiumArgs } from '../scripts/chromium.mjs';
+import { strings } from '../src/shell/strings';
 import type { SqlValue } from '../src/storage/protocol';
 import { insertExpense, insertIncome } from '../src/storage/statements';
 
@@ -34,6 +35,11 @@ export function removeProfile(profile: string): void {
 
 export const appUrl = (path = ''): string => inject('appUrl') + path;
 
+/** The moment the page's clock starts at in every browser test, unless a test pins its own: a
+ * weekday in the middle of a month and of a day, so that no test meets a month's end or
+ * midnight, whenever it runs. The clock moves on from there as time passes. */
+export const testNow = new Date(2026, 5, 17, 10, 0, 0);
+
 /** Starts Chromium on the profile and opens the app (optionally at a page address). */
 export async function startApp(
   profile: string,
@@ -47,6 +53,8 @@ export async function startApp(
     touch?: boolean;
     /** The app plays the native shell, over recording fakes of the Capacitor plugins. */
     nativeShell?: boolean;
+    /** `false`: the page's clock is left alone, for a test that installs one of its own. */
+    clock?: false;
   } = {},
 ): Promise<Browser> {
   const context = await chromium.launchPersistentContext(profile, {
@@ -56,6 +64,7 @@ export async function startApp(
     ...phoneScreen,
     hasTouch: options.touch ?? true,
   });
+  if (options.clock !== false) await context.clock.install({ time: testNow });
   await options.beforeOpen?.(context);
   const page = context.pages()[0] ?? (await context.newPage());
   page.on('pageerror', (error) => console.error('page error:', error.message));
@@ -155,7 +164,7 @@ const neededSelector = [
   '#btnSave',
 ].join(', ');
 
-/** The controls of what shows that a finger could not tap: cut off by the screen's edge,
+/** Once nothing moves, the controls of what shows that a finger could not tap: cut off by the screen's edge,
  * covered by something else at their centre, or drawn invisible or with no size. What shows is
  * each open overlay, and the current page wherever no overlay covers it (a notice over the bar,
  * an empty suggestion list); a page wider than the screen is named too. Page content is scrolled
@@ -168,6 +177,8 @@ export async function unreachableControls(
   scope?: string,
   options: { scroll?: boolean } = {},
 ): Promise<string[]> {
+  // Looked at once it stands still: a dialog fading in is transparent for its first frames.
+  await stillFrames(page);
   return page.evaluate(
     ([scopeSelector, overlays, selector, needed, scroll, screen]) => {
       const problems: string[] = [];
@@ -334,6 +345,92 @@ export async function cutOffTitles(page: Page): Promise<string[]> {
   }, openOverlays);
 }
 
+/** The elements of the document whose text key (`data-text`, `data-placeholder`, `data-label`)
+ * has no string in the table: they show empty. Slots and script values filled in are seen here,
+ * as drawn. */
+export async function unknownTextKeys(page: Page): Promise<string[]> {
+  const known = Object.entries(strings)
+    .filter(([, value]) => typeof value === 'string')
+    .map(([key]) => key);
+  return page.evaluate((keys) => {
+    const table = new Set(keys);
+    return ['text', 'placeholder', 'label'].flatMap((kind) =>
+      [...document.querySelectorAll<HTMLElement>(`[data-${kind}]`)]
+        .map((el) => el.getAttribute(`data-${kind}`) ?? '')
+        .filter((key) => !table.has(key))
+        .map((key) => `data-${kind}="${key}" has no string`),
+    );
+  }, known);
+}
+
+/** Waits until nothing moves: no page sliding or loading, no overlay opening or closing, no
+ * transition or animation running (spinners aside), over two frames. */
+export async function stillFrames(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      !document.querySelector('.router-transition, .modal-out, .backdrop-out, .preloader-modal') &&
+      document
+        .getAnimations()
+        .every(
+          (a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity,
+        ),
+  );
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
+}
+
+/** Waits until a scrolling element has stopped: the same place over five frames (a glide or a
+ * wheel's scroll moves it every frame). */
+export async function scrollStill(content: Locator): Promise<number> {
+  return content.evaluate(
+    (el) =>
+      new Promise<number>((done) => {
+        let last = Number.NaN;
+        let still = 0;
+        const look = () => {
+          still = el.scrollTop === last ? still + 1 : 0;
+          last = el.scrollTop;
+          if (still >= 5) done(last);
+          else requestAnimationFrame(look);
+        };
+        look();
+      }),
+  );
+}
+
+/** Waits until the app has done what it was last asked: every transaction it queued has ended
+ * (a statement queued after them has its answer) and nothing moves. Whatever an action would
+ * set going has then begun, so that a test may check that something did not happen. */
+export async function appSettled(page: Page): Promise<void> {
+  // Twice: work queued once the first round has ended (a reload after a write) ends too.
+  for (let round = 0; round < 2; round++) {
+    await sql(page, 'SELECT 1');
+    await stillFrames(page);
+  }
+}
+
+/** Waits until the wheel has turned to the item tapped in it: its column has stopped scrolling
+ * (the same place over a few frames) with the item the selected one. */
+export async function wheelAt(item: Locator): Promise<void> {
+  await item.evaluate(
+    (el) =>
+      new Promise<void>((done) => {
+        const items = el.closest('.picker-items') ?? el.parentElement;
+        let last = Number.NaN;
+        let still = 0;
+        const check = () => {
+          const top = items?.scrollTop ?? 0;
+          still = top === last ? still + 1 : 0;
+          last = top;
+          if (still >= 3 && el.classList.contains('picker-item-selected')) done();
+          else requestAnimationFrame(check);
+        };
+        check();
+      }),
+  );
+}
+
 /** Waits until no notice shows, also none still fading out (it covers the bar until gone). */
 export async function noticesGone(page: Page): Promise<void> {
   await page.waitForFunction(
@@ -361,9 +458,9 @@ function watchDialogs(page: Page, dialogs: string[]): void {
 }
 
 /** A fresh book with its opening balance saved, showing the home. */
-export async function openBook(): Promise<Book> {
+export async function openBook(options: { clock?: false } = {}): Promise<Book> {
   const profile = newProfile();
-  const browser = await startApp(profile, { touch: true });
+  const browser = await startApp(profile, { touch: true, ...options });
   const { page } = browser;
   const dialogs: string[] = [];
   watchDialogs(page, dialogs);
@@ -413,9 +510,9 @@ export async function store(page: Page, entries: Entry[]): Promise<void> {
   }
 }
 
-/** A day of the month that `offset` months lie from this one, as `yyyy-mm-dd`. */
+/** A day of the month that `offset` months lie from the test's (`testNow`), as `yyyy-mm-dd`. */
 export function dayOf(offset: number, day: number): string {
-  const now = new Date();
+  const now = testNow;
   const date = new Date(now.getFullYear(), now.getMonth() + offset, day);
   const mm = String(date.getMonth() + 1).padStart(2, '0');
   return `${date.getFullYear()}-${mm}-${String(day).padStart(2, '0')}`;
@@ -450,8 +547,9 @@ export async function pickText(page: Page, input: string, text: string): Promise
   const picker = page.locator('.picker.modal-in');
   await picker.waitFor();
   const exact = new RegExp(`^\\s*${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`);
-  await picker.locator('.picker-item').filter({ hasText: exact }).first().click();
-  await page.waitForTimeout(350);
+  const item = picker.locator('.picker-item').filter({ hasText: exact }).first();
+  await item.click();
+  await wheelAt(item);
   await picker.locator('.sheet-close').click();
   await picker.waitFor({ state: 'detached' });
 }
@@ -485,8 +583,7 @@ export async function scrollToEnd(page: Page, view: string): Promise<void> {
   let last = -1;
   for (let still = 0; still < 3; ) {
     await page.mouse.wheel(0, 5000);
-    await page.waitForTimeout(150);
-    const top = await content.evaluate((el) => el.scrollTop);
+    const top = await scrollStill(content);
     still = top === last ? still + 1 : 0;
     last = top;
   }

@@ -171,11 +171,24 @@ describe('the home with 70 debts, 70 lends and 70 coming-up lines', () => {
   it('shows the lend card at "Lends ↓" and holds it while the debts above it come', async () => {
     await page.locator(`${home} #showLendList`).tap();
     const header = page.locator(`${home} #lendCard .card-header`);
-    // Looked at over a few frames: a piece of the debts drawn now would push the card away.
-    for (let look = 0; look < 5; look++) {
-      expect(await placeOf(header)).toBe('whole');
-      await page.waitForTimeout(100);
-    }
+    // Looked at in each of the next frames: a piece of the debts drawn then would push the card
+    // away.
+    const places = await header.evaluate(
+      (el) =>
+        new Promise<string[]>((done) => {
+          const seen: string[] = [];
+          const look = () => {
+            const bar = document.querySelector('.page-current .navbar')?.getBoundingClientRect();
+            const box = el.getBoundingClientRect();
+            const whole = box.top >= (bar?.bottom ?? 0) && box.bottom <= window.innerHeight;
+            seen.push(whole ? 'whole' : `at ${Math.round(box.top)}`);
+            if (seen.length < 30) requestAnimationFrame(look);
+            else done(seen);
+          };
+          look();
+        }),
+    );
+    expect(places.filter((place) => place !== 'whole')).toEqual([]);
     expect((await names('debt')).length).toBeLessThan(count);
     await keepScreenshot(page, 'home-pieces-lends-shown');
 

@@ -1,6 +1,16 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type Book, current, dayOf, openAddress, openBook, pickText, sql, store } from './harness';
+import {
+  type Book,
+  current,
+  dayOf,
+  openAddress,
+  openBook,
+  pickText,
+  sql,
+  stillFrames,
+  store,
+} from './harness';
 
 // One book for the file; each test stores what it needs.
 let book: Book;
@@ -112,10 +122,10 @@ describe('photos', () => {
       (sel) => getComputedStyle(document.querySelector(sel) as Element).transform !== 'none',
       image,
     );
-    await page.waitForTimeout(400);
+    await stillFrames(page);
     expect(await scaleOf(image)).toBeGreaterThan(first);
     await page.locator(`${viewer} #zoomReset`).click();
-    await page.waitForTimeout(400);
+    await stillFrames(page);
     expect(await scaleOf(image)).toBe(first);
   });
 

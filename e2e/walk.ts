@@ -15,9 +15,12 @@ import {
   openAddress,
   openBook,
   openOverlays,
+  scrollStill,
   sql,
+  stillFrames,
   store,
   swipeLeft,
+  unknownTextKeys,
   unreachableControls,
 } from './harness';
 
@@ -82,21 +85,8 @@ async function fixtureBook(): Promise<void> {
 /** Waits until nothing moves: no transition or animation running (spinners aside) and the
  * current page's content no longer scrolling. */
 async function settled(): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity,
-      ),
-  );
-  const scrollTop = () =>
-    page.evaluate((sel) => document.querySelector(`${sel} .page-content`)?.scrollTop ?? 0, current);
-  for (let last = await scrollTop(); ; ) {
-    await page.waitForTimeout(100);
-    const now = await scrollTop();
-    if (now === last) return;
-    last = now;
-  }
+  await stillFrames(page);
+  await scrollStill(page.locator(`${current} .page-content`).first());
 }
 
 async function tap(selector: string): Promise<void> {
@@ -593,7 +583,11 @@ export function walkPart(part: string): void {
         if (shots) await page.screenshot({ path: join(shots, fileName(index, screen.name)) });
         const problems = screen.check
           ? await screen.check()
-          : [...(await unreachableControls(page)), ...(await cutOffTitles(page))];
+          : [
+              ...(await unreachableControls(page)),
+              ...(await cutOffTitles(page)),
+              ...(await unknownTextKeys(page)),
+            ];
         expect(problems).toEqual([]);
         expect(lost, 'the way to this screen').toBeUndefined();
       },
