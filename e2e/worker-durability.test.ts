@@ -26,7 +26,12 @@ async function workerAddress(): Promise<string> {
   }, appUrl());
 }
 
-type Step = Omit<WorkerRequest, 'id'>;
+/** A request without its id, which the session numbers. */
+type Step = WorkerRequest extends infer R
+  ? R extends WorkerRequest
+    ? Omit<R, 'id'>
+    : never
+  : never;
 
 /** Starts a worker on the book, sends the steps one after another and ends the worker at once
  * on the last answer; gives the answers. A book whose files the ended worker still held opens
