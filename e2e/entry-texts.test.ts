@@ -88,14 +88,11 @@ describe.skipIf(!found)('texts from the corpora', () => {
     await page.waitForSelector('.picker.modal-in');
     expect(await shown('.picker.modal-in .picker-item span')).toContainEqual([category, 0]);
     const wheel = page.locator('.picker.modal-in .picker-item');
-    await wheel
-      .nth(
-        (await shown('.picker.modal-in .picker-item span')).findIndex(
-          ([text]) => text === category,
-        ),
-      )
-      .click();
-    await wheelAt(wheel.locator('.picker-item-selected'));
+    const choice = wheel.nth(
+      (await shown('.picker.modal-in .picker-item span')).findIndex(([text]) => text === category),
+    );
+    await choice.click();
+    await wheelAt(choice);
     await page.locator('.picker.modal-in .sheet-close').click();
     await page.waitForSelector('.picker.modal-in', { state: 'detached' });
     expect(await page.locator(`${editor} #category`).inputValue()).toBe(category);

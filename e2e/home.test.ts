@@ -130,8 +130,14 @@ describe('the cash-flow chart', () => {
       // The chart library's own module: its record of the drawn chart holds the tick labels.
       // A text, so that the test runner leaves its dynamic import alone.
       return page.evaluate(`(async () => {
-        const chunk = performance
-          .getEntriesByType('resource')
+        // The pinned clock's performance lists no resources; an observer reads the browser's own.
+        const resources = await new Promise((done) =>
+          new PerformanceObserver((list, observer) => {
+            observer.disconnect();
+            done(list.getEntries());
+          }).observe({ type: 'resource', buffered: true }),
+        );
+        const chunk = resources
           .map((entry) => entry.name)
           .find((name) => /\\/chart-lib[^/]*\\.js$/.test(name));
         if (!chunk) throw new Error('chart library not loaded');

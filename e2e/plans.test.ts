@@ -513,10 +513,10 @@ describe('a book whose plans a file damaged', () => {
     await sql(page, insertPlan, planRow('Daily', '1990-01-01', 1, 'day'));
     await restart();
     await page.waitForSelector(dialog);
-    const count = await sql(
-      page,
-      "SELECT julianday(date('now', 'localtime')) - julianday('1990-01-01') + 1 AS n",
-    );
+    const count = await sql(page, 'SELECT julianday(?) - julianday(?) + 1 AS n', [
+      isoOf(testNow),
+      '1990-01-01',
+    ]);
     const days = Number(count[0]?.n).toLocaleString('en');
     expect(await page.locator(`${dialog} .dialog-text`).textContent()).toBe(
       `The plan "Daily" would book ${days} entries at once. Book them?`,

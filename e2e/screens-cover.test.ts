@@ -3,23 +3,30 @@
 import { readdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { pagePaths } from '../src/shell/pages';
-import { branchOf, parts, screens } from './walk';
+import { branchOf, parts, type Screen, screens } from './walk';
+
+/** The pages named that no screen of the walk shows. */
+function unwalked(pages: string[], walk: Pick<Screen, 'page'>[]): string[] {
+  const walked = new Set(walk.map((screen) => screen.page));
+  return pages.filter((name) => !walked.has(name));
+}
 
 describe('the screens walk', () => {
+  it('names a page that it leaves out', () => {
+    expect(unwalked(['home', 'yearSummary'], [{ page: 'home' }, {}])).toEqual(['yearSummary']);
+  });
+
   it('reaches every page of the page registry, and the home', () => {
-    const walked = new Set(screens.map((screen) => screen.page));
-    const missing = ['home', ...pagePaths.map((path) => path.split('/')[1])].filter(
-      (name) => !walked.has(name),
-    );
-    expect(missing).toEqual([]);
+    const registry = pagePaths.map((path) => path.split('/')[1] ?? path);
+    expect(unwalked(['home', ...registry], screens)).toEqual([]);
   });
 
   it('walks each screen in exactly one part, each part in a file of its own', () => {
     const named = Object.values(parts).flat();
-    const unwalked = screens
+    const strays = screens
       .filter((screen) => named.filter((branch) => branch === branchOf(screen)).length !== 1)
       .map((screen) => screen.name);
-    expect(unwalked).toEqual([]);
+    expect(strays).toEqual([]);
     const files = readdirSync(import.meta.dirname).filter((name) => name.startsWith('screens-'));
     for (const part of Object.keys(parts)) expect(files).toContain(`screens-${part}.test.ts`);
   });
