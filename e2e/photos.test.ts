@@ -1,16 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  type Book,
-  current,
-  dayOf,
-  openAddress,
-  openBook,
-  pickText,
-  sql,
-  stillFrames,
-  store,
-} from './harness';
+import { type Book, current, dayOf, openAddress, openBook, pickText, sql, store } from './harness';
 
 // One book for the file; each test stores what it needs.
 let book: Book;
@@ -122,11 +112,10 @@ describe('photos', () => {
       (sel) => getComputedStyle(document.querySelector(sel) as Element).transform !== 'none',
       image,
     );
-    await stillFrames(page);
-    expect(await scaleOf(image)).toBeGreaterThan(first);
+    // Each step glides: it is done once the image stands at the scale it was sent to.
+    await expect.poll(() => scaleOf(image)).toBeGreaterThan(first);
     await page.locator(`${viewer} #zoomReset`).click();
-    await stillFrames(page);
-    expect(await scaleOf(image)).toBe(first);
+    await expect.poll(() => scaleOf(image)).toBe(first);
   });
 
   it('keeps the stored photo when the camera is cancelled while editing', async () => {
