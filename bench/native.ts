@@ -18,10 +18,9 @@ import {
   type CsvEntryRow,
   insertCategoryExpenseMissing,
   insertCategoryIncomeMissing,
-  insertExpenseNamed,
-  insertIncomeNamed,
   selectCsvAllEntries,
 } from '../src/storage/statements';
+import { importedEntry } from '../src/storage/stores/spreadsheets';
 import { type BookOptions, fingerprintSql, generateBook, photoUpdates } from './book';
 import type { Scenario } from './scenarios';
 
@@ -172,8 +171,8 @@ export function openNativeBook(Open: NativeOpen, file: string): NativeBook {
       if ('fault' in read) throw new Error(read.fault.message);
       const { booked } = bookRows(read.table, guessMapping(read.table.header));
       const sql = {
-        income: { category: insertCategoryIncomeMissing, entry: insertIncomeNamed },
-        expense: { category: insertCategoryExpenseMissing, entry: insertExpenseNamed },
+        income: { category: insertCategoryIncomeMissing },
+        expense: { category: insertCategoryExpenseMissing },
       };
       db.exec('BEGIN');
       const named = new Set<string>();
@@ -184,14 +183,8 @@ export function openNativeBook(Open: NativeOpen, file: string): NativeBook {
         prepared(sql[kind].category).run(...bound(sql[kind].category, [category]));
       }
       for (const e of booked) {
-        const params = [
-          e.category === '' ? null : e.category,
-          e.date,
-          e.item,
-          e.amount,
-          e.description,
-        ];
-        prepared(sql[e.kind].entry).run(...bound(sql[e.kind].entry, params));
+        const [entrySql, params] = importedEntry(e);
+        prepared(entrySql).run(...bound(entrySql, params));
       }
       db.exec('COMMIT');
       return performance.now() - start;

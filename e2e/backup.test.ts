@@ -7,8 +7,6 @@ import {
   backupReads,
   insertCategoryIncome,
   insertDebt,
-  insertExpense,
-  insertIncome,
   insertLend,
   insertPlan,
   restoreInserts,
@@ -16,6 +14,7 @@ import {
   tableNames,
   updateFirstBalance,
 } from '../src/storage/statements';
+import { newEntry } from '../src/storage/test-rows';
 import {
   appSettled,
   type Browser,
@@ -65,17 +64,50 @@ async function everyTable(page: Page): Promise<Record<string, unknown[]>> {
 async function fillBook(page: Page): Promise<void> {
   await sql(page, updateFirstBalance, [2500.5]);
   await sql(page, insertCategoryIncome, ['<b>Tips</b> & "extras"']);
-  await sql(page, insertLend, ['Ana: trip', 40, '2024-02-01', '2024-03-01']);
-  await sql(page, insertLend, ['Budi: rent', 75, '2024-02-03', '2024-03-03']);
-  await sql(page, insertDebt, ['Shop "Toko"', 12.5, '2024-02-05', '2024-04-05']);
-  await sql(page, insertIncome, [1, 0, '2024-02-10', 'Salary', 1000, 'line one\nline two', '']);
-  await sql(page, insertIncome, [0, 1, '2024-02-12', 'Ana paid back', 40, '', '']);
-  await sql(page, insertIncome, [6, 0, '2024-02-13', '<img src=x onerror=alert(1)>', 7, '', '']);
-  await sql(page, insertExpense, [1, 0, '2024-02-14', 'Lunch', 12.5, 'with "Ana"\\', photo]);
-  await sql(page, insertExpense, [0, 1, '2024-02-15', 'Debt payment', 5, '', '']);
+  await sql(page, insertLend.sql, ['Ana: trip', 40, '2024-02-01', '2024-03-01']);
+  await sql(page, insertLend.sql, ['Budi: rent', 75, '2024-02-03', '2024-03-03']);
+  await sql(page, insertDebt.sql, ['Shop "Toko"', 12.5, '2024-02-05', '2024-04-05']);
+  await sql(
+    page,
+    ...newEntry('income', {
+      categoryId: 1,
+      date: '2024-02-10',
+      item: 'Salary',
+      value: 1000,
+      description: 'line one\nline two',
+    }),
+  );
+  await sql(
+    page,
+    ...newEntry('income', { link: 1, date: '2024-02-12', item: 'Ana paid back', value: 40 }),
+  );
+  await sql(
+    page,
+    ...newEntry('income', {
+      categoryId: 6,
+      date: '2024-02-13',
+      item: '<img src=x onerror=alert(1)>',
+      value: 7,
+    }),
+  );
+  await sql(
+    page,
+    ...newEntry('expense', {
+      categoryId: 1,
+      date: '2024-02-14',
+      item: 'Lunch',
+      value: 12.5,
+      description: 'with "Ana"\\',
+      photo,
+    }),
+  );
+  await sql(
+    page,
+    ...newEntry('expense', { link: 1, date: '2024-02-15', item: 'Debt payment', value: 5 }),
+  );
   await sql(page, restoreInserts.User, ['Dewi', 'dewi@example.com', '+62 812']);
   // A plan that has ended, and the salary it booked.
-  await sql(page, insertPlan, [
+  await sql(page, insertPlan.sql, [
     'income',
     1,
     'Salary',
@@ -94,6 +126,10 @@ async function fillBook(page: Page): Promise<void> {
   await sql(page, restoreInserts.Budget, [0, 900]);
   await sql(page, restoreInserts.Budget, [1, 150.25]);
   await sql(page, restoreInserts.Setting, ['weekStart', '1']);
+  await sql(page, restoreInserts.ImportMapping, ['{"header":["Date","Amount"]}', '{}']);
+  await sql(page, restoreInserts.ImportRule, [1, 'rewe', 'Groceries', '']);
+  await sql(page, restoreInserts.ImportHistory, [1, 'bank.csv', '2024-02-12', 3]);
+  await sql(page, restoreInserts.ImportAdded, [1, 'Income', 1, 3]);
 }
 
 async function openSettings(page: Page): Promise<void> {

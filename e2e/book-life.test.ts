@@ -47,7 +47,7 @@ async function bookAt(start: Date): Promise<Page> {
 
 /** A monthly expense plan of 50 whose next date is `first`, stored as set-up. */
 async function rentFrom(page: Page, first: string): Promise<void> {
-  await sql(page, insertPlan, [
+  await sql(page, insertPlan.sql, [
     'expense',
     1,
     'Rent',

@@ -168,7 +168,7 @@ describe('the category page and editor', () => {
   it('asks where the plans of a deleted category go, and moves them there', async () => {
     await sql(page, "INSERT INTO CategoryExpense (name) VALUES ('Gym')");
     const [gym] = await sql(page, "SELECT id FROM CategoryExpense WHERE name = 'Gym'");
-    await sql(page, insertPlan, [
+    await sql(page, insertPlan.sql, [
       'expense',
       Number(gym?.id),
       'Club',

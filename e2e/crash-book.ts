@@ -17,14 +17,13 @@ import {
   backupReads,
   insertCategoryExpense,
   insertDebt,
-  insertExpense,
-  insertIncome,
   insertLend,
   insertPlan,
   restoreInserts,
   tableNames,
   updateFirstBalance,
 } from '../src/storage/statements';
+import { newEntry } from '../src/storage/test-rows';
 import {
   appUrl,
   current,
@@ -131,14 +130,26 @@ export async function smallBook(): Promise<Running> {
   await homeFigures(page);
   await sql(page, updateFirstBalance, [1500]);
   await sql(page, insertCategoryExpense, ['Before']);
-  await sql(page, insertIncome, [1, 0, '2024-05-01', 'Salary before', 900, '', '']);
-  await sql(page, insertExpense, [1, 0, '2024-05-02', 'Rent before', 400, 'May', '']);
-  await sql(page, insertDebt, ['Shop before', 20, '2024-05-03', '2024-06-03']);
-  await sql(page, insertLend, ['Ana before', 30, '2024-05-04', '2024-06-04']);
+  await sql(
+    page,
+    ...newEntry('income', { categoryId: 1, date: '2024-05-01', item: 'Salary before', value: 900 }),
+  );
+  await sql(
+    page,
+    ...newEntry('expense', {
+      categoryId: 1,
+      date: '2024-05-02',
+      item: 'Rent before',
+      value: 400,
+      description: 'May',
+    }),
+  );
+  await sql(page, insertDebt.sql, ['Shop before', 20, '2024-05-03', '2024-06-03']);
+  await sql(page, insertLend.sql, ['Ana before', 30, '2024-05-04', '2024-06-04']);
   await sql(page, restoreInserts.User, ['Dewi', 'dewi@example.com', '+62 811']);
   // Ended, so that no start books anything.
   const plan = ['expense', 1, 'Rent before', 400, 'May', '2024-05-02', 1, 'month', 'count', '', 1];
-  await sql(page, insertPlan, [...plan, '', 1]);
+  await sql(page, insertPlan.sql, [...plan, '', 1]);
   await sql(page, 'UPDATE Expense SET planId = 1');
   await sql(page, restoreInserts.Budget, [1, 300]);
   await sql(page, restoreInserts.Setting, ['weekStart', '6']);

@@ -54,7 +54,7 @@ async function readyToImport(): Promise<Running> {
   await page.locator(`${importPage} #pickCsv`).click();
   await (await chooser).setFiles(file);
   await page.waitForFunction(
-    (sel) => document.querySelector(sel)?.textContent === '2000 entries to import.',
+    (sel) => document.querySelector(sel)?.textContent === '2,000 entries to import.',
     `${importPage} .csv-summary`,
   );
   await page.locator(`${importPage} #importCsvButton`).click();
@@ -74,7 +74,7 @@ describe('a browser killed during an import', () => {
     const startedAt = Date.now();
     await measured.page.locator(`${dialog} .dialog-button`).last().click();
     await measured.page.waitForFunction(
-      (sel) => document.querySelector(sel)?.textContent === '2000 entries imported.',
+      (sel) => document.querySelector(sel)?.textContent === '2,000 entries imported.',
       `${dialog} .dialog-text`,
       { timeout: 120_000 },
     );

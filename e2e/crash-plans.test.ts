@@ -26,7 +26,7 @@ function fromToday(days: number): string {
 async function bookBehind(): Promise<Running> {
   const run = await smallBook();
   const first = fromToday(-missedDays);
-  await sql(run.page, insertPlan, [
+  await sql(run.page, insertPlan.sql, [
     'expense',
     1,
     'Daily',

@@ -129,13 +129,28 @@ function entries() {
   );
 }
 
+async function shootAndAnswer(name: string): Promise<string> {
+  await page.locator(`${dialog} .dialog-text`).waitFor();
+  // Once it has come in whole, so that the picture shows it as a person reads it.
+  await page.waitForFunction(
+    (sel) => document.querySelector(sel)?.getAnimations({ subtree: true }).length === 0,
+    dialog,
+  );
+  await keepScreenshot(page, `csv-${name}`);
+  return answerDialog();
+}
+
+async function dialogsGone(): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('.dialog.modal-in, .dialog.modal-out'));
+}
+
 describe('CSV out and in', () => {
   let exported = '';
 
   it('exports this month from the settings, resets, imports the file back: same figures', async () => {
     await sql(page, insertCategoryExpense, ['Сад & "garden"']);
     const [garden] = await sql(page, 'SELECT MAX(id) AS id FROM CategoryExpense');
-    await sql(page, insertDebt, ['Car loan', 500, dayOf(0, 1), dayOf(3, 1)]);
+    await sql(page, insertDebt.sql, ['Car loan', 500, dayOf(0, 1), dayOf(3, 1)]);
     const [debt] = await sql(page, 'SELECT MAX(id) AS id FROM Debt');
     await store(page, [
       {
@@ -407,9 +422,19 @@ describe('crafted and damaged files', () => {
     const undo = page.locator('.toast.undo-notice.modal-in');
     await undo.waitFor();
     expect(await undo.locator('.toast-text').textContent()).toBe('2 rows imported');
+    const history = `${importPage} .csv-history-list .item-title`;
+    await page.waitForFunction(
+      (sel) => document.querySelector(sel)?.textContent === 'unicode.txt',
+      history,
+    );
     await undo.locator('.toast-button').click();
     await undo.waitFor({ state: 'detached' });
-    await expect.poll(async () => (await bookNow())[0]).toEqual(figures);
+    // Taken back once the import has left the list of earlier imports.
+    await page.waitForFunction(
+      (sel) => ![...document.querySelectorAll(sel)].some((el) => el.textContent === 'unicode.txt'),
+      history,
+    );
+    expect((await bookNow())[0]).toEqual(figures);
     expect(JSON.stringify(await entries())).not.toContain('Зарплата');
   });
 
@@ -488,23 +513,6 @@ describe('crafted and damaged files', () => {
 
 describe('files with lines above their column names, or none', () => {
   /** Shoots the dialog that shows, then answers it. */
-  async function shootAndAnswer(name: string): Promise<string> {
-    await page.locator(`${dialog} .dialog-text`).waitFor();
-    // Once it has come in whole, so that the picture shows it as a person reads it.
-    await page.waitForFunction(
-      (sel) => document.querySelector(sel)?.getAnimations({ subtree: true }).length === 0,
-      dialog,
-    );
-    await keepScreenshot(page, `csv-${name}`);
-    return answerDialog();
-  }
-
-  async function dialogsGone(): Promise<void> {
-    await page.waitForFunction(
-      () => !document.querySelector('.dialog.modal-in, .dialog.modal-out'),
-    );
-  }
-
   async function headerChoice(label: string): Promise<void> {
     await page.locator(`${importPage} #csvHeader`).selectOption({ label });
   }
@@ -896,5 +904,174 @@ describe.skipIf(!bankFiles)("real banks' files", () => {
     const added = await addedSince(before);
     expect(added).toEqual(bank.rows);
     expect(totals(added)).toEqual({ income: bank.income, expense: bank.expense });
+  });
+});
+
+describe('what the import remembers', () => {
+  const header = 'Buchungstag;Verwendungszweck;Empfänger;Betrag';
+  const write = (name: string, lines: string[]) => {
+    const file = join(files, name);
+    writeFileSync(file, `${[header, ...lines].join('\n')}\n`);
+    return file;
+  };
+  const input = (id: string) => page.locator(`${importPage} #${id}`);
+
+  it('keeps the columns chosen for a kind of file and the rules made, and takes an import back whole', async () => {
+    const march = write('march.csv', [
+      '01.03.2024;Kartenzahlung 4711;REWE Markt GmbH;-23,45',
+      '02.03.2024;Lohn Februar;Arbeitgeber AG;2.100,00',
+      '03.03.2024;Kartenzahlung 4712;Café am Eck;-3,80',
+    ]);
+    const april = write('april.csv', [
+      '01.04.2024;Kartenzahlung 4800;rewe city;-11,10',
+      '05.04.2024;Miete April;Hausverwaltung;-700,00',
+    ]);
+    page = await openAddress(book, '/');
+    const before = await lastIds();
+    await openImport();
+    await pickFile(march);
+    expect(await page.locator(`${importPage} .csv-remembered`).isHidden()).toBe(true);
+    await input('csvItem').selectOption({ label: 'Empfänger' });
+    await input('csvDescription').selectOption({ label: 'Verwendungszweck' });
+    await showsText('.csv-preview .item-title', 'REWE Markt GmbH');
+
+    // A rule made from the preview names the rows it matches at once.
+    await input('csvAddRule').tap();
+    await input('csvRuleContains').fill('rewe');
+    await input('csvRuleSave').tap();
+    await showsText('.csv-rule-problem', 'Say which category or item the rule gives.');
+    await input('csvRuleCategory').fill('Groceries');
+    await input('csvRuleItem').fill('REWE');
+    await shoot('rule-form');
+    expect(await unreachableControls(page)).toEqual([]);
+    await input('csvRuleSave').tap();
+    await showsText('.csv-rules .item-title', '“rewe” → category Groceries, item “REWE”');
+    await showsText('.csv-ruled', 'Your rules named 1 row.');
+    expect(await previewItems()).toEqual(['REWE', 'Arbeitgeber AG', 'Café am Eck']);
+    await showsText('.csv-summary', '3 entries to import. New categories: Groceries (expense)');
+    await shoot('rules');
+    expect(await unreachableControls(page)).toEqual([]);
+    await input('importCsvButton').tap();
+    expect(await answerDialog()).toMatch(/^Import 3 entries\?/);
+    expect(await answerDialog()).toBe('3 entries imported.');
+    await dialogsGone();
+
+    // The next file of that kind: the columns as chosen, the rule applied.
+    await pickFile(april);
+    expect(await page.locator(`${importPage} .csv-remembered`).isVisible()).toBe(true);
+    expect(await page.locator(`${importPage} #csvItem option:checked`).textContent()).toBe(
+      'Empfänger',
+    );
+    expect(await page.locator(`${importPage} #csvDescription option:checked`).textContent()).toBe(
+      'Verwendungszweck',
+    );
+    expect(await previewItems()).toEqual(['REWE', 'Hausverwaltung']);
+    await input('importCsvButton').tap();
+    expect(await answerDialog()).toBe('Import 2 entries?');
+    expect(await answerDialog()).toBe('2 entries imported.');
+    await dialogsGone();
+    const added = await sql(
+      page,
+      'SELECT e.date, e.item, e.description, c.name AS category FROM Expense e LEFT JOIN CategoryExpense c ON c.id = e.categoryId WHERE e.id > ? ORDER BY e.id',
+      [before.expense],
+    );
+    expect(added).toEqual([
+      {
+        date: '2024-03-01',
+        item: 'REWE',
+        description: 'Kartenzahlung 4711',
+        category: 'Groceries',
+      },
+      {
+        date: '2024-03-03',
+        item: 'Café am Eck',
+        description: 'Kartenzahlung 4712',
+        category: null,
+      },
+      {
+        date: '2024-04-01',
+        item: 'REWE',
+        description: 'Kartenzahlung 4800',
+        category: 'Groceries',
+      },
+      { date: '2024-04-05', item: 'Hausverwaltung', description: 'Miete April', category: null },
+    ]);
+
+    // The earlier imports, latest first; the first one taken back whole.
+    const history = page.locator(`${importPage} .csv-history-list li`);
+    await page.waitForFunction(
+      (sel) => document.querySelectorAll(sel).length >= 2,
+      `${importPage} .csv-history-list li`,
+    );
+    expect(await history.locator('.item-title').allTextContents()).toEqual(
+      expect.arrayContaining(['april.csv', 'march.csv']),
+    );
+    expect(await history.first().locator('.item-title').textContent()).toBe('april.csv');
+    await shoot('history');
+    expect(await unreachableControls(page)).toEqual([]);
+    await history
+      .filter({ hasText: 'march.csv' })
+      .getByRole('link', { name: /^Take back/ })
+      .tap();
+    expect(await answerDialog()).toMatch(
+      /^Take back the import of “march\.csv” of .*\? Its 3 entries/,
+    );
+    expect(await answerDialog()).toBe('Import taken back: 3 entries removed.');
+    await dialogsGone();
+    expect(await addedSince(before)).toEqual([
+      ['2024-04-01', -11.1],
+      ['2024-04-05', -700],
+    ]);
+    expect(await history.locator('.item-title').allTextContents()).not.toContain('march.csv');
+
+    // The rule changed, then deleted, from the same page.
+    await pickFile(march);
+    await page.locator(`${importPage} .csv-rules`).getByRole('link', { name: /^Edit/ }).tap();
+    await input('csvRuleCategory').fill('Food');
+    await input('csvRuleSave').tap();
+    await showsText('.csv-rules .item-title', '“rewe” → category Food, item “REWE”');
+    await page
+      .locator(`${importPage} .csv-rules`)
+      .getByRole('link', { name: /^Delete/ })
+      .tap();
+    expect(await answerDialog()).toBe('Delete the rule for “rewe”?');
+    await page.waitForSelector(`${importPage} .csv-rules li`, { state: 'detached' });
+    expect(await previewItems()).toEqual(['REWE Markt GmbH', 'Arbeitgeber AG', 'Café am Eck']);
+    expect(await sql(page, 'SELECT COUNT(*) AS n FROM ImportRule')).toEqual([{ n: 0 }]);
+  });
+
+  it('shows how far a long import is, and a cancel leaves the book as it was', async () => {
+    const lines = Array.from(
+      { length: 60_000 },
+      (_, i) => `0${(i % 9) + 1}.05.2024;Zahlung ${i};Laden ${i % 50};-${(i % 97) + 1},25`,
+    );
+    const file = write('long.csv', lines);
+    page = await openAddress(book, '/');
+    const before = await sql(
+      page,
+      'SELECT (SELECT COUNT(*) FROM Expense) AS entries, (SELECT COUNT(*) FROM ImportHistory) AS imports',
+    );
+    await openImport();
+    await pickFile(file);
+    await showsText('.csv-summary', '60,000 entries to import.');
+    await input('importCsvButton').tap();
+    expect(await answerDialog()).toBe('Import 60,000 entries?');
+    await page.locator(`${importPage} .csv-progress`).waitFor();
+    await dialogsGone();
+    expect(await page.locator(`${importPage} .csv-progress-text`).textContent()).toMatch(
+      /^Importing… [\d,]+ of 60,000 entries$/,
+    );
+    await keepScreenshot(page, 'csv-progress');
+    expect(await unreachableControls(page)).toEqual([]);
+    await input('csvCancelImport').tap();
+    expect(await answerDialog()).toBe('The import was cancelled. Nothing was changed.');
+    expect(
+      await sql(
+        page,
+        'SELECT (SELECT COUNT(*) FROM Expense) AS entries, (SELECT COUNT(*) FROM ImportHistory) AS imports',
+      ),
+    ).toEqual(before);
+    // The rows are still there to be imported.
+    expect(await page.locator(`${importPage} #importCsvButton`).isVisible()).toBe(true);
   });
 });

@@ -3,13 +3,13 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { isoDay } from '../src/shell/format';
 import {
   insertDebt,
-  insertExpense,
   insertLend,
   resetStatements,
   selectDebtById,
   selectLendById,
   tableNames,
 } from '../src/storage/statements';
+import { newEntry } from '../src/storage/test-rows';
 import {
   appSettled,
   type Browser,
@@ -224,7 +224,7 @@ describe('the debt editor', () => {
 
 describe('the lend editor', () => {
   it('edits a lend in place and brings the lend list into view', async () => {
-    const id = await insertId(insertLend, ['Book for Ana', 40, '2024-01-10', '2024-02-10']);
+    const id = await insertId(insertLend.sql, ['Book for Ana', 40, '2024-01-10', '2024-02-10']);
     await reloadHome();
     await openEditor(`${home} #lendList .record-row .record-edit`, 'manageLend');
     const editor = page.locator(current);
@@ -269,12 +269,23 @@ describe('the lend editor', () => {
 
 describe('the home lists', () => {
   it('marks what is due by today, shows what is left open and switches to the paid list', async () => {
-    const payments = await insertId(insertDebt, ['Phone', 250, day(-40), day(1)]);
-    await sql(page, insertExpense, [0, payments, day(-1), 'Debt payment', 100, '', '']);
-    await insertId(insertDebt, ['<img src=x onerror="window.__hacked=1">', 80, day(-10), day(0)]);
-    await insertId(insertDebt, ['Rent', 500, day(-30), day(-1)]);
-    const paid = await insertId(insertDebt, ['Old loan', 1200, '2023-01-01', '2023-06-01']);
-    await sql(page, insertExpense, [0, paid, '2023-05-01', 'Debt payment', 1200, '', '']);
+    const payments = await insertId(insertDebt.sql, ['Phone', 250, day(-40), day(1)]);
+    await sql(
+      page,
+      ...newEntry('expense', { link: payments, date: day(-1), item: 'Debt payment', value: 100 }),
+    );
+    await insertId(insertDebt.sql, [
+      '<img src=x onerror="window.__hacked=1">',
+      80,
+      day(-10),
+      day(0),
+    ]);
+    await insertId(insertDebt.sql, ['Rent', 500, day(-30), day(-1)]);
+    const paid = await insertId(insertDebt.sql, ['Old loan', 1200, '2023-01-01', '2023-06-01']);
+    await sql(
+      page,
+      ...newEntry('expense', { link: paid, date: '2023-05-01', item: 'Debt payment', value: 1200 }),
+    );
     await reloadHome();
 
     const unpaidActions = ['record-settle', 'record-edit', 'record-delete'];
@@ -333,9 +344,12 @@ describe('the home lists', () => {
   });
 
   it('deletes a paid debt from the paid list and then shows the unpaid list', async () => {
-    const paid = await insertId(insertDebt, ['Old loan', 90, '2023-01-01', '2023-06-01']);
-    await sql(page, insertExpense, [0, paid, '2023-05-01', 'Debt payment', 90, '', '']);
-    await insertId(insertDebt, ['Rent', 500, day(-30), day(5)]);
+    const paid = await insertId(insertDebt.sql, ['Old loan', 90, '2023-01-01', '2023-06-01']);
+    await sql(
+      page,
+      ...newEntry('expense', { link: paid, date: '2023-05-01', item: 'Debt payment', value: 90 }),
+    );
+    await insertId(insertDebt.sql, ['Rent', 500, day(-30), day(5)]);
     await reloadHome();
     await page.locator(`${home} #debtFilter`).selectOption('paid');
     await page.waitForFunction(
@@ -361,7 +375,7 @@ describe('the home lists', () => {
   });
 
   it('changes nothing when the delete is cancelled', async () => {
-    const id = await insertId(insertLend, ['Bike', 60, day(-3), day(10)]);
+    const id = await insertId(insertLend.sql, ['Bike', 60, day(-3), day(10)]);
     await reloadHome();
     await page.locator(`${home} #lendList .record-delete`).click();
     await page.waitForSelector(dialog);
@@ -376,7 +390,7 @@ describe('the home lists', () => {
 
 describe('settling from the home lists', () => {
   it('pays a debt in full: the expense editor opens prefilled, and the debt moves to the paid list', async () => {
-    const id = await insertId(insertDebt, ['Phone', 250, day(-20), day(10)]);
+    const id = await insertId(insertDebt.sql, ['Phone', 250, day(-20), day(10)]);
     await reloadHome();
     await openEditor(`${home} #debtList .record-settle`, 'manageExpense');
     const editor = page.locator(current);
@@ -414,7 +428,7 @@ describe('settling from the home lists', () => {
   ] as const)(
     'a part payment of a %s leaves it unpaid with the rest open, which the next settling asks for',
     async (side, editorName, field) => {
-      const record = side === 'debt' ? insertDebt : insertLend;
+      const record = side === 'debt' ? insertDebt.sql : insertLend.sql;
       await insertId(record, ['Loan', 250, day(-20), day(10)]);
       await reloadHome();
       const list = side === 'debt' ? 'debtList' : 'lendList';

@@ -4,7 +4,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { insertCategoryIncome, insertIncome } from '../src/storage/statements';
+import { insertCategoryIncome } from '../src/storage/statements';
+import { newEntry } from '../src/storage/test-rows';
 import { type Book, current, openAddress, openBook, scrollToEnd, sql, wheelAt } from './harness';
 
 const corpora = process.env.CORPORA_DIR ?? resolve(import.meta.dirname, '../../shared/corpora');
@@ -65,7 +66,7 @@ describe.skipIf(!found)('texts from the corpora', () => {
     const description = pick(naughty, /[\u0600-\u06ff]/);
     const earlier = pick(xss, /<svg/i);
 
-    await sql(page, insertIncome, [0, 0, '2016-02-01', earlier, 1, '', '']);
+    await sql(page, ...newEntry('income', { date: '2016-02-01', item: earlier, value: 1 }));
     page = await openAddress(book, '/manageCategories/?type=income');
     await page.locator(`${current} #category`).fill(category);
     await page.locator(`${current} #btnSave`).click();
@@ -123,21 +124,27 @@ describe.skipIf(!found)('texts from the corpora', () => {
     const texts = [...canaries, ...xss, ...naughty];
     // A category for each of the first texts; every entry names one of them.
     const names = texts.slice(0, 60);
+    const [{ first } = { first: 0 }] = (await sql(
+      page,
+      'SELECT COALESCE(MAX(id), 0) + 1 AS first FROM CategoryIncome',
+    )) as { first: number }[];
+    const entries = texts.map((text, i) =>
+      newEntry('income', {
+        categoryId: first + (i % names.length),
+        date: '2015-01-10',
+        item: text,
+        value: i,
+        description: text,
+      }),
+    );
     await page.evaluate(
-      async ([categorySql, entrySql, names, texts]) => {
+      async ([categorySql, names, entries]) => {
         const run = window.__moneyBookTest?.sql;
         if (!run) throw new Error('no test hooks');
-        const [{ first } = { first: 0 }] = (await run(
-          'SELECT COALESCE(MAX(id), 0) + 1 AS first FROM CategoryIncome',
-        )) as { first: number }[];
         await Promise.all(names.map((name) => run(categorySql, [name])));
-        await Promise.all(
-          texts.map((text, i) =>
-            run(entrySql, [first + (i % names.length), 0, '2015-01-10', text, i, text, '']),
-          ),
-        );
+        await Promise.all(entries.map(([entrySql, params]) => run(entrySql, params)));
       },
-      [insertCategoryIncome, insertIncome, names, texts] as const,
+      [insertCategoryIncome, names, entries] as const,
     );
 
     page = await openAddress(book, '/income/?month=0&year=2015');

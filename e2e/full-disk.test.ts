@@ -6,7 +6,8 @@ import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { strings } from '../src/shell/strings';
-import { backupReads, insertIncome, tableNames } from '../src/storage/statements';
+import { backupReads, tableNames } from '../src/storage/statements';
+import { newEntry } from '../src/storage/test-rows';
 import { type Book, current, openBook, pickText, sql } from './harness';
 
 // A fresh book for each case: the private file system grants room to a file ahead of its
@@ -172,7 +173,10 @@ describe('saving on a full disk', () => {
         ],
       }),
     );
-    await sql(page, insertIncome, [1, 0, '2024-03-01', 'Kept', 10, '', '']);
+    await sql(
+      page,
+      ...newEntry('income', { categoryId: 1, date: '2024-03-01', item: 'Kept', value: 10 }),
+    );
     const everyTable = async () => {
       const tables: Record<string, unknown[]> = {};
       for (const table of tableNames) tables[table] = await sql(page, backupReads[table]);

@@ -8,7 +8,7 @@ import { inject } from 'vitest';
 import { chromiumArgs } from '../scripts/chromium.mjs';
 import { strings } from '../src/shell/strings';
 import type { SqlValue } from '../src/storage/protocol';
-import { insertExpense, insertIncome } from '../src/storage/statements';
+import { newEntry } from '../src/storage/test-rows';
 
 export interface Browser {
   context: BrowserContext;
@@ -498,15 +498,18 @@ export interface Entry {
 
 export async function store(page: Page, entries: Entry[]): Promise<void> {
   for (const e of entries) {
-    await sql(page, e.kind === 'income' ? insertIncome : insertExpense, [
-      e.category ?? 1,
-      e.link ?? 0,
-      e.date,
-      e.item,
-      e.amount,
-      e.description ?? '',
-      e.photo ?? '',
-    ]);
+    await sql(
+      page,
+      ...newEntry(e.kind, {
+        categoryId: e.category ?? 1,
+        link: e.link ?? 0,
+        date: e.date,
+        item: e.item,
+        value: e.amount,
+        description: e.description ?? '',
+        photo: e.photo ?? '',
+      }),
+    );
   }
 }
 

@@ -5,12 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import {
-  insertDebt,
-  insertPlan,
-  insertPlannedExpense,
-  resetStatements,
-} from '../src/storage/statements';
+import { insertDebt, insertPlan, resetStatements } from '../src/storage/statements';
+import { newEntry } from '../src/storage/test-rows';
 import {
   type Book,
   current,
@@ -249,7 +245,7 @@ describe('a plan made by taps', () => {
       ['Kept', fromToday(-1)],
       ['Gone', fromToday(-2)],
     ] as const) {
-      await sql(page, insertPlan, [
+      await sql(page, insertPlan.sql, [
         'expense',
         1,
         item,
@@ -333,7 +329,7 @@ describe('a plan whose first date is moved', () => {
     const next = isoOf(
       new Date(new Date(testNow).getFullYear(), new Date(testNow).getMonth() + 1, 1),
     );
-    await sql(page, insertPlan, [
+    await sql(page, insertPlan.sql, [
       'expense',
       1,
       'Rent',
@@ -348,7 +344,10 @@ describe('a plan whose first date is moved', () => {
       next,
       1,
     ]);
-    await sql(page, insertPlannedExpense, [1, first, 'Rent', 40, '', 1]);
+    await sql(
+      page,
+      ...newEntry('expense', { categoryId: 1, date: first, item: 'Rent', value: 40, planId: 1 }),
+    );
 
     // Two months back: the two firsts before this month's were never booked.
     await openRent();
@@ -411,9 +410,9 @@ describe("the home's coming-up card", () => {
       'Nothing is due in the next 7 days.',
     );
 
-    await sql(page, insertDebt, ['Shop', 80, fromToday(-10), fromToday(1)]);
-    await sql(page, insertDebt, ['Later', 5, fromToday(-10), fromToday(9)]);
-    await sql(page, insertPlan, [
+    await sql(page, insertDebt.sql, ['Shop', 80, fromToday(-10), fromToday(1)]);
+    await sql(page, insertDebt.sql, ['Later', 5, fromToday(-10), fromToday(9)]);
+    await sql(page, insertPlan.sql, [
       'income',
       1,
       'Allowance',
@@ -468,11 +467,11 @@ describe('a book whose plans a file damaged', () => {
   }
 
   it('starts to its figures, names the plan it sets aside and books the others', async () => {
-    await sql(page, insertDebt, ['Shop', 80, fromToday(-10), fromToday(3)]);
-    await sql(page, insertPlan, planRow('Broken', '31/12/2026', 1, 'month'));
-    await sql(page, insertPlan, planRow('Endless', fromToday(-1), 1_000_000_000, 'day'));
-    await sql(page, insertPlan, planRow('Too far', fromToday(0), 1, 'day', 9007199254740991));
-    await sql(page, insertPlan, planRow('Coffee', fromToday(0), 1, 'month'));
+    await sql(page, insertDebt.sql, ['Shop', 80, fromToday(-10), fromToday(3)]);
+    await sql(page, insertPlan.sql, planRow('Broken', '31/12/2026', 1, 'month'));
+    await sql(page, insertPlan.sql, planRow('Endless', fromToday(-1), 1_000_000_000, 'day'));
+    await sql(page, insertPlan.sql, planRow('Too far', fromToday(0), 1, 'day', 9007199254740991));
+    await sql(page, insertPlan.sql, planRow('Coffee', fromToday(0), 1, 'month'));
     await restart();
     const notice = page.locator('.notification .notification-text');
     await notice.waitFor();
@@ -493,7 +492,7 @@ describe('a book whose plans a file damaged', () => {
   });
 
   it('says before a backup which plans no restore takes, and leads to them', async () => {
-    await sql(page, insertPlan, planRow('Endless', fromToday(-1), 1_000_000_000, 'day'));
+    await sql(page, insertPlan.sql, planRow('Endless', fromToday(-1), 1_000_000_000, 'day'));
     await page.locator(`${current} .panel-open[data-panel=".panel-right"]`).tap();
     await page.locator('.panel-right .menu-settings').tap();
     await page.waitForSelector(`${current}[data-name="settings"]`);
@@ -510,7 +509,7 @@ describe('a book whose plans a file damaged', () => {
   });
 
   it('asks before booking decades at once, and books them only when told', async () => {
-    await sql(page, insertPlan, planRow('Daily', '1990-01-01', 1, 'day'));
+    await sql(page, insertPlan.sql, planRow('Daily', '1990-01-01', 1, 'day'));
     await restart();
     await page.waitForSelector(dialog);
     const count = await sql(page, 'SELECT julianday(?) - julianday(?) + 1 AS n', [
@@ -543,7 +542,7 @@ describe('a book whose plans a file damaged', () => {
 
 describe('a backup file written before plans', () => {
   it('still restores as before, its entries of no plan, and leaves the plans as they are', async () => {
-    await sql(page, insertPlan, [
+    await sql(page, insertPlan.sql, [
       'income',
       1,
       'Allowance',

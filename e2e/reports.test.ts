@@ -1,8 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { monthFull } from '../src/shell/format';
-import type { SqlValue } from '../src/storage/protocol';
-import { insertExpense, insertIncome } from '../src/storage/statements';
+import { newEntry } from '../src/storage/test-rows';
 import {
   appSettled,
   type Browser,
@@ -59,16 +58,13 @@ interface Entry {
 async function store(entries: Entry[]): Promise<number[]> {
   const ids: number[] = [];
   for (const e of entries) {
-    const params: SqlValue[] = [
-      e.category ?? 1,
-      0,
-      e.date,
-      e.item,
-      e.amount,
-      e.description ?? '',
-      '',
-    ];
-    const sql = e.kind === 'income' ? insertIncome : insertExpense;
+    const [sql, params] = newEntry(e.kind, {
+      categoryId: e.category ?? 1,
+      date: e.date,
+      item: e.item,
+      value: e.amount,
+      description: e.description ?? '',
+    });
     await page.evaluate(([s, p]) => window.__moneyBookTest?.sql?.(s, p), [sql, params] as const);
     const [row] = (await page.evaluate(
       (table) => window.__moneyBookTest?.sql?.(`SELECT MAX(id) AS id FROM ${table}`),

@@ -2,12 +2,8 @@
 // deleted, with its id, and the pages that show it follow.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  insertDebt,
-  insertExpense,
-  insertPlan,
-  insertPlannedExpense,
-} from '../src/storage/statements';
+import { insertDebt, insertPlan } from '../src/storage/statements';
+import { newEntry } from '../src/storage/test-rows';
 import {
   type Book,
   current,
@@ -128,9 +124,17 @@ describe('undo after a deletion', () => {
   });
 
   it('puts a debt back with its id, linked again to the entry that paid part of it', async () => {
-    await sql(page, insertDebt, ['Car loan', 300, dayOf(0, 1), dayOf(2, 1)]);
+    await sql(page, insertDebt.sql, ['Car loan', 300, dayOf(0, 1), dayOf(2, 1)]);
     const [debt] = await sql(page, "SELECT * FROM Debt WHERE description = 'Car loan'");
-    await sql(page, insertExpense, [0, Number(debt?.id), dayOf(0, 1), 'Car part', 100, '', '']);
+    await sql(
+      page,
+      ...newEntry('expense', {
+        link: Number(debt?.id),
+        date: dayOf(0, 1),
+        item: 'Car part',
+        value: 100,
+      }),
+    );
     page = await openAddress(book, '/');
     const row = page.locator(`${home} #debtList .record-row`).filter({ hasText: 'Car loan' });
     await waitForText(`${home} #debtTotal`, '200');
@@ -213,7 +217,7 @@ describe('undo after a deletion', () => {
 
   it('puts back a plan with the entries it booked', async () => {
     await sql(page, 'DELETE FROM Expense');
-    await sql(page, insertPlan, [
+    await sql(page, insertPlan.sql, [
       'expense',
       1,
       'Gym',
@@ -229,7 +233,16 @@ describe('undo after a deletion', () => {
       1,
     ]);
     const [plan] = await sql(page, "SELECT id FROM Plan WHERE item = 'Gym'");
-    await sql(page, insertPlannedExpense, [1, dayOf(0, 1), 'Gym', 20, '', Number(plan?.id)]);
+    await sql(
+      page,
+      ...newEntry('expense', {
+        categoryId: 1,
+        date: dayOf(0, 1),
+        item: 'Gym',
+        value: 20,
+        planId: Number(plan?.id),
+      }),
+    );
     const before = {
       plans: await sql(page, 'SELECT * FROM Plan ORDER BY id'),
       entries: await sql(page, 'SELECT * FROM Expense ORDER BY id'),

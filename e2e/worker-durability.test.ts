@@ -5,7 +5,7 @@
 // start, a snapshot) stay in crash-*.test.ts.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { insertIncome } from '../src/storage/statements';
+import { newEntry } from '../src/storage/test-rows';
 import type { WorkerRequest } from '../src/storage/worker-protocol';
 import { appUrl, type Browser, newProfile, removeProfile, startApp } from './harness';
 
@@ -79,30 +79,27 @@ afterAll(async () => {
   removeProfile(profile);
 });
 
-const income = (item: string) => ({
-  sql: insertIncome,
-  params: [1, 0, '2026-06-17', item, 12.5, '', ''],
-});
+/** A new income through the app's own insert. */
+function income(item: string) {
+  const [sql, params] = newEntry('income', {
+    categoryId: 1,
+    date: '2026-06-17',
+    item,
+    value: 12.5,
+  });
+  return { sql, params };
+}
 
 describe('a worker ended right after it answers', () => {
   it.each([
-    [
-      'a committed entry',
-      { begin: true, statements: [income('Committed')], commitIfAllOk: true },
-      [{ item: 'Committed' }],
-    ],
-    [
-      'an entry of a transaction never committed',
-      { begin: true, statements: [income('Never committed')], commitIfAllOk: false },
-      [],
-    ],
-  ])('keeps the book whole: %s', async (name, batch, kept) => {
+    ['a committed entry', 'Committed', true, [{ item: 'Committed' }]],
+    ['an entry of a transaction never committed', 'Never committed', false, []],
+  ])('keeps the book whole: %s', async (name, item, commit, kept) => {
     const address = await workerAddress();
+    const batch = { begin: true, statements: [income(item)], commitIfAllOk: commit };
     const [written] = await session(address, [{ type: 'run', batch }]);
-    expect(written).toMatchObject({ type: 'run', result: { inTransaction: !batch.commitIfAllOk } });
-    const [read] = await session(address, [
-      rows(`SELECT item FROM Income WHERE item = '${batch.statements[0]?.params[3]}'`),
-    ]);
+    expect(written).toMatchObject({ type: 'run', result: { inTransaction: !commit } });
+    const [read] = await session(address, [rows(`SELECT item FROM Income WHERE item = '${item}'`)]);
     expect(read, name).toMatchObject({ result: { outcomes: [{ ok: true, rows: kept }] } });
   });
 

@@ -563,7 +563,7 @@ export function counted(
   count: number,
   values: Record<string, string | number> = {},
 ): string {
-  return fill(count === 1 ? forms.one : forms.many, { ...values, count });
+  return fill(count === 1 ? forms.one : forms.many, { ...values, count: grouped.format(count) });
 }
 
 export { fill };

@@ -11,11 +11,16 @@ import { strings } from '../shell/strings';
 import { fillTexts } from '../shell/texts';
 import { offerTakeBack } from '../shell/undo';
 import { bookChanged } from '../storage/book-events';
-import { bookReplaced } from '../storage/book-life';
+import { bookReplaced, currentDay } from '../storage/book-life';
 import { db } from '../storage/database';
 import type { DbError } from '../storage/protocol';
 import { readCategoryNames } from '../storage/stores/categories';
-import { importEntries, readCsvEntries, takeBackAdded } from '../storage/stores/spreadsheets';
+import {
+  type ImportMemory,
+  readImportMemory,
+  takeBackImport,
+} from '../storage/stores/import-memory';
+import { importCancelled, importEntries, readCsvEntries } from '../storage/stores/spreadsheets';
 import { readStatement, type StatementReading } from './bank-statements';
 import {
   type BookedRow,
@@ -41,6 +46,8 @@ import {
   type RowProblem,
   readCsvTable,
 } from './csv';
+import { applyRules, fileShape, mappingText, readMapping } from './import-memory';
+import { type RulesPart, rulesPart, showHistory } from './import-page-memory';
 import { snapshotBeforeImport } from './snapshots';
 
 export { template };
@@ -55,6 +62,9 @@ const cellsShown = 4;
 const badBytesListed = 10;
 
 interface Reading {
+  /** The rows as the columns give them, before the rules. */
+  read: BookedRow[];
+  /** The rows as they would be booked: the rules applied. */
   booked: BookedRow[];
   problems: RowProblem[];
   /** Indexes into `booked` of the rows matched to a stored entry, with that entry's item. */
@@ -77,6 +87,13 @@ interface ImportPage {
   reading?: Reading;
   /** Counts the readings asked for: only the last one asked shows. */
   asked: number;
+  /** The mappings and rules the book holds, read at each pick. */
+  memory: ImportMemory;
+  /** The key of the file's kind, for a CSV file. */
+  shape?: string;
+  rules?: RulesPart;
+  /** The import under way: a cancel is taken between its parts. */
+  importing?: { cancelled: boolean };
 }
 
 function control<T extends HTMLElement>(el: HTMLElement, id: string): T | null {
@@ -98,7 +115,16 @@ function fillOptions(select: HTMLSelectElement | null, options: [string, string]
 export function init(page: PageContext): void {
   const { el } = page;
   fillTexts(el);
-  const state: ImportPage = { el, asked: 0, headerChoice: 'found' };
+  const state: ImportPage = {
+    el,
+    asked: 0,
+    headerChoice: 'found',
+    memory: { mappings: new Map(), rules: [] },
+  };
+  state.rules = rulesPart(el, () => {
+    void loadMemory(state).then(() => applyReadRules(state));
+  });
+  void showHistory(el);
   fillOptions(
     control(el, 'csvDateFormat'),
     dateOrders.map((order) => [order, strings.importCsvDateOrders[order]]),
@@ -161,6 +187,21 @@ export function init(page: PageContext): void {
     event.preventDefault();
     onImport(state);
   });
+  control(el, 'csvCancelImport')?.addEventListener('click', (event) => {
+    event.preventDefault();
+    if (state.importing) state.importing.cancelled = true;
+  });
+}
+
+/** Reads the book's mappings and rules; a failed read leaves the import without them. */
+function loadMemory(state: ImportPage): Promise<void> {
+  return readImportMemory(db).then(
+    (memory) => {
+      state.memory = memory;
+      state.rules?.show(memory.rules);
+    },
+    () => undefined,
+  );
 }
 
 async function onPickFile(state: ImportPage): Promise<void> {
@@ -177,6 +218,7 @@ async function onPickFile(state: ImportPage): Promise<void> {
   }
   state.file = { name: picked.name, bytes: picked.bytes };
   state.headerChoice = 'found';
+  await loadMemory(state);
   const label = el.querySelector('.pick-label');
   if (label) label.textContent = strings.importCsvPickAgain;
   readFile(state);
@@ -225,11 +267,13 @@ function showTable(state: ImportPage, keep = false): void {
   const before = state.table;
   const kept = before && keep ? chosenMapping(el) : undefined;
   clearReading(state);
+  state.shape = undefined;
   const statement = readStatement(file.name, decoded.text);
   if (statement) {
     showStatement(state, statement);
     return;
   }
+  showColumnsBlock(el, true);
   const read = readCsvTable(decoded.text, decoded.bom, state.headerChoice);
   if ('fault' in read) {
     tell(el, read.fault.message);
@@ -243,8 +287,18 @@ function showTable(state: ImportPage, keep = false): void {
   }
   tell(el, fileText(file.name, table.rows.length, decoded.encoding));
   state.table = table;
+  state.shape = fileShape(table);
   const same = kept && before?.header.length === table.header.length;
-  showColumns(el, table.header, same ? kept : guessMapping(table.header, table.rows));
+  const storedText = state.memory.mappings.get(state.shape);
+  const remembered =
+    same || storedText === undefined ? undefined : readMapping(storedText, table.header.length);
+  const note = el.querySelector<HTMLElement>('.csv-remembered');
+  if (note) note.hidden = remembered === undefined;
+  showColumns(
+    el,
+    table.header,
+    same ? kept : (remembered ?? guessMapping(table.header, table.rows)),
+  );
   const form = el.querySelector<HTMLElement>('.csv-form');
   if (form) form.hidden = false;
   readRows(state);
@@ -384,7 +438,8 @@ function readRows(state: ImportPage): void {
   const { table, el } = state;
   if (!table) return;
   const asked = ++state.asked;
-  const { booked, problems } = bookRows(table, chosenMapping(el));
+  const { booked: read, problems } = bookRows(table, chosenMapping(el));
+  const { rows: booked } = applyRules(read, state.memory.rules);
   let start = '';
   let end = '';
   for (const row of booked) {
@@ -407,6 +462,7 @@ function readRows(state: ImportPage): void {
         })),
       );
       state.reading = {
+        read,
         booked,
         problems,
         inBook,
@@ -418,6 +474,16 @@ function readRows(state: ImportPage): void {
     },
     (error: DbError) => alertText(failureText(error)),
   );
+}
+
+/** The rules as now stored, applied again to the rows read; the ticks and the rows already in
+ * the book stay, as the rules change neither dates nor amounts. */
+function applyReadRules(state: ImportPage): void {
+  const { reading } = state;
+  if (!reading) return;
+  reading.booked = applyRules(reading.read, state.memory.rules).rows;
+  reading.drawn = 0;
+  showReading(state);
 }
 
 function item(className: string, text: string): HTMLElement {
@@ -463,6 +529,12 @@ function showReading(state: ImportPage): void {
   const { el, reading } = state;
   if (!reading) return;
   const { booked, problems, inBook } = reading;
+  const ruled = el.querySelector<HTMLElement>('.csv-ruled');
+  if (ruled) {
+    const count = booked.filter((row, i) => row !== reading.read[i]).length;
+    ruled.hidden = count === 0;
+    ruled.textContent = counted(strings.importCsvRuled, count);
+  }
 
   const preview = el.querySelector('.csv-preview ul');
   preview?.replaceChildren(
@@ -593,31 +665,78 @@ function onImport(state: ImportPage): void {
       ? [fill(strings.importCsvConfirmCategories, { names: created.join(', ') })]
       : []),
   ].join(' ');
-  myApp.dialog.confirm(escapeHtml(question), escapeHtml(strings.appTitle), () => {
-    control(state.el, 'importCsvButton')?.classList.add('disabled');
-    // Before its write is queued: nothing of the book as it was (an undo) may land after it.
-    bookReplaced();
-    // The import waits for its snapshot; one that fails is told by its notice and never stops
-    // the import.
-    snapshotBeforeImport()
-      .catch(() => false)
-      .then(() => importEntries(db, rows))
-      .then(
-        ({ added }) => {
-          bookChanged();
-          // Offered once the word of the import is read, so that no dialog hides it.
-          finish(state, counted(strings.importCsvDone, rows.length), () =>
-            offerTakeBack(counted(strings.undoImported, rows.length), () =>
-              takeBackAdded(db, added).then(() => bookReplaced()),
-            ),
-          );
-        },
-        (error: DbError) => {
-          control(state.el, 'importCsvButton')?.classList.remove('disabled');
-          alertText(importFailure(error));
-        },
-      );
-  });
+  myApp.dialog.confirm(escapeHtml(question), escapeHtml(strings.appTitle), () =>
+    runImport(state, rows),
+  );
+}
+
+/** Writes the rows in one transaction, showing how far it is, with a cancel between its parts;
+ * the import is kept in the history, and the columns chosen for the file's kind. */
+function runImport(state: ImportPage, rows: readonly BookedRow[]): void {
+  const { el, file, table, shape } = state;
+  const importing = { cancelled: false };
+  state.importing = importing;
+  const showProgress = (on: boolean) => {
+    const block = el.querySelector<HTMLElement>('.csv-import-block');
+    if (block) block.hidden = on;
+    const progress = el.querySelector<HTMLElement>('.csv-progress');
+    if (progress) progress.hidden = !on;
+  };
+  const progressed = (written: number) => {
+    const text = el.querySelector('.csv-progress-text');
+    if (text) {
+      text.textContent = fill(strings.importCsvWriting, {
+        written: format_angka(written),
+        total: format_angka(rows.length),
+      });
+    }
+    const bar = el.querySelector<HTMLProgressElement>('.csv-progress-bar');
+    if (bar) bar.value = Math.round((written / rows.length) * 100);
+  };
+  progressed(0);
+  showProgress(true);
+  const record = {
+    fileName: file?.name ?? '',
+    date: currentDay(),
+    ...(shape && table ? { remember: { shape, mapping: mappingText(chosenMapping(el)) } } : {}),
+  };
+  // Before its write is queued: nothing of the book as it was (an undo) may land after it.
+  bookReplaced();
+  // The import waits for its snapshot; one that fails is told by its notice and never stops
+  // the import.
+  snapshotBeforeImport()
+    .catch(() => false)
+    .then(() =>
+      importEntries(db, rows, record, {
+        progress: progressed,
+        cancelled: () => importing.cancelled,
+      }),
+    )
+    .then(
+      ({ importId }) => {
+        state.importing = undefined;
+        showProgress(false);
+        bookChanged();
+        void showHistory(el);
+        // Offered once the word of the import is read, so that no dialog hides it.
+        finish(state, counted(strings.importCsvDone, rows.length), () =>
+          offerTakeBack(counted(strings.undoImported, rows.length), () =>
+            takeBackImport(db, importId ?? 0).then(() => {
+              bookReplaced();
+              void showHistory(el);
+            }),
+          ),
+        );
+      },
+      (error: DbError) => {
+        state.importing = undefined;
+        showProgress(false);
+        control(el, 'importCsvButton')?.classList.remove('disabled');
+        alertText(
+          error.message === importCancelled ? strings.importCsvCancelled : importFailure(error),
+        );
+      },
+    );
 }
 
 /** A full disk and a book out of ids have their own words, which already say that nothing was
@@ -657,8 +776,15 @@ function showStatement(state: ImportPage, statement: StatementReading): void {
     }),
   );
   state.table = table;
+  showColumnsBlock(el, false);
   showColumns(el, table.header, mapping);
   const form = el.querySelector<HTMLElement>('.csv-form');
   if (form) form.hidden = false;
   readRows(state);
+}
+
+/** A statement's columns are fixed by its format: only how its dates and amounts are written
+ * is left to choose. */
+function showColumnsBlock(el: HTMLElement, chosen: boolean): void {
+  el.querySelector('.csv-columns-block')?.classList.toggle('csv-fixed-columns', !chosen);
 }

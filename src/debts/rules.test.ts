@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { isoDay } from '../shell/format';
 import * as s from '../storage/statements';
 import { testBook } from '../storage/test-book';
+import { newEntry } from '../storage/test-rows';
 import { defaultDueDate, isOverdue, openRemainder, sumAmounts } from './rules';
 
 describe('overdue mark', () => {
@@ -60,17 +61,17 @@ describe('list totals', () => {
 const sides = [
   {
     side: 'debt',
-    insert: s.insertDebt,
+    insert: s.insertDebt.sql,
     settle: (id: number, value: number) =>
-      [s.insertExpense, [0, id, '2024-02-01', 'payment', value, '', '']] as const,
+      newEntry('expense', { link: id, date: '2024-02-01', item: 'payment', value }),
     unpaid: s.selectDebt,
     paid: s.selectDebtPaid,
   },
   {
     side: 'lend',
-    insert: s.insertLend,
+    insert: s.insertLend.sql,
     settle: (id: number, value: number) =>
-      [s.insertIncome, [0, id, '2024-02-01', 'payment', value, '', '']] as const,
+      newEntry('income', { link: id, date: '2024-02-01', item: 'payment', value }),
     unpaid: s.selectLend,
     paid: s.selectLendPaid,
   },

@@ -3,7 +3,7 @@ import { showMonthBudget } from '../budgets/month-budget';
 import { queryMonth } from '../shell/address';
 import { reportFailure, showNotice } from '../shell/app';
 import { format_angka, format_date, month, monthText, year } from '../shell/format';
-import { escapeHtml, pageUrl } from '../shell/html';
+import { escapeHtml } from '../shell/html';
 import { fillList, type ListRow } from '../shell/list-pieces';
 import type { PageContext } from '../shell/pages';
 import { reloadWhenStale } from '../shell/refresh';
@@ -15,7 +15,7 @@ import { db } from '../storage/database';
 import type { MonthEntryRow } from '../storage/statements';
 import { readOverallLimit } from '../storage/stores/budgets';
 import { deleteEntry, readMonthEntries } from '../storage/stores/records';
-import { entryShown, readShown, shownText } from '../storage/stores/shown';
+import { entryShown, readShown } from '../storage/stores/shown';
 import { leaveUnsaid } from '../storage/stores/transact';
 import {
   type Calendar,
@@ -25,8 +25,12 @@ import {
   showEvents,
 } from './calendar';
 import type { EntryKind } from './entry-kinds';
+import { type EntryRowView, entryRowHtml } from './entry-row';
 import { groupByDay, lowerTotal } from './entry-rules';
-import { bindThumbnailLinks, thumbnailHtml } from './thumbnail';
+
+const dayLayout = { kind: 'day' } as const;
+
+import { bindThumbnailLinks } from './thumbnail';
 
 interface DayView {
   kind: EntryKind;
@@ -172,7 +176,7 @@ function showMonth(view: DayView, rows: MonthEntryRow[]): void {
   const parts: ListRow[] = [];
   for (const day of days) {
     parts.push(dayHeaderHtml(day.date));
-    for (const row of day.rows) parts.push(() => entryRowHtml(kind, row));
+    for (const row of day.rows) parts.push(() => entryRowHtml(entryView(kind, row), dayLayout));
   }
   fillList(list, parts, totalRowHtml(total), (added) => foldLikeHeaders(list, added));
   if (view.tapInfo) view.tapInfo.hidden = false;
@@ -196,21 +200,18 @@ function dayHeaderHtml(date: string): string {
   return `<li class="day-header" data-date="${escapeHtml(date)}"><div class="item-content"><div class="item-inner"><div class="item-title">${escapeHtml(format_date(date))}</div><div class="item-after fold-icon">${escapeHtml(strings.dayUnfolded)}</div></div></div></li>`;
 }
 
-function entryRowHtml(kind: EntryKind, row: MonthEntryRow): string {
-  const id = String(row.id ?? '');
-  const value = entryValue(row);
-  const item = String(row.item ?? '');
-  const description = String(row.description ?? '');
-  // The row's delete and its editor compare the record with what the row shows.
-  const shown = shownText(entryShown(row));
-  const href = pageUrl(kind.editorPage, { id, title: kind.editTitle, shown });
-  const itemHtml = item
-    ? escapeHtml(item)
-    : `<span class="no-item">${escapeHtml(strings.dayNoItem)}</span>`;
-  const descriptionHtml = description
-    ? `<div class="entry-description">${escapeHtml(description)}</div>`
-    : '';
-  return `<li class="swipeout entry" data-date="${escapeHtml(row.date)}" data-id="${escapeHtml(id)}" data-type="${kind.type}" data-amount="${escapeHtml(value)}" data-shown="${escapeHtml(shown)}"><div class="swipeout-content"><a href="${escapeHtml(href)}" class="item-link item-content"><div class="item-inner entry-row"><div class="entry-main">${thumbnailHtml(row.photo, kind.type, id)}<div class="entry-text"><div class="entry-category">${escapeHtml(row.name)}</div><div class="entry-item">${itemHtml}</div>${descriptionHtml}</div></div><div class="entry-amount">${escapeHtml(format_angka(value))}</div></div></a></div><div class="swipeout-actions-right"><a href="#" class="swipeout-delete">${escapeHtml(strings.dayDelete)}</a></div></li>`;
+function entryView(kind: EntryKind, row: MonthEntryRow): EntryRowView {
+  return {
+    type: kind.type,
+    id: String(row.id ?? ''),
+    date: String(row.date ?? ''),
+    item: String(row.item ?? ''),
+    amount: entryValue(row),
+    name: row.name,
+    description: String(row.description ?? ''),
+    photo: row.photo ?? '',
+    shown: entryShown(row),
+  };
 }
 
 function totalRowHtml(total: number): string {

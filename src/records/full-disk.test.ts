@@ -2,16 +2,19 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { failureText } from '../shell/db-failure';
 import { strings } from '../shell/strings';
 import type { DbError } from '../storage/protocol';
-import { backupReads, insertCategoryIncome, insertIncome } from '../storage/statements';
+import { backupReads, insertCategoryIncome } from '../storage/statements';
 import { type EntryForm, saveEntry } from '../storage/stores/records';
 import { type TestBook, testBook } from '../storage/test-book';
+import { newEntry } from '../storage/test-rows';
 
 let book: TestBook;
 
 beforeEach(async () => {
   book = await testBook();
   book.core.query(insertCategoryIncome, ['Salary']);
-  book.core.query(insertIncome, [1, 0, '2024-03-01', 'Kept', 10, '', '']);
+  book.core.query(
+    ...newEntry('income', { categoryId: 1, date: '2024-03-01', item: 'Kept', value: 10 }),
+  );
 });
 
 /** Lets the book grow no further than it is now, as a full disk would. */
@@ -35,8 +38,18 @@ describe('a full disk', () => {
     const error = await new Promise<DbError>((resolve, reject) =>
       book.db.transaction(
         (tx) => {
-          tx.executeSql(insertIncome, [1, 0, '2024-03-02', 'fits', 1, '', '']);
-          tx.executeSql(insertIncome, [1, 0, '2024-03-03', 'too big', 2, long, '']);
+          tx.executeSql(
+            ...newEntry('income', { categoryId: 1, date: '2024-03-02', item: 'fits', value: 1 }),
+          );
+          tx.executeSql(
+            ...newEntry('income', {
+              categoryId: 1,
+              date: '2024-03-03',
+              item: 'too big',
+              value: 2,
+              description: long,
+            }),
+          );
         },
         resolve,
         () => reject(new Error('the transaction committed')),

@@ -1,13 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import type { ResultSet } from '../storage/queue';
-import { insertIncome, selectIncomeMonth } from '../storage/statements';
+import { selectIncomeMonth } from '../storage/statements';
 import { testBook } from '../storage/test-book';
+import { newEntry } from '../storage/test-rows';
 import { axisLabel, monthSeries, piePlan } from './chart-data';
 
 async function incomeMonths(dates: [string, number][], year: string): Promise<ResultSet> {
   const book = await testBook();
   return book.run([
-    ...dates.map(([date, amount]) => [insertIncome, [1, 0, date, 'item', amount, '', '']] as const),
+    ...dates.map(([date, value]) =>
+      newEntry('income', { categoryId: 1, date, item: 'item', value }),
+    ),
     [selectIncomeMonth, [year]],
   ]);
 }

@@ -1,30 +1,21 @@
 // The two-column entry list of the month view and the search: income and expense side by side,
 // grouped by day, with a totals row. Built as markup, a row at a time; every stored text is escaped.
 import type { EventInput } from '../records/calendar';
-import { thumbnailHtml } from '../records/thumbnail';
+import { type EntryRowView, entryRowHtml } from '../records/entry-row';
 import { expenseColour, incomeColour } from '../shell/colors';
 import { format_angka } from '../shell/format';
-import { escapeHtml, pageUrl } from '../shell/html';
+import { escapeHtml } from '../shell/html';
 import type { ListRow } from '../shell/list-pieces';
 import { strings } from '../shell/strings';
 import { addMoney } from '../storage/money';
 import type { InOutRow } from '../storage/statements';
-import { entryShown, type Shown, shownText } from '../storage/stores/shown';
-import type { EntrySide } from '../storage/stores/transact';
+import { entryShown } from '../storage/stores/shown';
 
-export interface EntryRow {
-  type: EntrySide;
+export interface EntryRow extends EntryRowView {
   id: number;
-  date: string;
   /** The month view's grouping label; the search groups by `date`. */
   day: string;
-  item: string;
   amount: number;
-  name: string;
-  description: string;
-  photo: string;
-  /** The entry as stored, which its delete and its editor compare with the book. */
-  shown: Shown;
 }
 
 /** A row of the reports store as the list reads it. */
@@ -65,19 +56,6 @@ export interface BuiltList {
   expense: number;
 }
 
-function cell(kind: EntrySide, row: EntryRow): string {
-  const shown =
-    row.type === kind && row.amount > 0 ? format_angka(row.amount) : strings.reportNoAmount;
-  return `<div class="entry-cell entry-${kind}">${escapeHtml(shown)}</div>`;
-}
-
-function editorUrl(row: EntryRow): string {
-  const shown = shownText(row.shown);
-  return row.type === 'income'
-    ? pageUrl('manageIncome', { id: row.id, title: strings.entryEditIncomeTitle, shown })
-    : pageUrl('manageExpense', { id: row.id, title: strings.entryEditExpenseTitle, shown });
-}
-
 /** The day's header, laid out like the day pages' own. */
 function headerHtml(key: string, label: string): string {
   return `<li class="day-header" data-day="${escapeHtml(key)}" role="button" tabindex="0"><div class="item-content"><div class="item-inner"><div class="item-title">${escapeHtml(label)}</div><div class="item-after day-indicator">${escapeHtml(strings.reportUnfolded)}</div></div></div></li>`;
@@ -86,16 +64,6 @@ function headerHtml(key: string, label: string): string {
 /** The heads of the two amount columns, over the cells of the rows and of the totals. */
 function headsHtml(): string {
   return `<li class="entry-heads"><div class="item-content"><div class="item-inner entry-inner"><div class="entry-text"></div><div class="entry-cell entry-income">${escapeHtml(strings.reportIncomeHead)}</div><div class="entry-cell entry-expense">${escapeHtml(strings.reportExpenseHead)}</div></div></div></li>`;
-}
-
-function rowHtml(row: EntryRow, dayKey: string): string {
-  const description = row.description
-    ? `<div class="entry-description">${escapeHtml(row.description)}</div>`
-    : '';
-  return `<li class="swipeout entry-row entry-row-${row.type}" data-id="${row.id}" data-type="${row.type}" data-amount="${row.amount}" data-day="${escapeHtml(dayKey)}" data-shown="${escapeHtml(shownText(row.shown))}">
-<div class="swipeout-content"><a href="${escapeHtml(editorUrl(row))}" class="item-link item-content">${thumbnailHtml(row.photo, row.type, row.id)}<div class="item-inner entry-inner"><div class="entry-text"><div class="entry-category">${escapeHtml(row.name)}</div><div class="entry-item">${escapeHtml(row.item || strings.reportNoItem)}</div>${description}</div>${cell('income', row)}${cell('expense', row)}</div></a></div>
-<div class="swipeout-actions-right"><a href="#" class="swipeout-delete">${escapeHtml(strings.reportDelete)}</a></div>
-</li>`;
 }
 
 // Each total is a span of its own: the month view puts the month's budget beside the expense one.
@@ -115,7 +83,7 @@ export function entryListHtml(rows: readonly EntryRow[], dayOf: DayOf): BuiltLis
     const { key, label } = dayOf(row);
     if (key !== previous) parts.push(headerHtml(key, label));
     previous = key;
-    parts.push(() => rowHtml(row, key));
+    parts.push(() => entryRowHtml(row, { kind: 'columns', dayKey: key }));
   }
   return {
     rows: parts,

@@ -593,7 +593,7 @@ export const strings = {
     type: 'the type “{value}” says neither debit nor credit.',
   },
   settingsExportCsv: 'Export CSV',
-  settingsImportCsv: 'Import CSV',
+  settingsImportCsv: 'Import a bank file',
   exportCsvTitle: 'Export CSV',
   exportCsvIntro:
     'The entries of the period as one CSV file for a spreadsheet. Expenses have a negative amount.',
@@ -610,7 +610,7 @@ export const strings = {
   csvFileName: 'money-book-{period}.csv',
   csvFileAll: 'all',
   csvFileType: 'CSV file',
-  importCsvTitle: 'Import CSV',
+  importCsvTitle: 'Import a bank file',
   importCsvIntro:
     'Entries from a spreadsheet or a bank (CSV, OFX or QIF): choose the file, then say which column holds what.',
   importCsvPick: 'Choose a CSV, OFX or QIF file',
@@ -710,6 +710,57 @@ export const strings = {
     'The file is an OFX statement whose structure is damaged, so its transactions cannot be told apart. Nothing was imported.',
   importStatementNone:
     'The {format} file holds no transactions of a bank, cash or card account. Nothing was imported.',
+  importCsvRemembered: 'Columns as you chose them the last time for a file like this.',
+  // {count} is filled in.
+  importCsvRuled: {
+    one: 'Your rules named 1 row.',
+    many: 'Your rules named {count} rows.',
+  },
+  // Rules: when a row's item or description holds a text, give it a category or an item.
+  importRulesTitle: 'RULES',
+  importRulesIntro:
+    'When a row’s item or description contains a text, a rule gives it a category, a new item, or both. Rules stay for the next imports.',
+  importRuleAdd: 'Add a rule',
+  importRuleContains: 'When the text contains',
+  importRuleCategory: 'Set the category',
+  importRuleItem: 'Rename the item to',
+  importRuleOptional: 'Optional',
+  importRuleSave: 'Save rule',
+  importRuleCancel: 'Cancel',
+  importRuleEdit: 'Edit',
+  importRuleDelete: 'Delete',
+  // {contains}, {category} and {item} are filled in; a part left empty is left out.
+  importRuleShown: '“{contains}”',
+  importRuleShownCategory: 'category {category}',
+  importRuleShownItem: 'item “{item}”',
+  importRuleShownJoiner: ' → ',
+  importRuleShownAnd: ', ',
+  importRuleNeedsText: 'Say which text the rule looks for.',
+  importRuleNeedsChange: 'Say which category or item the rule gives.',
+  importRuleDeleteQuestion: 'Delete the rule for “{contains}”?',
+  // Progress of a long import, and its cancel.
+  importCsvWriting: 'Importing… {written} of {total} entries',
+  importCsvCancel: 'Cancel the import',
+  importCsvProgress: 'Import progress',
+  importCsvCancelled: 'The import was cancelled. Nothing was changed.',
+  // The imports made so far, each to be taken back whole.
+  importHistoryTitle: 'EARLIER IMPORTS',
+  // {count}, {date} and {left} are filled in.
+  importHistoryLine: {
+    one: '1 entry · {date}',
+    many: '{count} entries · {date}',
+  },
+  importHistoryLeft: { one: ' · 1 still in the book', many: ' · {count} still in the book' },
+  importHistoryTakeBack: 'Take back',
+  // {name}, {date} and {count} are filled in.
+  importHistoryQuestion: {
+    one: 'Take back the import of “{name}” of {date}? Its 1 entry still in the book is removed, and the categories it made that nothing else uses.',
+    many: 'Take back the import of “{name}” of {date}? Its {count} entries still in the book are removed, and the categories it made that nothing else uses.',
+  },
+  importHistoryDone: {
+    one: 'Import taken back: 1 entry removed.',
+    many: 'Import taken back: {count} entries removed.',
+  },
   csvLine: 'Line ',
   csvLineJoiner: ': ',
   // ---- keeping the book safe ----

@@ -32,9 +32,7 @@ import {
   insertCategoryExpense,
   insertCategoryIncome,
   insertDebt,
-  insertExpense,
   insertFirstBalance,
-  insertIncome,
   insertLend,
   resetStatements,
   restoreInserts,
@@ -43,6 +41,7 @@ import {
 } from './statements';
 import { columnsOf } from './tables';
 import { type TestBook, testBook } from './test-book';
+import { newEntry } from './test-rows';
 
 // ---- helpers ----
 
@@ -103,6 +102,10 @@ function put(book: TestBook, sql: string, ...params: SqlValue[]): void {
   book.core.query(sql, params);
 }
 
+function putRow(book: TestBook, [sql, params]: readonly [string, SqlValue[]]): void {
+  book.core.query(sql, params);
+}
+
 function empty(book: TestBook): void {
   for (const sql of resetStatements) book.core.exec(sql);
   // Ids start at 1 again, so a test can name them.
@@ -119,23 +122,34 @@ function fill(book: TestBook, texts: readonly string[]): void {
   texts.forEach((text, i) => {
     put(book, insertCategoryIncome, text);
     put(book, insertCategoryExpense, `${text}\n"${i}"`);
-    put(book, insertDebt, text, amounts[i % amounts.length] ?? 1, '2024-02-01', '2024-03-01');
-    put(book, insertLend, `\\${text}\t`, 40, '2024-02-02', '2024-04-02');
+    put(book, insertDebt.sql, text, amounts[i % amounts.length] ?? 1, '2024-02-01', '2024-03-01');
+    put(book, insertLend.sql, `\\${text}\t`, 40, '2024-02-02', '2024-04-02');
     const settles = i % 3 === 0 ? i + 1 : 0;
     const amount = amounts[i % amounts.length] ?? 1;
     const image = i % 4 === 0 ? photo : '';
-    put(
+    putRow(
       book,
-      insertIncome,
-      (i % 5) + 1,
-      settles,
-      '2024-02-10',
-      text,
-      amount,
-      `line one\r\nline "two" ${text}`,
-      image,
+      newEntry('income', {
+        categoryId: (i % 5) + 1,
+        link: settles,
+        date: '2024-02-10',
+        item: text,
+        value: amount,
+        description: `line one\r\nline "two" ${text}`,
+        photo: image,
+      }),
     );
-    put(book, insertExpense, 0, settles, '2024-02-11', text, amount, text, image);
+    putRow(
+      book,
+      newEntry('expense', {
+        link: settles,
+        date: '2024-02-11',
+        item: text,
+        value: amount,
+        description: text,
+        photo: image,
+      }),
+    );
   });
   put(book, restoreInserts.User, texts[1] ?? 'name', 'a@b.c', texts[2] ?? '+62 812');
   put(book, restoreInserts.Budget, 0, 900);
@@ -144,6 +158,10 @@ function fill(book: TestBook, texts: readonly string[]): void {
   put(book, restoreInserts.Budget, 1, limits[texts.length % limits.length] ?? 1);
   put(book, restoreInserts.Setting, 'currency', texts[0] ?? '€');
   put(book, restoreInserts.Setting, 'numberStyle', 'point-comma');
+  put(book, restoreInserts.ImportMapping, JSON.stringify(['Date', texts[0] ?? 'x']), '{"date":0}');
+  put(book, restoreInserts.ImportRule, 1, texts[1] ?? 'coffee', texts[2] ?? 'Food', '');
+  put(book, restoreInserts.ImportHistory, 1, `${texts[0] ?? 'bank'}.csv`, '2024-02-12', 2);
+  put(book, restoreInserts.ImportAdded, 1, 'Expense', 1, Math.max(1, texts.length));
 }
 
 function corporaDir(): string | undefined {
@@ -191,9 +209,12 @@ function fillTarget(): void {
   put(target, insertFirstBalance, 9);
   put(target, insertCategoryIncome, 'old income category');
   put(target, insertCategoryExpense, 'old expense category');
-  put(target, insertIncome, 1, 0, '2023-01-01', 'old income', 5, '', '');
-  put(target, insertDebt, 'old debt one', 10, '2023-01-01', '2023-02-01');
-  put(target, insertDebt, 'old debt two', 20, '2023-01-01', '2023-02-01');
+  putRow(
+    target,
+    newEntry('income', { categoryId: 1, date: '2023-01-01', item: 'old income', value: 5 }),
+  );
+  put(target, insertDebt.sql, 'old debt one', 10, '2023-01-01', '2023-02-01');
+  put(target, insertDebt.sql, 'old debt two', 20, '2023-01-01', '2023-02-01');
 }
 
 // ---- the backup document ----
@@ -215,7 +236,11 @@ describe('backup document', () => {
   it('writes every value as a string in its text form, an absent one as ""', async () => {
     empty(source);
     for (let i = 0; i < 6; i++) put(source, insertCategoryIncome, `c${i}`);
-    for (let i = 0; i < 7; i++) put(source, insertIncome, 6, 0, '2024-05-01', 'x', 1, '', '');
+    for (let i = 0; i < 7; i++)
+      putRow(
+        source,
+        newEntry('income', { categoryId: 6, date: '2024-05-01', item: 'x', value: 1 }),
+      );
     put(
       source,
       'UPDATE Income SET amount = 12.5, description = ?, photo = NULL WHERE id = 7',

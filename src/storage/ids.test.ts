@@ -56,6 +56,9 @@ const soundRows: Partial<Record<Table, string[]>> = {
     '1',
   ],
   Budget: ['3', '50'],
+  ImportRule: ['3', 'coffee', 'Food', ''],
+  ImportHistory: ['3', 'bank.csv', '2024-01-03', '2'],
+  ImportAdded: ['3', 'Expense', '3', '3'],
 };
 
 /** Every column that holds an id (a row's own, or a link to one), from the tables' description. */
@@ -222,7 +225,7 @@ describe('ids at the bound', () => {
     await expect(
       book.run([
         [
-          insertPlan,
+          insertPlan.sql,
           ['expense', 1, 'x', 1, '', '2024-01-01', 1, 'month', 'never', '', null, '2024-02-01', 0],
         ],
       ]),

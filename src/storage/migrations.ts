@@ -91,6 +91,18 @@ export const migrations: readonly (readonly string[])[] = [
     ...monthTotals8('Income', 'income', 'lendId', 'amount'),
     ...monthTotals8('Expense', 'expense', 'debtId', 'cost'),
   ],
+  // 9: what the import remembers. The columns chosen for a kind of bank file (keyed by its
+  // line of column names), the rules that give a row its category or item by its text, and
+  // each import with the id ranges it added, so that it can be taken back as a whole.
+  [
+    'CREATE TABLE IF NOT EXISTS ImportMapping (shape TEXT, mapping TEXT)',
+    'CREATE UNIQUE INDEX IF NOT EXISTS ImportMappingByShape ON ImportMapping (shape)',
+    'CREATE TABLE IF NOT EXISTS ImportRule (id INTEGER PRIMARY KEY AUTOINCREMENT, contains TEXT, category TEXT, item TEXT)',
+    'CREATE TABLE IF NOT EXISTS ImportHistory (id INTEGER PRIMARY KEY AUTOINCREMENT, fileName TEXT, date TEXT, entries INTEGER)',
+    'CREATE TABLE IF NOT EXISTS ImportAdded (importId INTEGER, tableName TEXT, firstId INTEGER, lastId INTEGER)',
+    'CREATE INDEX IF NOT EXISTS ImportAddedByImport ON ImportAdded (importId)',
+    ...idLimit7(['ImportRule', 'ImportHistory']),
+  ],
 ];
 
 /** Migration 8, frozen with it: whether a date is a calendar day as the app writes one

@@ -4,7 +4,9 @@ import { migrations, schemaVersion } from './migrations';
 import type { Row } from './protocol';
 import type { Param, ResultSet } from './queue';
 import * as s from './statements';
+import type { EntrySide } from './stores/transact';
 import { type TestBook, testBook } from './test-book';
+import { changedEntry, newEntry } from './test-rows';
 
 let book: TestBook;
 
@@ -27,13 +29,13 @@ interface Entry {
   link?: number;
   date: string;
   item?: string;
-  value?: Param;
+  value?: number | string | null;
   description?: string;
   photo?: string;
 }
 
 interface Kind {
-  kind: string;
+  kind: EntrySide;
   value: 'amount' | 'cost';
   link: 'lendId' | 'debtId';
   settledName: string;
@@ -41,8 +43,6 @@ interface Kind {
   updateCategory: string;
   deleteCategory: string;
   selectCategory: string;
-  insert: string;
-  update: string;
   remove: string;
   month: string;
   byId: string;
@@ -61,8 +61,6 @@ const income: Kind = {
   updateCategory: s.updateCategoryIncome,
   deleteCategory: s.deleteCategoryIncome,
   selectCategory: s.selectCategoryIncome,
-  insert: s.insertIncome,
-  update: s.updateIncome,
   remove: s.deleteIncome,
   month: s.selectIncome,
   byId: s.selectIncomeById,
@@ -81,8 +79,6 @@ const expense: Kind = {
   updateCategory: s.updateCategoryExpense,
   deleteCategory: s.deleteCategoryExpense,
   selectCategory: s.selectCategoryExpense,
-  insert: s.insertExpense,
-  update: s.updateExpense,
   remove: s.deleteExpense,
   month: s.selectExpense,
   byId: s.selectExpenseById,
@@ -93,15 +89,17 @@ const expense: Kind = {
 };
 
 function addEntry(kind: Kind, e: Entry): Promise<number> {
-  return insert(kind.insert, [
-    e.categoryId ?? 0,
-    e.link ?? 0,
-    e.date,
-    e.item ?? 'item',
-    e.value ?? 1,
-    e.description ?? '',
-    e.photo ?? '',
-  ]);
+  return insert(
+    ...newEntry(kind.kind, {
+      categoryId: e.categoryId ?? 0,
+      link: e.link ?? 0,
+      date: e.date,
+      item: e.item ?? 'item',
+      value: e.value ?? 1,
+      description: e.description ?? '',
+      photo: e.photo ?? '',
+    }),
+  );
 }
 
 describe('schema', () => {
@@ -119,8 +117,8 @@ describe('schema', () => {
     await run(s.insertFirstBalance, [100]);
     const entry = await addEntry(income, { date: '2024-03-01' });
     await addEntry(expense, { date: '2024-03-01' });
-    await run(s.insertDebt, ['d', 1, '2024-03-01', '2024-04-01']);
-    await run(s.insertLend, ['l', 1, '2024-03-01', '2024-04-01']);
+    await run(s.insertDebt.sql, ['d', 1, '2024-03-01', '2024-04-01']);
+    await run(s.insertLend.sql, ['l', 1, '2024-03-01', '2024-04-01']);
     book.core.exec("INSERT INTO User VALUES ('a', 'b', 'c')");
 
     await exec(s.resetStatements.map((sql) => [sql, []] as const));
@@ -316,8 +314,15 @@ describe.each([income, expense])('$kind entries', (kind) => {
     ]);
     expect(await rows(kind.file, [id])).toEqual([{ photo: 'a.jpg' }]);
 
-    const changed = [other, 0, '2024-04-02', 'dinner', '20.25', 'alone', 'b.jpg', id];
-    expect((await run(kind.update, changed)).rowsAffected).toBe(1);
+    const changed = changedEntry(kind.kind, id, {
+      categoryId: other,
+      date: '2024-04-02',
+      item: 'dinner',
+      value: '20.25',
+      description: 'alone',
+      photo: 'b.jpg',
+    });
+    expect((await run(...changed)).rowsAffected).toBe(1);
     expect(await rows(kind.byId, [id])).toEqual([
       {
         date: '2024-04-02',
@@ -572,8 +577,8 @@ describe('month view and search', () => {
 const debt = {
   kind: 'debt',
   entry: expense,
-  insert: s.insertDebt,
-  update: s.updateDebt,
+  insert: s.insertDebt.sql,
+  update: s.updateDebt.sql,
   remove: s.deleteDebt,
   byId: s.selectDebtById,
   unpaid: s.selectDebt,
@@ -584,8 +589,8 @@ const debt = {
 const lend: typeof debt = {
   kind: 'lend',
   entry: income,
-  insert: s.insertLend,
-  update: s.updateLend,
+  insert: s.insertLend.sql,
+  update: s.updateLend.sql,
   remove: s.deleteLend,
   byId: s.selectLendById,
   unpaid: s.selectLend,
@@ -597,7 +602,7 @@ describe.each([debt, lend])('$kind records', (kind) => {
   function add(description: string, amount: Param, dueDate: string): Promise<number> {
     return insert(kind.insert, [description, amount, '2024-01-01', dueDate]);
   }
-  function settle(link: number, value: Param): Promise<number> {
+  function settle(link: number, value: number | string | null): Promise<number> {
     return addEntry(kind.entry, { link, date: '2024-02-01', value });
   }
   const fields = ['description', 'amount', 'dueDate', 'paid'] as const;
@@ -703,8 +708,8 @@ describe('search and suggestions over folded texts', () => {
   beforeEach(async () => {
     for (const [i, [item, description]] of texts.entries()) {
       const date = `2024-04-${String(i + 1).padStart(2, '0')}`;
-      await insert(s.insertExpense, [1, 0, date, item, 1, description, '']);
-      await insert(s.insertIncome, [1, 0, date, item, 1, description, '']);
+      await insert(...newEntry('expense', { categoryId: 1, date, item, value: 1, description }));
+      await insert(...newEntry('income', { categoryId: 1, date, item, value: 1, description }));
     }
   });
 

@@ -6,12 +6,22 @@ import { foldText } from './fold';
 import { sequenceRepairs } from './ids';
 import { monthTotals8 } from './migrations';
 import { roundMoneySql } from './money';
-import { type TableRow, tableNames } from './tables';
+import {
+  columnsBut,
+  entryIndexDescription,
+  entryIndexes,
+  insertOf,
+  type TableRow,
+  tableNames,
+  updateOf,
+  type WriteRow,
+} from './tables';
 
 // The statements of the backup, the restore and the re-creation come from the tables' description.
 export {
   backupReads,
   createStatements,
+  entryIndexes,
   planEntryReads,
   restoreClears,
   restoreInserts,
@@ -137,14 +147,18 @@ export type PhotoRow = Pick<TableRow<'Income'>, 'photo'>;
 export const selectIncomeFile = 'SELECT photo FROM Income WHERE id = ?';
 export const selectExpenseFile = 'SELECT photo FROM Expense WHERE id = ?';
 
-export const insertIncome =
-  'INSERT INTO Income (categoryId, lendId, date, item, amount, description, photo) VALUES (?, ?, ?, ?, ?, ?, ?)';
-export const insertExpense =
-  'INSERT INTO Expense (categoryId, debtId, date, item, cost, description, photo) VALUES (?, ?, ?, ?, ?, ?, ?)';
-export const updateIncome =
-  'UPDATE Income SET categoryId = ?, lendId = ?, date = ?, item = ?, amount = ?, description = ?, photo = ? WHERE id = ?';
-export const updateExpense =
-  'UPDATE Expense SET categoryId = ?, debtId = ?, date = ?, item = ?, cost = ?, description = ?, photo = ? WHERE id = ?';
+/** What the entry editor writes: every column but the key and the plan that booked the entry,
+ * which an edit leaves as it was. */
+const incomeEdited = columnsBut('Income', 'id', 'planId');
+const expenseEdited = columnsBut('Expense', 'id', 'planId');
+export type IncomeEdit = WriteRow<'Income', (typeof incomeEdited)[number]>;
+export type ExpenseEdit = WriteRow<'Expense', (typeof expenseEdited)[number]>;
+/** A new entry, every column given (`planId` null for one of no plan). */
+export const insertIncome = insertOf('Income', columnsBut('Income', 'id'));
+export const insertExpense = insertOf('Expense', columnsBut('Expense', 'id'));
+/** (the edited values, then the id) */
+export const updateIncome = updateOf('Income', incomeEdited, 'id = ?');
+export const updateExpense = updateOf('Expense', expenseEdited, 'id = ?');
 export const deleteIncome = 'DELETE FROM Income WHERE id = ?';
 export const deleteExpense = 'DELETE FROM Expense WHERE id = ?';
 
@@ -173,9 +187,13 @@ export const selectExpenseShown = `SELECT e.date, e.item, e.cost AS amount, e.de
 /** (id, then the row as shown) */
 export const deleteIncomeShown = `DELETE FROM Income WHERE ${entryStill('income', 1, 2)}`;
 export const deleteExpenseShown = `DELETE FROM Expense WHERE ${entryStill('expense', 1, 2)}`;
-/** (the values as `updateIncome` takes them, id, then the row as shown) */
-export const updateIncomeShown = `UPDATE Income SET categoryId = ?1, lendId = ?2, date = ?3, item = ?4, amount = ?5, description = ?6, photo = ?7 WHERE ${entryStill('income', 8, 9)}`;
-export const updateExpenseShown = `UPDATE Expense SET categoryId = ?1, debtId = ?2, date = ?3, item = ?4, cost = ?5, description = ?6, photo = ?7 WHERE ${entryStill('expense', 8, 9)}`;
+/** (the edited values as `updateIncome` takes them, id, then the row as shown) */
+export const updateIncomeShown = updateOf('Income', incomeEdited, (id) =>
+  entryStill('income', id, id + 1),
+);
+export const updateExpenseShown = updateOf('Expense', expenseEdited, (id) =>
+  entryStill('expense', id, id + 1),
+);
 
 /** A debt or lend as its row shows it, in this order after the id. */
 export type RecordShownRow = Pick<TableRow<'Debt'>, 'description' | 'amount' | 'date' | 'dueDate'>;
@@ -184,9 +202,13 @@ const recordStill = (id: number, first: number) =>
 /** (id, then the row as shown) */
 export const deleteDebtShown = `DELETE FROM Debt WHERE ${recordStill(1, 2)}`;
 export const deleteLendShown = `DELETE FROM Lend WHERE ${recordStill(1, 2)}`;
-/** (description, amount, date, due date, id, then the row as shown) */
-export const updateDebtShown = `UPDATE Debt SET description = ?1, amount = ?2, date = ?3, dueDate = ?4 WHERE ${recordStill(5, 6)}`;
-export const updateLendShown = `UPDATE Lend SET description = ?1, amount = ?2, date = ?3, dueDate = ?4 WHERE ${recordStill(5, 6)}`;
+/** (the record's values as `updateDebt` takes them, id, then the row as shown) */
+export const updateDebtShown = updateOf('Debt', columnsBut('Debt', 'id'), (id) =>
+  recordStill(id, id + 1),
+);
+export const updateLendShown = updateOf('Lend', columnsBut('Lend', 'id'), (id) =>
+  recordStill(id, id + 1),
+);
 
 // A category's row shows a missing name as an empty one.
 /** (id, name as shown) */
@@ -298,10 +320,15 @@ export const insertCategoryIncomeMissing =
   'INSERT INTO CategoryIncome (name) SELECT ?1 WHERE NOT EXISTS (SELECT 1 FROM CategoryIncome WHERE name = ?1)';
 export const insertCategoryExpenseMissing =
   'INSERT INTO CategoryExpense (name) SELECT ?1 WHERE NOT EXISTS (SELECT 1 FROM CategoryExpense WHERE name = ?1)';
-export const insertIncomeNamed =
-  "INSERT INTO Income (categoryId, lendId, date, item, amount, description, photo) VALUES (COALESCE((SELECT MAX(id) FROM CategoryIncome WHERE name = ?1), 0), 0, ?2, ?3, ?4, ?5, '')";
-export const insertExpenseNamed =
-  "INSERT INTO Expense (categoryId, debtId, date, item, cost, description, photo) VALUES (COALESCE((SELECT MAX(id) FROM CategoryExpense WHERE name = ?1), 0), 0, ?2, ?3, ?4, ?5, '')";
+/** (an import's entry: `categoryId` holds the category's name, or null for none) */
+const byName = (categories: string) =>
+  `COALESCE((SELECT MAX(id) FROM ${categories} WHERE name = ?), 0)`;
+export const insertIncomeNamed = insertOf('Income', columnsBut('Income', 'id'), {
+  categoryId: byName('CategoryIncome'),
+});
+export const insertExpenseNamed = insertOf('Expense', columnsBut('Expense', 'id'), {
+  categoryId: byName('CategoryExpense'),
+});
 
 // ---- debts and lends ----
 // A record is paid once it has a linked entry and its linked entries add up to its amount;
@@ -332,14 +359,11 @@ export const selectDebtById =
   'SELECT id, description, amount, date, dueDate FROM Debt WHERE id = ?';
 export const selectLendById =
   'SELECT id, description, amount, date, dueDate FROM Lend WHERE id = ?';
-export const insertDebt =
-  'INSERT INTO Debt (description, amount, date, dueDate) VALUES (?, ?, ?, ?)';
-export const insertLend =
-  'INSERT INTO Lend (description, amount, date, dueDate) VALUES (?, ?, ?, ?)';
-export const updateDebt =
-  'UPDATE Debt SET description = ?, amount = ?, date = ?, dueDate = ? WHERE id = ?';
-export const updateLend =
-  'UPDATE Lend SET description = ?, amount = ?, date = ?, dueDate = ? WHERE id = ?';
+export const insertDebt = insertOf('Debt', columnsBut('Debt', 'id'));
+export const insertLend = insertOf('Lend', columnsBut('Lend', 'id'));
+/** (the record's values, then the id) */
+export const updateDebt = updateOf('Debt', columnsBut('Debt', 'id'), 'id = ?');
+export const updateLend = updateOf('Lend', columnsBut('Lend', 'id'), 'id = ?');
 export const deleteDebt = 'DELETE FROM Debt WHERE id = ?';
 export const deleteLend = 'DELETE FROM Lend WHERE id = ?';
 
@@ -359,10 +383,9 @@ export const selectPlanById = `SELECT p.*, ${planCategory} FROM Plan p WHERE p.i
 export const selectPlansDue = `SELECT p.*, ${planCategory} FROM Plan p WHERE p.nextDate <> '' AND p.nextDate <= ? ORDER BY p.id`;
 /** The plans that still have an occurrence to come. */
 export const selectPlansGoingOn = `SELECT p.*, ${planCategory} FROM Plan p WHERE p.nextDate <> '' ORDER BY p.nextDate, p.id`;
-export const insertPlan =
-  'INSERT INTO Plan (kind, categoryId, item, amount, description, firstDate, every, unit, endKind, endDate, endCount, nextDate, done) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
-export const updatePlan =
-  'UPDATE Plan SET categoryId = ?, item = ?, amount = ?, description = ?, firstDate = ?, every = ?, unit = ?, endKind = ?, endDate = ?, endCount = ?, nextDate = ?, done = ? WHERE id = ?';
+export const insertPlan = insertOf('Plan', columnsBut('Plan', 'id'));
+/** (every value but the kind, which a plan keeps, then the id) */
+export const updatePlan = updateOf('Plan', columnsBut('Plan', 'id', 'kind'), 'id = ?');
 /** Moves a plan on only from where its booking found it, so a booking run twice books once. */
 export const movePlanOn =
   'UPDATE Plan SET nextDate = ?1, done = ?2 WHERE id = ?3 AND nextDate = ?4 AND done = ?5';
@@ -390,11 +413,7 @@ export const selectPlanExpenseDates = 'SELECT date FROM Expense WHERE planId = ?
 /** The plan's entries before a day: a first date moved later leaves them behind. */
 export const deleteIncomeOfPlanBefore = 'DELETE FROM Income WHERE planId = ?1 AND date < ?2';
 export const deleteExpenseOfPlanBefore = 'DELETE FROM Expense WHERE planId = ?1 AND date < ?2';
-// A booked entry: (categoryId, date, item, amount, description, planId).
-export const insertPlannedIncome =
-  "INSERT INTO Income (categoryId, lendId, date, item, amount, description, photo, planId) VALUES (?, 0, ?, ?, ?, ?, '', ?)";
-export const insertPlannedExpense =
-  "INSERT INTO Expense (categoryId, debtId, date, item, cost, description, photo, planId) VALUES (?, 0, ?, ?, ?, ?, '', ?)";
+// A booked entry is a new entry with its plan: `insertIncome` and `insertExpense`.
 export const deleteIncomeOfPlan = 'DELETE FROM Income WHERE planId = ?';
 export const deleteExpenseOfPlan = 'DELETE FROM Expense WHERE planId = ?';
 // Kept entries become ordinary ones: no plan to point at any more.
@@ -461,26 +480,10 @@ export const rebuildTotals = [
  * triggers stop keeping the totals for the rest of the transaction. */
 export const pauseTotals = 'UPDATE BookTotal SET kept = 0';
 
-/** The entries' indexes as the schema holds them. A restore drops them before it empties and
- * refills the entries and makes each once at its end: one sorted build costs less than keeping
- * it up to date a row at a time. */
-export const entryIndexes = [
-  'CREATE INDEX IncomeByDate ON Income (date, amount)',
-  'CREATE INDEX ExpenseByDate ON Expense (date, cost)',
-  'CREATE INDEX IncomeByLend ON Income (lendId, amount)',
-  'CREATE INDEX ExpenseByDebt ON Expense (debtId, cost)',
-  'CREATE INDEX IncomeByCategory ON Income (categoryId)',
-  'CREATE INDEX ExpenseByCategory ON Expense (categoryId)',
-  'CREATE INDEX IncomeByFoldedText ON Income (date, itemFolded, descriptionFolded)',
-  'CREATE INDEX ExpenseByFoldedText ON Expense (date, itemFolded, descriptionFolded)',
-  'CREATE INDEX IncomeByPlan ON Income (planId)',
-  'CREATE INDEX ExpenseByPlan ON Expense (planId)',
-];
-
 /** What a restore asks for before it writes, and again after starting over. */
 export const restoreOpening = [
   pauseTotals,
-  ...entryIndexes.map((sql) => `DROP INDEX ${sql.split(' ')[2]}`),
+  ...Object.keys(entryIndexDescription).map((name) => `DROP INDEX ${name}`),
 ];
 /** What a restore asks for once every row is in: the indexes, the kept totals, the sequences. */
 export const restoreClosing = [...entryIndexes, ...rebuildTotals, ...sequenceRepairs];
@@ -502,3 +505,39 @@ export function containsPattern(text: string): string {
 // ---- automatic snapshots ----
 export const selectSnapshotCounts =
   'SELECT (SELECT COUNT(*) FROM Income) + (SELECT COUNT(*) FROM Expense) AS entries, (SELECT COUNT(*) FROM Debt) AS debts, (SELECT COUNT(*) FROM Lend) AS lends';
+
+// ---- what the import remembers: mappings, rules and the imports themselves ----
+export const selectImportMappings = 'SELECT shape, mapping FROM ImportMapping ORDER BY rowid';
+export const saveImportMappingSql =
+  'INSERT INTO ImportMapping (shape, mapping) VALUES (?, ?) ON CONFLICT (shape) DO UPDATE SET mapping = excluded.mapping';
+export const selectImportRules = 'SELECT id, contains, category, item FROM ImportRule ORDER BY id';
+export const insertImportRule =
+  'INSERT INTO ImportRule (contains, category, item) VALUES (?, ?, ?)';
+export const updateImportRule =
+  'UPDATE ImportRule SET contains = ?, category = ?, item = ? WHERE id = ?';
+export const deleteImportRuleSql = 'DELETE FROM ImportRule WHERE id = ?';
+export const insertImportHistory =
+  'INSERT INTO ImportHistory (fileName, date, entries) VALUES (?, ?, ?)';
+export const insertImportAdded =
+  'INSERT INTO ImportAdded (importId, tableName, firstId, lastId) VALUES (?, ?, ?, ?)';
+/** The imports, latest first, each with how many of its entries the book still holds. */
+export const selectImportHistory = `SELECT h.id, h.fileName, h.date, h.entries,
+  (SELECT COALESCE(SUM(
+     CASE a.tableName
+       WHEN 'Income' THEN (SELECT COUNT(*) FROM Income WHERE id BETWEEN a.firstId AND a.lastId)
+       WHEN 'Expense' THEN (SELECT COUNT(*) FROM Expense WHERE id BETWEEN a.firstId AND a.lastId)
+       ELSE 0 END), 0)
+   FROM ImportAdded a WHERE a.importId = h.id) AS left
+  FROM ImportHistory h ORDER BY h.id DESC`;
+export const selectImportAdded =
+  'SELECT tableName, firstId, lastId FROM ImportAdded WHERE importId = ?';
+/** An import's entries of one side, by their id range. */
+export const deleteImportedIncome = 'DELETE FROM Income WHERE id BETWEEN ? AND ?';
+export const deleteImportedExpense = 'DELETE FROM Expense WHERE id BETWEEN ? AND ?';
+/** An import's categories, where nothing else has come to use them since. */
+export const deleteImportedCategoryIncome =
+  "DELETE FROM CategoryIncome WHERE id BETWEEN ?1 AND ?2 AND NOT EXISTS (SELECT 1 FROM Income WHERE categoryId = CategoryIncome.id) AND NOT EXISTS (SELECT 1 FROM Plan WHERE kind = 'income' AND categoryId = CategoryIncome.id)";
+export const deleteImportedCategoryExpense =
+  "DELETE FROM CategoryExpense WHERE id BETWEEN ?1 AND ?2 AND NOT EXISTS (SELECT 1 FROM Expense WHERE categoryId = CategoryExpense.id) AND NOT EXISTS (SELECT 1 FROM Plan WHERE kind = 'expense' AND categoryId = CategoryExpense.id) AND NOT EXISTS (SELECT 1 FROM Budget WHERE categoryId = CategoryExpense.id)";
+export const deleteImportHistory = 'DELETE FROM ImportHistory WHERE id = ?';
+export const deleteImportAddedOf = 'DELETE FROM ImportAdded WHERE importId = ?';

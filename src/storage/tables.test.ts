@@ -4,7 +4,18 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { describe, expect, it } from 'vitest';
 import { createCore } from './core';
 import { openMemoryCore } from './node-engine';
-import { columnsOf, createStatements, keptTables, tableNames, tables } from './tables';
+import {
+  columnsBut,
+  columnsOf,
+  createStatements,
+  entryIndexes,
+  insertOf,
+  keptTables,
+  rowSizesOf,
+  tableNames,
+  tables,
+  updateOf,
+} from './tables';
 
 const sqlite3 = await sqlite3InitModule();
 
@@ -67,5 +78,63 @@ describe('the README', () => {
     const end = readme.indexOf('\n\n', start);
     expect(start, 'the README has no table of the backup columns').toBeGreaterThanOrEqual(0);
     expect(readme.slice(start, end)).toBe(formatTable());
+  });
+});
+
+describe('writes by column name', () => {
+  const debt = insertOf('Debt', columnsBut('Debt', 'id'));
+  const row = { description: 'Car', amount: 300, date: '2024-01-01', dueDate: '2024-06-01' };
+
+  it('binds the row in the statement order, whatever order the object gives', () => {
+    const { dueDate, date, ...rest } = row;
+    expect(debt.sql).toBe(
+      'INSERT INTO Debt (description, amount, date, dueDate) VALUES (?, ?, ?, ?)',
+    );
+    expect(debt.params({ dueDate, date, ...rest })).toEqual([
+      'Car',
+      300,
+      '2024-01-01',
+      '2024-06-01',
+    ]);
+  });
+
+  it.each([
+    ['a column left out', () => debt.params({ ...row, dueDate: undefined } as never), 'dueDate'],
+    ['a column it does not name', () => debt.params({ ...row, paid: 1 } as never), 'paid'],
+    ['a column the table lacks', () => insertOf('Debt', ['payee' as 'date']), 'payee'],
+  ])('refuses %s, naming it', (_name, write, column) => {
+    expect(write).toThrow(new RegExp(`Debt .*\\b${column}$`));
+  });
+
+  it('refuses at compile time a row that lacks a column or names another', () => {
+    // @ts-expect-error dueDate is missing
+    expect(() => debt.params({ description: 'Car', amount: 1, date: '' })).toThrow();
+    // @ts-expect-error Debt has no column cost
+    expect(() => debt.params({ ...row, cost: 1 })).toThrow();
+  });
+
+  it('numbers a condition after the columns it sets', () => {
+    const update = updateOf(
+      'Debt',
+      ['amount'],
+      (next) => `id = ?${next} AND amount IS ?${next + 1}`,
+    );
+    expect(update.sql).toBe('UPDATE Debt SET amount = ? WHERE id = ?2 AND amount IS ?3');
+    expect(update.params({ amount: 5 }, 7, 4)).toEqual([5, 7, 4]);
+  });
+
+  it('reads files of every earlier row size, one added column at a time', () => {
+    expect(rowSizesOf('Income')).toEqual([9, 8]);
+    expect(rowSizesOf('Debt')).toEqual([5]);
+  });
+});
+
+describe('the entries indexes', () => {
+  it('are the very indexes of the migrated schema', async () => {
+    const core = await openMemoryCore();
+    const stored = core.query(
+      "SELECT sql FROM sqlite_master WHERE type = 'index' AND tbl_name IN ('Income', 'Expense') AND sql IS NOT NULL ORDER BY name",
+    );
+    expect(stored.map((row) => row.sql)).toEqual([...entryIndexes].sort());
   });
 });

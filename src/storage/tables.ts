@@ -55,6 +55,10 @@ export const tables = {
   },
   Budget: { categoryId: 'link', amount: 'amount' },
   Setting: { key: 'text', value: 'text' },
+  ImportMapping: { shape: 'text', mapping: 'text' },
+  ImportRule: { id: 'key', contains: 'text', category: 'text', item: 'text' },
+  ImportHistory: { id: 'key', fileName: 'text', date: 'text', entries: 'count' },
+  ImportAdded: { importId: 'link', tableName: 'text', firstId: 'link', lastId: 'link' },
 } as const satisfies Record<string, Record<string, ColumnKind>>;
 
 export type Table = keyof typeof tables;
@@ -82,8 +86,28 @@ export type TableRow<T extends Table> = {
 /** A new row of `T`: every column but its key, which SQLite gives. */
 export type NewRow<T extends Table> = Omit<TableRow<T>, 'id'>;
 
-/** Columns that later versions added at the end of a table's rows: a backup written before
- * holds its rows without them, and they restore as no value. */
+/** A column's name in `T`. */
+export type ColumnOf<T extends Table> = keyof (typeof tables)[T] & string;
+
+// What a write may give a column: numbers also as the text typed, which the column's affinity
+// reads as the number (an editor's "12.50" is stored as 12.5, as it always was).
+interface WriteKind {
+  key: number | string;
+  link: number | string | null;
+  count: number | string | null;
+  amount: number | string | null;
+  text: string | null;
+}
+
+/** The values a write gives, by column name: by default every column but the row key. */
+export type WriteRow<T extends Table, C extends ColumnOf<T> = Exclude<ColumnOf<T>, 'id'>> = {
+  [K in C]: WriteKind[(typeof tables)[T][K] & ColumnKind];
+};
+
+/** Columns that later versions added at the end of a table's rows, in the order they came (the
+ * folded texts of search sit before them): a backup written before holds its rows without the
+ * last of them, or the last two, and so on, and those restore as no value. A migration that adds
+ * a column to a table adds it here too. */
 const addedColumns: Partial<Record<Table, readonly string[]>> = {
   Income: ['planId'],
   Expense: ['planId'],
@@ -93,7 +117,7 @@ const addedColumns: Partial<Record<Table, readonly string[]>> = {
 export function rowSizesOf(table: Table): number[] {
   const size = columnsOf(table).length;
   const added = addedColumns[table]?.length ?? 0;
-  return added > 0 ? [size, size - added] : [size];
+  return Array.from({ length: added + 1 }, (_, i) => size - i);
 }
 
 export function columnsOf(table: Table): string[] {
@@ -127,16 +151,53 @@ function placeholders(count: number): string {
 
 /** Columns that SQLite works out from others (the folded texts of search): never in a backup,
  * never written, hidden from the table's column list. */
-export const generatedColumns: Partial<Record<Table, Record<string, string>>> = {
+export const generatedColumns = {
   Income: { itemFolded: 'fold(item)', descriptionFolded: 'fold(description)' },
   Expense: { itemFolded: 'fold(item)', descriptionFolded: 'fold(description)' },
+} as const satisfies Partial<Record<Table, Record<string, string>>>;
+
+type GeneratedOf<T extends Table> = T extends keyof typeof generatedColumns
+  ? keyof (typeof generatedColumns)[T] & string
+  : never;
+
+function generatedOf(table: Table): Record<string, string> {
+  return (generatedColumns as Partial<Record<Table, Record<string, string>>>)[table] ?? {};
+}
+
+/** An index over columns of one table, stored or generated. */
+interface IndexOf<T extends Table> {
+  table: T;
+  columns: readonly (ColumnOf<T> | GeneratedOf<T>)[];
+}
+function index<T extends Table>(table: T, ...columns: IndexOf<T>['columns']): IndexOf<T> {
+  return { table, columns };
+}
+
+/** The entries' indexes as the migrations made them (a test holds them to the schema). A restore
+ * drops them before it refills the entries and makes each once at its end. */
+export const entryIndexDescription = {
+  IncomeByDate: index('Income', 'date', 'amount'),
+  ExpenseByDate: index('Expense', 'date', 'cost'),
+  IncomeByLend: index('Income', 'lendId', 'amount'),
+  ExpenseByDebt: index('Expense', 'debtId', 'cost'),
+  IncomeByCategory: index('Income', 'categoryId'),
+  ExpenseByCategory: index('Expense', 'categoryId'),
+  IncomeByFoldedText: index('Income', 'date', 'itemFolded', 'descriptionFolded'),
+  ExpenseByFoldedText: index('Expense', 'date', 'itemFolded', 'descriptionFolded'),
+  IncomeByPlan: index('Income', 'planId'),
+  ExpenseByPlan: index('Expense', 'planId'),
 };
+
+/** The entries' indexes as statements that make them. */
+export const entryIndexes = Object.entries(entryIndexDescription).map(
+  ([name, { table, columns }]) => `CREATE INDEX ${name} ON ${table} (${columns.join(', ')})`,
+);
 
 /** The tables as they stand today, for the creation that every start asks for again (a no-op
  * once the migrations have run). */
 export const createStatements = tableNames.map((table) => {
   const plain = Object.entries(tables[table]).map(([column, kind]) => `${column} ${sqlType[kind]}`);
-  const generated = Object.entries(generatedColumns[table] ?? {}).map(
+  const generated = Object.entries(generatedOf(table)).map(
     ([column, expression]) => `${column} TEXT GENERATED ALWAYS AS (${expression}) VIRTUAL`,
   );
   // The migrations added the generated columns before the later ones (planId): they sit there.
@@ -166,6 +227,15 @@ export const wholeClears = [
     .map((table) => `'${table}'`)
     .join(', ')})`,
 ];
+/** The import history names id ranges of entries and categories. A restore that replaces any of
+ * those, or part of the history, empties what of the history the file did not bring, so that a
+ * take-back never removes the rows of another book. */
+export function historyClears(written: readonly string[]): string[] {
+  const history: Table[] = ['ImportHistory', 'ImportAdded'];
+  const named: Table[] = ['CategoryIncome', 'CategoryExpense', 'Income', 'Expense', ...history];
+  if (!named.some((table) => written.includes(table))) return [];
+  return history.filter((table) => !written.includes(table)).map((table) => restoreClears[table]);
+}
 export const restoreInserts = perTable(
   (table) =>
     `INSERT INTO ${table} (${columnsOf(table).join(', ')}) VALUES (${placeholders(columnsOf(table).length)})`,
@@ -205,21 +275,94 @@ export const planEntryReads = {
   Expense: `SELECT ${columnsOf('Expense').join(', ')} FROM Expense WHERE planId = ? ORDER BY id`,
 } as const;
 
-const newRowSql = perTable((table) => {
-  const columns = columnsOf(table).filter((column) => column !== 'id');
-  return `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${placeholders(columns.length)})`;
-});
+/** A write built from the table's column names: its statement binds by position, and its
+ * parameters come from a row object by name, so no value can land in another column. */
+export interface RowWrite<R> {
+  readonly sql: string;
+  readonly columns: readonly string[];
+  /** The row's values in the statement's order, then `after` (the WHERE's). A column the write
+   * names that the row lacks, or one the row has that the write does not name, throws an error
+   * naming it: nothing is stored as NULL for a value left out. */
+  params(row: R, ...after: SqlValue[]): SqlValue[];
+}
 
-/** The insert of a new row, its values in the table's column order. */
+/** Every column of the table but those named: what a write gives unless it says otherwise. */
+export function columnsBut<T extends Table, X extends ColumnOf<T>>(
+  table: T,
+  ...left: X[]
+): Exclude<ColumnOf<T>, X>[] {
+  return columnsOf(table).filter((column) => !(left as string[]).includes(column)) as Exclude<
+    ColumnOf<T>,
+    X
+  >[];
+}
+
+function rowWrite<T extends Table, C extends ColumnOf<T>>(
+  table: T,
+  columns: readonly C[],
+  sql: string,
+): RowWrite<WriteRow<T, C>> {
+  const known = new Set<string>(columnsOf(table));
+  for (const column of columns) {
+    if (!known.has(column)) throw new Error(`${table} has no column ${column}`);
+  }
+  const named = new Set<string>(columns);
+  return {
+    sql,
+    columns,
+    params(row, ...after) {
+      const values = row as Record<string, SqlValue | undefined>;
+      const params: SqlValue[] = [];
+      for (const column of columns) {
+        const value = values[column];
+        if (value === undefined) throw new Error(`${table} write without a value for ${column}`);
+        params.push(value);
+      }
+      for (const column of Object.keys(values)) {
+        if (!named.has(column)) throw new Error(`${table} write names no column ${column}`);
+      }
+      params.push(...after);
+      return params;
+    },
+  };
+}
+
+/** An insert of the named columns. A column of `valueSql` takes its value through an expression
+ * of ours (a lookup, say) that holds one `?` for it; every other value is bound as it is. */
+export function insertOf<T extends Table, C extends ColumnOf<T>>(
+  table: T,
+  columns: readonly C[],
+  valueSql: Partial<Record<C, string>> = {},
+): RowWrite<WriteRow<T, C>> {
+  const values = columns.map((column) => valueSql[column] ?? '?');
+  return rowWrite(
+    table,
+    columns,
+    `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${values.join(', ')})`,
+  );
+}
+
+/** An update of the named columns where `where` holds; it is given the number of the first
+ * parameter after the columns', for a condition that numbers its own (`?8`). */
+export function updateOf<T extends Table, C extends ColumnOf<T>>(
+  table: T,
+  columns: readonly C[],
+  where: string | ((next: number) => string),
+): RowWrite<WriteRow<T, C>> {
+  const set = columns.map((column) => `${column} = ?`).join(', ');
+  const condition = typeof where === 'string' ? where : where(columns.length + 1);
+  return rowWrite(table, columns, `UPDATE ${table} SET ${set} WHERE ${condition}`);
+}
+
+const newRows = perTable((table) => insertOf(table, columnsBut(table, 'id' as ColumnOf<Table>)));
+
+/** The insert of a new row: every column but its key. */
 export function insertRow<T extends Table>(
   table: T,
-  row: NewRow<T>,
+  row: WriteRow<T>,
 ): { sql: string; params: SqlValue[] } {
-  const values = row as Record<string, SqlValue>;
-  const params = columnsOf(table)
-    .filter((column) => column !== 'id')
-    .map((column) => values[column] ?? null);
-  return { sql: newRowSql[table], params };
+  const write = newRows[table] as unknown as RowWrite<WriteRow<T>>;
+  return { sql: write.sql, params: write.params(row) };
 }
 
 /** Each table's figures for the restore's preview: rows, and the first and last date where the

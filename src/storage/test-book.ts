@@ -14,7 +14,9 @@ const unsaid: Record<ColumnKind, SqlValue> = { key: null, link: 0, count: 0, amo
 function whole<T extends Table>(table: T, row: Partial<NewRow<T>>): NewRow<T> {
   const kinds = kindsOf(table);
   const filled = Object.fromEntries(
-    columnsOf(table).map((column, i) => [column, unsaid[kinds[i] ?? 'text']]),
+    columnsOf(table)
+      .map((column, i) => [column, unsaid[kinds[i] ?? 'text']] as const)
+      .filter(([column]) => column !== 'id'),
   );
   return { ...filled, ...row } as NewRow<T>;
 }

@@ -91,13 +91,19 @@ export function saveRecord(
   form: RecordForm,
   shown?: Shown,
 ): Promise<'saved' | 'changed'> {
-  const values = [form.description, form.amount, form.date, form.dueDate];
+  const values = {
+    description: form.description,
+    amount: form.amount,
+    date: form.date,
+    dueDate: form.dueDate,
+  };
   return transactAmounts(db, [form.amount], (tx) => {
     let outcome: 'saved' | 'changed' = 'saved';
-    if (!(id > 0)) tx.executeSql(sql[side].insert, values);
-    else if (!shown) tx.executeSql(sql[side].update, [...values, id]);
+    const { insert, update, updateShown } = sql[side];
+    if (!(id > 0)) tx.executeSql(insert.sql, insert.params(values));
+    else if (!shown) tx.executeSql(update.sql, update.params(values, id));
     else {
-      tx.executeSql(sql[side].updateShown, [...values, id, ...shown], (_tx, written) => {
+      tx.executeSql(updateShown.sql, updateShown.params(values, id, ...shown), (_tx, written) => {
         if (written.rowsAffected === 0) outcome = 'changed';
       });
     }

@@ -25,8 +25,6 @@ import {
   deleteIncomeOfPlanBefore,
   deletePlan as deletePlanSql,
   insertPlan,
-  insertPlannedExpense,
-  insertPlannedIncome,
   type LastDateRow,
   movePlanOn,
   type PlanListRow,
@@ -50,6 +48,7 @@ import {
   unlinkIncomeOfPlan,
   updatePlan,
 } from '../statements';
+import { entryInsert } from './entry-writes';
 import { categoryIdByName } from './records';
 import { queueRead, type Removed } from './removed';
 import { type EntrySide, transact, transactAmounts } from './transact';
@@ -68,7 +67,6 @@ export interface PlanForm {
 const sql = {
   income: {
     categories: selectCategoryIncome,
-    book: insertPlannedIncome,
     dates: selectPlanIncomeDates,
     dropBefore: deleteIncomeOfPlanBefore,
     remove: deleteIncomeOfPlan,
@@ -77,7 +75,6 @@ const sql = {
   },
   expense: {
     categories: selectCategoryExpense,
-    book: insertPlannedExpense,
     dates: selectPlanExpenseDates,
     dropBefore: deleteExpenseOfPlanBefore,
     remove: deleteExpenseOfPlan,
@@ -121,14 +118,18 @@ function sameSchedule(a: Schedule, b: Schedule): boolean {
 /** Queues the entries of `dates` for the plan. */
 function queueBooking(tx: Transaction, plan: PlanRow, planId: number, dates: readonly string[]) {
   for (const date of dates) {
-    tx.executeSql(sql[sideOf(plan)].book, [
-      plan.categoryId,
-      date,
-      plan.item,
-      plan.amount,
-      plan.description,
-      planId,
-    ]);
+    tx.executeSql(
+      ...entryInsert(sideOf(plan), {
+        categoryId: plan.categoryId,
+        link: 0,
+        date,
+        item: plan.item,
+        value: plan.amount,
+        description: plan.description,
+        photo: '',
+        planId,
+      }),
+    );
   }
 }
 
@@ -377,30 +378,29 @@ export function savePlan(
           done: due.after.done,
           category: form.category,
         };
-        const values = [
-          plan.categoryId,
-          plan.item,
-          form.amount,
-          plan.description,
-          plan.firstDate,
-          plan.every,
-          plan.unit,
-          plan.endKind,
-          plan.endDate,
-          plan.endCount,
-          plan.nextDate,
-          plan.done,
-        ];
+        const {
+          id: _id,
+          kind: _kind,
+          category: _category,
+          ...values
+        } = {
+          ...plan,
+          amount: form.amount,
+        };
         if (id > 0) {
-          t.executeSql(updatePlan, [...values, id]);
+          t.executeSql(updatePlan.sql, updatePlan.params(values, id));
           queueBooking(t, plan, id, dates);
           outcome = { id, booked: dates.length };
         } else {
-          t.executeSql(insertPlan, [side, ...values], (t2, written) => {
-            const newId = Number(written.insertId);
-            queueBooking(t2, plan, newId, dates);
-            outcome = { id: newId, booked: dates.length };
-          });
+          t.executeSql(
+            insertPlan.sql,
+            insertPlan.params({ kind: side, ...values }),
+            (t2, written) => {
+              const newId = Number(written.insertId);
+              queueBooking(t2, plan, newId, dates);
+              outcome = { id: newId, booked: dates.length };
+            },
+          );
         }
       });
     });

@@ -10,8 +10,6 @@ import {
   type EntryByIdRow,
   type EntryShownRow,
   type ItemRow,
-  insertExpense,
-  insertIncome,
   type MonthEntryRow,
   type PhotoRow,
   selectCategoryExpense,
@@ -26,11 +24,8 @@ import {
   selectIncomeShown,
   selectItemExpense,
   selectItemIncome,
-  updateExpense,
-  updateExpenseShown,
-  updateIncome,
-  updateIncomeShown,
 } from '../statements';
+import { type EntryEdit, entryInsert, entryUpdate } from './entry-writes';
 import { queueRemoval, type Removed } from './removed';
 import { entryShown, type Shown } from './shown';
 import { type EntrySide, transact, transactAmounts } from './transact';
@@ -49,9 +44,6 @@ export interface EntryForm {
 const sql = {
   income: {
     categories: selectCategoryIncome,
-    insert: insertIncome,
-    update: updateIncome,
-    updateShown: updateIncomeShown,
     byId: selectIncomeById,
     shown: selectIncomeShown,
     file: selectIncomeFile,
@@ -59,9 +51,6 @@ const sql = {
   },
   expense: {
     categories: selectCategoryExpense,
-    insert: insertExpense,
-    update: updateExpense,
-    updateShown: updateExpenseShown,
     byId: selectExpenseById,
     shown: selectExpenseShown,
     file: selectExpenseFile,
@@ -106,22 +95,20 @@ export function saveEntry(
     let outcome: 'saved' | 'gone' | 'changed' = 'saved';
     tx.executeSql(sql[side].categories, [], (t, result) => {
       const categoryId = categoryIdByName(rowsOf<CategoryRow>(result), form.category);
-      const values = [
+      const values: EntryEdit = {
         categoryId,
-        form.link,
-        form.date,
-        form.item,
-        form.value,
-        form.description,
-        form.photo,
-      ];
+        link: form.link,
+        date: form.date,
+        item: form.item,
+        value: form.value,
+        description: form.description,
+        photo: form.photo,
+      };
       if (recordId === undefined) {
-        t.executeSql(sql[side].insert, values);
+        t.executeSql(...entryInsert(side, { ...values, planId: null }));
         return;
       }
-      const update = shown ? sql[side].updateShown : sql[side].update;
-      const params = shown ? [...values, recordId, ...shown] : [...values, recordId];
-      t.executeSql(update, params, (t2, written) => {
+      t.executeSql(...entryUpdate(side, values, recordId, shown), (t2, written) => {
         if (written.rowsAffected > 0) return;
         outcome = 'gone';
         t2.executeSql(sql[side].file, [recordId], (_t, found) => {

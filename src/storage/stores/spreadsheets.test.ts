@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import type { BookOperation, OperationOutcome } from '../protocol';
 import { type TestBook, testBook } from '../test-book';
-import { type ImportEntry, importEntries, readCsvEntries, takeBackAdded } from './spreadsheets';
+import { readImportHistory, takeBackImport } from './import-memory';
+import { type ImportEntry, importCancelled, importEntries, readCsvEntries } from './spreadsheets';
 
 let book: TestBook;
 
@@ -86,7 +88,10 @@ describe('the spreadsheets store', () => {
       categories: book.core.query('SELECT * FROM CategoryExpense ORDER BY id'),
       totals: book.core.query('SELECT * FROM BookTotal'),
     };
-    const imported = await importEntries(book.db, entries);
+    const imported = await importEntries(book.db, entries, {
+      fileName: 'garden.csv',
+      date: '2024-05-06',
+    });
     expect(imported.categories).toBe(2);
     expect(book.core.query('SELECT id, name FROM CategoryExpense WHERE id > 3')).toEqual([
       { id: 4, name: 'Garden' },
@@ -107,8 +112,9 @@ describe('the spreadsheets store', () => {
       { item: 'Sold', categoryId: 2 },
       { item: 'Found', categoryId: 0 },
     ]);
-    // One undo takes back every row and category the import added, and the kept totals follow.
-    await takeBackAdded(book.db, imported.added);
+    // One take-back removes every row and category the import added, and the kept totals follow.
+    expect(await takeBackImport(book.db, imported.importId ?? 0)).toBe(5);
+    expect(await readImportHistory(book.db)).toEqual([]);
     expect({
       income: book.core.query('SELECT * FROM Income ORDER BY id'),
       expense: book.core.query('SELECT * FROM Expense ORDER BY id'),
@@ -137,5 +143,126 @@ describe('the spreadsheets store', () => {
     expect(book.core.query("SELECT COUNT(*) AS n FROM CategoryExpense WHERE name = 'New'")).toEqual(
       [{ n: 0 }],
     );
+  });
+});
+
+function operate<O extends BookOperation>(operation: O) {
+  return new Promise<OperationOutcome<O>>((resolve) => book.db.operate(operation, resolve));
+}
+
+async function backupText(): Promise<string> {
+  const outcome = await operate({ kind: 'backup' });
+  if (!outcome.ok) throw new Error(outcome.message);
+  return outcome.document.text();
+}
+
+const rows = (count: number, item: string, category = ''): ImportEntry[] =>
+  Array.from({ length: count }, (_, i) => ({
+    kind: i % 3 === 0 ? 'income' : 'expense',
+    date: '2024-07-01',
+    item: `${item} ${i}`,
+    amount: i + 1,
+    category,
+    description: '',
+  }));
+
+const count = (sql: string) => Number(book.core.query(sql)[0]?.n);
+
+describe('a long import', () => {
+  it('says how far it is after every part, in one transaction', async () => {
+    const seen: [number, number][] = [];
+    await importEntries(book.db, rows(4500, 'Row'), undefined, {
+      progress: (written, total) => seen.push([written, total]),
+    });
+    expect(seen).toEqual([
+      [2000, 4500],
+      [4000, 4500],
+      [4500, 4500],
+    ]);
+    expect(count("SELECT COUNT(*) AS n FROM Expense WHERE item LIKE 'Row %'")).toBe(3000);
+  });
+
+  it('cancelled after a part writes nothing at all', async () => {
+    let parts = 0;
+    const before = book.core.query('SELECT * FROM BookTotal');
+    await expect(
+      importEntries(
+        book.db,
+        rows(4500, 'Row', 'Brand new'),
+        { fileName: 'big.csv', date: '2024-07-02', remember: { shape: 's', mapping: 'm' } },
+        { progress: () => parts++, cancelled: () => parts >= 1 },
+      ),
+    ).rejects.toMatchObject({ message: importCancelled });
+    expect(count("SELECT COUNT(*) AS n FROM Expense WHERE item LIKE 'Row %'")).toBe(0);
+    expect(count("SELECT COUNT(*) AS n FROM CategoryExpense WHERE name = 'Brand new'")).toBe(0);
+    expect(count('SELECT COUNT(*) AS n FROM ImportHistory')).toBe(0);
+    expect(count('SELECT COUNT(*) AS n FROM ImportMapping')).toBe(0);
+    expect(book.core.query('SELECT * FROM BookTotal')).toEqual(before);
+  });
+});
+
+describe('the import history', () => {
+  it('lists imports latest first, and takes one back whole while the other stays', async () => {
+    const first = await importEntries(book.db, rows(5, 'First', 'Imported'), {
+      fileName: 'march.csv',
+      date: '2024-07-03',
+      remember: { shape: '["Date","Amount"]', mapping: '{}' },
+    });
+    const second = await importEntries(book.db, rows(3, 'Second'), {
+      fileName: 'april.ofx',
+      date: '2024-07-04',
+    });
+    // Since then: one imported entry deleted, the new category used by an entry of one's own.
+    book.core.query("DELETE FROM Expense WHERE item = 'First 1'");
+    book.core.query(
+      "INSERT INTO Expense (categoryId, debtId, date, item, cost) SELECT id, 0, '2024-07-05', 'Mine', 2 FROM CategoryExpense WHERE name = 'Imported'",
+    );
+    expect(await readImportHistory(book.db)).toEqual([
+      { id: second.importId, fileName: 'april.ofx', date: '2024-07-04', entries: 3, left: 3 },
+      { id: first.importId, fileName: 'march.csv', date: '2024-07-03', entries: 5, left: 4 },
+    ]);
+    expect(await takeBackImport(book.db, first.importId ?? 0)).toBe(4);
+    expect(count("SELECT COUNT(*) AS n FROM Expense WHERE item LIKE 'First %'")).toBe(0);
+    expect(count("SELECT COUNT(*) AS n FROM Income WHERE item LIKE 'First %'")).toBe(0);
+    expect(count("SELECT COUNT(*) AS n FROM Expense WHERE item LIKE 'Second %'")).toBe(2);
+    // The category still used stays; the income one nothing uses goes.
+    expect(count("SELECT COUNT(*) AS n FROM CategoryExpense WHERE name = 'Imported'")).toBe(1);
+    expect(count("SELECT COUNT(*) AS n FROM CategoryIncome WHERE name = 'Imported'")).toBe(0);
+    expect((await readImportHistory(book.db)).map((past) => past.fileName)).toEqual(['april.ofx']);
+    // The columns remembered for the file's kind stay: they belong to no one import.
+    expect(count('SELECT COUNT(*) AS n FROM ImportMapping')).toBe(1);
+  });
+
+  it('goes with the entries through a backup, and is emptied by a file of entries without it', async () => {
+    const imported = await importEntries(book.db, rows(4, 'Kept'), {
+      fileName: 'kept.csv',
+      date: '2024-07-06',
+    });
+    const withHistory = await backupText();
+    book.core.query('DELETE FROM Expense');
+    book.core.query('DELETE FROM ImportHistory');
+    expect(await operate({ kind: 'restore', file: withHistory })).toMatchObject({ ok: true });
+    expect(await readImportHistory(book.db)).toEqual([
+      { id: imported.importId, fileName: 'kept.csv', date: '2024-07-06', entries: 4, left: 4 },
+    ]);
+    expect(await takeBackImport(book.db, imported.importId ?? 0)).toBe(4);
+
+    // A file written before the history (or by hand) that replaces the entries leaves none of
+    // it naming rows of another book; one that holds only settings keeps it.
+    const again = await importEntries(book.db, rows(2, 'Again'), {
+      fileName: 'again.csv',
+      date: '2024-07-07',
+    });
+    const settingsOnly = JSON.stringify({
+      sections: [{ table: 'Setting', rows: [['currency', '€']] }],
+    });
+    expect(await operate({ kind: 'restore', file: settingsOnly })).toMatchObject({ ok: true });
+    expect((await readImportHistory(book.db)).map((past) => past.id)).toEqual([again.importId]);
+    const entriesOnly = JSON.stringify({
+      sections: [{ table: 'Expense', rows: [['1', '0', '0', '2024-01-01', 'x', '1', '', '']] }],
+    });
+    expect(await operate({ kind: 'restore', file: entriesOnly })).toMatchObject({ ok: true });
+    expect(await readImportHistory(book.db)).toEqual([]);
+    expect(count('SELECT COUNT(*) AS n FROM ImportAdded')).toBe(0);
   });
 });

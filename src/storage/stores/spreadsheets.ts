@@ -7,12 +7,15 @@ import {
   insertCategoryExpenseMissing,
   insertCategoryIncomeMissing,
   insertExpenseNamed,
+  insertImportAdded,
+  insertImportHistory,
   insertIncomeNamed,
-  rowDeletes,
+  saveImportMappingSql,
   selectCsvAllEntries,
   selectCsvEntries,
 } from '../statements';
 import type { Table } from '../tables';
+import { type BoundWrite, entryInsert } from './entry-writes';
 import { type EntrySide, transact, transactAmounts } from './transact';
 
 export type { CsvEntryRow };
@@ -44,19 +47,76 @@ export interface ImportEntry {
 }
 
 const sql = {
-  income: { category: insertCategoryIncomeMissing, entry: insertIncomeNamed },
-  expense: { category: insertCategoryExpenseMissing, entry: insertExpenseNamed },
+  income: { category: insertCategoryIncomeMissing },
+  expense: { category: insertCategoryExpenseMissing },
 };
+const namedInserts = { income: insertIncomeNamed, expense: insertExpenseNamed };
+
+/** The insert of one imported entry: in the category of its name, else in none. */
+export function importedEntry(entry: ImportEntry): BoundWrite {
+  return entryInsert(
+    entry.kind,
+    {
+      // The statement looks the category up by this name.
+      categoryId: entry.category === '' ? null : entry.category,
+      link: 0,
+      date: entry.date,
+      item: entry.item,
+      value: entry.amount,
+      description: entry.description,
+      photo: '',
+      planId: null,
+    },
+    namedInserts,
+  );
+}
 
 /** What an import added, by table and id: what its undo takes away again. */
 export type Added = { table: Table; ids: number[] }[];
 
-/** Adds the categories the entries name that their side lacks, then the entries, all in one
- * transaction; gives how many categories it added, and the rows it added. */
+/** How the import is kept in the book's history, and the columns to remember for its kind of
+ * file. */
+export interface ImportRecord {
+  fileName: string;
+  /** yyyy-mm-dd */
+  date: string;
+  remember?: { shape: string; mapping: string };
+}
+
+export interface ImportWatch {
+  /** Told after every part of the rows is written, within the transaction. */
+  progress?(written: number, total: number): void;
+  /** Asked before every part: true rolls the whole import back. */
+  cancelled?(): boolean;
+}
+
+/** The message of an import the person cancelled: nothing of it was written. */
+export const importCancelled = 'import-cancelled';
+
+/** The rows go to the engine this many at a time, so that the page can show how far the import
+ * is and take a cancel between parts; all of them in the one transaction. */
+const part = 2000;
+
+/** Runs of consecutive ids, as [first, last]. */
+function idRuns(ids: readonly number[]): [number, number][] {
+  const runs: [number, number][] = [];
+  for (const id of [...ids].sort((a, b) => a - b)) {
+    const last = runs[runs.length - 1];
+    if (last && id === last[1] + 1) last[1] = id;
+    else runs.push([id, id]);
+  }
+  return runs;
+}
+
+/** Adds the categories the entries name that their side lacks, then the entries, and with a
+ * `record` the import's place in the history and the columns to remember, all in one
+ * transaction; gives how many categories it added, the rows it added and the import's id. */
 export function importEntries(
   db: Database,
   entries: readonly ImportEntry[],
-): Promise<{ categories: number; added: Added }> {
+  record?: ImportRecord,
+  watch: ImportWatch = {},
+): Promise<{ categories: number; added: Added; importId: number | undefined }> {
   return transactAmounts(
     db,
     entries.map((entry) => entry.amount),
@@ -71,6 +131,7 @@ export function importEntries(
         income: { category: 'CategoryIncome', entry: 'Income' },
         expense: { category: 'CategoryExpense', entry: 'Expense' },
       } as const;
+      let importId: number | undefined;
       const named = new Set<string>();
       for (const { kind, category } of entries) {
         const key = JSON.stringify([kind, category]);
@@ -81,41 +142,47 @@ export function importEntries(
             ids[tables[kind].category].push(result.insertId);
         });
       }
-      for (const entry of entries) {
+      const keep = () => {
+        if (!record) return;
         tx.executeSql(
-          sql[entry.kind].entry,
-          [
-            entry.category === '' ? null : entry.category,
-            entry.date,
-            entry.item,
-            entry.amount,
-            entry.description,
-          ],
+          insertImportHistory,
+          [record.fileName, record.date, entries.length],
           (_tx, result) => {
-            if (result.insertId !== undefined) ids[tables[entry.kind].entry].push(result.insertId);
+            importId = result.insertId;
+            for (const [table, list] of Object.entries(ids)) {
+              for (const [first, last] of idRuns(list)) {
+                tx.executeSql(insertImportAdded, [importId ?? 0, table, first, last]);
+              }
+            }
           },
         );
-      }
+        if (record.remember) {
+          tx.executeSql(saveImportMappingSql, [record.remember.shape, record.remember.mapping]);
+        }
+      };
+      const writePart = (from: number) => {
+        if (watch.cancelled?.()) throw new Error(importCancelled);
+        const to = Math.min(entries.length, from + part);
+        for (let i = from; i < to; i++) {
+          const entry = entries[i] as ImportEntry;
+          tx.executeSql(...importedEntry(entry), (_tx, result) => {
+            if (result.insertId !== undefined) ids[tables[entry.kind].entry].push(result.insertId);
+            if (i !== to - 1) return;
+            watch.progress?.(to, entries.length);
+            if (to < entries.length) writePart(to);
+            else keep();
+          });
+        }
+        if (from === to) keep();
+      };
+      writePart(0);
       return () => ({
         categories: ids.CategoryIncome.length + ids.CategoryExpense.length,
         added: (Object.entries(ids) as [Table, number[]][])
           .filter(([, list]) => list.length > 0)
           .map(([table, list]) => ({ table, ids: list })),
+        importId,
       });
     },
   );
-}
-
-/** Takes back what an import added, in one transaction: its entries, then the categories it
- * made (their entries are gone with the import). */
-export function takeBackAdded(db: Database, added: Added): Promise<void> {
-  return transact(db, (tx) => {
-    const entriesFirst = [...added].sort(
-      (a, b) => Number(a.table.startsWith('Category')) - Number(b.table.startsWith('Category')),
-    );
-    for (const { table, ids } of entriesFirst) {
-      for (const id of ids) tx.executeSql(rowDeletes[table], [id]);
-    }
-    return () => undefined;
-  });
 }

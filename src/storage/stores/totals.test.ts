@@ -8,6 +8,7 @@ import { migrate } from '../migrations';
 import type { BookOperation, OperationOutcome, SqlValue } from '../protocol';
 import * as s from '../statements';
 import { type TestBook, testBook } from '../test-book';
+import { changedEntry, newEntry } from '../test-rows';
 import { emptyBook } from './book';
 
 // The home's sums as they were made from the entries themselves, before totals were kept.
@@ -141,10 +142,8 @@ async function apply(book: TestBook, command: Step): Promise<void> {
     book.core.query(`SELECT id FROM ${table[which]} ORDER BY id`).map((r) => r.id as number);
   switch (command.op) {
     case 'add': {
-      const sql = command.side === 'income' ? s.insertIncome : s.insertExpense;
-      await book.run([
-        [sql, [command.categoryId, command.link, command.date, 'x', command.amount, '', '']],
-      ]);
+      const { categoryId, link, date, amount: value } = command;
+      await book.run([newEntry(command.side, { categoryId, link, date, item: 'x', value })]);
       return;
     }
     case 'edit': {
@@ -152,8 +151,8 @@ async function apply(book: TestBook, command: Step): Promise<void> {
       const list = ids(to.side);
       const id = list[command.pick % Math.max(1, list.length)];
       if (id === undefined) return;
-      const sql = to.side === 'income' ? s.updateIncome : s.updateExpense;
-      await book.run([[sql, [to.categoryId, to.link, to.date, 'y', to.amount, '', '', id]]]);
+      const { categoryId, link, date, amount: value } = to;
+      await book.run([changedEntry(to.side, id, { categoryId, link, date, item: 'y', value })]);
       return;
     }
     case 'delete': {
