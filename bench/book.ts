@@ -249,3 +249,31 @@ export function photoUpdates(options = benchPhotos, seed = benchBook.seed): Inse
   }
   return updates;
 }
+
+/** The import's rules in the benchmark: a bank user's dozen, some of them matching the book's
+ * items, one of them with an accent to fold. */
+export const benchRules = [
+  ['coffee', 'Drinks', 'Coffee'],
+  ['taxi', 'Transport', ''],
+  ['train', 'Transport', 'Train'],
+  ['salary', '', 'Salary'],
+  ['rent', 'Home', ''],
+  ['café', 'Drinks', ''],
+  ['amazon', 'Shopping', 'Amazon'],
+  ['rewe', 'Groceries', 'REWE'],
+  ['netflix', 'Streaming', ''],
+  ['pharmacy', 'Health', ''],
+  ['parking', 'Car', ''],
+  ['interest', 'Bank', 'Interest'],
+].map(([contains, category, item], i) => ({
+  id: i + 1,
+  contains: contains as string,
+  category: category as string,
+  item: item as string,
+}));
+
+/** The export's text as a bank writes it: account, IBAN and period above the column names. */
+export function withPreamble(text: string): string {
+  const body = text.startsWith('\uFEFF') ? text.slice(1) : text;
+  return `Umsatzanzeige,Girokonto\r\nIBAN,DE12 3456 7890 1234 5678 90\r\nZeitraum,01.01.2024 - 31.12.2024\r\n\r\n${body}`;
+}

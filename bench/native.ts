@@ -8,6 +8,7 @@ import {
   guessMapping,
   readCsvTable,
 } from '../src/backup/csv';
+import { applyRules, fileShape, mappingText } from '../src/backup/import-memory';
 import { buildBackup, restoreText } from '../src/storage/book-file';
 import type { Core } from '../src/storage/core';
 import { foldFunction, foldValue } from '../src/storage/fold';
@@ -18,13 +19,16 @@ import {
   type CsvEntryRow,
   insertCategoryExpenseMissing,
   insertCategoryIncomeMissing,
+  insertImportAdded,
+  insertImportHistory,
+  saveImportMappingSql,
   selectCsvAllEntries,
 } from '../src/storage/statements';
-import { importedEntry } from '../src/storage/stores/spreadsheets';
-import { type BookOptions, fingerprintSql, generateBook, photoUpdates } from './book';
+import { idRuns, importedEntry } from '../src/storage/stores/spreadsheets';
+import { type BookOptions, benchRules, fingerprintSql, generateBook, photoUpdates } from './book';
 import type { Scenario } from './scenarios';
 
-export { benchBook, benchPhotos, generateBook } from './book';
+export { benchBook, benchPhotos, generateBook, withPreamble } from './book';
 export { digest, month, scenario, scenarios, textDigest, year } from './scenarios';
 
 /** The little of better-sqlite3 that the benchmark uses. */
@@ -46,6 +50,8 @@ export interface NativeDatabase {
   close(): void;
 }
 export type NativeOpen = new (file: string) => NativeDatabase;
+/** What better-sqlite3's run gives for an insert. */
+type Inserted = { lastInsertRowid: number | bigint };
 
 export interface NativeBook {
   fill(options?: BookOptions): Row;
@@ -60,8 +66,9 @@ export interface NativeBook {
   /** The work of the CSV export of every entry: the read, then the file's text. */
   csvExport(): { ms: number; text: string };
   /** The work of the CSV import: read the file, then its categories and entries in one
-   * transaction. */
-  csvImport(text: string): number;
+   * transaction. With `ruled`, the rules are applied and the import is kept in the history with
+   * the columns chosen, as the page does. */
+  csvImport(text: string, ruled?: boolean): number;
   close(): void;
 }
 
@@ -163,13 +170,16 @@ export function openNativeBook(Open: NativeOpen, file: string): NativeBook {
       const text = entriesCsv(rows.map(csvEntry));
       return { ms: performance.now() - start, text };
     },
-    csvImport(text) {
+    csvImport(text, ruled = false) {
       const start = performance.now();
       // As the app reads a picked file: its bytes, decoded, then read as a table.
       const { text: decoded, bom } = decodeCsv(new TextEncoder().encode(text));
       const read = readCsvTable(decoded, bom);
       if ('fault' in read) throw new Error(read.fault.message);
-      const { booked } = bookRows(read.table, guessMapping(read.table.header));
+      const mapping = guessMapping(read.table.header);
+      const { booked: plain } = bookRows(read.table, mapping);
+      const booked = ruled ? applyRules(plain, benchRules).rows : plain;
+      const ids: Record<string, number[]> = { Income: [], Expense: [] };
       const sql = {
         income: { category: insertCategoryIncomeMissing },
         expense: { category: insertCategoryExpenseMissing },
@@ -184,7 +194,20 @@ export function openNativeBook(Open: NativeOpen, file: string): NativeBook {
       }
       for (const e of booked) {
         const [entrySql, params] = importedEntry(e);
-        prepared(entrySql).run(...bound(entrySql, params));
+        const done = prepared(entrySql).run(...bound(entrySql, params)) as Inserted;
+        if (ruled)
+          ids[e.kind === 'income' ? 'Income' : 'Expense']?.push(Number(done.lastInsertRowid));
+      }
+      if (ruled) {
+        const kept = (sql: string, values: SqlValue[]) =>
+          prepared(sql).run(...bound(sql, values)) as Inserted;
+        const history = kept(insertImportHistory, ['bench.csv', '2024-12-31', booked.length]);
+        for (const [table, list] of Object.entries(ids)) {
+          for (const [first, last] of idRuns(list)) {
+            kept(insertImportAdded, [Number(history.lastInsertRowid), table, first, last]);
+          }
+        }
+        kept(saveImportMappingSql, [fileShape(read.table), mappingText(mapping)]);
       }
       db.exec('COMMIT');
       return performance.now() - start;

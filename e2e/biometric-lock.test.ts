@@ -215,10 +215,12 @@ describe('fingerprint or face in the phone app', () => {
   it('keeps to the PIN where the device has no fingerprint or face now', async () => {
     await fromNextStart('NativeBiometric.isAvailable', { value: { isAvailable: false } });
     await restart();
-    // Checked after device-ready; nothing was asked and no button came.
+    // Checked after device-ready, once the device has answered; nothing was asked and no
+    // button came.
     await page.waitForFunction(() =>
-      window.__moneyBookTest?.plugins?.names().includes('AdMob.initialize'),
+      window.__moneyBookTest?.plugins?.names().includes('NativeBiometric.isAvailable'),
     );
+    await page.evaluate(() => new Promise((answered) => setTimeout(answered, 0)));
     expect(await calls('NativeBiometric.verifyIdentity')).toEqual([]);
     expect(await page.locator(`${lock} #lockBiometric`).count()).toBe(0);
     await typePin('2468');

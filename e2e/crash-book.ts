@@ -262,6 +262,10 @@ function writeBigBackup(path: string): void {
       [1, 250.5],
     ],
     Setting: [['weekStart', '1']],
+    ImportMapping: [['{"header":["Date","Amount"]}', '{}']],
+    ImportRule: [[1, 'rewe', 'Groceries', '']],
+    ImportHistory: [[1, 'bank.csv', '2015-01-02', 2]],
+    ImportAdded: [[1, 'Income', 1, 2]],
   };
   writeFileSync(path, buildBackup((table, visit) => rows[table]?.forEach(visit)).join(''));
 }

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { chromiumArgs } from '../scripts/chromium.mjs';
+import type { PresetAnswer } from '../src/platform/capacitor-fakes';
 import { strings } from '../src/shell/strings';
 import type { SqlValue } from '../src/storage/protocol';
 import { newEntry } from '../src/storage/test-rows';
@@ -53,6 +54,8 @@ export async function startApp(
     touch?: boolean;
     /** The app plays the native shell, over recording fakes of the Capacitor plugins. */
     nativeShell?: boolean;
+    /** What given plugin methods of the native shell answer from the start, by `Plugin.method`. */
+    pluginAnswers?: Record<string, PresetAnswer>;
     /** `false`: the page's clock is left alone, for a test that installs one of its own. */
     clock?: false;
   } = {},
@@ -74,9 +77,12 @@ export async function startApp(
     }
   });
   // Every tab of the context gets the test hooks, before the app's script runs.
-  await context.addInitScript((nativeShell) => {
-    window.__moneyBookTest = nativeShell ? { nativeShell } : {};
-  }, options.nativeShell ?? false);
+  await context.addInitScript(
+    ([nativeShell, pluginAnswers]) => {
+      window.__moneyBookTest = nativeShell ? { nativeShell, pluginAnswers } : {};
+    },
+    [options.nativeShell ?? false, options.pluginAnswers ?? {}] as const,
+  );
   await page.goto(options.url ?? appUrl(options.path ?? ''));
   return { context, page, profile, close: () => context.close() };
 }

@@ -93,9 +93,11 @@ afterAll(async () => {
 describe('start-up in the native shell', () => {
   it('sets up the ads, the back button and the keyboard through the plugins', async () => {
     expect(await pluginCalls()).toEqual([
-      'AdMob.initialize',
       // No PIN is set: the app switcher may show the app.
       'PrivacyScreen.disable',
+      // The consent first (here no region that asks); the SDK starts only after it.
+      'AdMob.requestConsentInfo',
+      'AdMob.initialize',
       'AdMob.showBanner',
       'AdMob.prepareInterstitial',
       'Keyboard.show',

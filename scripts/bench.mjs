@@ -21,6 +21,8 @@ const target = 3;
 // A backup or restore of the whole book takes seconds: fewer rounds, and targets of their own.
 const wholeBook = { warmups: 1, rounds: 5 };
 const wholeBookTargets = { backup: 3, restore: 2 };
+// A bank file's import with the header finder and the rules: no slower than half again native.
+const csvRuledTarget = 1.5;
 // A repeat start to the filled home: in milliseconds, and against the bare page.
 const startTarget = { ms: 400, ratio: 1.5 };
 // What a restore may hold above the idle page, in sizes of the file.
@@ -651,6 +653,23 @@ async function main() {
         ms: rounded(importRun.ms, 3),
         nativeMs: rounded(importRun.nativeMs, 3),
         ratio: rounded(importRun.ms / importRun.nativeMs, 2),
+      });
+      // The same rows as a bank writes them, lines above the column names, with the rules
+      // applied and the import kept in the history, as the page does.
+      const bankText = bench.withPreamble(importText);
+      const ruledRun = await measure(
+        {
+          native: async () => book.csvImport(bankText, true),
+          browser: () => page.evaluate((text) => window.bench.csvImport(text, true), bankText),
+        },
+        wholeBook,
+      );
+      records.push({
+        name: 'CSV import, header finder and rules',
+        ms: rounded(ruledRun.ms, 3),
+        nativeMs: rounded(ruledRun.nativeMs, 3),
+        ratio: rounded(ruledRun.ms / ruledRun.nativeMs, 2),
+        target: csvRuledTarget,
       });
     }
     // The restored books must still answer alike.

@@ -8,6 +8,7 @@ import {
   guessMapping,
   readCsvTable,
 } from '../../src/backup/csv';
+import { applyRules, fileShape, mappingText } from '../../src/backup/import-memory';
 import { createWorkerEngine } from '../../src/storage/browser-engine';
 import type { BackupOutcome, DbError, RestoreOutcome, Row } from '../../src/storage/protocol';
 import {
@@ -18,7 +19,14 @@ import {
 } from '../../src/storage/queue';
 import { resetStatements } from '../../src/storage/statements';
 import { importEntries, readCsvEntries } from '../../src/storage/stores/spreadsheets';
-import { type BookOptions, fingerprintSql, generateBook, type Insert, photoUpdates } from '../book';
+import {
+  type BookOptions,
+  benchRules,
+  fingerprintSql,
+  generateBook,
+  type Insert,
+  photoUpdates,
+} from '../book';
 import { digest, scenario, textDigest, type Work } from '../scenarios';
 
 export interface BenchPage {
@@ -40,7 +48,7 @@ export interface BenchPage {
   csvExport(): Promise<number>;
   csvDigest(): string;
   /** The CSV import of a file's text through the app's reader and store. */
-  csvImport(text: string): Promise<number>;
+  csvImport(text: string, ruled?: boolean): Promise<number>;
 }
 
 declare global {
@@ -172,14 +180,32 @@ window.bench = {
     return performance.now() - start;
   },
   csvDigest: () => textDigest(lastCsv),
-  async csvImport(text) {
+  async csvImport(text, ruled = false) {
     const start = performance.now();
     // As the app reads a picked file: its bytes, decoded, then read as a table.
     const { text: decoded, bom } = decodeCsv(new TextEncoder().encode(text));
     const read = readCsvTable(decoded, bom);
     if ('fault' in read) throw new Error(read.fault.message);
-    const { booked } = bookRows(read.table, guessMapping(read.table.header));
-    await importEntries(db, booked);
+    const mapping = guessMapping(read.table.header);
+    const { booked: plain } = bookRows(read.table, mapping);
+    if (!ruled) {
+      await importEntries(db, plain);
+      return performance.now() - start;
+    }
+    // As the page does: the rules, the progress told after every part, the history kept.
+    const booked = applyRules(plain, benchRules).rows;
+    let told = 0;
+    await importEntries(
+      db,
+      booked,
+      {
+        fileName: 'bench.csv',
+        date: '2024-12-31',
+        remember: { shape: fileShape(read.table), mapping: mappingText(mapping) },
+      },
+      { progress: () => told++, cancelled: () => false },
+    );
+    if (told === 0) throw new Error('The import told no progress.');
     return performance.now() - start;
   },
 };

@@ -2,6 +2,7 @@
 // then the user's choices of how the app looks and counts, in their groups.
 import template from '../pages/settings.html?raw';
 import { platform } from '../platform';
+import { holdAds } from '../shell/ads';
 import { alertText, mainView, myApp, reportFailure } from '../shell/app';
 import { biometricOffered, lockDelays, newLock, validPin } from '../shell/app-lock';
 import { escapeHtml, pageUrl } from '../shell/html';
@@ -264,6 +265,7 @@ async function ownerConfirmed(current: string): Promise<boolean> {
 
 /** Shows the new PIN's recovery code, this once: the dialog and the code go when it closes. */
 function showCode(code: string, closed: () => void): void {
+  holdAds('code', true);
   myApp.dialog
     .create({
       title: escapeHtml(strings.codeTitle),
@@ -271,7 +273,12 @@ function showCode(code: string, closed: () => void): void {
       content: `<p class="recovery-code" id="recoveryCode">${escapeHtml(code)}</p>`,
       buttons: [{ text: escapeHtml(strings.codeDone), keyCodes: [13] }],
       destroyOnClose: true,
-      on: { closed },
+      on: {
+        closed: () => {
+          holdAds('code', false);
+          closed();
+        },
+      },
     })
     .open();
 }
@@ -410,6 +417,12 @@ export function init(page: PageContext): void {
   if (container) void preferencesRead().then(() => renderGroups(container));
   const privacy = page.el.querySelector('.privacy-groups');
   if (privacy) {
+    // No ad from the moment a PIN is typed until the page is left.
+    privacy.addEventListener('focusin', (event) => {
+      if (event.target instanceof HTMLInputElement && event.target.type === 'password') {
+        holdAds('pin', true);
+      }
+    });
     const recovered = page.query.pin === 'new' && !lockIsSet();
     renderPrivacy(privacy, recovered);
     // Once the page is in place: shown and focused before, its scroll would start at the top.

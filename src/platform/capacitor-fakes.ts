@@ -11,7 +11,7 @@ const appFilesFolder = 'file:///data/user/0/app.moneybook/files/';
 // The shell serves device files from the page's own origin (https://localhost on Android).
 const webFileAddress = `${globalThis.location?.origin ?? 'https://localhost'}/_capacitor_file_`;
 
-export function recordingPlugins(clock: () => number = () => Date.now()) {
+export function recordingPlugins(clock: () => number = () => Date.now(), os = 'android') {
   const calls: Recorded[] = [];
   const answers = new Map<string, Answer>();
   const listeners = new Map<string, ((data: unknown) => void)[]>();
@@ -60,6 +60,11 @@ export function recordingPlugins(clock: () => number = () => Date.now()) {
       return { notifications: options.notifications.map(({ id }) => ({ id })) };
     },
     'AdMob.prepareInterstitial': (options: { adId: string }) => ({ adUnitId: options.adId }),
+    // Outside the regions that ask: no consent needed, ads allowed.
+    'AdMob.requestConsentInfo': () => consentInfo('NOT_REQUIRED', true, 'NOT_REQUIRED'),
+    'AdMob.showConsentForm': () => consentInfo('NOT_REQUIRED', true, 'NOT_REQUIRED'),
+    'AdMob.trackingAuthorizationStatus': () => ({ status: 'authorized' }),
+    'Preferences.get': () => ({ value: null }),
     // A strong fingerprint sensor with a finger enrolled; the prompt then confirms it.
     'NativeBiometric.isAvailable': () => ({
       isAvailable: true,
@@ -105,9 +110,17 @@ export function recordingPlugins(clock: () => number = () => Date.now()) {
       showBanner: method('AdMob.showBanner'),
       hideBanner: method('AdMob.hideBanner'),
       resumeBanner: method('AdMob.resumeBanner'),
+      removeBanner: method('AdMob.removeBanner'),
       prepareInterstitial: method('AdMob.prepareInterstitial'),
       showInterstitial: method('AdMob.showInterstitial'),
+      requestConsentInfo: method('AdMob.requestConsentInfo'),
+      showConsentForm: method('AdMob.showConsentForm'),
+      showPrivacyOptionsForm: method('AdMob.showPrivacyOptionsForm'),
+      trackingAuthorizationStatus: method('AdMob.trackingAuthorizationStatus'),
+      requestTrackingAuthorization: method('AdMob.requestTrackingAuthorization'),
     },
+    preferences: { configure: method('Preferences.configure'), get: method('Preferences.get') },
+    os,
     localNotifications: {
       checkPermissions: method('LocalNotifications.checkPermissions'),
       requestPermissions: method('LocalNotifications.requestPermissions'),
@@ -148,6 +161,57 @@ export function recordingPlugins(clock: () => number = () => Date.now()) {
 }
 
 export type RecordingPlugins = ReturnType<typeof recordingPlugins>;
+
+function consentInfo(status: string, canRequestAds: boolean, privacyOptions: string) {
+  return {
+    status,
+    isConsentFormAvailable: status === 'REQUIRED',
+    canRequestAds,
+    privacyOptionsRequirementStatus: privacyOptions,
+  };
+}
+
+// The consent string's purposes: all ten given, or none.
+const allPurposes = '1111111111';
+const noPurpose = '0000000000';
+
+/** The answers a user in a region that asks, or elsewhere, can give the consent platform, as
+ * the plugin and the device's preferences give them back; handed to `answer` (through
+ * `presetAnswer`) or, before start-up, as `pluginAnswers`. Given and refused both end as
+ * "obtained" with ads allowed, as Google's platform answers: the purposes tell them apart. */
+export const consentAnswers: Record<
+  'given' | 'refused' | 'notRequired' | 'offline',
+  Record<string, PresetAnswer>
+> = {
+  given: {
+    'AdMob.requestConsentInfo': { value: consentInfo('REQUIRED', false, 'REQUIRED') },
+    'AdMob.showConsentForm': { value: consentInfo('OBTAINED', true, 'REQUIRED') },
+    'Preferences.get': { value: { value: allPurposes } },
+  },
+  refused: {
+    'AdMob.requestConsentInfo': { value: consentInfo('REQUIRED', false, 'REQUIRED') },
+    'AdMob.showConsentForm': { value: consentInfo('OBTAINED', true, 'REQUIRED') },
+    'Preferences.get': { value: { value: noPurpose } },
+  },
+  notRequired: {
+    'AdMob.requestConsentInfo': { value: consentInfo('NOT_REQUIRED', true, 'NOT_REQUIRED') },
+  },
+  offline: {
+    'AdMob.requestConsentInfo': { error: { message: 'Error making request: no network' } },
+  },
+};
+
+/** What a start after `answer` finds: the user answered once, the platform then says so. */
+export const consentAnswered: Record<'given' | 'refused', Record<string, PresetAnswer>> = {
+  given: {
+    'AdMob.requestConsentInfo': { value: consentInfo('OBTAINED', true, 'REQUIRED') },
+    'Preferences.get': { value: { value: allPurposes } },
+  },
+  refused: {
+    'AdMob.requestConsentInfo': { value: consentInfo('OBTAINED', true, 'REQUIRED') },
+    'Preferences.get': { value: { value: noPurpose } },
+  },
+};
 
 /** An answer a test can hand over as plain data (before start-up, say): a value, or a
  * rejection as the bridge gives it, with the plugin's code. */

@@ -7,6 +7,7 @@ import { Dialog } from '@capacitor/dialog';
 import { Filesystem } from '@capacitor/filesystem';
 import { Keyboard } from '@capacitor/keyboard';
 import { LocalNotifications } from '@capacitor/local-notifications';
+import { Preferences } from '@capacitor/preferences';
 import { AdMob } from '@capacitor-community/admob';
 import { PrivacyScreen } from '@capacitor-community/privacy-screen';
 import { FilePicker } from '@capawesome/capacitor-file-picker';
@@ -24,5 +25,7 @@ export const plugins: CapacitorPlugins = {
   localNotifications: LocalNotifications,
   biometric: NativeBiometric,
   privacyScreen: PrivacyScreen,
+  preferences: Preferences,
+  os: Capacitor.getPlatform(),
   convertFileSrc: (fileUri) => Capacitor.convertFileSrc(fileUri),
 };

@@ -5,7 +5,7 @@ import type { KeyboardPlugin } from '@capacitor/keyboard';
 import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import type { PrivacyScreenPlugin } from '@capacitor-community/privacy-screen';
 import type { NativeBiometricPlugin } from '@capgo/capacitor-native-biometric';
-import { type AdMobLike, admobAds } from './capacitor-ads';
+import { type AdMobLike, admobAds, admobConsent, type PreferencesLike } from './capacitor-ads';
 import {
   type CameraLike,
   capacitorCamera,
@@ -51,6 +51,10 @@ export interface CapacitorPlugins {
   localNotifications: LocalNotificationsLike;
   biometric: BiometricLike;
   privacyScreen: PrivacyScreenLike;
+  /** Read for the consent string the ad network's consent platform keeps. */
+  preferences: PreferencesLike;
+  /** `Capacitor.getPlatform()`: 'android' or 'ios'. */
+  os: string;
   /** `Capacitor.convertFileSrc`: the web view's address of a device file. */
   convertFileSrc(fileUri: string): string;
 }
@@ -173,6 +177,9 @@ export function capacitorPrivacy(plugin: PrivacyScreenLike): PrivacyScreen {
   };
 }
 
+// As in capacitor.config.ts: Android keeps the app's default preferences under this name.
+const appId = 'app.moneybook';
+
 /** Leaves room under the pages for the banner, which lies over the web view. */
 function setBannerHeight(height: number): void {
   document.documentElement.style.setProperty('--ad-banner-height', `${height}px`);
@@ -181,6 +188,7 @@ function setBannerHeight(height: number): void {
 export function capacitorPlatform(plugins: CapacitorPlugins): Platform {
   return {
     ads: admobAds(plugins.admob, setBannerHeight),
+    consent: admobConsent(plugins.admob, plugins.preferences, { os: plugins.os, appId }),
     confirm: capacitorConfirm(plugins.dialog),
     keyboard: capacitorKeyboard(plugins.keyboard),
     device: capacitorDevice(plugins.app),

@@ -32,6 +32,7 @@ export function recordingAds(
     calls,
     createBanner: record('createBanner'),
     hideBanner: record('hideBanner'),
+    removeBanner: record('removeBanner'),
     showBanner: record('showBanner'),
     prepareInterstitial: record('prepareInterstitial'),
     showInterstitial: record('showInterstitial'),

@@ -3,6 +3,7 @@ import type { Platform } from './types';
 
 export const platform: Platform = {
   ads: undefined,
+  consent: undefined,
   confirm: { confirm: () => undefined },
   keyboard: { show: () => undefined, close: () => undefined },
   device: {

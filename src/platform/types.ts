@@ -3,11 +3,37 @@
 export type BannerPosition = 'bottom-center';
 
 export interface AdService {
-  createBanner(options: { adId: string; position: BannerPosition; autoShow: boolean }): void;
+  /** `npa` asks for ads chosen without the user's profile. */
+  createBanner(options: {
+    adId: string;
+    position: BannerPosition;
+    autoShow: boolean;
+    npa?: boolean;
+  }): void;
   hideBanner(): void;
+  /** Takes the banner away for good, so that it asks for no further ad. */
+  removeBanner(): void;
   showBanner(position: BannerPosition): void;
-  prepareInterstitial(options: { adId: string; autoShow: boolean }): void;
+  prepareInterstitial(options: { adId: string; autoShow: boolean; npa?: boolean }): void;
   showInterstitial(): void;
+}
+
+/** What the user's answer to the ad network lets the app ask for: ads chosen with the user's
+ * profile, ads chosen without one, or no ad at all. */
+export type AdChoice = 'personalised' | 'non-personalised' | 'none';
+
+/** The ad network's own consent message (a certified consent platform), asked before any ad. */
+export interface AdConsent {
+  /** Asks the network whether this user must be asked and, where so, shows its form; then says
+   * what the answer allows. Never rejects: where the network cannot be reached, the answer kept
+   * from the last start that had one holds, or none. */
+  gather(): Promise<AdChoice>;
+  /** Whether the network offers its form to see and change the choice here (known once
+   * `gather` has answered). */
+  changeable(): boolean;
+  /** The network's form to see and change the choice; then what the answer allows now. Never
+   * rejects. */
+  change(): Promise<AdChoice>;
 }
 
 export interface ConfirmDialog {
@@ -143,6 +169,9 @@ export interface Biometric {
 export interface Platform {
   /** Absent where no ad service exists: every ad step is then skipped. */
   ads: AdService | undefined;
+  /** Absent where no consent is asked (the web build, which has no ads either): the ads go as
+   * they always did. */
+  consent: AdConsent | undefined;
   confirm: ConfirmDialog;
   keyboard: Keyboard;
   device: Device;

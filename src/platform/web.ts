@@ -108,6 +108,7 @@ export const webBiometric: Biometric = {
 export function webPlatform(host: WebHost): Platform {
   return {
     ads: undefined,
+    consent: undefined,
     confirm: webConfirm(host),
     keyboard: webKeyboard,
     device: webDevice,

@@ -21,7 +21,8 @@ export function leaveAfterSave(pageEl: Element, afterBack?: () => void): void {
     // page under it too.
     if (isCurrentPage(pageEl)) pageEl.querySelector<HTMLElement>('.navbar .link.back')?.click();
     afterBack?.();
-    showInterstitial();
+    // Never over a dialog that came up meanwhile.
+    if (!globalThis.document?.querySelector('.dialog.modal-in')) showInterstitial();
     setTimeout(showBanner, bannerDelay);
   }, leaveDelay);
 }

@@ -5,6 +5,7 @@
 import { platform } from '../platform';
 import { rememberedAppearance } from '../platform/appearance-memory';
 import { webLockDelay, webLockSecret } from '../platform/lock-secret';
+import { holdAds } from './ads';
 import { mainView } from './app';
 import {
   biometricOffered,
@@ -281,6 +282,7 @@ function button(id: string, className: string, text: string): HTMLButtonElement 
 
 function showLock(): void {
   if (lockShows()) return;
+  holdAds('lock', true);
   hideBook();
   const cover = element('div', 'app-lock');
   cover.id = coverId;
@@ -356,6 +358,7 @@ function openApp(cover: HTMLElement): void {
   countdown = undefined;
   cover.remove();
   showBook();
+  holdAds('lock', false);
   touchedAt = moment();
   leftAt = undefined;
   watchIdle();

@@ -12,7 +12,7 @@ import { onBookChanged } from '../storage/book-events';
 import { onDayChanged } from '../storage/book-life';
 import { databaseOpened, db, onBookLock } from '../storage/database';
 import { settleStartAddress } from './address';
-import { setupAds, showBanner } from './ads';
+import { adsOnPage, setupAds, showBanner } from './ads';
 import { $, alertText, createFramework, mainView, myApp, showNotice } from './app';
 import { watchDays } from './day-watch';
 import { createTable, saveFirstBalance } from './first-run';
@@ -66,11 +66,12 @@ loadCategory();
 loadHome();
 onPageInit('home', () => loadHome());
 bindPageEvents(myApp);
+myApp.on('pageBeforeIn', (page: { name: string }) => adsOnPage(page.name));
 bindStaleReloads();
 // Inside the native shell its own services take over once loaded, and device-ready is theirs.
 const bindDeviceReady = () =>
   platform.device.onReady(() => {
-    setupAds();
+    void setupAds();
     onDeviceReady();
     // The device's own reminders service is in place only now.
     void rescheduleReminders(reminderSource);

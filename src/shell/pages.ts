@@ -37,6 +37,7 @@ const registry: Record<string, () => Promise<PageModule>> = {
   importCsv: () => import('../backup/import-csv-page'),
   snapshots: () => import('../backup/snapshots-page'),
   restorePreview: () => import('../backup/restore-preview-page'),
+  privacy: () => import('../backup/privacy-page'),
   // budgets
   budgets: () => import('../budgets/budgets-page'),
   // photos

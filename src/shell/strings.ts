@@ -82,6 +82,34 @@ export const strings = {
   restoreData: 'Restore Data',
   resetData: 'Reset Data',
   snapshotsData: 'Automatic snapshots',
+  privacyAds: 'Privacy and ads',
+
+  // what leaves the device, and the answer to the ad network
+  privacyTitle: 'Privacy and ads',
+  privacyIntro:
+    'The book, its photos and its settings stay on this device. This is everything the app sends anywhere:',
+  privacySentAds: 'Ads: to Google’s ad network (AdMob), phone app only',
+  privacySentAdsText:
+    'The phone app asks AdMob for a banner and a few full-screen ads, and only as your answer to its consent message allows: personalised, not personalised, or none at all. The requests carry what the network uses to choose an ad, never anything of your book. The web app shows no ads and sends nothing.',
+  privacySentReminders: 'Reminders: nothing leaves the device',
+  privacySentRemindersText:
+    'Reminders of what falls due are set with the device’s own notifications, on the device.',
+  privacySentSync: 'Sync: only when you turn it on',
+  privacySentSyncText:
+    'Off unless you turn it on. Then the book’s changes travel sealed (AES-256-GCM, with a key from your passphrase) to a folder on your own server, and nowhere else.',
+  privacySentFiles: 'Backups and spreadsheets: where you save them',
+  privacySentFilesText:
+    'A backup or CSV file goes only where you save or share it; the automatic snapshots stay on the device.',
+  privacyChoiceHeading: 'YOUR ANSWER TO THE AD NETWORK',
+  privacyChoices: {
+    personalised: 'Personalised ads',
+    'non-personalised': 'Ads that are not personalised',
+    none: 'No ads',
+  },
+  privacyChoicePending: 'Not asked yet',
+  privacyChoiceNoAds: 'This app shows no ads here.',
+  privacyChoiceChange: 'Change the ad choice',
+  privacyChoiceNotAsked: 'Where you are, the ad network asks for no consent.',
   settingsAppearance: 'APPEARANCE',
   settingsNumbers: 'NUMBERS',
   settingsCalendar: 'CALENDAR',

@@ -98,7 +98,7 @@ export const importCancelled = 'import-cancelled';
 const part = 2000;
 
 /** Runs of consecutive ids, as [first, last]. */
-function idRuns(ids: readonly number[]): [number, number][] {
+export function idRuns(ids: readonly number[]): [number, number][] {
   const runs: [number, number][] = [];
   for (const id of [...ids].sort((a, b) => a - b)) {
     const last = runs[runs.length - 1];
