@@ -11,6 +11,7 @@ import {
   dayOf,
   openAddress,
   openBook,
+  pastTimers,
   pickText,
   sql,
   store,
@@ -138,7 +139,8 @@ describe('the entry editor', () => {
     );
     expect((await listed())[1]).toBe('Salary | Salary April | paid on time | 1,500');
     expect(await sql(page, 'SELECT COUNT(*) AS n FROM Income')).toEqual([{ n: 1 }]);
-    await appSettled(page);
+    // Past the save's own step back, 500 ms after the commit.
+    await pastTimers(page, 1000);
     expect(await currentName(page)).toBe('income');
   });
 

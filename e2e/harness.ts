@@ -416,6 +416,13 @@ export async function appSettled(page: Page): Promise<void> {
   }
 }
 
+/** Moves the page's pinned clock on by `ms`, firing each timer due meanwhile (a save's step back,
+ * its ads), then waits until the app has settled: what those timers set going has been done. */
+export async function pastTimers(page: Page, ms: number): Promise<void> {
+  await page.clock.runFor(ms);
+  await appSettled(page);
+}
+
 /** Waits until the wheel has turned to the item tapped in it: its column has stopped scrolling
  * (the same place over a few frames) with the item the selected one. */
 export async function wheelAt(item: Locator): Promise<void> {
