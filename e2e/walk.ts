@@ -473,6 +473,7 @@ export const screens: Screen[] = [
   dialogBy('settings: reset?', 'settings', `${current} #resetData`, 'No'),
   pageBy('export CSV', 'settings', `${current} #exportCsv`, 'exportCsv'),
   pageBy('import CSV', 'settings', `${current} #importCsv`, 'importCsv'),
+  pageBy('privacy and ads', 'settings', `${current} #privacyAds`, 'privacy'),
   // The start's own snapshot of the day is listed; its restore opens the preview.
   pageBy('snapshots', 'settings', `${current} #snapshotsData`, 'snapshots'),
   pageBy('restore preview', 'snapshots', `${current} .snapshot-restore`, 'restorePreview'),
