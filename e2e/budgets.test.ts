@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { monthFull } from '../src/shell/format';
+import { monthFull } from '../src/ui/format';
 import {
   type Book,
   current,

@@ -1,6 +1,5 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { isoDay } from '../src/shell/format';
 import {
   insertDebt,
   insertLend,
@@ -10,6 +9,7 @@ import {
   tableNames,
 } from '../src/storage/statements';
 import { newEntry } from '../src/storage/test-rows';
+import { isoDay } from '../src/ui/format';
 import {
   appSettled,
   type Browser,

@@ -2,9 +2,9 @@
 // finger scrolls, and still every row is reached, counted in the totals and works.
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { format_angka } from '../src/shell/format';
-import { firstPiece } from '../src/shell/list-pieces';
 import { resetStatements, tableNames } from '../src/storage/statements';
+import { format_angka } from '../src/ui/format';
+import { firstPiece } from '../src/ui/list-pieces';
 import {
   type Book,
   current,

@@ -2,8 +2,8 @@
 // bar, their totals, and the date that new entries start with.
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { isoDay } from '../src/shell/format';
 import { insertDebt, insertLend, resetStatements, tableNames } from '../src/storage/statements';
+import { isoDay } from '../src/ui/format';
 import {
   type Book,
   current,

@@ -5,9 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { strings } from '../src/shell/strings';
 import { MAX_ID } from '../src/storage/ids';
 import { backupReads, insertDebt, tableNames } from '../src/storage/statements';
+import { strings } from '../src/ui/strings';
 import {
   type Book,
   current,

@@ -5,8 +5,8 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { monthFull } from '../src/shell/format';
-import { strings } from '../src/shell/strings';
+import { monthFull } from '../src/ui/format';
+import { strings } from '../src/ui/strings';
 import {
   type Book,
   clearAdCalls,

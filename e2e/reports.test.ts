@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { monthFull } from '../src/shell/format';
 import { newEntry } from '../src/storage/test-rows';
+import { monthFull } from '../src/ui/format';
 import {
   appSettled,
   type Browser,

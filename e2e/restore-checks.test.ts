@@ -7,9 +7,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { strings } from '../src/shell/strings';
 import { mostOccurrences } from '../src/storage/schedule';
 import { backupReads, tableNames } from '../src/storage/statements';
+import { strings } from '../src/ui/strings';
 import {
   type Book,
   type Browser,

@@ -5,7 +5,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { strings } from '../src/shell/strings';
 import {
   backupReads,
   insertDebt,
@@ -13,6 +12,7 @@ import {
   restoreInserts,
   tableNames,
 } from '../src/storage/statements';
+import { strings } from '../src/ui/strings';
 import {
   type Book,
   current,

@@ -1,7 +1,8 @@
 // A plan's repetition and end in words, as its list shows them.
-import { format_date } from '../shell/format';
-import { strings } from '../shell/strings';
+
 import type { Schedule } from '../storage/schedule';
+import { format_date } from '../ui/format';
+import { strings } from '../ui/strings';
 
 /** 1st, 2nd, 3rd, 4th … 11th, 12th, 13th … 21st, 22nd, 23rd … 31st. */
 export function ordinal(day: number): string {
