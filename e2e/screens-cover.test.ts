@@ -2,7 +2,7 @@
 // walks: a page left out, or a branch no part names, fails here rather than going unchecked.
 import { readdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { pagePaths } from '../src/shell/pages';
+import { pagePaths } from '../src/app/pages';
 import { branchOf, parts, type Screen, screens } from './walk';
 
 /** The pages named that no screen of the walk shows. */
