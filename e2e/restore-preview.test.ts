@@ -118,6 +118,18 @@ describe('the restore preview', () => {
     for (const kept of ['Debt', 'Lend', 'User', 'Income', 'CategoryIncome']) {
       expect(shown[label(kept)]?.[0]).toBe(strings.previewFile + strings.previewKept);
     }
+    // The history names entries by id: a file that replaces them without one empties it.
+    expect(shown[label('ImportHistory')]?.[0]).toBe(strings.previewFile + strings.previewEmptied);
+    // Every table has a name of its own, and a kept one stands out from a replaced one.
+    expect(Object.keys(shown).filter((title) => tableNames.includes(title as never))).toEqual([]);
+    const weight = (table: string) =>
+      page
+        .locator(`${current} .preview-table`)
+        .filter({ has: page.getByText(label(table), { exact: true }) })
+        .locator('.preview-line')
+        .first()
+        .evaluate((el) => getComputedStyle(el).fontWeight);
+    expect([await weight('Debt'), await weight('Expense')]).toEqual(['500', '400']);
     expect(await unreachableControls(page)).toEqual([]);
     await keepScreenshot(page, 'safety-preview-top');
 

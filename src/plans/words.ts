@@ -22,12 +22,14 @@ export function repeatWords(schedule: Schedule): string {
     .replace('{date}', `${day} ${strings.monthFull[monthIndex] ?? ''}`);
 }
 
-/** "until 31 Dec 2026", "3 times", or nothing for a plan without end. */
+/** "until 31 Dec 2026", "once", "3 times", or nothing for a plan without end. */
 export function endWords(schedule: Schedule): string {
   if (schedule.endKind === 'date')
     return strings.endWordsDate.replace('{date}', format_date(schedule.endDate));
-  if (schedule.endKind === 'count')
-    return strings.endWordsCount.replace('{count}', String(schedule.endCount));
+  if (schedule.endKind === 'count') {
+    const { one, many } = strings.endWordsCount;
+    return schedule.endCount === 1 ? one : many.replace('{count}', String(schedule.endCount));
+  }
   return '';
 }
 

@@ -1,5 +1,6 @@
 // Every fixed text of the app, in one plain table, so that the app can be translated.
 import { bookNames } from '../storage/defaults';
+import type { Table } from '../storage/tables';
 
 export const strings = {
   appTitle: 'Money Book',
@@ -431,6 +432,7 @@ export const strings = {
   previewFile: 'In the file: ',
   previewBook: 'In the book now: ',
   previewKept: 'no section, kept as it is',
+  previewEmptied: 'no section, emptied: it names entries the file replaces',
   previewRows: '{rows} rows',
   previewRow: '1 row',
   previewDates: ', {first} to {last}',
@@ -447,9 +449,15 @@ export const strings = {
     Expense: 'Expense entries',
     Debt: 'Debts',
     Lend: 'Lends',
-    User: 'User',
+    User: 'Your name and contacts',
+    Plan: 'Plans',
     Budget: 'Budgets',
-  } as Record<string, string>,
+    Setting: 'Settings',
+    ImportMapping: 'Columns remembered for bank files',
+    ImportRule: 'Import rules',
+    ImportHistory: 'Earlier imports',
+    ImportAdded: 'What each import added',
+  } satisfies Record<Table, string> as Record<string, string>,
 
   // automatic snapshots
   snapshotsTitle: 'Snapshots',
@@ -580,7 +588,7 @@ export const strings = {
   ordinalSuffixes: { one: 'st', two: 'nd', few: 'rd', other: 'th' },
   // {date} and {count} are filled in.
   endWordsDate: 'until {date}',
-  endWordsCount: '{count} times',
+  endWordsCount: { one: 'once', many: '{count} times' },
   fromPlan: 'From plan: ',
   editThePlan: 'Edit the plan',
 

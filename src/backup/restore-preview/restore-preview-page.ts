@@ -4,6 +4,7 @@
 
 import './restore-preview.css';
 import type { TableSummary } from '../../storage/protocol';
+import { historyEmptied, type Table } from '../../storage/tables';
 import { mainView, showNotice } from '../../ui/app';
 import { fill } from '../../ui/fill';
 import { format_angka } from '../../ui/format';
@@ -39,9 +40,10 @@ function row(title: string, lines: [string, string][], kept: boolean): HTMLLIEle
   heading.className = 'item-title';
   heading.textContent = title;
   inner.append(heading);
-  for (const [label, figures] of lines) {
+  for (const [i, [label, figures]] of lines.entries()) {
     const line = document.createElement('div');
-    line.className = 'item-text preview-line';
+    line.className =
+      i === 0 ? 'item-text preview-line preview-line-file' : 'item-text preview-line';
     line.textContent = label + figures;
     inner.append(line);
   }
@@ -68,14 +70,18 @@ export function init(page: PageContext): void {
   }
   const { file, preview } = waiting;
   const list = page.el.querySelector('.preview-tables ul');
+  const emptied = historyEmptied(preview.file.map((s) => s.table));
   for (const now of preview.book) {
     const inFile = preview.file.find((s) => s.table === now.table);
     const title = strings.tableLabels[now.table] ?? now.table;
+    const untouched = emptied.includes(now.table as Table)
+      ? strings.previewEmptied
+      : strings.previewKept;
     list?.append(
       row(
         title,
         [
-          [strings.previewFile, inFile ? summaryText(inFile) : strings.previewKept],
+          [strings.previewFile, inFile ? summaryText(inFile) : untouched],
           [strings.previewBook, summaryText(now)],
         ],
         !inFile,
