@@ -7,9 +7,9 @@ import { type BrowserContext, chromium, type Locator, type Page } from 'playwrig
 import { inject } from 'vitest';
 import { chromiumArgs } from '../scripts/chromium.mjs';
 import type { PresetAnswer } from '../src/platform/capacitor-fakes';
-import { strings } from '../src/ui/strings';
 import type { SqlValue } from '../src/storage/protocol';
 import { newEntry } from '../src/storage/test-rows';
+import { strings } from '../src/ui/strings';
 
 export interface Browser {
   context: BrowserContext;
