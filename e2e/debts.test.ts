@@ -318,10 +318,11 @@ describe('the home lists', () => {
       () => document.querySelector('#debtList .record-description')?.textContent === 'Old loan',
     );
     expect(await shownRows('debtList')).toEqual([
+      // Paid, so no longer overdue, though its due day has long passed.
       {
         description: 'Old loan',
         amount: '1,200',
-        overdue: true,
+        overdue: false,
         open: null,
         actions: ['record-delete'],
       },

@@ -450,6 +450,15 @@ describe('search', () => {
     expect(await page.evaluate(() => document.activeElement?.id)).not.toBe('keyword');
   });
 
+  it('says what it found nothing of: the keyword and the period, not a month', async () => {
+    await openAddress('/search/?keyword=nowhere&start=2018-04-01&end=2018-05-31');
+    const view = `${current}[data-name="search"]`;
+    await page.waitForSelector(`${view} .entry-empty`);
+    expect(await page.locator(`${view} .entry-empty`).textContent()).toBe(
+      'No entry between Sun, 1 Apr 2018 and Thu, 31 May 2018 holds “nowhere”.',
+    );
+  });
+
   it('cuts a keyword far too long for the search, says so, and still lists', async () => {
     const keyword = 'ab%'.repeat(20_000);
     await openAddress(

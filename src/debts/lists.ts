@@ -108,7 +108,8 @@ function drawRecordList(side: Side, { rows, open }: RecordList): void {
 
 function rowHtml(setup: SideSetup, row: RecordRow, unpaid: boolean): string {
   const id = Number(row.id);
-  const overdue = isOverdue(row.dueDate, today);
+  // A paid record is due no more, however long ago its day was.
+  const overdue = unpaid && isOverdue(row.dueDate, today);
   const open = openRemainder(row.amount, row.paid);
   const partly = unpaid && Number(row.paid) !== 0;
   // Its delete and its editor compare the record with what the row shows.

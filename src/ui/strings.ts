@@ -337,6 +337,8 @@ export const strings = {
   // ---- reports: month view, search, charts ----
   reportNotice: 'Income and expense together, day by day. Tap to close.',
   reportEmptyMonth: 'No entries in this month.',
+  // {keyword}, {start} and {end} are filled in.
+  searchEmpty: 'No entry between {start} and {end} holds “{keyword}”.',
   reportNoItem: '(no item)',
   reportNoAmount: '–',
   reportEventSeparator: ' · ',

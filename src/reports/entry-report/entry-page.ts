@@ -45,7 +45,8 @@ export interface EntryReport {
     initialDate: string,
     rows: readonly EntryRow[],
   ): void;
-  showList(rows: readonly EntryRow[], dayOf: DayOf): void;
+  /** Draws the rows; with none, `empty` says what the page found nothing of. */
+  showList(rows: readonly EntryRow[], dayOf: DayOf, empty?: string): void;
   close: Dispose;
 }
 
@@ -133,7 +134,7 @@ export function openEntryPage(
   return {
     showCalendar: (calendarEl, initialDate, rows) =>
       showCalendar(state, calendarEl, initialDate, rows),
-    showList: (rows, dayOf) => showList(state, el, rows, dayOf),
+    showList: (rows, dayOf, empty) => showList(state, el, rows, dayOf, empty),
     close: () => closeEntryPage(state),
   };
 }
@@ -175,6 +176,7 @@ function showList(
   el: HTMLElement,
   rows: readonly EntryRow[],
   dayOf: DayOf,
+  empty: string = strings.reportEmptyMonth,
 ): void {
   const list = listEl(el);
   if (!list) return;
@@ -182,7 +184,7 @@ function showList(
   if (rows.length === 0) {
     state.income = 0;
     state.expense = 0;
-    fillList(list, [`<li class="entry-empty">${escapeHtml(strings.reportEmptyMonth)}</li>`]);
+    fillList(list, [`<li class="entry-empty">${escapeHtml(empty)}</li>`]);
     if (tapInfo) tapInfo.hidden = true;
     return;
   }

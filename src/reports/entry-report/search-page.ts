@@ -3,6 +3,7 @@
 import { db } from '../../storage/database';
 import { searchEntries } from '../../storage/stores/reports';
 import { alertText, reportFailure } from '../../ui/app';
+import { fill } from '../../ui/fill';
 import { format_date } from '../../ui/format';
 import type { Dispose, PageContext } from '../../ui/page';
 import { strings } from '../../ui/strings';
@@ -58,6 +59,10 @@ function loadSearch(
   searchEntries(db, keyword, start, end).then((found) => {
     const rows = found.map(entryRow);
     report.showCalendar(el.querySelector('#calendarViewSearch'), start, rows);
-    report.showList(rows, (row) => ({ key: row.date, label: format_date(row.date) }));
+    report.showList(
+      rows,
+      (row) => ({ key: row.date, label: format_date(row.date) }),
+      fill(strings.searchEmpty, { keyword, start: format_date(start), end: format_date(end) }),
+    );
   }, reportFailure);
 }
