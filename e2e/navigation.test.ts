@@ -18,6 +18,7 @@ import {
   phone,
   sql,
   store,
+  testNow,
   unreachableControls,
 } from './harness';
 
@@ -343,7 +344,7 @@ describe('side panels', () => {
 });
 
 describe('addresses with bad values', () => {
-  const now = new Date();
+  const now = new Date(testNow);
   const thisMonth = `${monthFull[now.getMonth()]} ${now.getFullYear()}`;
 
   it.each([

@@ -3,12 +3,15 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { newEntry } from '../src/storage/test-rows';
 import { monthFull } from '../src/ui/format';
 import {
+  appSettled,
   type Browser,
   homeFigures,
   newProfile,
   removeProfile,
   saveOpeningBalance,
   startApp,
+  testNow,
+  wheelAt,
 } from './harness';
 
 // One book for the whole file; each test keeps to a period of its own.
@@ -124,8 +127,9 @@ async function pick(input: string, values: string[]): Promise<void> {
   await picker.waitFor();
   const columns = picker.locator('.picker-column:not(.picker-column-divider)');
   for (const [i, value] of values.entries()) {
-    await columns.nth(i).locator(`.picker-item[data-picker-value="${value}"]`).click();
-    await page.waitForTimeout(350);
+    const item = columns.nth(i).locator(`.picker-item[data-picker-value="${value}"]`);
+    await item.click();
+    await wheelAt(item);
   }
   await picker.locator('.sheet-close').click();
   await picker.waitFor({ state: 'detached' });
@@ -451,7 +455,7 @@ describe('search', () => {
     }
     await page.locator(`${home} #keyword`).fill(typed);
     await page.locator(`${home} #keyword`).press('Enter');
-    await page.waitForTimeout(300);
+    await appSettled(page);
     expect(await page.locator(current).getAttribute('data-name')).toBe('home');
   });
 
@@ -498,7 +502,7 @@ describe('search', () => {
 
 describe('category share chart', () => {
   it('gives a month with three expense categories a pie of three slices', async () => {
-    const now = new Date();
+    const now = new Date(testNow);
     const month = String(now.getMonth() + 1).padStart(2, '0');
     const day = `${now.getFullYear()}-${month}-01`;
     await store([

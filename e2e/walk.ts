@@ -1,5 +1,7 @@
 // The guard over every screen a finger meets: each page, and each sheet, picker, dialog, notice,
-// panel and swipe-out action a page opens, reached by taps from the home as a person goes.
+// panel and swipe-out action a page opens, reached by taps from the home as a person goes. The
+// walk is cut into parts by the home's branches, each walked by a file of its own
+// (`screens-<part>.test.ts`) on a book of its own, so that the parts run side by side.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -13,9 +15,12 @@ import {
   openAddress,
   openBook,
   openOverlays,
+  scrollStill,
   sql,
+  stillFrames,
   store,
   swipeLeft,
+  unknownTextKeys,
   unreachableControls,
 } from './harness';
 
@@ -42,7 +47,8 @@ function picture(): Promise<string> {
   });
 }
 
-beforeAll(async () => {
+/** A fresh book with an entry of each kind, a debt, a lend, a budget and a plan. */
+async function fixtureBook(): Promise<void> {
   book = await openBook();
   page = book.page;
   const photo = await picture();
@@ -74,28 +80,13 @@ beforeAll(async () => {
     0,
   ]);
   if (shots) mkdirSync(shots, { recursive: true });
-});
-
-afterAll(() => book.close());
+}
 
 /** Waits until nothing moves: no transition or animation running (spinners aside) and the
  * current page's content no longer scrolling. */
 async function settled(): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity,
-      ),
-  );
-  const scrollTop = () =>
-    page.evaluate((sel) => document.querySelector(`${sel} .page-content`)?.scrollTop ?? 0, current);
-  for (let last = await scrollTop(); ; ) {
-    await page.waitForTimeout(100);
-    const now = await scrollTop();
-    if (now === last) return;
-    last = now;
-  }
+  await stillFrames(page);
+  await scrollStill(page.locator(`${current} .page-content`).first());
 }
 
 async function tap(selector: string): Promise<void> {
@@ -133,7 +124,7 @@ async function tapOutside(): Promise<void> {
   await noOverlay();
 }
 
-interface Screen {
+export interface Screen {
   name: string;
   /** The screen it is opened from (none for the home). */
   from?: string;
@@ -242,6 +233,7 @@ function noticeOf(screen: Screen): Screen {
   return {
     name: `${screen.name}: notice`,
     from: screen.from,
+    page: screen.page,
     open: async () => {
       await screen.open();
       await shown(notice);
@@ -296,7 +288,7 @@ const search: Screen = {
 const categories = fromMenu('categories', '.menu-categories', 'categories');
 
 /** Every screen, each opened from the one it names; the walk goes down the table in order. */
-const screens: Screen[] = [
+export const screens: Screen[] = [
   {
     name: 'home',
     page: 'home',
@@ -481,6 +473,10 @@ const screens: Screen[] = [
   dialogBy('settings: reset?', 'settings', `${current} #resetData`, 'No'),
   pageBy('export CSV', 'settings', `${current} #exportCsv`, 'exportCsv'),
   pageBy('import CSV', 'settings', `${current} #importCsv`, 'importCsv'),
+  pageBy('privacy and ads', 'settings', `${current} #privacyAds`, 'privacy'),
+  // The start's own snapshot of the day is listed; its restore opens the preview.
+  pageBy('snapshots', 'settings', `${current} #snapshotsData`, 'snapshots'),
+  pageBy('restore preview', 'snapshots', `${current} .snapshot-restore`, 'restorePreview'),
 
   fromMenu('budgets', '.menu-budgets', 'budgets'),
   dialogBy('budgets: a limit', 'budgets', `${current} .budget-limited .budget-row`, 'Cancel'),
@@ -537,26 +533,65 @@ async function reach(screen: Screen): Promise<void> {
 const fileName = (index: number, name: string): string =>
   `${String(index).padStart(2, '0')}-${name.replace(/[^a-z0-9]+/gi, '-').replace(/-$/, '')}.png`;
 
-describe('every screen a finger meets', () => {
-  it.each(screens.map((screen, index) => [screen.name, screen, index] as const))(
-    '%s: each control whole on the screen and uncovered',
-    async (_name, screen, index) => {
-      // A screen that failed to open or to close leaves the walk lost: it starts again from a
-      // fresh home, and the screen fails with what went wrong once it is checked.
-      let lost: string | undefined;
-      try {
-        await reach(screen);
-      } catch (error) {
-        lost = String(error);
-        path.length = 0;
-        await reach(screen);
-      }
-      if (shots) await page.screenshot({ path: join(shots, fileName(index, screen.name)) });
-      const problems = screen.check
-        ? await screen.check()
-        : [...(await unreachableControls(page)), ...(await cutOffTitles(page))];
-      expect(problems).toEqual([]);
-      expect(lost, 'the way to this screen').toBeUndefined();
-    },
-  );
-});
+/** The home's branches each part walks, by the name of the branch's first screen ('home' for
+ * the home's own screens). */
+export const parts: Record<string, string[]> = {
+  home: ['home'],
+  'new-records': ['new income', 'new expense', 'new debt', 'new lend'],
+  'debts-and-days': [
+    'edit debt',
+    'edit lend',
+    'pay a debt',
+    'lend paid back',
+    'income day page',
+    'expense day page',
+  ],
+  reports: ['month view: notice', 'month view', 'search results: notice', 'search results'],
+  categories: ['categories: notice', 'categories'],
+  menu: ['settings', 'budgets', 'plans'],
+};
+
+/** The branch a screen lies on: the first page of its line after the home ('home' for what
+ * opens over the home itself). */
+export function branchOf(screen: Screen): string {
+  return lineOf(screen).find((s, i) => i > 0 && s.page !== undefined)?.name ?? 'home';
+}
+
+/** Walks the screens of one part, in the table's order, on a book of its own. */
+export function walkPart(part: string): void {
+  const branches = parts[part];
+  if (!branches) throw new Error(`no part ${part}`);
+  const walked = screens
+    .map((screen, index) => [screen.name, screen, index] as const)
+    .filter(([, screen]) => branches.includes(branchOf(screen)));
+  beforeAll(fixtureBook);
+  afterAll(() => book.close());
+
+  describe(`every screen a finger meets: ${part}`, () => {
+    it.each(walked)(
+      '%s: each control whole on the screen and uncovered',
+      async (_name, screen, index) => {
+        // A screen that failed to open or to close leaves the walk lost: it starts again from a
+        // fresh home, and the screen fails with what went wrong once it is checked.
+        let lost: string | undefined;
+        try {
+          await reach(screen);
+        } catch (error) {
+          lost = String(error);
+          path.length = 0;
+          await reach(screen);
+        }
+        if (shots) await page.screenshot({ path: join(shots, fileName(index, screen.name)) });
+        const problems = screen.check
+          ? await screen.check()
+          : [
+              ...(await unreachableControls(page)),
+              ...(await cutOffTitles(page)),
+              ...(await unknownTextKeys(page)),
+            ];
+        expect(problems).toEqual([]);
+        expect(lost, 'the way to this screen').toBeUndefined();
+      },
+    );
+  });
+}
