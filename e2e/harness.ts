@@ -1,6 +1,7 @@
 // Drives the built app in Debian's Chromium on a profile of its own: the one module of the
 // browser tests' helpers (profiles, start, the book with its fixtures, addresses, the reach guard).
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
@@ -603,4 +604,108 @@ export async function scrollToEnd(page: Page, view: string): Promise<void> {
     still = top === last ? still + 1 : 0;
     last = top;
   }
+}
+
+const axeSource = readFileSync(
+  createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
+  'utf8',
+);
+
+/** axe-core's serious and critical findings over what the document shows now, one line per
+ * element: `rule (impact): target`. The engine is put into the page on first use (by the
+ * driver, so the page's own script rules do not stop it). */
+export async function accessibilityFaults(page: Page): Promise<string[]> {
+  await stillFrames(page);
+  const loaded = await page.evaluate(() => 'axe' in window);
+  if (!loaded) await page.evaluate(axeSource);
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
+    const result = await axe.run(document, { resultTypes: ['violations'] });
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .flatMap((v) =>
+        v.nodes.map((node) => {
+          const extra = v.id === 'color-contrast' ? ` ${node.any[0]?.message ?? ''}` : '';
+          return `${v.id} (${v.impact}): ${node.target.join(' ')}${extra}`;
+        }),
+      );
+  });
+}
+
+/** The theme the page is shown in, as the system's: the app follows the system by default. */
+export async function showTheme(page: Page, scheme: 'light' | 'dark'): Promise<void> {
+  await page.emulateMedia({ colorScheme: scheme });
+  await page.waitForFunction(
+    (dark) => document.documentElement.classList.contains('dark') === dark,
+    scheme === 'dark',
+  );
+  await stillFrames(page);
+}
+
+/** The least touch area of a control, in CSS px each way. */
+export const touchSide = 48;
+
+/** The controls of what shows whose touch area is less than `touchSide` square: a finger at a
+ * point of the square round the control's centre must land on the control (or on its label, or
+ * on a hit area it draws round itself). Only controls a finger reaches at their centre are
+ * looked at; the rest are the reach guard's. Points past the screen's edge are left out. */
+export async function smallControls(page: Page): Promise<string[]> {
+  await stillFrames(page);
+  return page.evaluate(
+    ([overlays, selector, side, screen]) => {
+      const describe = (el: Element): string => {
+        const text = (el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 30);
+        const id = el.id ? `#${el.id}` : '';
+        const cls = el.classList.length ? `.${[...el.classList].slice(0, 3).join('.')}` : '';
+        const name = el.getAttribute('aria-label');
+        return `${el.tagName.toLowerCase()}${id}${cls}${text ? ` "${text}"` : name ? ` [${name}]` : ''}`;
+      };
+      const open = [...document.querySelectorAll<HTMLElement>(overlays)];
+      // The page under an overlay counts where a finger still lands on it.
+      const roots = [
+        ...open,
+        ...document.querySelectorAll<HTMLElement>('.view-main > .page-current'),
+      ];
+      const owns = (el: HTMLElement, hit: Element | null): boolean =>
+        hit !== null &&
+        (el.contains(hit) ||
+          (hit.tagName === 'LABEL' && hit.contains(el)) ||
+          (el instanceof HTMLInputElement &&
+            el.labels !== null &&
+            [...el.labels].some((l) => l.contains(hit))));
+      const problems: string[] = [];
+      const seen = new Set<Element>();
+      for (const root of roots) {
+        for (const el of root.querySelectorAll<HTMLElement>(selector)) {
+          if (seen.has(el) || el.getClientRects().length === 0) continue;
+          // A control inside another control is the outer one's touch area.
+          if (el.parentElement?.closest(selector) && root.contains(el.parentElement)) continue;
+          seen.add(el);
+          const box = el.getBoundingClientRect();
+          const x = box.left + box.width / 2;
+          const y = box.top + box.height / 2;
+          if (x < 0 || y < 0 || x > screen.width || y > screen.height) continue;
+          if (!owns(el, document.elementFromPoint(x, y))) continue;
+          const half = side / 2 - 1;
+          const clamp = (v: number, max: number) => Math.min(Math.max(v, 0.5), max - 0.5);
+          const misses = [-half, 0, half].flatMap((dx) =>
+            [-half, 0, half].flatMap((dy) => {
+              const hit = document.elementFromPoint(
+                clamp(x + dx, screen.width),
+                clamp(y + dy, screen.height),
+              );
+              return owns(el, hit) ? [] : [`${dx},${dy} on ${hit ? describe(hit) : 'nothing'}`];
+            }),
+          );
+          if (misses.length > 0) {
+            problems.push(
+              `${describe(el)}: touch area ${Math.round(box.width)}×${Math.round(box.height)} (${misses[0]})`,
+            );
+          }
+        }
+      }
+      return problems;
+    },
+    [openOverlays, controlSelector, touchSide, phone] as const,
+  );
 }

@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertDebt, insertLend, insertPlan, upsertBudget } from '../src/storage/statements';
 import {
+  accessibilityFaults,
   type Book,
   current,
   cutOffTitles,
@@ -16,6 +17,8 @@ import {
   openBook,
   openOverlays,
   scrollStill,
+  showTheme,
+  smallControls,
   sql,
   stillFrames,
   store,
@@ -569,7 +572,7 @@ export function walkPart(part: string): void {
 
   describe(`every screen a finger meets: ${part}`, () => {
     it.each(walked)(
-      '%s: each control whole on the screen and uncovered',
+      '%s: each control whole, uncovered, a finger wide and named; readable light and dark',
       async (_name, screen, index) => {
         // A screen that failed to open or to close leaves the walk lost: it starts again from a
         // fresh home, and the screen fails with what went wrong once it is checked.
@@ -589,7 +592,25 @@ export function walkPart(part: string): void {
               ...(await cutOffTitles(page)),
               ...(await unknownTextKeys(page)),
             ];
-        expect(problems).toEqual([]);
+        // Read by axe-core in both themes (a theme the system changes is followed at once), and
+        // each control measured for a fingertip.
+        const faults: string[] = [];
+        for (const scheme of ['light', 'dark'] as const) {
+          await showTheme(page, scheme);
+          faults.push(...(await accessibilityFaults(page)).map((f) => `${scheme}: ${f}`));
+        }
+        await showTheme(page, 'light');
+        const small = await smallControls(page);
+        if (process.env.A11Y_LOG) {
+          const { appendFileSync } = await import('node:fs');
+          appendFileSync(
+            process.env.A11Y_LOG,
+            `${JSON.stringify({ screen: screen.name, faults, small })}\n`,
+          );
+        }
+        expect.soft(problems, 'reach').toEqual([]);
+        expect.soft(faults, 'accessibility').toEqual([]);
+        expect.soft(small, 'touch areas').toEqual([]);
         expect(lost, 'the way to this screen').toBeUndefined();
       },
     );

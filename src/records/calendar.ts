@@ -184,6 +184,11 @@ export async function createMonthCalendar(
     headerToolbar: options.header ? { left: 'prev', center: 'title', right: 'next' } : false,
     eventOrder: 'order',
     moreLinkContent: ({ num }) => moreLinkHtml(num),
+    // The "more" link is drawn as an anchor without an address that opens a popover: a button.
+    moreLinkDidMount: ({ el }) => el.setAttribute('role', 'button'),
+    // A cell named by its day number alone would hide the entries it shows; unnamed, a screen
+    // reader reads the number and the entries.
+    dayCellDidMount: ({ el }) => el.removeAttribute('aria-labelledby'),
     // The popover lists what the cell has, so the cell gets the whole day first.
     moreLinkClick: ({ date }) => {
       const state = feeds.get(calendar);
@@ -207,5 +212,7 @@ export async function createMonthCalendar(
   watcher.observe(el, { subtree: true, childList: true, characterData: true });
   linkWatchers.set(el, watcher);
   calendar.render();
+  // The arrows' glyphs are drawn as images without a text; their buttons carry the name.
+  for (const icon of el.querySelectorAll('.fc-icon')) icon.setAttribute('aria-hidden', 'true');
   return calendar;
 }

@@ -6,13 +6,14 @@ import { photoToShow } from '../storage/photo-reference';
 import type { EntrySide } from '../storage/stores/transact';
 import { mainView } from '../ui/app';
 import { escapeHtml, pageUrl } from '../ui/html';
+import { strings } from '../ui/strings';
 
 /** Empty for an entry without a photo, or with one the app would not load (an old book's). */
 export function thumbnailHtml(photo: unknown, type: EntrySide, id: number | string): string {
   const source = photoToShow(photo);
   if (source === '') return '';
   const href = pageUrl('viewImage', { id, type });
-  return `<span class="thumb-link" role="link" tabindex="0" data-viewer="${escapeHtml(href)}"><img class="thumb" src="${escapeHtml(source)}" width="50" alt=""></span>`;
+  return `<span class="thumb-link" role="link" tabindex="0" aria-label="${escapeHtml(strings.showPhoto)}" data-viewer="${escapeHtml(href)}"><img class="thumb" src="${escapeHtml(source)}" width="50" alt=""></span>`;
 }
 
 /** Opens the viewer for a tapped thumbnail of a bound list. Framework7 routes a link's click

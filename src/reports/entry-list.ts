@@ -58,7 +58,7 @@ export interface BuiltList {
 
 /** The day's header, laid out like the day pages' own. */
 function headerHtml(key: string, label: string): string {
-  return `<li class="day-header" data-day="${escapeHtml(key)}" role="button" tabindex="0"><div class="item-content"><div class="item-inner"><div class="item-title">${escapeHtml(label)}</div><div class="item-after day-indicator">${escapeHtml(strings.reportUnfolded)}</div></div></div></li>`;
+  return `<li class="day-header" data-day="${escapeHtml(key)}"><div class="item-content" role="button" tabindex="0"><div class="item-inner"><div class="item-title">${escapeHtml(label)}</div><div class="item-after day-indicator">${escapeHtml(strings.reportUnfolded)}</div></div></div></li>`;
 }
 
 /** The heads of the two amount columns, over the cells of the rows and of the totals. */

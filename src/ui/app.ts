@@ -72,6 +72,14 @@ export function createFramework(routes: Router.RouteParameters[]): void {
     // home makes its own anew on every reload.
     (myApp.params.calendar as { firstDay?: number }).firstDay = pickerFirstDay(weekStart);
   });
+  // A wheel's column scrolls: focusable, the keys scroll it too.
+  const focusableWheels = () => {
+    for (const items of document.querySelectorAll('.picker-items:not([tabindex])')) {
+      items.setAttribute('tabindex', '0');
+    }
+  };
+  myApp.on('pickerOpen', focusableWheels);
+  myApp.on('pickerOpened', focusableWheels);
   // The charts take their colours when drawn: a change of the system's theme draws them again.
   myApp.on('darkModeChange', (dark: boolean) => {
     if (dark !== darkShown) for (const step of themeSteps) step();

@@ -400,6 +400,8 @@ export const strings = {
   monthBudgetPrefix: 'Budget: ',
 
   // ---- backup, restore and photos ----
+  // The name a screen reader gives an entry's photo thumbnail.
+  showPhoto: 'Show the photo',
   backupTitle: 'Backup Data',
   backupText: 'Write the whole book into the backup file? A backup made before is replaced.',
   // {items}: the plans' names, each in quotes.

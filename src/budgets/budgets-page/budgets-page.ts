@@ -168,7 +168,7 @@ function openLimitDialog(row: BudgetRow): void {
   const dialog = myApp.dialog.create({
     title: escapeHtml(rowName(row)),
     text: escapeHtml(strings.budgetDialogText),
-    content: `<div class="dialog-input-field input"><input type="text" inputmode="decimal" autocomplete="off" class="dialog-input budget-amount" value="${escapeHtml(has ? amountFieldText(row.budget) : '')}"></div><div class="budget-preview" aria-live="polite"></div>`,
+    content: `<div class="dialog-input-field input"><input type="text" inputmode="decimal" autocomplete="off" class="dialog-input budget-amount" aria-label="${escapeHtml(strings.budgetDialogText)}" value="${escapeHtml(has ? amountFieldText(row.budget) : '')}"></div><div class="budget-preview" aria-live="polite"></div>`,
     buttons,
     destroyOnClose: true,
   });
