@@ -645,9 +645,9 @@ export async function showTheme(page: Page, scheme: 'light' | 'dark'): Promise<v
 /** The least touch area of a control, in CSS px each way. */
 export const touchSide = 48;
 
-/** The controls of what shows whose touch area is less than `touchSide` square: a finger at a
- * point of the square round the control's centre must land on the control (or on its label, or
- * on a hit area it draws round itself). Only controls a finger reaches at their centre are
+/** The controls of what shows whose touch area is less than `touchSide` across or down: a
+ * finger half that far from the centre of what shows of the control, each way, must still land
+ * on the control (or on its label, or on a hit area it draws round itself). Only controls a finger reaches at their centre are
  * looked at; the rest are the reach guard's. Points past the screen's edge are left out. */
 export async function smallControls(page: Page): Promise<string[]> {
   await stillFrames(page);
@@ -681,22 +681,56 @@ export async function smallControls(page: Page): Promise<string[]> {
           // A control inside another control is the outer one's touch area.
           if (el.parentElement?.closest(selector) && root.contains(el.parentElement)) continue;
           seen.add(el);
+          // A wheel's items count where the wheel shows them whole; page content is scrolled
+          // to the control first, as a finger does, when nothing lies over the page.
+          const column = el.classList.contains('picker-item') ? el.closest('.picker-column') : null;
+          if (column) {
+            const item = el.getBoundingClientRect();
+            const wheel = column.getBoundingClientRect();
+            if (item.top < wheel.top || item.bottom > wheel.bottom) continue;
+          } else if (open.length === 0) {
+            // Up or down only: a row's swipe-out actions and the like stay where they are.
+            if (el.closest('.swipeout-actions-left, .swipeout-actions-right')) continue;
+            const content = el.closest<HTMLElement>('.page-content');
+            if (content) {
+              const item = el.getBoundingClientRect();
+              const port = content.getBoundingClientRect();
+              content.scrollTop += item.top + item.height / 2 - (port.top + port.height / 2);
+            }
+          }
+          // The part of the control that shows: what a scroller or a clipping box around it
+          // cuts away takes no touch.
           const box = el.getBoundingClientRect();
-          const x = box.left + box.width / 2;
-          const y = box.top + box.height / 2;
+          let [left, top, right, bottom] = [box.left, box.top, box.right, box.bottom];
+          for (let at = el.parentElement; at; at = at.parentElement) {
+            if (getComputedStyle(at).overflow === 'visible') continue;
+            const clip = at.getBoundingClientRect();
+            left = Math.max(left, clip.left);
+            top = Math.max(top, clip.top);
+            right = Math.min(right, clip.right);
+            bottom = Math.min(bottom, clip.bottom);
+          }
+          const x = (left + right) / 2;
+          const y = (top + bottom) / 2;
           if (x < 0 || y < 0 || x > screen.width || y > screen.height) continue;
           if (!owns(el, document.elementFromPoint(x, y))) continue;
+          // A finger's width each way from the centre, across and down; a rounded control's
+          // corners are no part of what a fingertip meets.
           const half = side / 2 - 1;
           const clamp = (v: number, max: number) => Math.min(Math.max(v, 0.5), max - 0.5);
-          const misses = [-half, 0, half].flatMap((dx) =>
-            [-half, 0, half].flatMap((dy) => {
-              const hit = document.elementFromPoint(
-                clamp(x + dx, screen.width),
-                clamp(y + dy, screen.height),
-              );
-              return owns(el, hit) ? [] : [`${dx},${dy} on ${hit ? describe(hit) : 'nothing'}`];
-            }),
-          );
+          const reach: [number, number][] = [
+            [-half, 0],
+            [half, 0],
+            [0, -half],
+            [0, half],
+          ];
+          const misses = reach.flatMap(([dx, dy]) => {
+            const hit = document.elementFromPoint(
+              clamp(x + dx, screen.width),
+              clamp(y + dy, screen.height),
+            );
+            return owns(el, hit) ? [] : [`${dx},${dy} on ${hit ? describe(hit) : 'nothing'}`];
+          });
           if (misses.length > 0) {
             problems.push(
               `${describe(el)}: touch area ${Math.round(box.width)}×${Math.round(box.height)} (${misses[0]})`,
@@ -708,4 +742,47 @@ export async function smallControls(page: Page): Promise<string[]> {
     },
     [openOverlays, controlSelector, touchSide, phone] as const,
   );
+}
+
+/** The text of the page drawn at `percent` of its size, as the phone's text size setting does
+ * (the framework sizes its text in px, which `html { font-size }` would leave alone). */
+export async function zoomText(page: Page, percent: number): Promise<void> {
+  // On the body: the framework sets the body's own to 100 %.
+  await page.evaluate((value) => {
+    document.body.style.setProperty('text-size-adjust', value);
+  }, `${percent}%`);
+  await stillFrames(page);
+}
+
+/** The texts of what shows (the open overlays, else the current page) that their own box cuts:
+ * text running past a box that hides what overflows it, or ends it with an ellipsis. */
+export async function cutOffTexts(page: Page): Promise<string[]> {
+  return page.evaluate((overlays) => {
+    const scope = document.querySelector(overlays) ? overlays : '.view-main > .page-current';
+    const problems: string[] = [];
+    for (const root of document.querySelectorAll<HTMLElement>(scope)) {
+      for (const el of root.querySelectorAll<HTMLElement>('*')) {
+        if (el.getClientRects().length === 0 || el.matches('input, textarea, select')) continue;
+        const own = [...el.childNodes].some(
+          (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '',
+        );
+        if (!own) continue;
+        const style = getComputedStyle(el);
+        if (style.visibility !== 'visible') continue;
+        const wide = el.scrollWidth > el.clientWidth + 1;
+        const tall = el.scrollHeight > el.clientHeight + 1;
+        const hides = (o: string) => o !== 'visible';
+        const cut =
+          (wide && (hides(style.overflowX) || style.textOverflow === 'ellipsis')) ||
+          (tall && hides(style.overflowY) && !/auto|scroll/.test(style.overflowY));
+        if (cut) {
+          const text = (el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 40);
+          problems.push(
+            `"${text}": ${el.scrollWidth}×${el.scrollHeight} in ${el.clientWidth}×${el.clientHeight}`,
+          );
+        }
+      }
+    }
+    return problems;
+  }, openOverlays);
 }

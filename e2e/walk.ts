@@ -11,6 +11,7 @@ import {
   accessibilityFaults,
   type Book,
   current,
+  cutOffTexts,
   cutOffTitles,
   dayOf,
   openAddress,
@@ -25,6 +26,7 @@ import {
   swipeLeft,
   unknownTextKeys,
   unreachableControls,
+  zoomText,
 } from './harness';
 
 let book: Book;
@@ -614,5 +616,51 @@ export function walkPart(part: string): void {
         expect(lost, 'the way to this screen').toBeUndefined();
       },
     );
+  });
+}
+
+/** The screens a person spends their time on, walked again with the text at twice its size. */
+export const mainScreens = [
+  'home',
+  'home: new-records panel',
+  'home: menu',
+  'new expense',
+  'new expense: category picker',
+  'edit debt',
+  'income day page',
+  'month view',
+  'month view: list',
+  'search results',
+  'categories',
+  'settings',
+  'restore preview',
+  'budgets',
+  'plans',
+  'new plan',
+];
+
+/** Walks the main screens with the text at 200 %: nothing cut off, no sideways scroll, every
+ * control still whole on the screen. */
+export function walkZoomed(): void {
+  beforeAll(fixtureBook);
+  afterAll(() => book.close());
+
+  describe('the main screens with the text at 200 %', () => {
+    it.each(mainScreens)('%s: nothing cut off, nothing wider than the screen', async (name) => {
+      const screen = byName.get(name);
+      if (!screen) throw new Error(`no screen ${name}`);
+      await reach(screen);
+      await zoomText(page, 200);
+      await settled();
+      if (shots) {
+        await page.screenshot({ path: join(shots, `zoom-${fileName(0, name).slice(3)}`) });
+      }
+      const problems = [
+        ...(await unreachableControls(page)),
+        ...(await cutOffTitles(page)),
+        ...(await cutOffTexts(page)),
+      ];
+      expect(problems).toEqual([]);
+    });
   });
 }

@@ -30,5 +30,6 @@ export function monthGridFirstDay(): number {
   return weekStart === 'default' ? 0 : Number(weekStart);
 }
 
-/** The wheels' look and sheet. */
-export const wheelParams = { ...overBackdrop, rotateEffect: true } as const;
+/** The wheels' look and sheet. Flat: a turned wheel's items lean into one another, and one
+ * item's share of the wheel shrank below a fingertip. */
+export const wheelParams = { ...overBackdrop, rotateEffect: false } as const;

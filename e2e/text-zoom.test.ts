@@ -1,0 +1,3 @@
+import { walkZoomed } from './walk';
+
+walkZoomed();
