@@ -603,13 +603,6 @@ export function walkPart(part: string): void {
         }
         await showTheme(page, 'light');
         const small = await smallControls(page);
-        if (process.env.A11Y_LOG) {
-          const { appendFileSync } = await import('node:fs');
-          appendFileSync(
-            process.env.A11Y_LOG,
-            `${JSON.stringify({ screen: screen.name, faults, small })}\n`,
-          );
-        }
         expect.soft(problems, 'reach').toEqual([]);
         expect.soft(faults, 'accessibility').toEqual([]);
         expect.soft(small, 'touch areas').toEqual([]);
