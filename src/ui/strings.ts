@@ -598,6 +598,9 @@ export const strings = {
   comingUpTitle: 'Coming up',
   comingUpEmpty: 'Nothing is due in the next 7 days.',
   comingUpOverdue: 'overdue',
+  // A plan due several times in the days ahead, as one line; {date}, {count}, {days} filled in.
+  comingUpNext: 'next {date}',
+  comingUpTimes: '{count} times in {days} days',
   comingUpKinds: {
     income: 'Plan, income',
     expense: 'Plan, expense',
