@@ -7,10 +7,8 @@ import { homeElement, rowsToKeep } from '../shell/home-page';
 import { escapeHtml, pageUrl } from '../shell/html';
 import { fillList } from '../shell/list-pieces';
 import { strings } from '../shell/strings';
-import { db } from '../storage/database';
 import { addDays, dayOf } from '../storage/schedule';
-import { type ComingUp, readComingUp } from '../storage/stores/plans';
-import { leaveUnsaid } from '../storage/stores/transact';
+import type { ComingUp } from '../storage/stores/plans';
 
 const daysAhead = 7;
 
@@ -45,16 +43,19 @@ function rowHtml(line: ComingUp, today: string): string {
   ].join('');
 }
 
-/** Reads and shows the card; called by every home reload. */
-export function loadComingUp(): void {
+/** The last day the card shows. */
+export function comingUpUntil(): string {
+  return addDays(dayOf(new Date()), daysAhead);
+}
+
+/** Draws the card's lines, once the home's figures have painted. */
+export function showComingUp(lines: readonly ComingUp[]): void {
   const today = dayOf(new Date());
-  readComingUp(db, addDays(today, daysAhead)).then((lines) => {
-    afterFigures(() => {
-      const list = homeElement('comingUpList');
-      const empty = homeElement('comingUpEmpty');
-      const rows = lines.map((line) => rowHtml(line, today));
-      if (list) fillList(list, rows, '', undefined, rowsToKeep(list));
-      if (empty) empty.hidden = lines.length > 0;
-    });
-  }, leaveUnsaid);
+  afterFigures(() => {
+    const list = homeElement('comingUpList');
+    const empty = homeElement('comingUpEmpty');
+    const rows = lines.map((line) => rowHtml(line, today));
+    if (list) fillList(list, rows, '', undefined, rowsToKeep(list));
+    if (empty) empty.hidden = lines.length > 0;
+  });
 }
