@@ -938,7 +938,14 @@ async function main() {
         `${start.name} ${start.ms.toFixed(0)} ms (target ${startTarget.ms} ms); its "native" column is the bare page that loads the same SQLite build and answers the home's statements on the bench's book.`,
       );
     }
-    printLongestTasks(tapped, ' on a 1M book');
+    printLongestTasks(
+      tapped.filter((r) => !r.name.startsWith('phone: ')),
+      ' on a 1M book',
+    );
+    printLongestTasks(
+      tapped.filter((r) => r.name.startsWith('phone: ')),
+      ' on the phone',
+    );
     if (tapped.length > 0) {
       console.log('The tap rows\' "native" column is the same read on native SQLite.');
     }
