@@ -38,7 +38,7 @@ function offlineShell(): Plugin {
           digest.update(item.type === 'chunk' ? item.code : item.source);
         }
         const shell = ['./', ...files.map((name) => `./${name}`)];
-        const source = resolve(import.meta.dirname, 'src/shell/service-worker.ts');
+        const source = resolve(import.meta.dirname, 'src/app/service-worker.ts');
         const template = (await transformWithOxc(readFileSync(source, 'utf8'), source)).code;
         this.emitFile({
           type: 'asset',

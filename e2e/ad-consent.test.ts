@@ -9,15 +9,18 @@ import {
   type PresetAnswer,
 } from '../src/platform/capacitor-fakes';
 import {
+  appSettled,
   type Browser,
   current,
   homeFigures,
   keepScreenshot,
   newProfile,
+  pastTimers,
   pickText,
   removeProfile,
   saveOpeningBalance,
   startApp,
+  stillFrames,
 } from './harness';
 import { closeDialog, openSettings, setPin } from './settings-ui';
 
@@ -131,20 +134,20 @@ describe('consent required and given', () => {
     await entry.scrollIntoViewIfNeeded();
     await keepScreenshot(page, 'privacy-settings-entry-light');
     await page.emulateMedia({ colorScheme: 'dark' });
-    await page.waitForTimeout(400);
+    await stillFrames(page);
     await keepScreenshot(page, 'privacy-settings-entry-dark');
     await entry.tap();
     await page.waitForSelector(`${current}[data-name="privacy"]`);
-    await page.waitForTimeout(400);
+    await stillFrames(page);
     await keepScreenshot(page, 'privacy-page-dark');
     await page.emulateMedia({ colorScheme: 'light' });
-    await page.waitForTimeout(400);
+    await stillFrames(page);
     await keepScreenshot(page, 'privacy-page-light');
     const privacy = `${current}[data-name="privacy"]`;
     await page.locator(`${privacy} #changeAdChoice`).scrollIntoViewIfNeeded();
     await keepScreenshot(page, 'privacy-page-choice-light');
     await page.emulateMedia({ colorScheme: 'dark' });
-    await page.waitForTimeout(400);
+    await stillFrames(page);
     await keepScreenshot(page, 'privacy-page-choice-dark');
     await page.emulateMedia({ colorScheme: 'light' });
     expect(await page.locator(`${privacy} .privacy-sent h2`).allTextContents()).toEqual([
@@ -176,7 +179,7 @@ describe('consent required and given', () => {
     await page.locator(`${current} .navbar .link.back`).tap();
     await page.waitForSelector(`${current}[data-name="home"]`);
     await saveExpense(page, 'Bus');
-    await page.waitForTimeout(2600);
+    await pastTimers(page, 2600);
     expect(await adCalls(page)).toEqual([]);
 
     // And given again: the ads start as at device-ready.
@@ -204,8 +207,8 @@ describe('consent required and refused', () => {
     await page.waitForSelector(`${current}[data-name="income"]`);
     await page.locator(`${current} .navbar .link.back`).tap();
     await page.waitForSelector(`${current}[data-name="home"]`);
-    // Past the save's full-screen ad and banner.
-    await page.waitForTimeout(2600);
+    // Past the save's full-screen ad and banner (500 ms, then 2000 ms more).
+    await pastTimers(page, 2600);
     expect(await adCalls(page)).toEqual([
       'AdMob.requestConsentInfo',
       'AdMob.showConsentForm',
@@ -217,7 +220,7 @@ describe('consent required and refused', () => {
     browser = await startPhone(profile, consentAnswered.refused);
     page = browser.page;
     await saveExpense(page, 'Cake');
-    await page.waitForTimeout(2600);
+    await pastTimers(page, 2600);
     expect(await adsOnly(page)).toEqual([]);
     await openPrivacy(page);
     expect(await page.locator(`${current} #adChoice`).textContent()).toBe('No ads');
@@ -251,7 +254,7 @@ describe('no ad while the book is private', () => {
     await page.locator(`${current} #newPin`).tap();
     await expect.poll(() => adsOnly(page)).toEqual(['AdMob.hideBanner']);
     await setPin(page, '2468');
-    await page.waitForTimeout(300);
+    await appSettled(page);
     expect(await adsOnly(page)).toEqual(['AdMob.hideBanner']);
     // The page left, the banner back: as the hold ends, and by the back control's own step.
     await page.locator(`${current} .navbar .link.back`).tap();
@@ -280,7 +283,7 @@ describe('no ad while the book is private', () => {
     await page.waitForSelector('#appLock');
     await page.evaluate(() => window.__moneyBookTest?.plugins?.emit('App.resume'));
     // The banner goes with the book, and the save's banner stays away under the lock.
-    await page.waitForTimeout(2600);
+    await pastTimers(page, 2600);
     expect(await adsOnly(page)).toEqual(['AdMob.hideBanner']);
 
     await page.locator('#appLock #lockPin').tap();
@@ -311,7 +314,7 @@ describe('no ad while the book is private', () => {
     await page.locator(`${current} #restoreData`).tap();
     const preview = `${current}[data-name="restorePreview"]`;
     await page.waitForSelector(`${preview} .preview-restore`);
-    await page.waitForTimeout(500);
+    await appSettled(page);
     expect(await adsOnly(page)).toEqual(['AdMob.hideBanner']);
 
     await page.locator(`${preview} .preview-restore`).tap();

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { strings } from '../src/shell/strings';
+import { strings } from '../src/ui/strings';
 import {
   type Book,
   current,

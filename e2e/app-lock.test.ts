@@ -7,7 +7,6 @@ import { insertDebt } from '../src/storage/statements';
 import {
   type Book,
   current,
-  dayOf,
   homeFigures,
   keepScreenshot,
   openBook,
@@ -26,10 +25,11 @@ const lockKey = 'money-book-lock';
 const secrets = ['Aunt Matilda', 'Salary Zephyr', '98,765', '4,321'];
 
 beforeAll(async () => {
-  book = await openBook();
+  book = await openBook({ clock: false });
   const { page } = book;
-  await store(page, [{ kind: 'income', date: dayOf(0, 1), item: 'Salary Zephyr', amount: 98765 }]);
-  await sql(page, insertDebt.sql, ['Aunt Matilda', 4321.5, dayOf(0, 1), dayOf(1, 1)]);
+  // Days of the month the clock below is pinned in.
+  await store(page, [{ kind: 'income', date: '2026-05-01', item: 'Salary Zephyr', amount: 98765 }]);
+  await sql(page, insertDebt.sql, ['Aunt Matilda', 4321.5, '2026-05-01', '2026-06-01']);
   // Pinned from here on: the waits and the time untouched count on it.
   await book.browser.context.clock.install({ time: new Date(2026, 4, 12, 10, 0, 0) });
   await reload();
@@ -139,13 +139,9 @@ describe('the app lock', () => {
   it.each([
     ['the home', '/', 'home'],
     ['the settings', '/settings/', 'settings'],
-    ['a search', `/search/?keyword=Zephyr&start=${dayOf(0, 1)}&end=${dayOf(0, 28)}`, 'search'],
+    ['a search', '/search/?keyword=Zephyr&start=2026-05-01&end=2026-05-28', 'search'],
     ['the CSV export', '/exportCsv/', 'exportCsv'],
-    [
-      'a month',
-      `/getMonth/?month=${dayOf(0, 1).slice(5, 7)}&year=${dayOf(0, 1).slice(0, 4)}`,
-      'getMonth',
-    ],
+    ['a month', '/getMonth/?month=05&year=2026', 'getMonth'],
   ])(
     'at a start at %s builds nothing of the book until the right PIN, then opens there',
     async (_case, path, name) => {

@@ -9,6 +9,7 @@ import {
   removeProfile,
   startApp,
   store,
+  testNow,
 } from './harness';
 import { backToHome, choose, current, home, openSettings } from './settings-ui';
 
@@ -142,7 +143,7 @@ describe('the appearance', () => {
 });
 
 describe('every page and overlay in the dark theme', () => {
-  const now = new Date();
+  const now = new Date(testNow);
   const month = String(now.getMonth() + 1).padStart(2, '0');
   const year = String(now.getFullYear());
 

@@ -16,6 +16,7 @@ import {
 } from '../src/storage/statements';
 import { newEntry } from '../src/storage/test-rows';
 import {
+  appSettled,
   type Browser,
   homeFigures,
   newProfile,
@@ -372,7 +373,7 @@ describe('backup through the save dialog', () => {
     await page.locator(`${current} #backupData`).click();
     await page.locator(`${dialog} .dialog-button`).nth(button).click();
     await page.waitForSelector(dialog, { state: 'detached' });
-    await page.waitForTimeout(500);
+    await appSettled(page);
     expect(await page.locator(dialog).count()).toBe(0);
     const record = await page.evaluate(() => {
       const { saved, asked } = window as unknown as { saved: string[]; asked: number };

@@ -37,6 +37,7 @@ afterEach(async () => {
 async function bookAt(start: Date): Promise<Page> {
   profile = newProfile();
   browser = await startApp(profile, {
+    clock: false,
     beforeOpen: (context) => context.clock.install({ time: start }),
   });
   await saveOpeningBalance(browser.page, '0');

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { monthFull } from '../src/shell/format';
+import { monthFull } from '../src/ui/format';
 import {
   type Book,
   current,
@@ -13,6 +13,7 @@ import {
   sql,
   store,
   swipeLeft,
+  testNow,
   unreachableControls,
 } from './harness';
 
@@ -34,7 +35,7 @@ const budgetsPage = `${current}[data-name="budgets"]`;
 const food = 'Food & Drink';
 const warning = 'rgb(239, 108, 0)';
 const expense = 'rgb(198, 40, 40)';
-const now = new Date();
+const now = new Date(testNow);
 const monthTitle = (offset: number) => {
   const date = new Date(now.getFullYear(), now.getMonth() + offset, 1);
   return `${monthFull[date.getMonth()]} ${date.getFullYear()}`;

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertPlan } from '../src/storage/statements';
 import {
   adCalls,
+  appSettled,
   type Book,
   clearAdCalls,
   current,
@@ -217,7 +218,8 @@ describe('the category page and editor', () => {
     const alert = page.locator('.dialog.modal-in');
     expect(await alert.locator('.dialog-text').textContent()).toContain('the disk is full');
     await alert.locator('.dialog-button').click();
-    await page.waitForTimeout(700);
+    await page.waitForSelector('.dialog', { state: 'detached' });
+    await appSettled(page);
     expect(await currentName(page)).toBe('manageCategories');
     expect(await page.locator(`${current} #category`).inputValue()).toBe('Tips');
 

@@ -10,7 +10,6 @@ import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { expect, inject } from 'vitest';
 import { chromiumArgs } from '../scripts/chromium.mjs';
-import { strings } from '../src/shell/strings';
 import { buildBackup } from '../src/storage/book-file';
 import type { SqlValue } from '../src/storage/protocol';
 import {
@@ -24,6 +23,7 @@ import {
   updateFirstBalance,
 } from '../src/storage/statements';
 import { newEntry } from '../src/storage/test-rows';
+import { strings } from '../src/ui/strings';
 import {
   appUrl,
   current,

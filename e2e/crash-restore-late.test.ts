@@ -1,6 +1,6 @@
 // A browser killed late in a restore, or right after it, keeps the book whole.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { strings } from '../src/shell/strings';
+import { strings } from '../src/ui/strings';
 import {
   type BigRestore,
   bookDigest,

@@ -2,7 +2,7 @@
 // whole snapshots and the book is untouched.
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { strings } from '../src/shell/strings';
+import { strings } from '../src/ui/strings';
 import {
   type BigRestore,
   bookDigest,

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { format_angka } from '../src/shell/format';
+import { format_angka } from '../src/ui/format';
 import {
   type Book,
   current,

@@ -1,6 +1,5 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { isoDay } from '../src/shell/format';
 import {
   insertDebt,
   insertLend,
@@ -10,7 +9,9 @@ import {
   tableNames,
 } from '../src/storage/statements';
 import { newEntry } from '../src/storage/test-rows';
+import { isoDay } from '../src/ui/format';
 import {
+  appSettled,
   type Browser,
   homeFigures,
   newProfile,
@@ -18,6 +19,7 @@ import {
   saveOpeningBalance,
   sql,
   startApp,
+  testNow,
 } from './harness';
 
 // One book for the whole file; each test starts from no debts, lends or entries.
@@ -72,7 +74,7 @@ function total(side: 'debt' | 'lend'): Promise<string | null> {
   return page.locator(`${home} #${side}Total`).textContent();
 }
 
-function day(offset: number, from = new Date()): string {
+function day(offset: number, from = new Date(testNow)): string {
   return isoDay(new Date(from.getFullYear(), from.getMonth(), from.getDate() + offset));
 }
 
@@ -128,7 +130,7 @@ describe('the debt editor', () => {
     expect(await editor.locator('.navbar .title').textContent()).toBe('New Debt');
     expect(await editor.locator('.toolbar').getAttribute('class')).toContain('record-bar-debt');
     expect(await adCalls()).toEqual(['hideBanner']);
-    const now = new Date();
+    const now = new Date(testNow);
     const due = new Date(now);
     due.setMonth(due.getMonth() + 1);
     expect(await editor.locator('#date').inputValue()).toBe(isoDay(now));
@@ -203,7 +205,8 @@ describe('the debt editor', () => {
       await page.waitForSelector(dialog);
       expect(await page.locator(`${dialog} .dialog-text`).textContent()).toContain('disk is full');
       await page.locator(`${dialog} .dialog-button`).click();
-      await page.waitForTimeout(700);
+      await page.waitForSelector(dialog, { state: 'detached' });
+      await appSettled(page);
       expect(await page.locator(current).getAttribute('data-name')).toBe('manageDebt');
       expect(await editor.locator('#description').inputValue()).toBe('Rent');
       expect(await editor.locator('#amount').inputValue()).toBe('300');
@@ -315,10 +318,11 @@ describe('the home lists', () => {
       () => document.querySelector('#debtList .record-description')?.textContent === 'Old loan',
     );
     expect(await shownRows('debtList')).toEqual([
+      // Paid, so no longer overdue, though its due day has long passed.
       {
         description: 'Old loan',
         amount: '1,200',
-        overdue: true,
+        overdue: false,
         open: null,
         actions: ['record-delete'],
       },
@@ -378,7 +382,7 @@ describe('the home lists', () => {
     await page.waitForSelector(dialog);
     await page.locator(`${dialog} .dialog-button`).first().click(); // Cancel
     await page.waitForSelector(dialog, { state: 'detached' });
-    await page.waitForTimeout(300);
+    await appSettled(page);
     expect((await shownRows('lendList')).map((r) => r.description)).toEqual(['Bike']);
     expect(await total('lend')).toBe('60');
     expect(await sql(page, selectLendById, [id])).toHaveLength(1);

@@ -1,8 +1,9 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { format_date } from '../src/shell/format';
+import { format_date } from '../src/ui/format';
 import {
   adCalls,
+  appSettled,
   type Book,
   clearAdCalls,
   current,
@@ -10,10 +11,12 @@ import {
   dayOf,
   openAddress,
   openBook,
+  pastTimers,
   pickText,
   sql,
   store,
   swipeLeft,
+  testNow,
 } from './harness';
 
 // One book for the file; each test keeps to entries of its own (items, months or kinds).
@@ -30,7 +33,7 @@ afterAll(async () => {
   await book.close();
 });
 
-const today = dayOf(0, new Date().getDate());
+const today = dayOf(0, new Date(testNow).getDate());
 
 async function openNewEntry(kind: 'income' | 'expense'): Promise<void> {
   page = await openAddress(book, '/');
@@ -136,7 +139,8 @@ describe('the entry editor', () => {
     );
     expect((await listed())[1]).toBe('Salary | Salary April | paid on time | 1,500');
     expect(await sql(page, 'SELECT COUNT(*) AS n FROM Income')).toEqual([{ n: 1 }]);
-    await page.waitForTimeout(700);
+    // Past the save's own step back, 500 ms after the commit.
+    await pastTimers(page, 1000);
     expect(await currentName(page)).toBe('income');
   });
 
@@ -169,7 +173,7 @@ describe('the entry editor', () => {
     await pickText(page, `${editor} #category`, 'Food & Drink');
     await page.locator(`${editor} #btnSave`).click();
     expect(await alertText()).toContain('the disk is full');
-    await page.waitForTimeout(700);
+    await appSettled(page);
     expect(await currentName(page)).toBe('manageExpense');
     expect(await page.locator(`${editor} #item`).inputValue()).toBe('Lunch');
     expect(await page.locator(`${editor} #cost`).inputValue()).toBe('12');
@@ -198,7 +202,7 @@ describe('the entry editor', () => {
     // A new-entry address without a lend id offers nothing.
     page = await openAddress(book, '/manageIncome/?title=New%20Income');
     await page.locator(`${current} #item`).pressSequentially('rEn');
-    await page.waitForTimeout(500);
+    await appSettled(page);
     expect(await page.locator('.autocomplete-dropdown .item-title').count()).toBe(0);
   });
 

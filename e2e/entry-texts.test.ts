@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertCategoryIncome } from '../src/storage/statements';
 import { newEntry } from '../src/storage/test-rows';
-import { type Book, current, openAddress, openBook, scrollToEnd, sql } from './harness';
+import { type Book, current, openAddress, openBook, scrollToEnd, sql, wheelAt } from './harness';
 
 const corpora = process.env.CORPORA_DIR ?? resolve(import.meta.dirname, '../../shared/corpora');
 const found = existsSync(join(corpora, 'xss')) && existsSync(join(corpora, 'naughty'));
@@ -89,14 +89,11 @@ describe.skipIf(!found)('texts from the corpora', () => {
     await page.waitForSelector('.picker.modal-in');
     expect(await shown('.picker.modal-in .picker-item span')).toContainEqual([category, 0]);
     const wheel = page.locator('.picker.modal-in .picker-item');
-    await wheel
-      .nth(
-        (await shown('.picker.modal-in .picker-item span')).findIndex(
-          ([text]) => text === category,
-        ),
-      )
-      .click();
-    await page.waitForTimeout(350);
+    const choice = wheel.nth(
+      (await shown('.picker.modal-in .picker-item span')).findIndex(([text]) => text === category),
+    );
+    await choice.click();
+    await wheelAt(choice);
     await page.locator('.picker.modal-in .sheet-close').click();
     await page.waitForSelector('.picker.modal-in', { state: 'detached' });
     expect(await page.locator(`${editor} #category`).inputValue()).toBe(category);

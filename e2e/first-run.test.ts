@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
+  appSettled,
   type Browser,
   homeFigures,
   newProfile,
@@ -66,7 +67,7 @@ describe('first run and opening balance', () => {
 
     await page.reload();
     expect((await homeFigures(page))[0]).toBe('1,500');
-    await page.waitForTimeout(700);
+    await appSettled(page);
     expect(await page.locator(popup).count()).toBe(0);
 
     await first.close();
@@ -145,7 +146,7 @@ describe('reset from the settings page', () => {
     const page = await bookWithBalance();
     await answer(page);
     await page.waitForSelector('.dialog.modal-in', { state: 'detached' });
-    await page.waitForTimeout(500);
+    await appSettled(page);
     expect(await page.locator(popup).count()).toBe(0);
     expect(await page.locator('.view-main .page-current').getAttribute('data-name')).toBe(
       'settings',

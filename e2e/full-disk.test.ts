@@ -5,9 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { strings } from '../src/shell/strings';
 import { backupReads, tableNames } from '../src/storage/statements';
 import { newEntry } from '../src/storage/test-rows';
+import { strings } from '../src/ui/strings';
 import { type Book, current, openBook, pickText, sql } from './harness';
 
 // A fresh book for each case: the private file system grants room to a file ahead of its

@@ -9,6 +9,7 @@ import { chromiumArgs } from '../scripts/chromium.mjs';
 import type { PresetAnswer } from '../src/platform/capacitor-fakes';
 import type { SqlValue } from '../src/storage/protocol';
 import { newEntry } from '../src/storage/test-rows';
+import { strings } from '../src/ui/strings';
 
 export interface Browser {
   context: BrowserContext;
@@ -21,6 +22,10 @@ export interface Browser {
 /** The phone every browser test works on. */
 export const phone = { width: 390, height: 844 };
 
+/** The browser's screen as a phone's: its size, two device pixels to the CSS pixel, and the
+ * page's viewport tag obeyed (a page without one is laid out 980 px wide, as on a phone). */
+export const phoneScreen = { viewport: phone, isMobile: true, deviceScaleFactor: 2 };
+
 export function newProfile(): string {
   return mkdtempSync(join(tmpdir(), 'money-book-e2e-'));
 }
@@ -30,6 +35,11 @@ export function removeProfile(profile: string): void {
 }
 
 export const appUrl = (path = ''): string => inject('appUrl') + path;
+
+/** The moment the page's clock starts at in every browser test, unless a test pins its own: a
+ * weekday in the middle of a month and of a day, so that no test meets a month's end or
+ * midnight, whenever it runs. The clock moves on from there as time passes. */
+export const testNow = new Date(2026, 5, 17, 10, 0, 0);
 
 /** Starts Chromium on the profile and opens the app (optionally at a page address). */
 export async function startApp(
@@ -46,15 +56,18 @@ export async function startApp(
     nativeShell?: boolean;
     /** What given plugin methods of the native shell answer from the start, by `Plugin.method`. */
     pluginAnswers?: Record<string, PresetAnswer>;
+    /** `false`: the page's clock is left alone, for a test that installs one of its own. */
+    clock?: false;
   } = {},
 ): Promise<Browser> {
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: inject('chromiumPath'),
     headless: true,
     args: chromiumArgs,
-    viewport: phone,
+    ...phoneScreen,
     hasTouch: options.touch ?? true,
   });
+  if (options.clock !== false) await context.clock.install({ time: testNow });
   await options.beforeOpen?.(context);
   const page = context.pages()[0] ?? (await context.newPage());
   page.on('pageerror', (error) => console.error('page error:', error.message));
@@ -143,62 +156,129 @@ const controlSelector = [
   '.fc-more-link',
 ].join(', ');
 
-/** The controls of what shows (the open overlays if any, else the current page) that a finger
- * could not tap: cut off by the screen's edge or covered by something else at their centre.
- * Page content is scrolled to each control first, as a person would; a wheel's items and a
- * calendar's days count where the wheel or the month shows them. With `scroll: false` the
- * controls are taken where the page has put them, e.g. after it scrolled a list into view. */
+/** Controls a person needs wherever they are laid out: one of these that is drawn invisible,
+ * transparent or with no size is unreachable, not "not shown". Hidden on purpose means taken
+ * out of the layout (`hidden`, `display: none`). */
+const neededSelector = [
+  '.button',
+  '.link',
+  'button',
+  'input:not([type="hidden"])',
+  'select',
+  'textarea',
+  '.dialog-button',
+  '#btnSave',
+].join(', ');
+
+/** Once nothing moves, the controls of what shows that a finger could not tap: cut off by the screen's edge,
+ * covered by something else at their centre, or drawn invisible or with no size. What shows is
+ * each open overlay, and the current page wherever no overlay covers it (a notice over the bar,
+ * an empty suggestion list); a page wider than the screen is named too. Page content is scrolled
+ * up or down to each control first, as a person would, but never sideways: only a scroller of
+ * its own inside the page scrolls sideways. A wheel's items and a calendar's days count where
+ * the wheel or the month shows them. With `scroll: false` the controls are taken where the page
+ * has put them, e.g. after it scrolled a list into view. A `scope` checks only what it selects. */
 export async function unreachableControls(
   page: Page,
   scope?: string,
   options: { scroll?: boolean } = {},
 ): Promise<string[]> {
+  // Looked at once it stands still: a dialog fading in is transparent for its first frames.
+  await stillFrames(page);
   return page.evaluate(
-    ([scopeSelector, overlays, selector, scroll]) => {
+    ([scopeSelector, overlays, selector, needed, scroll, screen]) => {
       const problems: string[] = [];
-      const width = window.innerWidth;
-      const height = window.innerHeight;
+      const { width, height } = screen;
+      // Less than a pixel past the edge is a width rounded, not a control cut off: a swipe-out
+      // row moves by whole pixels while its actions may be a fraction wider.
+      const edge = 1;
       const describe = (el: Element): string => {
         const text = (el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 30);
         const id = el.id ? `#${el.id}` : '';
         const cls = el.classList.length ? `.${[...el.classList].slice(0, 3).join('.')}` : '';
         return `${el.tagName.toLowerCase()}${id}${cls}${text ? ` "${text}"` : ''}`;
       };
-      const shown = (el: HTMLElement): boolean => {
+      /** Left out on purpose: taken out of the layout, or a part the widget keeps aside. */
+      const aside = (el: HTMLElement): boolean => {
         if (el.closest('.swipeout-actions-left, .swipeout-actions-right')) {
-          if (!el.closest('.swipeout-opened')) return false;
+          if (!el.closest('.swipeout-opened')) return true;
         }
-        if (el.closest('.calendar-month-prev, .calendar-month-next')) return false;
+        if (el.closest('.calendar-month-prev, .calendar-month-next')) return true;
         // A row whose swipe-out actions are open is pushed aside on purpose; a tap on it only
         // closes them.
-        if (el.closest('.swipeout-opened > .swipeout-content')) return false;
-        const style = getComputedStyle(el);
-        if (style.visibility === 'hidden' || style.display === 'none') return false;
-        if (Number(style.opacity) === 0) return false;
-        const box = el.getBoundingClientRect();
-        if (box.width === 0 || box.height === 0 || el.getClientRects().length === 0) return false;
-        const column = el.classList.contains('picker-item') ? el.closest('.picker-column') : null;
-        if (column) {
-          const seen = column.getBoundingClientRect();
-          return box.top >= seen.top && box.bottom <= seen.bottom;
-        }
-        return true;
+        if (el.closest('.swipeout-opened > .swipeout-content')) return true;
+        return el.getClientRects().length === 0;
       };
-      const selectorOfScope =
-        scopeSelector ??
-        (document.querySelector(overlays) ? overlays : '.view-main > .page-current');
-      for (const root of document.querySelectorAll<HTMLElement>(selectorOfScope)) {
-        for (const el of root.querySelectorAll<HTMLElement>(selector)) {
-          if (!shown(el)) continue;
+      /** Why a control laid out is not seen, if it is not. */
+      const unseen = (el: HTMLElement): string | undefined => {
+        const style = getComputedStyle(el);
+        if (style.visibility !== 'visible') return 'invisible';
+        for (let at: Element | null = el; at; at = at.parentElement) {
+          if (Number(getComputedStyle(at).opacity) < 0.05) return 'transparent';
+        }
+        const box = el.getBoundingClientRect();
+        if (box.width < 1 || box.height < 1) return 'of no size';
+        return undefined;
+      };
+      /** A wheel's item counts where its column shows it. */
+      const outOfWheel = (el: HTMLElement): boolean => {
+        const column = el.classList.contains('picker-item') ? el.closest('.picker-column') : null;
+        if (!column) return false;
+        const box = el.getBoundingClientRect();
+        const seen = column.getBoundingClientRect();
+        return box.top < seen.top || box.bottom > seen.bottom;
+      };
+      /** Brings the control into view as a finger does: scrollers move up or down, and only a
+       * scroller of its own inside the page moves sideways. */
+      const bringIntoView = (el: HTMLElement): void => {
+        for (let at = el.parentElement; at; at = at.parentElement) {
+          const style = getComputedStyle(at);
+          const box = el.getBoundingClientRect();
+          const port = at.getBoundingClientRect();
+          if (/auto|scroll/.test(style.overflowY) && at.scrollHeight > at.clientHeight) {
+            at.scrollTop += box.top + box.height / 2 - (port.top + port.height / 2);
+          }
+          const own = !at.classList.contains('page-content') && !at.classList.contains('page');
+          if (own && /auto|scroll/.test(style.overflowX) && at.scrollWidth > at.clientWidth) {
+            at.scrollLeft += box.left + box.width / 2 - (port.left + port.width / 2);
+          }
+          if (at.classList.contains('page-content')) return;
+        }
+      };
+      const wide = document.documentElement.scrollWidth;
+      if (wide > width + 0.5) problems.push(`the page is ${wide} px wide, the screen ${width}`);
+
+      const checkRoot = (root: HTMLElement, mayScroll: boolean, underOverlays: boolean) => {
+        const content = root.classList.contains('page')
+          ? root.querySelector<HTMLElement>(':scope > .page-content')
+          : null;
+        if (content && content.scrollWidth > content.clientWidth + 0.5) {
+          problems.push(
+            `${describe(root).split(' ')[0]}: its content is ${content.scrollWidth} px wide, the screen ${content.clientWidth}`,
+          );
+        }
+        for (const control of root.querySelectorAll<HTMLElement>(selector)) {
+          if (aside(control) || outOfWheel(control)) continue;
+          let el = control;
+          const why = unseen(control);
+          if (why) {
+            // A field drawn transparent over its own label, which shows it: the finger taps
+            // the label.
+            const label = control.closest('label');
+            if (label && label !== root && !unseen(label)) el = label;
+            else {
+              if (control.matches(needed)) problems.push(`${describe(control)}: ${why}`);
+              continue;
+            }
+          }
           // Scrolled into view only inside scrolling content; overlays must fit as they are.
-          if (scroll && el.closest('.page-content'))
-            el.scrollIntoView({ block: 'center', inline: 'nearest' });
+          if (mayScroll && el.closest('.page-content')) bringIntoView(el);
           const box = el.getBoundingClientRect();
           if (
-            box.left < -0.5 ||
-            box.top < -0.5 ||
-            box.right > width + 0.5 ||
-            box.bottom > height + 0.5
+            box.left < -edge ||
+            box.top < -edge ||
+            box.right > width + edge ||
+            box.bottom > height + edge
           ) {
             problems.push(
               `${describe(el)}: cut off at ${Math.round(box.left)},${Math.round(box.top)}–${Math.round(box.right)},${Math.round(box.bottom)}`,
@@ -214,12 +294,41 @@ export async function unreachableControls(
               (el instanceof HTMLInputElement &&
                 el.labels !== null &&
                 [...el.labels].some((l) => l.contains(hit))));
-          if (!own) problems.push(`${describe(el)}: covered by ${hit ? describe(hit) : 'nothing'}`);
+          if (own) continue;
+          // Under an open overlay is where that overlay is: a finger closes it first.
+          if (underOverlays && hit?.closest(overlays)) continue;
+          problems.push(`${describe(el)}: covered by ${hit ? describe(hit) : 'nothing'}`);
         }
+      };
+
+      if (scopeSelector) {
+        for (const root of document.querySelectorAll<HTMLElement>(scopeSelector)) {
+          checkRoot(root, scroll, false);
+        }
+        return problems;
+      }
+      const open = [...document.querySelectorAll<HTMLElement>(overlays)];
+      for (const root of open) checkRoot(root, false, false);
+      const current = document.querySelector<HTMLElement>('.view-main > .page-current');
+      if (!current) return problems;
+      // The page shows where a finger lands on it; an overlay with a backdrop, a popup or a
+      // panel leaves it no spot of the screen.
+      const spots = [0.1, 0.5, 0.9].flatMap((x) =>
+        [0.1, 0.5, 0.9].map((y) => document.elementFromPoint(width * x, height * y)),
+      );
+      if (spots.some((hit) => hit !== null && current.contains(hit))) {
+        checkRoot(current, scroll, open.length > 0);
       }
       return problems;
     },
-    [scope ?? null, openOverlays, controlSelector, options.scroll ?? true] as const,
+    [
+      scope ?? null,
+      openOverlays,
+      controlSelector,
+      neededSelector,
+      options.scroll ?? true,
+      phone,
+    ] as const,
   );
 }
 
@@ -240,6 +349,99 @@ export async function cutOffTitles(page: Page): Promise<string[]> {
       .filter((el) => el.getClientRects().length > 0 && el.scrollWidth > el.clientWidth + 1)
       .map((el) => `"${(el.textContent ?? '').trim()}": cut off at ${el.clientWidth} px`);
   }, openOverlays);
+}
+
+/** The elements of the document whose text key (`data-text`, `data-placeholder`, `data-label`)
+ * has no string in the table: they show empty. Slots and script values filled in are seen here,
+ * as drawn. */
+export async function unknownTextKeys(page: Page): Promise<string[]> {
+  const known = Object.entries(strings)
+    .filter(([, value]) => typeof value === 'string')
+    .map(([key]) => key);
+  return page.evaluate((keys) => {
+    const table = new Set(keys);
+    return ['text', 'placeholder', 'label'].flatMap((kind) =>
+      [...document.querySelectorAll<HTMLElement>(`[data-${kind}]`)]
+        .map((el) => el.getAttribute(`data-${kind}`) ?? '')
+        .filter((key) => !table.has(key))
+        .map((key) => `data-${kind}="${key}" has no string`),
+    );
+  }, known);
+}
+
+/** Waits until nothing moves: no page sliding or loading, no overlay opening or closing, no
+ * transition or animation running (spinners aside), over two frames. */
+export async function stillFrames(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      !document.querySelector('.router-transition, .modal-out, .backdrop-out, .preloader-modal') &&
+      document
+        .getAnimations()
+        .every(
+          (a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity,
+        ),
+  );
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
+}
+
+/** Waits until a scrolling element has stopped: the same place over five frames (a glide or a
+ * wheel's scroll moves it every frame). */
+export async function scrollStill(content: Locator): Promise<number> {
+  return content.evaluate(
+    (el) =>
+      new Promise<number>((done) => {
+        let last = Number.NaN;
+        let still = 0;
+        const look = () => {
+          still = el.scrollTop === last ? still + 1 : 0;
+          last = el.scrollTop;
+          if (still >= 5) done(last);
+          else requestAnimationFrame(look);
+        };
+        look();
+      }),
+  );
+}
+
+/** Waits until the app has done what it was last asked: every transaction it queued has ended
+ * (a statement queued after them has its answer) and nothing moves. Whatever an action would
+ * set going has then begun, so that a test may check that something did not happen. */
+export async function appSettled(page: Page): Promise<void> {
+  // Twice: work queued once the first round has ended (a reload after a write) ends too.
+  for (let round = 0; round < 2; round++) {
+    await sql(page, 'SELECT 1');
+    await stillFrames(page);
+  }
+}
+
+/** Moves the page's pinned clock on by `ms`, firing each timer due meanwhile (a save's step back,
+ * its ads), then waits until the app has settled: what those timers set going has been done. */
+export async function pastTimers(page: Page, ms: number): Promise<void> {
+  await page.clock.runFor(ms);
+  await appSettled(page);
+}
+
+/** Waits until the wheel has turned to the item tapped in it: its column has stopped scrolling
+ * (the same place over a few frames) with the item the selected one. */
+export async function wheelAt(item: Locator): Promise<void> {
+  await item.evaluate(
+    (el) =>
+      new Promise<void>((done) => {
+        const items = el.closest('.picker-items') ?? el.parentElement;
+        let last = Number.NaN;
+        let still = 0;
+        const check = () => {
+          const top = items?.scrollTop ?? 0;
+          still = top === last ? still + 1 : 0;
+          last = top;
+          if (still >= 3 && el.classList.contains('picker-item-selected')) done();
+          else requestAnimationFrame(check);
+        };
+        check();
+      }),
+  );
 }
 
 /** Waits until no notice shows, also none still fading out (it covers the bar until gone). */
@@ -269,9 +471,9 @@ function watchDialogs(page: Page, dialogs: string[]): void {
 }
 
 /** A fresh book with its opening balance saved, showing the home. */
-export async function openBook(): Promise<Book> {
+export async function openBook(options: { clock?: false } = {}): Promise<Book> {
   const profile = newProfile();
-  const browser = await startApp(profile, { touch: true });
+  const browser = await startApp(profile, { touch: true, ...options });
   const { page } = browser;
   const dialogs: string[] = [];
   watchDialogs(page, dialogs);
@@ -324,9 +526,9 @@ export async function store(page: Page, entries: Entry[]): Promise<void> {
   }
 }
 
-/** A day of the month that `offset` months lie from this one, as `yyyy-mm-dd`. */
+/** A day of the month that `offset` months lie from the test's (`testNow`), as `yyyy-mm-dd`. */
 export function dayOf(offset: number, day: number): string {
-  const now = new Date();
+  const now = testNow;
   const date = new Date(now.getFullYear(), now.getMonth() + offset, day);
   const mm = String(date.getMonth() + 1).padStart(2, '0');
   return `${date.getFullYear()}-${mm}-${String(day).padStart(2, '0')}`;
@@ -361,8 +563,9 @@ export async function pickText(page: Page, input: string, text: string): Promise
   const picker = page.locator('.picker.modal-in');
   await picker.waitFor();
   const exact = new RegExp(`^\\s*${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`);
-  await picker.locator('.picker-item').filter({ hasText: exact }).first().click();
-  await page.waitForTimeout(350);
+  const item = picker.locator('.picker-item').filter({ hasText: exact }).first();
+  await item.click();
+  await wheelAt(item);
   await picker.locator('.sheet-close').click();
   await picker.waitFor({ state: 'detached' });
 }
@@ -396,8 +599,7 @@ export async function scrollToEnd(page: Page, view: string): Promise<void> {
   let last = -1;
   for (let still = 0; still < 3; ) {
     await page.mouse.wheel(0, 5000);
-    await page.waitForTimeout(150);
-    const top = await content.evaluate((el) => el.scrollTop);
+    const top = await scrollStill(content);
     still = top === last ? still + 1 : 0;
     last = top;
   }

@@ -2,17 +2,19 @@
 // finger scrolls, and still every row is reached, counted in the totals and works.
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { format_angka } from '../src/shell/format';
-import { firstPiece } from '../src/shell/list-pieces';
 import { resetStatements, tableNames } from '../src/storage/statements';
+import { format_angka } from '../src/ui/format';
+import { firstPiece } from '../src/ui/list-pieces';
 import {
   type Book,
   current,
+  dayOf,
   keepScreenshot,
   noticesGone,
   openAddress,
   openBook,
   sql,
+  testNow,
   unreachableControls,
 } from './harness';
 
@@ -29,13 +31,15 @@ const payload = '<img src=x onerror="window.__hacked=1">';
 /** `count` records: debts due a month on and later (none coming up), lends overdue by a month
  * and more (each one a coming-up line too); amounts with cents, in the order the lists show. */
 function fill(table: 'Debt' | 'Lend'): string {
+  // The page's pinned day: the book's worker keeps the machine's own clock.
+  const today = dayOf(0, testNow.getDate());
   const name = table === 'Debt' ? "printf('Loan %02d', x)" : "printf('Lent %02d', x)";
   const due = table === 'Debt' ? "printf('+%d days', 30 + x)" : "printf('-%d days', 100 - x)";
   return `WITH RECURSIVE k(x) AS (SELECT 0 UNION ALL SELECT x + 1 FROM k WHERE x < ${count - 1})
     INSERT INTO ${table} (description, amount, date, dueDate)
     SELECT ${name} || CASE WHEN x = 66 THEN ' ${payload.replaceAll("'", "''")}' ELSE '' END,
-      ${table === 'Debt' ? 100 : 20} + x + 0.25, date('now', 'localtime', '-200 days'),
-      date('now', 'localtime', ${due}) FROM k`;
+      ${table === 'Debt' ? 100 : 20} + x + 0.25, date('${today}', '-200 days'),
+      date('${today}', ${due}) FROM k`;
 }
 
 const nameOf = (prefix: string, x: number) =>
@@ -171,11 +175,24 @@ describe('the home with 70 debts, 70 lends and 70 coming-up lines', () => {
   it('shows the lend card at "Lends ↓" and holds it while the debts above it come', async () => {
     await page.locator(`${home} #showLendList`).tap();
     const header = page.locator(`${home} #lendCard .card-header`);
-    // Looked at over a few frames: a piece of the debts drawn now would push the card away.
-    for (let look = 0; look < 5; look++) {
-      expect(await placeOf(header)).toBe('whole');
-      await page.waitForTimeout(100);
-    }
+    // Looked at in each of the next frames: a piece of the debts drawn then would push the card
+    // away.
+    const places = await header.evaluate(
+      (el) =>
+        new Promise<string[]>((done) => {
+          const seen: string[] = [];
+          const look = () => {
+            const bar = document.querySelector('.page-current .navbar')?.getBoundingClientRect();
+            const box = el.getBoundingClientRect();
+            const whole = box.top >= (bar?.bottom ?? 0) && box.bottom <= window.innerHeight;
+            seen.push(whole ? 'whole' : `at ${Math.round(box.top)}`);
+            if (seen.length < 30) requestAnimationFrame(look);
+            else done(seen);
+          };
+          look();
+        }),
+    );
+    expect(places.filter((place) => place !== 'whole')).toEqual([]);
     expect((await names('debt')).length).toBeLessThan(count);
     await keepScreenshot(page, 'home-pieces-lends-shown');
 

@@ -2,8 +2,8 @@
 // bar, their totals, and the date that new entries start with.
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { isoDay } from '../src/shell/format';
 import { insertDebt, insertLend, resetStatements, tableNames } from '../src/storage/statements';
+import { isoDay } from '../src/ui/format';
 import {
   type Book,
   current,
@@ -12,7 +12,9 @@ import {
   openBook,
   pickText,
   sql,
+  testNow,
   unreachableControls,
+  wheelAt,
 } from './harness';
 
 let book: Book;
@@ -62,8 +64,9 @@ async function pickYear(year: string): Promise<void> {
   await page.locator(`${home} #yearPickerBox`).click();
   const picker = page.locator('.picker.modal-in');
   await picker.waitFor();
-  await picker.locator(`.picker-item[data-picker-value="${year}"]`).click();
-  await page.waitForTimeout(350);
+  const item = picker.locator(`.picker-item[data-picker-value="${year}"]`);
+  await item.click();
+  await wheelAt(item);
   await picker.locator('.sheet-close').click();
   // Until the sheet has slid away a tap on the field opens nothing.
   await page.locator('.picker').waitFor({ state: 'detached' });
@@ -81,8 +84,8 @@ async function canvasSize(): Promise<{ width: number; height: number }> {
   return { width: Math.round(box?.width ?? 0), height: Math.round(box?.height ?? 0) };
 }
 
-const thisYear = String(new Date().getFullYear());
-const lastYear = String(new Date().getFullYear() - 1);
+const thisYear = String(new Date(testNow).getFullYear());
+const lastYear = String(new Date(testNow).getFullYear() - 1);
 
 describe('the cash-flow chart', () => {
   it.each([
@@ -127,8 +130,14 @@ describe('the cash-flow chart', () => {
       // The chart library's own module: its record of the drawn chart holds the tick labels.
       // A text, so that the test runner leaves its dynamic import alone.
       return page.evaluate(`(async () => {
-        const chunk = performance
-          .getEntriesByType('resource')
+        // The pinned clock's performance lists no resources; an observer reads the browser's own.
+        const resources = await new Promise((done) =>
+          new PerformanceObserver((list, observer) => {
+            observer.disconnect();
+            done(list.getEntries());
+          }).observe({ type: 'resource', buffered: true }),
+        );
+        const chunk = resources
           .map((entry) => entry.name)
           .find((name) => /\\/chart-lib[^/]*\\.js$/.test(name));
         if (!chunk) throw new Error('chart library not loaded');
@@ -210,7 +219,7 @@ describe('the debt and lend cards', () => {
   ] as const)(
     'count what is still open of the unpaid %ss; the paid list adds up the amounts',
     async (side, editorName, field, insert) => {
-      const today = isoDay(new Date());
+      const today = isoDay(new Date(testNow));
       await sql(page, insert.sql, ['Car', 300, today, '2099-01-01']);
       await sql(page, insert.sql, ['Book', 75.5, today, '2099-02-01']);
       await page.evaluate(() => window.__moneyBookTest?.loadHome?.());
@@ -253,7 +262,7 @@ describe("the home's date", () => {
   }
 
   it('is the date new entries, debts and lends start with, until another is picked', async () => {
-    const now = new Date();
+    const now = new Date(testNow);
     // Early in the month, so that the day lies in the calendar's first rows.
     const chosen = new Date(now.getFullYear(), now.getMonth(), now.getDate() === 3 ? 4 : 3);
     const due = new Date(chosen);

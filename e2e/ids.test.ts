@@ -5,9 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { strings } from '../src/shell/strings';
 import { MAX_ID } from '../src/storage/ids';
 import { backupReads, insertDebt, tableNames } from '../src/storage/statements';
+import { strings } from '../src/ui/strings';
 import {
   type Book,
   current,
@@ -15,8 +15,11 @@ import {
   keepScreenshot,
   openBook,
   sql,
+  stillFrames,
   store,
+  testNow,
   unreachableControls,
+  wheelAt,
 } from './harness';
 
 let book: Book | undefined;
@@ -69,7 +72,7 @@ async function alertTextOf(page: Page, shot?: string): Promise<string> {
   if (shot) {
     // Once the confirmation has gone and the alert stands still.
     await page.waitForSelector('.dialog.modal-out', { state: 'detached' });
-    await page.waitForTimeout(500);
+    await stillFrames(page);
     await keepScreenshot(page, shot);
   }
   await page.locator(`${dialog} .dialog-button`).tap();
@@ -125,7 +128,7 @@ describe('a book at the largest id', () => {
   it('restores, then refuses a new entry with a message and keeps what was typed out of it', async () => {
     book = await openBook();
     const { page } = book;
-    const today = dayOf(0, new Date().getDate());
+    const today = dayOf(0, new Date(testNow).getDate());
     await openSettings(page);
     const file = writeFile('at-the-bound.json', [
       { table: 'Expense', rows: [[String(MAX_ID), '0', '0', today, 'Big id', '5', '', '', '']] },
@@ -147,8 +150,9 @@ describe('a book at the largest id', () => {
     await page.keyboard.type('2');
     await page.locator(`${editor} #category`).tap();
     const picker = page.locator('.picker.modal-in');
-    await picker.locator('.picker-item').filter({ hasText: 'Food & Drink' }).first().tap();
-    await page.waitForTimeout(350);
+    const item = picker.locator('.picker-item').filter({ hasText: 'Food & Drink' }).first();
+    await item.tap();
+    await wheelAt(item);
     await picker.locator('.sheet-close').tap();
     await picker.waitFor({ state: 'detached' });
     expect(await page.locator(`${editor} #category`).inputValue()).toBe('Food & Drink');

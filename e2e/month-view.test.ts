@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { format_date } from '../src/shell/format';
+import { format_date } from '../src/ui/format';
 import {
   type Book,
   current,

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertDebt, updateFirstBalance } from '../src/storage/statements';
 import {
+  appSettled,
   type Browser,
   homeFigures,
   newProfile,
@@ -12,6 +13,7 @@ import {
   saveOpeningBalance,
   sql,
   startApp,
+  testNow,
 } from './harness';
 
 let browser: Browser;
@@ -220,7 +222,7 @@ describe('backup and restore through the device', () => {
     await page.waitForFunction(() =>
       window.__moneyBookTest?.plugins?.names().includes('FilePicker.pickFiles'),
     );
-    await page.waitForTimeout(300);
+    await appSettled(page);
     expect(await page.locator('.notification.modal-in, .dialog.modal-in').count()).toBe(0);
     expect(await sql(page, 'SELECT firstBalance FROM FirstBalance')).toEqual([
       { firstBalance: 999 },
@@ -332,11 +334,11 @@ describe('reminders', () => {
   };
 
   it('sets one at 9:00 on the day a debt falls due, and none once turned off', async () => {
-    const tomorrow = new Date();
+    const tomorrow = new Date(testNow);
     tomorrow.setDate(tomorrow.getDate() + 1);
     const day = (d: Date) =>
       `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-    await sql(page, insertDebt.sql, ['Rent to Bob', 300, day(new Date()), day(tomorrow)]);
+    await sql(page, insertDebt.sql, ['Rent to Bob', 300, day(new Date(testNow)), day(tomorrow)]);
     await openSettings();
     await choose('off');
     await choose('on');

@@ -1,7 +1,7 @@
 // The bar over every page: one partial, its controls named from the strings table.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { strings } from '../src/shell/strings';
+import { strings } from '../src/ui/strings';
 import { type Book, current, keepScreenshot, openBook, unreachableControls } from './harness';
 
 let book: Book;

@@ -5,8 +5,8 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { monthFull } from '../src/shell/format';
-import { strings } from '../src/shell/strings';
+import { monthFull } from '../src/ui/format';
+import { strings } from '../src/ui/strings';
 import {
   type Book,
   clearAdCalls,
@@ -18,6 +18,7 @@ import {
   phone,
   sql,
   store,
+  testNow,
   unreachableControls,
 } from './harness';
 
@@ -343,7 +344,7 @@ describe('side panels', () => {
 });
 
 describe('addresses with bad values', () => {
-  const now = new Date();
+  const now = new Date(testNow);
   const thisMonth = `${monthFull[now.getMonth()]} ${now.getFullYear()}`;
 
   it.each([

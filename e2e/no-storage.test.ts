@@ -1,5 +1,5 @@
 import { afterAll, expect, it } from 'vitest';
-import { strings } from '../src/shell/strings';
+import { strings } from '../src/ui/strings';
 import {
   appUrl,
   type Browser,

@@ -24,8 +24,14 @@ const euro = '1.234,56\u00a0€';
 function axisLabels(): Promise<string[]> {
   // A text, so that the test runner leaves its dynamic import alone.
   return book.page.evaluate(`(async () => {
-    const chunk = performance
-      .getEntriesByType('resource')
+    // The pinned clock's performance lists no resources; an observer reads the browser's own.
+    const resources = await new Promise((done) =>
+      new PerformanceObserver((list, observer) => {
+        observer.disconnect();
+        done(list.getEntries());
+      }).observe({ type: 'resource', buffered: true }),
+    );
+    const chunk = resources
       .map((entry) => entry.name)
       .find((name) => /\\/chart-lib[^/]*\\.js$/.test(name));
     if (!chunk) return [];

@@ -8,6 +8,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { backupReads, tableNames } from '../src/storage/statements';
 import {
+  appSettled,
   type Browser,
   current,
   dayOf,
@@ -19,6 +20,7 @@ import {
   saveOpeningBalance,
   sql,
   startApp,
+  stillFrames,
   unreachableControls,
 } from './harness';
 import { openSettings } from './settings-ui';
@@ -193,10 +195,12 @@ describe('photo references from a backup file', () => {
       `The backup has been restored. ${leftOut} pictures were left out: they were not pictures the app can show.`,
     );
     await page.waitForSelector(`${current}[data-name="home"]`);
-    await page.waitForTimeout(600);
+    await stillFrames(page);
     await keepScreenshot(page, 'restore-photos-left-out');
-    // It stays until closed, as the one word of what the file lost.
-    await page.waitForTimeout(3000);
+    // It stays until closed, as the one word of what the file lost: the page's clock goes on past
+    // the time a notice closes by itself.
+    await page.clock.fastForward(10_000);
+    await stillFrames(page);
     expect(
       await page.locator('.notification.modal-in .notification-text').allTextContents(),
     ).toContain(await notice.textContent());
@@ -279,7 +283,7 @@ describe('photo references from a backup file', () => {
     await page.evaluate((a) => window.__moneyBookTest?.camera?.answers.push(a), refusedOne);
     await page.locator(`${editor} #photoLibrary`).tap();
     await page.waitForFunction(() => window.__moneyBookTest?.camera?.answers.length === 0);
-    await page.waitForTimeout(200);
+    await appSettled(page);
     const preview = page.locator(`${editor} #pic-expense`);
     expect([await preview.isHidden(), await preview.getAttribute('src')]).toEqual([true, null]);
     await page.locator(`${editor} #item`).pressSequentially('Library');

@@ -112,11 +112,10 @@ describe('photos', () => {
       (sel) => getComputedStyle(document.querySelector(sel) as Element).transform !== 'none',
       image,
     );
-    await page.waitForTimeout(400);
-    expect(await scaleOf(image)).toBeGreaterThan(first);
+    // Each step glides: it is done once the image stands at the scale it was sent to.
+    await expect.poll(() => scaleOf(image)).toBeGreaterThan(first);
     await page.locator(`${viewer} #zoomReset`).click();
-    await page.waitForTimeout(400);
-    expect(await scaleOf(image)).toBe(first);
+    await expect.poll(() => scaleOf(image)).toBe(first);
   });
 
   it('keeps the stored photo when the camera is cancelled while editing', async () => {

@@ -4,6 +4,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
+  appSettled,
   type Book,
   type Browser,
   current,
@@ -232,8 +233,8 @@ describe('pickers and sheets on a phone', () => {
     await tapAt(page, target);
     await page.locator(sheet).waitFor({ state: 'detached' });
     await page.locator('.sheet-backdrop.backdrop-in').waitFor({ state: 'detached' });
-    // Long enough for a page or a panel that the tap had started to show.
-    await page.waitForTimeout(600);
+    // Until a page or a panel that the tap had set going would show.
+    await appSettled(page);
     expect(await page.locator(current).getAttribute('data-name')).toBe(pageName);
     expect(await page.locator('.panel.panel-in').count()).toBe(0);
     // The control under the tap still works at the next tap.

@@ -15,7 +15,9 @@ import {
   pickText,
   saveOpeningBalance,
   sql,
+  stillFrames,
   swipeLeft,
+  testNow,
   unreachableControls,
 } from './harness';
 
@@ -45,13 +47,7 @@ afterEach(async () => {
 
 /** Waits until no overlay is opening or closing and nothing moves. */
 async function settled(): Promise<void> {
-  await page
-    .waitForSelector('.backdrop-out, .modal-out', { state: 'detached' })
-    .catch(() => undefined);
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running'),
-  );
-  await page.waitForTimeout(100);
+  await stillFrames(page);
 }
 
 async function shot(name: string): Promise<void> {
@@ -71,7 +67,7 @@ function isoOf(date: Date): string {
 
 /** The day `days` from today, on the device's calendar. */
 function fromToday(days: number): string {
-  const now = new Date();
+  const now = new Date(testNow);
   return isoOf(new Date(now.getFullYear(), now.getMonth(), now.getDate() + days));
 }
 
@@ -89,9 +85,9 @@ async function pickDay(field: string, months: number, day: number): Promise<void
   await open.waitFor();
   for (let i = 0; i < months; i++) {
     await open.locator('.calendar-prev-month-button').tap();
-    await page.waitForTimeout(400);
+    await stillFrames(page);
   }
-  const now = new Date();
+  const now = new Date(testNow);
   const shown = new Date(now.getFullYear(), now.getMonth() - months, day);
   await open
     .locator(
@@ -120,7 +116,9 @@ describe('a plan made by taps', () => {
     expect(await page.locator(`${editor} #showNum`).textContent()).toContain('1,250');
     await pickText(page, `${editor} #category`, 'Salary');
     await pickDay('#firstDate', 2, 1);
-    const first = isoOf(new Date(new Date().getFullYear(), new Date().getMonth() - 2, 1));
+    const first = isoOf(
+      new Date(new Date(testNow).getFullYear(), new Date(testNow).getMonth() - 2, 1),
+    );
     expect(await page.locator(`${editor} #firstDate`).inputValue()).toBe(first);
     expect(await page.locator(`${editor} #repeatEvery`).inputValue()).toBe('1');
     expect(await page.locator(`${editor} #repeatUnit`).inputValue()).toBe('months');
@@ -131,7 +129,7 @@ describe('a plan made by taps', () => {
 
     // The 1st of two months back and of last month have passed; this month's has unless
     // today is the 1st, when it is today's and booked without asking.
-    const onFirst = new Date().getDate() === 1;
+    const onFirst = new Date(testNow).getDate() === 1;
     await page.locator(`${editor} #btnSave`).tap();
     await page.waitForSelector(dialog);
     expect(await page.locator(`${dialog} .dialog-text`).textContent()).toBe(
@@ -153,7 +151,7 @@ describe('a plan made by taps', () => {
 
     const booked = await sql(page, 'SELECT date, item, amount FROM Income ORDER BY date');
     const months = [-2, -1, 0].map((m) =>
-      isoOf(new Date(new Date().getFullYear(), new Date().getMonth() + m, 1)),
+      isoOf(new Date(new Date(testNow).getFullYear(), new Date(testNow).getMonth() + m, 1)),
     );
     expect(booked).toEqual(months.map((date) => ({ date, item: 'Pay', amount: 1250 })));
 
@@ -327,8 +325,10 @@ describe('a plan whose first date is moved', () => {
   }
 
   it('asks about the dates a move back leaves, and about the entries a move on leaves behind', async () => {
-    const first = isoOf(new Date(new Date().getFullYear(), new Date().getMonth(), 1));
-    const next = isoOf(new Date(new Date().getFullYear(), new Date().getMonth() + 1, 1));
+    const first = isoOf(new Date(new Date(testNow).getFullYear(), new Date(testNow).getMonth(), 1));
+    const next = isoOf(
+      new Date(new Date(testNow).getFullYear(), new Date(testNow).getMonth() + 1, 1),
+    );
     await sql(page, insertPlan.sql, [
       'expense',
       1,
@@ -357,7 +357,7 @@ describe('a plan whose first date is moved', () => {
       'Book them',
     );
     const months = [-2, -1, 0].map((m) =>
-      isoOf(new Date(new Date().getFullYear(), new Date().getMonth() + m, 1)),
+      isoOf(new Date(new Date(testNow).getFullYear(), new Date(testNow).getMonth() + m, 1)),
     );
     expect(await sql(page, 'SELECT date FROM Expense ORDER BY date')).toEqual(
       months.map((date) => ({ date })),
@@ -371,7 +371,7 @@ describe('a plan whose first date is moved', () => {
     const open = page.locator(calendar);
     await open.waitFor();
     await open.locator('.calendar-next-month-button').tap();
-    const later = new Date(new Date().getFullYear(), new Date().getMonth() - 1, 1);
+    const later = new Date(new Date(testNow).getFullYear(), new Date(testNow).getMonth() - 1, 1);
     await open
       .locator(
         `.calendar-month-current .calendar-day[data-date="${later.getFullYear()}-${later.getMonth()}-1"]`,
@@ -488,7 +488,7 @@ describe('a book whose plans a file damaged', () => {
     const repeats = await page.locator(`${current} .plan-repeat`).allTextContents();
     expect(repeats.filter((text) => text.startsWith('Not booked:'))).toHaveLength(3);
     await shot('plans-dates-not-valid');
-    expect(repeats).toContain(`every month on the ${ordinalOf(new Date().getDate())}`);
+    expect(repeats).toContain(`every month on the ${ordinalOf(new Date(testNow).getDate())}`);
   });
 
   it('says before a backup which plans no restore takes, and leads to them', async () => {
@@ -512,10 +512,10 @@ describe('a book whose plans a file damaged', () => {
     await sql(page, insertPlan.sql, planRow('Daily', '1990-01-01', 1, 'day'));
     await restart();
     await page.waitForSelector(dialog);
-    const count = await sql(
-      page,
-      "SELECT julianday(date('now', 'localtime')) - julianday('1990-01-01') + 1 AS n",
-    );
+    const count = await sql(page, 'SELECT julianday(?) - julianday(?) + 1 AS n', [
+      isoOf(testNow),
+      '1990-01-01',
+    ]);
     const days = Number(count[0]?.n).toLocaleString('en');
     expect(await page.locator(`${dialog} .dialog-text`).textContent()).toBe(
       `The plan "Daily" would book ${days} entries at once. Book them?`,

@@ -1,14 +1,17 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { monthFull } from '../src/shell/format';
 import { newEntry } from '../src/storage/test-rows';
+import { monthFull } from '../src/ui/format';
 import {
+  appSettled,
   type Browser,
   homeFigures,
   newProfile,
   removeProfile,
   saveOpeningBalance,
   startApp,
+  testNow,
+  wheelAt,
 } from './harness';
 
 // One book for the whole file; each test keeps to a period of its own.
@@ -124,8 +127,9 @@ async function pick(input: string, values: string[]): Promise<void> {
   await picker.waitFor();
   const columns = picker.locator('.picker-column:not(.picker-column-divider)');
   for (const [i, value] of values.entries()) {
-    await columns.nth(i).locator(`.picker-item[data-picker-value="${value}"]`).click();
-    await page.waitForTimeout(350);
+    const item = columns.nth(i).locator(`.picker-item[data-picker-value="${value}"]`);
+    await item.click();
+    await wheelAt(item);
   }
   await picker.locator('.sheet-close').click();
   await picker.waitFor({ state: 'detached' });
@@ -163,7 +167,29 @@ describe('cash-flow chart and table', () => {
       (sel) => document.querySelector(sel)?.getAttribute('aria-label') === 'Cash flow 2016',
       `${home} #cashFlowChart`,
     );
+    const pressed = () =>
+      page
+        .locator(`${home} .caption-controls .button-active`)
+        .evaluateAll((els) =>
+          els.map((el) => [
+            el.textContent,
+            el.getAttribute('aria-pressed'),
+            getComputedStyle(el).color,
+          ]),
+        );
+    const [chartOn] = await pressed();
     await page.locator(`${home} #showCashFlowTable`).click();
+    // The side shown is the one marked, for the eye and for a screen reader.
+    const [tableOn] = await pressed();
+    expect([chartOn?.[0], chartOn?.[1], tableOn?.[0], tableOn?.[1]]).toEqual([
+      'Chart',
+      'true',
+      'Table',
+      'true',
+    ]);
+    expect(
+      await page.locator(`${home} #showCashFlowChart`).evaluate((el) => getComputedStyle(el).color),
+    ).not.toBe(tableOn?.[2]);
     const rows = page.locator(`${home} #cashFlowTable tr.month-row`);
     await page.waitForFunction(
       (sel) => document.querySelectorAll(sel)[2]?.textContent?.includes('1,500.5'),
@@ -429,7 +455,7 @@ describe('search', () => {
     }
     await page.locator(`${home} #keyword`).fill(typed);
     await page.locator(`${home} #keyword`).press('Enter');
-    await page.waitForTimeout(300);
+    await appSettled(page);
     expect(await page.locator(current).getAttribute('data-name')).toBe('home');
   });
 
@@ -444,6 +470,15 @@ describe('search', () => {
     expect(await listText(`${view} .entry-item`)).toEqual(['refund']);
     // The soft keyboard was closed: the keyword field has let go of the focus.
     expect(await page.evaluate(() => document.activeElement?.id)).not.toBe('keyword');
+  });
+
+  it('says what it found nothing of: the keyword and the period, not a month', async () => {
+    await openAddress('/search/?keyword=nowhere&start=2018-04-01&end=2018-05-31');
+    const view = `${current}[data-name="search"]`;
+    await page.waitForSelector(`${view} .entry-empty`);
+    expect(await page.locator(`${view} .entry-empty`).textContent()).toBe(
+      'No entry between Sun, 1 Apr 2018 and Thu, 31 May 2018 holds “nowhere”.',
+    );
   });
 
   it('cuts a keyword far too long for the search, says so, and still lists', async () => {
@@ -467,7 +502,7 @@ describe('search', () => {
 
 describe('category share chart', () => {
   it('gives a month with three expense categories a pie of three slices', async () => {
-    const now = new Date();
+    const now = new Date(testNow);
     const month = String(now.getMonth() + 1).padStart(2, '0');
     const day = `${now.getFullYear()}-${month}-01`;
     await store([

@@ -7,9 +7,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { strings } from '../src/shell/strings';
 import { mostOccurrences } from '../src/storage/schedule';
 import { backupReads, tableNames } from '../src/storage/statements';
+import { strings } from '../src/ui/strings';
 import {
   type Book,
   type Browser,
@@ -20,7 +20,9 @@ import {
   openBook,
   sql,
   startApp,
+  stillFrames,
   store,
+  testNow,
   unreachableControls,
 } from './harness';
 import { backToHome, home, openSettings } from './settings-ui';
@@ -71,7 +73,7 @@ async function alertTextOf(page: Page, shot: string): Promise<string> {
   expect(await unreachableControls(page)).toEqual([]);
   // Once the confirmation has gone and the alert stands still.
   await page.waitForSelector('.dialog.modal-out', { state: 'detached' });
-  await page.waitForTimeout(500);
+  await stillFrames(page);
   await keepScreenshot(page, shot);
   await page.locator(`${dialog} .dialog-button`).tap();
   await page.waitForSelector(dialog, { state: 'detached' });
@@ -239,7 +241,7 @@ describe('a restore of a file the book can keep', () => {
     expect(figures).toEqual(['0', '12.5', '0', '12.5', '12.5']);
     // Once the home has slid in and the notice stands still.
     await page.waitForSelector('.view-main.router-transition', { state: 'detached' });
-    await page.waitForTimeout(500);
+    await stillFrames(page);
     await keepScreenshot(page, 'restore-amounts-left-out');
     expect(await sql(page, 'SELECT amount FROM Income ORDER BY id')).toEqual([
       { amount: null },
@@ -277,7 +279,7 @@ describe('a restore of a file the book can keep', () => {
     await page.waitForSelector(`${current}[data-name="home"]`);
     // The start books what is due: one entry for each 999 days since 1900, the first day's too.
     const again = await restart();
-    const due = Math.floor((Date.now() - Date.UTC(1900, 0, 1)) / 86_400_000 / 999) + 1;
+    const due = Math.floor((testNow.getTime() - Date.UTC(1900, 0, 1)) / 86_400_000 / 999) + 1;
     const booked = async () =>
       (await sql(again.page, 'SELECT COUNT(*) AS n FROM Expense WHERE planId = 1'))[0]?.n;
     await expect.poll(booked).toBe(due);

@@ -5,7 +5,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { strings } from '../src/shell/strings';
 import {
   backupReads,
   insertDebt,
@@ -13,6 +12,7 @@ import {
   restoreInserts,
   tableNames,
 } from '../src/storage/statements';
+import { strings } from '../src/ui/strings';
 import {
   type Book,
   current,
@@ -118,6 +118,18 @@ describe('the restore preview', () => {
     for (const kept of ['Debt', 'Lend', 'User', 'Income', 'CategoryIncome']) {
       expect(shown[label(kept)]?.[0]).toBe(strings.previewFile + strings.previewKept);
     }
+    // The history names entries by id: a file that replaces them without one empties it.
+    expect(shown[label('ImportHistory')]?.[0]).toBe(strings.previewFile + strings.previewEmptied);
+    // Every table has a name of its own, and a kept one stands out from a replaced one.
+    expect(Object.keys(shown).filter((title) => tableNames.includes(title as never))).toEqual([]);
+    const weight = (table: string) =>
+      page
+        .locator(`${current} .preview-table`)
+        .filter({ has: page.getByText(label(table), { exact: true }) })
+        .locator('.preview-line')
+        .first()
+        .evaluate((el) => getComputedStyle(el).fontWeight);
+    expect([await weight('Debt'), await weight('Expense')]).toEqual(['500', '400']);
     expect(await unreachableControls(page)).toEqual([]);
     await keepScreenshot(page, 'safety-preview-top');
 

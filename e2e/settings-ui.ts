@@ -6,6 +6,10 @@ export const current = '.view-main > .page-current';
 export const home = '.page[data-name="home"]';
 
 export async function openSettings(page: Page): Promise<void> {
+  // A start at a page's address (a reload, an unlock) brings that page in over the home, its
+  // code loaded first: tapping the home's menu meanwhile would meet the page sliding over it.
+  const named = await page.evaluate(() => /^#!\/(\w+)\//.exec(location.hash)?.[1]);
+  if (named) await page.locator(`${current}[data-name="${named}"]`).waitFor();
   await page.locator(`${current} .panel-open[data-panel=".panel-right"]`).tap();
   await page.locator('.panel-right .menu-settings').tap();
   await page.waitForSelector(`${current}[data-name="settings"] .preference-group`);

@@ -1,12 +1,14 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  appSettled,
   type Browser,
   homeFigures,
   newProfile,
   removeProfile,
   saveOpeningBalance,
   startApp,
+  testNow,
 } from './harness';
 
 // One book for the whole file: its opening balance is saved once.
@@ -115,7 +117,7 @@ describe('deep navigation', () => {
   });
 
   it('shows on the home what was saved two pages deep', async () => {
-    const now = new Date();
+    const now = new Date(testNow);
     const date = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-01`;
     await page.evaluate(
       (d) =>
@@ -152,7 +154,7 @@ describe('home reloads', () => {
     await page.evaluate(() => {
       for (let i = 0; i < 10; i++) window.__moneyBookTest?.loadHome?.();
     });
-    await page.waitForTimeout(300);
+    await appSettled(page);
     expect(await currentName()).toBe('home');
     expect(page.url()).not.toContain('search');
 
@@ -165,7 +167,7 @@ describe('home reloads', () => {
     ]) {
       await page.locator(field as string).click();
       await page.waitForSelector(overlay as string);
-      await page.waitForTimeout(350);
+      await appSettled(page);
       expect(await page.locator(overlay as string).count(), field).toBe(1);
       await page.keyboard.press('Escape');
       await page.waitForSelector(overlay as string, { state: 'detached' });
@@ -181,7 +183,7 @@ describe('home reloads', () => {
     const labels = await page.$$eval('.period-picker .period-label', (els) =>
       els.map((el) => el.textContent),
     );
-    const now = new Date();
+    const now = new Date(testNow);
     const monthName = now.toLocaleString('en-US', { month: 'long' });
     expect(labels).toEqual([
       `${now.getFullYear()} ▾`,

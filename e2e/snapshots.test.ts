@@ -4,7 +4,6 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { strings } from '../src/shell/strings';
 import {
   backupReads,
   insertDebt,
@@ -12,6 +11,7 @@ import {
   tableNames,
   updateFirstBalance,
 } from '../src/storage/statements';
+import { strings } from '../src/ui/strings';
 import {
   type Book,
   current,

@@ -5,7 +5,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { strings } from '../src/shell/strings';
+import { strings } from '../src/ui/strings';
 import {
   type Book,
   current,

@@ -2,15 +2,15 @@
 // SQLite in one read transaction; the page only hands it to the file service.
 import { platform } from '../platform';
 import type { BackupWriter } from '../platform/types';
-import { showInterstitial } from '../shell/ads';
-import { alertText, confirmNative, mainView } from '../shell/app';
-import { fill } from '../shell/fill';
-import { pageUrl } from '../shell/html';
-import { strings } from '../shell/strings';
 import { db } from '../storage/database';
 import type { DbError } from '../storage/protocol';
 import { readBackup } from '../storage/stores/backup';
 import { planProblem, readPlans } from '../storage/stores/plans';
+import { showInterstitial } from '../ui/ads';
+import { alertText, confirmNative, mainView } from '../ui/app';
+import { fill } from '../ui/fill';
+import { pageUrl } from '../ui/html';
+import { strings } from '../ui/strings';
 
 export function startBackup(): void {
   // A plan an older version took in from a file, which booking sets aside, would make this

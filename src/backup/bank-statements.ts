@@ -2,8 +2,8 @@
 // the same table and mapping as a CSV file, so that the page's preview, duplicate check, booking
 // and undo apply as they stand. ofx-js reads OFX; QIF is read here (see readQif for why).
 import { parseSync } from 'ofx-js';
-import { strings } from '../shell/strings';
 import { readPlainAmount } from '../storage/amount-rule';
+import { strings } from '../ui/strings';
 import { guessDateOrder, guessDecimal } from './bank-formats';
 import { type CsvRow, type CsvTable, cellLimit, fill, type Mapping } from './csv';
 

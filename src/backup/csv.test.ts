@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
-import { defaultNumberFormat, setNumberFormat } from '../shell/format';
+import { defaultNumberFormat, setNumberFormat } from '../ui/format';
 import {
   bookRows,
   bookRowsInPieces,

@@ -2,11 +2,11 @@
 // entries, by a mapping of its columns the person chooses. Papa Parse quotes what is written;
 // reading is our own, to hold any file to its limits and tell each fault by its line.
 import Papa from 'papaparse';
-import { fill } from '../shell/fill';
-import { amountText, plainNumber } from '../shell/format';
-import { strings } from '../shell/strings';
 import { amountDecimals, amountDigits } from '../storage/amount-rule';
 import type { CsvEntryRow } from '../storage/statements';
+import { fill } from '../ui/fill';
+import { amountText, plainNumber } from '../ui/format';
+import { strings } from '../ui/strings';
 import {
   type DateOrder,
   type DecimalMark,

@@ -1,13 +1,13 @@
 // Wipes the whole book on request and starts it anew, as on a first start.
-import { showInterstitial } from '../shell/ads';
-import { confirmNative, reportFailure } from '../shell/app';
-import { createTable } from '../shell/first-run';
-import { startAfresh } from '../shell/refresh';
-import { strings } from '../shell/strings';
-import { bookChanged } from '../storage/book-events';
+
 import { bookReplaced } from '../storage/book-life';
 import { db } from '../storage/database';
 import { emptyBook } from '../storage/stores/book';
+import { showInterstitial } from '../ui/ads';
+import { confirmNative, reportFailure } from '../ui/app';
+import { createTable } from '../ui/first-run';
+import { startAfresh } from '../ui/refresh';
+import { strings } from '../ui/strings';
 import { takeSnapshot } from './snapshots';
 
 export function resetData(): void {
@@ -22,5 +22,4 @@ export function onConfirmReset(index: number): void {
   emptyBook(db).then(startAfresh, reportFailure);
   createTable();
   showInterstitial();
-  bookChanged();
 }

@@ -4,15 +4,7 @@
 // book exactly as it was.
 import type { Notification } from 'framework7/types';
 import { platform } from '../platform';
-import { showInterstitial } from '../shell/ads';
-import { alertText, confirmNative, mainView, myApp } from '../shell/app';
-import { isDiskFull } from '../shell/db-failure';
-import { createTable } from '../shell/first-run';
-import { escapeHtml, pageUrl } from '../shell/html';
-import { startAfresh } from '../shell/refresh';
-import { strings } from '../shell/strings';
 import { amountDecimals, amountDigits } from '../storage/amount-rule';
-import { bookChanged } from '../storage/book-events';
 import { bookReplaced } from '../storage/book-life';
 import { db } from '../storage/database';
 import { MAX_ID } from '../storage/ids';
@@ -24,6 +16,13 @@ import {
   type RestoreFailure,
   restoreBook,
 } from '../storage/stores/backup';
+import { showInterstitial } from '../ui/ads';
+import { alertText, confirmNative, mainView, myApp } from '../ui/app';
+import { isDiskFull } from '../ui/db-failure';
+import { createTable } from '../ui/first-run';
+import { escapeHtml, pageUrl } from '../ui/html';
+import { startAfresh } from '../ui/refresh';
+import { strings } from '../ui/strings';
 import { errSql } from './backup';
 import { takeSnapshot } from './snapshots';
 
@@ -152,7 +151,4 @@ export function runRestore(file: BookFile, whole: boolean): void {
   // after the restore in the queue.
   if (whole) createTable();
   showInterstitial();
-  // Said after the restore is asked for, so the reloads run after it has ended and show the
-  // book as it is then.
-  bookChanged();
 }

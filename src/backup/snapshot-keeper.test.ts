@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { memorySnapshotFolder } from '../platform/fakes';
-import { strings } from '../shell/strings';
 import { testBook } from '../storage/test-book';
+import { strings } from '../ui/strings';
 import { snapshotKeeper } from './snapshot-keeper';
 
 const day = 86_400_000;

@@ -3,9 +3,9 @@
 // never holds up the operation it precedes: its read is queued at once, ahead of the operation,
 // and a write that fails is skipped with a notice.
 import type { SnapshotFolder } from '../platform/types';
-import { strings } from '../shell/strings';
 import type { Database } from '../storage/queue';
 import { readChangeCount, readSnapshot } from '../storage/stores/backup';
+import { strings } from '../ui/strings';
 import {
   dailyDue,
   localDay,

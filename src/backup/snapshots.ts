@@ -1,8 +1,8 @@
 // The app's automatic snapshots: the keeper over the book, the device's snapshot folder and the
 // shell's notices.
 import { platform } from '../platform';
-import { showNotice } from '../shell/app';
 import { db } from '../storage/database';
+import { showNotice } from '../ui/app';
 import { snapshotKeeper } from './snapshot-keeper';
 
 export type { SnapshotInfo } from './snapshot-keeper';

@@ -1,11 +1,12 @@
 // A budget as a row: its name, what the month spent of its limit, and a bar that turns to the
 // warning colour at 80 % and to the expense colour past the limit. The page and the home's card
 // draw the same rows.
-import { expenseColour, incomeColour, warningColour } from '../shell/colors';
-import { format_angka } from '../shell/format';
-import { escapeHtml } from '../shell/html';
-import { strings } from '../shell/strings';
+
 import type { BudgetRow, BudgetState } from '../storage/stores/budgets';
+import { expenseColour, incomeColour, warningColour } from '../ui/colors';
+import { format_angka } from '../ui/format';
+import { escapeHtml } from '../ui/html';
+import { strings } from '../ui/strings';
 
 const barColour: Record<BudgetState, string> = {
   ok: incomeColour,

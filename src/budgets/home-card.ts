@@ -1,11 +1,11 @@
 // The home's budgets card: the limit on all expenses (when set) and the categories at or above
 // 80 % of theirs this month, each with its bar. A tap opens the budgets page.
-import { afterFigures } from '../shell/figures-first';
-import { month, monthText, year } from '../shell/format';
-import { homeElement } from '../shell/home-page';
-import { escapeHtml, pageUrl } from '../shell/html';
-import { strings } from '../shell/strings';
 import type { BudgetRow, MonthBudgets } from '../storage/stores/budgets';
+import { afterFigures } from '../ui/figures-first';
+import { month, monthText, year } from '../ui/format';
+import { homeElement } from '../ui/home-page';
+import { escapeHtml, pageUrl } from '../ui/html';
+import { strings } from '../ui/strings';
 import { budgetRowHtml } from './bars';
 
 function rowHtml(row: BudgetRow, name: string): string {

@@ -1,8 +1,9 @@
 // The category name lists that the entry editors' pickers offer.
-import { state } from '../shell/state';
+
 import { db } from '../storage/database';
 import { readCategoryNames } from '../storage/stores/categories';
 import { leaveUnsaid } from '../storage/stores/transact';
+import { state } from '../ui/state';
 
 export function loadCategory(): void {
   state.incomeCat = [];

@@ -1,20 +1,19 @@
 // The debt and lend lists of the home: an unpaid/paid filter, one row per record with its
 // actions, and a total line. `loadHome` reads both unpaid in its own transaction.
 
-import { myApp, reportFailure, showNotice } from '../shell/app';
-import { afterFigures } from '../shell/figures-first';
-import { format_angka, format_date, today } from '../shell/format';
-import { homeElement, homePage, rowsToKeep } from '../shell/home-page';
-import { escapeHtml, pageUrl } from '../shell/html';
-import { fillList, firstPiece, piecesMark } from '../shell/list-pieces';
-import { strings } from '../shell/strings';
-import { offerUndo } from '../shell/undo';
-import { bookChanged } from '../storage/book-events';
 import { db } from '../storage/database';
 import type { RecordRow } from '../storage/statements';
 import { deleteRecord, type RecordList, readRecordList, type Side } from '../storage/stores/debts';
 import { readShown, recordShown, type Shown, shownText } from '../storage/stores/shown';
 import { leaveUnsaid } from '../storage/stores/transact';
+import { myApp, reportFailure, showNotice } from '../ui/app';
+import { afterFigures } from '../ui/figures-first';
+import { format_angka, format_date, today } from '../ui/format';
+import { homeElement, homePage, rowsToKeep } from '../ui/home-page';
+import { escapeHtml, pageUrl } from '../ui/html';
+import { fillList, firstPiece, piecesMark } from '../ui/list-pieces';
+import { strings } from '../ui/strings';
+import { offerUndo } from '../ui/undo';
 import { isOverdue, openRemainder, sumAmounts } from './rules';
 
 export type { Side };
@@ -109,7 +108,8 @@ function drawRecordList(side: Side, { rows, open }: RecordList): void {
 
 function rowHtml(setup: SideSetup, row: RecordRow, unpaid: boolean): string {
   const id = Number(row.id);
-  const overdue = isOverdue(row.dueDate, today);
+  // A paid record is due no more, however long ago its day was.
+  const overdue = unpaid && isOverdue(row.dueDate, today);
   const open = openRemainder(row.amount, row.paid);
   const partly = unpaid && Number(row.paid) !== 0;
   // Its delete and its editor compare the record with what the row shows.
@@ -181,8 +181,8 @@ export function bindRecordLists(): void {
 function onDeleteRecord(side: Side, id: number, shown: Shown): void {
   myApp.dialog.confirm(escapeHtml(strings.deleteRecordQuestion), escapeHtml(strings.appTitle), () =>
     deleteRecord(db, side, id, shown).then((removed) => {
-      // A stale row deletes nothing; the home's reload shows the lists as they are.
-      bookChanged();
+      // A stale row deletes nothing; the home's reload, which the store asks for all the same,
+      // shows the lists as they are.
       if (removed.length === 0) {
         showNotice(strings.rowChangedDelete);
         return;

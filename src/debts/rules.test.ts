@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { isoDay } from '../shell/format';
 import * as s from '../storage/statements';
 import { testBook } from '../storage/test-book';
 import { newEntry } from '../storage/test-rows';
+import { isoDay } from '../ui/format';
 import { defaultDueDate, isOverdue, openRemainder, sumAmounts } from './rules';
 
 describe('overdue mark', () => {

@@ -2,15 +2,15 @@
 // due up to today becomes an entry. The store books each plan in a transaction of its own, so
 // asking again (another reload, a start after a kill) books nothing twice, and one plan that
 // cannot be booked leaves the others booked.
-import { confirmNative, showNotice } from '../shell/app';
-import { fill } from '../shell/fill';
-import { formatPlainNumber } from '../shell/format';
-import { strings } from '../shell/strings';
-import { bookChanged } from '../storage/book-events';
+
 import { onBookReplaced } from '../storage/book-life';
 import { db } from '../storage/database';
 import { dayOf } from '../storage/schedule';
 import { type BookingRun, bookDuePlans, type PlanBooking } from '../storage/stores/plans';
+import { confirmNative, showNotice } from '../ui/app';
+import { fill } from '../ui/fill';
+import { formatPlainNumber } from '../ui/format';
+import { strings } from '../ui/strings';
 
 let bookedOn = '';
 /** Set when a whole run failed: booking stays off until the app starts again, so a book that
@@ -44,7 +44,6 @@ export function bookDueToday(): void {
 }
 
 function afterRun(run: BookingRun, day: string): void {
-  if (run.booked > 0) bookChanged();
   // One notice for each kind of trouble: a second notice would close the first.
   const fresh = run.setAside.filter((plan) => !told.has(plan.id));
   for (const plan of fresh) told.add(plan.id);
@@ -73,12 +72,7 @@ function askInTurn(plans: readonly PlanBooking[], day: string): void {
     fill(strings.planAskMany, { item: plan.item, count: formatPlainNumber(plan.count, 0) }),
     (index) => {
       if (index === 1) {
-        bookDuePlans(db, day, [plan.id]).then(
-          (run) => {
-            if (run.booked > 0) bookChanged();
-          },
-          (error: unknown) => console.error(error),
-        );
+        bookDuePlans(db, day, [plan.id]).catch((error: unknown) => console.error(error));
       }
       askInTurn(rest, day);
     },

@@ -1,14 +1,14 @@
 // The home's coming-up card: the plans' occurrences and the debts and lends falling due in the
 // next 7 days, and everything overdue. A tap opens the record. Drawn in pieces: a big book has
 // thousands overdue, and the home stays in the page under every page opened from it.
-import { afterFigures } from '../shell/figures-first';
-import { format_angka, format_date } from '../shell/format';
-import { homeElement, rowsToKeep } from '../shell/home-page';
-import { escapeHtml, pageUrl } from '../shell/html';
-import { fillList } from '../shell/list-pieces';
-import { strings } from '../shell/strings';
 import { addDays, dayOf } from '../storage/schedule';
 import type { ComingUp } from '../storage/stores/plans';
+import { afterFigures } from '../ui/figures-first';
+import { format_angka, format_date } from '../ui/format';
+import { homeElement, rowsToKeep } from '../ui/home-page';
+import { escapeHtml, pageUrl } from '../ui/html';
+import { fillList } from '../ui/list-pieces';
+import { strings } from '../ui/strings';
 
 const daysAhead = 7;
 

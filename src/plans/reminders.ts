@@ -3,12 +3,12 @@
 // record leaves no reminder behind.
 import { platform } from '../platform';
 import type { Reminder } from '../platform/types';
-import { format_angka } from '../shell/format';
-import { strings } from '../shell/strings';
 import type { Database } from '../storage/queue';
 import { addDays, dayOf } from '../storage/schedule';
 import { type ComingUp, readComingUp } from '../storage/stores/plans';
 import { readSettings } from '../storage/stores/settings';
+import { format_angka } from '../ui/format';
+import { strings } from '../ui/strings';
 
 /** The setting that turns the reminders off when it holds `off`. */
 export const remindersSetting = 'reminders';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Schedule } from '../storage/schedule';
-import { ordinal, repeatWords } from './words';
+import { endWords, ordinal, repeatWords } from './words';
 
 const base: Schedule = {
   firstDate: '2024-01-31',
@@ -35,5 +35,13 @@ describe('a plan in words', () => {
     [30, '30th'],
   ])('%i is the %s', (day, text) => {
     expect(ordinal(day)).toBe(text);
+  });
+
+  it.each<[Partial<Schedule>, string]>([
+    [{}, ''],
+    [{ endKind: 'count', endCount: 1 }, 'once'],
+    [{ endKind: 'count', endCount: 12 }, '12 times'],
+  ])('ends %j: "%s"', (change, words) => {
+    expect(endWords({ ...base, ...change })).toBe(words);
   });
 });

@@ -1,7 +1,8 @@
 // A plan's repetition and end in words, as its list shows them.
-import { format_date } from '../shell/format';
-import { strings } from '../shell/strings';
+
 import type { Schedule } from '../storage/schedule';
+import { format_date } from '../ui/format';
+import { strings } from '../ui/strings';
 
 /** 1st, 2nd, 3rd, 4th … 11th, 12th, 13th … 21st, 22nd, 23rd … 31st. */
 export function ordinal(day: number): string {
@@ -21,12 +22,14 @@ export function repeatWords(schedule: Schedule): string {
     .replace('{date}', `${day} ${strings.monthFull[monthIndex] ?? ''}`);
 }
 
-/** "until 31 Dec 2026", "3 times", or nothing for a plan without end. */
+/** "until 31 Dec 2026", "once", "3 times", or nothing for a plan without end. */
 export function endWords(schedule: Schedule): string {
   if (schedule.endKind === 'date')
     return strings.endWordsDate.replace('{date}', format_date(schedule.endDate));
-  if (schedule.endKind === 'count')
-    return strings.endWordsCount.replace('{count}', String(schedule.endCount));
+  if (schedule.endKind === 'count') {
+    const { one, many } = strings.endWordsCount;
+    return schedule.endCount === 1 ? one : many.replace('{count}', String(schedule.endCount));
+  }
   return '';
 }
 

@@ -3,10 +3,10 @@
 // only the events of the days it shows, in a few large batches: each event costs it a layout, so
 // a search over years or a crowded month would otherwise freeze the page.
 import type { Calendar, EventInput } from '@fullcalendar/core';
-import { calendarContentHeight, eventTextColour } from '../shell/colors';
-import { escapeHtml } from '../shell/html';
-import { monthGridFirstDay } from '../shell/pickers';
-import { strings } from '../shell/strings';
+import { calendarContentHeight, eventTextColour } from '../ui/colors';
+import { escapeHtml } from '../ui/html';
+import { monthGridFirstDay } from '../ui/pickers';
+import { strings } from '../ui/strings';
 
 export type { Calendar, EventInput };
 

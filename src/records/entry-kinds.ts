@@ -1,7 +1,7 @@
 // Income and expense are one design: everything that tells the two apart is in this table.
-import { expenseColour, incomeColour } from '../shell/colors';
-import { state } from '../shell/state';
-import { strings } from '../shell/strings';
+import { expenseColour, incomeColour } from '../ui/colors';
+import { state } from '../ui/state';
+import { strings } from '../ui/strings';
 
 export interface EntryKind {
   type: 'income' | 'expense';

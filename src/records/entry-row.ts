@@ -2,11 +2,12 @@
 // the search (income and expense side by side). What the row shows of the entry (its picture,
 // category, item and note), its editor link and its delete are drawn here alone, so a field the
 // entries gain shows in every list once it is added here. Every stored text is escaped.
-import { format_angka } from '../shell/format';
-import { escapeHtml, pageUrl } from '../shell/html';
-import { strings } from '../shell/strings';
+
 import { type Shown, shownText } from '../storage/stores/shown';
 import type { EntrySide } from '../storage/stores/transact';
+import { format_angka } from '../ui/format';
+import { escapeHtml, pageUrl } from '../ui/html';
+import { strings } from '../ui/strings';
 import { thumbnailHtml } from './thumbnail';
 
 /** An entry as its row shows it. */

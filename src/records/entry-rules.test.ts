@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { amountPreview } from '../shell/amount';
-import { strings } from '../shell/strings';
 import { categoryIdByName, keepSuggestions } from '../storage/stores/records';
+import { amountPreview } from '../ui/amount';
+import { strings } from '../ui/strings';
 import {
   type EntryForm,
   editorOpening,

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { failureText } from '../shell/db-failure';
-import { strings } from '../shell/strings';
 import type { DbError } from '../storage/protocol';
 import { backupReads, insertCategoryIncome } from '../storage/statements';
 import { type EntryForm, saveEntry } from '../storage/stores/records';
 import { type TestBook, testBook } from '../storage/test-book';
 import { newEntry } from '../storage/test-rows';
+import { failureText } from '../ui/db-failure';
+import { strings } from '../ui/strings';
 
 let book: TestBook;
 

@@ -1,10 +1,11 @@
 // The 50 px photo thumbnail of an entry row, a link to the image viewer. Rows are links to the
 // editor themselves, and links cannot nest, so the thumbnail carries its address as data and a
 // delegated tap handler opens the viewer instead of the editor.
-import { mainView } from '../shell/app';
-import { escapeHtml, pageUrl } from '../shell/html';
+
 import { photoToShow } from '../storage/photo-reference';
 import type { EntrySide } from '../storage/stores/transact';
+import { mainView } from '../ui/app';
+import { escapeHtml, pageUrl } from '../ui/html';
 
 /** Empty for an entry without a photo, or with one the app would not load (an old book's). */
 export function thumbnailHtml(photo: unknown, type: EntrySide, id: number | string): string {

@@ -1,17 +1,17 @@
 // The cash-flow chart and table of one year on the home: income and expense of each month.
 
-import { mainView } from '../shell/app';
-import { expenseColour, incomeColour } from '../shell/colors';
-import { afterFigures } from '../shell/figures-first';
-import { format_angka, monthShort, monthText } from '../shell/format';
-import { homeElement } from '../shell/home-page';
-import { escapeHtml, pageUrl } from '../shell/html';
-import { strings } from '../shell/strings';
 import { db } from '../storage/database';
 import { addMoney } from '../storage/money';
 import type { MonthTotalRow } from '../storage/statements';
 import { readCashFlow } from '../storage/stores/reports';
 import { type EntrySide, leaveUnsaid } from '../storage/stores/transact';
+import { mainView } from '../ui/app';
+import { expenseColour, incomeColour } from '../ui/colors';
+import { afterFigures } from '../ui/figures-first';
+import { format_angka, monthShort, monthText } from '../ui/format';
+import { homeElement } from '../ui/home-page';
+import { escapeHtml, pageUrl } from '../ui/html';
+import { strings } from '../ui/strings';
 import { axisFloor, axisLabel, monthSeries } from './chart-data';
 import { drawChart } from './charts';
 

@@ -2,16 +2,16 @@
 
 // categories, one pie each, or a message when the month has no entries at all.
 import type { ChartConfiguration } from 'chart.js';
-import { sliceColours } from '../shell/colors';
-import { afterFigures } from '../shell/figures-first';
-import { format_angka, monthFull, monthText } from '../shell/format';
-import { homeElement } from '../shell/home-page';
-import { escapeHtml } from '../shell/html';
-import { strings } from '../shell/strings';
 import { db } from '../storage/database';
 import type { CategoryTotalRow } from '../storage/statements';
 import { readCategoryTotals } from '../storage/stores/reports';
 import { type EntrySide, leaveUnsaid } from '../storage/stores/transact';
+import { sliceColours } from '../ui/colors';
+import { afterFigures } from '../ui/figures-first';
+import { format_angka, monthFull, monthText } from '../ui/format';
+import { homeElement } from '../ui/home-page';
+import { escapeHtml } from '../ui/html';
+import { strings } from '../ui/strings';
 import { type PiePlan, piePlan, type Slice } from './chart-data';
 import { clearChart, drawChart } from './charts';
 

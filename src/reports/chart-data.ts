@@ -1,6 +1,6 @@
 // What the two home charts draw, worked out from the statements' rows.
-import { formatPlainNumber } from '../shell/format';
-import { strings } from '../shell/strings';
+import { formatPlainNumber } from '../ui/format';
+import { strings } from '../ui/strings';
 
 export interface MonthTotal {
   monthNumber?: unknown;

@@ -1,7 +1,7 @@
 // Draws a chart on a canvas of the home. Chart.js loads as its own chunk on the first drawing,
 // which comes after the home's figures, so it never delays the first paint.
 import type { ChartConfiguration, ChartType } from 'chart.js';
-import { chartLocale } from '../shell/format';
+import { chartLocale } from '../ui/format';
 
 type ChartLib = typeof import('./chart-lib');
 

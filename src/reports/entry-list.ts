@@ -2,14 +2,14 @@
 // grouped by day, with a totals row. Built as markup, a row at a time; every stored text is escaped.
 import type { EventInput } from '../records/calendar';
 import { type EntryRowView, entryRowHtml } from '../records/entry-row';
-import { expenseColour, incomeColour } from '../shell/colors';
-import { format_angka } from '../shell/format';
-import { escapeHtml } from '../shell/html';
-import type { ListRow } from '../shell/list-pieces';
-import { strings } from '../shell/strings';
 import { addMoney } from '../storage/money';
 import type { InOutRow } from '../storage/statements';
 import { entryShown } from '../storage/stores/shown';
+import { expenseColour, incomeColour } from '../ui/colors';
+import { format_angka } from '../ui/format';
+import { escapeHtml } from '../ui/html';
+import type { ListRow } from '../ui/list-pieces';
+import { strings } from '../ui/strings';
 
 export interface EntryRow extends EntryRowView {
   id: number;

@@ -5,8 +5,11 @@ import { showBudgetsCard } from '../budgets/home-card';
 import { clearRecordList, fillRecordList, unpaidChoice } from '../debts/lists';
 import { bookDueToday } from '../plans/booking';
 import { comingUpUntil, showComingUp } from '../plans/coming-up';
-import { $, myApp } from '../shell/app';
-import { figuresAsked } from '../shell/figures-first';
+import { db } from '../storage/database';
+import { readHomePage } from '../storage/stores/reports';
+import { leaveUnsaid } from '../storage/stores/transact';
+import { $, myApp } from '../ui/app';
+import { figuresAsked } from '../ui/figures-first';
 import {
   format_angka,
   format_date,
@@ -16,14 +19,11 @@ import {
   monthText,
   today,
   year,
-} from '../shell/format';
-import { homeElement } from '../shell/home-page';
-import { pageUrl } from '../shell/html';
-import { newEntryDay, state } from '../shell/state';
-import { strings } from '../shell/strings';
-import { db } from '../storage/database';
-import { readHomePage } from '../storage/stores/reports';
-import { leaveUnsaid } from '../storage/stores/transact';
+} from '../ui/format';
+import { homeElement } from '../ui/home-page';
+import { pageUrl } from '../ui/html';
+import { newEntryDay, state } from '../ui/state';
+import { strings } from '../ui/strings';
 import { drawPendingCashFlow, loadCashFlow, showCashFlow } from './cash-flow';
 import { loadGraphCategory, showGraphCategory } from './category-chart';
 import { periodOf } from './period';
@@ -256,8 +256,13 @@ export function bindHome(): void {
   const showPane = (chart: boolean) => {
     byId('cashFlowChartPane')?.toggleAttribute('hidden', !chart);
     byId('cashFlowTablePane')?.toggleAttribute('hidden', chart);
-    byId('showCashFlowChart')?.classList.toggle('button-active', chart);
-    byId('showCashFlowTable')?.classList.toggle('button-active', !chart);
+    for (const [id, on] of [
+      ['showCashFlowChart', chart],
+      ['showCashFlowTable', !chart],
+    ] as const) {
+      byId(id)?.classList.toggle('button-active', on);
+      byId(id)?.setAttribute('aria-pressed', String(on));
+    }
     if (chart) drawPendingCashFlow();
   };
   byId('showCashFlowChart')?.addEventListener('click', () => {

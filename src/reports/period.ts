@@ -1,5 +1,5 @@
 // The search period as the home's range calendar holds it.
-import { isoDay } from '../shell/format';
+import { isoDay } from '../ui/format';
 
 /** A range of two days gives start and end as yyyy-mm-dd; anything else (a range still being
  * picked, nothing picked) gives nothing. */

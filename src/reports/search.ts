@@ -1,9 +1,9 @@
 // Starts a search from the home's search bar.
 
 import { platform } from '../platform';
-import { myApp } from '../shell/app';
-import { homePage } from '../shell/home-page';
-import { pageUrl } from '../shell/html';
+import { myApp } from '../ui/app';
+import { homePage } from '../ui/home-page';
+import { pageUrl } from '../ui/html';
 
 /** Opens the search for the keyword in the field and the period given; without either, nothing. */
 export function search(period: { start: string; end: string } | undefined): void {

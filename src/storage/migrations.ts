@@ -2,7 +2,7 @@
 // a constant that may change later: books made by every earlier version must reach the same
 // schema. A change is a new migration at the end; the schema history files guard the old ones.
 // The version table belongs to the storage layer alone; reset and backup never touch it.
-import type { Core } from './core';
+import type { Row, SqlValue } from './protocol';
 
 export const versionTable = 'SchemaVersion';
 
@@ -176,7 +176,13 @@ function totalTriggers3(table: string, kind: string, link: string, value: string
   ];
 }
 
-export function schemaVersion(core: Core): number {
+/** What the migrations need of a connection (the core has it), so they sit below the core. */
+export interface SchemaRunner {
+  exec(sql: string): void;
+  query(sql: string, params?: readonly SqlValue[]): Row[];
+}
+
+export function schemaVersion(core: SchemaRunner): number {
   const rows = core.query(`SELECT COALESCE(MAX(version), 0) AS version FROM ${versionTable}`);
   return Number(rows[0]?.version ?? 0);
 }
@@ -191,7 +197,7 @@ export class NewerBook extends Error {
 
 /** Brings the schema up to `target` (the newest version unless told), each step in its own
  * transaction; refuses a book newer than every migration. */
-export function migrate(core: Core, target = migrations.length): void {
+export function migrate(core: SchemaRunner, target = migrations.length): void {
   core.exec(`CREATE TABLE IF NOT EXISTS ${versionTable} (version INTEGER PRIMARY KEY)`);
   const current = schemaVersion(core);
   if (current > migrations.length) throw new NewerBook(current);

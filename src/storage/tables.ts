@@ -231,10 +231,15 @@ export const wholeClears = [
  * those, or part of the history, empties what of the history the file did not bring, so that a
  * take-back never removes the rows of another book. */
 export function historyClears(written: readonly string[]): string[] {
+  return historyEmptied(written).map((table) => restoreClears[table]);
+}
+
+/** The history tables that a restore of sections for `written` empties (see `historyClears`). */
+export function historyEmptied(written: readonly string[]): Table[] {
   const history: Table[] = ['ImportHistory', 'ImportAdded'];
   const named: Table[] = ['CategoryIncome', 'CategoryExpense', 'Income', 'Expense', ...history];
   if (!named.some((table) => written.includes(table))) return [];
-  return history.filter((table) => !written.includes(table)).map((table) => restoreClears[table]);
+  return history.filter((table) => !written.includes(table));
 }
 export const restoreInserts = perTable(
   (table) =>

@@ -3,7 +3,7 @@
 import type { BookFile, DbError, FileProblem, TableSummary } from '../protocol';
 import type { Database, Transaction } from '../queue';
 import { selectChangeCount, selectSnapshotCounts } from '../statements';
-import { transact } from './transact';
+import { announceWhenDone, transact } from './transact';
 
 /** Settles with the document, or rejects with the database's error; the book is untouched. */
 export function readBackup(db: Database): Promise<Blob> {
@@ -31,7 +31,7 @@ export interface Restored {
  * no section for end empty), in one transaction; settles with what it filled, or rejects and
  * leaves the book exactly as it was. */
 export function restoreBook(db: Database, file: BookFile, whole = false): Promise<Restored> {
-  return new Promise((resolve, reject: (failure: RestoreFailure) => void) =>
+  const restored = new Promise<Restored>((resolve, reject: (failure: RestoreFailure) => void) =>
     db.operate({ kind: 'restore', file, whole }, (outcome) => {
       if (outcome.ok)
         resolve({
@@ -43,6 +43,7 @@ export function restoreBook(db: Database, file: BookFile, whole = false): Promis
       else reject({ code: outcome.code, message: outcome.message });
     }),
   );
+  return announceWhenDone(restored);
 }
 
 export interface Preview {

@@ -15,7 +15,7 @@ import {
   selectFirstBalance,
   updateFirstBalance,
 } from '../statements';
-import { transact, transactAmounts } from './transact';
+import { transact, transactAmounts, transactWrite } from './transact';
 
 /** Settles with whether this start found a fresh book, its zero opening balance now stored. */
 export function prepareBook(db: Database): Promise<{ firstRun: boolean }> {
@@ -53,7 +53,7 @@ export function setFirstBalance(db: Database, value: number): Promise<void> {
 
 /** Empties the eight tables; tables, indexes and the schema version stay. */
 export function emptyBook(db: Database): Promise<void> {
-  return transact(db, (tx) => {
+  return transactWrite(db, (tx) => {
     for (const sql of [pauseTotals, ...resetStatements]) tx.executeSql(sql);
     return () => undefined;
   });

@@ -10,7 +10,7 @@ import {
   upsertBudget,
 } from '../statements';
 import { queueRemoval, type Removed } from './removed';
-import { transact, transactAmounts } from './transact';
+import { transact, transactAmounts, transactWrite } from './transact';
 
 export type { BudgetRow, BudgetState } from '../statements';
 
@@ -69,5 +69,5 @@ export function setBudget(db: Database, categoryId: number, amount: string): Pro
 
 /** Removes a limit; gives what its undo puts back. */
 export function removeBudget(db: Database, categoryId: number): Promise<Removed> {
-  return transact(db, (tx) => queueRemoval(tx, 'Budget', deleteBudget, categoryId));
+  return transactWrite(db, (tx) => queueRemoval(tx, 'Budget', deleteBudget, categoryId));
 }

@@ -19,7 +19,7 @@ import {
   updateCategoryIncomeShown,
 } from '../statements';
 import { queueRead, queueRemoval, type Removed } from './removed';
-import { type EntrySide, transact } from './transact';
+import { type EntrySide, transact, transactWrite } from './transact';
 
 export interface Categories {
   income: CategoryRow[];
@@ -64,7 +64,7 @@ export function readCategoryNames(db: Database): Promise<Record<EntrySide, strin
 }
 
 export function addCategory(db: Database, side: EntrySide, name: string): Promise<void> {
-  return transact(db, (tx) => {
+  return transactWrite(db, (tx) => {
     tx.executeSql(sql[side].insert, [name]);
     return () => undefined;
   });
@@ -79,7 +79,7 @@ export function renameCategory(
   name: string,
   shownName: string,
 ): Promise<'saved' | 'changed'> {
-  return transact(db, (tx) => {
+  return transactWrite(db, (tx) => {
     let outcome: 'saved' | 'changed' = 'saved';
     tx.executeSql(sql[side].update, [name, id, shownName], (_tx, written) => {
       if (written.rowsAffected === 0) outcome = 'changed';
@@ -116,7 +116,7 @@ export function deleteCategory(
   plansTo = 0,
 ): Promise<Removed> {
   const params = [id, shownName];
-  return transact(db, (tx) => {
+  return transactWrite(db, (tx) => {
     const plans = queueRead(tx, 'Plan', selectPlanCategories, id, true, [side, id]);
     const removal =
       side === 'income'

@@ -23,8 +23,8 @@ import {
 } from '../statements';
 import type { TableRow } from '../tables';
 import { queueRemoval, type Removed } from './removed';
-import type { Shown } from './shown';
-import { transact, transactAmounts } from './transact';
+import { recordShown, type Shown, sameShown } from './shown';
+import { announceWhenDone, transact, transactAmounts, transactWrite } from './transact';
 
 export type Side = 'debt' | 'lend';
 
@@ -72,6 +72,21 @@ export function readRecord(
     });
     return () => record;
   });
+}
+
+/** The record for an editor opened from a list row that showed it as `shown`: one that is no
+ * longer what the row showed (or gone) is no record to edit, and the lists that showed it are
+ * told the book changed under them. */
+export function readRecordAsShown(
+  db: Database,
+  side: Side,
+  id: number,
+  shown: Shown,
+): Promise<{ record: StoredRecord } | 'changed'> {
+  const read = readRecord(db, side, id).then((record) =>
+    record && sameShown(recordShown(record), shown) ? { record } : ('changed' as const),
+  );
+  return announceWhenDone(read, (found) => found === 'changed');
 }
 
 /** The editor's texts as typed; an id above 0 changes that record, else a new one is added. */
@@ -133,7 +148,7 @@ export function readRecordList(db: Database, side: Side, paid: boolean): Promise
  * are, so an undo links them again. Gives what it removed, nothing when the record had gone
  * or changed. */
 export function deleteRecord(db: Database, side: Side, id: number, shown: Shown): Promise<Removed> {
-  return transact(db, (tx) =>
+  return transactWrite(db, (tx) =>
     queueRemoval(tx, side === 'debt' ? 'Debt' : 'Lend', sql[side].remove, id, [], [id, ...shown]),
   );
 }

@@ -16,7 +16,7 @@ import {
   selectImportRules,
   updateImportRule,
 } from '../statements';
-import { transact } from './transact';
+import { transact, transactWrite } from './transact';
 
 export interface ImportRule {
   id: number;
@@ -62,7 +62,7 @@ export function readImportMemory(db: Database): Promise<ImportMemory> {
 
 /** Adds the rule (no id) or changes the one of its id. */
 export function saveImportRule(db: Database, rule: Omit<ImportRule, 'id'> & { id?: number }) {
-  return transact(db, (tx) => {
+  return transactWrite(db, (tx) => {
     const values = [rule.contains, rule.category, rule.item];
     if (rule.id === undefined) tx.executeSql(insertImportRule, values);
     else tx.executeSql(updateImportRule, [...values, rule.id]);
@@ -71,7 +71,7 @@ export function saveImportRule(db: Database, rule: Omit<ImportRule, 'id'> & { id
 }
 
 export function deleteImportRule(db: Database, id: number): Promise<void> {
-  return transact(db, (tx) => {
+  return transactWrite(db, (tx) => {
     tx.executeSql(deleteImportRuleSql, [id]);
     return () => undefined;
   });
@@ -118,7 +118,7 @@ const categoryDeletes: Record<string, string> = {
  * the categories it made that nothing uses any more, then its place in the history. Gives how
  * many entries went. */
 export function takeBackImport(db: Database, id: number): Promise<number> {
-  return transact(db, (tx) => {
+  return transactWrite(db, (tx) => {
     let removed = 0;
     tx.executeSql(selectImportAdded, [id], (_tx, result) => {
       const ranges = rowsOf<{ tableName: unknown; firstId: unknown; lastId: unknown }>(result);

@@ -1,6 +1,7 @@
 // Plans, the entries that repeat by themselves: their list and editor, their booking, and what
 // is coming up. A booking writes the entries and moves the plan on in one transaction, so an
 // occurrence is booked exactly once however often booking runs or wherever it is cut off.
+
 import { amountFits } from '../amount-rule';
 import { type Database, rowsOf, type Transaction } from '../queue';
 import {
@@ -51,7 +52,13 @@ import {
 import { entryInsert } from './entry-writes';
 import { categoryIdByName } from './records';
 import { queueRead, type Removed } from './removed';
-import { type EntrySide, transact, transactAmounts } from './transact';
+import {
+  announceWhenDone,
+  type EntrySide,
+  transact,
+  transactAmounts,
+  transactWrite,
+} from './transact';
 
 export type { PlanListRow, PlanRow } from '../statements';
 
@@ -205,10 +212,19 @@ function bookPlan(db: Database, plan: PlanRow, due: ReturnType<typeof dueUpTo>):
  * own, so one that fails is set aside and the others book. A plan with more than
  * `bookingAskAbove` due waits in `toAsk` unless its id is in `confirmed`.
  */
-export async function bookDuePlans(
+export function bookDuePlans(
   db: Database,
   today: string,
   confirmed: readonly number[] = [],
+): Promise<BookingRun> {
+  // One word for the whole run: the screens reload once, not once a plan.
+  return announceWhenDone(bookDue(db, today, confirmed), (run) => run.booked > 0);
+}
+
+async function bookDue(
+  db: Database,
+  today: string,
+  confirmed: readonly number[],
 ): Promise<BookingRun> {
   const plans = await transact(db, (tx) => {
     let rows: PlanRow[] = [];
@@ -436,7 +452,7 @@ export function deletePlan(
   side: EntrySide,
   withEntries: boolean,
 ): Promise<Removed> {
-  return transact(db, (tx) => {
+  return transactWrite(db, (tx) => {
     const table = side === 'income' ? 'Income' : 'Expense';
     const plan = queueRead(tx, 'Plan', rowReads.Plan, id);
     const entries = withEntries

@@ -28,7 +28,7 @@ import {
 import { type EntryEdit, entryInsert, entryUpdate } from './entry-writes';
 import { queueRemoval, type Removed } from './removed';
 import { entryShown, type Shown } from './shown';
-import { type EntrySide, transact, transactAmounts } from './transact';
+import { type EntrySide, transact, transactAmounts, transactWrite } from './transact';
 
 /** An entry as the editor's fields hold it; `link` is the settled lend's or debt's id, or "0". */
 export interface EntryForm {
@@ -223,7 +223,7 @@ export function deleteEntry(
   id: number | string,
   shown: Shown,
 ): Promise<Removed> {
-  return transact(db, (tx) =>
+  return transactWrite(db, (tx) =>
     queueRemoval(
       tx,
       side === 'income' ? 'Income' : 'Expense',

@@ -10,7 +10,7 @@ import {
   rowReads,
 } from '../statements';
 import { columnsOf, type RemovableTable, type Table } from '../tables';
-import { transact } from './transact';
+import { transactWrite } from './transact';
 
 /** The rows of one table, each as its values in the table's column order; with `relink`, rows
  * of id and link that stayed in the book and get their link back (an entry its plan, a plan its
@@ -75,7 +75,7 @@ export function queueRemoval(
 
 /** Writes the removed rows back, ids included, in one transaction. */
 export function putBack(db: Database, removed: Removed): Promise<void> {
-  return transact(db, (tx) => {
+  return transactWrite(db, (tx) => {
     for (const { table, rows, relink } of removed) {
       const sql = relink ? relinks[table]?.sql : restoreInserts[table];
       if (!sql) continue;

@@ -2,7 +2,7 @@
 // key means, and its default, is the screens' affair.
 import { type Database, rowsOf } from '../queue';
 import { type SettingRow, saveSettingSql, selectSettings } from '../statements';
-import { transact } from './transact';
+import { transact, transactWrite } from './transact';
 
 /** Every stored setting, by key. */
 export function readSettings(db: Database): Promise<Record<string, string>> {
@@ -19,7 +19,7 @@ export function readSettings(db: Database): Promise<Record<string, string>> {
 
 /** Stores one value, replacing the key's earlier one. */
 export function saveSetting(db: Database, key: string, value: string): Promise<void> {
-  return transact(db, (tx) => {
+  return transactWrite(db, (tx) => {
     tx.executeSql(saveSettingSql, [key, value]);
     return () => undefined;
   });

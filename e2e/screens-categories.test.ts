@@ -1,0 +1,3 @@
+import { walkPart } from './walk';
+
+walkPart('categories');

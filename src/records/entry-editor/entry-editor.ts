@@ -1,0 +1,403 @@
+// The editor of one income or expense entry: new, settling a lend or debt, or editing.
+
+import './entry-editor.css';
+import { platform } from '../../platform';
+import { db } from '../../storage/database';
+import { photoToShow } from '../../storage/photo-reference';
+import type { DbError } from '../../storage/protocol';
+import {
+  findSuggestions,
+  loadCategoryNames,
+  loadEntry,
+  type StoredEntry,
+  saveEntry,
+} from '../../storage/stores/records';
+import { readShown, type Shown, sameShown } from '../../storage/stores/shown';
+import { leaveUnsaid } from '../../storage/stores/transact';
+import { hideBanner } from '../../ui/ads';
+import { amountPreview, readAmount } from '../../ui/amount';
+import { alertText, myApp } from '../../ui/app';
+import { failureText } from '../../ui/db-failure';
+import { guardSave, leaveAfterSave } from '../../ui/editor-save';
+import { amountFieldText, format_angka, isoDay, localDay, today } from '../../ui/format';
+import { escapeHtml, pageUrl } from '../../ui/html';
+import type { Dispose, PageContext } from '../../ui/page';
+import { leaveStaleEditor } from '../../ui/refresh';
+import { newEntryDay } from '../../ui/state';
+import { strings } from '../../ui/strings';
+import { fillTexts } from '../../ui/texts';
+import type { EntryKind } from '../entry-kinds';
+import { type EntryForm, editorOpening, missingRequired } from '../entry-rules';
+import { bindPhotoButtons } from '../photos';
+
+type Picker = ReturnType<typeof myApp.picker.create>;
+type DatePicker = ReturnType<typeof myApp.calendar.create>;
+type Suggestions = ReturnType<typeof myApp.autocomplete.create>;
+
+export interface Widgets {
+  /** The category names the wheel offers. */
+  names: readonly string[];
+  picker?: Picker;
+  calendar?: DatePicker;
+  suggestions?: Suggestions;
+}
+
+interface Fields {
+  title: HTMLElement | null;
+  note: HTMLElement | null;
+  date: HTMLInputElement;
+  item: HTMLInputElement;
+  value: HTMLInputElement;
+  showNum: HTMLElement | null;
+  liCategory: HTMLElement | null;
+  category: HTMLInputElement;
+  description: HTMLTextAreaElement;
+  link: HTMLInputElement;
+  picture: HTMLImageElement | null;
+  save: HTMLElement | null;
+}
+
+function fieldsOf(el: HTMLElement, kind: EntryKind): Fields | undefined {
+  const find = <T extends HTMLElement>(id: string) => el.querySelector<T>(`[id="${id}"]`);
+  const date = find<HTMLInputElement>('date');
+  const item = find<HTMLInputElement>('item');
+  const value = find<HTMLInputElement>(kind.valueKey);
+  const category = find<HTMLInputElement>('category');
+  const description = find<HTMLTextAreaElement>('description');
+  const link = find<HTMLInputElement>(kind.linkFieldId);
+  if (!date || !item || !value || !category || !description || !link) return undefined;
+  return {
+    title: el.querySelector('.navbar .title'),
+    note: el.querySelector('.settlement-note'),
+    date,
+    item,
+    value,
+    showNum: find('showNum'),
+    liCategory: find('liCategory'),
+    category,
+    description,
+    link,
+    picture: find<HTMLImageElement>(kind.pictureId),
+    save: find('btnSave'),
+  };
+}
+
+/** A value written by the editor itself: the floating label moves up, no preview starts. */
+export function fill(input: HTMLInputElement | HTMLTextAreaElement, value: string): void {
+  input.value = value;
+  myApp.input.checkEmptyState(input);
+}
+
+function showPicture(picture: HTMLImageElement | null, photo: string): void {
+  if (!picture) return;
+  if (photo === '') {
+    picture.removeAttribute('src');
+    picture.hidden = true;
+  } else {
+    picture.src = photo;
+    picture.hidden = false;
+  }
+}
+
+export function attachDatePicker(own: Widgets, input: HTMLInputElement, day: Date): void {
+  own.calendar?.destroy();
+  own.calendar = myApp.calendar.create({
+    inputEl: input,
+    value: [day],
+  });
+  // The picker writes its value in its own form; the stored form is the same text.
+  fill(input, isoDay(day));
+}
+
+/** One wheel of the names as the editor opened; names are shown as text, so the wheel carries
+ * their positions and the field gets the name itself. */
+export function attachCategoryPicker(
+  own: Widgets,
+  input: HTMLInputElement,
+  names: readonly string[],
+) {
+  own.names = names;
+  if (names.length === 0) return;
+  const nameAt = (values: unknown) => names[Number((values as unknown[])[0])] ?? '';
+  // The wheel turns to a name as it opens; that name becomes the field's only once the user
+  // has touched the wheel, so a wheel opened and closed leaves the field as it was.
+  let touched = false;
+  const onTouch = () => {
+    touched = true;
+  };
+  own.picker = myApp.picker.create({
+    inputEl: input,
+    formatValue: (values: unknown[]) => (touched ? nameAt(values) : input.value),
+    cols: [
+      {
+        textAlign: 'center',
+        values: names.map((_name, i) => String(i)),
+        displayValues: names.map((name) => escapeHtml(name)),
+      },
+    ],
+    on: {
+      change: () => myApp.input.checkEmptyState(input),
+      open: (picker: Picker) => {
+        picker.$el.find('.picker-columns').on('pointerdown touchstart wheel', onTouch);
+      },
+      // A tap on the name the wheel already showed moves nothing, yet chooses it.
+      close: (picker: Picker) => {
+        if (touched) fill(input, nameAt(picker.value));
+        touched = false;
+      },
+    },
+  });
+  showCategoryInPicker(own, input.value);
+}
+
+/** The wheel opens on the category the field already holds. */
+export function showCategoryInPicker(own: Widgets, name: string): void {
+  const index = own.names.indexOf(name);
+  if (own.picker && name !== '' && index >= 0) own.picker.setValue([String(index)]);
+}
+
+function attachSuggestions(own: Widgets, kind: EntryKind, input: HTMLInputElement): void {
+  const suggestions = myApp.autocomplete.create({
+    inputEl: input,
+    openIn: 'dropdown',
+    preloader: true,
+    highlightMatches: false,
+    updateInputValueOnSelect: false,
+    valueProperty: 'key',
+    textProperty: 'text',
+    source: (_query: string, render: (items: { key: string; text: string }[]) => void) => {
+      const typed = input.value;
+      if (typed === '') {
+        render([]);
+        return;
+      }
+      suggestions.preloaderShow();
+      const offer = (items: string[]) => {
+        suggestions.preloaderHide();
+        render(items.map((text, i) => ({ key: String(i), text })));
+      };
+      findSuggestions(db, kind.type, typed).then(offer, () => offer([]));
+    },
+    renderItem: (entry: { value?: unknown; text?: unknown }) =>
+      `<li><label class="item-radio item-content" data-value="${escapeHtml(entry.value)}"><div class="item-inner"><div class="item-title">${escapeHtml(entry.text)}</div></div></label></li>`,
+    on: {
+      change: (chosen: { text?: string }[]) => {
+        const text = chosen[0]?.text;
+        if (text !== undefined) fill(input, text);
+      },
+    },
+  });
+  own.suggestions = suggestions;
+}
+
+/** Builds one opening of an entry editor; gives back what undoes it. */
+export function initEditor(kind: EntryKind, page: PageContext): Dispose | undefined {
+  hideBanner();
+  const { el, query } = page;
+  fillTexts(el);
+  const fields = fieldsOf(el, kind);
+  if (!fields) return;
+  const own: Widgets = { names: [] };
+  /** Set once the page has left: answers that arrive later fill nothing. */
+  let gone = false;
+  /** The editor's picture: the stored one, or one just taken or picked; saved with the entry. */
+  let photo = '';
+  const opening = editorOpening(query, kind.linkKey);
+  const recordId = opening.mode === 'edit' ? query.id : undefined;
+
+  el.querySelector<HTMLElement>('.entry-bar')?.style.setProperty('background-color', kind.colour);
+  fill(fields.link, '0');
+
+  if (opening.mode === 'settlement') {
+    if (fields.title) fields.title.textContent = kind.settleTitle;
+    fill(fields.link, opening.link);
+    fill(fields.value, query[kind.valueKey] ?? '');
+    fields.value.focus();
+    fill(fields.item, kind.settleItem);
+    if (fields.liCategory) fields.liCategory.hidden = true;
+    if (fields.note) {
+      fields.note.textContent = kind.settleNote;
+      fields.note.hidden = false;
+    }
+  } else {
+    const title = query.title ?? '';
+    if (fields.title)
+      fields.title.textContent =
+        title || (opening.mode === 'edit' ? kind.editTitle : kind.newTitle);
+    const names = kind.categoryNames();
+    if (names.length > 0) attachCategoryPicker(own, fields.category, [...names]);
+    // Opened at start, before the first category load has answered: read them itself.
+    else
+      loadCategoryNames(db, kind.type).then(
+        (stored) => {
+          if (!gone) attachCategoryPicker(own, fields.category, stored);
+        },
+        () => undefined,
+      );
+  }
+
+  // Opened from a list row: what the row showed of the entry.
+  const byRow = recordId === undefined ? undefined : readShown(query.shown);
+  // An edit saves only while the entry is as the editor loaded it (or, before it has loaded,
+  // as its row showed it).
+  const loaded: { shown?: Shown } = { shown: byRow };
+  /** Fills the form from the stored entry, but for the fields in `typed`; the focus stays in
+   * a field being typed in. */
+  const showStored = (stored: StoredEntry, typed: ReadonlySet<HTMLElement>) => {
+    loaded.shown = stored.shown;
+    const entry = { ...stored, value: amountFieldText(stored.value) };
+    attachDatePicker(own, fields.date, localDay(entry.date) ?? today);
+    if (Number(entry.link) > 0) {
+      if (fields.liCategory) fields.liCategory.hidden = true;
+      fill(fields.link, entry.link);
+    }
+    if (fields.showNum && !typed.has(fields.value))
+      fields.showNum.textContent = strings.entryPreviewPrefix + format_angka(stored.value);
+    fill(fields.date, entry.date);
+    const typing = typed.size > 0;
+    const focusAfter = (input: HTMLInputElement | HTMLTextAreaElement, value: string) => {
+      if (!typed.has(input)) fill(input, value);
+      if (!typing) input.focus();
+    };
+    focusAfter(fields.value, entry.value);
+    focusAfter(fields.category, entry.category);
+    showCategoryInPicker(own, entry.category);
+    focusAfter(fields.description, entry.description);
+    focusAfter(fields.item, entry.item);
+    // A photo the app would not load (an old book's) shows as none and is saved as none.
+    photo = photoToShow(entry.photo);
+    showPicture(fields.picture, photo);
+    showPlan(el, kind, entry.planId, entry.planItem);
+  };
+  // After a save found the entry changed: the form shows it as it is now, whole.
+  const reloadStored = () => {
+    if (recordId === undefined) return;
+    loadEntry(db, kind.type, recordId).then((stored) => {
+      if (stored && !gone) showStored(stored, new Set());
+    }, leaveUnsaid);
+  };
+
+  if (recordId !== undefined) {
+    // The read may wait behind other work in the queue; what the user types meanwhile stays.
+    const typed = new Set<HTMLElement>();
+    for (const field of [fields.value, fields.description, fields.item]) {
+      field.addEventListener('input', () => typed.add(field), { once: true });
+    }
+    loadEntry(db, kind.type, recordId).then((stored) => {
+      if (gone) return;
+      // Nothing to edit where the record behind the id is no longer what the row showed.
+      if (byRow && !(stored && sameShown(stored.shown, byRow))) {
+        leaveStaleEditor(el, strings.entryChangedOpen);
+        return;
+      }
+      if (!stored) return;
+      showStored(stored, typed);
+      platform.keyboard.show();
+    }, leaveUnsaid);
+  } else {
+    showPicture(fields.picture, '');
+    if (opening.suggestions) attachSuggestions(own, kind, fields.item);
+    attachDatePicker(own, fields.date, newEntryDay(today));
+    fields.item.focus();
+    platform.keyboard.show();
+  }
+
+  fields.value.addEventListener('input', () => {
+    if (fields.showNum)
+      fields.showNum.textContent = amountPreview(fields.value.value, strings.entryPreviewPrefix);
+  });
+  bindPhotoButtons(el, (reference) => {
+    photo = reference;
+    showPicture(fields.picture, reference);
+  });
+  guardSave(fields.save, (release) =>
+    onSave(
+      kind,
+      el,
+      { ...fields, photo },
+      own.names.length,
+      recordId,
+      loaded.shown,
+      release,
+      reloadStored,
+    ),
+  );
+  return () => {
+    gone = true;
+    own.suggestions?.destroy();
+    own.picker?.destroy();
+    own.calendar?.destroy();
+  };
+}
+
+/** An entry a plan booked names its plan and leads to it. */
+function showPlan(el: HTMLElement, kind: EntryKind, planId: number, planItem: string): void {
+  const note = el.querySelector<HTMLElement>('.plan-note');
+  if (!note || planId <= 0) return;
+  const name = note.querySelector('.plan-note-name');
+  if (name) name.textContent = planItem;
+  note
+    .querySelector('.edit-plan')
+    ?.setAttribute('href', pageUrl('managePlan', { id: planId, type: kind.type }));
+  note.hidden = false;
+}
+
+function onSave(
+  kind: EntryKind,
+  el: HTMLElement,
+  fields: Fields & { photo: string },
+  categoriesOffered: number,
+  recordId: string | undefined,
+  shown: Shown | undefined,
+  release: () => void,
+  reloadStored: () => void,
+): void {
+  const form: EntryForm = {
+    category: fields.category.value,
+    link: fields.link.value,
+    date: fields.date.value,
+    item: fields.item.value,
+    value: fields.value.value,
+    description: fields.description.value,
+    photo: fields.photo,
+  };
+  if (missingRequired(form, categoriesOffered)) {
+    alertText(strings.requiredFields);
+    release();
+    return;
+  }
+  const amount = readAmount(form.value);
+  if ('problem' in amount) {
+    alertText(amount.problem);
+    release();
+    return;
+  }
+  const failed = (message: string) => {
+    alertText(message);
+    release();
+  };
+  // An edit whose entry is gone writes nothing and says so, so the typed entry is not silently
+  // dropped.
+  // One changed elsewhere since it was loaded writes nothing either, and shows what it is now.
+  saveEntry(db, kind.type, { ...form, value: amount.text }, recordId, shown).then(
+    (result) => {
+      if (result === 'gone') failed(strings.entryGone);
+      else if (result === 'changed') {
+        failed(strings.entryChangedSave);
+        reloadStored();
+      } else leaveAfterSave(el);
+    },
+    (error: DbError) => failed(failureText(error)),
+  );
+}
+
+/** The slots of the editor's template for one kind. */
+export function editorSlots(kind: EntryKind): Record<string, string> {
+  return {
+    page: kind.editorPage,
+    valueLabel: kind.valueKey === 'amount' ? 'entryAmountLabel' : 'entryCostLabel',
+    valueKey: kind.valueKey,
+    linkFieldId: kind.linkFieldId,
+    pictureId: kind.pictureId,
+  };
+}

@@ -1,0 +1,257 @@
+// What the month view and the search pages share: the opening notice, the caption controls, the
+// calendar, the day list with its totals, folding a day and deleting an entry by a swipe.
+import './entry-report.css';
+import type { Notification } from 'framework7/types';
+import {
+  type Calendar,
+  createMonthCalendar,
+  destroyMonthCalendar,
+  showEvents,
+} from '../../records/calendar';
+import { bindThumbnailLinks } from '../../records/thumbnail';
+import { db } from '../../storage/database';
+import { addMoney } from '../../storage/money';
+import type { DbError } from '../../storage/protocol';
+import { deleteEntry } from '../../storage/stores/records';
+import { readShown } from '../../storage/stores/shown';
+import { alertText, myApp, showNotice } from '../../ui/app';
+import { failureText } from '../../ui/db-failure';
+import { format_angka } from '../../ui/format';
+import { escapeHtml } from '../../ui/html';
+import { fillList } from '../../ui/list-pieces';
+import type { Dispose, PageContext } from '../../ui/page';
+import { reloadWhenStale } from '../../ui/refresh';
+import { strings } from '../../ui/strings';
+import { fillTexts } from '../../ui/texts';
+import { offerUndo } from '../../ui/undo';
+import { type DayOf, type EntryRow, entryEvents, entryListHtml } from '../entry-list';
+import { writeCaption } from '../home';
+
+interface EntryPage {
+  /** The running totals of the list on screen; a deletion lowers them. */
+  income: number;
+  expense: number;
+  calendar: Promise<Calendar | undefined> | undefined;
+  notice: Notification.Notification | undefined;
+  removed: boolean;
+  reload: () => void;
+}
+
+/** One open month view or search: what its reads draw into, and its disposer. */
+export interface EntryReport {
+  /** Replaces the page's calendar; rows without entries leave the page without one. */
+  showCalendar(
+    calendarEl: HTMLElement | null,
+    initialDate: string,
+    rows: readonly EntryRow[],
+  ): void;
+  /** Draws the rows; with none, `empty` says what the page found nothing of. */
+  showList(rows: readonly EntryRow[], dayOf: DayOf, empty?: string): void;
+  close: Dispose;
+}
+
+const noticeTimeout = 3000;
+
+function listEl(el: HTMLElement): HTMLElement | null {
+  return el.querySelector('.entry-list ul');
+}
+
+/** The page's title; a subtitle gets a line of its own, so a long title never cuts it off. */
+export interface EntryPageTitle {
+  title: string;
+  subtitle?: string;
+}
+
+function writeTitle(titleEl: Element, { title, subtitle }: EntryPageTitle): void {
+  if (subtitle === undefined) {
+    titleEl.textContent = title;
+    return;
+  }
+  const main = document.createElement('span');
+  main.className = 'title-main';
+  main.textContent = title;
+  const sub = document.createElement('span');
+  sub.className = 'subtitle';
+  sub.textContent = subtitle;
+  titleEl.replaceChildren(main, sub);
+}
+
+/** Sets up a page before its first read; `reload` reads it again (after an editor's save). */
+export function openEntryPage(
+  page: PageContext,
+  title: EntryPageTitle,
+  captions: readonly [string, string],
+  reload: () => void,
+): EntryReport {
+  const { el } = page;
+  fillTexts(el);
+  const titleEl = el.querySelector('.navbar .title');
+  if (titleEl) writeTitle(titleEl, title);
+
+  const state: EntryPage = {
+    income: 0,
+    expense: 0,
+    calendar: undefined,
+    notice: undefined,
+    removed: false,
+    reload,
+  };
+
+  state.notice = myApp.notification.create({
+    text: escapeHtml(strings.reportNotice),
+    closeButton: true,
+    closeTimeout: noticeTimeout,
+  });
+  state.notice.open();
+  el.addEventListener('click', () => state.notice?.close());
+
+  for (const control of el.querySelectorAll<HTMLElement>('[data-caption]')) {
+    control.addEventListener('click', () => {
+      if (control.dataset.caption === '1') writeCaption(1, captions[0]);
+      else writeCaption(2, captions[1]);
+      const target = control.dataset.target;
+      if (target) el.querySelector(target)?.scrollIntoView({ behavior: 'smooth' });
+    });
+  }
+
+  const list = listEl(el);
+  if (list) {
+    bindThumbnailLinks(list);
+    const onHeader = (event: Event) => {
+      const header = (event.target as Element | null)?.closest<HTMLElement>('.day-header');
+      if (header) toggleDay(list, header);
+    };
+    list.addEventListener('click', onHeader);
+    list.addEventListener('keydown', (event) => {
+      if (event.key === 'Enter') onHeader(event);
+    });
+    list.addEventListener('swipeout:deleted', (event) => {
+      const row = event.target as HTMLElement;
+      if (row.classList.contains('entry-row')) onEntryDeleted(state, el, row);
+    });
+  }
+  reloadWhenStale(el, reload);
+  return {
+    showCalendar: (calendarEl, initialDate, rows) =>
+      showCalendar(state, calendarEl, initialDate, rows),
+    showList: (rows, dayOf, empty) => showList(state, el, rows, dayOf, empty),
+    close: () => closeEntryPage(state),
+  };
+}
+
+function showCalendar(
+  state: EntryPage,
+  calendarEl: HTMLElement | null,
+  initialDate: string,
+  rows: readonly EntryRow[],
+): void {
+  if (!calendarEl) return;
+  destroyCalendar(state);
+  if (rows.length === 0) return;
+  state.calendar = createMonthCalendar(calendarEl, {
+    initialDate,
+    header: false,
+    editable: false,
+  }).then((calendar) => {
+    // The page may have gone while the calendar's code was loading.
+    if (state.removed) {
+      destroyMonthCalendar(calendar);
+      return undefined;
+    }
+    showEvents(calendar, entryEvents(rows));
+    return calendar;
+  });
+}
+
+function destroyCalendar(state: EntryPage): void {
+  const old = state.calendar;
+  state.calendar = undefined;
+  void old?.then((calendar) => {
+    if (calendar) destroyMonthCalendar(calendar);
+  });
+}
+
+function showList(
+  state: EntryPage,
+  el: HTMLElement,
+  rows: readonly EntryRow[],
+  dayOf: DayOf,
+  empty: string = strings.reportEmptyMonth,
+): void {
+  const list = listEl(el);
+  if (!list) return;
+  const tapInfo = el.querySelector<HTMLElement>('.tap-info');
+  if (rows.length === 0) {
+    state.income = 0;
+    state.expense = 0;
+    fillList(list, [`<li class="entry-empty">${escapeHtml(empty)}</li>`]);
+    if (tapInfo) tapInfo.hidden = true;
+    return;
+  }
+  const built = entryListHtml(rows, dayOf);
+  state.income = built.income;
+  state.expense = built.expense;
+  fillList(list, built.rows, built.totals, (added) => foldLikeHeaders(list, added));
+  if (tapInfo) tapInfo.hidden = false;
+}
+
+/** Rows drawn after their day was folded fold too. */
+function foldLikeHeaders(list: HTMLElement, added: Element[]): void {
+  const folded = new Set<string | undefined>();
+  for (const header of list.querySelectorAll<HTMLElement>('.day-header.folded')) {
+    folded.add(header.dataset.day);
+  }
+  if (folded.size === 0) return;
+  for (const row of added) {
+    if (row instanceof HTMLElement && row.classList.contains('entry-row')) {
+      if (folded.has(row.dataset.day)) row.hidden = true;
+    }
+  }
+}
+
+function toggleDay(list: HTMLElement, header: HTMLElement): void {
+  const folding = !header.classList.contains('folded');
+  header.classList.toggle('folded', folding);
+  const indicator = header.querySelector('.day-indicator');
+  if (indicator) indicator.textContent = folding ? strings.reportFolded : strings.reportUnfolded;
+  for (const row of list.querySelectorAll<HTMLElement>('.entry-row')) {
+    if (row.dataset.day === header.dataset.day) row.hidden = folding;
+  }
+}
+
+/** The swipe has taken the row off the list; the entry goes from the book, the totals follow. */
+function onEntryDeleted(state: EntryPage, el: HTMLElement, row: HTMLElement): void {
+  const kind = row.dataset.type === 'expense' ? 'expense' : 'income';
+  const id = Number(row.dataset.id);
+  const amount = Number(row.dataset.amount) || 0;
+  deleteEntry(db, kind, id, readShown(row.dataset.shown) ?? []).then(
+    (removed) => {
+      if (removed.length === 0) {
+        // The row was stale: nothing went, and the list shows the book as it is.
+        showNotice(strings.rowChangedDelete);
+        if (!state.removed) state.reload();
+        return;
+      }
+      state[kind] = addMoney(state[kind], -amount);
+      const cell = el.querySelector(`.entry-totals [data-total="${kind}"]`);
+      if (cell) cell.textContent = format_angka(state[kind]);
+      offerUndo(strings.undoEntryDeleted, removed, () => {
+        if (!state.removed) state.reload();
+      });
+    },
+    (error: DbError) => {
+      // The entry is still in the book: show the list as stored again, with its row.
+      alertText(failureText(error));
+      if (!state.removed) state.reload();
+    },
+  );
+}
+
+function closeEntryPage(state: EntryPage): void {
+  state.removed = true;
+  const notice = state.notice as (Notification.Notification & { destroy(): void }) | undefined;
+  notice?.close(false);
+  notice?.destroy();
+  state.notice = undefined;
+  destroyCalendar(state);
+}
