@@ -1058,8 +1058,11 @@ describe('what the import remembers', () => {
     expect(await answerDialog()).toBe('Import 60,000 entries?');
     await page.locator(`${importPage} .csv-progress`).waitFor();
     await dialogsGone();
-    expect(await page.locator(`${importPage} .csv-progress-text`).textContent()).toMatch(
-      /^Importing… [\d,]+ of 60,000 entries$/,
+    // After the snapshot, if the day's newest does not hold the book already.
+    await page.waitForFunction(
+      (v) =>
+        /^Importing… [\d,]+ of 60,000 entries$/.test(document.querySelector(v)?.textContent ?? ''),
+      `${importPage} .csv-progress-text`,
     );
     await keepScreenshot(page, 'csv-progress');
     expect(await unreachableControls(page)).toEqual([]);

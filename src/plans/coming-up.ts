@@ -1,11 +1,8 @@
 // The home's coming-up card: the plans' occurrences and the debts and lends falling due in the
 // next 7 days, and everything overdue. A tap opens the record. Drawn in pieces: a big book has
 // thousands overdue, and the home stays in the page under every page opened from it.
-
-import { db } from '../storage/database';
 import { addDays, dayOf } from '../storage/schedule';
-import { type ComingUp, readComingUp } from '../storage/stores/plans';
-import { leaveUnsaid } from '../storage/stores/transact';
+import type { ComingUp } from '../storage/stores/plans';
 import { afterFigures } from '../ui/figures-first';
 import { fill } from '../ui/fill';
 import { format_angka, format_date } from '../ui/format';
@@ -81,16 +78,19 @@ function rowHtml(line: ComingUpRow, today: string): string {
   ].join('');
 }
 
-/** Reads and shows the card; called by every home reload. */
-export function loadComingUp(): void {
+/** The last day the card shows. */
+export function comingUpUntil(): string {
+  return addDays(dayOf(new Date()), daysAhead);
+}
+
+/** Draws the card's lines, once the home's figures have painted. */
+export function showComingUp(lines: readonly ComingUp[]): void {
   const today = dayOf(new Date());
-  readComingUp(db, addDays(today, daysAhead)).then((lines) => {
-    afterFigures(() => {
-      const list = homeElement('comingUpList');
-      const empty = homeElement('comingUpEmpty');
-      const rows = groupedLines(lines).map((line) => rowHtml(line, today));
-      if (list) fillList(list, rows, '', undefined, rowsToKeep(list));
-      if (empty) empty.hidden = lines.length > 0;
-    });
-  }, leaveUnsaid);
+  afterFigures(() => {
+    const list = homeElement('comingUpList');
+    const empty = homeElement('comingUpEmpty');
+    const rows = groupedLines(lines).map((line) => rowHtml(line, today));
+    if (list) fillList(list, rows, '', undefined, rowsToKeep(list));
+    if (empty) empty.hidden = lines.length > 0;
+  });
 }

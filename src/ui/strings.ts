@@ -781,6 +781,7 @@ export const strings = {
   importRuleDeleteQuestion: 'Delete the rule for “{contains}”?',
   // Progress of a long import, and its cancel.
   importCsvWriting: 'Importing… {written} of {total} entries',
+  importCsvSnapshot: 'Keeping a snapshot of the book before the import…',
   importCsvCancel: 'Cancel the import',
   importCsvProgress: 'Import progress',
   importCsvCancelled: 'The import was cancelled. Nothing was changed.',
