@@ -421,7 +421,7 @@ describe('crafted and damaged files', () => {
     // One tap takes back the whole import.
     const undo = page.locator('.toast.undo-notice.modal-in');
     await undo.waitFor();
-    expect(await undo.locator('.toast-text').textContent()).toBe('2 rows imported');
+    expect(await undo.locator('.toast-text').textContent()).toBe('2 entries imported');
     const history = `${importPage} .csv-history-list .item-title`;
     await page.waitForFunction(
       (sel) => document.querySelector(sel)?.textContent === 'unicode.txt',

@@ -315,7 +315,7 @@ export const strings = {
   undoPlanDeleted: 'Plan deleted',
   undoPlanAndEntriesDeleted: 'Plan and its entries deleted',
   undoLimitRemoved: 'Limit removed',
-  undoImported: { one: '1 row imported', many: '{count} rows imported' },
+  undoImported: { one: '1 entry imported', many: '{count} entries imported' },
   deleteRecordQuestion: 'Delete this record? The entries that paid it stay in the book.',
   editDebtTitle: 'Edit Debt',
   editLendTitle: 'Edit Lend',
