@@ -295,11 +295,14 @@ const bookFile = 'bench-book.json';
 async function tapToDrawn(page, path, name, slow = 1) {
   await openByTap(page, path);
   const coming = `.view-main > .page[data-name="${name}"]:not(.page-previous)`;
+  // Drawn once the list and its totals are; the calendar comes after the page's slide.
   const drawn = await page.waitForFunction(
-    (v) =>
-      document.querySelector(`${v} .entry-totals`) && document.querySelector(`${v} .fc-event`)
-        ? performance.now()
-        : false,
+    (v) => (document.querySelector(`${v} .entry-totals`) ? performance.now() : false),
+    coming,
+    { polling: 'raf' },
+  );
+  const calendar = await page.waitForFunction(
+    (v) => (document.querySelector(`${v} .fc-event`) ? performance.now() : false),
     coming,
     { polling: 'raf' },
   );
@@ -312,7 +315,11 @@ async function tapToDrawn(page, path, name, slow = 1) {
     Math.max(0, ...window.__benchTasks),
   ]);
   await backHome(page, view, slow);
-  return { ms: (await drawn.jsonValue()) - tapped, longest };
+  return {
+    ms: (await drawn.jsonValue()) - tapped,
+    calendarMs: (await calendar.jsonValue()) - tapped,
+    longest,
+  };
 }
 
 /** Taps a link to `path` put on the current page; the tap's time is kept in the page. */
@@ -501,17 +508,20 @@ async function tapRows(appPage, book, bench, document, wanted, suffix = '', slow
     const name = `${row}${suffix}`;
     if (!wanted(name)) continue;
     const longest = [];
+    const calendars = [];
     const { ms, nativeMs } = await measure(
       {
         native: async () => book.round(read),
         browser: async () => {
           const drawn = await tapToDrawn(appPage, path, page, slow);
           longest.push(drawn.longest);
+          calendars.push(drawn.calendarMs);
           return drawn.ms;
         },
       },
       tapPlan,
     );
+    const calendarRounds = calendars.slice(tapPlan.warmups).sort((a, b) => a - b);
     records.push({
       name,
       ms: rounded(ms, 3),
@@ -520,6 +530,8 @@ async function tapRows(appPage, book, bench, document, wanted, suffix = '', slow
       msTarget: tapTarget,
       rows,
       longestTaskMs: rounded(Math.max(...longest.slice(tapPlan.warmups)), 1),
+      // Tap to the calendar's first marks, after the slide.
+      calendarMs: rounded(calendarRounds[Math.floor(calendarRounds.length / 2)] ?? 0, 1),
     });
   }
   return records;
