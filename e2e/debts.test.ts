@@ -313,7 +313,7 @@ describe('the home lists', () => {
     expect(await page.locator(`${home} #lendList`).textContent()).toContain('Nothing here.');
     expect(await total('lend')).toBe('0');
 
-    await page.locator(`${home} #debtFilter`).selectOption('paid');
+    await page.locator(`${home} #debtFilter [data-choice="paid"]`).tap();
     await page.waitForFunction(
       () => document.querySelector('#debtList .record-description')?.textContent === 'Old loan',
     );
@@ -329,7 +329,7 @@ describe('the home lists', () => {
     ]);
     expect(await total('debt')).toBe('1,200');
 
-    await page.locator(`${home} #debtFilter`).selectOption('unpaid');
+    await page.locator(`${home} #debtFilter [data-choice="unpaid"]`).tap();
     await page.waitForFunction(
       () => document.querySelectorAll('#debtList .record-row').length === 3,
     );
@@ -352,7 +352,7 @@ describe('the home lists', () => {
     );
     await insertId(insertDebt.sql, ['Rent', 500, day(-30), day(5)]);
     await reloadHome();
-    await page.locator(`${home} #debtFilter`).selectOption('paid');
+    await page.locator(`${home} #debtFilter [data-choice="paid"]`).tap();
     await page.waitForFunction(
       () => document.querySelector('#debtList .record-description')?.textContent === 'Old loan',
     );
@@ -367,7 +367,9 @@ describe('the home lists', () => {
     await page.waitForFunction(
       () => document.querySelector('#debtList .record-description')?.textContent === 'Rent',
     );
-    expect(await page.locator(`${home} #debtFilter`).inputValue()).toBe('unpaid');
+    expect(
+      await page.locator(`${home} #debtFilter [aria-pressed="true"]`).getAttribute('data-choice'),
+    ).toBe('unpaid');
     expect(await total('debt')).toBe('500');
     expect(await sql(page, selectDebtById, [paid])).toEqual([]);
     expect(await sql(page, 'SELECT debtId, cost FROM Expense')).toEqual([
@@ -402,7 +404,7 @@ describe('settling from the home lists', () => {
     await saveAndReturn();
     await page.waitForFunction(() => document.querySelector('#debtList .record-empty'));
     expect(await total('debt')).toBe('0');
-    await page.locator(`${home} #debtFilter`).selectOption('paid');
+    await page.locator(`${home} #debtFilter [data-choice="paid"]`).tap();
     await page.waitForFunction(() => document.querySelector('#debtList .record-row'));
     expect(await shownRows('debtList')).toEqual([
       {

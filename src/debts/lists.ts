@@ -58,6 +58,15 @@ const sides: Record<Side, SideSetup> = {
 // reached, so that a reload keeps the home's place.
 const kept: Record<Side, number> = { debt: firstPiece, lend: firstPiece };
 
+/** Marks the filter's chosen side, for the eye and for a screen reader. */
+function showChoice(filter: HTMLElement | null, choice: string): void {
+  for (const button of filter?.querySelectorAll<HTMLElement>('[data-choice]') ?? []) {
+    const on = button.dataset.choice === choice;
+    button.classList.toggle('button-active', on);
+    button.setAttribute('aria-pressed', String(on));
+  }
+}
+
 /** One list in a transaction of its own, as a change of its filter asks. */
 export function loadRecordList(side: Side, choice: string): void {
   const paid = clearRecordList(side, choice);
@@ -70,9 +79,8 @@ export function clearRecordList(side: Side, choice: string): boolean {
   const setup = sides[side];
   const list = homeElement(setup.list);
   const total = homeElement(setup.total);
-  const filter = homeElement<HTMLSelectElement>(setup.filter);
   const unpaid = choice === unpaidChoice;
-  if (filter) filter.value = unpaid ? unpaidChoice : paidChoice;
+  showChoice(homeElement(setup.filter), unpaid ? unpaidChoice : paidChoice);
   if (list) {
     kept[side] = rowsToKeep(list);
     // An empty fill: also ends the pieces still to come of the list's last fill.
@@ -160,8 +168,10 @@ export function showRecordList(side: Side): void {
 export function bindRecordLists(): void {
   for (const side of ['debt', 'lend'] as const) {
     const setup = sides[side];
-    const filter = homeElement<HTMLSelectElement>(setup.filter);
-    filter?.addEventListener('change', () => loadRecordList(side, filter.value));
+    homeElement(setup.filter)?.addEventListener('click', (event) => {
+      const choice = (event.target as Element | null)?.closest<HTMLElement>('[data-choice]');
+      if (choice?.dataset.choice) loadRecordList(side, choice.dataset.choice);
+    });
     homeElement(setup.control)?.addEventListener('click', (event) => {
       event.preventDefault();
       showRecordList(side);
