@@ -2,11 +2,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 import {
   amountFieldText,
   amountText,
+  type DateStyle,
   type Decimals,
   dateFormat,
   defaultNumberFormat,
   format_angka,
-  type DateStyle,
   format_date,
   format_date_time,
   isoDay,
