@@ -433,6 +433,7 @@ describe('the date style', () => {
     await keepScreenshot(page, 'dates-settings');
     expect(await unreachableControls(page)).toEqual([]);
     await backToHome(page);
+    await page.locator(`${home} .page-content`).evaluate((el) => el.scrollTo({ top: 0 }));
     await keepScreenshot(page, 'dates-dayMonth-home');
     expect(await walk('dayMonth')).toEqual(expected('dayMonth'));
   });
