@@ -6,6 +6,7 @@ import {
   decodeCsv,
   entriesCsv,
   guessMapping,
+  matchInBook,
   readCsvTable,
 } from '../src/backup/csv';
 import { applyRules, fileShape, mappingText } from '../src/backup/import-memory';
@@ -23,6 +24,7 @@ import {
   insertImportHistory,
   saveImportMappingSql,
   selectCsvAllEntries,
+  selectCsvEntries,
 } from '../src/storage/statements';
 import { idRuns, importedEntry } from '../src/storage/stores/spreadsheets';
 import { type BookOptions, benchRules, fingerprintSql, generateBook, photoUpdates } from './book';
@@ -69,6 +71,9 @@ export interface NativeBook {
    * transaction. With `ruled`, the rules are applied and the import is kept in the history with
    * the columns chosen, as the page does. */
   csvImport(text: string, ruled?: boolean): number;
+  /** What the import page does from a pick to its summary: read the file, book its rows, apply
+   * the rules and find those the book already holds. Gives its milliseconds. */
+  csvReading(text: string): number;
   close(): void;
 }
 
@@ -210,6 +215,30 @@ export function openNativeBook(Open: NativeOpen, file: string): NativeBook {
         kept(saveImportMappingSql, [fileShape(read.table), mappingText(mapping)]);
       }
       db.exec('COMMIT');
+      return performance.now() - start;
+    },
+    csvReading(text) {
+      const start = performance.now();
+      const { text: decoded, bom } = decodeCsv(new TextEncoder().encode(text));
+      const read = readCsvTable(decoded, bom);
+      if ('fault' in read) throw new Error(read.fault.message);
+      const mapping = guessMapping(read.table.header, read.table.rows);
+      const booked = applyRules(bookRows(read.table, mapping).booked, benchRules).rows;
+      const dates = booked.map((row) => row.date).sort();
+      db.exec('BEGIN');
+      const stored = prepared(selectCsvEntries).all(
+        ...bound(selectCsvEntries, [dates[0] ?? '', dates.at(-1) ?? '']),
+      ) as unknown as CsvEntryRow[];
+      db.exec('COMMIT');
+      matchInBook(
+        booked,
+        stored.map((row) => ({
+          kind: row.type,
+          date: row.date ?? '',
+          item: row.item ?? '',
+          amount: Number(row.amount),
+        })),
+      );
       return performance.now() - start;
     },
     close() {

@@ -50,8 +50,8 @@ const yearEnd = `${year}-12-31`;
 
 export const scenarios: readonly Scenario[] = [
   {
-    // the home's transactions: summary with debts and lends, what is coming up, the budgets card,
-    // the year chart, the month's category chart
+    // the home's one transaction: summary with debts and lends, the year chart, the month's
+    // category chart, what is coming up, the budgets card
     name: 'home reload',
     transactions: [
       [
@@ -61,12 +61,17 @@ export const scenarios: readonly Scenario[] = [
           step(selectDebtOpenTotal),
           step(selectLend),
           step(selectLendOpenTotal),
+          step(selectIncomeMonth, year),
+          step(selectExpenseMonth, year),
+          step(selectIncomePerCategory, month, year),
+          step(selectExpensePerCategory, month, year),
+          step(selectPlansGoingOn),
+          step(selectDebtDue, yearEnd),
+          step(selectLendDue, yearEnd),
+          step(selectBudgetOverall, month, year),
+          step(selectBudgetCategories, month, year),
         ],
       ],
-      [[step(selectPlansGoingOn), step(selectDebtDue, yearEnd), step(selectLendDue, yearEnd)]],
-      [[step(selectBudgetOverall, month, year), step(selectBudgetCategories, month, year)]],
-      [[step(selectIncomeMonth, year), step(selectExpenseMonth, year)]],
-      [[step(selectIncomePerCategory, month, year), step(selectExpensePerCategory, month, year)]],
     ],
   },
   {

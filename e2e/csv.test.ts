@@ -421,7 +421,7 @@ describe('crafted and damaged files', () => {
     // One tap takes back the whole import.
     const undo = page.locator('.toast.undo-notice.modal-in');
     await undo.waitFor();
-    expect(await undo.locator('.toast-text').textContent()).toBe('2 rows imported');
+    expect(await undo.locator('.toast-text').textContent()).toBe('2 entries imported');
     const history = `${importPage} .csv-history-list .item-title`;
     await page.waitForFunction(
       (sel) => document.querySelector(sel)?.textContent === 'unicode.txt',
@@ -1058,8 +1058,11 @@ describe('what the import remembers', () => {
     expect(await answerDialog()).toBe('Import 60,000 entries?');
     await page.locator(`${importPage} .csv-progress`).waitFor();
     await dialogsGone();
-    expect(await page.locator(`${importPage} .csv-progress-text`).textContent()).toMatch(
-      /^Importing… [\d,]+ of 60,000 entries$/,
+    // After the snapshot, if the day's newest does not hold the book already.
+    await page.waitForFunction(
+      (v) =>
+        /^Importing… [\d,]+ of 60,000 entries$/.test(document.querySelector(v)?.textContent ?? ''),
+      `${importPage} .csv-progress-text`,
     );
     await keepScreenshot(page, 'csv-progress');
     expect(await unreachableControls(page)).toEqual([]);

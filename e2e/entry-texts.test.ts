@@ -168,12 +168,16 @@ describe.skipIf(!found)('texts from the corpora', () => {
       }),
     );
     expect(rows).toEqual(
-      texts.map((text, i) => ({
-        item: text === '' ? null : text,
-        description: text,
-        category: names[i % names.length],
-        elements: 0,
-      })),
+      texts.map((text, i) => {
+        const category = names[i % names.length] ?? '';
+        return {
+          item: text === '' ? null : text,
+          description: text,
+          // A row whose item is its category's name says it once.
+          category: text.trim() === category.trim() ? '' : category,
+          elements: 0,
+        };
+      }),
     );
 
     // The calendar's event titles are text too.

@@ -5,6 +5,7 @@ import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { findChromium, noChromiumMessage } from '../scripts/chromium.mjs';
+import { precompress } from '../scripts/compress.mjs';
 import { serve } from '../scripts/serve.mjs';
 
 declare module 'vitest' {
@@ -35,6 +36,8 @@ export default async function setup(project: TestProject) {
   } finally {
     process.env.NODE_ENV = nodeEnv;
   }
+  // Served compressed, as `npm start` serves it: the offline shell's copies come that way too.
+  await precompress(outDir);
   const { server, url } = await serve(outDir);
   project.provide('appUrl', url);
   project.provide('chromiumPath', chromium);

@@ -432,7 +432,38 @@ describe("the home's coming-up card", () => {
     const rows = card.locator('.coming-up-row');
     await rows.nth(1).waitFor();
     expect(await rows.locator('.coming-up-name').allTextContents()).toEqual(['Shop', 'Allowance']);
-    expect(await rows.locator('.coming-up-amount').allTextContents()).toEqual(['80', '25']);
+    // An income plan's amount comes in; a debt shows its own.
+    expect(await rows.locator('.coming-up-amount').allTextContents()).toEqual(['80', '+25']);
+
+    // A daily plan is one line with how often it falls, not seven alike.
+    await sql(page, insertPlan.sql, [
+      'expense',
+      1,
+      'Tips',
+      2,
+      '',
+      fromToday(2),
+      1,
+      'day',
+      'never',
+      '',
+      0,
+      fromToday(2),
+      0,
+    ]);
+    await page.evaluate(() => window.__moneyBookTest?.loadHome?.());
+    await rows.nth(2).waitFor();
+    const tips = rows.filter({ hasText: 'Tips' });
+    expect(await tips.count()).toBe(1);
+    expect(await tips.locator('.coming-up-amount').textContent()).toBe('−2');
+    expect(await tips.locator('.item-subtitle').textContent()).toMatch(
+      /^next .+ · 6 times in 7 days · Plan, expense$/,
+    );
+    await card.scrollIntoViewIfNeeded();
+    await shot('home-coming-up-grouped');
+    await sql(page, 'DELETE FROM Plan WHERE item = ?', ['Tips']);
+    await page.evaluate(() => window.__moneyBookTest?.loadHome?.());
+    await rows.nth(2).waitFor({ state: 'detached' });
     expect(await card.locator('#comingUpEmpty').isHidden()).toBe(true);
     await card.scrollIntoViewIfNeeded();
     await shot('home-coming-up');

@@ -9,6 +9,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { chromiumArgs, findChromium, noChromiumMessage } from './chromium.mjs';
+import { phoneRate, phoneUnavailable, slowBrowserThreads, slowPage } from './phone.mjs';
 import { serve } from './serve.mjs';
 
 const root = dirname(dirname(fileURLToPath(import.meta.url)));
@@ -27,6 +28,8 @@ const csvRuledTarget = 1.5;
 const startTarget = { ms: 400, ratio: 1.5 };
 // What a restore may hold above the idle page, in sizes of the file.
 const restoreMemoryTarget = 1.3;
+// `--phone`: the start, the taps and the import on a phone four times slower (scripts/phone.mjs).
+const phoneTargets = { start: 1000, tap: 500, task: 100 };
 
 /** better-sqlite3 from bench/node_modules, installed (and compiled) the first time. */
 function nativeSqlite() {
@@ -99,13 +102,15 @@ function printTable(records) {
       r.ms.toFixed(3),
       r.nativeMs.toFixed(3),
       r.ratio.toFixed(2),
-      r.msTarget !== undefined
-        ? r.ms <= r.msTarget
-          ? 'ok'
-          : `over ${r.msTarget} ms`
-        : r.ratio <= (r.target ?? target)
-          ? 'ok'
-          : `over ${r.target ?? target}×`,
+      r.check
+        ? 'check'
+        : r.msTarget !== undefined
+          ? r.ms <= r.msTarget
+            ? 'ok'
+            : `over ${r.msTarget} ms`
+          : r.ratio <= (r.target ?? target)
+            ? 'ok'
+            : `over ${r.target ?? target}×`,
       megabytes(r.peakMB),
       megabytes(r.nativePeakMB),
     ]),
@@ -205,6 +210,17 @@ async function openApp(executablePath, profile, document) {
     new PerformanceObserver((list) => {
       for (const task of list.getEntries()) window.__benchTasks.push(task.duration);
     }).observe({ type: 'longtask' });
+    // The import row's start: the picked file handed to the page.
+    document.addEventListener(
+      'change',
+      (event) => {
+        if (event.target instanceof HTMLInputElement && event.target.type === 'file') {
+          window.__benchPicked = performance.now();
+          window.__benchTasks = [];
+        }
+      },
+      true,
+    );
   });
   // When the balance shows its figure, timed by the page itself: the first frame after the
   // figure is written. Polling from here would wait for its own turn on the page's thread,
@@ -276,7 +292,38 @@ const bookFile = 'bench-book.json';
  * has settled. Returns to the home. The page slides in over 400 ms and is only marked current
  * once it has, so the drawn page is looked for by its name: its list and calendar are on the
  * screen, sliding in, from the frame they are drawn in. */
-async function tapToDrawn(page, path, name) {
+async function tapToDrawn(page, path, name, slow = 1) {
+  await openByTap(page, path);
+  const coming = `.view-main > .page[data-name="${name}"]:not(.page-previous)`;
+  // Drawn once the list and its totals are; the calendar comes after the page's slide.
+  const drawn = await page.waitForFunction(
+    (v) => (document.querySelector(`${v} .entry-totals`) ? performance.now() : false),
+    coming,
+    { polling: 'raf' },
+  );
+  const calendar = await page.waitForFunction(
+    (v) => (document.querySelector(`${v} .fc-event`) ? performance.now() : false),
+    coming,
+    { polling: 'raf' },
+  );
+  const view = `${current}[data-name="${name}"]`;
+  await page.waitForSelector(view);
+  // The calendar's later work and the list's later pieces, if any, come within this.
+  await page.waitForTimeout(500 * slow);
+  const [tapped, longest] = await page.evaluate(() => [
+    window.__benchTap,
+    Math.max(0, ...window.__benchTasks),
+  ]);
+  await backHome(page, view, slow);
+  return {
+    ms: (await drawn.jsonValue()) - tapped,
+    calendarMs: (await calendar.jsonValue()) - tapped,
+    longest,
+  };
+}
+
+/** Taps a link to `path` put on the current page; the tap's time is kept in the page. */
+async function openByTap(page, path) {
   await page.evaluate(
     ([href, at]) => {
       document.querySelector('#benchTap')?.remove();
@@ -294,34 +341,135 @@ async function tapToDrawn(page, path, name) {
     [path, current],
   );
   await page.locator('#benchTap').tap();
-  const coming = `.view-main > .page[data-name="${name}"]:not(.page-previous)`;
-  const drawn = await page.waitForFunction(
-    (v) =>
-      document.querySelector(`${v} .entry-totals`) && document.querySelector(`${v} .fc-event`)
-        ? performance.now()
-        : false,
-    coming,
-    { polling: 'raf' },
-  );
-  const view = `${current}[data-name="${name}"]`;
-  await page.waitForSelector(view);
-  // The calendar's later work and the list's later pieces, if any, come within this.
-  await page.waitForTimeout(500);
-  const [tapped, longest] = await page.evaluate(() => [
-    window.__benchTap,
-    Math.max(0, ...window.__benchTasks),
-  ]);
+}
+
+/** Back from `view` to the home, once the home has reloaded. */
+async function backHome(page, view, slow) {
   await page.locator(`${view} .navbar a.back`).tap();
   await page.waitForSelector(`${current}[data-name="home"]`);
   await page.waitForSelector(view, { state: 'detached' });
   // The home reloads as it comes back; the next tap comes once it has, as a person's would.
-  await page.waitForTimeout(1500);
-  return { ms: (await drawn.jsonValue()) - tapped, longest };
+  await page.waitForTimeout(1500 * slow);
+}
+
+const importView = `${current}[data-name="importCsv"]`;
+const importRows = 10_000;
+
+/** Opens the CSV import, picks `csv` and gives the milliseconds from the file handed to the
+ * page to its summary of what it would import, and the longest task between. Returns to the
+ * home. */
+async function pickToSummary(page, csv, slow = 1) {
+  await openByTap(page, '/importCsv/');
+  await page.waitForSelector(importView);
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator(`${importView} #pickCsv`).tap();
+  await (await chooser).setFiles({
+    name: 'bank.csv',
+    mimeType: 'text/csv',
+    buffer: Buffer.from(csv),
+  });
+  const shown = await page.waitForFunction(
+    (v) => (document.querySelector(`${v} .csv-summary`)?.textContent ? performance.now() : false),
+    importView,
+    { polling: 'raf' },
+  );
+  await page.waitForTimeout(300 * slow);
+  const [picked, longest] = await page.evaluate(() => [
+    window.__benchPicked,
+    Math.max(0, ...window.__benchTasks),
+  ]);
+  await backHome(page, importView, slow);
+  return { ms: (await shown.jsonValue()) - picked, longest };
+}
+
+/** The import row: a bank's file of 10,000 rows from the book's own export, so that the
+ * duplicate check finds every one; "native" is the same reading in Node on native SQLite. */
+async function importRow(appPage, book, csv, name, slow = 1) {
+  const longest = [];
+  const run = await measure(
+    {
+      native: async () => book.csvReading(csv),
+      browser: async () => {
+        const done = await pickToSummary(appPage, csv, slow);
+        longest.push(done.longest);
+        return done.ms;
+      },
+    },
+    { warmups: 1, rounds: 5 },
+  );
+  return {
+    name,
+    ms: rounded(run.ms, 3),
+    nativeMs: rounded(run.nativeMs, 3),
+    ratio: rounded(run.ms / run.nativeMs, 2),
+    rows: importRows,
+    longestTaskMs: rounded(Math.max(...longest.slice(1)), 1),
+  };
+}
+
+/** Shows what the phone profile slows: a count in SQL that runs in the worker alone, and a loop
+ * on the page alone, each unslowed, with only the page slowed (Chromium's own throttling) and with
+ * every thread slowed. Leaves the page slowed; gives that session and the checks' records. */
+async function phoneChecks(context, page, profile) {
+  const inWorker = () =>
+    page.evaluate(async () => {
+      const started = performance.now();
+      await window.__moneyBookTest.engine.run({
+        begin: true,
+        statements: [
+          {
+            sql: 'WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c WHERE x < 2000000) SELECT count(*) AS n FROM c',
+            params: [],
+          },
+        ],
+        commitIfAllOk: true,
+      });
+      return performance.now() - started;
+    });
+  const onPage = () =>
+    page.evaluate(() => {
+      const started = performance.now();
+      let x = 0;
+      for (let i = 0; i < 3e7; i++) x += Math.sqrt(i);
+      return x > 0 ? performance.now() - started : 0;
+    });
+  const timed = async (run) => {
+    const times = [];
+    for (let i = 0; i < 5; i++) times.push(await run());
+    return median(times.slice(1));
+  };
+  const unslowed = { worker: await timed(inWorker), page: await timed(onPage) };
+  const session = await slowPage(context, page);
+  const pageOnly = { worker: await timed(inWorker), page: await timed(onPage) };
+  const threads = slowBrowserThreads(profile);
+  let slowed;
+  try {
+    // The worker's thread is held from the first poll on.
+    await page.waitForTimeout(100);
+    slowed = { worker: await timed(inWorker), page: await timed(onPage) };
+  } finally {
+    threads.stop();
+  }
+  const check = (name, side) => ({
+    name,
+    check: true,
+    ms: rounded(slowed[side], 3),
+    nativeMs: rounded(unslowed[side], 3),
+    pageOnlyMs: rounded(pageOnly[side], 3),
+    ratio: rounded(slowed[side] / unslowed[side], 2),
+  });
+  return {
+    session,
+    checks: [
+      check('phone: check, a count of 2M rows in the worker', 'worker'),
+      check('phone: check, a loop on the page', 'page'),
+    ],
+  };
 }
 
 /** The month view of the book's busiest month and the search for "lunch" over its last year.
  * `document`, if any, makes the native book the app's again first. */
-async function tapRows(appPage, book, bench, document, wanted, suffix = '') {
+async function tapRows(appPage, book, bench, document, wanted, suffix = '', slow = 1) {
   if (document) book.restore(document);
   const { sql } = bench.scenario('month view').transactions[0][0][0];
   const busiest = await appPage.evaluate(() =>
@@ -360,17 +508,20 @@ async function tapRows(appPage, book, bench, document, wanted, suffix = '') {
     const name = `${row}${suffix}`;
     if (!wanted(name)) continue;
     const longest = [];
+    const calendars = [];
     const { ms, nativeMs } = await measure(
       {
         native: async () => book.round(read),
         browser: async () => {
-          const drawn = await tapToDrawn(appPage, path, page);
+          const drawn = await tapToDrawn(appPage, path, page, slow);
           longest.push(drawn.longest);
+          calendars.push(drawn.calendarMs);
           return drawn.ms;
         },
       },
       tapPlan,
     );
+    const calendarRounds = calendars.slice(tapPlan.warmups).sort((a, b) => a - b);
     records.push({
       name,
       ms: rounded(ms, 3),
@@ -379,6 +530,8 @@ async function tapRows(appPage, book, bench, document, wanted, suffix = '') {
       msTarget: tapTarget,
       rows,
       longestTaskMs: rounded(Math.max(...longest.slice(tapPlan.warmups)), 1),
+      // Tap to the calendar's first marks, after the slide.
+      calendarMs: rounded(calendarRounds[Math.floor(calendarRounds.length / 2)] ?? 0, 1),
     });
   }
   return records;
@@ -487,9 +640,14 @@ async function scaleRun(Native, bench, page, renderers, scratch, wanted, executa
 
 async function main() {
   const scale = process.argv.includes('--scale');
-  // `--only=TEXT`: only the rows whose names hold TEXT (the books are filled all the same).
+  // `--phone`: the start, the taps and the import again on a phone's speed.
+  const phone = process.argv.includes('--phone');
+  const noPhone = phone && phoneUnavailable();
+  if (noPhone) throw new Error(noPhone);
+  // `--only=TEXT`: only the rows whose names hold TEXT, or one of the texts between "|" (the
+  // books are filled all the same).
   const only = process.argv.find((arg) => arg.startsWith('--only='))?.slice('--only='.length);
-  const wanted = (name) => !only || name.includes(only);
+  const wanted = (name) => !only || only.split('|').some((text) => name.includes(text));
   const executablePath = findChromium();
   if (!executablePath) throw new Error(noChromiumMessage);
   const Native = nativeSqlite();
@@ -707,11 +865,8 @@ async function main() {
       await on.evaluate(() => new Promise((done) => requestIdleCallback(() => done())));
       return shown;
     };
-    const startRow = async (name, on) => {
-      const run = await measure(
-        { native: bareStart, browser: () => appStart(on) },
-        { warmups: 2, rounds: 9 },
-      );
+    const startRow = async (name, on, native = bareStart) => {
+      const run = await measure({ native, browser: () => appStart(on) }, { warmups: 2, rounds: 9 });
       records.push({
         name,
         ms: rounded(run.ms, 3),
@@ -730,6 +885,62 @@ async function main() {
     // The native book as the app's: the CSV import rounds have added to it since.
     const tapped = await tapRows(appPage, book, bench, nativeDocument, wanted);
     records.push(...tapped);
+    const importName = 'CSV import of 10,000 rows, pick to summary';
+    const importCsv = wanted(importName)
+      ? bench.withPreamble(
+          `${book
+            .csvExport()
+            .text.split('\r\n')
+            .slice(0, importRows + 1)
+            .join('\r\n')}\r\n`,
+        )
+      : '';
+    if (wanted(importName)) {
+      tapped.push(await importRow(appPage, book, importCsv, importName));
+      records.push(tapped.at(-1));
+    }
+
+    if (phone) {
+      const phoneRecords = [];
+      const { session, checks } = await phoneChecks(
+        appContext,
+        appPage,
+        join(scratch, 'app-profile'),
+      );
+      const threads = slowBrowserThreads(join(scratch, 'app-profile'));
+      try {
+        if (wanted('start to a filled home')) {
+          // Beside the start of this run without the slowing, which takes the native column.
+          await startRow('phone: start to a filled home', appPage, async () => 0);
+          phoneRecords.push(records.pop());
+        }
+        phoneRecords.push(
+          ...(await tapRows(appPage, book, bench, null, wanted, '', phoneRate)).map((r) => ({
+            ...r,
+            name: `phone: ${r.name}`,
+          })),
+        );
+        if (wanted(importName)) {
+          phoneRecords.push(
+            await importRow(appPage, book, importCsv, `phone: ${importName}`, phoneRate),
+          );
+        }
+      } finally {
+        threads.stop();
+        await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      }
+      for (const r of phoneRecords) {
+        const base = records.find((b) => `phone: ${b.name}` === r.name);
+        if (base) {
+          r.nativeMs = base.ms;
+          r.ratio = rounded(r.ms / base.ms, 2);
+        }
+        r.msTarget = r.name.includes('start to') ? phoneTargets.start : phoneTargets.tap;
+        delete r.target;
+      }
+      records.push(...phoneRecords, ...checks);
+      tapped.push(...phoneRecords.filter((r) => r.longestTaskMs !== undefined));
+    }
 
     const json = JSON.stringify(records, null, 2);
     console.log('');
@@ -739,9 +950,26 @@ async function main() {
         `${start.name} ${start.ms.toFixed(0)} ms (target ${startTarget.ms} ms); its "native" column is the bare page that loads the same SQLite build and answers the home's statements on the bench's book.`,
       );
     }
-    printLongestTasks(tapped, ' on a 1M book');
+    printLongestTasks(
+      tapped.filter((r) => !r.name.startsWith('phone: ')),
+      ' on a 1M book',
+    );
+    printLongestTasks(
+      tapped.filter((r) => r.name.startsWith('phone: ')),
+      ' on the phone',
+    );
     if (tapped.length > 0) {
       console.log('The tap rows\' "native" column is the same read on native SQLite.');
+    }
+    if (phone) {
+      console.log(
+        `The "phone: " rows: the page's main thread slowed ${phoneRate}× by Chromium, every other thread of the browser held to 1/${phoneRate} of a core; their "native" column is the same row unslowed in this run. Targets: start ${phoneTargets.start} ms, taps and the import ${phoneTargets.tap} ms, no task over ${phoneTargets.task} ms.`,
+      );
+      for (const r of records.filter((r) => r.check)) {
+        console.log(
+          `${r.name}: ${r.nativeMs.toFixed(0)} ms unslowed, ${r.pageOnlyMs.toFixed(0)} ms with only the page slowed, ${r.ms.toFixed(0)} ms with every thread slowed (${r.ratio.toFixed(2)}×).`,
+        );
+      }
     }
     const restored = records.find((r) => r.name === 'restore');
     if (restored?.peakMB != null) {

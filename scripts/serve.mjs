@@ -1,5 +1,5 @@
 // The static server of the built app, on sirv: right MIME types (wasm included), the app's
-// content policy, loopback only.
+// content policy, compressed copies where the build has them, loopback only.
 import { createServer } from 'node:http';
 import sirv from 'sirv';
 import { contentSecurityPolicy } from './csp.mjs';
@@ -16,6 +16,9 @@ export function serve(root, { port = 0, headers = {} } = {}) {
   };
   const files = sirv(root, {
     etag: true,
+    // The `.br` and `.gz` copies `precompress` wrote, to a browser that takes them.
+    brotli: true,
+    gzip: true,
     dotfiles: false,
     setHeaders: (res) => {
       for (const [name, value] of Object.entries(common)) res.setHeader(name, value);

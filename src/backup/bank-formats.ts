@@ -271,26 +271,53 @@ export function matchInBook(
   rows: readonly Comparable[],
   stored: readonly Comparable[],
 ): Map<number, string> {
+  const steps = matching(rows, stored);
+  for (let step = steps.next(); ; step = steps.next()) if (step.done) return step.value;
+}
+
+/** `matchInBook` in pieces, with `pause` between them, so that a long file never holds the page
+ * for long. */
+export async function matchInBookInPieces(
+  rows: readonly Comparable[],
+  stored: readonly Comparable[],
+  pause: () => Promise<void>,
+): Promise<Map<number, string>> {
+  const steps = matching(rows, stored);
+  for (let step = steps.next(); ; step = steps.next()) {
+    if (step.done) return step.value;
+    await pause();
+  }
+}
+
+/** How many rows or entries the matching takes between two of its pauses. */
+const matchPiece = 1000;
+
+function* matching(
+  rows: readonly Comparable[],
+  stored: readonly Comparable[],
+): Generator<void, Map<number, string>> {
   const key = (row: Comparable) => JSON.stringify([row.kind, row.date, Number(row.amount)]);
   const waiting = new Map<string, string[]>();
-  for (const entry of stored) {
+  for (let i = 0; i < stored.length; i++) {
+    const entry = stored[i] as Comparable;
     const items = waiting.get(key(entry)) ?? [];
     items.push(entry.item);
     waiting.set(key(entry), items);
+    if (i % matchPiece === matchPiece - 1) yield;
   }
   const matched = new Map<number, string>();
-  const take = (sameItem: boolean) => {
-    rows.forEach((row, index) => {
-      if (matched.has(index)) return;
+  for (const sameItem of [true, false]) {
+    for (let index = 0; index < rows.length; index++) {
+      if (index % matchPiece === matchPiece - 1) yield;
+      const row = rows[index] as Comparable;
+      if (matched.has(index)) continue;
       const items = waiting.get(key(row));
-      if (!items?.length) return;
+      if (!items?.length) continue;
       const at = sameItem ? items.indexOf(row.item) : 0;
-      if (at < 0) return;
+      if (at < 0) continue;
       matched.set(index, items[at] as string);
       items.splice(at, 1);
-    });
-  };
-  take(true);
-  take(false);
+    }
+  }
   return new Map([...matched].sort(([a], [b]) => a - b));
 }

@@ -5,15 +5,19 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { defaultNumberFormat, setNumberFormat } from '../ui/format';
 import {
   bookRows,
+  bookRowsInPieces,
   type CsvEntry,
   type CsvTable,
   decodeCsv,
   entriesCsv,
   guessMapping,
   type Mapping,
+  matchInBook,
+  matchInBookInPieces,
   neutralise,
   readAmount,
   readCsvTable,
+  readCsvTableInPieces,
   readDate,
   restoreText,
 } from './csv';
@@ -535,6 +539,42 @@ describe("the reader's limits", () => {
         message: `The quote that opens on line ${line} is never closed, so the rows after it cannot be told apart. Nothing was imported.`,
       },
     });
+  });
+});
+
+describe('the reading in pieces, which lets the page in between them', () => {
+  // Quoted cells over line breaks, blank rows and lines above the names, long enough to be
+  // read in several pieces, so that a piece that starts inside a row shows.
+  const body = Array.from({ length: 1_203 }, (_, i) =>
+    i % 7 === 0
+      ? `"0${(i % 9) + 1}.05.2024";"two\r\nlines ""${i}""";-${i},50`
+      : i % 11 === 0
+        ? ';;'
+        : `0${(i % 9) + 1}.05.2024;shop ${i % 13};${i},25`,
+  );
+  const text = ['Account;Giro', '', 'Date;Item;Amount', ...body].join('\r\n');
+
+  it.each([
+    ['a long file', text, 'found'],
+    ['its rows under a chosen line', text, 2],
+    ['a quote never closed after many rows', `${text}\r\n"01.05.2024;open`, 'found'],
+    ['one row', 'Date;Item;Amount\r\n01.05.2024;one;1', 'none'],
+  ] as const)('reads %s as the whole reading does', async (_name, file, choice) => {
+    let pauses = 0;
+    const pause = async () => {
+      pauses++;
+    };
+    const whole = readCsvTable(file, undefined, choice);
+    expect(await readCsvTableInPieces(file, undefined, choice, pause)).toEqual(whole);
+    if (!('table' in whole)) return;
+    const mapping = guessMapping(whole.table.header, whole.table.rows);
+    const booked = bookRows(whole.table, mapping);
+    expect(await bookRowsInPieces(whole.table, mapping, pause)).toEqual(booked);
+    const stored = booked.booked.filter((_, i) => i % 3 === 0).map((row) => ({ ...row }));
+    expect(await matchInBookInPieces(booked.booked, stored, pause)).toEqual(
+      matchInBook(booked.booked, stored),
+    );
+    if (file === text) expect(pauses).toBeGreaterThan(5);
   });
 });
 

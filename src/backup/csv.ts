@@ -21,7 +21,7 @@ import {
   readDirection,
 } from './bank-formats';
 
-export { dateOrders, matchInBook, readDate } from './bank-formats';
+export { dateOrders, matchInBook, matchInBookInPieces, readDate } from './bank-formats';
 export type { DateOrder, DecimalMark, Kind };
 
 /** One entry as the file holds it. */
@@ -352,11 +352,29 @@ function parseRows(
   delimiter: string,
   most = Number.POSITIVE_INFINITY,
 ): ParsedRow[] | { unclosed: number } {
+  const parse: Parse = { at: 0, line: 1, rows: [] };
+  return parseOn(text, delimiter, parse, most) ?? parse.rows;
+}
+
+/** Where a reading of the rows stands: at the text's `at`, on its line `line`. */
+interface Parse {
+  at: number;
+  line: number;
+  rows: ParsedRow[];
+}
+
+/** `parseRows` in pieces: the rows read on from where `parse` stands until it holds `most`;
+ * gives the line of a quote never closed, or nothing. */
+function parseOn(
+  text: string,
+  delimiter: string,
+  parse: Parse,
+  most: number,
+): { unclosed: number } | undefined {
   const split = delimiter.charCodeAt(0);
   const end = text.length;
-  const rows: ParsedRow[] = [];
-  let at = 0;
-  let line = 1;
+  const { rows } = parse;
+  let { at, line } = parse;
   while (at < end && rows.length < most) {
     const row: ParsedRow = { line, cells: [], quoted: false };
     let blank = true;
@@ -416,7 +434,9 @@ function parseRows(
     if (row.over) row.cells = [];
     if (!blank || row.over) rows.push(row);
   }
-  return rows;
+  parse.at = at;
+  parse.line = line;
+  return undefined;
 }
 
 const grouped = new Intl.NumberFormat('en');
@@ -442,7 +462,49 @@ export function readCsvTable(
   bom?: Mark,
   choice: HeaderChoice = 'found',
 ): { table: CsvTable } | { fault: CsvFault } {
-  const parsed = parseRows(text, delimiterOf(text));
+  return tableOf(parseRows(text, delimiterOf(text)), bom, choice);
+}
+
+/** `readCsvTable` in pieces of rows, with `pause` between them, so that a long file never holds
+ * the page for long. */
+export async function readCsvTableInPieces(
+  text: string,
+  bom: Mark | undefined,
+  choice: HeaderChoice,
+  pause: Pause,
+): Promise<{ table: CsvTable } | { fault: CsvFault }> {
+  const delimiter = delimiterOf(text);
+  const parse: Parse = { at: 0, line: 1, rows: [] };
+  for (;;) {
+    const unclosed = parseOn(text, delimiter, parse, parse.rows.length + piece);
+    if (unclosed) return tableOf(unclosed, bom, choice);
+    if (parse.at >= text.length) return tableOf(parse.rows, bom, choice);
+    await pause();
+  }
+}
+
+/** How many rows a piece of work takes before it asks `pause` whether to let the page in. */
+const piece = 500;
+
+/** Lets the page in when its time is up; resolves at once otherwise. */
+export type Pause = () => Promise<void>;
+
+/** A pause that lets the page in once work has held it for `sliceMs` (measured on the page's
+ * own clock, so a slower phone gets more, shorter pieces of the same size of time). */
+export function timeSlices(sliceMs = 8): Pause {
+  let since = performance.now();
+  return async () => {
+    if (performance.now() - since < sliceMs) return;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    since = performance.now();
+  };
+}
+
+function tableOf(
+  parsed: ParsedRow[] | { unclosed: number },
+  bom: Mark | undefined,
+  choice: HeaderChoice,
+): { table: CsvTable } | { fault: CsvFault } {
   if (!Array.isArray(parsed)) {
     return {
       fault: {
@@ -657,12 +719,39 @@ export function bookRows(
 ): { booked: BookedRow[]; problems: RowProblem[] } {
   const booked: BookedRow[] = [];
   const problems: RowProblem[] = [];
-  for (const { line, cells, over } of table.rows) {
+  bookPart(table, mapping, 0, table.rows.length, booked, problems);
+  return { booked, problems };
+}
+
+/** `bookRows` in pieces of rows, with `pause` between them. */
+export async function bookRowsInPieces(
+  table: CsvTable,
+  mapping: Mapping,
+  pause: Pause,
+): Promise<{ booked: BookedRow[]; problems: RowProblem[] }> {
+  const booked: BookedRow[] = [];
+  const problems: RowProblem[] = [];
+  for (let from = 0; from < table.rows.length; from += piece) {
+    bookPart(table, mapping, from, Math.min(from + piece, table.rows.length), booked, problems);
+    await pause();
+  }
+  return { booked, problems };
+}
+
+function bookPart(
+  table: CsvTable,
+  mapping: Mapping,
+  from: number,
+  to: number,
+  booked: BookedRow[],
+  problems: RowProblem[],
+): void {
+  for (let i = from; i < to; i++) {
+    const { line, cells, over } = table.rows[i] as CsvRow;
     const row = over ? { reason: overReason(over) } : bookRow(cells, mapping, table.own);
     if ('reason' in row) problems.push({ line, reason: row.reason });
     else booked.push({ line, ...row });
   }
-  return { booked, problems };
 }
 
 function amountColumns(amount: Mapping['amount']): number[] {

@@ -54,6 +54,54 @@ describe('the snapshot keeper', () => {
     expect(book.core.query('SELECT COUNT(*) AS n FROM Income')).toEqual([{ n: 0 }]);
   });
 
+  it('skips the snapshot before an import only while the day’s newest holds the book', async () => {
+    const { book, keeper, advance } = await keeperOnBook();
+    const takes: string[] = [];
+    const beforeImport = async (step: string) => {
+      const taken = await keeper.takeUnlessHeld('import', () => takes.push(step));
+      return { taken, kept: (await keeper.list()).map((s) => s.reason) };
+    };
+    await keeper.daily();
+    // Reads in between change nothing.
+    book.core.query('SELECT COUNT(*) AS n FROM Income');
+    expect(await beforeImport('unchanged')).toEqual({ taken: false, kept: ['daily'] });
+    await book.run([['UPDATE Income SET item = ?', ['rent']]]);
+    expect(await beforeImport('written')).toEqual({ taken: true, kept: ['import', 'daily'] });
+    expect(await beforeImport('again')).toEqual({ taken: false, kept: ['import', 'daily'] });
+    // A write that rolled back counts as one: a snapshot too many, never one too few.
+    await book
+      .run([
+        ['INSERT INTO Income (item) VALUES (?)', ['new']],
+        ['INSERT INTO Income (id, item) VALUES (1, ?)', ['same id']],
+      ])
+      .catch(() => 0);
+    expect(book.core.query('SELECT COUNT(*) AS n FROM Income')).toEqual([{ n: 1 }]);
+    expect((await beforeImport('rolled back')).taken).toBe(true);
+    advance(day);
+    expect((await beforeImport('next day')).taken).toBe(true);
+    expect(takes).toEqual(['written', 'rolled back', 'next day']);
+  });
+
+  it('takes the snapshot before an import when its newest is not the one it wrote', async () => {
+    const { book, folder, keeper } = await keeperOnBook();
+    await keeper.take('reset');
+    // Another keeper over the same book and folder: a later opening of the app.
+    const later = snapshotKeeper(
+      book.db,
+      () => folder,
+      () => undefined,
+    );
+    expect(await later.takeUnlessHeld('import')).toBe(true);
+    // This one's last is no longer the folder's newest.
+    expect(await keeper.takeUnlessHeld('import')).toBe(true);
+    folder.failWrites = true;
+    await book.run([['DELETE FROM Lend', []]]);
+    expect(await keeper.takeUnlessHeld('import')).toBe(false);
+    folder.failWrites = false;
+    // The failed write held nothing: the next import takes one.
+    expect(await keeper.takeUnlessHeld('import')).toBe(true);
+  });
+
   it('holds the book as it was before the operation asked for right after it', async () => {
     const { book, folder, keeper } = await keeperOnBook();
     const taken = keeper.take('restore');

@@ -4,7 +4,7 @@
 // and a write that fails is skipped with a notice.
 import type { SnapshotFolder } from '../platform/types';
 import type { Database } from '../storage/queue';
-import { readSnapshot } from '../storage/stores/backup';
+import { readChangeCount, readSnapshot } from '../storage/stores/backup';
 import { strings } from '../ui/strings';
 import {
   dailyDue,
@@ -29,6 +29,10 @@ export interface SnapshotKeeper {
   take(reason: SnapshotReason): Promise<boolean>;
   /** At start: clears what a write cut short left, then takes the day's first one if due. */
   daily(): Promise<boolean>;
+  /** Takes a snapshot as `take` does, unless the newest one was written today by this keeper
+   * and nothing has been written to the book since: that one holds the book already. Calls
+   * `taking` first when it does take one. Settles with whether one was written. */
+  takeUnlessHeld(reason: SnapshotReason, taking?: () => void): Promise<boolean>;
 }
 
 export function snapshotKeeper(
@@ -66,12 +70,19 @@ export function snapshotKeeper(
     }
   }
 
+  // The last snapshot written, with the book's change count when it was read.
+  let held: { name: string; day: string; changes: number } | undefined;
+
   function take(reason: SnapshotReason): Promise<boolean> {
     return readSnapshot(book)
-      .then(({ document, counts }) =>
+      .then(({ document, counts, changes }) =>
         inTurn(async () => {
           const seq = ((await list())[0]?.seq ?? 0) + 1;
-          await folder().write(snapshotFileName({ seq, at: now(), reason, ...counts }), document);
+          const at = now();
+          const name = snapshotFileName({ seq, at, reason, ...counts });
+          held = undefined;
+          await folder().write(name, document);
+          held = { name, day: localDay(at), changes };
           await rotate();
         }),
       )
@@ -98,5 +109,28 @@ export function snapshotKeeper(
     );
   }
 
-  return { list, take, daily };
+  function takeUnlessHeld(reason: SnapshotReason, taking?: () => void): Promise<boolean> {
+    const last = held;
+    return readChangeCount(book)
+      .then(async (changes) => {
+        if (
+          last &&
+          last.changes === changes &&
+          last.day === localDay(now()) &&
+          (await list())[0]?.name === last.name
+        ) {
+          return false;
+        }
+        taking?.();
+        return take(reason);
+      })
+      .catch((error: unknown) => {
+        // Unsure whether the book changed: a snapshot, as before any import.
+        console.error(error);
+        taking?.();
+        return take(reason);
+      });
+  }
+
+  return { list, take, daily, takeUnlessHeld };
 }

@@ -13,7 +13,8 @@ export const listSnapshots = keeper.list;
 export const takeSnapshot = keeper.take;
 export const dailySnapshot = keeper.daily;
 
-/** What the import calls right before it writes (no need to wait for it). */
-export function snapshotBeforeImport(): Promise<boolean> {
-  return takeSnapshot('import');
+/** What the import calls right before it writes: a snapshot, unless the day's newest already
+ * holds the book as it is. `taking` is told when one is taken, which takes a while. */
+export function snapshotBeforeImport(taking?: () => void): Promise<boolean> {
+  return keeper.takeUnlessHeld('import', taking);
 }

@@ -1,9 +1,6 @@
 // The home's budgets card: the limit on all expenses (when set) and the categories at or above
 // 80 % of theirs this month, each with its bar. A tap opens the budgets page.
-
-import { db } from '../storage/database';
-import { type BudgetRow, readBudgets } from '../storage/stores/budgets';
-import { leaveUnsaid } from '../storage/stores/transact';
+import type { BudgetRow, MonthBudgets } from '../storage/stores/budgets';
 import { afterFigures } from '../ui/figures-first';
 import { month, monthText, year } from '../ui/format';
 import { homeElement } from '../ui/home-page';
@@ -19,13 +16,13 @@ function noteHtml(text: string): string {
   return `<p class="budget-card-note">${escapeHtml(text)}</p>`;
 }
 
-export function loadBudgetsCard(): void {
+/** Draws the card from the month's limits, once the home's figures have painted. */
+export function showBudgetsCard({ overall, categories }: MonthBudgets): void {
   const card = homeElement('budgetsCard');
   const body = homeElement('budgetsCardRows');
   if (!card || !body) return;
-  const currentMonth = monthText(month);
-  card.setAttribute('href', pageUrl('budgets', { month: currentMonth, year }));
-  readBudgets(db, currentMonth, String(year)).then(({ overall, categories }) => {
+  card.setAttribute('href', pageUrl('budgets', { month: monthText(month), year }));
+  {
     const near = categories.filter((row) => row.state === 'warning' || row.state === 'over');
     const anyLimit = overall.budget !== null || categories.some((row) => row.budget !== null);
     const parts: string[] = [];
@@ -36,5 +33,5 @@ export function loadBudgetsCard(): void {
     afterFigures(() => {
       body.innerHTML = parts.join('');
     });
-  }, leaveUnsaid);
+  }
 }

@@ -1,12 +1,10 @@
 // The home's coming-up card: the plans' occurrences and the debts and lends falling due in the
 // next 7 days, and everything overdue. A tap opens the record. Drawn in pieces: a big book has
 // thousands overdue, and the home stays in the page under every page opened from it.
-
-import { db } from '../storage/database';
 import { addDays, dayOf } from '../storage/schedule';
-import { type ComingUp, readComingUp } from '../storage/stores/plans';
-import { leaveUnsaid } from '../storage/stores/transact';
+import type { ComingUp } from '../storage/stores/plans';
 import { afterFigures } from '../ui/figures-first';
+import { fill } from '../ui/fill';
 import { format_angka, format_date } from '../ui/format';
 import { homeElement, rowsToKeep } from '../ui/home-page';
 import { escapeHtml, pageUrl } from '../ui/html';
@@ -27,35 +25,72 @@ function addressOf(line: ComingUp): string {
   }
 }
 
-// One row's markup, with no white space between its tags: the texts are those the row always had.
-function rowHtml(line: ComingUp, today: string): string {
+/** A line of the card: a plan falling due several times in the days ahead is one line, at its
+ * first date, with how many times it falls. */
+export interface ComingUpRow extends ComingUp {
+  times: number;
+}
+
+export function groupedLines(lines: readonly ComingUp[]): ComingUpRow[] {
+  const rows: ComingUpRow[] = [];
+  const plans = new Map<string, ComingUpRow>();
+  for (const line of lines) {
+    const key = line.kind === 'income' || line.kind === 'expense' ? `${line.kind} ${line.id}` : '';
+    const seen = key ? plans.get(key) : undefined;
+    if (seen) {
+      seen.times++;
+      continue;
+    }
+    const row = { ...line, times: 1 };
+    if (key) plans.set(key, row);
+    rows.push(row);
+  }
+  return rows;
+}
+
+/** An income plan's amount comes in, an expense plan's goes out; a debt or lend shows its own. */
+const signs: Record<ComingUp['kind'], string> = { income: '+', expense: '−', debt: '', lend: '' };
+
+// One row's markup, with no white space between its tags.
+function rowHtml(line: ComingUpRow, today: string): string {
   const overdue = line.date < today;
   const mark = overdue
     ? ` <span class="overdue-mark">${escapeHtml(strings.comingUpOverdue)}</span>`
     : '';
+  const date =
+    line.times > 1
+      ? fill(strings.comingUpNext, { date: format_date(line.date) })
+      : format_date(line.date);
+  const times =
+    line.times > 1
+      ? ` · <span class="coming-up-times">${escapeHtml(fill(strings.comingUpTimes, { count: line.times, days: daysAhead }))}</span>`
+      : '';
   return [
     `<li class="coming-up-row coming-up-${escapeHtml(line.kind)}${overdue ? ' overdue' : ''}">`,
     `<a class="item-link item-content" href="${escapeHtml(addressOf(line))}">`,
     '<div class="item-inner"><div class="item-title-row">',
     `<div class="item-title coming-up-name">${escapeHtml(line.name)}</div>`,
-    `<div class="item-after coming-up-amount">${escapeHtml(format_angka(line.amount))}</div>`,
+    `<div class="item-after coming-up-amount">${escapeHtml(signs[line.kind] + format_angka(line.amount))}</div>`,
     '</div><div class="item-subtitle">',
-    `<span class="coming-up-date">${escapeHtml(format_date(line.date))}</span> · `,
+    `<span class="coming-up-date">${escapeHtml(date)}</span>${times} · `,
     `<span class="coming-up-kind">${escapeHtml(strings.comingUpKinds[line.kind])}</span>${mark}`,
     '</div></div></a></li>',
   ].join('');
 }
 
-/** Reads and shows the card; called by every home reload. */
-export function loadComingUp(): void {
+/** The last day the card shows. */
+export function comingUpUntil(): string {
+  return addDays(dayOf(new Date()), daysAhead);
+}
+
+/** Draws the card's lines, once the home's figures have painted. */
+export function showComingUp(lines: readonly ComingUp[]): void {
   const today = dayOf(new Date());
-  readComingUp(db, addDays(today, daysAhead)).then((lines) => {
-    afterFigures(() => {
-      const list = homeElement('comingUpList');
-      const empty = homeElement('comingUpEmpty');
-      const rows = lines.map((line) => rowHtml(line, today));
-      if (list) fillList(list, rows, '', undefined, rowsToKeep(list));
-      if (empty) empty.hidden = lines.length > 0;
-    });
-  }, leaveUnsaid);
+  afterFigures(() => {
+    const list = homeElement('comingUpList');
+    const empty = homeElement('comingUpEmpty');
+    const rows = groupedLines(lines).map((line) => rowHtml(line, today));
+    if (list) fillList(list, rows, '', undefined, rowsToKeep(list));
+    if (empty) empty.hidden = lines.length > 0;
+  });
 }

@@ -46,7 +46,12 @@ function textHtml(row: EntryRowView, layout: EntryRowLayout): string {
   const description = row.description
     ? `<div class="entry-description">${escapeHtml(row.description)}</div>`
     : '';
-  return `<div class="entry-text"><div class="entry-category">${escapeHtml(row.name)}</div><div class="entry-item">${item}</div>${description}</div>`;
+  // A debt's payment is named "Debt payment" as its category too: one line says it.
+  const category =
+    row.item.trim() === row.name.trim()
+      ? ''
+      : `<div class="entry-category">${escapeHtml(row.name)}</div>`;
+  return `<div class="entry-text">${category}<div class="entry-item">${item}</div>${description}</div>`;
 }
 
 function cell(kind: EntrySide, row: EntryRowView): string {

@@ -2,8 +2,9 @@
 
 import { db } from '../storage/database';
 import { addMoney } from '../storage/money';
+import type { MonthTotalRow } from '../storage/statements';
 import { readCashFlow } from '../storage/stores/reports';
-import { leaveUnsaid } from '../storage/stores/transact';
+import { type EntrySide, leaveUnsaid } from '../storage/stores/transact';
 import { mainView } from '../ui/app';
 import { expenseColour, incomeColour } from '../ui/colors';
 import { afterFigures } from '../ui/figures-first';
@@ -15,13 +16,19 @@ import { axisFloor, axisLabel, monthSeries } from './chart-data';
 import { drawChart } from './charts';
 
 export function loadCashFlow(year: string): void {
-  readCashFlow(db, year).then(({ income, expense }) => {
-    afterFigures(() => {
-      const text = homeElement('cashFlowText');
-      if (text) text.textContent = strings.cashFlowText;
-      drawCashFlow(year, monthSeries(income), monthSeries(expense));
-    });
-  }, leaveUnsaid);
+  readCashFlow(db, year).then((found) => showCashFlow(year, found), leaveUnsaid);
+}
+
+/** Draws the year's table, once the home's figures have painted. */
+export function showCashFlow(
+  year: string,
+  { income, expense }: Record<EntrySide, MonthTotalRow[]>,
+): void {
+  afterFigures(() => {
+    const text = homeElement('cashFlowText');
+    if (text) text.textContent = strings.cashFlowText;
+    drawCashFlow(year, monthSeries(income), monthSeries(expense));
+  });
 }
 
 function drawCashFlow(year: string, income: number[], expense: number[]): void {

@@ -5,7 +5,7 @@ import type { ChartConfiguration } from 'chart.js';
 import { db } from '../storage/database';
 import type { CategoryTotalRow } from '../storage/statements';
 import { readCategoryTotals } from '../storage/stores/reports';
-import { leaveUnsaid } from '../storage/stores/transact';
+import { type EntrySide, leaveUnsaid } from '../storage/stores/transact';
 import { sliceColours } from '../ui/colors';
 import { afterFigures } from '../ui/figures-first';
 import { format_angka, monthFull, monthText } from '../ui/format';
@@ -21,11 +21,20 @@ function slicesOf(rows: CategoryTotalRow[]): Slice[] {
 
 /** The month as 0 to 11 (number or text), the year as four-digit text. */
 export function loadGraphCategory(month: number | string, year: string): void {
-  const statementMonth = monthText(month);
-  const period = `${monthFull[Number(statementMonth) - 1] ?? ''}${strings.pieJoiner}${year}`;
-  readCategoryTotals(db, statementMonth, year).then(({ income, expense }) => {
-    afterFigures(() => drawPies(piePlan(slicesOf(income), slicesOf(expense)), period));
-  }, leaveUnsaid);
+  readCategoryTotals(db, monthText(month), year).then(
+    (found) => showGraphCategory(month, year, found),
+    leaveUnsaid,
+  );
+}
+
+/** Draws the month's pies, once the home's figures have painted. */
+export function showGraphCategory(
+  month: number | string,
+  year: string,
+  { income, expense }: Record<EntrySide, CategoryTotalRow[]>,
+): void {
+  const period = `${monthFull[Number(monthText(month)) - 1] ?? ''}${strings.pieJoiner}${year}`;
+  afterFigures(() => drawPies(piePlan(slicesOf(income), slicesOf(expense)), period));
 }
 
 function drawPies(plan: PiePlan, period: string): void {

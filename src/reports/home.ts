@@ -1,12 +1,12 @@
 // The home: five summary figures, the search bar, the period pickers and the caption controls.
 // `loadHome` runs at start and after every change to the book.
 
-import { loadBudgetsCard } from '../budgets/home-card';
+import { showBudgetsCard } from '../budgets/home-card';
 import { clearRecordList, fillRecordList, unpaidChoice } from '../debts/lists';
 import { bookDueToday } from '../plans/booking';
-import { loadComingUp } from '../plans/coming-up';
+import { comingUpUntil, showComingUp } from '../plans/coming-up';
 import { db } from '../storage/database';
-import { readHome } from '../storage/stores/reports';
+import { readHomePage } from '../storage/stores/reports';
 import { leaveUnsaid } from '../storage/stores/transact';
 import { $, myApp } from '../ui/app';
 import { figuresAsked } from '../ui/figures-first';
@@ -24,8 +24,8 @@ import { homeElement } from '../ui/home-page';
 import { pageUrl } from '../ui/html';
 import { newEntryDay, state } from '../ui/state';
 import { strings } from '../ui/strings';
-import { drawPendingCashFlow, loadCashFlow } from './cash-flow';
-import { loadGraphCategory } from './category-chart';
+import { drawPendingCashFlow, loadCashFlow, showCashFlow } from './cash-flow';
+import { loadGraphCategory, showGraphCategory } from './category-chart';
 import { periodOf } from './period';
 import { search } from './search';
 
@@ -94,8 +94,9 @@ export function loadHome(): void {
   clearRecordList('lend', unpaidChoice);
   clearRecordList('debt', unpaidChoice);
   const figuresWritten = figuresAsked();
-  readHome(db, currentMonth, currentYear).then(
-    ({ summary, debt, lend }) => {
+  // One read for all the home shows: one message to the worker, not one per card.
+  readHomePage(db, currentMonth, currentYear, comingUpUntil()).then(
+    ({ summary, debt, lend, comingUp, budgets, cashFlow, categories }) => {
       const figures = {
         firstBalance: summary.firstBalance,
         monthIncome: summary.income,
@@ -110,19 +111,19 @@ export function loadHome(): void {
       figuresWritten();
       fillRecordList('debt', debt);
       fillRecordList('lend', lend);
+      // What is coming up: plans, debts and lends due.
+      showComingUp(comingUp);
+      showBudgetsCard(budgets);
+      // 6. The cash-flow chart of the current year.
+      showCashFlow(currentYear, cashFlow);
+      // 10. The category chart of the current month.
+      showGraphCategory(month, currentYear, categories);
     },
     () => {
       figuresWritten();
       leaveUnsaid();
     },
   );
-
-  // What is coming up: plans, debts and lends due.
-  loadComingUp();
-  loadBudgetsCard();
-
-  // 6. The cash-flow chart of the current year.
-  loadCashFlow(currentYear);
 
   // 7. The date new entries start with; a reload keeps the one the user picked.
   attach('defaultDate', () =>
@@ -141,8 +142,6 @@ export function loadHome(): void {
   // 8.-11. The period pickers; a reload presets each to the current period again.
   attachYearPicker();
   attachMonthPicker('categoryMonthPicker', 'categoryMonthPickerBox', false);
-  // 10. The category chart of the current month.
-  loadGraphCategory(month, currentYear);
   attachMonthPicker('monthViewPicker', 'monthViewPickerBox', true);
 }
 

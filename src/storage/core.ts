@@ -111,13 +111,18 @@ export function createCore(sqlite3: Sqlite3Static, db: Database): Core {
     return capi.sqlite3_get_autocommit(db) === 0;
   }
 
+  // Whether the statement run last wrote nothing.
+  let ranReadOnly = true;
+
   function runOne(sql: string, params: readonly SqlValue[]): StatementOutcome {
     let stmt: PreparedStatement | undefined;
+    ranReadOnly = false;
     try {
       stmt = prepared(sql);
       binder.bind(stmt.pointer as number, params);
       const rows = readRows(stmt);
       const readOnly = capi.sqlite3_stmt_readonly(stmt) !== 0;
+      ranReadOnly = readOnly;
       const rowsAffected = readOnly ? 0 : db.changes();
       const insertId =
         !readOnly && rowsAffected > 0 && /^\s*insert/i.test(sql)
@@ -171,12 +176,14 @@ export function createCore(sqlite3: Sqlite3Static, db: Database): Core {
           return { outcomes, beginFailed: toFailure(error), inTransaction: inTransaction() };
         }
       }
+      let readOnly = batch.begin;
       for (const call of batch.statements) {
         const outcome = runOne(call.sql, call.params);
         outcomes.push(outcome);
         if (!outcome.ok) return { outcomes, inTransaction: inTransaction() };
+        readOnly &&= ranReadOnly;
       }
-      if (batch.commitIfAllOk) {
+      if (batch.commitIfAllOk || (batch.commitIfReadOnly && readOnly)) {
         const commit = end('commit');
         return { outcomes, commit, inTransaction: inTransaction() };
       }

@@ -31,6 +31,9 @@ export interface Batch {
   begin: boolean;
   statements: StatementCall[];
   commitIfAllOk: boolean;
+  /** Also commit when all of them succeeded and none wrote: a batch that opens its transaction
+   * and only reads. Statements its answers queue then begin a transaction of their own. */
+  commitIfReadOnly?: boolean;
 }
 
 export interface BatchResult {
@@ -38,7 +41,8 @@ export interface BatchResult {
   beginFailed?: StatementFailed;
   /** One outcome per statement that ran; the last one may be a failure, after which none ran. */
   outcomes: StatementOutcome[];
-  /** Present when a commit was asked for and all statements succeeded. */
+  /** Present when a commit was asked for (or the batch only read, if that was asked) and all
+   * statements succeeded. */
   commit?: { ok: true } | StatementFailed;
   /** False when SQLite itself ended the transaction after a failure (disk full, I/O error). */
   inTransaction: boolean;

@@ -370,6 +370,77 @@ export const queueRules: QueueRule[] = [
   ),
 
   rule(
+    order,
+    'commits a transaction that only reads in the message that runs it; one that writes asks apart',
+    async ({ engine }) => {
+      const asked: string[] = [];
+      const counted = createDatabase({
+        ...engine,
+        run: (batch) => {
+          asked.push('run');
+          return engine.run(batch);
+        },
+        end: (action) => {
+          asked.push(action);
+          return engine.end(action);
+        },
+      });
+      const trips: Record<string, string[]> = {};
+      const trip = async (name: string, work: (tx: Transaction) => void) => {
+        asked.length = 0;
+        const outcome = await transact(counted, work);
+        trips[name] = [outcome, ...asked];
+      };
+      const noop = () => undefined;
+      await trip('reads', (tx) => {
+        tx.executeSql('SELECT COUNT(*) AS c FROM t', [], noop);
+        tx.executeSql('SELECT 1 AS one', [], noop);
+      });
+      await trip('a write', (tx) => tx.executeSql('INSERT INTO t VALUES (1)', [], noop));
+      await trip('a read, then a write', (tx) => {
+        tx.executeSql('SELECT 1 AS one', [], noop);
+        tx.executeSql('INSERT INTO t VALUES (2)', [], noop);
+      });
+      return trips;
+    },
+    (expect, seen) =>
+      expect(seen).toEqual({
+        reads: ['ok', 'run'],
+        'a write': ['ok', 'run', 'commit'],
+        'a read, then a write': ['ok', 'run', 'commit'],
+      }),
+  ),
+
+  rule(
+    failures,
+    'a write queued from a read’s answer still rolls back with the rest of its transaction',
+    async ({ db }) => {
+      const outcome = await transact(db, (tx) => {
+        tx.executeSql('SELECT COUNT(*) AS c FROM t', [], (t, r) => {
+          const seen = Number(r.rows.item(0).c);
+          t.executeSql('INSERT INTO t VALUES (?)', [seen + 1], (t2) => {
+            t2.executeSql('SELECT n FROM t', [], (t3) => {
+              // The same value again breaks the UNIQUE rule.
+              t3.executeSql('INSERT INTO t VALUES (1)');
+            });
+          });
+        });
+      });
+      const written = await transact(db, (tx) => {
+        tx.executeSql('SELECT COUNT(*) AS c FROM t', [], (t, r) => {
+          t.executeSql('INSERT INTO t VALUES (?)', [Number(r.rows.item(0).c) + 7]);
+        });
+      });
+      return { outcome, written, values: await values(db) };
+    },
+    (expect, seen) => {
+      expect(seen.outcome).toMatch(/^failed: .*UNIQUE/);
+      expect(seen.written).toBe('ok');
+      expect(seen.values).toEqual([7]);
+    },
+  ),
+
+  rule(
     whole,
     'keep the queue going when they fail, and report a broken engine as a failure',
     async ({ db, engine }) => {

@@ -152,7 +152,16 @@ export function createDatabase(engine: Engine): Database {
       const calls: StatementCall[] = batch.map((s) => ({ sql: s.sql, params: s.params }));
       let result: Awaited<ReturnType<Engine['run']>>;
       try {
-        result = await engine.run({ begin: !begun, statements: calls, commitIfAllOk: quiet });
+        // A batch that opens the transaction and only reads commits in the same message: its
+        // answers may queue more, which then run in a transaction of their own. Nothing runs
+        // between the two, so they read and write the same book as one transaction would, and a
+        // failure after it has nothing of the reads to undo.
+        result = await engine.run({
+          begin: !begun,
+          statements: calls,
+          commitIfAllOk: quiet,
+          commitIfReadOnly: !begun,
+        });
       } catch (error) {
         return fail(asDbError(error));
       }
@@ -194,9 +203,11 @@ export function createDatabase(engine: Engine): Database {
       }
 
       if (result.commit) {
-        if (result.commit.ok) return succeed();
-        begun = false; // the engine has already rolled back
-        return fail({ code: result.commit.code, message: result.commit.message });
+        begun = false; // committed, or the engine has already rolled back
+        if (!result.commit.ok) {
+          return fail({ code: result.commit.code, message: result.commit.message });
+        }
+        if (queue.length === 0) return succeed();
       }
     }
 

@@ -505,6 +505,9 @@ export function containsPattern(text: string): string {
 // ---- automatic snapshots ----
 export const selectSnapshotCounts =
   'SELECT (SELECT COUNT(*) FROM Income) + (SELECT COUNT(*) FROM Expense) AS entries, (SELECT COUNT(*) FROM Debt) AS debts, (SELECT COUNT(*) FROM Lend) AS lends';
+/** Rows written since the book was opened, triggers' and rolled back ones included: the same
+ * count twice within one opening means nothing was written between. */
+export const selectChangeCount = 'SELECT total_changes() AS changes';
 
 // ---- what the import remembers: mappings, rules and the imports themselves ----
 export const selectImportMappings = 'SELECT shape, mapping FROM ImportMapping ORDER BY rowid';

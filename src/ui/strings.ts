@@ -328,7 +328,7 @@ export const strings = {
   undoPlanDeleted: 'Plan deleted',
   undoPlanAndEntriesDeleted: 'Plan and its entries deleted',
   undoLimitRemoved: 'Limit removed',
-  undoImported: { one: '1 row imported', many: '{count} rows imported' },
+  undoImported: { one: '1 entry imported', many: '{count} entries imported' },
   deleteRecordQuestion: 'Delete this record? The entries that paid it stay in the book.',
   editDebtTitle: 'Edit Debt',
   editLendTitle: 'Edit Lend',
@@ -610,6 +610,9 @@ export const strings = {
   comingUpTitle: 'Coming up',
   comingUpEmpty: 'Nothing is due in the next 7 days.',
   comingUpOverdue: 'overdue',
+  // A plan due several times in the days ahead, as one line; {date}, {count}, {days} filled in.
+  comingUpNext: 'next {date}',
+  comingUpTimes: '{count} times in {days} days',
   comingUpKinds: {
     income: 'Plan, income',
     expense: 'Plan, expense',
@@ -790,6 +793,7 @@ export const strings = {
   importRuleDeleteQuestion: 'Delete the rule for “{contains}”?',
   // Progress of a long import, and its cancel.
   importCsvWriting: 'Importing… {written} of {total} entries',
+  importCsvSnapshot: 'Keeping a snapshot of the book before the import…',
   importCsvCancel: 'Cancel the import',
   importCsvProgress: 'Import progress',
   importCsvCancelled: 'The import was cancelled. Nothing was changed.',

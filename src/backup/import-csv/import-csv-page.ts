@@ -23,7 +23,7 @@ import { offerTakeBack } from '../../ui/undo';
 import { readStatement, type StatementReading } from '../bank-statements';
 import {
   type BookedRow,
-  bookRows,
+  bookRowsInPieces,
   type CsvTable,
   choiceOf,
   counted,
@@ -41,9 +41,10 @@ import {
   guessMapping,
   type HeaderChoice,
   type Mapping,
-  matchInBook,
+  matchInBookInPieces,
   type RowProblem,
-  readCsvTable,
+  readCsvTableInPieces,
+  timeSlices,
 } from '../csv';
 import { applyRules, fileShape, mappingText, readMapping } from '../import-memory';
 import { snapshotBeforeImport } from '../snapshots';
@@ -157,11 +158,11 @@ export function init(page: PageContext): void {
   control<HTMLSelectElement>(el, 'csvHeader')?.addEventListener('change', (event) => {
     const { value } = event.target as HTMLSelectElement;
     state.headerChoice = value === 'none' ? 'none' : Number(value);
-    showTable(state);
+    void showTable(state);
   });
   el.querySelector('.csv-columns')?.addEventListener('change', (event) => {
     guessFormats(state, (event.target as HTMLElement).id);
-    readRows(state);
+    void readRows(state);
   });
   control(el, 'csvTickAll')?.addEventListener('click', (event) => {
     event.preventDefault();
@@ -256,17 +257,18 @@ function readFile(state: ImportPage, choice?: EncodingChoice): void {
   const decoded = decodeCsv(file.bytes, choice);
   state.decoded = decoded;
   showEncoding(el, decoded);
-  showTable(state, choice !== undefined);
+  void showTable(state, choice !== undefined);
 }
 
 /** The table of the decoded text under the column names found or chosen, its columns guessed
  * afresh unless `keep` asks to keep the ones chosen. */
-function showTable(state: ImportPage, keep = false): void {
+async function showTable(state: ImportPage, keep = false): Promise<void> {
   const { el, file, decoded } = state;
   if (!file || !decoded) return;
   const before = state.table;
   const kept = before && keep ? chosenMapping(el) : undefined;
   clearReading(state);
+  const asked = state.asked;
   state.shape = undefined;
   const statement = readStatement(file.name, decoded.text);
   if (statement) {
@@ -274,7 +276,14 @@ function showTable(state: ImportPage, keep = false): void {
     return;
   }
   showColumnsBlock(el, true);
-  const read = readCsvTable(decoded.text, decoded.bom, state.headerChoice);
+  const read = await readCsvTableInPieces(
+    decoded.text,
+    decoded.bom,
+    state.headerChoice,
+    timeSlices(),
+  );
+  // A later pick or choice has been asked for meanwhile: its reading shows, not this one.
+  if (asked !== state.asked) return;
   if ('fault' in read) {
     tell(el, read.fault.message);
     return;
@@ -301,7 +310,7 @@ function showTable(state: ImportPage, keep = false): void {
   );
   const form = el.querySelector<HTMLElement>('.csv-form');
   if (form) form.hidden = false;
-  readRows(state);
+  void readRows(state);
 }
 
 /** The choice of the line of column names among the first lines, and what it leaves out. */
@@ -433,12 +442,15 @@ function chosenMapping(el: HTMLElement): Mapping {
   };
 }
 
-/** Books the rows by the chosen columns and compares them with what the book holds. */
-function readRows(state: ImportPage): void {
+/** Books the rows by the chosen columns and compares them with what the book holds, in pieces
+ * that leave the page free between them. */
+async function readRows(state: ImportPage): Promise<void> {
   const { table, el } = state;
   if (!table) return;
   const asked = ++state.asked;
-  const { booked: read, problems } = bookRows(table, chosenMapping(el));
+  const pause = timeSlices();
+  const { booked: read, problems } = await bookRowsInPieces(table, chosenMapping(el), pause);
+  if (asked !== state.asked) return;
   const { rows: booked } = applyRules(read, state.memory.rules);
   let start = '';
   let end = '';
@@ -446,13 +458,14 @@ function readRows(state: ImportPage): void {
     if (start === '' || row.date < start) start = row.date;
     if (end === '' || row.date > end) end = row.date;
   }
-  Promise.all([
+  await Promise.all([
     booked.length ? readCsvEntries(db, { start, end }) : Promise.resolve([]),
     readCategoryNames(db),
   ]).then(
-    ([stored, names]) => {
+    async ([stored, names]) => {
       if (asked !== state.asked) return;
-      const inBook = matchInBook(
+      await pause();
+      const inBook = await matchInBookInPieces(
         booked,
         stored.map((row) => ({
           kind: row.type,
@@ -460,7 +473,9 @@ function readRows(state: ImportPage): void {
           item: row.item ?? '',
           amount: Number(row.amount),
         })),
+        pause,
       );
+      if (asked !== state.asked) return;
       state.reading = {
         read,
         booked,
@@ -702,16 +717,22 @@ function runImport(state: ImportPage, rows: readonly BookedRow[]): void {
   };
   // Before its write is queued: nothing of the book as it was (an undo) may land after it.
   bookReplaced();
-  // The import waits for its snapshot; one that fails is told by its notice and never stops
-  // the import.
-  snapshotBeforeImport()
+  // The import waits for its snapshot, skipped when the day's newest already holds the book;
+  // one that fails is told by its notice and never stops the import.
+  snapshotBeforeImport(() => {
+    const text = el.querySelector('.csv-progress-text');
+    if (text) text.textContent = strings.importCsvSnapshot;
+    // A bar without a value moves without telling how far: the snapshot is one step.
+    el.querySelector('.csv-progress-bar')?.removeAttribute('value');
+  })
     .catch(() => false)
-    .then(() =>
-      importEntries(db, rows, record, {
+    .then(() => {
+      progressed(0);
+      return importEntries(db, rows, record, {
         progress: progressed,
         cancelled: () => importing.cancelled,
-      }),
-    )
+      });
+    })
     .then(
       ({ importId }) => {
         state.importing = undefined;
@@ -779,7 +800,7 @@ function showStatement(state: ImportPage, statement: StatementReading): void {
   showColumns(el, table.header, mapping);
   const form = el.querySelector<HTMLElement>('.csv-form');
   if (form) form.hidden = false;
-  readRows(state);
+  void readRows(state);
 }
 
 /** A statement's columns are fixed by its format: only how its dates and amounts are written

@@ -35,6 +35,29 @@ interface EntryPage {
   notice: Notification.Notification | undefined;
   removed: boolean;
   reload: () => void;
+  /** Settles once the page has slid in: the calendar waits for it, so the list and totals
+   * come first and the slide never waits for the calendar's layouts. */
+  inView: Promise<void>;
+}
+
+/** The longest a page's slide takes; past it the calendar comes all the same. */
+const slideMs = 700;
+
+function slidIn(el: HTMLElement): Promise<void> {
+  if (el.classList.contains('page-current') && !el.closest('.router-transition')) {
+    return Promise.resolve();
+  }
+  return new Promise((done) => {
+    const timer = setTimeout(done, slideMs);
+    el.addEventListener(
+      'page:afterin',
+      () => {
+        clearTimeout(timer);
+        done();
+      },
+      { once: true },
+    );
+  });
 }
 
 /** One open month view or search: what its reads draw into, and its disposer. */
@@ -95,6 +118,7 @@ export function openEntryPage(
     notice: undefined,
     removed: false,
     reload,
+    inView: slidIn(el),
   };
 
   state.notice = myApp.notification.create({
@@ -148,19 +172,23 @@ function showCalendar(
   if (!calendarEl) return;
   destroyCalendar(state);
   if (rows.length === 0) return;
-  state.calendar = createMonthCalendar(calendarEl, {
-    initialDate,
-    header: false,
-    editable: false,
-  }).then((calendar) => {
-    // The page may have gone while the calendar's code was loading.
-    if (state.removed) {
-      destroyMonthCalendar(calendar);
-      return undefined;
-    }
-    showEvents(calendar, entryEvents(rows));
-    return calendar;
-  });
+  state.calendar = state.inView
+    .then(() =>
+      createMonthCalendar(calendarEl, {
+        initialDate,
+        header: false,
+        editable: false,
+      }),
+    )
+    .then((calendar) => {
+      // The page may have gone while the calendar's code was loading.
+      if (state.removed) {
+        destroyMonthCalendar(calendar);
+        return undefined;
+      }
+      showEvents(calendar, entryEvents(rows));
+      return calendar;
+    });
 }
 
 function destroyCalendar(state: EntryPage): void {

@@ -49,8 +49,8 @@ export function init(page: PageContext): Dispose {
 function loadMonth(report: EntryReport, el: HTMLElement, month: string, year: string): void {
   Promise.all([readMonthView(db, month, year), readOverallLimit(db)]).then(([found, limit]) => {
     const rows = found.map(entryRow);
-    report.showCalendar(el.querySelector('#calendarView'), `${year}-${month}-01`, rows);
     report.showList(rows, (row) => ({ key: row.day, label: format_date(row.day) }));
+    report.showCalendar(el.querySelector('#calendarView'), `${year}-${month}-01`, rows);
     showMonthBudget(el.querySelector('.entry-totals .entry-expense'), limit);
   }, reportFailure);
 }

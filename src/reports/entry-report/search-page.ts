@@ -58,11 +58,11 @@ function loadSearch(
   // %, _ and \ in the keyword match themselves.
   searchEntries(db, keyword, start, end).then((found) => {
     const rows = found.map(entryRow);
-    report.showCalendar(el.querySelector('#calendarViewSearch'), start, rows);
     report.showList(
       rows,
       (row) => ({ key: row.date, label: format_date(row.date) }),
       fill(strings.searchEmpty, { keyword, start: format_date(start), end: format_date(end) }),
     );
+    report.showCalendar(el.querySelector('#calendarViewSearch'), start, rows);
   }, reportFailure);
 }

@@ -1,8 +1,8 @@
 // The backup and the restore: the whole book as one document, and back, each next to SQLite in
 // one transaction of its own.
 import type { BookFile, DbError, FileProblem, TableSummary } from '../protocol';
-import type { Database } from '../queue';
-import { selectSnapshotCounts } from '../statements';
+import type { Database, Transaction } from '../queue';
+import { selectChangeCount, selectSnapshotCounts } from '../statements';
 import { announceWhenDone, transact } from './transact';
 
 /** Settles with the document, or rejects with the database's error; the book is untouched. */
@@ -71,16 +71,38 @@ export interface SnapshotCounts {
 }
 
 /** The whole book as a backup document with its counts, read back to back in the queue so both
- * describe the same book: whatever is asked for after this call runs after both. */
-export function readSnapshot(db: Database): Promise<{ document: Blob; counts: SnapshotCounts }> {
+ * describe the same book: whatever is asked for after this call runs after both. `changes` is
+ * `readChangeCount` of that book. */
+export function readSnapshot(
+  db: Database,
+): Promise<{ document: Blob; counts: SnapshotCounts; changes: number }> {
   const counts = transact(db, (tx) => {
     let found: SnapshotCounts = { entries: 0, debts: 0, lends: 0 };
     tx.executeSql(selectSnapshotCounts, [], (_tx, result) => {
       const row = result.rows.item(0);
       found = { entries: Number(row.entries), debts: Number(row.debts), lends: Number(row.lends) };
     });
-    return () => found;
+    const changes = queueChangeCount(tx);
+    return () => ({ found, changes: changes() });
   });
   const document = readBackup(db);
-  return Promise.all([document, counts]).then(([d, c]) => ({ document: d, counts: c }));
+  return Promise.all([document, counts]).then(([d, c]) => ({
+    document: d,
+    counts: c.found,
+    changes: c.changes,
+  }));
+}
+
+/** How many rows this opening of the book has written so far: unchanged means the book is as it
+ * was at the last read of it. */
+export function readChangeCount(db: Database): Promise<number> {
+  return transact(db, queueChangeCount);
+}
+
+function queueChangeCount(tx: Transaction): () => number {
+  let changes = Number.NaN;
+  tx.executeSql(selectChangeCount, [], (_tx, result) => {
+    changes = Number(result.rows.item(0).changes);
+  });
+  return () => changes;
 }

@@ -1,6 +1,6 @@
 // Budgets: each expense category's monthly limit, and one for all expenses together (category
 // 0), beside what the month has spent. A category's limit goes with the category (a trigger).
-import { type Database, rowsOf } from '../queue';
+import { type Database, rowsOf, type Transaction } from '../queue';
 import {
   type BudgetRow,
   deleteBudget,
@@ -33,16 +33,19 @@ const noOverall: BudgetRow = {
 
 /** The limits beside one month's spending ("01"-"12", four-digit year), in one read. */
 export function readBudgets(db: Database, month: string, year: string): Promise<MonthBudgets> {
-  return transact(db, (tx) => {
-    const found: MonthBudgets = { overall: noOverall, categories: [] };
-    tx.executeSql(selectBudgetOverall, [month, year], (_tx, result) => {
-      found.overall = rowsOf<BudgetRow>(result)[0] ?? noOverall;
-    });
-    tx.executeSql(selectBudgetCategories, [month, year], (_tx, result) => {
-      found.categories = rowsOf<BudgetRow>(result);
-    });
-    return () => found;
+  return transact(db, (tx) => queueBudgets(tx, month, year));
+}
+
+/** Queues the reads of `readBudgets` in a transaction of the caller's. */
+export function queueBudgets(tx: Transaction, month: string, year: string): () => MonthBudgets {
+  const found: MonthBudgets = { overall: noOverall, categories: [] };
+  tx.executeSql(selectBudgetOverall, [month, year], (_tx, result) => {
+    found.overall = rowsOf<BudgetRow>(result)[0] ?? noOverall;
   });
+  tx.executeSql(selectBudgetCategories, [month, year], (_tx, result) => {
+    found.categories = rowsOf<BudgetRow>(result);
+  });
+  return () => found;
 }
 
 /** The limit on all expenses together; null when none is set. */

@@ -481,40 +481,43 @@ export interface ComingUp {
 /** The plans' occurrences up to `last` (all after today, once booking has run) and the unpaid
  * debts and lends due up to `last`, overdue ones included; by date. */
 export function readComingUp(db: Database, last: string): Promise<ComingUp[]> {
-  return transact(db, (tx) => {
-    const lines: ComingUp[] = [];
-    tx.executeSql(selectPlansGoingOn, [], (_tx, result) => {
-      for (const plan of rowsOf<PlanRow>(result)) {
-        if (planProblem(plan)) continue;
-        // A plan waiting to be asked about its long past shows a card's worth of it.
-        for (const date of upcoming(scheduleOf(plan), progressOf(plan), last, comingUpPerPlan)) {
-          lines.push({
-            kind: sideOf(plan),
-            id: plan.id,
-            date,
-            name: plan.item ?? '',
-            amount: Number(plan.amount) || 0,
-          });
-        }
+  return transact(db, (tx) => queueComingUp(tx, last));
+}
+
+/** Queues the reads of `readComingUp` in a transaction of the caller's. */
+export function queueComingUp(tx: Transaction, last: string): () => ComingUp[] {
+  const lines: ComingUp[] = [];
+  tx.executeSql(selectPlansGoingOn, [], (_tx, result) => {
+    for (const plan of rowsOf<PlanRow>(result)) {
+      if (planProblem(plan)) continue;
+      // A plan waiting to be asked about its long past shows a card's worth of it.
+      for (const date of upcoming(scheduleOf(plan), progressOf(plan), last, comingUpPerPlan)) {
+        lines.push({
+          kind: sideOf(plan),
+          id: plan.id,
+          date,
+          name: plan.item ?? '',
+          amount: Number(plan.amount) || 0,
+        });
+      }
+    }
+  });
+  for (const [kind, statement] of [
+    ['debt', selectDebtDue],
+    ['lend', selectLendDue],
+  ] as const) {
+    tx.executeSql(statement, [last], (_tx, result) => {
+      for (const record of rowsOf<RecordRow>(result)) {
+        lines.push({
+          kind,
+          id: record.id,
+          date: record.dueDate ?? '',
+          name: record.description ?? '',
+          amount: (Number(record.amount) || 0) - (Number(record.paid) || 0),
+        });
       }
     });
-    for (const [kind, statement] of [
-      ['debt', selectDebtDue],
-      ['lend', selectLendDue],
-    ] as const) {
-      tx.executeSql(statement, [last], (_tx, result) => {
-        for (const record of rowsOf<RecordRow>(result)) {
-          lines.push({
-            kind,
-            id: record.id,
-            date: record.dueDate ?? '',
-            name: record.description ?? '',
-            amount: (Number(record.amount) || 0) - (Number(record.paid) || 0),
-          });
-        }
-      });
-    }
-    return () =>
-      lines.sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0) || a.id - b.id);
-  });
+  }
+  return () =>
+    lines.sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0) || a.id - b.id);
 }

@@ -1,10 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { bookNames } from '../defaults';
 import { type TestBook, testBook } from '../test-book';
+import { readBudgets } from './budgets';
+import { readComingUp } from './plans';
 import {
   readCashFlow,
   readCategoryTotals,
   readHome,
+  readHomePage,
   readMonthView,
   searchEntries,
 } from './reports';
@@ -47,6 +50,28 @@ describe('the report store', () => {
     });
     expect(home.debt).toEqual({ rows: [expect.objectContaining({ id: 1, paid: 20 })], open: 80 });
     expect(home.lend).toEqual({ rows: [expect.objectContaining({ id: 1, paid: 0.2 })], open: 9.8 });
+  });
+
+  it('reads all the home shows in one transaction, as each of its reads gives it', async () => {
+    const asked: string[] = [];
+    const counted = {
+      ...book.db,
+      transaction: (...args: Parameters<typeof book.db.transaction>) => {
+        asked.push('transaction');
+        book.db.transaction(...args);
+      },
+    };
+    const page = await readHomePage(counted, '03', '2024', '2024-05-01');
+    expect(asked).toHaveLength(1);
+    expect(page).toEqual({
+      ...(await readHome(book.db, '03', '2024')),
+      cashFlow: await readCashFlow(book.db, '2024'),
+      categories: await readCategoryTotals(book.db, '03', '2024'),
+      comingUp: await readComingUp(book.db, '2024-05-01'),
+      budgets: await readBudgets(book.db, '03', '2024'),
+    });
+    expect(page.comingUp).toHaveLength(2);
+    expect(page.categories.income).toHaveLength(2);
   });
 
   it("reads a year's cash flow by month, each kind from its own table", async () => {

@@ -1,7 +1,7 @@
 // The reports: the home's five figures with its debt and lend lists, a year's cash flow by month,
 // a month's totals per category, the month view's entries and the search. Every sum is made in
 // SQL; pages only draw the rows.
-import { type Database, rowsOf } from '../queue';
+import { type Database, rowsOf, type Transaction } from '../queue';
 import {
   type CategoryTotalRow,
   containsPattern,
@@ -16,7 +16,9 @@ import {
   selectSearch,
   selectTotal,
 } from '../statements';
+import { type MonthBudgets, queueBudgets } from './budgets';
 import { queueRecordList, type RecordList } from './debts';
+import { type ComingUp, queueComingUp } from './plans';
 import { type EntrySide, transact } from './transact';
 
 export interface HomeReport {
@@ -37,14 +39,48 @@ const emptySummary: SummaryRow = {
 /** The home's reload in one read: figures of the month ("01"-"12", four-digit year) and of the
  * whole book, and both unpaid lists. */
 export function readHome(db: Database, month: string, year: string): Promise<HomeReport> {
+  return transact(db, (tx) => queueHome(tx, month, year));
+}
+
+function queueHome(tx: Transaction, month: string, year: string): () => HomeReport {
+  let summary = emptySummary;
+  tx.executeSql(selectTotal, [month, year, month, year], (_tx, result) => {
+    summary = rowsOf<SummaryRow>(result)[0] ?? emptySummary;
+  });
+  const debt = queueRecordList(tx, 'debt', false);
+  const lend = queueRecordList(tx, 'lend', false);
+  return () => ({ summary, debt: debt(), lend: lend() });
+}
+
+export interface HomePageReport extends HomeReport {
+  cashFlow: Record<EntrySide, MonthTotalRow[]>;
+  categories: Record<EntrySide, CategoryTotalRow[]>;
+  comingUp: ComingUp[];
+  budgets: MonthBudgets;
+}
+
+/** Everything a load of the home shows, in one transaction, so one message to the worker: the
+ * figures and lists of `readHome`, the month's coming-up card (up to `comingUpUntil`) and
+ * budgets, the year's cash flow and the month's totals per category. */
+export function readHomePage(
+  db: Database,
+  month: string,
+  year: string,
+  comingUpUntil: string,
+): Promise<HomePageReport> {
   return transact(db, (tx) => {
-    let summary = emptySummary;
-    tx.executeSql(selectTotal, [month, year, month, year], (_tx, result) => {
-      summary = rowsOf<SummaryRow>(result)[0] ?? emptySummary;
+    const home = queueHome(tx, month, year);
+    const cashFlow = queueCashFlow(tx, year);
+    const categories = queueCategoryTotals(tx, month, year);
+    const comingUp = queueComingUp(tx, comingUpUntil);
+    const budgets = queueBudgets(tx, month, year);
+    return () => ({
+      ...home(),
+      cashFlow: cashFlow(),
+      categories: categories(),
+      comingUp: comingUp(),
+      budgets: budgets(),
     });
-    const debt = queueRecordList(tx, 'debt', false);
-    const lend = queueRecordList(tx, 'lend', false);
-    return () => ({ summary, debt: debt(), lend: lend() });
   });
 }
 
@@ -53,16 +89,18 @@ export function readCashFlow(
   db: Database,
   year: string,
 ): Promise<Record<EntrySide, MonthTotalRow[]>> {
-  return transact(db, (tx) => {
-    const found: Record<EntrySide, MonthTotalRow[]> = { income: [], expense: [] };
-    tx.executeSql(selectIncomeMonth, [year], (_tx, result) => {
-      found.income = rowsOf<MonthTotalRow>(result);
-    });
-    tx.executeSql(selectExpenseMonth, [year], (_tx, result) => {
-      found.expense = rowsOf<MonthTotalRow>(result);
-    });
-    return () => found;
+  return transact(db, (tx) => queueCashFlow(tx, year));
+}
+
+function queueCashFlow(tx: Transaction, year: string): () => Record<EntrySide, MonthTotalRow[]> {
+  const found: Record<EntrySide, MonthTotalRow[]> = { income: [], expense: [] };
+  tx.executeSql(selectIncomeMonth, [year], (_tx, result) => {
+    found.income = rowsOf<MonthTotalRow>(result);
   });
+  tx.executeSql(selectExpenseMonth, [year], (_tx, result) => {
+    found.expense = rowsOf<MonthTotalRow>(result);
+  });
+  return () => found;
 }
 
 /** One month's totals per category, the largest first. */
@@ -71,16 +109,22 @@ export function readCategoryTotals(
   month: string,
   year: string,
 ): Promise<Record<EntrySide, CategoryTotalRow[]>> {
-  return transact(db, (tx) => {
-    const found: Record<EntrySide, CategoryTotalRow[]> = { income: [], expense: [] };
-    tx.executeSql(selectIncomePerCategory, [month, year], (_tx, result) => {
-      found.income = rowsOf<CategoryTotalRow>(result);
-    });
-    tx.executeSql(selectExpensePerCategory, [month, year], (_tx, result) => {
-      found.expense = rowsOf<CategoryTotalRow>(result);
-    });
-    return () => found;
+  return transact(db, (tx) => queueCategoryTotals(tx, month, year));
+}
+
+function queueCategoryTotals(
+  tx: Transaction,
+  month: string,
+  year: string,
+): () => Record<EntrySide, CategoryTotalRow[]> {
+  const found: Record<EntrySide, CategoryTotalRow[]> = { income: [], expense: [] };
+  tx.executeSql(selectIncomePerCategory, [month, year], (_tx, result) => {
+    found.income = rowsOf<CategoryTotalRow>(result);
   });
+  tx.executeSql(selectExpensePerCategory, [month, year], (_tx, result) => {
+    found.expense = rowsOf<CategoryTotalRow>(result);
+  });
+  return () => found;
 }
 
 /** Both kinds of one month's entries, by date, income first within a day. */
