@@ -4,6 +4,7 @@
 // a search over years or a crowded month would otherwise freeze the page.
 import type { Calendar, EventInput } from '@fullcalendar/core';
 import { calendarContentHeight, eventTextColour } from '../ui/colors';
+import { format_date } from '../ui/format';
 import { escapeHtml } from '../ui/html';
 import { monthGridFirstDay } from '../ui/pickers';
 import { strings } from '../ui/strings';
@@ -184,6 +185,8 @@ export async function createMonthCalendar(
     headerToolbar: options.header ? { left: 'prev', center: 'title', right: 'next' } : false,
     eventOrder: 'order',
     moreLinkContent: ({ num }) => moreLinkHtml(num),
+    // The day's popover is headed by its date in the user's style, as every list has it.
+    dayPopoverFormat: ({ date }) => format_date(new Date(date.year, date.month, date.day)),
     // The popover lists what the cell has, so the cell gets the whole day first.
     moreLinkClick: ({ date }) => {
       const state = feeds.get(calendar);
