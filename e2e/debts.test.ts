@@ -9,7 +9,7 @@ import {
   tableNames,
 } from '../src/storage/statements';
 import { newEntry } from '../src/storage/test-rows';
-import { isoDay } from '../src/ui/format';
+import { format_date, isoDay } from '../src/ui/format';
 import {
   appSettled,
   type Browser,
@@ -133,8 +133,8 @@ describe('the debt editor', () => {
     const now = new Date(testNow);
     const due = new Date(now);
     due.setMonth(due.getMonth() + 1);
-    expect(await editor.locator('#date').inputValue()).toBe(isoDay(now));
-    expect(await editor.locator('#dueDate').inputValue()).toBe(isoDay(due));
+    expect(await editor.locator('#date').inputValue()).toBe(format_date(now));
+    expect(await editor.locator('#dueDate').inputValue()).toBe(format_date(due));
     expect(await page.evaluate(() => document.activeElement?.id)).toBe('description');
 
     // The preview shows above 999 only.
@@ -236,7 +236,7 @@ describe('the lend editor', () => {
     for (const field of ['date', 'description', 'amount', 'dueDate']) {
       form.push(await editor.locator(`#${field}`).inputValue());
     }
-    expect(form).toEqual(['2024-01-10', 'Book for Ana', '40', '2024-02-10']);
+    expect(form).toEqual(['Wed, 10 Jan 2024', 'Book for Ana', '40', 'Sat, 10 Feb 2024']);
     expect(await editor.locator('#showNum').textContent()).toBe('');
 
     // The due date picker starts on the stored due date.
@@ -251,7 +251,7 @@ describe('the lend editor', () => {
       .locator('.calendar.modal-in .calendar-month-current .calendar-day[data-date="2024-1-20"]')
       .click();
     await page.waitForSelector('.calendar.modal-in', { state: 'detached' });
-    expect(await editor.locator('#dueDate').inputValue()).toBe('2024-02-20');
+    expect(await editor.locator('#dueDate').inputValue()).toBe('Tue, 20 Feb 2024');
 
     await editor.locator('#amount').fill('75.5');
     await saveAndReturn();

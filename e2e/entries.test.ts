@@ -73,7 +73,7 @@ describe('the entry editor', () => {
     await openNewEntry('income');
     const editor = `${current}[data-name="manageIncome"]`;
     expect(await page.locator(`${editor} .navbar .title`).textContent()).toBe('New Income');
-    expect(await page.locator(`${editor} #date`).inputValue()).toBe(today);
+    expect(await page.locator(`${editor} #date`).inputValue()).toBe(format_date(today));
     expect(await adCalls(page)).toEqual(['hideBanner']);
 
     await page.locator(`${editor} #item`).fill('Salary March');
@@ -123,7 +123,7 @@ describe('the entry editor', () => {
     expect(await page.locator(`${edit} .navbar .title`).textContent()).toBe('Edit Income');
     expect(await page.locator(`${edit} #amount`).inputValue()).toBe('1000');
     expect(await page.locator(`${edit} #category`).inputValue()).toBe('Bonus');
-    expect(await page.locator(`${edit} #date`).inputValue()).toBe(today);
+    expect(await page.locator(`${edit} #date`).inputValue()).toBe(format_date(today));
     expect(await page.locator(`${edit} #showNum`).textContent()).toBe('Amount: 1,000');
     expect(await page.evaluate(() => document.activeElement?.id)).toBe('item');
     await page.locator(`${edit} #item`).fill('Salary April');

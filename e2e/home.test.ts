@@ -3,7 +3,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { insertDebt, insertLend, resetStatements, tableNames } from '../src/storage/statements';
-import { isoDay } from '../src/ui/format';
+import { format_date, isoDay } from '../src/ui/format';
 import {
   type Book,
   current,
@@ -267,15 +267,24 @@ describe("the home's date", () => {
     const chosen = new Date(now.getFullYear(), now.getMonth(), now.getDate() === 3 ? 4 : 3);
     const due = new Date(chosen);
     due.setMonth(due.getMonth() + 1);
-    expect(await page.locator(`${home} #defaultDate`).inputValue()).toBe(isoDay(now));
+    expect(await page.locator(`${home} #defaultDate`).inputValue()).toBe(format_date(now));
     await pickHomeDate(chosen);
-    expect(await page.locator(`${home} #defaultDate`).inputValue()).toBe(isoDay(chosen));
+    expect(await page.locator(`${home} #defaultDate`).inputValue()).toBe(format_date(chosen));
 
+    // The fields show the day in the book's date style.
     const opened: [string, string, Record<string, string>][] = [
-      ['.quick-add .new-income', 'manageIncome', { date: isoDay(chosen) }],
-      ['.quick-add .new-expense', 'manageExpense', { date: isoDay(chosen) }],
-      ['.quick-add .new-debt', 'manageDebt', { date: isoDay(chosen), dueDate: isoDay(due) }],
-      ['.quick-add .new-lend', 'manageLend', { date: isoDay(chosen), dueDate: isoDay(due) }],
+      ['.quick-add .new-income', 'manageIncome', { date: format_date(chosen) }],
+      ['.quick-add .new-expense', 'manageExpense', { date: format_date(chosen) }],
+      [
+        '.quick-add .new-debt',
+        'manageDebt',
+        { date: format_date(chosen), dueDate: format_date(due) },
+      ],
+      [
+        '.quick-add .new-lend',
+        'manageLend',
+        { date: format_date(chosen), dueDate: format_date(due) },
+      ],
     ];
     for (const [link, name, dates] of opened) {
       const editor = await openEditor(`${home} ${link}`, name);
@@ -291,7 +300,7 @@ describe("the home's date", () => {
     await page.locator('.panel-left.panel-in .new-income').click();
     const editor = page.locator(`${current}[data-name="manageIncome"]`);
     await editor.waitFor();
-    expect(await editor.locator('#date').inputValue()).toBe(isoDay(chosen));
+    expect(await editor.locator('#date').inputValue()).toBe(format_date(chosen));
     await type(editor.locator('#item'), 'Tips');
     await type(editor.locator('#amount'), '9');
     await pickText(page, `${current} #category`, 'Bonus');
@@ -300,8 +309,8 @@ describe("the home's date", () => {
       .poll(() => sql(page, 'SELECT date, item FROM Income'))
       .toEqual([{ date: isoDay(chosen), item: 'Tips' }]);
     await page.waitForFunction(() => document.querySelector('#monthIncome')?.textContent === '9');
-    expect(await page.locator(`${home} #defaultDate`).inputValue()).toBe(isoDay(chosen));
+    expect(await page.locator(`${home} #defaultDate`).inputValue()).toBe(format_date(chosen));
     const next = await openEditor(`${home} .quick-add .new-expense`, 'manageExpense');
-    expect(await next.locator('#date').inputValue()).toBe(isoDay(chosen));
+    expect(await next.locator('#date').inputValue()).toBe(format_date(chosen));
   });
 });

@@ -3,6 +3,7 @@
 // the year lists hold the device's year whatever it is.
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { format_date } from '../src/ui/format';
 import {
   appSettled,
   type Book,
@@ -149,7 +150,10 @@ describe('pickers and sheets on a phone', () => {
     const dataDate = (await lastDay.getAttribute('data-date')) ?? '';
     await lastDay.tap();
     await page.locator(calendar).waitFor({ state: 'detached' });
-    expect(await page.locator(`${current} ${c.field}`).inputValue()).toBe(storedDay(dataDate));
+    // The field shows the day in the book's date style.
+    expect(await page.locator(`${current} ${c.field}`).inputValue()).toBe(
+      format_date(storedDay(dataDate)),
+    );
   });
 
   it('the home period shows the whole month and takes a range to its last day', async () => {

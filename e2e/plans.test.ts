@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { insertDebt, insertPlan, resetStatements } from '../src/storage/statements';
 import { newEntry } from '../src/storage/test-rows';
+import { format_date } from '../src/ui/format';
 import {
   type Book,
   current,
@@ -119,7 +120,7 @@ describe('a plan made by taps', () => {
     const first = isoOf(
       new Date(new Date(testNow).getFullYear(), new Date(testNow).getMonth() - 2, 1),
     );
-    expect(await page.locator(`${editor} #firstDate`).inputValue()).toBe(first);
+    expect(await page.locator(`${editor} #firstDate`).inputValue()).toBe(format_date(first));
     expect(await page.locator(`${editor} #repeatEvery`).inputValue()).toBe('1');
     expect(await page.locator(`${editor} #repeatUnit`).inputValue()).toBe('months');
     expect(await page.locator(`${editor} #endKind`).inputValue()).toBe('Never');
@@ -181,7 +182,7 @@ describe('a plan made by taps', () => {
       (sel) => document.querySelector<HTMLInputElement>(`${sel} #item`)?.value === 'Pay',
       `${current}[data-name="managePlan"]`,
     );
-    expect(await page.locator(`${current} #firstDate`).inputValue()).toBe(first);
+    expect(await page.locator(`${current} #firstDate`).inputValue()).toBe(format_date(first));
     // The previous months' day pages list theirs, once each.
     for (const offset of [1, 2]) {
       const date = months[2 - offset] ?? '';

@@ -108,8 +108,8 @@ describe('the restore preview', () => {
     // Every table of the book is listed, whatever the file holds.
     expect(Object.keys(shown)).toEqual(tableNames.map(label));
     expect(shown[label('Expense')]).toEqual([
-      `${strings.previewFile}2 rows, 2019-03-02 to 2019-07-30`,
-      `${strings.previewBook}1 row, 2026-12-04 to 2026-12-04`,
+      `${strings.previewFile}2 rows, Sat, 2 Mar 2019 to Tue, 30 Jul 2019`,
+      `${strings.previewBook}1 row, Fri, 4 Dec 2026 to Fri, 4 Dec 2026`,
     ]);
     expect(shown[label('FirstBalance')]).toEqual([
       `${strings.previewFile}1 row, opening balance 1,234.5`,

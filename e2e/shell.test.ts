@@ -173,9 +173,9 @@ describe('home reloads', () => {
       await page.waitForSelector(overlay as string, { state: 'detached' });
     }
     expect(await currentName()).toBe('home');
-    // The period field still shows this month's preset range, in the form the search reads back.
+    // The period field still shows this month's preset range, in the book's date style.
     expect(await page.locator('#period').inputValue()).toMatch(
-      /^01 [A-Z][a-z]{2} \d{4} - \d{2} [A-Z][a-z]{2} \d{4}$/,
+      /^[A-Z][a-z]{2}, 1 [A-Z][a-z]{2} \d{4} - [A-Z][a-z]{2}, \d{1,2} [A-Z][a-z]{2} \d{4}$/,
     );
   });
 

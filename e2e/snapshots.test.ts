@@ -141,7 +141,7 @@ describe('automatic snapshots', () => {
       hasText: strings.tableLabels.Income ?? '',
     });
     expect(await income.locator('.preview-line').allTextContents()).toEqual([
-      `${strings.previewFile}1 row, 2026-11-02 to 2026-11-02`,
+      `${strings.previewFile}1 row, Mon, 2 Nov 2026 to Mon, 2 Nov 2026`,
       `${strings.previewBook}0 rows`,
     ]);
     expect(await unreachableControls(page)).toEqual([]);

@@ -25,7 +25,7 @@ import {
 import { createTable, saveFirstBalance } from '../ui/first-run';
 import { escapeHtml } from '../ui/html';
 import { lockShows, startAppLock } from '../ui/lock-screen';
-import { loadPreferences } from '../ui/preferences';
+import { loadPreferences, onPreferences } from '../ui/preferences';
 import { bindStaleReloads, goHome } from '../ui/refresh';
 import { state } from '../ui/state';
 import { strings } from '../ui/strings';
@@ -57,6 +57,8 @@ state.expenseCat = [];
 // The settings come first: a restore or reset may change them, and the home shows them.
 onBookChanged(loadPreferences);
 onBookChanged(loadHome);
+// Today's line is written once a day, and again in a new date style.
+onPreferences(writeToday);
 // The home's charts take their colours when drawn.
 onThemeChange(loadHome);
 onBookChanged(loadCategory);

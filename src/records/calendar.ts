@@ -4,6 +4,7 @@
 // a search over years or a crowded month would otherwise freeze the page.
 import type { Calendar, EventInput } from '@fullcalendar/core';
 import { calendarContentHeight, eventTextColour } from '../ui/colors';
+import { format_date } from '../ui/format';
 import { escapeHtml } from '../ui/html';
 import { monthGridFirstDay } from '../ui/pickers';
 import { strings } from '../ui/strings';
@@ -189,6 +190,8 @@ export async function createMonthCalendar(
     // A cell named by its day number alone would hide the entries it shows; unnamed, a screen
     // reader reads the number and the entries.
     dayCellDidMount: ({ el }) => el.removeAttribute('aria-labelledby'),
+    // The day's popover is headed by its date in the user's style, as every list has it.
+    dayPopoverFormat: ({ date }) => format_date(new Date(date.year, date.month, date.day)),
     // The popover lists what the cell has, so the cell gets the whole day first.
     moreLinkClick: ({ date }) => {
       const state = feeds.get(calendar);

@@ -84,15 +84,6 @@ export function loadHome(): void {
     return myApp.calendar.create({
       inputEl: byId('period'),
       rangePicker: true,
-      dateFormat: strings.periodDateMask,
-      formatValue: (values: Date[]) =>
-        values
-          .map((d) =>
-            [String(d.getDate()).padStart(2, '0'), monthShort[d.getMonth()], d.getFullYear()].join(
-              strings.periodPartSeparator,
-            ),
-          )
-          .join(strings.periodRangeSeparator),
       value: [first, new Date(today.getFullYear(), today.getMonth(), today.getDate())],
     });
   });

@@ -2,17 +2,20 @@ import { afterEach, describe, expect, it } from 'vitest';
 import {
   amountFieldText,
   amountText,
+  type DateStyle,
   type Decimals,
   dateFormat,
   defaultNumberFormat,
   format_angka,
   format_date,
+  format_date_time,
   isoDay,
   month,
   monthFull,
   monthShort,
   monthText,
   type NumberStyle,
+  setDateStyle,
   setNumberFormat,
   today,
   year,
@@ -134,6 +137,28 @@ describe('format_date', () => {
       expect(format_date(text)).toBe(text);
     },
   );
+});
+
+describe('format_date in the date style the user chose', () => {
+  afterEach(() => setDateStyle('weekday'));
+
+  // 2 January: a style that swapped day and month, or dropped a leading zero, shows here.
+  const styles: [DateStyle, string, string][] = [
+    ['weekday', 'Sat, 2 Jan 2027', 'Sat, 2 Jan 2027, 09:05'],
+    ['day-month', '02/01/2027', '02/01/2027, 09:05'],
+    ['month-day', '01/02/2027', '01/02/2027, 09:05'],
+    ['iso', '2027-01-02', '2027-01-02, 09:05'],
+  ];
+
+  it.each(styles)('%s shows the day as %s, a moment as %s', (style, day, moment) => {
+    setDateStyle(style);
+    expect(format_date('2027-01-02')).toBe(day);
+    expect(format_date(new Date(2027, 0, 2))).toBe(day);
+    expect(format_date_time(new Date(2027, 0, 2, 9, 5))).toBe(moment);
+    // The stored form never follows the style.
+    expect(isoDay(new Date(2027, 0, 2))).toBe('2027-01-02');
+    expect(format_date('next week')).toBe('next week');
+  });
 });
 
 describe('months and the current period', () => {

@@ -223,14 +223,31 @@ export function localDay(text: string): Date | undefined {
   return same ? date : undefined;
 }
 
-/** The book's one display form of a date; an empty value shows today. A text that is no date
- * is shown as it stands, so that nothing a user stored ever disappears. */
+/** The ways of writing a day that a user may choose; the first is the book's own. */
+export const dateStyles = strings.dateStyleMasks;
+export type DateStyle = keyof typeof dateStyles;
+export const defaultDateStyle: DateStyle = 'weekday';
+
+let dateMask: string = dateStyles[defaultDateStyle];
+
+/** Every date shown from now on takes this form. */
+export function setDateStyle(style: DateStyle): void {
+  dateMask = dateStyles[style];
+}
+
+/** The book's one display form of a date, in the user's style; an empty value shows today. A
+ * text that is no date is shown as it stands, so that nothing a user stored ever disappears. */
 export function format_date(value?: string | Date | null): string {
-  if (value instanceof Date) return dateFormat(value, strings.displayDateMask);
+  if (value instanceof Date) return dateFormat(value, dateMask);
   const text = value ?? '';
-  if (text === '') return dateFormat(new Date(), strings.displayDateMask);
+  if (text === '') return dateFormat(new Date(), dateMask);
   const day = localDay(text);
-  return day ? dateFormat(day, strings.displayDateMask) : text;
+  return day ? dateFormat(day, dateMask) : text;
+}
+
+/** A moment as its day in the user's style and its time of day (the snapshots). */
+export function format_date_time(moment: Date): string {
+  return format_date(moment) + strings.dateTimeSeparator + dateFormat(moment, strings.timeMask);
 }
 
 /** A local date as the stored `yyyy-mm-dd` text. */

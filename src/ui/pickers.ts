@@ -1,6 +1,6 @@
 // What every date picker and wheel of the app shares: the framework's defaults for them, set
 // once when the app is made (src/ui/app.ts).
-import { monthFull, monthShort } from './format';
+import { format_date, monthFull, monthShort } from './format';
 import { preferences, type WeekStart } from './preferences';
 import { strings } from './strings';
 
@@ -8,11 +8,14 @@ import { strings } from './strings';
 // without one the tap would close the sheet and go on to the control under it.
 const overBackdrop = { backdrop: true } as const;
 
-/** The calendars' texts, sheet and day format; a pick closes the sheet. */
+/** The calendars' texts, sheet and day format; a pick closes the sheet. A field shows its days
+ * in the user's date style, read as each is written. */
 export const calendarParams = {
   ...overBackdrop,
   closeOnSelect: true,
   dateFormat: 'yyyy-mm-dd',
+  formatValue: (values: Date[]): string =>
+    values.map((day) => format_date(day)).join(strings.periodRangeSeparator),
   monthNames: [...monthFull],
   monthNamesShort: [...monthShort],
   dayNames: [...strings.dayFull],

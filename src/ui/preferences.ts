@@ -3,10 +3,14 @@
 import { db } from '../storage/database';
 import { readSettings, saveSetting } from '../storage/stores/settings';
 import {
+  type DateStyle,
   type Decimals,
+  dateStyles,
+  defaultDateStyle,
   defaultNumberFormat,
   type NumberStyle,
   numberStyles,
+  setDateStyle,
   setNumberFormat,
 } from './format';
 
@@ -21,6 +25,7 @@ export interface Preferences {
   decimals: Decimals;
   currency: string;
   currencyPlace: 'before' | 'after';
+  dateStyle: DateStyle;
   weekStart: WeekStart;
   /** The phone's morning reminders of what falls due. */
   reminders: 'on' | 'off';
@@ -35,6 +40,7 @@ export const preferenceDefaults: Preferences = {
   decimals: defaultNumberFormat.decimals,
   currency: '',
   currencyPlace: 'before',
+  dateStyle: defaultDateStyle,
   weekStart: 'default',
   reminders: 'on',
 };
@@ -47,6 +53,7 @@ export const preferenceChoices: {
   numberStyle: Object.keys(numberStyles) as NumberStyle[],
   decimals: ['entered', '2', '0'],
   currencyPlace: ['before', 'after'],
+  dateStyle: Object.keys(dateStyles) as DateStyle[],
   weekStart: ['default', '1', '0', '6'],
   reminders: ['on', 'off'],
 };
@@ -113,6 +120,7 @@ function apply(next: Preferences): void {
     currency: next.currency,
     currencyAfter: next.currencyPlace === 'after',
   });
+  setDateStyle(next.dateStyle);
   for (const step of appliers) step(next);
 }
 

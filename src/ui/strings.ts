@@ -47,7 +47,15 @@ export const strings = {
   monthShort: ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'],
   dayShort: ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'],
   dayFull: ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'],
-  displayDateMask: 'ddd, d mmm yyyy',
+  // The date styles, as masks of the mask formatter.
+  dateStyleMasks: {
+    weekday: 'ddd, d mmm yyyy',
+    'day-month': 'dd/mm/yyyy',
+    'month-day': 'mm/dd/yyyy',
+    iso: 'yyyy-mm-dd',
+  },
+  dateTimeSeparator: ', ',
+  timeMask: 'HH:MM',
   dateMasks: {
     default: 'ddd mmm dd yyyy HH:MM:ss',
     shortDate: 'm/d/yy',
@@ -113,7 +121,7 @@ export const strings = {
   privacyChoiceNotAsked: 'Where you are, the ad network asks for no consent.',
   settingsAppearance: 'APPEARANCE',
   settingsNumbers: 'NUMBERS',
-  settingsCalendar: 'CALENDAR',
+  settingsCalendar: 'DATES AND CALENDAR',
   settingsPrivacy: 'PRIVACY',
   settingsReminders: 'REMINDERS',
   remindersLabel: 'A notification at 9:00 on the day something falls due',
@@ -184,6 +192,13 @@ export const strings = {
   biometricPromptTitle: 'Unlock Money Book',
   biometricPromptReason: 'Confirm it is you to open your money book.',
   biometricPromptCancel: 'Use PIN',
+  dateStyleLabel: 'Date style',
+  dateStyleChoices: {
+    weekday: 'Sat, 2 Jan 2027',
+    'day-month': '02/01/2027 (day first)',
+    'month-day': '01/02/2027 (month first)',
+    iso: '2027-01-02',
+  },
   weekStartLabel: 'Week starts on',
   weekStartChoices: {
     default: 'As each calendar has it',
@@ -213,8 +228,6 @@ export const strings = {
   searchPeriod: 'Period',
   defaultDate: 'Date',
   pickerSuffix: ' ▾',
-  periodDateMask: 'dd M yyyy',
-  periodPartSeparator: ' ',
   periodRangeSeparator: ' - ',
   pickerDateSeparator: '-',
   cashFlowHeading: 'Cash flow',
@@ -468,7 +481,6 @@ export const strings = {
   snapshotsText:
     'The app keeps a copy of the book at the first start of each day and before every restore, reset and import: the last 7 days, and one a week for 4 weeks before.',
   snapshotsNone: 'No snapshot yet.',
-  snapshotDateMask: 'ddd, d mmm yyyy, HH:MM',
   snapshotSkipped: 'No snapshot could be written (the storage may be full); it was skipped.',
   snapshotReasons: {
     daily: 'Start of the day',

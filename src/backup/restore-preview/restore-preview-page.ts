@@ -7,7 +7,7 @@ import type { TableSummary } from '../../storage/protocol';
 import { historyEmptied, type Table } from '../../storage/tables';
 import { mainView, showNotice } from '../../ui/app';
 import { fill } from '../../ui/fill';
-import { format_angka } from '../../ui/format';
+import { format_angka, format_date } from '../../ui/format';
 import type { PageContext } from '../../ui/page';
 import { strings } from '../../ui/strings';
 import { fillTexts } from '../../ui/texts';
@@ -16,12 +16,20 @@ import template from './restorePreview.html?raw';
 
 export { template };
 
+/** A stored date in the user's style; an empty one stays empty rather than showing today. */
+function storedDay(text: string): string {
+  return text === '' ? text : format_date(text);
+}
+
 /** One table's figures as a line: rows; first and last date; opening balance. */
 export function summaryText(summary: TableSummary): string {
   let text =
     summary.rows === 1 ? strings.previewRow : fill(strings.previewRows, { rows: summary.rows });
   if (summary.firstDate !== undefined && summary.lastDate !== undefined) {
-    text += fill(strings.previewDates, { first: summary.firstDate, last: summary.lastDate });
+    text += fill(strings.previewDates, {
+      first: storedDay(summary.firstDate),
+      last: storedDay(summary.lastDate),
+    });
   }
   if (summary.balance !== undefined) {
     text += fill(strings.previewBalance, { balance: format_angka(summary.balance) });

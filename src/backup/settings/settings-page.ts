@@ -71,7 +71,10 @@ const groups: Group[] = [
   },
   {
     title: strings.settingsCalendar,
-    choices: [{ key: 'weekStart', label: strings.weekStartLabel, names: strings.weekStartChoices }],
+    choices: [
+      { key: 'dateStyle', label: strings.dateStyleLabel, names: strings.dateStyleChoices },
+      { key: 'weekStart', label: strings.weekStartLabel, names: strings.weekStartChoices },
+    ],
   },
   {
     title: strings.settingsReminders,

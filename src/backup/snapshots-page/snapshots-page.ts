@@ -6,7 +6,7 @@ import './snapshots-page.css';
 import { platform } from '../../platform';
 import { alertText } from '../../ui/app';
 import { fill } from '../../ui/fill';
-import { dateFormat } from '../../ui/format';
+import { dateFormat, format_date_time } from '../../ui/format';
 import type { PageContext } from '../../ui/page';
 import { reloadWhenStale } from '../../ui/refresh';
 import { strings } from '../../ui/strings';
@@ -84,7 +84,7 @@ function item(s: SnapshotInfo): HTMLLIElement {
   inner.className = 'item-inner';
   const title = document.createElement('div');
   title.className = 'item-title snapshot-when';
-  title.textContent = dateFormat(s.at, strings.snapshotDateMask);
+  title.textContent = format_date_time(new Date(s.at));
   const reason = document.createElement('div');
   reason.className = 'item-subtitle snapshot-reason';
   reason.textContent = strings.snapshotReasons[s.reason];

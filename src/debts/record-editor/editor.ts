@@ -16,6 +16,7 @@ import { leaveUnsaid } from '../../storage/stores/transact';
 import { hideBanner } from '../../ui/ads';
 import { amountPreview, readAmount } from '../../ui/amount';
 import { alertText, myApp } from '../../ui/app';
+import { attachDayPicker, type DayPicker, fieldDay, showFieldDay } from '../../ui/day-field';
 import { failureText } from '../../ui/db-failure';
 import { guardSave, leaveAfterSave } from '../../ui/editor-save';
 import { amountFieldText, localDay, today } from '../../ui/format';
@@ -27,7 +28,7 @@ import { fillTexts } from '../../ui/texts';
 import { type Side, showRecordList } from '../lists';
 import { defaultDueDate } from '../rules';
 
-type DatePicker = ReturnType<typeof myApp.calendar.create>;
+type DatePicker = DayPicker;
 
 // For an address that comes without a title of its own.
 const titles: Record<Side, { new: string; edit: string }> = {
@@ -81,12 +82,12 @@ export function openRecordEditor(page: PageContext, side: Side): Dispose | undef
       localDay(String(row.date ?? '')),
       localDay(String(row.dueDate ?? '')),
     );
-    form.date.value = String(row.date ?? '');
+    showFieldDay(form.date, String(row.date ?? ''));
     if (!typed.has(form.amount)) {
       form.amount.value = amountFieldText(row.amount);
       showPreview(form);
     }
-    form.dueDate.value = String(row.dueDate ?? '');
+    showFieldDay(form.dueDate, String(row.dueDate ?? ''));
     if (!typed.has(form.description)) {
       form.description.value = String(row.description ?? '');
       myApp.input.resizeTextarea(form.description);
@@ -157,12 +158,7 @@ function attachPickers(
   dueDate: Date | undefined,
 ): void {
   for (const picker of pickers.splice(0)) picker.destroy();
-  const create = (inputEl: HTMLInputElement, value: Date | undefined) =>
-    myApp.calendar.create({
-      inputEl,
-      value: value ? [value] : [],
-    });
-  pickers.push(create(form.date, date), create(form.dueDate, dueDate));
+  pickers.push(attachDayPicker(form.date, date), attachDayPicker(form.dueDate, dueDate));
 }
 
 function showPreview(form: Form): void {
@@ -180,8 +176,8 @@ function onSaveRecord(
   shown: Shown | undefined,
   reloadStored: () => void,
 ): void {
-  const date = form.date.value;
-  const dueDate = form.dueDate.value;
+  const date = fieldDay(form.date);
+  const dueDate = fieldDay(form.dueDate);
   const typed = form.amount.value;
   const description = form.description.value;
   if ([date, dueDate, typed, description].some((value) => value.trim() === '')) {

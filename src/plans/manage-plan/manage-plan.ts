@@ -19,6 +19,7 @@ import { hideBanner } from '../../ui/ads';
 import { amountPreview, readAmount } from '../../ui/amount';
 import { alertText, myApp } from '../../ui/app';
 import { expenseColour, incomeColour } from '../../ui/colors';
+import { fieldDay } from '../../ui/day-field';
 import { failureText } from '../../ui/db-failure';
 import { guardSave, leaveAfterSave } from '../../ui/editor-save';
 import { amountFieldText, localDay, today } from '../../ui/format';
@@ -266,7 +267,7 @@ function readForm(fields: Fields, own: Own): PlanForm | string {
   if (
     fields.item.value === '' ||
     fields.amount.value === '' ||
-    !isDay(fields.firstDate.value) ||
+    !isDay(fieldDay(fields.firstDate)) ||
     (fields.category.value === '' && categoriesOffered > 0)
   ) {
     return strings.requiredFields;
@@ -276,7 +277,7 @@ function readForm(fields: Fields, own: Own): PlanForm | string {
   const every = wholeIn(fields.repeatEvery.value, 1, 999);
   if (every === undefined) return strings.planBadEvery;
   const schedule: Schedule = {
-    firstDate: fields.firstDate.value,
+    firstDate: fieldDay(fields.firstDate),
     every,
     unit: own.unit,
     endKind: own.endKind,
@@ -284,7 +285,7 @@ function readForm(fields: Fields, own: Own): PlanForm | string {
     endCount: 0,
   };
   if (own.endKind === 'date') {
-    const endDate = fields.endDate.value;
+    const endDate = fieldDay(fields.endDate);
     if (!isDay(endDate) || endDate < schedule.firstDate) return strings.planBadEndDate;
     schedule.endDate = endDate;
   }

@@ -17,9 +17,10 @@ import { leaveUnsaid } from '../../storage/stores/transact';
 import { hideBanner } from '../../ui/ads';
 import { amountPreview, readAmount } from '../../ui/amount';
 import { alertText, myApp } from '../../ui/app';
+import { attachDayPicker, type DayPicker, fieldDay, showFieldDay } from '../../ui/day-field';
 import { failureText } from '../../ui/db-failure';
 import { guardSave, leaveAfterSave } from '../../ui/editor-save';
-import { amountFieldText, format_angka, isoDay, localDay, today } from '../../ui/format';
+import { amountFieldText, format_angka, localDay, today } from '../../ui/format';
 import { escapeHtml, pageUrl } from '../../ui/html';
 import type { Dispose, PageContext } from '../../ui/page';
 import { leaveStaleEditor } from '../../ui/refresh';
@@ -31,14 +32,13 @@ import { type EntryForm, editorOpening, missingRequired } from '../entry-rules';
 import { bindPhotoButtons } from '../photos';
 
 type Picker = ReturnType<typeof myApp.picker.create>;
-type DatePicker = ReturnType<typeof myApp.calendar.create>;
 type Suggestions = ReturnType<typeof myApp.autocomplete.create>;
 
 export interface Widgets {
   /** The category names the wheel offers. */
   names: readonly string[];
   picker?: Picker;
-  calendar?: DatePicker;
+  calendar?: DayPicker;
   suggestions?: Suggestions;
 }
 
@@ -101,12 +101,8 @@ function showPicture(picture: HTMLImageElement | null, photo: string): void {
 
 export function attachDatePicker(own: Widgets, input: HTMLInputElement, day: Date): void {
   own.calendar?.destroy();
-  own.calendar = myApp.calendar.create({
-    inputEl: input,
-    value: [day],
-  });
-  // The picker writes its value in its own form; the stored form is the same text.
-  fill(input, isoDay(day));
+  own.calendar = attachDayPicker(input, day);
+  myApp.input.checkEmptyState(input);
 }
 
 /** One wheel of the names as the editor opened; names are shown as text, so the wheel carries
@@ -253,7 +249,7 @@ export function initEditor(kind: EntryKind, page: PageContext): Dispose | undefi
     }
     if (fields.showNum && !typed.has(fields.value))
       fields.showNum.textContent = strings.entryPreviewPrefix + format_angka(stored.value);
-    fill(fields.date, entry.date);
+    showFieldDay(fields.date, entry.date);
     const typing = typed.size > 0;
     const focusAfter = (input: HTMLInputElement | HTMLTextAreaElement, value: string) => {
       if (!typed.has(input)) fill(input, value);
@@ -355,7 +351,7 @@ function onSave(
   const form: EntryForm = {
     category: fields.category.value,
     link: fields.link.value,
-    date: fields.date.value,
+    date: fieldDay(fields.date),
     item: fields.item.value,
     value: fields.value.value,
     description: fields.description.value,
