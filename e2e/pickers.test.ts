@@ -210,7 +210,13 @@ describe('pickers and sheets on a phone', () => {
 
   // A tap beside an open sheet lands on its backdrop: the sheet closes, nothing else happens.
   const outside: { name: string; opener?: string; field: string; target: string }[] = [
-    { name: 'the period calendar', field: '#period', target: `${home} #monthExpenseLink` },
+    // The month figures lie under the calendar now that its days are a finger high; the
+    // title bar's + stays beside it.
+    {
+      name: 'the period calendar',
+      field: '#period',
+      target: `${home} .navbar .panel-open[data-panel=".panel-left"]`,
+    },
     {
       name: 'the year wheel',
       field: '#yearPickerBox',

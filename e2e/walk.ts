@@ -600,6 +600,9 @@ export function walkPart(part: string): void {
         for (const scheme of ['light', 'dark'] as const) {
           await showTheme(page, scheme);
           faults.push(...(await accessibilityFaults(page)).map((f) => `${scheme}: ${f}`));
+          if (shots && scheme === 'dark') {
+            await page.screenshot({ path: join(shots, fileName(index, `${screen.name}-dark`)) });
+          }
         }
         await showTheme(page, 'light');
         const small = await smallControls(page);
