@@ -175,7 +175,7 @@ async function underTitleBar(card: string): Promise<string[]> {
       const header = document.querySelector(`${cardSelector} .card-header`);
       if (!bar || !header) return ['missing'];
       const problems: string[] = [];
-      for (const el of [header.querySelector('span'), header.querySelector('select')]) {
+      for (const el of [header.querySelector('span'), header.querySelector('.record-filter')]) {
         if (!el) return ['missing'];
         const box = el.getBoundingClientRect();
         const name = el.tagName.toLowerCase();
@@ -240,7 +240,7 @@ describe('the debt and lend cards', () => {
       await settle(2, '80');
       await expect.poll(() => total.textContent()).toBe('180');
 
-      await page.locator(`${home} #${side}Filter`).selectOption('paid');
+      await page.locator(`${home} #${side}Filter [data-choice="paid"]`).tap();
       await page.waitForFunction(
         (list) => document.querySelector(`#${list} .record-description`)?.textContent === 'Book',
         `${side}List`,

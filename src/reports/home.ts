@@ -10,16 +10,7 @@ import { readHomePage } from '../storage/stores/reports';
 import { leaveUnsaid } from '../storage/stores/transact';
 import { $, myApp } from '../ui/app';
 import { figuresAsked } from '../ui/figures-first';
-import {
-  format_angka,
-  format_date,
-  month,
-  monthFull,
-  monthShort,
-  monthText,
-  today,
-  year,
-} from '../ui/format';
+import { format_angka, format_date, month, monthFull, monthText, today, year } from '../ui/format';
 import { homeElement } from '../ui/home-page';
 import { pageUrl } from '../ui/html';
 import { newEntryDay, state } from '../ui/state';
