@@ -108,6 +108,16 @@ export async function homeFigures(page: Page): Promise<string[]> {
 /** Swipes a row to the left with a finger (needs `touch`), so its swipe-out actions show; a
  * mouse drag would start dragging the row's link instead. */
 export async function swipeLeft(page: Page, row: Locator): Promise<void> {
+  // A list drawn again under the finger (its book changed) ends the swipe, as a person's
+  // would; they swipe again.
+  await swipeOnce(page, row);
+  const opened = row.locator('.swipeout-actions-opened');
+  if (await opened.isVisible()) return;
+  await opened.waitFor({ timeout: 2000 }).catch(() => swipeOnce(page, row));
+  await opened.waitFor();
+}
+
+async function swipeOnce(page: Page, row: Locator): Promise<void> {
   await row.scrollIntoViewIfNeeded();
   const box = await row.boundingBox();
   if (!box) throw new Error('row not on screen');
@@ -131,7 +141,6 @@ export async function swipeLeft(page: Page, row: Locator): Promise<void> {
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
-  await row.locator('.swipeout-actions-opened').waitFor();
 }
 
 /** What a finger can tap: controls of the scope that are shown. */
