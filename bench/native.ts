@@ -8,6 +8,7 @@ import {
   guessMapping,
   matchInBook,
   readCsvTable,
+  storedToMatch,
 } from '../src/backup/csv';
 import { applyRules, fileShape, mappingText } from '../src/backup/import-memory';
 import { buildBackup, restoreText } from '../src/storage/book-file';
@@ -230,15 +231,7 @@ export function openNativeBook(Open: NativeOpen, file: string): NativeBook {
         ...bound(selectCsvEntries, [dates[0] ?? '', dates.at(-1) ?? '']),
       ) as unknown as CsvEntryRow[];
       db.exec('COMMIT');
-      matchInBook(
-        booked,
-        stored.map((row) => ({
-          kind: row.type,
-          date: row.date ?? '',
-          item: row.item ?? '',
-          amount: Number(row.amount),
-        })),
-      );
+      matchInBook(booked, storedToMatch(stored));
       return performance.now() - start;
     },
     close() {

@@ -8,6 +8,7 @@ import { fill } from '../ui/fill';
 import { amountText, plainNumber } from '../ui/format';
 import { strings } from '../ui/strings';
 import {
+  type Comparable,
   type DateOrder,
   type DecimalMark,
   findHeader,
@@ -59,6 +60,16 @@ function signedAmount(kind: Kind, amount: number | string): string {
 }
 
 /** An entry as the export's read gives it, as the file holds it. */
+/** The book's entries as the duplicate check compares them with a file's rows. */
+export function storedToMatch(rows: readonly CsvEntryRow[]): Comparable[] {
+  return rows.map((row) => ({
+    kind: row.type,
+    date: row.date ?? '',
+    item: row.item ?? '',
+    amount: Number(row.amount),
+  }));
+}
+
 export function csvEntry(row: CsvEntryRow): CsvEntry {
   const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
   return {

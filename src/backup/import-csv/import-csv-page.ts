@@ -44,11 +44,12 @@ import {
   matchInBookInPieces,
   type RowProblem,
   readCsvTableInPieces,
+  storedToMatch,
   timeSlices,
 } from '../csv';
 import { applyRules, fileShape, mappingText, readMapping } from '../import-memory';
 import { snapshotBeforeImport } from '../snapshots';
-import { type RulesPart, rulesPart, showHistory } from './import-page-memory';
+import { control, div, type RulesPart, rulesPart, showHistory } from './import-page-memory';
 import template from './importCsv.html?raw';
 
 export { template };
@@ -95,10 +96,6 @@ interface ImportPage {
   rules?: RulesPart;
   /** The import under way: a cancel is taken between its parts. */
   importing?: { cancelled: boolean };
-}
-
-function control<T extends HTMLElement>(el: HTMLElement, id: string): T | null {
-  return el.querySelector<T>(`[id="${id}"]`);
 }
 
 function fillOptions(select: HTMLSelectElement | null, options: [string, string][]): void {
@@ -465,16 +462,7 @@ async function readRows(state: ImportPage): Promise<void> {
     async ([stored, names]) => {
       if (asked !== state.asked) return;
       await pause();
-      const inBook = await matchInBookInPieces(
-        booked,
-        stored.map((row) => ({
-          kind: row.type,
-          date: row.date ?? '',
-          item: row.item ?? '',
-          amount: Number(row.amount),
-        })),
-        pause,
-      );
+      const inBook = await matchInBookInPieces(booked, storedToMatch(stored), pause);
       if (asked !== state.asked) return;
       state.reading = {
         read,
@@ -501,13 +489,6 @@ function applyReadRules(state: ImportPage): void {
   showReading(state);
 }
 
-function item(className: string, text: string): HTMLElement {
-  const div = document.createElement('div');
-  div.className = className;
-  div.textContent = text;
-  return div;
-}
-
 /** A booked row's lines: item and signed amount, then day and category. */
 function rowInner(row: BookedRow, inBook: string | undefined): HTMLElement {
   const inner = document.createElement('div');
@@ -516,14 +497,14 @@ function rowInner(row: BookedRow, inBook: string | undefined): HTMLElement {
   titleRow.className = 'item-title-row';
   const sign = row.kind === 'expense' ? '−' : '+';
   titleRow.append(
-    item('item-title', row.item),
-    item(`item-after csv-${row.kind}`, sign + format_angka(row.amount)),
+    div('item-title', row.item),
+    div(`item-after csv-${row.kind}`, sign + format_angka(row.amount)),
   );
   const parts = [format_date(row.date), row.category].filter((part) => part !== '');
-  const subtitle = item('item-subtitle', parts.join(strings.dayEventSeparator));
+  const subtitle = div('item-subtitle', parts.join(strings.dayEventSeparator));
   inner.append(titleRow, subtitle);
   if (inBook !== undefined) {
-    inner.append(item('item-text csv-in-book', fill(strings.importCsvInBook, { item: inBook })));
+    inner.append(div('item-text csv-in-book', fill(strings.importCsvInBook, { item: inBook })));
   }
   return inner;
 }
@@ -534,7 +515,7 @@ function moreLine(count: number): HTMLElement {
   content.className = 'item-content';
   const inner = document.createElement('div');
   inner.className = 'item-inner';
-  inner.append(item('item-title', fill(strings.importCsvMore, { count })));
+  inner.append(div('item-title', fill(strings.importCsvMore, { count })));
   content.append(inner);
   li.append(content);
   return li;
@@ -577,7 +558,7 @@ function showReading(state: ImportPage): void {
       content.className = 'item-content';
       const inner = document.createElement('div');
       inner.className = 'item-inner';
-      inner.append(item('item-title', strings.csvLine + line + strings.csvLineJoiner + reason));
+      inner.append(div('item-title', strings.csvLine + line + strings.csvLineJoiner + reason));
       content.append(inner);
       li.append(content);
       return li;

@@ -19,11 +19,13 @@ import { escapeHtml } from '../../ui/html';
 import { strings } from '../../ui/strings';
 import { counted, fill } from '../csv';
 
-function control<T extends HTMLElement>(el: HTMLElement, id: string): T | null {
+/** The page's control of that id (ids are ours, matched exactly). */
+export function control<T extends HTMLElement>(el: HTMLElement, id: string): T | null {
   return el.querySelector<T>(`[id="${id}"]`);
 }
 
-function div(className: string, text: string): HTMLElement {
+/** A div of the class, holding the text as text. */
+export function div(className: string, text: string): HTMLElement {
   const d = document.createElement('div');
   d.className = className;
   d.textContent = text;

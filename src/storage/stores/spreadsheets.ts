@@ -14,7 +14,6 @@ import {
   selectCsvAllEntries,
   selectCsvEntries,
 } from '../statements';
-import type { Table } from '../tables';
 import { type BoundWrite, entryInsert } from './entry-writes';
 import { type EntrySide, transact, transactAmounts } from './transact';
 
@@ -71,9 +70,6 @@ export function importedEntry(entry: ImportEntry): BoundWrite {
   );
 }
 
-/** What an import added, by table and id: what its undo takes away again. */
-export type Added = { table: Table; ids: number[] }[];
-
 /** How the import is kept in the book's history, and the columns to remember for its kind of
  * file. */
 export interface ImportRecord {
@@ -110,13 +106,13 @@ export function idRuns(ids: readonly number[]): [number, number][] {
 
 /** Adds the categories the entries name that their side lacks, then the entries, and with a
  * `record` the import's place in the history and the columns to remember, all in one
- * transaction; gives how many categories it added, the rows it added and the import's id. */
+ * transaction; gives how many categories it added and the import's id. */
 export function importEntries(
   db: Database,
   entries: readonly ImportEntry[],
   record?: ImportRecord,
   watch: ImportWatch = {},
-): Promise<{ categories: number; added: Added; importId: number | undefined }> {
+): Promise<{ categories: number; importId: number | undefined }> {
   return transactAmounts(
     db,
     entries.map((entry) => entry.amount),
@@ -178,9 +174,6 @@ export function importEntries(
       writePart(0);
       return () => ({
         categories: ids.CategoryIncome.length + ids.CategoryExpense.length,
-        added: (Object.entries(ids) as [Table, number[]][])
-          .filter(([, list]) => list.length > 0)
-          .map(([table, list]) => ({ table, ids: list })),
         importId,
       });
     },
