@@ -23,7 +23,7 @@ let page: Page;
 
 const home = '.page[data-name="home"]';
 const dialog = '.dialog.modal-in';
-const notice = '.toast.undo-notice.modal-in';
+const notice = '.notice:has(.notice-action)';
 const count = 70;
 // Markup in the text of a record drawn in a later piece: it must show as text.
 const payload = '<img src=x onerror="window.__hacked=1">';
@@ -235,8 +235,8 @@ describe('the home with 70 debts, 70 lends and 70 coming-up lines', () => {
         }),
       ).toBe(true);
 
-      expect(await page.locator(`${notice} .toast-text`).textContent()).toBe(said);
-      await page.locator(`${notice} .toast-button`).tap();
+      expect(await page.locator(`${notice} .notice-text`).textContent()).toBe(said);
+      await page.locator(`${notice} .notice-action`).tap();
       await expect.poll(() => total.textContent()).toBe(sumOf(base));
       await row.waitFor();
       await noticesGone(page);

@@ -505,7 +505,7 @@ describe('a book whose plans a file damaged', () => {
     await sql(page, insertPlan.sql, planRow('Too far', fromToday(0), 1, 'day', 9007199254740991));
     await sql(page, insertPlan.sql, planRow('Coffee', fromToday(0), 1, 'month'));
     await restart();
-    const notice = page.locator('.notification .notification-text');
+    const notice = page.locator('.notice .notice-text');
     await notice.waitFor();
     await shot('plans-set-aside-notice');
     expect(await notice.textContent()).toBe(

@@ -248,10 +248,6 @@ describe('month view', () => {
     const ads = await page.evaluate(() => window.__moneyBookTest?.ads?.calls.map((c) => c.call));
     expect(ads).toContain('showInterstitial');
 
-    // The opening notice; a tap inside the page closes it.
-    await page.waitForSelector('.notification.modal-in');
-    await page.locator(`${view} .tap-info`).click();
-    await page.waitForSelector('.notification.modal-in', { state: 'detached' });
     // The caption controls write the month view's captions into the home's caption elements.
     await page.locator(`${view} [data-caption="2"]`).click();
     await page.locator(`${view} [data-caption="1"]`).click();
@@ -288,7 +284,6 @@ describe('month view', () => {
     );
     expect(await page.locator(`${view} img:not(.thumb)`).count()).toBe(0);
     expect(await listText(`${view} .entry-totals .entry-cell`)).toEqual(['2,000', '912.25']);
-    expect(await page.locator(`${view} .tap-info`).isVisible()).toBe(true);
     const href = await page
       .locator(`${view} .entry-row`)
       .last()
@@ -391,7 +386,6 @@ describe('month view', () => {
     expect(await page.locator(`${view} .entry-empty`).textContent()).toBe(
       'No entries in this month.',
     );
-    expect(await page.locator(`${view} .tap-info`).isVisible()).toBe(false);
     expect(await page.locator(`${view} .entry-totals`).count()).toBe(0);
     expect(await page.locator(`${view} .fc`).count()).toBe(0);
   });
@@ -438,8 +432,6 @@ describe('search', () => {
         .count(),
     ).toBe(1);
     expect(await page.locator(`${view} .fc-event`).count()).toBe(1);
-    // The notice closes by itself.
-    await page.waitForSelector('.notification.modal-in', { state: 'detached' });
   });
 
   it.each([

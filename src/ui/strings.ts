@@ -290,7 +290,7 @@ export const strings = {
     'This category was changed elsewhere since the list showed it, so nothing was saved.',
   dayIncomeTitle: 'Income',
   dayExpenseTitle: 'Expense',
-  dayTapInfo: 'Tap selected row to Edit & Swipe left to Delete',
+  rowHint: 'Tap a row to edit it; swipe it left to delete it.',
   dayEventSeparator: ' · ',
   /** A calendar day's link to the events its cell cannot hold: "+3 more". */
   calendarMorePrefix: '+',
@@ -317,6 +317,7 @@ export const strings = {
   noRecords: 'Nothing here.',
   // the notice after a deletion, which can take it back
   undoAction: 'Undo',
+  noticeClose: 'Close the notice',
   undoEntryDeleted: 'Entry deleted',
   undoDebtDeleted: 'Debt deleted',
   undoLendDeleted: 'Lend deleted',
@@ -348,7 +349,6 @@ export const strings = {
   amountTooLong: 'Too many digits: at most 15, 8 after the point.',
 
   // ---- reports: month view, search, charts ----
-  reportNotice: 'Income and expense together, day by day. Tap to close.',
   reportEmptyMonth: 'No entries in this month.',
   // {keyword}, {start} and {end} are filled in.
   searchEmpty: 'No entry between {start} and {end} holds “{keyword}”.',

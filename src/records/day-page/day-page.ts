@@ -13,6 +13,7 @@ import { reportFailure, showNotice } from '../../ui/app';
 import { format_angka, format_date, month, monthText, year } from '../../ui/format';
 import { escapeHtml } from '../../ui/html';
 import { fillList, type ListRow } from '../../ui/list-pieces';
+import { hintOnce, type Notice } from '../../ui/notice';
 import type { Dispose, PageContext } from '../../ui/page';
 import { reloadWhenStale } from '../../ui/refresh';
 import { strings } from '../../ui/strings';
@@ -36,7 +37,8 @@ import { bindThumbnailLinks } from '../thumbnail';
 interface DayView {
   kind: EntryKind;
   list: HTMLElement;
-  tapInfo: HTMLElement | null;
+  /** The rows' hint, shown the first time a list of entries shows. */
+  hint?: Notice;
   /** The month last asked for, 0-11, and its year. */
   month: number;
   year: number;
@@ -67,7 +69,6 @@ export function initDayPage(kind: EntryKind, page: PageContext): Dispose | undef
   const view: DayView = {
     kind,
     list,
-    tapInfo: el.querySelector('[id="tapInfo"]'),
     month: named?.month ?? month,
     year: named?.year ?? year,
     total: 0,
@@ -107,6 +108,7 @@ export function initDayPage(kind: EntryKind, page: PageContext): Dispose | undef
   loadDayMonth(view, view.month, view.year);
   return () => {
     view.removed = true;
+    view.hint?.close();
     if (view.calendar) destroyMonthCalendar(view.calendar);
     if (latest.get(view.kind.type) === view) latest.delete(view.kind.type);
   };
@@ -166,7 +168,6 @@ function showMonth(view: DayView, rows: MonthEntryRow[]): void {
     fillList(list, [
       `<li class="empty-month"><div class="item-content"><div class="item-inner">${escapeHtml(kind.emptyMonth)}</div></div></li>`,
     ]);
-    if (view.tapInfo) view.tapInfo.hidden = true;
     return;
   }
   const parts: ListRow[] = [];
@@ -175,7 +176,7 @@ function showMonth(view: DayView, rows: MonthEntryRow[]): void {
     for (const row of day.rows) parts.push(() => entryRowHtml(entryView(kind, row), dayLayout));
   }
   fillList(list, parts, totalRowHtml(total), (added) => foldLikeHeaders(list, added));
-  if (view.tapInfo) view.tapInfo.hidden = false;
+  view.hint ??= hintOnce('entries', strings.rowHint);
 }
 
 /** Rows drawn after their day was folded fold too. */

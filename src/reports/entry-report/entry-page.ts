@@ -1,7 +1,6 @@
-// What the month view and the search pages share: the opening notice, the caption controls, the
+// What the month view and the search pages share: the rows' hint, the caption controls, the
 // calendar, the day list with its totals, folding a day and deleting an entry by a swipe.
 import './entry-report.css';
-import type { Notification } from 'framework7/types';
 import {
   type Calendar,
   createMonthCalendar,
@@ -14,11 +13,12 @@ import { addMoney } from '../../storage/money';
 import type { DbError } from '../../storage/protocol';
 import { deleteEntry } from '../../storage/stores/records';
 import { readShown } from '../../storage/stores/shown';
-import { alertText, myApp, showNotice } from '../../ui/app';
+import { alertText, showNotice } from '../../ui/app';
 import { failureText } from '../../ui/db-failure';
 import { format_angka } from '../../ui/format';
 import { escapeHtml } from '../../ui/html';
 import { fillList } from '../../ui/list-pieces';
+import { hintOnce, type Notice } from '../../ui/notice';
 import type { Dispose, PageContext } from '../../ui/page';
 import { reloadWhenStale } from '../../ui/refresh';
 import { strings } from '../../ui/strings';
@@ -32,7 +32,7 @@ interface EntryPage {
   income: number;
   expense: number;
   calendar: Promise<Calendar | undefined> | undefined;
-  notice: Notification.Notification | undefined;
+  notice: Notice | undefined;
   removed: boolean;
   reload: () => void;
   /** Settles once the page has slid in: the calendar waits for it, so the list and totals
@@ -72,8 +72,6 @@ export interface EntryReport {
   showList(rows: readonly EntryRow[], dayOf: DayOf, empty?: string): void;
   close: Dispose;
 }
-
-const noticeTimeout = 3000;
 
 function listEl(el: HTMLElement): HTMLElement | null {
   return el.querySelector('.entry-list ul');
@@ -120,14 +118,6 @@ export function openEntryPage(
     reload,
     inView: slidIn(el),
   };
-
-  state.notice = myApp.notification.create({
-    text: escapeHtml(strings.reportNotice),
-    closeButton: true,
-    closeTimeout: noticeTimeout,
-  });
-  state.notice.open();
-  el.addEventListener('click', () => state.notice?.close());
 
   for (const control of el.querySelectorAll<HTMLElement>('[data-caption]')) {
     control.addEventListener('click', () => {
@@ -208,19 +198,17 @@ function showList(
 ): void {
   const list = listEl(el);
   if (!list) return;
-  const tapInfo = el.querySelector<HTMLElement>('.tap-info');
   if (rows.length === 0) {
     state.income = 0;
     state.expense = 0;
     fillList(list, [`<li class="entry-empty">${escapeHtml(empty)}</li>`]);
-    if (tapInfo) tapInfo.hidden = true;
     return;
   }
   const built = entryListHtml(rows, dayOf);
   state.income = built.income;
   state.expense = built.expense;
   fillList(list, built.rows, built.totals, (added) => foldLikeHeaders(list, added));
-  if (tapInfo) tapInfo.hidden = false;
+  state.notice ??= hintOnce('entries', strings.rowHint);
 }
 
 /** Rows drawn after their day was folded fold too. */
@@ -277,9 +265,7 @@ function onEntryDeleted(state: EntryPage, el: HTMLElement, row: HTMLElement): vo
 
 function closeEntryPage(state: EntryPage): void {
   state.removed = true;
-  const notice = state.notice as (Notification.Notification & { destroy(): void }) | undefined;
-  notice?.close(false);
-  notice?.destroy();
+  state.notice?.close();
   state.notice = undefined;
   destroyCalendar(state);
 }
