@@ -314,7 +314,17 @@ export const strings = {
   settleAction: 'Settle',
   editAction: 'Edit',
   deleteAction: 'Delete',
-  noRecords: 'Nothing here.',
+  // what an empty list or chart offers to do next
+  emptyAddIncome: 'Add an income',
+  emptyAddExpense: 'Add an expense',
+  emptyAddDebt: 'Add a debt',
+  emptyAddLend: 'Add a lend',
+  emptyChangeSearch: 'Change the search',
+  emptyPlan: 'Plan a repeating entry',
+  noUnpaidDebts: 'No unpaid debts.',
+  noPaidDebts: 'No paid debts yet.',
+  noUnpaidLends: 'No unpaid lends.',
+  noPaidLends: 'No paid lends yet.',
   // the notice after a deletion, which can take it back
   undoAction: 'Undo',
   noticeClose: 'Close the notice',
@@ -383,7 +393,9 @@ export const strings = {
   pieExpensePrefix: 'Expense of ',
   pieJoiner: ' ',
   pieSeriesName: 'Share',
-  noCategoryData: 'No income or expense in this month.',
+  pieShare: '{share} %',
+  noCategoryData: 'No income or expense in {period}.',
+  cashFlowEmpty: 'No income or expense in {year}.',
 
   // ---- budgets: a monthly limit per expense category ----
   budgetsTitle: 'Budgets',

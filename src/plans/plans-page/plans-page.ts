@@ -13,7 +13,7 @@ import {
 } from '../../storage/stores/plans';
 import { leaveUnsaid } from '../../storage/stores/transact';
 import { myApp, reportFailure } from '../../ui/app';
-import { format_angka, format_date } from '../../ui/format';
+import { format_angka, format_date, listPlaces } from '../../ui/format';
 import { escapeHtml, pageUrl } from '../../ui/html';
 import type { PageContext } from '../../ui/page';
 import { reloadWhenStale } from '../../ui/refresh';
@@ -33,7 +33,7 @@ function element(tag: string, className: string, text = ''): HTMLElement {
 }
 
 /** One plan's row; every text of the plan goes in as text. */
-function rowOf(plan: PlanListRow): HTMLLIElement {
+function rowOf(plan: PlanListRow, places: number | undefined): HTMLLIElement {
   const side = sideOf(plan);
   const schedule = scheduleOf(plan);
   const li = document.createElement('li');
@@ -48,7 +48,7 @@ function rowOf(plan: PlanListRow): HTMLLIElement {
   const titleRow = element('div', 'item-title-row');
   titleRow.append(
     element('div', 'item-title plan-item', plan.item ?? ''),
-    element('div', 'item-after plan-amount', format_angka(plan.amount)),
+    element('div', 'item-after plan-amount', format_angka(plan.amount, places)),
   );
   // A plan that booking sets aside (from a file) says so rather than showing "the NaNth".
   const repeat = planProblem(plan)
@@ -79,7 +79,8 @@ function loadPlans(el: HTMLElement): void {
   const empty = el.querySelector<HTMLElement>('.plans-empty');
   readPlans(db).then((plans) => {
     if (!list) return;
-    list.replaceChildren(...plans.map(rowOf));
+    const places = listPlaces(plans.map((plan) => plan.amount));
+    list.replaceChildren(...plans.map((plan) => rowOf(plan, places)));
     if (empty) empty.hidden = plans.length > 0;
   }, leaveUnsaid);
 }

@@ -15,8 +15,8 @@ import { deleteEntry } from '../../storage/stores/records';
 import { readShown } from '../../storage/stores/shown';
 import { alertText, showNotice } from '../../ui/app';
 import { failureText } from '../../ui/db-failure';
+import { addStep, emptyStateHtml, type NextStep } from '../../ui/empty-state';
 import { format_angka } from '../../ui/format';
-import { escapeHtml } from '../../ui/html';
 import { fillList } from '../../ui/list-pieces';
 import { hintOnce, type Notice } from '../../ui/notice';
 import type { Dispose, PageContext } from '../../ui/page';
@@ -31,6 +31,8 @@ interface EntryPage {
   /** The running totals of the list on screen; a deletion lowers them. */
   income: number;
   expense: number;
+  /** The decimals of the list on screen. */
+  places: number | undefined;
   calendar: Promise<Calendar | undefined> | undefined;
   notice: Notice | undefined;
   removed: boolean;
@@ -68,8 +70,8 @@ export interface EntryReport {
     initialDate: string,
     rows: readonly EntryRow[],
   ): void;
-  /** Draws the rows; with none, `empty` says what the page found nothing of. */
-  showList(rows: readonly EntryRow[], dayOf: DayOf, empty?: string): void;
+  /** Draws the rows; with none, `empty` says what the page found nothing of and what to do. */
+  showList(rows: readonly EntryRow[], dayOf: DayOf, empty?: EmptyList): void;
   close: Dispose;
 }
 
@@ -112,6 +114,7 @@ export function openEntryPage(
   const state: EntryPage = {
     income: 0,
     expense: 0,
+    places: undefined,
     calendar: undefined,
     notice: undefined,
     removed: false,
@@ -189,24 +192,37 @@ function destroyCalendar(state: EntryPage): void {
   });
 }
 
+/** What a list with no rows says, and the steps it offers. */
+export interface EmptyList {
+  text: string;
+  steps: readonly NextStep[];
+}
+
+const emptyMonth: EmptyList = {
+  text: strings.reportEmptyMonth,
+  steps: [addStep('income'), addStep('expense')],
+};
+
 function showList(
   state: EntryPage,
   el: HTMLElement,
   rows: readonly EntryRow[],
   dayOf: DayOf,
-  empty: string = strings.reportEmptyMonth,
+  empty: EmptyList = emptyMonth,
 ): void {
   const list = listEl(el);
   if (!list) return;
   if (rows.length === 0) {
     state.income = 0;
     state.expense = 0;
-    fillList(list, [`<li class="entry-empty">${escapeHtml(empty)}</li>`]);
+    fillList(list, [`<li class="entry-empty">${emptyStateHtml(empty.text, empty.steps)}</li>`]);
     return;
   }
   const built = entryListHtml(rows, dayOf);
   state.income = built.income;
   state.expense = built.expense;
+  state.places = built.places;
+  list.style.setProperty('--amount-chars', String(built.widest));
   fillList(list, built.rows, built.totals, (added) => foldLikeHeaders(list, added));
   state.notice ??= hintOnce('entries', strings.rowHint);
 }
@@ -250,7 +266,7 @@ function onEntryDeleted(state: EntryPage, el: HTMLElement, row: HTMLElement): vo
       }
       state[kind] = addMoney(state[kind], -amount);
       const cell = el.querySelector(`.entry-totals [data-total="${kind}"]`);
-      if (cell) cell.textContent = format_angka(state[kind]);
+      if (cell) cell.textContent = format_angka(state[kind], state.places);
       offerUndo(strings.undoEntryDeleted, removed, () => {
         if (!state.removed) state.reload();
       });
