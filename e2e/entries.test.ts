@@ -63,7 +63,9 @@ async function listed(): Promise<string[]> {
           .filter((text, i) => i !== 2 || text !== '')
           .join(' | ');
       }
-      return (row.textContent ?? '').trim();
+      // An empty month: what it says, not the label of the step it offers.
+      const empty = row.querySelector('.empty-text');
+      return (empty ?? row).textContent?.trim() ?? '';
     }),
   );
 }

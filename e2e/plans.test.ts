@@ -407,7 +407,7 @@ describe("the home's coming-up card", () => {
   it('says nothing is due, then lists the next occurrence and a debt due tomorrow; a tap opens each', async () => {
     const card = page.locator(`${home} #comingUpCard`);
     await card.locator('#comingUpEmpty:not([hidden])').waitFor();
-    expect(await card.locator('#comingUpEmpty').textContent()).toBe(
+    expect(await card.locator('#comingUpEmpty .empty-text').textContent()).toBe(
       'Nothing is due in the next 7 days.',
     );
 

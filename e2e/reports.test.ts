@@ -383,7 +383,7 @@ describe('month view', () => {
     await openAddress('/getMonth/?month=02&year=2015');
     const view = `${current}[data-name="getMonth"]`;
     await page.waitForSelector(`${view} .entry-empty`);
-    expect(await page.locator(`${view} .entry-empty`).textContent()).toBe(
+    expect(await page.locator(`${view} .entry-empty .empty-text`).textContent()).toBe(
       'No entries in this month.',
     );
     expect(await page.locator(`${view} .entry-totals`).count()).toBe(0);
@@ -468,7 +468,7 @@ describe('search', () => {
     await openAddress('/search/?keyword=nowhere&start=2018-04-01&end=2018-05-31');
     const view = `${current}[data-name="search"]`;
     await page.waitForSelector(`${view} .entry-empty`);
-    expect(await page.locator(`${view} .entry-empty`).textContent()).toBe(
+    expect(await page.locator(`${view} .entry-empty .empty-text`).textContent()).toBe(
       'No entry between Sun, 1 Apr 2018 and Thu, 31 May 2018 holds “nowhere”.',
     );
   });
@@ -521,8 +521,8 @@ describe('category share chart', () => {
   it('shows the no-data message for a month without entries, chosen in its picker', async () => {
     await pick('#categoryMonthPicker', ['0', '2015']);
     await page.waitForSelector(`${home} #noCategoryData:not([hidden])`);
-    expect(await page.locator(`${home} #noCategoryData`).textContent()).toBe(
-      'No income or expense in this month.',
+    expect(await page.locator(`${home} #noCategoryData .empty-text`).textContent()).toBe(
+      'No income or expense in January 2015.',
     );
     expect(await page.locator(`${home} #pieIncome li, ${home} #pieExpense li`).count()).toBe(0);
     expect(await page.locator(`${home} .category-chart .chart-box:visible`).count()).toBe(0);

@@ -67,7 +67,7 @@ function headerHtml(key: string, label: string): string {
 
 /** The heads of the two amount columns, over the cells of the rows and of the totals. */
 function headsHtml(): string {
-  return `<li class="entry-heads"><div class="item-content"><div class="item-inner entry-inner"><div class="entry-text"></div><div class="entry-cell entry-income">${escapeHtml(strings.reportIncomeHead)}</div><div class="entry-cell entry-expense">${escapeHtml(strings.reportExpenseHead)}</div></div></div></li>`;
+  return `<li class="entry-heads"><div class="item-content"><div class="item-inner entry-inner"><div class="entry-text"></div><div class="entry-cell entry-income"><span class="entry-head">${escapeHtml(strings.reportIncomeHead)}</span></div><div class="entry-cell entry-expense"><span class="entry-head">${escapeHtml(strings.reportExpenseHead)}</span></div></div></div></li>`;
 }
 
 // Each total is a span of its own: the month view puts the month's budget beside the expense one.

@@ -56,11 +56,11 @@ function button(className: string, text: string): HTMLButtonElement {
 export function notify(text: string, options: NoticeOptions = {}): Notice {
   const strip = noticeArea();
   for (const old of strip.querySelectorAll<HTMLElement>('.notice')) {
-    if (old.dataset.text === text && !old.querySelector('.notice-action')) closers.get(old)?.();
+    const same = old.querySelector('.notice-text')?.textContent === text;
+    if (same && !old.querySelector('.notice-action')) closers.get(old)?.();
   }
   const el = document.createElement('div');
   el.className = 'notice';
-  el.dataset.text = text;
   const words = document.createElement('p');
   words.className = 'notice-text';
   words.textContent = text;
