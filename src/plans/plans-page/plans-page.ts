@@ -15,7 +15,8 @@ import { leaveUnsaid } from '../../storage/stores/transact';
 import { myApp, reportFailure } from '../../ui/app';
 import { format_angka, format_date, listPlaces } from '../../ui/format';
 import { escapeHtml, pageUrl } from '../../ui/html';
-import type { PageContext } from '../../ui/page';
+import { hintOnce, type Notice } from '../../ui/notice';
+import type { Dispose, PageContext } from '../../ui/page';
 import { reloadWhenStale } from '../../ui/refresh';
 import { strings } from '../../ui/strings';
 import { fillTexts } from '../../ui/texts';
@@ -74,11 +75,12 @@ function rowOf(plan: PlanListRow, places: number | undefined): HTMLLIElement {
   return li;
 }
 
-function loadPlans(el: HTMLElement): void {
+function loadPlans(el: HTMLElement, showHint?: () => void): void {
   const list = el.querySelector<HTMLElement>('.plan-list ul');
   const empty = el.querySelector<HTMLElement>('.plans-empty');
   readPlans(db).then((plans) => {
     if (!list) return;
+    if (plans.length > 0) showHint?.();
     const places = listPlaces(plans.map((plan) => plan.amount));
     list.replaceChildren(...plans.map((plan) => rowOf(plan, places)));
     if (empty) empty.hidden = plans.length > 0;
@@ -116,7 +118,7 @@ function onDeletePlan(el: HTMLElement, row: HTMLElement): void {
     .open();
 }
 
-export function init(page: PageContext): void {
+export function init(page: PageContext): Dispose {
   const { el } = page;
   fillTexts(el);
   for (const add of el.querySelectorAll<HTMLElement>('.add-plan')) {
@@ -132,6 +134,11 @@ export function init(page: PageContext): void {
     event.preventDefault();
     onDeletePlan(el, row);
   });
-  reloadWhenStale(el, () => loadPlans(el));
-  loadPlans(el);
+  let hint: Notice | undefined;
+  const showHint = () => {
+    hint ??= hintOnce('plans', strings.rowHint);
+  };
+  reloadWhenStale(el, () => loadPlans(el, showHint));
+  loadPlans(el, showHint);
+  return () => hint?.close();
 }
