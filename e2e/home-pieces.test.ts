@@ -45,12 +45,14 @@ function fill(table: 'Debt' | 'Lend'): string {
 const nameOf = (prefix: string, x: number) =>
   `${prefix} ${String(x).padStart(2, '0')}${x === 66 ? ` ${payload}` : ''}`;
 const allNames = (prefix: string) => Array.from({ length: count }, (_, x) => nameOf(prefix, x));
-/** The total of the fixture's amounts (`base` + x + 0.25), less those of `left`. */
+/** The total of the fixture's amounts (`base` + x + 0.25), less those of `left`, with the two
+ * decimals of the card's rows. */
 const sumOf = (base: number, left: number[] = []) =>
   format_angka(
     Array.from({ length: count }, (_, x) => x)
       .filter((x) => !left.includes(x))
       .reduce((sum, x) => sum + (base + x) * 100 + 25, 0) / 100,
+    2,
   );
 
 const lists = {

@@ -203,10 +203,11 @@ describe('cash-flow chart and table', () => {
     expect(months.map((c) => c[0])).toEqual(
       'Jan Feb Mar Apr May Jun Jul Aug Sep Oct Nov Dec'.split(' '),
     );
-    expect(months[2]).toEqual(['Mar', '1,500.5', '700']);
-    expect(months[10]).toEqual(['Nov', '45', '1,999.5']);
+    // One count of decimals down the table: the most any month needs.
+    expect(months[2]).toEqual(['Mar', '1,500.5', '700.0']);
+    expect(months[10]).toEqual(['Nov', '45.0', '1,999.5']);
     for (const i of [0, 1, 3, 4, 5, 6, 7, 8, 9, 11])
-      expect(months[i]?.slice(1)).toEqual(['0', '0']);
+      expect(months[i]?.slice(1)).toEqual(['0.0', '0.0']);
 
     const number = (text: string | undefined) => Number((text ?? '').replaceAll(',', ''));
     const sum = (column: number) => months.reduce((total, c) => total + number(c[column]), 0);
@@ -269,7 +270,7 @@ describe('month view', () => {
       })),
     );
     expect(rows).toEqual([
-      { day: '2017-05-05', item: 'Salary', income: '2,000', expense: '–' },
+      { day: '2017-05-05', item: 'Salary', income: '2,000.00', expense: '–' },
       {
         day: '2017-05-05',
         item: '<img src=x onerror="document.title=1">',
@@ -277,13 +278,13 @@ describe('month view', () => {
         expense: '12.25',
       },
       { day: '2017-05-05', item: '(no item)', income: '–', expense: '–' },
-      { day: '2017-05-09', item: 'Rent', income: '–', expense: '900' },
+      { day: '2017-05-09', item: 'Rent', income: '–', expense: '900.00' },
     ]);
     expect(await page.locator(`${view} .entry-description`).textContent()).toBe(
       'with <b>friends</b>',
     );
     expect(await page.locator(`${view} img:not(.thumb)`).count()).toBe(0);
-    expect(await listText(`${view} .entry-totals .entry-cell`)).toEqual(['2,000', '912.25']);
+    expect(await listText(`${view} .entry-totals .entry-cell`)).toEqual(['2,000.00', '912.25']);
     const href = await page
       .locator(`${view} .entry-row`)
       .last()
@@ -325,7 +326,7 @@ describe('month view', () => {
       (sel) => document.querySelector(sel)?.textContent === '12.25',
       `${view} .entry-totals [data-total="expense"]`,
     );
-    expect(await listText(`${view} .entry-totals .entry-cell`)).toEqual(['2,000', '12.25']);
+    expect(await listText(`${view} .entry-totals .entry-cell`)).toEqual(['2,000.00', '12.25']);
     // The day keeps its header; the entry is gone from the book and the home follows.
     expect(await page.locator(`${view} .day-header`).count()).toBe(2);
     const left = await page.evaluate(

@@ -119,15 +119,15 @@ export function runRestore(file: BookFile, whole: boolean): void {
   // Before its write is queued: nothing of the book as it was (an undo) may land after it.
   bookReplaced();
   void takeSnapshot('restore');
-  const reading = notify(strings.restoreReading, { ms: Infinity });
+  const reading = notify(strings.restoreReading, { ms: Number.POSITIVE_INFINITY });
   restoreBook(db, file, whole).then(
     ({ photosLeftOut, amountsLeftOut }) => {
-      const done = notify(restoredText(photosLeftOut, amountsLeftOut), { ms: Infinity });
-      setTimeout(() => {
-        reading.close();
-        // Word of what was left out stays until it is closed.
-        if (photosLeftOut === 0 && amountsLeftOut === 0) done.close();
-      }, noticeCloseMs);
+      reading.close();
+      // Word of what was left out stays until it is closed.
+      const leftOut = photosLeftOut > 0 || amountsLeftOut > 0;
+      notify(restoredText(photosLeftOut, amountsLeftOut), {
+        ms: leftOut ? Number.POSITIVE_INFINITY : noticeCloseMs,
+      });
       // Every page left open shows the book as it was, wherever the user has gone meanwhile.
       startAfresh();
     },
