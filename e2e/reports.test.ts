@@ -206,10 +206,12 @@ describe('cash-flow chart and table', () => {
     // One count of decimals down the table: the most any month needs.
     expect(months[2]).toEqual(['Mar', '1,500.5', '700.0']);
     expect(months[10]).toEqual(['Nov', '45.0', '1,999.5']);
+    // A month without a figure shows a dash.
     for (const i of [0, 1, 3, 4, 5, 6, 7, 8, 9, 11])
-      expect(months[i]?.slice(1)).toEqual(['0.0', '0.0']);
+      expect(months[i]?.slice(1)).toEqual(['–', '–']);
 
-    const number = (text: string | undefined) => Number((text ?? '').replaceAll(',', ''));
+    const number = (text: string | undefined) =>
+      text === '–' ? 0 : Number((text ?? '').replaceAll(',', ''));
     const sum = (column: number) => months.reduce((total, c) => total + number(c[column]), 0);
     const totals = cells[13] ?? [];
     expect(totals[0]).toBe('Total');

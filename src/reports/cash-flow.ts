@@ -41,14 +41,17 @@ function drawCashFlow(year: string, income: number[], expense: number[]): void {
     totExpense = addMoney(totExpense, expense[m] ?? 0);
   }
   const places = listPlaces([...income, ...expense, totIncome, totExpense]);
-  const amount = (value: number) => format_angka(value, places);
+  // A month without a figure shows a dash, as an empty cell of the month view does.
+  const amount = (value: number) =>
+    value === 0 ? strings.reportNoAmount : format_angka(value, places);
   const cells = (...texts: string[]) => texts.map((t) => `<td>${escapeHtml(t)}</td>`).join('');
   let html = `<tr class="cash-flow-head"><th>${escapeHtml(strings.cashFlowMonth)}</th><th>${escapeHtml(strings.cashFlowIncome)}</th><th>${escapeHtml(strings.cashFlowExpense)}</th></tr>`;
   for (let m = 0; m < 12; m++) {
     const href = pageUrl('getMonth', { month: monthText(m), year });
     html += `<tr class="month-row" role="link" tabindex="0" data-href="${escapeHtml(href)}">${cells(monthShort[m] ?? '', amount(income[m] ?? 0), amount(expense[m] ?? 0))}</tr>`;
   }
-  html += `<tr class="totals-row">${cells(strings.cashFlowTotal, amount(totIncome), amount(totExpense))}</tr>`;
+  const total = (value: number) => format_angka(value, places);
+  html += `<tr class="totals-row">${cells(strings.cashFlowTotal, total(totIncome), total(totExpense))}</tr>`;
   const table = homeElement('cashFlowTable');
   if (table) {
     table.innerHTML = html;
