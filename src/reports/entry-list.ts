@@ -56,8 +56,8 @@ export interface BuiltList {
   expense: number;
   /** The decimals of every amount of the list, its totals' too. */
   places: number | undefined;
-  /** The characters of the widest amount shown, which the amount columns are made wide for. */
-  widest: number;
+  /** The widest amount shown, which the amount columns are made wide for. */
+  widest: string;
 }
 
 /** The day's header, laid out like the day pages' own. */
@@ -86,9 +86,9 @@ export function entryListHtml(rows: readonly EntryRow[], dayOf: DayOf): BuiltLis
     largest = Math.max(largest, row.amount);
   }
   const places = listPlaces([...rows.map((row) => row.amount), income, expense]);
-  const widest = Math.max(
-    ...[income, expense, largest].map((value) => format_angka(value, places).length),
-  );
+  const widest = [income, expense, largest]
+    .map((value) => format_angka(value, places))
+    .reduce((wide, text) => (text.length > wide.length ? text : wide), '');
   let previous: string | undefined;
   const parts: ListRow[] = rows.length > 0 ? [headsHtml()] : [];
   for (const row of rows) {

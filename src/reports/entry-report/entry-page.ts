@@ -222,9 +222,41 @@ function showList(
   state.income = built.income;
   state.expense = built.expense;
   state.places = built.places;
-  list.style.setProperty('--amount-chars', String(built.widest));
+  sizeColumns(list, built.widest);
   fillList(list, built.rows, built.totals, (added) => foldLikeHeaders(list, added));
   state.notice ??= hintOnce('entries', strings.rowHint);
+}
+
+/** Makes the two amount columns as wide as the widest amount (in the totals' bold) or head
+ * needs, measured as drawn, so that no figure breaks over two lines and the item keeps the rest.
+ * The measure follows the text as its size changes (the phone's text size). */
+function sizeColumns(list: HTMLElement, widest: string): void {
+  const holder = list.parentElement;
+  if (!holder) return;
+  let sizer = holder.querySelector<HTMLElement>(':scope > .entry-sizer');
+  if (!sizer) {
+    sizer = document.createElement('div');
+    sizer.className = 'entry-sizer';
+    sizer.setAttribute('aria-hidden', 'true');
+    const amount = document.createElement('span');
+    amount.className = 'entry-sizer-amount';
+    sizer.append(amount);
+    for (const head of [strings.reportIncomeHead, strings.reportExpenseHead]) {
+      const text = document.createElement('span');
+      text.className = 'entry-sizer-head';
+      text.textContent = head;
+      sizer.append(text);
+    }
+    holder.append(sizer);
+    const measured = sizer;
+    // Its box is as wide as its widest line.
+    new ResizeObserver(() => {
+      const width = Math.ceil(measured.getBoundingClientRect().width) + 2;
+      holder.style.setProperty('--amount-width', `${width}px`);
+    }).observe(measured);
+  }
+  const amount = sizer.querySelector('.entry-sizer-amount');
+  if (amount) amount.textContent = widest;
 }
 
 /** Rows drawn after their day was folded fold too. */
