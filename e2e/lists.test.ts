@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { strings } from '../src/ui/strings';
 import {
+  accessibilityFaults,
   appSettled,
   type Book,
   current,
@@ -13,6 +14,7 @@ import {
   keepScreenshot,
   openAddress,
   openBook,
+  showTheme,
   store,
   unreachableControls,
   wheelAt,
@@ -63,6 +65,17 @@ async function openMonthView(): Promise<string> {
   return view;
 }
 
+/** Kept in both themes, each checked by axe: what these tests show that the screens walk
+ * does not (an empty state, a legend). */
+async function lookedAt(name: string): Promise<void> {
+  for (const scheme of ['light', 'dark'] as const) {
+    await showTheme(page, scheme);
+    await keepScreenshot(page, `lists-${name}${scheme === 'dark' ? '-dark' : ''}`);
+    expect(await accessibilityFaults(page), `${name}, ${scheme}`).toEqual([]);
+  }
+  await showTheme(page, 'light');
+}
+
 /** The box of an element, or a failure naming it. */
 async function boxOf(selector: string) {
   const box = await page.locator(selector).first().boundingBox();
@@ -83,7 +96,7 @@ describe('the notice strip', () => {
     const app = await boxOf('#app');
     expect(app.y + app.height).toBeLessThanOrEqual(strip.y + 0.5);
     expect(strip.y + strip.height).toBeCloseTo(844, 0);
-    await keepScreenshot(page, 'lists-hint');
+    await lookedAt('hint');
     expect(await unreachableControls(page)).toEqual([]);
     expect(await unreachableControls(page, '.notices')).toEqual([]);
 
@@ -227,38 +240,46 @@ describe('an empty list', () => {
       ['Change the search'],
       'home',
     ],
-  ])('says what %s is empty of and leads on', async (_name, address, empty, text, steps, next) => {
+  ])('says what %s is empty of and leads on', async (name, address, empty, text, steps, next) => {
     page = await openAddress(book, address);
     await page.waitForSelector(`${empty} .empty-text`);
     expect(await page.locator(`${empty} .empty-text`).textContent()).toBe(text);
     expect(await texts(`${empty} .empty-steps .button`)).toEqual(steps);
     expect(await unreachableControls(page)).toEqual([]);
+    await lookedAt(`empty-${name.replace(/\W+/g, '-')}`);
     await page.locator(`${empty} .empty-steps .button`).first().tap();
     await page.waitForSelector(`${current}[data-name="${next}"]`);
   });
 
-  it('says an empty year of the cash flow is empty, draws no bare grid and leads on', async () => {
-    page = await openAddress(book, '/');
-    await page.locator(`${home} #yearPicker`).tap();
-    const picker = page.locator('.picker.modal-in');
-    await picker.waitFor();
-    const item = picker.locator('.picker-item[data-picker-value="2015"]');
-    await item.tap();
-    await wheelAt(item);
-    await picker.locator('.sheet-close').tap();
-    await picker.waitFor({ state: 'detached' });
-    const empty = `${home} #cashFlowEmpty`;
-    await page.waitForSelector(`${empty}:not([hidden]) .empty-text`);
-    expect(await page.locator(`${empty} .empty-text`).textContent()).toBe(
-      'No income or expense in 2015.',
-    );
-    expect(await page.locator(`${home} #cashFlowChart`).isVisible()).toBe(false);
-    await page.locator(`${empty} .button`).last().scrollIntoViewIfNeeded();
-    await keepScreenshot(page, 'lists-cash-flow-empty');
-    expect(await unreachableControls(page, `${home} .cash-flow`)).toEqual([]);
-    await page.locator(`${empty} .button`).last().tap();
-    await page.waitForSelector(`${current}[data-name="manageExpense"]`);
-  });
+  it.each(['light', 'dark'] as const)(
+    'says an empty year of the cash flow is empty, draws no bare grid and leads on (%s)',
+    async (scheme) => {
+      page = await openAddress(book, '/');
+      // The theme first: a change of theme draws the home afresh, at this year.
+      await showTheme(page, scheme);
+      await page.locator(`${home} #yearPicker`).tap();
+      const picker = page.locator('.picker.modal-in');
+      await picker.waitFor();
+      const item = picker.locator('.picker-item[data-picker-value="2015"]');
+      await item.tap();
+      await wheelAt(item);
+      await picker.locator('.sheet-close').tap();
+      await page.locator('.picker').waitFor({ state: 'detached' });
+      const empty = `${home} #cashFlowEmpty`;
+      await page.waitForSelector(`${empty}:not([hidden]) .empty-text`);
+      expect(await page.locator(`${empty} .empty-text`).textContent()).toBe(
+        'No income or expense in 2015.',
+      );
+      expect(await page.locator(`${home} #cashFlowChart`).isVisible()).toBe(false);
+      await page.locator(`${empty} .button`).last().scrollIntoViewIfNeeded();
+      await keepScreenshot(page, `lists-cash-flow-empty${scheme === 'dark' ? '-dark' : ''}`);
+      expect(await accessibilityFaults(page)).toEqual([]);
+      expect(await unreachableControls(page, `${home} .cash-flow`)).toEqual([]);
+      await page.locator(`${empty} .button`).last().tap();
+      await page.waitForSelector(`${current}[data-name="manageExpense"]`);
+      await showTheme(page, 'light');
+    },
+  );
 });
 
 /** The chart on a canvas of the home, through the chart library the page loaded. */
@@ -304,7 +325,7 @@ describe('the home’s charts', () => {
       ['Transport', '3.50', '33 %'],
     ]);
     await page.locator(legend).last().scrollIntoViewIfNeeded();
-    await keepScreenshot(page, 'lists-pie-legend');
+    await lookedAt('pie-legend');
   });
 
   it('takes a tooltip away once the page scrolls', async () => {
