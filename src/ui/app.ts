@@ -9,7 +9,7 @@ import { failureText } from './db-failure';
 import { $, Framework7 } from './framework';
 import { homePage } from './home-page';
 import { escapeHtml } from './html';
-import { notify } from './notice';
+import { noticeArea, notify } from './notice';
 import { calendarParams, pickerFirstDay, wheelParams } from './pickers';
 import { type Appearance, onPreferences } from './preferences';
 import { strings } from './strings';
@@ -25,6 +25,7 @@ export let rightView: View.View;
 
 /** Makes the app over the page registry's routes, which start-up hands in from above. */
 export function createFramework(routes: Router.RouteParameters[]): void {
+  noticeArea();
   myApp = new Framework7({
     el: '#app',
     name: strings.appTitle,

@@ -30,7 +30,9 @@ function keepHeight(): void {
   document.documentElement.style.setProperty('--notice-height', `${Math.ceil(height)}px`);
 }
 
-function noticeArea(): HTMLElement {
+/** The strip, empty until a notice comes: made at start, since a live region added together
+ * with its first text is not always heard. */
+export function noticeArea(): HTMLElement {
   if (area?.isConnected) return area;
   const made = document.createElement('div');
   made.className = 'notices';
