@@ -70,6 +70,8 @@ function drawCashFlow(year: string, income: number[], expense: number[]): void {
       : '';
     message.hidden = !empty;
   }
+  // The line that tells what the chart shows goes with the chart.
+  homeElement('cashFlowText')?.toggleAttribute('hidden', empty);
   const canvas = homeElement('cashFlowChart');
   if (!(canvas instanceof HTMLCanvasElement)) return;
   canvas.parentElement?.toggleAttribute('hidden', empty);
