@@ -263,6 +263,8 @@ export const strings = {
   entryAmountLabel: 'Amount',
   entryCostLabel: 'Cost',
   entryCategoryLabel: 'Category',
+  entrySaved: 'SAVED',
+  entrySavedNote: 'Saved:',
   entryDescriptionLabel: 'Description',
   entryFromLibrary: 'From Photo Library',
   entryTakePicture: 'Take a picture',
@@ -610,6 +612,15 @@ export const strings = {
 
   // ---- coming up on the home ----
   comingUpTitle: 'Coming up',
+  arrangeHome: 'Arrange the home',
+  arrangeTitle: 'Arrange the home',
+  arrangeNote:
+    'Move the sections up or down, or fold the ones you seldom need: a folded section shows as one line that opens it.',
+  arrangeUp: 'Move {name} up',
+  arrangeDown: 'Move {name} down',
+  arrangeFold: 'Folded',
+  arrangeFoldLabel: '{name} folded',
+  arrangeDone: 'Done',
   comingUpEmpty: 'Nothing is due in the next 7 days.',
   comingUpOverdue: 'overdue',
   // A plan due several times in the days ahead, as one line; {date}, {count}, {days} filled in.
