@@ -35,6 +35,9 @@ import { bindPhotoButtons } from '../photos';
 import { attachCategoryGrid } from './category-grid';
 
 type Picker = ReturnType<typeof myApp.picker.create>;
+
+/** How long typing in the item rests before its last category is looked up. */
+const offerPauseMs = 250;
 type Suggestions = ReturnType<typeof myApp.autocomplete.create>;
 
 export interface Widgets {
@@ -180,7 +183,9 @@ function attachSuggestions(
       suggestions.preloaderShow();
       const offer = (items: string[]) => {
         suggestions.preloaderHide();
-        render(items.map((text, i) => ({ key: String(i), text })));
+        // The item typed whole offers nothing more: no list stays over the categories.
+        const more = items.filter((text) => text !== input.value);
+        render(more.map((text, i) => ({ key: String(i), text })));
       };
       findSuggestions(db, kind.type, typed).then(offer, () => offer([]));
     },
@@ -317,6 +322,12 @@ export function initEditor(kind: EntryKind, page: PageContext): Dispose | undefi
         if (!gone && fields.item.value === item) grid?.offer(name);
       }, leaveUnsaid);
     };
+    // While typing, once the fingers pause; and as the field is left.
+    let pause: ReturnType<typeof setTimeout> | undefined;
+    fields.item.addEventListener('input', () => {
+      clearTimeout(pause);
+      pause = setTimeout(offerCategory, offerPauseMs);
+    });
     fields.item.addEventListener('change', offerCategory);
     if (opening.suggestions) attachSuggestions(own, kind, fields.item, offerCategory);
     attachDatePicker(own, fields.date, newEntryDay(today));
