@@ -194,11 +194,13 @@ describe('fast entry', () => {
       await page.locator(`${home} .quick-add .new-expense`).tap();
       const editor = `${current}[data-name="manageExpense"]`;
       await editorUp(editor);
-      await page.locator(`${editor} #categoryGrid .category-choice`).nth(1).tap();
-      // The page has slid in and the keyboard's field is up.
-      await page.locator(`${current}[data-name="manageExpense"]`).waitFor();
+      const dark = scheme === 'dark' ? '-dark' : '';
+      await page.keyboard.type('12.5');
+      await keepScreenshot(page, `editor-expense${dark}`);
       expect(await unreachableControls(page)).toEqual([]);
-      await keepScreenshot(page, `editor-expense${scheme === 'dark' ? '-dark' : ''}`);
+      await page.locator(`${editor} #categoryGrid .category-choice`).nth(1).tap();
+      expect(await unreachableControls(page)).toEqual([]);
+      await keepScreenshot(page, `editor-expense-chosen${dark}`, { fullPage: true });
       await page.locator(`${editor} .navbar .back`).tap();
       await page.locator(`${current}[data-name="home"]`).waitFor();
     }
