@@ -108,7 +108,13 @@ function popupMarkup(): string {
 function openArrange(): void {
   const popup = myApp.popup.create({
     content: popupMarkup(),
-    on: { closed: () => popup.destroy() },
+    on: {
+      // Made for this opening only: nothing of it stays in the page.
+      closed: () => {
+        popup.destroy();
+        el.remove();
+      },
+    },
   });
   const el = popup.el as HTMLElement;
   const list = el.querySelector('.arrange-list ul');
