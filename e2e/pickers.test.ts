@@ -86,6 +86,8 @@ async function openField(page: Page, opener: string | undefined, field: string):
   // An address opens its page over the home, as a fresh tab would (set-up only).
   if (opener?.startsWith('#!/')) {
     await page.goto(`${page.url().split('#')[0]}${opener}`);
+    await page.reload();
+    await homeFigures(page);
     await page.locator(`${current}:not([data-name="home"])`).waitFor();
   } else if (opener) {
     await page.locator(`${home} ${opener}`).tap();
