@@ -82,7 +82,7 @@ function rowsHtml(layout: readonly SectionPlace[]): string {
   <div class="arrange-controls">
     <button type="button" class="arrange-move" data-by="-1" aria-label="${label(strings.arrangeUp)}"${i === 0 ? ' disabled' : ''}>↑</button>
     <button type="button" class="arrange-move" data-by="1" aria-label="${label(strings.arrangeDown)}"${i === layout.length - 1 ? ' disabled' : ''}>↓</button>
-    <button type="button" class="arrange-fold" aria-pressed="${!place.open}" aria-label="${label(strings.arrangeFoldLabel)}">${escapeHtml(strings.arrangeFold)}</button>
+    <button type="button" class="arrange-fold" aria-pressed="${!place.open}" aria-label="${label(strings.arrangeFoldLabel)}">${place.open ? '▾' : '▸'}</button>
   </div>
 </div></div></li>`;
     })

@@ -613,12 +613,10 @@ export const strings = {
   // ---- coming up on the home ----
   comingUpTitle: 'Coming up',
   arrangeHome: 'Arrange the home',
-  arrangeTitle: 'Arrange the home',
-  arrangeNote:
-    'Move the sections up or down, or fold the ones you seldom need: a folded section shows as one line that opens it.',
+  arrangeTitle: 'Sections',
+  arrangeNote: 'Move a section with ↑ and ↓; ▸ folds it to one line that opens it.',
   arrangeUp: 'Move {name} up',
   arrangeDown: 'Move {name} down',
-  arrangeFold: 'Folded',
   arrangeFoldLabel: '{name} folded',
   arrangeDone: 'Done',
   comingUpEmpty: 'Nothing is due in the next 7 days.',
