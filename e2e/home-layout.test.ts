@@ -173,6 +173,7 @@ describe("the home's hierarchy", () => {
     await page.locator(`${home} #showDebtList`).tap();
     const unfold = page.locator(`${home} .home-section[data-section="debts"] .section-unfold`);
     await unfold.waitFor();
+    await keepScreenshot(page, 'home-folded-debts');
     expect(await unreachableControls(page)).toEqual([]);
 
     // A second tab shows the book's layout.
