@@ -77,14 +77,16 @@ function earlyWorker(): Plugin {
         const hash = createHash('sha256').update(code).digest('base64url').slice(0, 8);
         const fileName = `assets/early-worker-${hash}.js`;
         this.emitFile({ type: 'asset', fileName, source: code });
-        // Under the content policy, ahead of the app's script; async, it runs as soon as it
-        // has loaded, holding up neither the parser nor the app.
+        // The first thing after the content policy: a plain script that holds up the parser
+        // only while it loads (a few hundred bytes, from the service worker's cache after the
+        // first visit), so the worker starts before anything else of the page.
         const html = String(page.source);
-        const app = html.indexOf('<script type="module"');
-        if (app < 0 || html.indexOf('Content-Security-Policy') > app) {
-          this.error('The start page has no content policy before its script.');
+        const policy = html.indexOf('Content-Security-Policy');
+        const first = policy < 0 ? -1 : html.indexOf('>', policy) + 1;
+        if (first <= 0 || html.indexOf('<script') < first) {
+          this.error('The start page has no content policy before its scripts.');
         }
-        page.source = `${html.slice(0, app)}<script async src="./${fileName}"></script>\n    ${html.slice(app)}`;
+        page.source = `${html.slice(0, first)}\n    <script src="./${fileName}"></script>${html.slice(first)}`;
       },
     },
   };
