@@ -17,11 +17,14 @@ import {
   $,
   alertText,
   createFramework,
+  frameworkRest,
   mainView,
   myApp,
   onThemeChange,
   showNotice,
+  withFramework,
 } from '../ui/app';
+import { afterFigures } from '../ui/figures-first';
 import { createTable, saveFirstBalance } from '../ui/first-run';
 import { escapeHtml } from '../ui/html';
 import { lockShows, startAppLock } from '../ui/lock-screen';
@@ -76,6 +79,8 @@ watchDays();
 loadPreferences();
 loadCategory();
 loadHome();
+// What the first paint did without loads once the figures are on screen.
+afterFigures(() => void frameworkRest().catch((error: unknown) => console.error(error)));
 onPageInit('home', () => loadHome());
 bindPageEvents(myApp);
 myApp.on('pageBeforeIn', (page: { name: string }) => adsOnPage(page.name));
@@ -160,6 +165,11 @@ export function initDatabase(): void {
 export function onBackKeyDown(): void {
   // The lock's own.
   if (lockShows()) return;
+  // Every overlay and the question below are the framework's later part.
+  withFramework(backFromPage);
+}
+
+function backFromPage(): void {
   const overlay = document.querySelector<HTMLElement>(
     '.dialog.modal-in, .sheet-modal.modal-in, .popover.modal-in, .calendar.modal-in, .picker.modal-in',
   );

@@ -1,6 +1,7 @@
 // The page registry: one line per page, read top to bottom. Each page's code and template load
 // as their own chunk the first time the page opens, behind the framework's busy indicator.
 import type { Router } from 'framework7/types';
+import { frameworkRest } from '../ui/app';
 import type { Dispose, PageContext, PageModule } from '../ui/page';
 import { withNavbar } from '../ui/texts';
 
@@ -57,8 +58,9 @@ export const routes: Router.RouteParameters[] = [
           return;
         }
         app.preloader.show();
-        load()
-          .then((module) => {
+        // A page opened at start may come before the framework's later part has loaded.
+        Promise.all([load(), frameworkRest()])
+          .then(([module]) => {
             const page = { ...module, template: withNavbar(module.template) };
             loaded.set(name, page);
             resolve({ content: page.template });

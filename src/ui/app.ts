@@ -6,7 +6,7 @@ import type { DbError } from '../storage/protocol';
 import type { Database, Transaction } from '../storage/queue';
 import { addressSeparator } from './address';
 import { failureText } from './db-failure';
-import { $, Framework7 } from './framework';
+import { $, Framework7, loadFrameworkRest } from './framework';
 import { homePage } from './home-page';
 import { escapeHtml } from './html';
 import { calendarParams, pickerFirstDay, wheelParams } from './pickers';
@@ -87,6 +87,34 @@ export function createFramework(routes: Router.RouteParameters[]): void {
   });
 }
 
+let frameworkReady = false;
+let markReady: () => void = () => undefined;
+const frameworkLoaded = new Promise<void>((resolve) => {
+  markReady = resolve;
+});
+
+/** Loads the framework's components that the home's first paint does without, once; every page
+ * waits for them. */
+export function frameworkRest(): Promise<void> {
+  return loadFrameworkRest(myApp).then(() => {
+    frameworkReady = true;
+    markReady();
+  });
+}
+
+/** Runs `step` at once where the rest of the framework is in place, else once it is, loading it. */
+export function withFramework(step: () => void): void {
+  if (frameworkReady) step();
+  else frameworkRest().then(step, (error: unknown) => console.error(error));
+}
+
+/** Runs `step` at once where the rest of the framework is in place, else once something else
+ * has loaded it. */
+export function whenFrameworkLoaded(step: () => void): void {
+  if (frameworkReady) step();
+  else void frameworkLoaded.then(step);
+}
+
 let darkShown = document.documentElement.classList.contains('dark');
 const themeSteps: (() => void)[] = [];
 
@@ -125,20 +153,22 @@ function showAppearance(appearance: Appearance): void {
 /** A short notice laid over the top of the page, closed by a tap on it or after a few
  * seconds, so the controls under it are soon free again. */
 export function showNotice(text: string): void {
-  myApp.notification
-    .create({
-      title: escapeHtml(strings.appTitle),
-      text: escapeHtml(text),
-      closeButton: true,
-      closeOnClick: true,
-      closeTimeout: noticeMs,
-    })
-    .open();
+  withFramework(() =>
+    myApp.notification
+      .create({
+        title: escapeHtml(strings.appTitle),
+        text: escapeHtml(text),
+        closeButton: true,
+        closeOnClick: true,
+        closeTimeout: noticeMs,
+      })
+      .open(),
+  );
 }
 
 /** An alert whose text is shown as text, never as markup. */
 export function alertText(message: string, onClose?: () => void): void {
-  myApp.dialog.alert(escapeHtml(message), strings.appTitle, onClose);
+  withFramework(() => myApp.dialog.alert(escapeHtml(message), strings.appTitle, onClose));
 }
 
 /** The shared failure step: the database's message in a plain alert (a full disk in plain
