@@ -35,7 +35,14 @@ import { strings } from '../ui/strings';
 import { fillTexts } from '../ui/texts';
 import { watchDays } from './day-watch';
 import { bindMenu } from './menu';
-import { bindPageEvents, onPageInit, pagePaths, routes, setUnknownAddress } from './pages';
+import {
+  bindPageEvents,
+  onPageInit,
+  pagePaths,
+  routes,
+  setBeforePage,
+  setUnknownAddress,
+} from './pages';
 import { installTestHooks, loadTestNativeShell } from './test-hooks';
 
 // ---- top level ----
@@ -51,6 +58,7 @@ bindMenu();
 const startNotice = settleStartAddress(pagePaths);
 createFramework(routes);
 if (startNotice) showNotice(startNotice);
+setBeforePage(frameworkRest);
 setUnknownAddress(() => {
   showNotice(strings.unknownAddress);
   goHome();

@@ -1,7 +1,6 @@
 // The page registry: one line per page, read top to bottom. Each page's code and template load
 // as their own chunk the first time the page opens, behind the framework's busy indicator.
 import type { Router } from 'framework7/types';
-import { frameworkRest } from '../ui/app';
 import type { Dispose, PageContext, PageModule } from '../ui/page';
 import { withNavbar } from '../ui/texts';
 
@@ -40,6 +39,13 @@ const loaded = new Map<string, PageModule>();
 /** The addresses of the pages other than the home. */
 export const pagePaths = Object.keys(registry).map((name) => `/${name}/`);
 
+let beforePage: () => Promise<void> = () => Promise.resolve();
+/** What every page waits for as it first loads (the framework's later part); the shell hands it
+ * in at start. */
+export function setBeforePage(step: () => Promise<void>): void {
+  beforePage = step;
+}
+
 let onUnknownAddress: () => void = () => undefined;
 /** What an address that names no page does; the shell hands it in at start. */
 export function setUnknownAddress(step: () => void): void {
@@ -59,7 +65,7 @@ export const routes: Router.RouteParameters[] = [
         }
         app.preloader.show();
         // A page opened at start may come before the framework's later part has loaded.
-        Promise.all([load(), frameworkRest()])
+        Promise.all([load(), beforePage()])
           .then(([module]) => {
             const page = { ...module, template: withNavbar(module.template) };
             loaded.set(name, page);
