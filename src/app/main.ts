@@ -56,9 +56,10 @@ await startAppLock(nativeShell);
 onBookLock(showBookElsewhere, () => document.getElementById('bookElsewhere')?.remove());
 bindMenu();
 const startNotice = settleStartAddress(pagePaths);
+// A page opened at start, as the framework is made, waits for the framework's later part too.
+setBeforePage(frameworkRest);
 createFramework(routes);
 if (startNotice) showNotice(startNotice);
-setBeforePage(frameworkRest);
 setUnknownAddress(() => {
   showNotice(strings.unknownAddress);
   goHome();
