@@ -182,13 +182,15 @@ export function reportFailure(error: DbError): void {
   alertText(failureText(error));
 }
 
+/** The device's question; on the web the framework's dialog, so it may wait for that to load
+ * (the booking asks at start, before the home's figures). */
 export function confirmNative(
   message: string,
   onAnswer: (index: number) => void,
   title: string,
   labels: readonly string[],
 ): void {
-  platform.confirm.confirm(message, onAnswer, title, labels);
+  withFramework(() => platform.confirm.confirm(message, onAnswer, title, labels));
 }
 
 export type { Database };
