@@ -6,8 +6,6 @@ import Calendar from 'framework7/components/calendar';
 import calendarCss from 'framework7/components/calendar/css?inline';
 import Dialog from 'framework7/components/dialog';
 import dialogCss from 'framework7/components/dialog/css?inline';
-import Notification from 'framework7/components/notification';
-import notificationCss from 'framework7/components/notification/css?inline';
 import Picker from 'framework7/components/picker';
 import pickerCss from 'framework7/components/picker/css?inline';
 import Popover from 'framework7/components/popover';
@@ -18,22 +16,9 @@ import Sheet from 'framework7/components/sheet';
 import sheetCss from 'framework7/components/sheet/css?inline';
 import Tabs from 'framework7/components/tabs';
 import tabsCss from 'framework7/components/tabs/css?inline';
-import Toast from 'framework7/components/toast';
-import toastCss from 'framework7/components/toast/css?inline';
 
 // Sheet and Popover before the calendar and the picker, which open in them.
-export const components = [
-  Dialog,
-  Popup,
-  Sheet,
-  Popover,
-  Calendar,
-  Picker,
-  Notification,
-  Tabs,
-  Toast,
-  Autocomplete,
-];
+export const components = [Dialog, Popup, Sheet, Popover, Calendar, Picker, Tabs, Autocomplete];
 
 // The calendar and the picker restyle the sheet and popover they open in (a calendar sheet is
 // taller than a plain one), so their styles come after those of the sheet and popover.
@@ -43,9 +28,7 @@ export const styles = [
   autocompleteCss,
   calendarCss,
   dialogCss,
-  notificationCss,
   pickerCss,
   popupCss,
   tabsCss,
-  toastCss,
 ].join('\n');

@@ -39,7 +39,7 @@ interface Installing {
 }
 
 let rest: Promise<void> | undefined;
-/** Loads the components the home's first paint does without (dialogs, notices, sheets,
+/** Loads the components the home's first paint does without (dialogs, popups, sheets,
  * popovers, calendars, pickers, suggestions, tabs) into `app`, with their styles, once. */
 export function loadFrameworkRest(app: Framework7): Promise<void> {
   rest ??= import('./framework-rest').then(({ components, styles }) => {
