@@ -494,7 +494,8 @@ export const strings = {
   snapshotsTitle: 'Snapshots',
   snapshotsText:
     'The app keeps a copy of the book at the first start of each day and before every restore, reset and import: the last 7 days, and one a week for 4 weeks before.',
-  snapshotsNone: 'No snapshot yet.',
+  snapshotsNone:
+    'No snapshot yet. The first is kept at the next day’s first start, or before a restore, reset or import.',
   snapshotSkipped: 'No snapshot could be written (the storage may be full); it was skipped.',
   snapshotReasons: {
     daily: 'Start of the day',
