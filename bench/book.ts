@@ -142,6 +142,7 @@ export function generateBook(options: BookOptions = benchBook): Insert[] {
       description: text,
       photo: '',
       planId: null,
+      accountId: 1,
     };
     entries.push({
       day,
@@ -165,6 +166,7 @@ export function generateBook(options: BookOptions = benchBook): Insert[] {
           amount: cents / 100,
           date: date(day),
           dueDate: date(due),
+          accountId: 1,
         }),
       );
       const fate = next();

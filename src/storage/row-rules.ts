@@ -160,8 +160,57 @@ function idCheck(table: Table, key: number): RowCheck {
   };
 }
 
+const account = columnIndexes('Account');
+const accountKinds = ['cash', 'bank', 'card', 'savings', 'other'];
+
+/** An account of a kind the page knows, in use or archived. */
+function accountCheck(): RowCheck {
+  const ids = idCheck('Account', account.id);
+  return (row, text) => {
+    const repeated = ids(row, text);
+    if (repeated) return repeated;
+    const bad = (
+      column: keyof typeof account,
+      rule: ValueRule,
+      bounds?: { low?: number; high?: number },
+    ) => refusal('Account', row, column, text(account[column]), rule, bounds);
+    if (!accountKinds.includes(text(account.kind))) return bad('kind', 'account-kind');
+    if (!wholeIn(text(account.archived), 0, 1)) {
+      return bad('archived', 'whole', { low: 0, high: 1 });
+    }
+    return undefined;
+  };
+}
+
+const transfer = columnIndexes('Transfer');
+
+/** A transfer as its editor writes one: a day, an amount above 0, two accounts. */
+function transferCheck(): RowCheck {
+  const ids = idCheck('Transfer', transfer.id);
+  return (row, text) => {
+    const repeated = ids(row, text);
+    if (repeated) return repeated;
+    const bad = (column: keyof typeof transfer, rule: ValueRule) =>
+      refusal('Transfer', row, column, text(transfer[column]), rule);
+    if (!isBookDay(text(transfer.date))) return bad('date', 'day');
+    const amount = text(transfer.amount);
+    if (amount === '' || !amountFits(Number(amount)) || !(Number(amount) > 0)) {
+      return bad('amount', 'transfer-amount');
+    }
+    const from = text(transfer.fromAccountId);
+    const to = text(transfer.toAccountId);
+    if (!(Number(from) >= 1)) return bad('fromAccountId', 'transfer-account');
+    if (!(Number(to) >= 1) || Number(to) === Number(from)) {
+      return bad('toAccountId', 'transfer-account');
+    }
+    return undefined;
+  };
+}
+
 /** A fresh check for one section of `table`, or undefined where its rows need none. */
 export function rowCheck(table: Table): RowCheck | undefined {
+  if (table === 'Account') return accountCheck();
+  if (table === 'Transfer') return transferCheck();
   if (table === 'Plan') return planCheck();
   if (table === 'Budget') return budgetCheck();
   if (table === 'Setting') return settingCheck();

@@ -4,7 +4,7 @@
 import { bookNames } from './defaults';
 import { foldText } from './fold';
 import { sequenceRepairs } from './ids';
-import { monthTotals8 } from './migrations';
+import { accountTotals10, monthTotals10 } from './migrations';
 import { roundMoneySql } from './money';
 import {
   columnsBut,
@@ -51,14 +51,25 @@ function categoryName(entry: string, category: string, link: string, settledName
 
 const incomeName = categoryName('i', 'c', 'lendId', bookNames.settledLendName);
 const expenseName = categoryName('e', 'c', 'debtId', bookNames.settledDebtName);
+/** A new row's account: the one given, or null for the first account in use. */
+const inAccount = {
+  accountId:
+    'COALESCE(?, (SELECT id FROM Account WHERE archived = 0 ORDER BY position, id LIMIT 1), 1)',
+} as const;
+
 const incomeJoin = 'FROM Income i LEFT JOIN CategoryIncome c ON c.id = i.categoryId';
 const expenseJoin = 'FROM Expense e LEFT JOIN CategoryExpense c ON c.id = e.categoryId';
 
 // ---- opening balance ----
 
-export const selectFirstBalance = 'SELECT firstBalance FROM FirstBalance';
-export const insertFirstBalance = 'INSERT INTO FirstBalance (firstBalance) VALUES (?)';
-export const updateFirstBalance = 'UPDATE FirstBalance SET firstBalance = ?';
+// The opening balance is the first account's (see migration 10); a one-account book's is the
+// book's, as it always was.
+const firstAccount = '(SELECT id FROM Account ORDER BY position, id LIMIT 1)';
+export const selectFirstBalance = `SELECT openingBalance AS firstBalance FROM Account WHERE id = ${firstAccount}`;
+export const updateFirstBalance = `UPDATE Account SET openingBalance = ? WHERE id = ${firstAccount}`;
+/** A fresh book's one account, id 1 as migration 10 gives an older book's (name, opening). */
+export const insertFirstAccount =
+  "INSERT INTO Account (id, name, kind, openingBalance, position, archived) VALUES (1, ?, 'cash', ?, 0, 0)";
 
 // ---- settings ----
 
@@ -85,7 +96,11 @@ export const deleteCategoryExpense = 'DELETE FROM CategoryExpense WHERE id = ?';
 
 // The sums come from the totals that triggers keep (BookTotal, MonthTotal, DayTotal), never from
 // the entries: a reload costs the same for a book of any size.
-const totalOpening = money('(SELECT firstBalance FROM FirstBalance ORDER BY rowid LIMIT 1)');
+// The balance is that of the accounts in use: the book's sums less what the archived ones hold.
+// A book without an archived account takes nothing off, so its figures are exactly the book's.
+const totalOpening = money('(SELECT SUM(openingBalance) FROM Account WHERE archived = 0)');
+const archivedFlow =
+  '(SELECT COALESCE(SUM(t.income + t.incomeSlack - t.expense - t.expenseSlack + t.moved + t.movedSlack), 0) FROM AccountTotal t JOIN Account a ON a.id = t.accountId WHERE a.archived <> 0)';
 
 /** The kept rows of one month: its month rows, and the day rows of dates in the month's filter
  * that are no calendar day (see migration 8). */
@@ -106,7 +121,7 @@ export interface SummaryRow {
   monthBalance: number;
   balance: number;
 }
-export const selectTotal = `SELECT firstBalance, income, expense, ${money('income - expense')} AS monthBalance, ${money('firstBalance + allIncome - allExpense')} AS balance FROM (SELECT ${totalOpening} AS firstBalance, ${totalMonthIncome} AS income, ${totalMonthExpense} AS expense, ${totalAll})`;
+export const selectTotal = `SELECT firstBalance, income, expense, ${money('income - expense')} AS monthBalance, ${money('firstBalance + allIncome - allExpense - archivedFlow')} AS balance FROM (SELECT ${totalOpening} AS firstBalance, ${totalMonthIncome} AS income, ${totalMonthExpense} AS expense, ${totalAll}, ${archivedFlow} AS archivedFlow)`;
 
 // ---- income and expense entries ----
 
@@ -147,15 +162,15 @@ export type PhotoRow = Pick<TableRow<'Income'>, 'photo'>;
 export const selectIncomeFile = 'SELECT photo FROM Income WHERE id = ?';
 export const selectExpenseFile = 'SELECT photo FROM Expense WHERE id = ?';
 
-/** What the entry editor writes: every column but the key and the plan that booked the entry,
- * which an edit leaves as it was. */
-const incomeEdited = columnsBut('Income', 'id', 'planId');
-const expenseEdited = columnsBut('Expense', 'id', 'planId');
+/** What the entry editor writes: every column but the key, the plan that booked the entry and
+ * its account, which an edit leaves as they were. */
+const incomeEdited = columnsBut('Income', 'id', 'planId', 'accountId');
+const expenseEdited = columnsBut('Expense', 'id', 'planId', 'accountId');
 export type IncomeEdit = WriteRow<'Income', (typeof incomeEdited)[number]>;
 export type ExpenseEdit = WriteRow<'Expense', (typeof expenseEdited)[number]>;
 /** A new entry, every column given (`planId` null for one of no plan). */
-export const insertIncome = insertOf('Income', columnsBut('Income', 'id'));
-export const insertExpense = insertOf('Expense', columnsBut('Expense', 'id'));
+export const insertIncome = insertOf('Income', columnsBut('Income', 'id'), inAccount);
+export const insertExpense = insertOf('Expense', columnsBut('Expense', 'id'), inAccount);
 /** (the edited values, then the id) */
 export const updateIncome = updateOf('Income', incomeEdited, 'id = ?');
 export const updateExpense = updateOf('Expense', expenseEdited, 'id = ?');
@@ -203,10 +218,10 @@ const recordStill = (id: number, first: number) =>
 export const deleteDebtShown = `DELETE FROM Debt WHERE ${recordStill(1, 2)}`;
 export const deleteLendShown = `DELETE FROM Lend WHERE ${recordStill(1, 2)}`;
 /** (the record's values as `updateDebt` takes them, id, then the row as shown) */
-export const updateDebtShown = updateOf('Debt', columnsBut('Debt', 'id'), (id) =>
+export const updateDebtShown = updateOf('Debt', columnsBut('Debt', 'id', 'accountId'), (id) =>
   recordStill(id, id + 1),
 );
-export const updateLendShown = updateOf('Lend', columnsBut('Lend', 'id'), (id) =>
+export const updateLendShown = updateOf('Lend', columnsBut('Lend', 'id', 'accountId'), (id) =>
   recordStill(id, id + 1),
 );
 
@@ -325,9 +340,11 @@ const byName = (categories: string) =>
   `COALESCE((SELECT MAX(id) FROM ${categories} WHERE name = ?), 0)`;
 export const insertIncomeNamed = insertOf('Income', columnsBut('Income', 'id'), {
   categoryId: byName('CategoryIncome'),
+  ...inAccount,
 });
 export const insertExpenseNamed = insertOf('Expense', columnsBut('Expense', 'id'), {
   categoryId: byName('CategoryExpense'),
+  ...inAccount,
 });
 
 // ---- debts and lends ----
@@ -359,11 +376,11 @@ export const selectDebtById =
   'SELECT id, description, amount, date, dueDate FROM Debt WHERE id = ?';
 export const selectLendById =
   'SELECT id, description, amount, date, dueDate FROM Lend WHERE id = ?';
-export const insertDebt = insertOf('Debt', columnsBut('Debt', 'id'));
-export const insertLend = insertOf('Lend', columnsBut('Lend', 'id'));
-/** (the record's values, then the id) */
-export const updateDebt = updateOf('Debt', columnsBut('Debt', 'id'), 'id = ?');
-export const updateLend = updateOf('Lend', columnsBut('Lend', 'id'), 'id = ?');
+export const insertDebt = insertOf('Debt', columnsBut('Debt', 'id'), inAccount);
+export const insertLend = insertOf('Lend', columnsBut('Lend', 'id'), inAccount);
+/** (the record's values but its account, which an edit keeps, then the id) */
+export const updateDebt = updateOf('Debt', columnsBut('Debt', 'id', 'accountId'), 'id = ?');
+export const updateLend = updateOf('Lend', columnsBut('Lend', 'id', 'accountId'), 'id = ?');
 export const deleteDebt = 'DELETE FROM Debt WHERE id = ?';
 export const deleteLend = 'DELETE FROM Lend WHERE id = ?';
 
@@ -383,9 +400,13 @@ export const selectPlanById = `SELECT p.*, ${planCategory} FROM Plan p WHERE p.i
 export const selectPlansDue = `SELECT p.*, ${planCategory} FROM Plan p WHERE p.nextDate <> '' AND p.nextDate <= ? ORDER BY p.id`;
 /** The plans that still have an occurrence to come. */
 export const selectPlansGoingOn = `SELECT p.*, ${planCategory} FROM Plan p WHERE p.nextDate <> '' ORDER BY p.nextDate, p.id`;
-export const insertPlan = insertOf('Plan', columnsBut('Plan', 'id'));
-/** (every value but the kind, which a plan keeps, then the id) */
-export const updatePlan = updateOf('Plan', columnsBut('Plan', 'id', 'kind'), 'id = ?');
+export const insertPlan = insertOf('Plan', columnsBut('Plan', 'id'), inAccount);
+/** (every value but the kind and the accounts, which a plan keeps, then the id) */
+export const updatePlan = updateOf(
+  'Plan',
+  columnsBut('Plan', 'id', 'kind', 'accountId', 'toAccountId'),
+  'id = ?',
+);
 /** Moves a plan on only from where its booking found it, so a booking run twice books once. */
 export const movePlanOn =
   'UPDATE Plan SET nextDate = ?1, done = ?2 WHERE id = ?3 AND nextDate = ?4 AND done = ?5';
@@ -472,8 +493,9 @@ export const selectBudgetRow = 'SELECT categoryId, amount FROM Budget WHERE cate
 export const rebuildTotals = [
   'DELETE FROM BookTotal',
   'INSERT INTO BookTotal (kept, income, incomeSlack, expense, expenseSlack) VALUES (1, (SELECT COALESCE(SUM(amount), 0) FROM Income), 0, (SELECT COALESCE(SUM(cost), 0) FROM Expense), 0)',
-  ...monthTotals8('Income', 'income', 'lendId', 'amount'),
-  ...monthTotals8('Expense', 'expense', 'debtId', 'cost'),
+  ...monthTotals10('Income', 'income', 'lendId', 'amount'),
+  ...monthTotals10('Expense', 'expense', 'debtId', 'cost'),
+  ...accountTotals10,
 ];
 
 /** Asked for before emptying or refilling whole tables, which `rebuildTotals` then follows: the
@@ -544,3 +566,112 @@ export const deleteImportedCategoryExpense =
   "DELETE FROM CategoryExpense WHERE id BETWEEN ?1 AND ?2 AND NOT EXISTS (SELECT 1 FROM Expense WHERE categoryId = CategoryExpense.id) AND NOT EXISTS (SELECT 1 FROM Plan WHERE kind = 'expense' AND categoryId = CategoryExpense.id) AND NOT EXISTS (SELECT 1 FROM Budget WHERE categoryId = CategoryExpense.id)";
 export const deleteImportHistory = 'DELETE FROM ImportHistory WHERE id = ?';
 export const deleteImportAddedOf = 'DELETE FROM ImportAdded WHERE importId = ?';
+
+// ---- accounts and transfers ----
+// Each account's balance is its opening balance and its kept sums (AccountTotal, migration 10):
+// its income less its expenses, and what transfers moved in less what they moved out.
+
+export type AccountKind = 'cash' | 'bank' | 'card' | 'savings' | 'other';
+export const accountKinds: readonly AccountKind[] = ['cash', 'bank', 'card', 'savings', 'other'];
+
+export type AccountRow = TableRow<'Account'> & {
+  balance: number;
+  /** Whether any entry, debt, lend, plan or transfer is in the account. */
+  used: number;
+};
+const accountBalance = money(
+  'a.openingBalance + COALESCE(t.income + t.incomeSlack - t.expense - t.expenseSlack + t.moved + t.movedSlack, 0)',
+);
+const accountUsed = ['Income', 'Expense', 'Debt', 'Lend', 'Plan']
+  .map((table) => `EXISTS (SELECT 1 FROM ${table} WHERE accountId = a.id)`)
+  .concat([
+    'EXISTS (SELECT 1 FROM Transfer WHERE fromAccountId = a.id)',
+    'EXISTS (SELECT 1 FROM Transfer WHERE toAccountId = a.id)',
+    "EXISTS (SELECT 1 FROM Plan WHERE kind = 'transfer' AND toAccountId = a.id)",
+  ])
+  .join(' OR ');
+const accountColumns = 'a.id, a.name, a.kind, a.openingBalance, a.position, a.archived';
+/** Every account, those in use first, in the user's order. */
+export const selectAccounts = `SELECT ${accountColumns}, ${accountBalance} AS balance, (${accountUsed}) AS used FROM Account a LEFT JOIN AccountTotal t ON t.accountId = a.id ORDER BY a.archived, a.position, a.id`;
+export const selectAccountById = `SELECT ${accountColumns}, ${accountBalance} AS balance, (${accountUsed}) AS used FROM Account a LEFT JOIN AccountTotal t ON t.accountId = a.id WHERE a.id = ?`;
+export const selectAccountIds = 'SELECT id FROM Account ORDER BY id';
+/** (name, kind, opening balance): the new account comes last. */
+export const insertAccount =
+  'INSERT INTO Account (name, kind, openingBalance, position, archived) VALUES (?1, ?2, ?3, (SELECT COALESCE(MAX(position), -1) + 1 FROM Account), 0)';
+/** (name, kind, opening balance, id) */
+export const updateAccount =
+  'UPDATE Account SET name = ?1, kind = ?2, openingBalance = ?3 WHERE id = ?4';
+export const updateAccountPosition = 'UPDATE Account SET position = ?2 WHERE id = ?1';
+/** (archived 0 or 1, id) */
+export const updateAccountArchived = 'UPDATE Account SET archived = ?1 WHERE id = ?2';
+export const selectOpenAccountCount = 'SELECT COUNT(*) AS n FROM Account WHERE archived = 0';
+/** The account's opening balance goes to the one that takes its rows (from, to), so the
+ * book's balance stays. */
+export const addOpeningOf =
+  'UPDATE Account SET openingBalance = COALESCE(openingBalance, 0) + COALESCE((SELECT openingBalance FROM Account WHERE id = ?1), 0) WHERE id = ?2';
+/** Moves every row of one account to another (from, to): a transfer between the two has
+ * nothing left to move and goes. */
+export const moveAccountRows = [
+  'DELETE FROM Transfer WHERE (fromAccountId = ?1 AND toAccountId = ?2) OR (fromAccountId = ?2 AND toAccountId = ?1)',
+  "DELETE FROM Plan WHERE kind = 'transfer' AND ((accountId = ?1 AND toAccountId = ?2) OR (accountId = ?2 AND toAccountId = ?1))",
+  ...['Income', 'Expense', 'Debt', 'Lend', 'Plan'].map(
+    (table) => `UPDATE ${table} SET accountId = ?2 WHERE accountId = ?1`,
+  ),
+  'UPDATE Plan SET toAccountId = ?2 WHERE toAccountId = ?1',
+  'UPDATE Transfer SET fromAccountId = ?2 WHERE fromAccountId = ?1',
+  'UPDATE Transfer SET toAccountId = ?2 WHERE toAccountId = ?1',
+];
+/** Deletes an account only while nothing is in it. */
+export const deleteAccountUnused = `DELETE FROM Account AS a WHERE a.id = ?1 AND NOT (${accountUsed})`;
+export const deleteAccountKept = 'DELETE FROM AccountTotal WHERE accountId = ?1';
+
+export type TransferRow = TableRow<'Transfer'> & { fromName: string; toName: string };
+const transferNames =
+  "COALESCE((SELECT name FROM Account WHERE id = x.fromAccountId), '') AS fromName, COALESCE((SELECT name FROM Account WHERE id = x.toAccountId), '') AS toName";
+export const selectTransferById = `SELECT x.*, ${transferNames} FROM Transfer x WHERE x.id = ?`;
+/** The transfers of one month (month, year), either way. */
+export const selectTransfersOfMonth = `SELECT x.*, ${transferNames} FROM Transfer x WHERE ${monthRange('x.date', '?1', '?2')} ORDER BY x.date, x.id`;
+/** An account's transfers, in and out, latest first (account). */
+export const selectTransfersOfAccount = `SELECT x.*, ${transferNames} FROM Transfer x WHERE x.fromAccountId = ?1 UNION ALL SELECT x.*, ${transferNames} FROM Transfer x WHERE x.toAccountId = ?1 AND x.fromAccountId <> ?1 ORDER BY date DESC, id DESC`;
+export const insertTransfer = insertOf('Transfer', columnsBut('Transfer', 'id'));
+/** (every value but the plan that booked it, then the id) */
+export const updateTransfer = updateOf('Transfer', columnsBut('Transfer', 'id', 'planId'), 'id = ?');
+export const deleteTransfer = 'DELETE FROM Transfer WHERE id = ?';
+
+/** A file's rows that name an account, by column. */
+const accountLinks = [
+  ...['Income', 'Expense', 'Debt', 'Lend', 'Plan'].map((table) => `SELECT accountId AS id FROM ${table}`),
+  "SELECT toAccountId FROM Plan WHERE kind = 'transfer'",
+  'SELECT fromAccountId FROM Transfer',
+  'SELECT toAccountId FROM Transfer',
+].join(' UNION ');
+const restoredOpening = '(SELECT firstBalance FROM FirstBalance ORDER BY rowid LIMIT 1)';
+
+/** What a restore runs once the file's rows are in, before the kept totals are made. A file
+ * written before accounts (no `Account` section) was a book of one account: the book becomes
+ * one, account 1 with the file's opening balance (else the book's openings together), and every
+ * row goes there; transfers have nowhere left to go. Then an account a row names that the file
+ * lacks is made, so no row is lost from the balances, and the book keeps one account in use. */
+export function accountRepairs(written: readonly string[]): string[] {
+  const legacy =
+    !written.includes('Account') &&
+    ['FirstBalance', 'Income', 'Expense', 'Debt', 'Lend', 'Plan'].some((t) => written.includes(t));
+  const oneAccount = [
+    'INSERT INTO FirstBalance (firstBalance) SELECT SUM(openingBalance) FROM Account WHERE NOT EXISTS (SELECT 1 FROM FirstBalance) AND EXISTS (SELECT 1 FROM Account)',
+    `DELETE FROM Account WHERE id <> ${firstAccount}`,
+    `UPDATE Account SET id = 1, openingBalance = ${restoredOpening}, position = 0, archived = 0`,
+    `INSERT INTO Account (id, name, kind, openingBalance, position, archived) SELECT 1, ${literal(bookNames.firstAccountName)}, 'cash', ${restoredOpening}, 0, 0 WHERE NOT EXISTS (SELECT 1 FROM Account)`,
+    'DELETE FROM Transfer',
+    "DELETE FROM Plan WHERE kind = 'transfer'",
+    ...['Income', 'Expense', 'Debt', 'Lend', 'Plan'].map(
+      (table) => `UPDATE ${table} SET accountId = 1 WHERE accountId <> 1`,
+    ),
+  ];
+  return [
+    ...(legacy ? oneAccount : []),
+    'DELETE FROM FirstBalance',
+    `INSERT INTO Account (id, name, kind, openingBalance, position, archived) SELECT id, ${literal(bookNames.missingAccountName)}, 'other', 0, (SELECT COALESCE(MAX(position), -1) + 1 FROM Account), 0 FROM (${accountLinks}) WHERE id NOT IN (SELECT id FROM Account)`,
+    `INSERT INTO Account (id, name, kind, openingBalance, position, archived) SELECT 1, ${literal(bookNames.firstAccountName)}, 'cash', NULL, 0, 0 WHERE NOT EXISTS (SELECT 1 FROM Account)`,
+    `UPDATE Account SET archived = 0 WHERE id = ${firstAccount} AND NOT EXISTS (SELECT 1 FROM Account WHERE archived = 0)`,
+  ];
+}

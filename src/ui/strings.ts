@@ -474,6 +474,8 @@ export const strings = {
     ImportRule: 'Import rules',
     ImportHistory: 'Earlier imports',
     ImportAdded: 'What each import added',
+    Account: 'Accounts',
+    Transfer: 'Transfers',
   } satisfies Record<Table, string> as Record<string, string>,
 
   // automatic snapshots
@@ -533,6 +535,10 @@ export const strings = {
       'that is an amount from 0, of at most {digits} digits, {decimals} of them after the point.',
     'setting-key': 'that is a text of 1 to {high} characters.',
     'setting-value': 'that is a text of at most {high} characters.',
+    'account-kind': 'that is cash, bank, card, savings or other.',
+    'transfer-amount':
+      'that is an amount above 0, of at most {digits} digits, {decimals} of them after the point.',
+    'transfer-account': "that is an account's id, not the transfer's other account.",
   },
   // A new row would get an id beyond the largest one the book keeps.
   idLimit:

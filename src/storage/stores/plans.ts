@@ -135,6 +135,7 @@ function queueBooking(tx: Transaction, plan: PlanRow, planId: number, dates: rea
         description: plan.description,
         photo: '',
         planId,
+        accountId: plan.accountId,
       }),
     );
   }
@@ -392,12 +393,17 @@ export function savePlan(
           endCount: schedule.endKind === 'count' ? schedule.endCount : 0,
           nextDate: due.after.nextDate,
           done: due.after.done,
+          // A new plan is in the first account in use; an edit keeps the plan's accounts.
+          accountId: stored?.accountId ?? null,
+          toAccountId: stored?.toAccountId ?? 0,
           category: form.category,
         };
         const {
           id: _id,
           kind: _kind,
           category: _category,
+          accountId,
+          toAccountId,
           ...values
         } = {
           ...plan,
@@ -410,7 +416,7 @@ export function savePlan(
         } else {
           t.executeSql(
             insertPlan.sql,
-            insertPlan.params({ kind: side, ...values }),
+            insertPlan.params({ kind: side, ...values, accountId, toAccountId }),
             (t2, written) => {
               const newId = Number(written.insertId);
               queueBooking(t2, plan, newId, dates);

@@ -105,7 +105,7 @@ export function saveEntry(
         photo: form.photo,
       };
       if (recordId === undefined) {
-        t.executeSql(...entryInsert(side, { ...values, planId: null }));
+        t.executeSql(...entryInsert(side, { ...values, planId: null, accountId: null }));
         return;
       }
       t.executeSql(...entryUpdate(side, values, recordId, shown), (t2, written) => {

@@ -65,6 +65,7 @@ export function importedEntry(entry: ImportEntry): BoundWrite {
       description: entry.description,
       photo: '',
       planId: null,
+      accountId: null,
     },
     namedInserts,
   );

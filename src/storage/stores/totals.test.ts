@@ -198,7 +198,7 @@ async function apply(book: TestBook, command: Step): Promise<void> {
     case 'reset':
       await emptyBook(book.db);
       await book.run([
-        [s.insertFirstBalance, [250.5]],
+        [s.updateFirstBalance, [250.5]],
         [s.insertCategoryIncome, ['Salary']],
         [s.insertCategoryExpense, ['Food']],
       ]);
