@@ -209,7 +209,18 @@ function atTheBound(target: TestBook): void {
     0,
   ]);
   target.core.query(restoreInserts.Income, [id, id, id, '2024-01-05', 'back', 30, '', '', id, id]);
-  target.core.query(restoreInserts.Expense, [id, id, id, '2024-01-06', 'paid', 20, '', '', null, 1]);
+  target.core.query(restoreInserts.Expense, [
+    id,
+    id,
+    id,
+    '2024-01-06',
+    'paid',
+    20,
+    '',
+    '',
+    null,
+    1,
+  ]);
   target.core.query(restoreInserts.Transfer, [id, '2024-01-07', 5, 1, id, '', id]);
   target.core.query(restoreInserts.Budget, [id, 100]);
 }

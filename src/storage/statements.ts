@@ -580,7 +580,7 @@ export type AccountRow = TableRow<'Account'> & {
   used: number;
 };
 const accountBalance = money(
-  'a.openingBalance + COALESCE(t.income + t.incomeSlack - t.expense - t.expenseSlack + t.moved + t.movedSlack, 0)',
+  'COALESCE(a.openingBalance, 0) + COALESCE(t.income + t.incomeSlack - t.expense - t.expenseSlack + t.moved + t.movedSlack, 0)',
 );
 const accountUsed = ['Income', 'Expense', 'Debt', 'Lend', 'Plan']
   .map((table) => `EXISTS (SELECT 1 FROM ${table} WHERE accountId = a.id)`)
@@ -635,12 +635,18 @@ export const selectTransfersOfMonth = `SELECT x.*, ${transferNames} FROM Transfe
 export const selectTransfersOfAccount = `SELECT x.*, ${transferNames} FROM Transfer x WHERE x.fromAccountId = ?1 UNION ALL SELECT x.*, ${transferNames} FROM Transfer x WHERE x.toAccountId = ?1 AND x.fromAccountId <> ?1 ORDER BY date DESC, id DESC`;
 export const insertTransfer = insertOf('Transfer', columnsBut('Transfer', 'id'));
 /** (every value but the plan that booked it, then the id) */
-export const updateTransfer = updateOf('Transfer', columnsBut('Transfer', 'id', 'planId'), 'id = ?');
+export const updateTransfer = updateOf(
+  'Transfer',
+  columnsBut('Transfer', 'id', 'planId'),
+  'id = ?',
+);
 export const deleteTransfer = 'DELETE FROM Transfer WHERE id = ?';
 
 /** A file's rows that name an account, by column. */
 const accountLinks = [
-  ...['Income', 'Expense', 'Debt', 'Lend', 'Plan'].map((table) => `SELECT accountId AS id FROM ${table}`),
+  ...['Income', 'Expense', 'Debt', 'Lend', 'Plan'].map(
+    (table) => `SELECT accountId AS id FROM ${table}`,
+  ),
   "SELECT toAccountId FROM Plan WHERE kind = 'transfer'",
   'SELECT fromAccountId FROM Transfer',
   'SELECT toAccountId FROM Transfer',

@@ -10,9 +10,9 @@ import {
   insertFirstAccount,
   pauseTotals,
   resetStatements,
+  selectAccountIds,
   selectCategoryExpense,
   selectCategoryIncome,
-  selectAccountIds,
   updateFirstBalance,
 } from '../statements';
 import { transact, transactAmounts, transactWrite } from './transact';
