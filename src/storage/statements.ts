@@ -315,6 +315,8 @@ export interface CsvEntryRow {
   category: string;
   description: string | null;
   settles: string;
+  /** The name of the entry's account. */
+  account: string;
 }
 
 function csvSide(side: 'income' | 'expense', where: string): string {
@@ -322,7 +324,7 @@ function csvSide(side: 'income' | 'expense', where: string): string {
     side === 'income'
       ? ['Income', 'amount', 'CategoryIncome', 'Lend', 'lendId']
       : ['Expense', 'cost', 'CategoryExpense', 'Debt', 'debtId'];
-  return `SELECT '${side}' AS type, x.id AS id, x.date AS date, x.item AS item, x.${value} AS amount, COALESCE(c.name, '') AS category, x.description AS description, COALESCE(r.description, '') AS settles FROM ${entries} x LEFT JOIN ${categories} c ON c.id = x.categoryId LEFT JOIN ${records} r ON r.id = x.${link} AND x.${link} > 0${where}`;
+  return `SELECT '${side}' AS type, x.id AS id, x.date AS date, x.item AS item, x.${value} AS amount, COALESCE(c.name, '') AS category, x.description AS description, COALESCE(r.description, '') AS settles, COALESCE(a.name, '') AS account FROM ${entries} x LEFT JOIN ${categories} c ON c.id = x.categoryId LEFT JOIN ${records} r ON r.id = x.${link} AND x.${link} > 0 LEFT JOIN Account a ON a.id = x.accountId${where}`;
 }
 const csvOrder = ' ORDER BY date, type DESC, id';
 /** Both kinds between two days, both included (start, end). */

@@ -636,7 +636,7 @@ export const strings = {
 
   // ---- spreadsheets: entries out to a CSV file and in from one ----
   // The file's columns, in order, and its words for the two kinds.
-  csvColumns: ['date', 'kind', 'item', 'amount', 'category', 'description', 'settles'],
+  csvColumns: ['date', 'kind', 'item', 'amount', 'category', 'description', 'settles', 'account'],
   csvIncome: 'income',
   csvExpense: 'expense',
   // {value} is the cell as the file holds it, {count} the cells a row needs.
