@@ -644,6 +644,21 @@ export const updateTransfer = updateOf(
 );
 export const deleteTransfer = 'DELETE FROM Transfer WHERE id = ?';
 
+/** An entry or transfer of one account's list: `name` is the entry's category, or the other
+ * account of a transfer. */
+export interface ActivityRow {
+  type: 'income' | 'expense' | 'transfer-in' | 'transfer-out';
+  id: number;
+  date: string | null;
+  item: string | null;
+  amount: number | null;
+  name: string;
+}
+const otherAccount = (column: string) =>
+  `COALESCE((SELECT name FROM Account WHERE id = x.${column}), '')`;
+/** The account's latest entries and transfers, newest first (account). */
+export const selectAccountActivity = `SELECT 'income' AS type, i.id AS id, i.date AS date, i.item AS item, i.amount AS amount, ${incomeName} AS name ${incomeJoin} WHERE i.accountId = ?1 UNION ALL SELECT 'expense', e.id, e.date, e.item, e.cost, ${expenseName} ${expenseJoin} WHERE e.accountId = ?1 UNION ALL SELECT 'transfer-in', x.id, x.date, x.description, x.amount, ${otherAccount('fromAccountId')} FROM Transfer x WHERE x.toAccountId = ?1 UNION ALL SELECT 'transfer-out', x.id, x.date, x.description, x.amount, ${otherAccount('toAccountId')} FROM Transfer x WHERE x.fromAccountId = ?1 ORDER BY date DESC, id DESC LIMIT 200`;
+
 /** A file's rows that name an account, by column. */
 const accountLinks = [
   ...['Income', 'Expense', 'Debt', 'Lend', 'Plan'].map(

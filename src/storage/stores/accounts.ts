@@ -10,6 +10,7 @@ import { type Database, rowsOf } from '../queue';
 import {
   type AccountKind,
   type AccountRow,
+  type ActivityRow,
   accountKinds,
   addOpeningOf,
   deleteAccountKept,
@@ -18,6 +19,7 @@ import {
   insertAccount,
   insertTransfer,
   moveAccountRows,
+  selectAccountActivity,
   selectAccountById,
   selectAccounts,
   selectTransferById,
@@ -31,7 +33,7 @@ import {
 import { entryInsert } from './entry-writes';
 import { transact, transactAmounts, transactWrite } from './transact';
 
-export type { AccountKind, AccountRow, TransferRow };
+export type { AccountKind, AccountRow, ActivityRow, TransferRow };
 export { accountKinds };
 
 export interface AccountForm {
@@ -264,5 +266,23 @@ export function removeTransfer(db: Database, id: number): Promise<void> {
   return transactWrite(db, (tx) => {
     tx.executeSql(deleteTransfer, [id]);
     return () => undefined;
+  });
+}
+
+/** One account and its latest entries and transfers; no account where it is gone. */
+export function readAccountPage(
+  db: Database,
+  id: number,
+): Promise<{ account?: AccountRow; activity: ActivityRow[] }> {
+  return transact(db, (tx) => {
+    let account: AccountRow | undefined;
+    let activity: ActivityRow[] = [];
+    tx.executeSql(selectAccountById, [id], (_t, result) => {
+      account = rowsOf<AccountRow>(result)[0];
+    });
+    tx.executeSql(selectAccountActivity, [id], (_t, result) => {
+      activity = rowsOf<ActivityRow>(result);
+    });
+    return () => ({ account, activity });
   });
 }
