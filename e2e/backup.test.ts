@@ -64,9 +64,9 @@ async function everyTable(page: Page): Promise<Record<string, unknown[]>> {
 async function fillBook(page: Page): Promise<void> {
   await sql(page, updateFirstBalance, [2500.5]);
   await sql(page, insertCategoryIncome, ['<b>Tips</b> & "extras"']);
-  await sql(page, insertLend.sql, ['Ana: trip', 40, '2024-02-01', '2024-03-01']);
-  await sql(page, insertLend.sql, ['Budi: rent', 75, '2024-02-03', '2024-03-03']);
-  await sql(page, insertDebt.sql, ['Shop "Toko"', 12.5, '2024-02-05', '2024-04-05']);
+  await sql(page, insertLend.sql, ['Ana: trip', 40, '2024-02-01', '2024-03-01', null]);
+  await sql(page, insertLend.sql, ['Budi: rent', 75, '2024-02-03', '2024-03-03', null]);
+  await sql(page, insertDebt.sql, ['Shop "Toko"', 12.5, '2024-02-05', '2024-04-05', null]);
   await sql(
     page,
     ...newEntry('income', {
@@ -121,6 +121,8 @@ async function fillBook(page: Page): Promise<void> {
     2,
     '',
     2,
+    null,
+    0,
   ]);
   await sql(page, 'UPDATE Income SET planId = 1 WHERE id = 1');
   await sql(page, restoreInserts.Budget, [0, 900]);

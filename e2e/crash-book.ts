@@ -144,12 +144,12 @@ export async function smallBook(): Promise<Running> {
       description: 'May',
     }),
   );
-  await sql(page, insertDebt.sql, ['Shop before', 20, '2024-05-03', '2024-06-03']);
-  await sql(page, insertLend.sql, ['Ana before', 30, '2024-05-04', '2024-06-04']);
+  await sql(page, insertDebt.sql, ['Shop before', 20, '2024-05-03', '2024-06-03', null]);
+  await sql(page, insertLend.sql, ['Ana before', 30, '2024-05-04', '2024-06-04', null]);
   await sql(page, restoreInserts.User, ['Dewi', 'dewi@example.com', '+62 811']);
   // Ended, so that no start books anything.
   const plan = ['expense', 1, 'Rent before', 400, 'May', '2024-05-02', 1, 'month', 'count', '', 1];
-  await sql(page, insertPlan.sql, [...plan, '', 1]);
+  await sql(page, insertPlan.sql, [...plan, '', 1, null, 0]);
   await sql(page, 'UPDATE Expense SET planId = 1');
   await sql(page, restoreInserts.Budget, [1, 300]);
   await sql(page, restoreInserts.Setting, ['weekStart', '6']);

@@ -150,7 +150,7 @@ describe('CSV out and in', () => {
   it('exports this month from the settings, resets, imports the file back: same figures', async () => {
     await sql(page, insertCategoryExpense, ['Сад & "garden"']);
     const [garden] = await sql(page, 'SELECT MAX(id) AS id FROM CategoryExpense');
-    await sql(page, insertDebt.sql, ['Car loan', 500, dayOf(0, 1), dayOf(3, 1)]);
+    await sql(page, insertDebt.sql, ['Car loan', 500, dayOf(0, 1), dayOf(3, 1), null]);
     const [debt] = await sql(page, 'SELECT MAX(id) AS id FROM Debt');
     await store(page, [
       {

@@ -338,7 +338,13 @@ describe('reminders', () => {
     tomorrow.setDate(tomorrow.getDate() + 1);
     const day = (d: Date) =>
       `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-    await sql(page, insertDebt.sql, ['Rent to Bob', 300, day(new Date(testNow)), day(tomorrow)]);
+    await sql(page, insertDebt.sql, [
+      'Rent to Bob',
+      300,
+      day(new Date(testNow)),
+      day(tomorrow),
+      null,
+    ]);
     await openSettings();
     await choose('off');
     await choose('on');

@@ -70,8 +70,8 @@ async function bookWithDebts(): Promise<Page> {
   book = await openBook();
   const { page } = book;
   await store(page, [{ kind: 'expense', date: '2026-12-04', item: 'Now rice', amount: 3 }]);
-  await sql(page, insertDebt.sql, ['Shop', 20, '2026-11-03', '2026-12-03']);
-  await sql(page, insertLend.sql, ['Ana', 30, '2026-11-04', '2026-12-04']);
+  await sql(page, insertDebt.sql, ['Shop', 20, '2026-11-03', '2026-12-03', null]);
+  await sql(page, insertLend.sql, ['Ana', 30, '2026-11-04', '2026-12-04', null]);
   await sql(page, restoreInserts.User, ['Dewi', 'dewi@example.com', '+62 811']);
   return page;
 }

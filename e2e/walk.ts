@@ -63,8 +63,8 @@ async function fixtureBook(): Promise<void> {
     { kind: 'expense', date: dayOf(0, 1), item: 'Rent', amount: 700 },
     { kind: 'expense', date: dayOf(0, 1), item: 'Lunch', amount: 12.5, category: 2 },
   ]);
-  await sql(page, insertDebt.sql, ['Car repair', 250, dayOf(0, 1), dayOf(1, 1)]);
-  await sql(page, insertLend.sql, ['Book for Ana', 40, dayOf(0, 1), dayOf(1, 1)]);
+  await sql(page, insertDebt.sql, ['Car repair', 250, dayOf(0, 1), dayOf(1, 1), null]);
+  await sql(page, insertLend.sql, ['Book for Ana', 40, dayOf(0, 1), dayOf(1, 1), null]);
   // Rent is at 700 of 800: the home's budgets card shows it with its bar.
   await sql(page, upsertBudget, [1, 800]);
   // A monthly plan whose next date is the first of next month.
@@ -82,6 +82,8 @@ async function fixtureBook(): Promise<void> {
     '',
     0,
     next,
+    0,
+    null,
     0,
   ]);
   if (shots) mkdirSync(shots, { recursive: true });

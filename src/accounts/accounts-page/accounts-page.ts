@@ -36,11 +36,11 @@ function rowOf(account: AccountRow, index: number, count: number): HTMLLIElement
     const order = document.createElement('div');
     order.className = 'account-order';
     const name = account.name ?? '';
-    const up = arrow('↑', fill(strings.accountUp, { name }), 'account-up');
-    const down = arrow('↓', fill(strings.accountDown, { name }), 'account-down');
-    up.classList.toggle('disabled', index === 0);
-    down.classList.toggle('disabled', index === count - 1);
-    order.append(up, down);
+    // Only the moves there are: the first has no way up, the last none down.
+    if (index > 0) order.append(arrow('↑', fill(strings.accountUp, { name }), 'account-up'));
+    if (index < count - 1) {
+      order.append(arrow('↓', fill(strings.accountDown, { name }), 'account-down'));
+    }
     li.append(order);
   }
   return li;
