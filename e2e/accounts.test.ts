@@ -104,10 +104,9 @@ describe('accounts and transfers', () => {
   it('books an expense on the card by adjusting its balance, and pays it from the bank', async () => {
     await openAccount('Card');
     await page.locator(`${current} .account-adjust`).tap();
-    await page.locator(`${dialog} input`).waitFor();
-    await page.locator(`${dialog} input`).tap();
+    await page.locator(`${current} #accountHolds`).tap();
     await page.keyboard.type('-80.40');
-    await page.locator(`${dialog} .dialog-button`, { hasText: 'OK' }).tap();
+    await page.locator(`${current} .account-adjust-save`).tap();
     await page.waitForFunction(
       () =>
         document.querySelector('.view-main > .page-current .account-head-figure')?.textContent ===

@@ -494,6 +494,26 @@ export const screens: Screen[] = [
   pageBy('new plan', 'plans', `${current} .add-plan[data-kind="expense"]`, 'managePlan'),
   ...editorParts('new plan', ['firstDate', 'category', 'repeatUnit', 'endKind'], true),
   pageBy('edit plan', 'plans', `${current} .plan-row .item-link`, 'managePlan'),
+
+  fromMenu('accounts', '.menu-accounts', 'accounts'),
+  pageBy('new account', 'accounts', `${current} .accounts-add`, 'manageAccount'),
+  dialogBy('new account: required name', 'new account', `${current} #btnSaveAccount`, 'OK'),
+  pageBy('new transfer', 'accounts', `${current} .accounts-transfer`, 'manageTransfer'),
+  ...editorParts('new transfer', ['transferDate'], false),
+  dialogBy('new transfer: no amount', 'new transfer', `${current} #btnSaveTransfer`, 'OK'),
+  pageBy('account', 'accounts', `${current} .account-link`, 'account'),
+  {
+    name: 'account: adjust balance',
+    from: 'account',
+    open: async () => {
+      await tap(`${current} .account-adjust`);
+      await shown(`${current} .account-adjust-form:not([hidden])`);
+    },
+    leave: stay,
+  },
+  // The walk's book has one account, which stays: the dialog says so.
+  dialogBy('account: delete?', 'account', `${current} .account-delete`, 'OK'),
+  pageBy('edit account', 'account', `${current} .account-edit`, 'manageAccount'),
 ];
 
 const byName = new Map(screens.map((s) => [s.name, s]));
@@ -555,7 +575,7 @@ export const parts: Record<string, string[]> = {
   ],
   reports: ['month view: notice', 'month view', 'search results: notice', 'search results'],
   categories: ['categories: notice', 'categories'],
-  menu: ['settings', 'budgets', 'plans'],
+  menu: ['settings', 'budgets', 'plans', 'accounts'],
 };
 
 /** The branch a screen lies on: the first page of its line after the home ('home' for what

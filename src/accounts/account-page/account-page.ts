@@ -106,7 +106,16 @@ export function init(page: PageContext): Dispose {
       event.preventDefault();
       if (account) step(account);
     });
-  on('.account-adjust', (current) => onAdjust(current));
+  // The adjustment asks in the page, under the buttons: what the account holds now.
+  on('.account-adjust', (current) => {
+    const form = el.querySelector<HTMLElement>('.account-adjust-form');
+    const question = el.querySelector('.account-adjust-question');
+    if (question)
+      question.textContent = fill(strings.accountAdjustQuestion, { name: current.name ?? '' });
+    if (form) form.hidden = false;
+    el.querySelector<HTMLInputElement>('#accountHolds')?.focus();
+  });
+  on('.account-adjust-save', (current) => onAdjust(el, current));
   on('.account-archive', (current) => {
     archiveAccount(db, current.id, current.archived === 0).then((outcome) => {
       if (outcome === 'last') alertText(strings.accountLastInUse);
@@ -122,30 +131,21 @@ export function init(page: PageContext): Dispose {
   };
 }
 
-/** Asks what the account holds now and books the difference. */
-function onAdjust(account: AccountRow): void {
-  const question = fill(strings.accountAdjustQuestion, { name: account.name ?? '' });
-  myApp.dialog
-    .prompt(
-      escapeHtml(question),
-      escapeHtml(strings.appTitle),
-      (typed: string) => {
-        const reading = readAmount(typed);
-        if ('problem' in reading) {
-          alertText(reading.problem);
-          return;
-        }
-        adjustBalance(db, account.id, reading.value, isoDay(today)).then((outcome) => {
-          if (outcome === 'none') showNotice(strings.accountAdjustSame);
-          else if (outcome !== 'gone') {
-            showNotice(fill(strings.accountAdjusted, { amount: format_angka(outcome.amount) }));
-          }
-        }, reportFailure);
-      },
-      () => undefined,
-      '',
-    )
-    .open();
+/** Books the difference between what the account holds and what the user typed (what the
+ * bank says) as an entry of today. */
+function onAdjust(el: HTMLElement, account: AccountRow): void {
+  const field = el.querySelector<HTMLInputElement>('#accountHolds');
+  const reading = readAmount(field?.value ?? '');
+  if ('problem' in reading) {
+    alertText(reading.problem);
+    return;
+  }
+  adjustBalance(db, account.id, reading.value, isoDay(today)).then((outcome) => {
+    if (outcome === 'gone') return;
+    el.querySelector<HTMLElement>('.account-adjust-form')?.setAttribute('hidden', '');
+    if (outcome === 'none') showNotice(strings.accountAdjustSame);
+    else showNotice(fill(strings.accountAdjusted, { amount: format_angka(outcome.amount) }));
+  }, reportFailure);
 }
 
 /** Deletes the account: one that holds nothing after a yes, one that holds entries only by
