@@ -183,4 +183,37 @@ describe('accounts and transfers', () => {
     await page.waitForFunction(() => document.querySelector('#balance')?.textContent === '919.6');
     expect(await homeBox('monthExpense')).toBe('80.4');
   });
+
+  it('repeats a transfer every month as a plan, which the plans page lists', async () => {
+    await page.locator(`${home} .panel-open[data-panel=".panel-right"]`).tap();
+    await page.locator('.panel-right .menu-accounts').tap();
+    await onPage('accounts');
+    await page.locator(`${current} .accounts-transfer`).tap();
+    await onPage('manageTransfer');
+    await page.locator(`${current} #transferAmount`).tap();
+    await page.keyboard.type('100');
+    await page.locator(`${current} #transferDescription`).tap();
+    await page.keyboard.type('Saving');
+    await page.locator(`${current} .transfer-to .item-radio`, { hasText: 'Main account' }).tap();
+    await page.locator(`${current} .transfer-repeat .item-checkbox`).tap();
+    await page.locator(`${current} #btnSaveTransfer`).tap();
+    await onPage('accounts');
+    await page.waitForFunction(
+      () =>
+        [...document.querySelectorAll('.view-main > .page-current .account-balance')]
+          .map((b) => b.textContent)
+          .join(' ') === '819.6 100',
+    );
+    await back('home');
+    expect(await homeBox('monthExpense')).toBe('80.4');
+    expect(await homeBox('balance')).toBe('919.6');
+    await page.locator(`${home} .panel-open[data-panel=".panel-right"]`).tap();
+    await page.locator('.panel-right .menu-plans').tap();
+    await onPage('plans');
+    const plan = page.locator(`${current} .plan-row`);
+    expect(await plan.count()).toBe(1);
+    expect(await plan.locator('.plan-item').textContent()).toBe('Saving');
+    expect(await plan.locator('.plan-next').textContent()).toContain('1 booked');
+    await back('home');
+  });
 });

@@ -82,7 +82,14 @@ function planCheck(): RowCheck {
     ) => refusal('Plan', row, column, text(plan[column]), rule, bounds);
     const repeated = ids(row, text);
     if (repeated) return repeated;
-    if (!['income', 'expense'].includes(text(plan.kind))) return bad('kind', 'plan-kind');
+    const kind = text(plan.kind);
+    if (!['income', 'expense', 'transfer'].includes(kind)) return bad('kind', 'plan-kind');
+    // A transfer goes to another account than the plan's own (the first, for no value).
+    const from = Number(text(plan.accountId) || 1) || 1;
+    const to = Number(text(plan.toAccountId));
+    if (kind === 'transfer' && (!(to >= 1) || to === from)) {
+      return bad('toAccountId', 'transfer-account');
+    }
     // Its editor always wrote an amount.
     const amount = text(plan.amount);
     if (amount === '' || !amountFits(Number(amount))) return bad('amount', 'amount');

@@ -393,7 +393,7 @@ export type PlanRow = TableRow<'Plan'> & { category: string };
 const planCategory =
   "COALESCE(CASE p.kind WHEN 'income' THEN (SELECT name FROM CategoryIncome WHERE id = p.categoryId) ELSE (SELECT name FROM CategoryExpense WHERE id = p.categoryId) END, '') AS category";
 const planBooked =
-  "CASE p.kind WHEN 'income' THEN (SELECT COUNT(*) FROM Income WHERE planId = p.id) ELSE (SELECT COUNT(*) FROM Expense WHERE planId = p.id) END AS booked";
+  "CASE p.kind WHEN 'income' THEN (SELECT COUNT(*) FROM Income WHERE planId = p.id) WHEN 'transfer' THEN (SELECT COUNT(*) FROM Transfer WHERE planId = p.id) ELSE (SELECT COUNT(*) FROM Expense WHERE planId = p.id) END AS booked";
 /** A plan of the list: also how many entries it has booked. The ended ones come last. */
 export type PlanListRow = PlanRow & { booked: number };
 export const selectPlans = `SELECT p.*, ${planCategory}, ${planBooked} FROM Plan p ORDER BY p.nextDate = '', p.nextDate, p.id`;
@@ -643,6 +643,13 @@ export const updateTransfer = updateOf(
   'id = ?',
 );
 export const deleteTransfer = 'DELETE FROM Transfer WHERE id = ?';
+// A plan that repeats a transfer (kind 'transfer', from its account to `toAccountId`) books
+// transfers that carry its id, as an entry carries its plan's.
+export const deleteTransfersOfPlan = 'DELETE FROM Transfer WHERE planId = ?';
+export const unlinkTransfersOfPlan = 'UPDATE Transfer SET planId = NULL WHERE planId = ?';
+export const selectTransfersOfPlan = 'SELECT id, planId FROM Transfer WHERE planId = ? ORDER BY id';
+export const relinkTransfer = 'UPDATE Transfer SET planId = ?2 WHERE id = ?1';
+export const selectPlanTransferDates = 'SELECT date FROM Transfer WHERE planId = ? ORDER BY date';
 
 /** An entry or transfer of one account's list: `name` is the entry's category, or the other
  * account of a transfer. */

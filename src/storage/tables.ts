@@ -335,6 +335,7 @@ export const rowDeletes = perTable((table) =>
 export const planEntryReads = {
   Income: `SELECT ${columnsOf('Income').join(', ')} FROM Income WHERE planId = ? ORDER BY id`,
   Expense: `SELECT ${columnsOf('Expense').join(', ')} FROM Expense WHERE planId = ? ORDER BY id`,
+  Transfer: `SELECT ${columnsOf('Transfer').join(', ')} FROM Transfer WHERE planId = ? ORDER BY id`,
 } as const;
 
 /** A write built from the table's column names: its statement binds by position, and its

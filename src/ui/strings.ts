@@ -74,6 +74,7 @@ export const strings = {
   transferToLabel: 'To',
   transferDescriptionLabel: 'Note',
   transferDelete: 'Delete transfer',
+  transferMonthly: 'Repeat every month (a plan)',
   transferSameAccounts: 'Choose two different accounts.',
   transferNoAmount: 'Type an amount above 0.',
   transferDeleted: 'The transfer is deleted.',
@@ -577,7 +578,7 @@ export const strings = {
   // What a refused column holds: {low} and {high} (its bounds), {firstDay} and {lastDay} (the
   // book's range), {digits} and {decimals} (of an amount) are filled in.
   valueRules: {
-    'plan-kind': 'that is income or expense.',
+    'plan-kind': 'that is income, expense or transfer.',
     'plan-unit': 'that is day, week, month or year.',
     'plan-end': 'that is never, date or count.',
     whole: 'that is a whole number from {low} to {high}.',

@@ -11,13 +11,14 @@ import {
   saveTransfer,
   transferProblem,
 } from '../../storage/stores/accounts';
+import { addTransferPlan } from '../../storage/stores/plans';
 import { leaveUnsaid } from '../../storage/stores/transact';
 import { readAmount } from '../../ui/amount';
 import { alertText, reportFailure, showNotice } from '../../ui/app';
 import { attachDayPicker, type DayPicker, fieldDay, showFieldDay } from '../../ui/day-field';
 import { failureText } from '../../ui/db-failure';
 import { guardSave, leaveAfterSave } from '../../ui/editor-save';
-import { amountFieldText, localDay, today } from '../../ui/format';
+import { amountFieldText, isoDay, localDay, today } from '../../ui/format';
 import type { Dispose, PageContext } from '../../ui/page';
 import { strings } from '../../ui/strings';
 import { fillTexts } from '../../ui/texts';
@@ -102,7 +103,11 @@ export function init(page: PageContext): Dispose | undefined {
       release();
       return;
     }
-    saveTransfer(db, id, form).then(
+    const write =
+      id === 0 && monthly?.checked
+        ? addTransferPlan(db, form, isoDay(today))
+        : saveTransfer(db, id, form);
+    write.then(
       () => leaveAfterSave(el),
       (error: DbError) => {
         alertText(failureText(error));
@@ -110,6 +115,10 @@ export function init(page: PageContext): Dispose | undefined {
       },
     );
   });
+  // A new transfer may repeat: a plan then books it every month from its date.
+  const monthly = el.querySelector<HTMLInputElement>('#transferMonthly');
+  const repeat = el.querySelector<HTMLElement>('.transfer-repeat');
+  if (repeat) repeat.hidden = id > 0;
   amount.focus();
   return () => picker?.destroy();
 }

@@ -18,6 +18,8 @@ import {
   removeTransfer,
   saveTransfer,
 } from './accounts';
+import { addTransferPlan, bookDuePlans, deletePlan, readPlans } from './plans';
+import { putBack } from './removed';
 
 const sqlite3 = await sqlite3InitModule();
 
@@ -511,5 +513,91 @@ describe('a backup file and the accounts', () => {
       refused: { problem: 'bad-value', table, row: 1, column },
     });
     expect(await readAccounts(book.db)).toEqual(before);
+  });
+});
+
+// ---- a plan that repeats a transfer ----
+
+describe('a monthly transfer plan', () => {
+  const saving = {
+    date: '2024-01-15',
+    amount: 50,
+    fromAccountId: 1,
+    toAccountId: 3,
+    description: 'Saving',
+  };
+
+  it('books one transfer a month up to today, in both balances and in no income or expense', async () => {
+    const book = await testBook(twoAccounts);
+    const plain = figures(book.core);
+    const id = await addTransferPlan(book.db, saving, '2024-02-20');
+    // Saved on 20 February, it has booked January and February; the booking goes on in March.
+    expect(book.core.query('SELECT COUNT(*) AS n FROM Transfer')).toEqual([{ n: 2 }]);
+    expect(await bookDuePlans(book.db, '2024-03-20')).toMatchObject({ booked: 1, setAside: [] });
+    expect(await bookDuePlans(book.db, '2024-03-20')).toMatchObject({ booked: 0 });
+    expect(
+      book.core.query('SELECT date, amount, fromAccountId, toAccountId, planId FROM Transfer'),
+    ).toEqual(
+      ['2024-01-15', '2024-02-15', '2024-03-15'].map((date) => ({
+        date,
+        amount: 50,
+        fromAccountId: 1,
+        toAccountId: 3,
+        planId: id,
+      })),
+    );
+    const balances = async () =>
+      Object.fromEntries((await readAccounts(book.db)).map((a) => [a.id, a.balance]));
+    expect(await balances()).toEqual({ 1: 2850, 2: -80.4, 3: 350 });
+    expect(figures(book.core)).toEqual(plain);
+    expect((await readPlans(book.db)).map((p) => [p.kind, p.booked])).toEqual([['transfer', 3]]);
+
+    // Deleted with its transfers, the balances are as before; the undo brings all back.
+    const removed = await deletePlan(book.db, id, 'transfer', true);
+    expect(await balances()).toEqual({ 1: 3000, 2: -80.4, 3: 200 });
+    await putBack(book.db, removed);
+    expect(await balances()).toEqual({ 1: 2850, 2: -80.4, 3: 350 });
+    // Deleted keeping them, they stay as transfers of no plan.
+    await deletePlan(book.db, id, 'transfer', false);
+    expect(book.core.query('SELECT COUNT(*) AS n FROM Transfer WHERE planId IS NULL')).toEqual([
+      { n: 3 },
+    ]);
+  });
+
+  it('is set aside by the booking where it would move money within one account', async () => {
+    const book = await testBook(twoAccounts);
+    const id = await addTransferPlan(book.db, saving, '2023-12-31');
+    book.core.query('UPDATE Plan SET toAccountId = accountId WHERE id = ?', [id]);
+    expect(await bookDuePlans(book.db, '2024-03-20')).toMatchObject({
+      booked: 0,
+      setAside: [{ id, reason: 'kind' }],
+    });
+  });
+
+  it('restores from a file, and a file whose transfer plan goes to its own account is refused', async () => {
+    const row = (to: string) => [
+      ...['1', 'transfer', '0', 'Saving', '50', '', '2024-01-15', '1', 'month', 'never'],
+      ...['', '0', '2024-02-15', '1', '1', to],
+    ];
+    const book = await testBook(twoAccounts);
+    const file = (to: string) =>
+      JSON.stringify({
+        sections: [
+          { table: 'Plan', rows: [row(to)] },
+          {
+            table: 'Account',
+            rows: [
+              ['1', 'Bank', 'bank', '0', '0', '0'],
+              ['3', 'Savings', 'savings', '0', '1', '0'],
+            ],
+          },
+        ],
+      });
+    expect(await operate(book, { kind: 'restore', file: file('1') })).toMatchObject({
+      ok: false,
+      refused: { table: 'Plan', column: 'toAccountId', rule: 'transfer-account' },
+    });
+    expect(await operate(book, { kind: 'restore', file: file('3') })).toMatchObject({ ok: true });
+    expect(await bookDuePlans(book.db, '2024-03-20')).toMatchObject({ booked: 2 });
   });
 });
