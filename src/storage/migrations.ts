@@ -168,7 +168,8 @@ export const accountTotals10 = [
 
 /** Adds `x` to one column of an account's kept sums, making its row when it has none. */
 function accountAdd10(account: string, column: string, x: string): string {
-  return `INSERT INTO AccountTotal (accountId, income, incomeSlack, expense, expenseSlack, moved, movedSlack) SELECT ${account}, 0, 0, 0, 0, 0, 0 WHERE NOT EXISTS (SELECT 1 FROM AccountTotal WHERE accountId = ${account}); UPDATE AccountTotal SET ${column} = ${column} + ${x}, ${column}Slack = ${column}Slack + ${slack10(column, x)} WHERE accountId = ${account};`;
+  const zero = ['income', 'expense', 'moved'].map((c) => (c === column ? `${x}, 0` : '0, 0'));
+  return `INSERT INTO AccountTotal (accountId, income, incomeSlack, expense, expenseSlack, moved, movedSlack) VALUES (${account}, ${zero.join(', ')}) ON CONFLICT (accountId) DO UPDATE SET ${column} = ${column} + excluded.${column}, ${column}Slack = ${column}Slack + ${slack10(column, `excluded.${column}`)};`;
 }
 
 /** Migration 10, frozen with it: the triggers of migration 8, with the account in the month and
