@@ -118,6 +118,9 @@ describe('the restore preview', () => {
     for (const kept of ['Debt', 'Lend', 'User', 'Income', 'CategoryIncome']) {
       expect(shown[label(kept)]?.[0]).toBe(strings.previewFile + strings.previewKept);
     }
+    // A file from before accounts: the book becomes one account, with no transfer.
+    expect(shown[label('Account')]?.[0]).toBe(strings.previewFile + strings.previewOneAccount);
+    expect(shown[label('Transfer')]?.[0]).toBe(strings.previewFile + strings.previewNoTransfers);
     // The history names entries by id: a file that replaces them without one empties it.
     expect(shown[label('ImportHistory')]?.[0]).toBe(strings.previewFile + strings.previewEmptied);
     // Every table has a name of its own, and a kept one stands out from a replaced one.

@@ -11,6 +11,7 @@ import {
   entryIndexDescription,
   entryIndexes,
   insertOf,
+  oneAccountFile,
   type TableRow,
   tableNames,
   updateOf,
@@ -683,9 +684,7 @@ const restoredOpening = '(SELECT firstBalance FROM FirstBalance ORDER BY rowid L
  * row goes there; transfers have nowhere left to go. Then an account a row names that the file
  * lacks is made, so no row is lost from the balances, and the book keeps one account in use. */
 export function accountRepairs(written: readonly string[]): string[] {
-  const legacy =
-    !written.includes('Account') &&
-    ['FirstBalance', 'Income', 'Expense', 'Debt', 'Lend', 'Plan'].some((t) => written.includes(t));
+  const legacy = oneAccountFile(written);
   const oneAccount = [
     'INSERT INTO FirstBalance (firstBalance) SELECT SUM(openingBalance) FROM Account WHERE NOT EXISTS (SELECT 1 FROM FirstBalance) AND EXISTS (SELECT 1 FROM Account)',
     `DELETE FROM Account WHERE id <> ${firstAccount}`,

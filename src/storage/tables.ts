@@ -286,6 +286,14 @@ export function historyClears(written: readonly string[]): string[] {
   return historyEmptied(written).map((table) => restoreClears[table]);
 }
 
+/** Whether a file of these sections was written before accounts, by a book of one account: it
+ * has rows that belong to an account, or the opening balance, and no `Account` section. Its
+ * restore makes the book one account, with no transfer (see `accountRepairs`). */
+export function oneAccountFile(written: readonly string[]): boolean {
+  const held: Table[] = ['FirstBalance', 'Income', 'Expense', 'Debt', 'Lend', 'Plan'];
+  return !written.includes('Account') && held.some((table) => written.includes(table));
+}
+
 /** The history tables that a restore of sections for `written` empties (see `historyClears`). */
 export function historyEmptied(written: readonly string[]): Table[] {
   const history: Table[] = ['ImportHistory', 'ImportAdded'];

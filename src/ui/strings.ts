@@ -506,6 +506,8 @@ export const strings = {
   previewBook: 'In the book now: ',
   previewKept: 'no section, kept as it is',
   previewEmptied: 'no section, emptied: it names entries the file replaces',
+  previewOneAccount: 'no section: a book from before accounts, so every row goes to one account',
+  previewNoTransfers: 'no section: a book of one account, so no transfer stays',
   previewRows: '{rows} rows',
   previewRow: '1 row',
   previewDates: ', {first} to {last}',
