@@ -201,7 +201,7 @@ describe('CSV out and in', () => {
     exported = bytes.toString('utf8');
     expect(exported).toContain(",'=SUM(A1:A9),-0.1,");
     expect(exported).toContain(",'-minus,-20,Food & Drink,'@home,");
-    expect(exported).toContain(',Car part,-100,,,Car loan\r\n');
+    expect(exported).toContain(',Car part,-100,,,Car loan,Main account\r\n');
 
     await page.locator(`${current} .back`).click();
     await page.waitForSelector(`${current}[data-name="settings"]`);

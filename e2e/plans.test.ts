@@ -498,7 +498,23 @@ describe("the home's coming-up card", () => {
 describe('a book whose plans a file damaged', () => {
   /** A plan row in the catalogue's order, as a file may have left it. */
   function planRow(item: string, firstDate: string, every: number, unit: string, done = 0) {
-    return ['expense', 1, item, 7, '', firstDate, every, unit, 'never', '', 0, firstDate, done];
+    return [
+      'expense',
+      1,
+      item,
+      7,
+      '',
+      firstDate,
+      every,
+      unit,
+      'never',
+      '',
+      0,
+      firstDate,
+      done,
+      null,
+      0,
+    ];
   }
 
   async function restart(): Promise<void> {
