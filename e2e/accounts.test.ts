@@ -10,6 +10,7 @@ import {
   current,
   keepScreenshot,
   openBook,
+  pickText,
   showTheme,
   smallControls,
   stillFrames,
@@ -215,5 +216,32 @@ describe('accounts and transfers', () => {
     expect(await plan.locator('.plan-item').textContent()).toBe('Saving');
     expect(await plan.locator('.plan-next').textContent()).toContain('1 booked');
     await back('home');
+  });
+
+  it('books an expense in the account its editor chose', async () => {
+    await page.locator(`${home} .quick-add .new-expense`).tap();
+    await onPage('manageExpense');
+    await page.locator(`${current} #item`).tap();
+    await page.keyboard.type('Lunch');
+    await page.locator(`${current} #cost`).tap();
+    await page.keyboard.type('12');
+    await pickText(page, `${current} #category`, 'Food & Drink');
+    const field = page.locator(`${current} .entry-account-field`);
+    await field.waitFor();
+    // It starts in the account the newest expense went to: the adjustment's, the card's, which
+    // went to the bank with it.
+    expect(
+      await field.locator('input:checked').evaluate((input) => input.closest('label')?.textContent),
+    ).toBe('Bank');
+    await field.locator('.item-radio', { hasText: 'Main account' }).tap();
+    await field.scrollIntoViewIfNeeded();
+    await lookAt('expense-editor');
+    await page.locator(`${current} #btnSave`).tap();
+    await onPage('home');
+    await page.waitForFunction(
+      () => document.querySelector('#monthExpense')?.textContent === '92.4',
+    );
+    expect(await listed(home)).toEqual(['Bank 819.6', 'Main account 88']);
+    expect(await homeBox('balance')).toBe('907.6');
   });
 });

@@ -704,3 +704,13 @@ export function accountRepairs(written: readonly string[]): string[] {
     `UPDATE Account SET archived = 0 WHERE id = ${firstAccount} AND NOT EXISTS (SELECT 1 FROM Account WHERE archived = 0)`,
   ];
 }
+
+/** An entry's account (id), or with no id the account of the side's newest entry: the account
+ * an editor starts with. */
+export const selectIncomeAccount = 'SELECT accountId FROM Income WHERE id = ?';
+export const selectExpenseAccount = 'SELECT accountId FROM Expense WHERE id = ?';
+export const selectIncomeLastAccount = 'SELECT accountId FROM Income ORDER BY id DESC LIMIT 1';
+export const selectExpenseLastAccount = 'SELECT accountId FROM Expense ORDER BY id DESC LIMIT 1';
+/** Moves an entry to another account (account, id), as its editor's account field says. */
+export const moveIncomeAccount = 'UPDATE Income SET accountId = ?1 WHERE id = ?2';
+export const moveExpenseAccount = 'UPDATE Expense SET accountId = ?1 WHERE id = ?2';

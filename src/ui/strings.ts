@@ -26,6 +26,7 @@ export const strings = {
 
   // accounts and transfers
   accountsTitle: 'Accounts',
+  entryAccountLabel: 'Account',
   accountsHeading: 'Accounts',
   accountsAdd: 'Add an account',
   accountsTransfer: 'Move money',

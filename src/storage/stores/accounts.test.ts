@@ -13,12 +13,14 @@ import {
   deleteAccount,
   editAccount,
   orderAccounts,
+  readAccountChoice,
   readAccounts,
   readTransfersOf,
   removeTransfer,
   saveTransfer,
 } from './accounts';
 import { addTransferPlan, bookDuePlans, deletePlan, readPlans } from './plans';
+import { saveEntry } from './records';
 import { putBack } from './removed';
 
 const sqlite3 = await sqlite3InitModule();
@@ -599,5 +601,44 @@ describe('a monthly transfer plan', () => {
     });
     expect(await operate(book, { kind: 'restore', file: file('3') })).toMatchObject({ ok: true });
     expect(await bookDuePlans(book.db, '2024-03-20')).toMatchObject({ booked: 2 });
+  });
+});
+
+describe("the editors' account field", () => {
+  const form = {
+    category: 'Food',
+    link: '0',
+    date: '2024-03-09',
+    item: 'lunch',
+    value: '12',
+    description: '',
+    photo: '',
+  };
+
+  it('saves a new entry in the account chosen, moves one by an edit, and starts with the last used', async () => {
+    const book = await testBook(twoAccounts);
+    expect(await readAccountChoice(book.db, 'expense')).toMatchObject({ chosen: 2 });
+    await saveEntry(book.db, 'expense', { ...form, accountId: 3 }, undefined);
+    const id = String(book.core.query('SELECT MAX(id) AS id FROM Expense')[0]?.id);
+    expect(await readAccountChoice(book.db, 'expense')).toMatchObject({ chosen: 3 });
+    expect(await readAccountChoice(book.db, 'expense', '1')).toMatchObject({ chosen: 2 });
+    await saveEntry(book.db, 'expense', { ...form, accountId: 1 }, id);
+    // Without a field (one account), an edit keeps the entry's account.
+    await saveEntry(book.db, 'expense', { ...form, value: '15' }, id);
+    expect(book.core.query('SELECT accountId, cost FROM Expense WHERE id = ?', [id])).toEqual([
+      { accountId: 1, cost: 15 },
+    ]);
+    const balances = Object.fromEntries(
+      (await readAccounts(book.db)).map((a) => [a.id, a.balance]),
+    );
+    expect(balances).toEqual({ 1: 2985, 2: -80.4, 3: 200 });
+  });
+
+  it('starts a new entry in the first account in use where the last one is archived', async () => {
+    const book = await testBook(twoAccounts);
+    await archiveAccount(book.db, 2, true);
+    expect(await readAccountChoice(book.db, 'expense')).toMatchObject({ chosen: 1 });
+    // An entry of the archived account keeps it.
+    expect(await readAccountChoice(book.db, 'expense', '1')).toMatchObject({ chosen: 2 });
   });
 });

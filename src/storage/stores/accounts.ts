@@ -22,6 +22,10 @@ import {
   selectAccountActivity,
   selectAccountById,
   selectAccounts,
+  selectExpenseAccount,
+  selectExpenseLastAccount,
+  selectIncomeAccount,
+  selectIncomeLastAccount,
   selectTransferById,
   selectTransfersOfAccount,
   type TransferRow,
@@ -284,5 +288,35 @@ export function readAccountPage(
       activity = rowsOf<ActivityRow>(result);
     });
     return () => ({ account, activity });
+  });
+}
+
+/** The accounts an editor offers and the one it starts with: the entry's own, or for a new
+ * entry the account of the side's newest entry, else the first in use. */
+export function readAccountChoice(
+  db: Database,
+  side: 'income' | 'expense',
+  entryId?: string,
+): Promise<{ accounts: AccountRow[]; chosen: number }> {
+  return transact(db, (tx) => {
+    let accounts: AccountRow[] = [];
+    let chosen = 0;
+    tx.executeSql(selectAccounts, [], (_t, result) => {
+      accounts = rowsOf<AccountRow>(result);
+    });
+    const [own, last] =
+      side === 'income'
+        ? [selectIncomeAccount, selectIncomeLastAccount]
+        : [selectExpenseAccount, selectExpenseLastAccount];
+    tx.executeSql(entryId ? own : last, entryId ? [entryId] : [], (_t, result) => {
+      chosen = Number(rowsOf<{ accountId: number }>(result)[0]?.accountId) || 0;
+    });
+    return () => {
+      const open = accounts.filter((a) => a.archived === 0);
+      const known = accounts.find((a) => a.id === chosen);
+      // A new entry never starts in an archived account.
+      const usable = known && (entryId || known.archived === 0);
+      return { accounts, chosen: usable ? chosen : (open[0]?.id ?? 0) };
+    };
   });
 }
