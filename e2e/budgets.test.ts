@@ -9,7 +9,7 @@ import {
   keepScreenshot,
   openAddress,
   openBook,
-  pickText,
+  pickCategory,
   sql,
   store,
   swipeLeft,
@@ -113,7 +113,7 @@ async function addExpense(item: string, cost: string): Promise<void> {
   await page.keyboard.type(item);
   await page.locator(`${editor} #cost`).tap();
   await page.keyboard.type(cost);
-  await pickText(page, `${editor} #category`, food);
+  await pickCategory(page, `${editor}`, food);
   await page.locator(`${editor} #btnSave`).tap();
   await page.waitForSelector(`${current}[data-name="home"]`);
 }

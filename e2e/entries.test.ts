@@ -12,7 +12,7 @@ import {
   openAddress,
   openBook,
   pastTimers,
-  pickText,
+  pickCategory,
   sql,
   store,
   swipeLeft,
@@ -81,7 +81,7 @@ describe('the entry editor', () => {
     expect(await page.locator(`${editor} #showNum`).textContent()).toBe('');
     await page.locator(`${editor} #amount`).fill('1000');
     expect(await page.locator(`${editor} #showNum`).textContent()).toBe('Amount: 1,000');
-    await pickText(page, `${editor} #category`, 'Bonus');
+    await pickCategory(page, `${editor}`, 'Bonus');
     expect(await page.locator(`${editor} #category`).inputValue()).toBe('Bonus');
     await page.locator(`${editor} #description`).fill('paid on time');
     await page.locator(`${editor} #btnSave`).click();
@@ -128,7 +128,7 @@ describe('the entry editor', () => {
     expect(await page.evaluate(() => document.activeElement?.id)).toBe('item');
     await page.locator(`${edit} #item`).fill('Salary April');
     await page.locator(`${edit} #amount`).fill('1500');
-    await pickText(page, `${edit} #category`, 'Salary');
+    await pickCategory(page, `${edit}`, 'Salary');
     await page.locator(`${edit} #btnSave`).click();
 
     // Back on the day page exactly once, and its list shows the change.
@@ -170,7 +170,7 @@ describe('the entry editor', () => {
     const editor = `${current}[data-name="manageExpense"]`;
     await page.locator(`${editor} #item`).fill('Lunch');
     await page.locator(`${editor} #cost`).fill('12');
-    await pickText(page, `${editor} #category`, 'Food & Drink');
+    await pickCategory(page, `${editor}`, 'Food & Drink');
     await page.locator(`${editor} #btnSave`).click();
     expect(await alertText()).toContain('the disk is full');
     await appSettled(page);

@@ -8,7 +8,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { backupReads, tableNames } from '../src/storage/statements';
 import { newEntry } from '../src/storage/test-rows';
 import { strings } from '../src/ui/strings';
-import { type Book, current, openBook, pickText, sql } from './harness';
+import { type Book, current, openBook, pickCategory, sql } from './harness';
 
 // A fresh book for each case: the private file system grants room to a file ahead of its
 // writes, in steps that grow with the file, so a grown book could take the write regardless.
@@ -84,7 +84,7 @@ const incomeEditor: Editor = {
   async type(page, editor) {
     await page.locator(`${editor} #item`).fill('Big receipt');
     await page.locator(`${editor} #amount`).fill('1234.5');
-    await pickText(page, `${editor} #category`, 'Salary');
+    await pickCategory(page, `${editor}`, 'Salary');
     await page.locator(`${editor} #description`).fill(long);
   },
 };

@@ -10,7 +10,7 @@ import {
   homeFigures,
   openAddress,
   openBook,
-  pickText,
+  pickCategory,
   sql,
   testNow,
   unreachableControls,
@@ -104,7 +104,7 @@ describe('the cash-flow chart', () => {
         const editor = await openEditor(`${home} .quick-add .new-expense`, 'manageExpense');
         await type(editor.locator('#item'), 'Bread');
         await type(editor.locator('#cost'), '12');
-        await pickText(page, `${current} #category`, 'Food & Drink');
+        await pickCategory(page, `${current}`, 'Food & Drink');
         await saveAndReturn(editor);
         await page.waitForFunction(
           () => document.querySelector('#monthExpense')?.textContent === '12',
@@ -303,7 +303,7 @@ describe("the home's date", () => {
     expect(await editor.locator('#date').inputValue()).toBe(format_date(chosen));
     await type(editor.locator('#item'), 'Tips');
     await type(editor.locator('#amount'), '9');
-    await pickText(page, `${current} #category`, 'Bonus');
+    await pickCategory(page, `${current}`, 'Bonus');
     await saveAndReturn(editor);
     await expect
       .poll(() => sql(page, 'SELECT date, item FROM Income'))

@@ -9,7 +9,7 @@ import {
   type Browser,
   homeFigures,
   newProfile,
-  pickText,
+  pickCategory,
   removeProfile,
   saveOpeningBalance,
   sql,
@@ -310,7 +310,7 @@ describe('photos in the native shell', () => {
 
     await page.locator(`${editor} #item`).fill('Receipt');
     await page.locator(`${editor} #cost`).fill('12');
-    await pickText(page, `${editor} #category`, 'Transport');
+    await pickCategory(page, `${editor}`, 'Transport');
     await page.locator(`${editor} #btnSave`).click();
     await page.waitForSelector(`${current}[data-name="home"]`);
     expect(await sql(page, 'SELECT item, photo FROM Expense')).toEqual([

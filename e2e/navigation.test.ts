@@ -259,12 +259,12 @@ describe('restore', () => {
 });
 
 describe('the back key in a text field', () => {
-  it('goes back from a new entry whose Item has the focus', async () => {
+  it('goes back from a new entry whose amount has the focus', async () => {
     await freshTab('/');
     await page.locator('.page[data-name="home"] .quick-add .new-income').tap();
     const editor = `${current}[data-name="manageIncome"]`;
     await page.waitForFunction(
-      (sel) => document.activeElement === document.querySelector(`${sel} #item`),
+      (sel) => document.activeElement === document.querySelector(`${sel} #amount`),
       editor,
     );
     await page.keyboard.press('Escape');

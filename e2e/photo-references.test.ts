@@ -15,7 +15,7 @@ import {
   homeFigures,
   keepScreenshot,
   newProfile,
-  pickText,
+  pickCategory,
   removeProfile,
   saveOpeningBalance,
   sql,
@@ -291,7 +291,7 @@ describe('photo references from a backup file', () => {
     expect([await preview.isHidden(), await preview.getAttribute('src')]).toEqual([true, null]);
     await page.locator(`${editor} #item`).pressSequentially('Library');
     await page.locator(`${editor} #cost`).pressSequentially('3');
-    await pickText(page, `${editor} #category`, 'Food & drink');
+    await pickCategory(page, `${editor}`, 'Food & drink');
     await page.locator(`${editor} #btnSave`).tap();
     await page.waitForSelector(`${current}[data-name="home"]`);
     expect(await sql(page, 'SELECT photo FROM Expense WHERE item = ?', ['Library'])).toEqual([

@@ -268,8 +268,8 @@ function asScrolled(part: string): () => Promise<string[]> {
   return () => unreachableControls(page, `${current} ${part}`, { scroll: false });
 }
 
-/** An editor's own screens: its date fields, its category wheel, and the alert of a save with
- * a required field left empty. */
+/** An editor's own screens: its date fields and wheels, and the alert of a save with a
+ * required field left empty. */
 function editorParts(editor: string, fields: string[], alert: boolean): Screen[] {
   const parts = fields.map((field) => sheetOf(`${editor}: ${field} picker`, editor, `#${field}`));
   if (alert) {
@@ -364,11 +364,24 @@ export const screens: Screen[] = [
     leave: stay,
     check: asScrolled('#lendCard .card-header'),
   },
+  {
+    name: 'home: arrange the home',
+    from: 'home',
+    open: async () => {
+      await tap(`${home} #arrangeHome`);
+      await shown('.popup.arrange-popup.modal-in');
+    },
+    leave: async () => {
+      await tap('.popup.arrange-popup .popup-close');
+      await page.locator('.popup.arrange-popup').waitFor({ state: 'detached' });
+      await settled();
+    },
+  },
   dialogBy('home: delete a debt?', 'home', `${home} #debtList .record-delete`, 'Cancel'),
   dialogBy('home: delete a lend?', 'home', `${home} #lendList .record-delete`, 'Cancel'),
 
   pageBy('new income', 'home', `${home} .quick-add .new-income`, 'manageIncome'),
-  ...editorParts('new income', ['date', 'category'], true),
+  ...editorParts('new income', ['date'], true),
   {
     name: 'new income: item suggestions',
     from: 'new income',
@@ -380,7 +393,16 @@ export const screens: Screen[] = [
     leave: tapOutside,
   },
   pageBy('new expense', 'home', `${home} .quick-add .new-expense`, 'manageExpense'),
-  ...editorParts('new expense', ['date', 'category'], true),
+  ...editorParts('new expense', ['date'], true),
+  {
+    name: 'new expense: category chosen',
+    from: 'new expense',
+    open: async () => {
+      await tap(`${current} #categoryGrid .category-choice >> nth=1`);
+      await shown(`${current} #categoryGrid [aria-pressed="true"]`);
+    },
+    leave: stay,
+  },
   {
     name: 'new expense: picture taken',
     from: 'new expense',
@@ -412,11 +434,11 @@ export const screens: Screen[] = [
   swipeOut('income day page: swipe-out', 'income day page', 'li.entry'),
   pageBy('image viewer', 'income day page', `${current} .thumb-link`, 'viewImage'),
   pageBy('edit income', 'income day page', `${current} li.entry .entry-item`, 'manageIncome'),
-  ...editorParts('edit income', ['date', 'category'], false),
+  ...editorParts('edit income', ['date'], false),
   pageBy('expense day page', 'home', `${home} #monthExpenseLink`, 'expense'),
   swipeOut('expense day page: swipe-out', 'expense day page', 'li.entry'),
   pageBy('edit expense', 'expense day page', `${current} li.entry .entry-item`, 'manageExpense'),
-  ...editorParts('edit expense', ['date', 'category'], false),
+  ...editorParts('edit expense', ['date'], false),
 
   noticeOf(monthView),
   withNotice(monthView),
@@ -642,8 +664,9 @@ export const mainScreens = [
   'home',
   'home: new-records panel',
   'home: menu',
+  'home: arrange the home',
   'new expense',
-  'new expense: category picker',
+  'new expense: category chosen',
   'edit debt',
   'income day page',
   'month view',

@@ -146,7 +146,9 @@ function rowHtml(setup: SideSetup, row: RecordRow, unpaid: boolean): string {
 /** Scrolls the home so that the list's card starts just under the title bar. */
 export function showRecordList(side: Side): void {
   const content = homePage()?.querySelector<HTMLElement>('.page-content');
-  const card = homeElement(sides[side].card);
+  const list = homeElement(sides[side].card);
+  // A folded card is shown by the line that opens it.
+  const card = list?.closest<HTMLElement>('.home-section.folded') ?? list;
   if (!content || !card) return;
   // The content runs under the title bar; its top padding is the bar's height.
   const underBar = Number.parseFloat(getComputedStyle(content).paddingTop) || 0;

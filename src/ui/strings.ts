@@ -320,6 +320,8 @@ export const strings = {
   entryAmountLabel: 'Amount',
   entryCostLabel: 'Cost',
   entryCategoryLabel: 'Category',
+  entrySaved: 'SAVED',
+  entrySavedNote: 'Saved:',
   entryDescriptionLabel: 'Description',
   entryFromLibrary: 'From Photo Library',
   entryTakePicture: 'Take a picture',
@@ -675,6 +677,13 @@ export const strings = {
 
   // ---- coming up on the home ----
   comingUpTitle: 'Coming up',
+  arrangeHome: 'Arrange the home',
+  arrangeTitle: 'Sections',
+  arrangeNote: 'Move a section with ↑ and ↓; ▸ folds it to one line that opens it.',
+  arrangeUp: 'Move {name} up',
+  arrangeDown: 'Move {name} down',
+  arrangeFoldLabel: '{name} folded',
+  arrangeDone: 'Done',
   comingUpEmpty: 'Nothing is due in the next 7 days.',
   comingUpOverdue: 'overdue',
   // A plan due several times in the days ahead, as one line; {date}, {count}, {days} filled in.
