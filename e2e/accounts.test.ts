@@ -10,7 +10,7 @@ import {
   current,
   keepScreenshot,
   openBook,
-  pickText,
+  pickCategory,
   showTheme,
   smallControls,
   stillFrames,
@@ -225,7 +225,7 @@ describe('accounts and transfers', () => {
     await page.keyboard.type('Lunch');
     await page.locator(`${current} #cost`).tap();
     await page.keyboard.type('12');
-    await pickText(page, `${current} #category`, 'Food & Drink');
+    await pickCategory(page, current, 'Food & Drink');
     const field = page.locator(`${current} .entry-account-field`);
     await field.waitFor();
     // It starts in the account the newest expense went to: the adjustment's, the card's, which
