@@ -22,7 +22,7 @@ import {
 
 const home = '.page[data-name="home"]';
 const dialog = '.dialog.modal-in';
-const undoNotice = '.toast.undo-notice.modal-in';
+const undoNotice = '.notice:has(.notice-action)';
 
 let browser: Browser | undefined;
 let profile = '';

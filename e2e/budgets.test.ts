@@ -337,8 +337,8 @@ describe('budgets', () => {
 
   it('shows this month, with a notice, for an address of no such month', async () => {
     page = await openAddress(book, '/budgets/?month=13&year=2026');
-    await page.waitForSelector('.notification.modal-in');
-    expect(await page.locator('.notification.modal-in').textContent()).toContain(
+    await page.waitForSelector('.notice');
+    expect(await page.locator('.notice').textContent()).toContain(
       'That address names no month; here is the current month.',
     );
     expect(await page.locator(`${budgetsPage} .budget-month-title`).textContent()).toBe(

@@ -68,8 +68,8 @@ describe('the category page and editor', () => {
     expect(await page.locator(`${categoriesPage} .tab-active`).getAttribute('id')).toBe('tabCatIn');
     expect(await names('tabCatIn')).toEqual(['Salary', 'Bonus', 'Business', 'Gift', 'Other']);
     expect(await names('tabCatEx')).toHaveLength(12);
-    const notice = page.locator('.notification.modal-in');
-    expect(await notice.locator('.notification-text').textContent()).toBe(
+    const notice = page.locator('.notice');
+    expect(await notice.locator('.notice-text').textContent()).toBe(
       'Tap a category to give it a new name; swipe it left to delete it.',
     );
     await notice.waitFor({ state: 'detached', timeout: 6000 });

@@ -262,13 +262,13 @@ describe('the lend editor', () => {
     await editor.locator('#amount').fill('75.5');
     await saveAndReturn();
     await page.waitForFunction(
-      () => document.querySelector('#lendList .record-amount')?.textContent === '75.5',
+      () => document.querySelector('#lendList .record-amount')?.textContent === '75.50',
     );
     expect(await sql(page, selectLendById, [id])).toEqual([
       { id, description: 'Book for Ana', amount: 75.5, date: '2024-01-10', dueDate: '2024-02-20' },
     ]);
     expect(await sql(page, 'SELECT COUNT(*) AS n FROM Lend')).toEqual([{ n: 1 }]);
-    expect(await total('lend')).toBe('75.5');
+    expect(await total('lend')).toBe('75.50');
     expect(await atTop('#lendCard')).toBe(true);
   });
 });
@@ -323,7 +323,9 @@ describe('the home lists', () => {
         .locator('.record-settle')
         .getAttribute('href'),
     ).toBe(`/manageExpense/?debtId=${payments}&cost=150`);
-    expect(await page.locator(`${home} #lendList`).textContent()).toContain('Nothing here.');
+    expect(await page.locator(`${home} #lendList .empty-text`).textContent()).toBe(
+      'No unpaid lends.',
+    );
     expect(await total('lend')).toBe('0');
 
     await page.locator(`${home} #debtFilter [data-choice="paid"]`).tap();

@@ -63,7 +63,9 @@ async function listed(): Promise<string[]> {
           .filter((text, i) => i !== 2 || text !== '')
           .join(' | ');
       }
-      return (row.textContent ?? '').trim();
+      // An empty month: what it says, not the label of the step it offers.
+      const empty = row.querySelector('.empty-text');
+      return (empty ?? row).textContent?.trim() ?? '';
     }),
   );
 }
@@ -108,7 +110,6 @@ describe('the entry editor', () => {
       'Bonus | Salary March | paid on time | 1,000',
       'Total1,000',
     ]);
-    expect(await page.locator(`${current} #tapInfo`).isVisible()).toBe(true);
     await page.waitForSelector(`${current} .fc-event`);
     expect(await page.locator(`${current} .fc-event`).textContent()).toContain(
       '1,000 · Salary March',
@@ -364,7 +365,6 @@ describe('the day pages', () => {
     await page.waitForSelector(`${current} .empty-month`);
     expect(await listed()).toEqual(['No expense in this month.']);
     expect(await page.locator(`${current} .day-total`).count()).toBe(0);
-    expect(await page.locator(`${current} #tapInfo`).isHidden()).toBe(true);
 
     await page.locator(`${current} .fc-prev-button`).click();
     await page.locator(`${current} .fc-prev-button`).click();

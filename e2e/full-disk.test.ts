@@ -115,11 +115,7 @@ async function alertShown(page: Page): Promise<string> {
 
 /** Resolves once a notice with the text shows. */
 async function noticeShown(page: Page, text: string): Promise<void> {
-  await page
-    .locator('.notification.modal-in .notification-text')
-    .filter({ hasText: text })
-    .first()
-    .waitFor();
+  await page.locator('.notice .notice-text').filter({ hasText: text }).first().waitFor();
 }
 
 async function rowCount(page: Page, table: string): Promise<number> {

@@ -348,7 +348,7 @@ export async function unreachableControls(
 /** Every open sheet, picker, popover, popup, dialog, side panel or notice, and the item
  * suggestions (they cover the fields below them while they show). */
 export const openOverlays =
-  '.dialog.modal-in, .sheet-modal.modal-in, .popover.modal-in, .popup.modal-in, .panel.panel-in, .actions-modal.modal-in, .notification.modal-in, .autocomplete-dropdown-in';
+  '.dialog.modal-in, .sheet-modal.modal-in, .popover.modal-in, .popup.modal-in, .panel.panel-in, .actions-modal.modal-in, .autocomplete-dropdown-in';
 
 /** The titles of what shows (the open overlays if any, else the current page) whose text runs
  * past their box, so that the bar shows it cut off. */
@@ -459,9 +459,7 @@ export async function wheelAt(item: Locator): Promise<void> {
 
 /** Waits until no notice shows, also none still fading out (it covers the bar until gone). */
 export async function noticesGone(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => document.querySelector('.notification.modal-in, .notification.modal-out') === null,
-  );
+  await page.waitForFunction(() => document.querySelector('.notice') === null);
 }
 
 // ---- a book with fixtures, on a touch screen ----

@@ -88,6 +88,18 @@ const thisYear = String(new Date(testNow).getFullYear());
 const lastYear = String(new Date(testNow).getFullYear() - 1);
 
 describe('the cash-flow chart', () => {
+  // A year with no figure draws no chart at all: these years hold one small income each.
+  beforeEach(async () => {
+    for (const year of [thisYear, lastYear]) {
+      await sql(
+        page,
+        "INSERT INTO Income (categoryId, lendId, date, item, amount, description, photo) VALUES (1, 0, ?, 'Tip', 2, '', '')",
+        [`${year}-01-10`],
+      );
+    }
+    await page.evaluate(() => window.__moneyBookTest?.loadHome?.());
+  });
+
   it.each([
     [
       'another year is picked while the table shows',
@@ -125,7 +137,7 @@ describe('the cash-flow chart', () => {
     await expect.poll(canvasSize).toEqual(drawn);
   });
 
-  it('labels the axis of an empty and of a nearly empty year with distinct round ticks', async () => {
+  it('says an empty year is empty, and labels the axis of a nearly empty one with distinct round ticks', async () => {
     const ticks = async (year: string): Promise<string[]> => {
       // The chart library's own module: its record of the drawn chart holds the tick labels.
       // A text, so that the test runner leaves its dynamic import alone.
@@ -155,7 +167,14 @@ describe('the cash-flow chart', () => {
       "INSERT INTO Income (categoryId, lendId, date, item, amount, description, photo) VALUES (1, 0, ?, 'Coin', 3, '', '')",
       [`${lastYear}-05-05`],
     );
-    for (const year of [String(Number(lastYear) - 1), lastYear]) {
+    const emptyYear = String(Number(lastYear) - 1);
+    await pickYear(emptyYear);
+    await page.locator(`${home} #cashFlowEmpty:not([hidden])`).waitFor();
+    expect(await page.locator(`${home} #cashFlowEmpty .empty-text`).textContent()).toBe(
+      `No income or expense in ${emptyYear}.`,
+    );
+    expect(await page.locator(`${home} #cashFlowChart`).isVisible()).toBe(false);
+    for (const year of [lastYear]) {
       await pickYear(year);
       await expect.poll(() => ticks(year)).not.toEqual([]);
       const labels = await ticks(year);
@@ -224,7 +243,7 @@ describe('the debt and lend cards', () => {
       await sql(page, insert.sql, ['Book', 75.5, today, '2099-02-01', null]);
       await page.evaluate(() => window.__moneyBookTest?.loadHome?.());
       const total = page.locator(`${home} #${side}Total`);
-      await expect.poll(() => total.textContent()).toBe('375.5');
+      await expect.poll(() => total.textContent()).toBe('375.50');
 
       const settle = async (row: number, value: string) => {
         const editor = await openEditor(
@@ -235,7 +254,7 @@ describe('the debt and lend cards', () => {
         await saveAndReturn(editor);
       };
       await settle(1, '120');
-      await expect.poll(() => total.textContent()).toBe('255.5');
+      await expect.poll(() => total.textContent()).toBe('255.50');
       // More than is owed settles it: the paid list shows the amount, not what came back.
       await settle(2, '80');
       await expect.poll(() => total.textContent()).toBe('180');
@@ -245,7 +264,7 @@ describe('the debt and lend cards', () => {
         (list) => document.querySelector(`#${list} .record-description`)?.textContent === 'Book',
         `${side}List`,
       );
-      expect(await total.textContent()).toBe('75.5');
+      expect(await total.textContent()).toBe('75.50');
     },
   );
 });

@@ -227,7 +227,7 @@ describe('backup and restore through the device', () => {
       window.__moneyBookTest?.plugins?.names().includes('FilePicker.pickFiles'),
     );
     await appSettled(page);
-    expect(await page.locator('.notification.modal-in, .dialog.modal-in').count()).toBe(0);
+    expect(await page.locator('.notice, .dialog.modal-in').count()).toBe(0);
     expect(await sql(page, selectFirstBalance)).toEqual([{ firstBalance: 999 }]);
 
     await page.evaluate(() => {

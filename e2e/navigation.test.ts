@@ -37,7 +37,7 @@ beforeAll(async () => {
     const seen: string[] = [];
     Object.assign(window, { __notices: seen });
     new MutationObserver(() => {
-      for (const el of document.querySelectorAll('.notification .notification-text')) {
+      for (const el of document.querySelectorAll('.notice .notice-text')) {
         if (!el.hasAttribute('data-seen')) {
           el.setAttribute('data-seen', '');
           seen.push(el.textContent ?? '');
@@ -375,6 +375,7 @@ describe('addresses with bad values', () => {
     await waitForPage('getMonth');
     expect(await page.locator(`${current} .navbar .title`).textContent()).toBe('March 2024');
     await page.locator(`${current} .entry-list li`).first().waitFor();
-    expect(await notices()).toEqual([strings.reportNotice]);
+    // The rows' hint may show, the first time; no word of a bad address.
+    expect((await notices()).filter((text) => text !== strings.rowHint)).toEqual([]);
   });
 });

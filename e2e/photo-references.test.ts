@@ -190,10 +190,10 @@ describe('photo references from a backup file', () => {
     await restoreByTaps(path);
     await page.waitForFunction(() =>
       document
-        .querySelector('.notification.modal-in .notification-text')
+        .querySelector('.notice .notice-text')
         ?.textContent?.startsWith('The backup has been restored.'),
     );
-    const notice = page.locator('.notification.modal-in .notification-text').last();
+    const notice = page.locator('.notice .notice-text').last();
     expect(await notice.textContent()).toBe(
       `The backup has been restored. ${leftOut} pictures were left out: they were not pictures the app can show.`,
     );
@@ -204,10 +204,10 @@ describe('photo references from a backup file', () => {
     // the time a notice closes by itself.
     await page.clock.fastForward(10_000);
     await stillFrames(page);
-    expect(
-      await page.locator('.notification.modal-in .notification-text').allTextContents(),
-    ).toContain(await notice.textContent());
-    await page.locator('.notification.modal-in .notification-close-button').last().tap();
+    expect(await page.locator('.notice .notice-text').allTextContents()).toContain(
+      await notice.textContent(),
+    );
+    await page.locator('.notice .notice-close').last().tap();
 
     // Every other value is the file's; the crafted photos are none.
     const expected = file.map(({ table, rows }) => ({

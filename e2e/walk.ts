@@ -34,7 +34,7 @@ let page: Page;
 
 const home = '.page[data-name="home"]';
 const dialog = '.dialog.modal-in';
-const notice = '.notification.modal-in';
+const notice = '.notice';
 const shots = process.env.SCREENSHOTS_DIR;
 
 /** A picture drawn in the page, half of it red, as a JPEG data URL. */
@@ -468,8 +468,7 @@ export const screens: Screen[] = [
     check: () => unreachableControls(page, `${current} .fc-popover`),
   },
   swipeOut('month view: swipe-out', 'month view', '.entry-row'),
-  noticeOf(search),
-  withNotice(search),
+  search,
   swipeOut('search results: swipe-out', 'search results', '.entry-row'),
 
   noticeOf(categories),
@@ -595,7 +594,7 @@ export const parts: Record<string, string[]> = {
     'income day page',
     'expense day page',
   ],
-  reports: ['month view: notice', 'month view', 'search results: notice', 'search results'],
+  reports: ['month view: notice', 'month view', 'search results'],
   categories: ['categories: notice', 'categories'],
   menu: ['settings', 'budgets', 'plans', 'accounts'],
 };
