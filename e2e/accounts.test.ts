@@ -2,6 +2,9 @@
 // on the card booked by adjusting its balance, a transfer paying the card from the bank; each
 // balance and the home's, and a month expense the transfer leaves as it was; the accounts put
 // in order, and a card deleted by moving what it holds to the bank.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -243,5 +246,39 @@ describe('accounts and transfers', () => {
     );
     expect(await listed(home)).toEqual(['Bank 819.6', 'Main account 88']);
     expect(await homeBox('balance')).toBe('907.6');
+  });
+
+  it("asks a bank file's account, and books its rows there", async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'money-book-accounts-'));
+    const file = join(folder, 'bank.csv');
+    writeFileSync(
+      file,
+      '\uFEFFdate,kind,item,amount,category,description,settles\r\n2026-06-10,expense,Fuel,-30,Transport,,\r\n',
+    );
+    await page.locator(`${home} .panel-open[data-panel=".panel-right"]`).tap();
+    await page.locator('.panel-right .menu-settings').tap();
+    await onPage('settings');
+    await page.locator(`${current} #importCsv`).tap();
+    await onPage('importCsv');
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator(`${current} #pickCsv`).tap();
+    await (await chooser).setFiles(file);
+    await page.locator(`${current} .csv-form:not([hidden])`).waitFor();
+    const question = page.locator(`${current} .csv-account`);
+    await question.waitFor();
+    await question.locator('.item-radio', { hasText: 'Main account' }).tap();
+    await question.scrollIntoViewIfNeeded();
+    expect(await unreachableControls(page, `${current} .csv-account`)).toEqual([]);
+    await page.locator(`${current} #importCsvButton`).tap();
+    await page.locator(`${dialog} .dialog-button`).last().tap();
+    await page.locator(`${dialog} .dialog-text`, { hasText: 'imported' }).waitFor();
+    await page.locator(`${dialog} .dialog-button`).last().tap();
+    rmSync(folder, { recursive: true, force: true });
+    await back('settings');
+    await back('home');
+    await page.waitForFunction(
+      () => document.querySelector('#monthExpense')?.textContent === '122.4',
+    );
+    expect(await listed(home)).toEqual(['Bank 819.6', 'Main account 58']);
   });
 });

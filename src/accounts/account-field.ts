@@ -1,9 +1,9 @@
-// The account field of the entry editors: shown once the book has two accounts in use, with the
-// entry's account chosen (for a new one, the account the side's newest entry went to). With one
-// account it stays hidden and the entry goes where it always went.
+// The account fields: the entry editors' and the bank import's. Each shows once the book has
+// two accounts in use; with one account it stays hidden, and what is written goes where it
+// always went.
 
 import { db } from '../storage/database';
-import { readAccountChoice } from '../storage/stores/accounts';
+import { type AccountRow, readAccountChoice, readAccounts } from '../storage/stores/accounts';
 import { leaveUnsaid } from '../storage/stores/transact';
 import { strings } from '../ui/strings';
 import { type RadioList, radioList } from './radio-list';
@@ -13,34 +13,50 @@ export interface AccountField {
   value(): number | undefined;
 }
 
-export function attachAccountField(
+function attachChoice(
   slot: HTMLElement | null,
-  side: 'income' | 'expense',
-  entryId: string | undefined,
+  name: string,
+  label: string,
+  load: Promise<{ accounts: AccountRow[]; chosen: number }>,
 ): AccountField {
   let choice: RadioList | undefined;
-  readAccountChoice(db, side, entryId).then(({ accounts, chosen }) => {
+  load.then(({ accounts, chosen }) => {
     if (!slot?.isConnected) return;
     const offered = accounts.filter((a) => a.archived === 0 || a.id === chosen);
     if (offered.filter((a) => a.archived === 0).length < 2) return;
     const title = document.createElement('div');
     title.className = 'block-title';
-    title.id = `accountFieldTitle-${side}`;
-    title.textContent = strings.entryAccountLabel;
+    title.id = `${name}Title`;
+    title.textContent = label;
     const list = document.createElement('div');
-    list.className = 'list entry-accounts';
+    list.className = 'list account-choice';
     list.setAttribute('role', 'radiogroup');
     list.setAttribute('aria-labelledby', title.id);
     const ul = document.createElement('ul');
     list.append(ul);
     slot.replaceChildren(title, list);
-    choice = radioList(
-      ul,
-      'entryAccount',
-      offered.map((a) => ({ value: String(a.id), label: a.name ?? '' })),
-      String(chosen),
-    );
+    const choices = offered.map((a) => ({ value: String(a.id), label: a.name ?? '' }));
+    choice = radioList(ul, name, choices, String(chosen));
     slot.hidden = false;
   }, leaveUnsaid);
   return { value: () => (choice ? Number(choice.value()) || undefined : undefined) };
+}
+
+/** The entry's account, or for a new entry the one the side's newest entry went to. */
+export function attachAccountField(
+  slot: HTMLElement | null,
+  side: 'income' | 'expense',
+  entryId: string | undefined,
+): AccountField {
+  const load = readAccountChoice(db, side, entryId);
+  return attachChoice(slot, `entryAccount-${side}`, strings.entryAccountLabel, load);
+}
+
+/** Which account a bank file's rows go to: the first in use unless chosen. */
+export function attachImportAccount(slot: HTMLElement | null): AccountField {
+  const load = readAccounts(db).then((accounts) => ({
+    accounts,
+    chosen: accounts.find((a) => a.archived === 0)?.id ?? 0,
+  }));
+  return attachChoice(slot, 'importAccount', strings.importCsvAccountLabel, load);
 }

@@ -27,6 +27,7 @@ export const strings = {
   // accounts and transfers
   accountsTitle: 'Accounts',
   entryAccountLabel: 'Account',
+  importCsvAccountLabel: 'The account this file is of',
   accountsHeading: 'Accounts',
   accountsAdd: 'Add an account',
   accountsTransfer: 'Move money',

@@ -22,6 +22,7 @@ import {
 import { addTransferPlan, bookDuePlans, deletePlan, readPlans } from './plans';
 import { saveEntry } from './records';
 import { putBack } from './removed';
+import { importEntries } from './spreadsheets';
 
 const sqlite3 = await sqlite3InitModule();
 
@@ -640,5 +641,23 @@ describe("the editors' account field", () => {
     expect(await readAccountChoice(book.db, 'expense')).toMatchObject({ chosen: 1 });
     // An entry of the archived account keeps it.
     expect(await readAccountChoice(book.db, 'expense', '1')).toMatchObject({ chosen: 2 });
+  });
+});
+
+describe("the bank import's account", () => {
+  it('puts the rows of a file in the account chosen, else in the first in use', async () => {
+    const book = await testBook(twoAccounts);
+    const row = {
+      kind: 'expense' as const,
+      date: '2024-03-12',
+      item: 'Fuel',
+      amount: 30,
+      category: 'Car',
+      description: '',
+    };
+    await importEntries(book.db, [{ ...row, accountId: 3 }, row]);
+    expect(
+      book.core.query("SELECT accountId FROM Expense WHERE item = 'Fuel' ORDER BY id"),
+    ).toEqual([{ accountId: 3 }, { accountId: 1 }]);
   });
 });
