@@ -83,6 +83,11 @@ function storedLock(): Promise<{ wrongTries: number; waitLeft: number } | null> 
   return page().evaluate((key) => JSON.parse(localStorage.getItem(key) ?? 'null'), lockKey);
 }
 
+/** How many of the page's reads the worker answered from what it had read at start. */
+function earlyAnswers(): Promise<number | undefined> {
+  return page().evaluate(() => window.__moneyBookTest?.earlyAnswers?.());
+}
+
 /** What of the book a person or a screen reader could find in the page now. */
 async function whatShows(): Promise<{ leaks: string[]; pages: number }> {
   const text = await page().locator('body').innerText();
@@ -154,8 +159,12 @@ describe('the app lock', () => {
       ]);
       expect(await whatShows()).toEqual({ leaks: [], pages: 0 });
       expect(await tabsOutsideLock(12)).toEqual([]);
+      // The home the worker read at start stays in the worker until the unlocked app asks.
+      expect(await earlyAnswers()).toBe(0);
       await unlock();
       await page().locator(`${current}[data-name="${name}"]`).waitFor();
+      await homeFigures(page());
+      expect(await earlyAnswers()).toBe(1);
     },
   );
 

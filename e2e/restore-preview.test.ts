@@ -16,6 +16,7 @@ import { strings } from '../src/ui/strings';
 import {
   type Book,
   current,
+  homeFigures,
   keepScreenshot,
   openBook,
   sql,
@@ -162,6 +163,10 @@ describe('the restore preview', () => {
     // The home's debt list shows what the book now holds.
     const debts = page.locator('.page[data-name="home"] #debtCard');
     expect(await debts.getByText('Shop').count()).toBe(kept);
+    // A start after it opens the book as it now is, the home read ahead by the worker.
+    await page.reload();
+    expect((await homeFigures(page))[0]).toBe('1,234.5');
+    expect(await page.evaluate(() => window.__moneyBookTest?.earlyAnswers?.())).toBe(1);
   });
 
   it('opened by its address with no file waiting, goes back with a notice', async () => {

@@ -435,7 +435,7 @@ function onSave(
 }
 
 /** A word that the save went through: on the save control while the editor still shows, and on
- * the home's quick-add bar after it, out of the way of the title bar and of every control. */
+ * the notice strip after it, out of the way of the title bar and of every control. */
 function showSaved(save: HTMLElement | null, item: string, amount: string): void {
   const label = save?.querySelector('[data-text="save"]');
   if (label) label.textContent = strings.entrySaved;
