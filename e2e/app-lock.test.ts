@@ -29,7 +29,7 @@ beforeAll(async () => {
   const { page } = book;
   // Days of the month the clock below is pinned in.
   await store(page, [{ kind: 'income', date: '2026-05-01', item: 'Salary Zephyr', amount: 98765 }]);
-  await sql(page, insertDebt.sql, ['Aunt Matilda', 4321.5, '2026-05-01', '2026-06-01']);
+  await sql(page, insertDebt.sql, ['Aunt Matilda', 4321.5, '2026-05-01', '2026-06-01', null]);
   // Pinned from here on: the waits and the time untouched count on it.
   await book.browser.context.clock.install({ time: new Date(2026, 4, 12, 10, 0, 0) });
   await reload();

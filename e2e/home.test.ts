@@ -239,8 +239,8 @@ describe('the debt and lend cards', () => {
     'count what is still open of the unpaid %ss; the paid list adds up the amounts',
     async (side, editorName, field, insert) => {
       const today = isoDay(new Date(testNow));
-      await sql(page, insert.sql, ['Car', 300, today, '2099-01-01']);
-      await sql(page, insert.sql, ['Book', 75.5, today, '2099-02-01']);
+      await sql(page, insert.sql, ['Car', 300, today, '2099-01-01', null]);
+      await sql(page, insert.sql, ['Book', 75.5, today, '2099-02-01', null]);
       await page.evaluate(() => window.__moneyBookTest?.loadHome?.());
       const total = page.locator(`${home} #${side}Total`);
       await expect.poll(() => total.textContent()).toBe('375.50');

@@ -32,6 +32,11 @@ const registry: Record<string, () => Promise<PageModule>> = {
   // plans
   plans: () => import('../plans/plans-page/plans-page'),
   managePlan: () => import('../plans/manage-plan/manage-plan'),
+  // accounts and transfers
+  accounts: () => import('../accounts/accounts-page/accounts-page'),
+  account: () => import('../accounts/account-page/account-page'),
+  manageAccount: () => import('../accounts/manage-account/manage-account'),
+  manageTransfer: () => import('../accounts/manage-transfer/manage-transfer'),
 };
 
 const loaded = new Map<string, PageModule>();

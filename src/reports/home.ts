@@ -1,6 +1,7 @@
 // The home: five summary figures, the search bar, the period pickers and the caption controls.
 // `loadHome` runs at start and after every change to the book.
 
+import { showHomeAccounts } from '../accounts/home-accounts';
 import { showBudgetsCard } from '../budgets/home-card';
 import { clearRecordList, fillRecordList, unpaidChoice } from '../debts/lists';
 import { bookDueToday } from '../plans/booking';
@@ -120,6 +121,7 @@ export function loadHome(): void {
         if (box) box.textContent = format_angka(value);
       }
       figuresWritten();
+      showHomeAccounts();
       fillRecordList('debt', debt);
       fillRecordList('lend', lend);
       // What is coming up: plans, debts and lends due.
