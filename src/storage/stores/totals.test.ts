@@ -92,6 +92,7 @@ const date = fc.constantFrom(
   '2024-3-15',
   '',
 );
+const transferAmount = fc.integer({ min: 1, max: 100000 }).map((cents) => cents / 100);
 const amount = fc.oneof(
   fc.integer({ min: -5000, max: 100000 }).map((cents) => cents / 100),
   fc.integer({ min: -10, max: 1000 }),
@@ -143,15 +144,16 @@ const step = fc.oneof(
       op: fc.constant('transfer' as const),
       from: account,
       date: fc.constantFrom('2024-03-02', '2024-02-10', '2023-03-05'),
-      amount: fc.integer({ min: 1, max: 100000 }).map((cents) => cents / 100),
+      amount: transferAmount,
     }),
   },
   {
     weight: 1,
     arbitrary: fc.record({
+      // Only what the store lets through: a transfer always moves an amount above 0.
       op: fc.constant('change transfer' as const),
       pick: fc.nat(),
-      to: amount,
+      to: transferAmount,
     }),
   },
   {
