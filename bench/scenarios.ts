@@ -57,15 +57,15 @@ export const scenarios: readonly Scenario[] = [
     transactions: [
       [
         [
-          step(selectTotal, month, year, month, year),
+          step(selectTotal, month, year, month, year, 0),
           step(selectDebt),
           step(selectDebtOpenTotal),
           step(selectLend),
           step(selectLendOpenTotal),
-          step(selectIncomeMonth, year),
-          step(selectExpenseMonth, year),
-          step(selectIncomePerCategory, month, year),
-          step(selectExpensePerCategory, month, year),
+          step(selectIncomeMonth, year, 0),
+          step(selectExpenseMonth, year, 0),
+          step(selectIncomePerCategory, month, year, 0),
+          step(selectExpensePerCategory, month, year, 0),
           step(selectPlansGoingOn),
           step(selectDebtDue, yearEnd),
           step(selectLendDue, yearEnd),
@@ -77,7 +77,7 @@ export const scenarios: readonly Scenario[] = [
   },
   {
     name: 'month list',
-    transactions: [[[step(selectIncome, month, year)]]],
+    transactions: [[[step(selectIncome, month, year, 0)]]],
   },
   {
     // the calendar's read and the list's read, queued together as the page does
@@ -85,8 +85,8 @@ export const scenarios: readonly Scenario[] = [
     transactions: [
       [
         [
-          step(selectInOutDay, month, year, month, year),
-          step(selectInOutDay, month, year, month, year),
+          step(selectInOutDay, month, year, month, year, 0),
+          step(selectInOutDay, month, year, month, year, 0),
         ],
       ],
     ],
@@ -94,7 +94,7 @@ export const scenarios: readonly Scenario[] = [
   {
     name: 'search',
     transactions: [
-      [[step(selectSearch, lunch, lunch, yearStart, yearEnd, lunch, lunch, yearStart, yearEnd)]],
+      [[step(selectSearch, lunch, lunch, yearStart, yearEnd, lunch, lunch, yearStart, yearEnd, 0)]],
     ],
   },
   {
@@ -113,7 +113,7 @@ export const scenarios: readonly Scenario[] = [
   {
     // the expense read is asked for from the income read's answer
     name: 'cash-flow year',
-    transactions: [[[step(selectIncomeMonth, year)], [step(selectExpenseMonth, year)]]],
+    transactions: [[[step(selectIncomeMonth, year, 0)], [step(selectExpenseMonth, year, 0)]]],
   },
 ];
 

@@ -11,7 +11,7 @@ async function incomeMonths(dates: [string, number][], year: string): Promise<Re
     ...dates.map(([date, value]) =>
       newEntry('income', { categoryId: 1, date, item: 'item', value }),
     ),
-    [selectIncomeMonth, [year]],
+    [selectIncomeMonth, [year, 0]],
   ]);
 }
 

@@ -347,7 +347,7 @@ describe('backup then restore', () => {
     const fresh = schema(source);
     const pattern = containsPattern('CREME');
     const search = [pattern, pattern, '2024-01-01', '2024-12-31'];
-    const found = source.core.query(selectSearch, [...search, ...search]);
+    const found = source.core.query(selectSearch, [...search, ...search, 0]);
     expect(found).toHaveLength(2);
     const cases: [file: string, whole: boolean, restored: boolean][] = [
       [text, false, true],
@@ -361,9 +361,9 @@ describe('backup then restore', () => {
       expect((await operate(target, { kind: 'restore', file, whole })).ok).toBe(restored);
       expect(schema(target)).toEqual(fresh);
     }
-    expect(target.core.query(selectSearch, [...search, ...search])).toEqual(found);
+    expect(target.core.query(selectSearch, [...search, ...search, 0])).toEqual(found);
     const plan = target.core
-      .query(`EXPLAIN QUERY PLAN ${selectSearch}`, [...search, ...search])
+      .query(`EXPLAIN QUERY PLAN ${selectSearch}`, [...search, ...search, 0])
       .map((r) => String(r.detail))
       .join(' | ');
     expect(plan).toMatch(/SEARCH i USING INDEX IncomeByFoldedText/);

@@ -108,7 +108,7 @@ describe('schema', () => {
     await addEntry(income, { date: '2024-03-01', value: 5 });
     await exec(s.createStatements.map((sql) => [sql, []] as const));
     expect(await rows(s.selectCategoryIncome)).toEqual([{ id: 1, name: 'Salary' }]);
-    expect(await rows(s.selectIncome, ['03', '2024'])).toHaveLength(1);
+    expect(await rows(s.selectIncome, ['03', '2024', 0])).toHaveLength(1);
   });
 
   it('resets every table, keeps the schema version and never reuses an id', async () => {
@@ -134,9 +134,9 @@ describe('schema', () => {
 
   // A month filter written as a function of the column (strftime) would scan every row.
   it.each([
-    ['selectIncome', s.selectIncome, ['03', '2024'], ['i']],
-    ['selectExpense', s.selectExpense, ['03', '2024'], ['e']],
-    ['selectInOutDay', s.selectInOutDay, ['03', '2024', '03', '2024'], ['i', 'e']],
+    ['selectIncome', s.selectIncome, ['03', '2024', 0], ['i']],
+    ['selectExpense', s.selectExpense, ['03', '2024', 0], ['e']],
+    ['selectInOutDay', s.selectInOutDay, ['03', '2024', '03', '2024', 0], ['i', 'e']],
   ])('%s reads the month through a date index', (_name, sql, params, tables) => {
     const plan = book.core.query(`EXPLAIN QUERY PLAN ${sql}`, params).map((r) => String(r.detail));
     for (const table of tables) {
@@ -154,9 +154,9 @@ describe('schema', () => {
   // The sums of a period read its month rows by their key and the day rows by the date index;
   // neither the entries nor a whole kept table.
   it.each([
-    ['selectTotal', s.selectTotal, ['03', '2024', '03', '2024'], 'month=\\?'],
-    ['selectIncomeMonth', s.selectIncomeMonth, ['2024'], 'month>\\? AND month<\\?'],
-    ['selectIncomePerCategory', s.selectIncomePerCategory, ['03', '2024'], 'month=\\?'],
+    ['selectTotal', s.selectTotal, ['03', '2024', '03', '2024', 0], 'month=\\?'],
+    ['selectIncomeMonth', s.selectIncomeMonth, ['2024', 0], 'month>\\? AND month<\\?'],
+    ['selectIncomePerCategory', s.selectIncomePerCategory, ['03', '2024', 0], 'month=\\?'],
     ['selectBudgetCategories', s.selectBudgetCategories, ['03', '2024'], 'month=\\?'],
     ['selectBudgetOverall', s.selectBudgetOverall, ['03', '2024'], 'month=\\?'],
   ])('%s reads kept totals through their keys', (_name, sql, params, key) => {
@@ -244,7 +244,7 @@ describe.each([income, expense])('$kind entries', (kind) => {
       await addEntry(kind, { date: middle, item: 'middle b', value: 3 });
       await addEntry(kind, { date: after, item: 'after' });
 
-      const list = await rows(kind.month, [month, year]);
+      const list = await rows(kind.month, [month, year, 0]);
       expect(pick(list, 'date', 'item', kind.value)).toEqual([
         { date: first, item: 'first', [kind.value]: 1 },
         { date: middle, item: 'middle a', [kind.value]: 2 },
@@ -272,18 +272,18 @@ describe.each([income, expense])('$kind entries', (kind) => {
     const categoryId = { kept, renamed, deleted, none: 0 }[category];
     const id = await addEntry(kind, { categoryId, link, date: '2024-03-10', item, value: 9 });
 
-    expect(pick(await rows(kind.month, ['03', '2024']), 'id', 'name')).toEqual([
+    expect(pick(await rows(kind.month, ['03', '2024', 0]), 'id', 'name')).toEqual([
       { id, name: listName },
     ]);
     expect((await rows(kind.byId, [id]))[0]?.name).toBe(editorName);
     expect(
-      pick(await rows(s.selectInOutDay, ['03', '2024', '03', '2024']), 'name', 'amount'),
+      pick(await rows(s.selectInOutDay, ['03', '2024', '03', '2024', 0]), 'name', 'amount'),
     ).toEqual([{ name: listName, amount: 9 }]);
-    expect(pick(await rows(kind.perCategory, ['03', '2024']), 'name', 'total')).toEqual([
+    expect(pick(await rows(kind.perCategory, ['03', '2024', 0]), 'name', 'total')).toEqual([
       { name: listName, total: 9 },
     ]);
     const all = ['%', '%', '2024-01-01', '2024-12-31', '%', '%', '2024-01-01', '2024-12-31'];
-    expect(pick(await rows(s.selectSearch, all), 'name')).toEqual([{ name: listName }]);
+    expect(pick(await rows(s.selectSearch, [...all, 0]), 'name')).toEqual([{ name: listName }]);
   });
 
   it('reads, updates and deletes one entry by id', async () => {
@@ -371,7 +371,7 @@ describe.each([income, expense])('$kind entries', (kind) => {
     await addEntry(kind, { date: '2024-12-31', value: 12, link: 4 });
     await addEntry(kind, { date: '2025-01-01', value: 7 });
 
-    const list = await rows(kind.perMonth, ['2024']);
+    const list = await rows(kind.perMonth, ['2024', 0]);
     expect([...list].sort((a, b) => Number(a.monthNumber) - Number(b.monthNumber))).toEqual([
       { monthNumber: 1, total: 1 },
       { monthNumber: 3, total: 0.3 },
@@ -394,7 +394,7 @@ describe.each([income, expense])('$kind entries', (kind) => {
     await addEntry(kind, { categoryId: 0, date: '2024-03-04', value: 3 });
     await addEntry(kind, { categoryId: 0, link: 1, date: '2024-03-05', value: 4 });
 
-    const list = await rows(kind.perCategory, ['03', '2024']);
+    const list = await rows(kind.perCategory, ['03', '2024', 0]);
     expect([...list].sort((x, y) => String(x.name).localeCompare(String(y.name)))).toEqual(
       [
         { name: 'Bonus', total: 5 },
@@ -408,7 +408,7 @@ describe.each([income, expense])('$kind entries', (kind) => {
 
 describe('home summary', () => {
   it('gives zeros, not nulls, for an empty book', async () => {
-    expect(await rows(s.selectTotal, ['03', '2024', '03', '2024'])).toEqual([
+    expect(await rows(s.selectTotal, ['03', '2024', '03', '2024', 0])).toEqual([
       { firstBalance: 0, income: 0, expense: 0, monthBalance: 0, balance: 0 },
     ]);
   });
@@ -434,7 +434,7 @@ describe('home summary', () => {
       await addEntry(expense, { date: '2024-12-01', value: 9.5, categoryId: 99 });
       await addEntry(expense, { date: '2023-12-31', value: 1 });
 
-      expect(await rows(s.selectTotal, [month, year, month, year])).toEqual([
+      expect(await rows(s.selectTotal, [month, year, month, year, 0])).toEqual([
         { firstBalance: 1000, income: inc, expense: exp, monthBalance: net, balance: 1136.3 },
       ]);
     },
@@ -472,7 +472,7 @@ describe('month view and search', () => {
 
   it('lists both kinds of one month by rising day, with amount, type and name', async () => {
     await fill();
-    const list = await rows(s.selectInOutDay, ['03', '2024', '03', '2024']);
+    const list = await rows(s.selectInOutDay, ['03', '2024', '03', '2024', 0]);
     const days = list.map((r) => String(r.day));
     expect(days).toEqual([...days].sort());
     expect(list.every((r) => r.day === r.date)).toBe(true);
@@ -535,7 +535,7 @@ describe('month view and search', () => {
   ])('finds %j between %s and %s', async (keyword, start, end, expected) => {
     await fill();
     const p = s.containsPattern(keyword);
-    const list = await rows(s.selectSearch, [p, p, start, end, p, p, start, end]);
+    const list = await rows(s.selectSearch, [p, p, start, end, p, p, start, end, 0]);
     const dates = list.map((r) => String(r.date));
     expect(dates).toEqual([...dates].sort());
     expect(list.map((r) => r.item).sort()).toEqual([...expected].sort());
@@ -553,6 +553,7 @@ describe('month view and search', () => {
       p,
       '2024-03-01',
       '2024-03-31',
+      0,
     ]);
     expect(pick(list, 'type', 'date', 'item', 'amount', 'name', 'description')).toEqual([
       {
@@ -681,7 +682,7 @@ describe.each([debt, lend])('$kind records', (kind) => {
     expect(await rows(kind.paid)).toEqual([]);
     expect(await rows(kind.unpaid)).toEqual([]);
     expect((await rows(kind.entry.byId, [entry]))[0]?.[kind.entry.link]).toBe(id);
-    expect(pick(await rows(kind.entry.month, ['02', '2024']), 'id', 'name')).toEqual([
+    expect(pick(await rows(kind.entry.month, ['02', '2024', 0]), 'id', 'name')).toEqual([
       { id: entry, name: kind.entry.settledName },
     ]);
   });
@@ -756,6 +757,7 @@ describe('search and suggestions over folded texts', () => {
       p,
       '2024-04-01',
       '2024-04-30',
+      0,
     ]);
     expect([...new Set(found.map((r) => r.item))].sort()).toEqual([...expected].sort());
   });
@@ -779,6 +781,7 @@ describe('search and suggestions over folded texts', () => {
       p,
       '2024-04-01',
       '2024-04-30',
+      0,
     ]);
     expect(search).toMatch(/SEARCH i USING INDEX IncomeByFoldedText/);
     expect(search).toMatch(/SEARCH e USING INDEX ExpenseByFoldedText/);

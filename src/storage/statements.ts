@@ -41,6 +41,11 @@ function money(expr: string): string {
   return roundMoneySql(`COALESCE(${expr}, 0)`);
 }
 
+/** The account filter: the parameter holds an account's id, or 0 for every account. */
+function ofAccount(column: string, account: string): string {
+  return `(${account} = 0 OR ${column} = ${account})`;
+}
+
 function monthRange(column: string, month: string, year: string): string {
   return `${column} BETWEEN ${year} || '-' || ${month} || '-01' AND ${year} || '-' || ${month} || '-31'`;
 }
@@ -92,8 +97,9 @@ export const updateCategoryExpense = 'UPDATE CategoryExpense SET name = ? WHERE 
 export const deleteCategoryIncome = 'DELETE FROM CategoryIncome WHERE id = ?';
 export const deleteCategoryExpense = 'DELETE FROM CategoryExpense WHERE id = ?';
 
-// ---- home summary (month, year, month, year) ----
-// The fourth figure is the month's balance, the fifth the book's balance now.
+// ---- home summary (month, year, month, year, account) ----
+// The fourth figure is the month's balance, the fifth the book's balance now; with an account
+// (not 0) every figure is that account's alone.
 
 // The sums come from the totals that triggers keep (BookTotal, MonthTotal, DayTotal), never from
 // the entries: a reload costs the same for a book of any size.
@@ -105,14 +111,24 @@ const archivedFlow =
 
 /** The kept rows of one month: its month rows, and the day rows of dates in the month's filter
  * that are no calendar day (see migration 8). */
-function keptMonth(kind: 'income' | 'expense', month: string, year: string): string {
+function keptMonth(
+  kind: 'income' | 'expense',
+  month: string,
+  year: string,
+  account?: string,
+): string {
   const columns = 'categoryId, settled, entries, total, slack';
-  return `SELECT ${columns} FROM MonthTotal WHERE kind = '${kind}' AND month = ${year} || '-' || ${month} UNION ALL SELECT ${columns} FROM DayTotal WHERE kind = '${kind}' AND ${monthRange('date', month, year)}`;
+  const inAccount = account ? ` AND ${ofAccount('accountId', account)}` : '';
+  return `SELECT ${columns} FROM MonthTotal WHERE kind = '${kind}' AND month = ${year} || '-' || ${month}${inAccount} UNION ALL SELECT ${columns} FROM DayTotal WHERE kind = '${kind}' AND ${monthRange('date', month, year)}${inAccount}`;
 }
-const monthTotal = (kind: 'income' | 'expense', month: string, year: string) =>
-  `(SELECT ${money('SUM(total + slack)')} FROM (${keptMonth(kind, month, year)}))`;
-const totalMonthIncome = monthTotal('income', '?1', '?2');
-const totalMonthExpense = monthTotal('expense', '?3', '?4');
+const monthTotal = (kind: 'income' | 'expense', month: string, year: string, account?: string) =>
+  `(SELECT ${money('SUM(total + slack)')} FROM (${keptMonth(kind, month, year, account)}))`;
+const totalMonthIncome = monthTotal('income', '?1', '?2', '?5');
+const totalMonthExpense = monthTotal('expense', '?3', '?4', '?5');
+// One account's figures: its own opening balance, and its kept sums with its transfers.
+const accountOpening = money('(SELECT openingBalance FROM Account WHERE id = ?5)');
+const accountFlow =
+  '(SELECT COALESCE(SUM(t.income + t.incomeSlack - t.expense - t.expenseSlack + t.moved + t.movedSlack), 0) FROM AccountTotal t WHERE t.accountId = ?5)';
 const totalAll = `(SELECT ${money('income + incomeSlack')} FROM BookTotal) AS allIncome, (SELECT ${money('expense + expenseSlack')} FROM BookTotal) AS allExpense`;
 
 export interface SummaryRow {
@@ -122,7 +138,7 @@ export interface SummaryRow {
   monthBalance: number;
   balance: number;
 }
-export const selectTotal = `SELECT firstBalance, income, expense, ${money('income - expense')} AS monthBalance, ${money('firstBalance + allIncome - allExpense - archivedFlow')} AS balance FROM (SELECT ${totalOpening} AS firstBalance, ${totalMonthIncome} AS income, ${totalMonthExpense} AS expense, ${totalAll}, ${archivedFlow} AS archivedFlow)`;
+export const selectTotal = `SELECT firstBalance, income, expense, ${money('income - expense')} AS monthBalance, CASE WHEN ?5 = 0 THEN ${money('firstBalance + allIncome - allExpense - archivedFlow')} ELSE ${money('firstBalance + accountFlow')} END AS balance FROM (SELECT CASE WHEN ?5 = 0 THEN ${totalOpening} ELSE ${accountOpening} END AS firstBalance, ${totalMonthIncome} AS income, ${totalMonthExpense} AS expense, ${totalAll}, ${archivedFlow} AS archivedFlow, ${accountFlow} AS accountFlow)`;
 
 // ---- income and expense entries ----
 
@@ -134,8 +150,9 @@ export type MonthEntryRow = Pick<
     | { amount: number | null }
     | { cost: number | null }
   );
-export const selectIncome = `SELECT i.id, i.date, i.item, i.amount, i.description, i.photo, ${incomeName} AS name, 'income' AS type ${incomeJoin} WHERE ${monthRange('i.date', '?1', '?2')} ORDER BY i.date, i.id`;
-export const selectExpense = `SELECT e.id, e.date, e.item, e.cost, e.description, e.photo, ${expenseName} AS name, 'expense' AS type ${expenseJoin} WHERE ${monthRange('e.date', '?1', '?2')} ORDER BY e.date, e.id`;
+/** A day page's month (month, year, account). */
+export const selectIncome = `SELECT i.id, i.date, i.item, i.amount, i.description, i.photo, ${incomeName} AS name, 'income' AS type ${incomeJoin} WHERE ${monthRange('i.date', '?1', '?2')} AND ${ofAccount('i.accountId', '?3')} ORDER BY i.date, i.id`;
+export const selectExpense = `SELECT e.id, e.date, e.item, e.cost, e.description, e.photo, ${expenseName} AS name, 'expense' AS type ${expenseJoin} WHERE ${monthRange('e.date', '?1', '?2')} AND ${ofAccount('e.accountId', '?3')} ORDER BY e.date, e.id`;
 
 // The editor looks the category up by name at save time, so it gets the stored name or nothing.
 export type EntryByIdRow = Pick<TableRow<'Income'>, 'date' | 'description' | 'item' | 'photo'> & {
@@ -254,9 +271,9 @@ export interface MonthTotalRow {
   total: number;
 }
 // A kept total whose entries were all deleted stays as a zero row: only months with entries
-// count. The month rows of the year (four-digit text) are "yyyy-01" to "yyyy-12".
+// count. The month rows of the year (four-digit text) are "yyyy-01" to "yyyy-12" (year, account).
 const yearTotals = (kind: 'income' | 'expense') =>
-  `SELECT monthNumber, ${money('SUM(total + slack)')} AS total FROM (SELECT CAST(substr(month, 6, 2) AS INTEGER) AS monthNumber, entries, total, slack FROM MonthTotal WHERE kind = '${kind}' AND month BETWEEN ?1 || '-01' AND ?1 || '-12' UNION ALL SELECT CAST(substr(date, 6, 2) AS INTEGER), entries, total, slack FROM DayTotal WHERE kind = '${kind}' AND date BETWEEN ?1 || '-01-01' AND ?1 || '-12-31') GROUP BY monthNumber HAVING SUM(entries) > 0 ORDER BY monthNumber`;
+  `SELECT monthNumber, ${money('SUM(total + slack)')} AS total FROM (SELECT CAST(substr(month, 6, 2) AS INTEGER) AS monthNumber, entries, total, slack FROM MonthTotal WHERE kind = '${kind}' AND month BETWEEN ?1 || '-01' AND ?1 || '-12' AND ${ofAccount('accountId', '?2')} UNION ALL SELECT CAST(substr(date, 6, 2) AS INTEGER), entries, total, slack FROM DayTotal WHERE kind = '${kind}' AND date BETWEEN ?1 || '-01-01' AND ?1 || '-12-31' AND ${ofAccount('accountId', '?2')}) GROUP BY monthNumber HAVING SUM(entries) > 0 ORDER BY monthNumber`;
 export const selectIncomeMonth = yearTotals('income');
 export const selectExpenseMonth = yearTotals('expense');
 
@@ -265,9 +282,10 @@ export interface CategoryTotalRow {
   name: string | null;
   total: number;
 }
-// A kept total is per category and settlement flag, so the slices group them as entries.
+// A kept total is per category and settlement flag, so the slices group them as entries
+// (month, year, account).
 const categoryTotals = (kind: 'income' | 'expense', categories: string, settledName: string) =>
-  `SELECT ${categoryName('d', 'c', 'settled', settledName)} AS name, ${money('SUM(d.total + d.slack)')} AS total FROM (${keptMonth(kind, '?1', '?2')}) d LEFT JOIN ${categories} c ON c.id = d.categoryId GROUP BY CASE WHEN c.id IS NOT NULL THEN c.id WHEN d.settled > 0 THEN -1 ELSE 0 END HAVING SUM(d.entries) > 0 ORDER BY total DESC, name`;
+  `SELECT ${categoryName('d', 'c', 'settled', settledName)} AS name, ${money('SUM(d.total + d.slack)')} AS total FROM (${keptMonth(kind, '?1', '?2', '?3')}) d LEFT JOIN ${categories} c ON c.id = d.categoryId GROUP BY CASE WHEN c.id IS NOT NULL THEN c.id WHEN d.settled > 0 THEN -1 ELSE 0 END HAVING SUM(d.entries) > 0 ORDER BY total DESC, name`;
 export const selectIncomePerCategory = categoryTotals(
   'income',
   'CategoryIncome',
@@ -292,14 +310,14 @@ export interface InOutRow {
   name: string;
 }
 
-// Both kinds of one month (month, year, month, year), grouped by day: `day` is the date.
+// Both kinds of one month (month, year, month, year, account), grouped by day: `day` is the date.
 // A compound ORDER BY names result columns, so the first branch gives each sort key an alias.
-const inOutIncome = `SELECT 'income' AS type, i.id AS id, i.item, i.date AS day, i.amount, i.description, i.photo, ${incomeName} AS name, i.date AS date ${incomeJoin} WHERE ${monthRange('i.date', '?1', '?2')}`;
-const inOutExpense = `SELECT 'expense' AS type, e.id AS id, e.item, e.date AS day, e.cost AS amount, e.description, e.photo, ${expenseName} AS name, e.date ${expenseJoin} WHERE ${monthRange('e.date', '?3', '?4')}`;
+const inOutIncome = `SELECT 'income' AS type, i.id AS id, i.item, i.date AS day, i.amount, i.description, i.photo, ${incomeName} AS name, i.date AS date ${incomeJoin} WHERE ${monthRange('i.date', '?1', '?2')} AND ${ofAccount('i.accountId', '?5')}`;
+const inOutExpense = `SELECT 'expense' AS type, e.id AS id, e.item, e.date AS day, e.cost AS amount, e.description, e.photo, ${expenseName} AS name, e.date ${expenseJoin} WHERE ${monthRange('e.date', '?3', '?4')} AND ${ofAccount('e.accountId', '?5')}`;
 export const selectInOutDay = `${inOutIncome} UNION ALL ${inOutExpense} ORDER BY date, type DESC, id`;
 
 // Keyword in item or description within a date range, both days included
-// (pattern, pattern, start, end, pattern, pattern, start, end).
+// (pattern, pattern, start, end, pattern, pattern, start, end, account).
 // The folded texts are compared inside the index of the period, and only hits read their row;
 // by itself the planner would take the date index and fold every row of the period again.
 const searchIncomeJoin = incomeJoin.replace('Income i', 'Income i INDEXED BY IncomeByFoldedText');
@@ -307,8 +325,8 @@ const searchExpenseJoin = expenseJoin.replace(
   'Expense e',
   'Expense e INDEXED BY ExpenseByFoldedText',
 );
-const searchIncome = `SELECT 'income' AS type, i.id AS id, i.item, i.date AS date, i.amount, i.description, i.photo, ${incomeName} AS name ${searchIncomeJoin} WHERE (i.itemFolded LIKE ?1 ESCAPE '\\' OR i.descriptionFolded LIKE ?2 ESCAPE '\\') AND i.date BETWEEN ?3 AND ?4`;
-const searchExpense = `SELECT 'expense' AS type, e.id, e.item, e.date, e.cost AS amount, e.description, e.photo, ${expenseName} AS name ${searchExpenseJoin} WHERE (e.itemFolded LIKE ?5 ESCAPE '\\' OR e.descriptionFolded LIKE ?6 ESCAPE '\\') AND e.date BETWEEN ?7 AND ?8`;
+const searchIncome = `SELECT 'income' AS type, i.id AS id, i.item, i.date AS date, i.amount, i.description, i.photo, ${incomeName} AS name ${searchIncomeJoin} WHERE (i.itemFolded LIKE ?1 ESCAPE '\\' OR i.descriptionFolded LIKE ?2 ESCAPE '\\') AND i.date BETWEEN ?3 AND ?4 AND ${ofAccount('i.accountId', '?9')}`;
+const searchExpense = `SELECT 'expense' AS type, e.id, e.item, e.date, e.cost AS amount, e.description, e.photo, ${expenseName} AS name ${searchExpenseJoin} WHERE (e.itemFolded LIKE ?5 ESCAPE '\\' OR e.descriptionFolded LIKE ?6 ESCAPE '\\') AND e.date BETWEEN ?7 AND ?8 AND ${ofAccount('e.accountId', '?9')}`;
 export const selectSearch = `${searchIncome} UNION ALL ${searchExpense} ORDER BY date, type DESC, id`;
 
 // ---- spreadsheets ----

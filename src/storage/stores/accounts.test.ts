@@ -34,16 +34,30 @@ function operate<O extends BookOperation>(book: TestBook, operation: O) {
  * cash-flow year's, the category charts', the budgets' and the debt and lend totals. */
 function figures(core: Core, home = true) {
   const q = (sql: string, params: SqlValue[] = []) => core.query(sql, params);
+  return figuresOf(q, home);
+}
+
+/** The same reads as a book before accounts ran them: without the account filter. */
+function earlierFigures(core: Core) {
+  const filter = / AND \(\?\d+ = 0 OR (?:\w+\.)?accountId = \?\d+\)/g;
+  const q = (sql: string, params: SqlValue[] = []) => {
+    const plain = sql.replace(filter, '');
+    return core.query(plain, plain === sql ? params : params.slice(0, -1));
+  };
+  return figuresOf(q, false);
+}
+
+function figuresOf(q: (sql: string, params?: SqlValue[]) => unknown[], home: boolean) {
   return [
     ['03', '2024'],
     ['02', '2024'],
     ['12', '2023'],
   ].map(([m = '', y = '']) => ({
-    home: home ? q(s.selectTotal, [m, y, m, y])[0] : undefined,
-    incomeYear: q(s.selectIncomeMonth, [y]),
-    expenseYear: q(s.selectExpenseMonth, [y]),
-    incomeCategories: q(s.selectIncomePerCategory, [m, y]),
-    expenseCategories: q(s.selectExpensePerCategory, [m, y]),
+    home: home ? q(s.selectTotal, [m, y, m, y, 0])[0] : undefined,
+    incomeYear: q(s.selectIncomeMonth, [y, 0]),
+    expenseYear: q(s.selectExpenseMonth, [y, 0]),
+    incomeCategories: q(s.selectIncomePerCategory, [m, y, 0]),
+    expenseCategories: q(s.selectExpensePerCategory, [m, y, 0]),
     budgets: q(s.selectBudgetCategories, [m, y]),
     overall: q(s.selectBudgetOverall, [m, y]),
     debts: q(s.selectDebtOpenTotal),
@@ -119,7 +133,7 @@ describe('a book of every earlier version, upgraded to accounts', () => {
     ].map(([m = '', y = '']) => earlierHome(core, m, y));
     // From version 9 on, the reads of the kept totals ran as they run now.
     const before =
-      version === 9 ? figures(core, false).map(({ home: _, ...rest }) => rest) : undefined;
+      version === 9 ? earlierFigures(core).map(({ home: _, ...rest }) => rest) : undefined;
 
     migrate(core);
 
@@ -319,7 +333,7 @@ describe('accounts', () => {
     const card = await addAccount(book.db, { name: 'Card', kind: 'card', openingBalance: 0 });
     expect(await archiveAccount(book.db, 1, true)).toBe('saved');
     // The archived one no longer counts in the balance, and takes no new entry.
-    expect(book.core.query(s.selectTotal, ['03', '2024', '03', '2024'])[0]).toMatchObject({
+    expect(book.core.query(s.selectTotal, ['03', '2024', '03', '2024', 0])[0]).toMatchObject({
       firstBalance: 0,
       balance: 0,
     });
@@ -377,7 +391,7 @@ describe('accounts', () => {
     expect(adjusted).toMatchObject({ side, amount });
     const account = (await readAccounts(book.db)).find((a) => a.id === 1);
     expect(account?.balance).toBe(said);
-    const listed = book.core.query(s.selectInOutDay, ['03', '2024', '03', '2024']);
+    const listed = book.core.query(s.selectInOutDay, ['03', '2024', '03', '2024', 0]);
     expect(listed.filter((row) => row.item === bookNames.adjustmentItem)).toMatchObject([
       { type: side, amount },
     ]);
@@ -427,7 +441,7 @@ describe('a backup file and the accounts', () => {
         },
       ]);
       expect(book.core.query('SELECT COUNT(*) AS n FROM Transfer')).toEqual([{ n: 0 }]);
-      expect(book.core.query(s.selectTotal, ['03', '2024', '03', '2024'])[0]).toEqual({
+      expect(book.core.query(s.selectTotal, ['03', '2024', '03', '2024', 0])[0]).toEqual({
         firstBalance: 750.25,
         income: 100,
         expense: 4.5,

@@ -226,16 +226,18 @@ const monthSql = {
   expense: { month: selectExpense, remove: deleteExpenseShown, photo: selectExpenseFile },
 };
 
-/** One side's entries of a month ("01"-"12", four-digit year), by date. */
+/** One side's entries of a month ("01"-"12", four-digit year), by date; of one account, or of
+ * all with account 0. */
 export function readMonthEntries(
   db: Database,
   side: EntrySide,
   month: string,
   year: string,
+  account = 0,
 ): Promise<MonthEntryRow[]> {
   return transact(db, (tx) => {
     let rows: MonthEntryRow[] = [];
-    tx.executeSql(monthSql[side].month, [month, year], (_tx, result) => {
+    tx.executeSql(monthSql[side].month, [month, year, account], (_tx, result) => {
       rows = rowsOf<MonthEntryRow>(result);
     });
     return () => rows;

@@ -37,15 +37,28 @@ const emptySummary: SummaryRow = {
   balance: 0,
 };
 
+/** Which account the figures are of: an account's id, or 0 for the whole book. */
+export type AccountFilter = number;
+
 /** The home's reload in one read: figures of the month ("01"-"12", four-digit year) and of the
- * whole book, and both unpaid lists. */
-export function readHome(db: Database, month: string, year: string): Promise<HomeReport> {
-  return transact(db, (tx) => queueHome(tx, month, year));
+ * whole book (or of one account), and both unpaid lists. */
+export function readHome(
+  db: Database,
+  month: string,
+  year: string,
+  account: AccountFilter = 0,
+): Promise<HomeReport> {
+  return transact(db, (tx) => queueHome(tx, month, year, account));
 }
 
-function queueHome(tx: Transaction, month: string, year: string): () => HomeReport {
+function queueHome(
+  tx: Transaction,
+  month: string,
+  year: string,
+  account: AccountFilter,
+): () => HomeReport {
   let summary = emptySummary;
-  tx.executeSql(selectTotal, [month, year, month, year], (_tx, result) => {
+  tx.executeSql(selectTotal, [month, year, month, year, account], (_tx, result) => {
     summary = rowsOf<SummaryRow>(result)[0] ?? emptySummary;
   });
   const debt = queueRecordList(tx, 'debt', false);
@@ -68,11 +81,12 @@ export function readHomePage(
   month: string,
   year: string,
   comingUpUntil: string,
+  account: AccountFilter = 0,
 ): Promise<HomePageReport> {
   return transact(db, (tx) => {
-    const home = queueHome(tx, month, year);
-    const cashFlow = queueCashFlow(tx, year);
-    const categories = queueCategoryTotals(tx, month, year);
+    const home = queueHome(tx, month, year, account);
+    const cashFlow = queueCashFlow(tx, year, account);
+    const categories = queueCategoryTotals(tx, month, year, account);
     const comingUp = queueComingUp(tx, comingUpUntil);
     const budgets = queueBudgets(tx, month, year);
     return () => ({
@@ -98,16 +112,21 @@ export function readHomeOn(db: Database, now: Date): Promise<HomePageReport> {
 export function readCashFlow(
   db: Database,
   year: string,
+  account: AccountFilter = 0,
 ): Promise<Record<EntrySide, MonthTotalRow[]>> {
-  return transact(db, (tx) => queueCashFlow(tx, year));
+  return transact(db, (tx) => queueCashFlow(tx, year, account));
 }
 
-function queueCashFlow(tx: Transaction, year: string): () => Record<EntrySide, MonthTotalRow[]> {
+function queueCashFlow(
+  tx: Transaction,
+  year: string,
+  account: AccountFilter,
+): () => Record<EntrySide, MonthTotalRow[]> {
   const found: Record<EntrySide, MonthTotalRow[]> = { income: [], expense: [] };
-  tx.executeSql(selectIncomeMonth, [year], (_tx, result) => {
+  tx.executeSql(selectIncomeMonth, [year, account], (_tx, result) => {
     found.income = rowsOf<MonthTotalRow>(result);
   });
-  tx.executeSql(selectExpenseMonth, [year], (_tx, result) => {
+  tx.executeSql(selectExpenseMonth, [year, account], (_tx, result) => {
     found.expense = rowsOf<MonthTotalRow>(result);
   });
   return () => found;
@@ -118,30 +137,37 @@ export function readCategoryTotals(
   db: Database,
   month: string,
   year: string,
+  account: AccountFilter = 0,
 ): Promise<Record<EntrySide, CategoryTotalRow[]>> {
-  return transact(db, (tx) => queueCategoryTotals(tx, month, year));
+  return transact(db, (tx) => queueCategoryTotals(tx, month, year, account));
 }
 
 function queueCategoryTotals(
   tx: Transaction,
   month: string,
   year: string,
+  account: AccountFilter,
 ): () => Record<EntrySide, CategoryTotalRow[]> {
   const found: Record<EntrySide, CategoryTotalRow[]> = { income: [], expense: [] };
-  tx.executeSql(selectIncomePerCategory, [month, year], (_tx, result) => {
+  tx.executeSql(selectIncomePerCategory, [month, year, account], (_tx, result) => {
     found.income = rowsOf<CategoryTotalRow>(result);
   });
-  tx.executeSql(selectExpensePerCategory, [month, year], (_tx, result) => {
+  tx.executeSql(selectExpensePerCategory, [month, year, account], (_tx, result) => {
     found.expense = rowsOf<CategoryTotalRow>(result);
   });
   return () => found;
 }
 
 /** Both kinds of one month's entries, by date, income first within a day. */
-export function readMonthView(db: Database, month: string, year: string): Promise<InOutRow[]> {
+export function readMonthView(
+  db: Database,
+  month: string,
+  year: string,
+  account: AccountFilter = 0,
+): Promise<InOutRow[]> {
   return transact(db, (tx) => {
     let rows: InOutRow[] = [];
-    tx.executeSql(selectInOutDay, [month, year, month, year], (_tx, result) => {
+    tx.executeSql(selectInOutDay, [month, year, month, year, account], (_tx, result) => {
       rows = rowsOf<InOutRow>(result);
     });
     return () => rows;
@@ -155,13 +181,14 @@ export function searchEntries(
   keyword: string,
   start: string,
   end: string,
+  account: AccountFilter = 0,
 ): Promise<InOutRow[]> {
   const pattern = containsPattern(keyword);
   return transact(db, (tx) => {
     let rows: InOutRow[] = [];
     tx.executeSql(
       selectSearch,
-      [pattern, pattern, start, end, pattern, pattern, start, end],
+      [pattern, pattern, start, end, pattern, pattern, start, end, account],
       (_tx, result) => {
         rows = rowsOf<InOutRow>(result);
       },

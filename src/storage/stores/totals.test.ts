@@ -47,7 +47,7 @@ function figures(core: Core) {
   const kept: unknown[] = [];
   const summed: unknown[] = [];
   for (const [m, y] of periods) {
-    const total = q(s.selectTotal, [m, y, m, y])[0] as Record<string, number>;
+    const total = q(s.selectTotal, [m, y, m, y, 0])[0] as Record<string, number>;
     const full = q(fullSums.total, [m, y, m, y])[0] as Record<string, number>;
     kept.push(total.income, total.expense, total.balance);
     summed.push(
@@ -57,9 +57,9 @@ function figures(core: Core) {
         ((full.firstBalance ?? 0) + (full.allIncome ?? 0) - (full.allExpense ?? 0)) * 1e8,
       ) / 1e8,
     );
-    kept.push(q(s.selectIncomeMonth, [y]), q(s.selectExpenseMonth, [y]));
+    kept.push(q(s.selectIncomeMonth, [y, 0]), q(s.selectExpenseMonth, [y, 0]));
     summed.push(q(fullSums.incomeMonth, [y]), q(fullSums.expenseMonth, [y]));
-    kept.push(q(s.selectIncomePerCategory, [m, y]), q(s.selectExpensePerCategory, [m, y]));
+    kept.push(q(s.selectIncomePerCategory, [m, y, 0]), q(s.selectExpensePerCategory, [m, y, 0]));
     summed.push(q(fullSums.incomeCategory, [m, y]), q(fullSums.expenseCategory, [m, y]));
     kept.push(
       spending(q(s.selectBudgetCategories, [m, y])),
