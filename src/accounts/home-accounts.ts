@@ -1,15 +1,24 @@
 // The home's accounts: each account in use with its balance, a tap to its page. A book of one
-// account shows none, so its home is as it always was.
+// account shows none, so its home is as it always was. The account filter sits above the figures.
 
 import '../accounts/accounts-page/accounts-page.css';
 import { db } from '../storage/database';
 import { readAccounts } from '../storage/stores/accounts';
+import type { AccountFilter } from '../storage/stores/reports';
 import { leaveUnsaid } from '../storage/stores/transact';
 import { homeElement } from '../ui/home-page';
+import { drawAccountFilter } from './account-filter';
 import { accountLink } from './account-rows';
 
-export function showHomeAccounts(): void {
+/** Draws the home's accounts and its account filter over `chosen`; `onChoose` gets a new choice,
+ * or all when the chosen account is no longer offered. */
+export function showHomeAccounts(
+  chosen: AccountFilter,
+  onChoose: (account: AccountFilter) => void,
+): void {
   readAccounts(db).then((accounts) => {
+    const inForce = drawAccountFilter(homeElement('homeAccountFilter'), accounts, chosen, onChoose);
+    if (inForce !== chosen) onChoose(inForce);
     const card = homeElement('homeAccounts');
     const list = homeElement('homeAccountList');
     if (!card || !list) return;

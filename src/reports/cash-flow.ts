@@ -1,9 +1,10 @@
 // The cash-flow chart and table of one year on the home: income and expense of each month.
 
+import { accountQuery } from '../accounts/account-filter';
 import { db } from '../storage/database';
 import { addMoney } from '../storage/money';
 import type { MonthTotalRow } from '../storage/statements';
-import { readCashFlow } from '../storage/stores/reports';
+import { type AccountFilter, readCashFlow } from '../storage/stores/reports';
 import { type EntrySide, leaveUnsaid } from '../storage/stores/transact';
 import { mainView } from '../ui/app';
 import { expenseColour, incomeColour } from '../ui/colors';
@@ -17,23 +18,29 @@ import { strings } from '../ui/strings';
 import { axisFloor, axisLabel, monthSeries } from './chart-data';
 import { clearChart, drawChart } from './charts';
 
-export function loadCashFlow(year: string): void {
-  readCashFlow(db, year).then((found) => showCashFlow(year, found), leaveUnsaid);
+export function loadCashFlow(year: string, account: AccountFilter): void {
+  readCashFlow(db, year, account).then((found) => showCashFlow(year, found, account), leaveUnsaid);
 }
 
 /** Draws the year's table, once the home's figures have painted. */
 export function showCashFlow(
   year: string,
   { income, expense }: Record<EntrySide, MonthTotalRow[]>,
+  account: AccountFilter,
 ): void {
   afterFigures(() => {
     const text = homeElement('cashFlowText');
     if (text) text.textContent = strings.cashFlowText;
-    drawCashFlow(year, monthSeries(income), monthSeries(expense));
+    drawCashFlow(year, monthSeries(income), monthSeries(expense), account);
   });
 }
 
-function drawCashFlow(year: string, income: number[], expense: number[]): void {
+function drawCashFlow(
+  year: string,
+  income: number[],
+  expense: number[],
+  account: AccountFilter,
+): void {
   let totIncome = 0;
   let totExpense = 0;
   for (let m = 0; m < 12; m++) {
@@ -47,7 +54,7 @@ function drawCashFlow(year: string, income: number[], expense: number[]): void {
   const cells = (...texts: string[]) => texts.map((t) => `<td>${escapeHtml(t)}</td>`).join('');
   let html = `<tr class="cash-flow-head"><th>${escapeHtml(strings.cashFlowMonth)}</th><th>${escapeHtml(strings.cashFlowIncome)}</th><th>${escapeHtml(strings.cashFlowExpense)}</th></tr>`;
   for (let m = 0; m < 12; m++) {
-    const href = pageUrl('getMonth', { month: monthText(m), year });
+    const href = pageUrl('getMonth', { month: monthText(m), year, ...accountQuery(account) });
     html += `<tr class="month-row" role="link" tabindex="0" data-href="${escapeHtml(href)}">${cells(monthShort[m] ?? '', amount(income[m] ?? 0), amount(expense[m] ?? 0))}</tr>`;
   }
   const total = (value: number) => format_angka(value, places);

@@ -4,7 +4,7 @@
 import type { ChartConfiguration } from 'chart.js';
 import { db } from '../storage/database';
 import type { CategoryTotalRow } from '../storage/statements';
-import { readCategoryTotals } from '../storage/stores/reports';
+import { type AccountFilter, readCategoryTotals } from '../storage/stores/reports';
 import { type EntrySide, leaveUnsaid } from '../storage/stores/transact';
 import { sliceColours } from '../ui/colors';
 import { addStep, emptyStateHtml } from '../ui/empty-state';
@@ -22,8 +22,12 @@ function slicesOf(rows: CategoryTotalRow[]): Slice[] {
 }
 
 /** The month as 0 to 11 (number or text), the year as four-digit text. */
-export function loadGraphCategory(month: number | string, year: string): void {
-  readCategoryTotals(db, monthText(month), year).then(
+export function loadGraphCategory(
+  month: number | string,
+  year: string,
+  account: AccountFilter,
+): void {
+  readCategoryTotals(db, monthText(month), year, account).then(
     (found) => showGraphCategory(month, year, found),
     leaveUnsaid,
   );

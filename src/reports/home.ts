@@ -1,11 +1,13 @@
 // The home: five summary figures, the search bar, the period pickers and the caption controls.
 // `loadHome` runs at start and after every change to the book.
 
+import { accountQuery } from '../accounts/account-filter';
 import { showHomeAccounts } from '../accounts/home-accounts';
 import { showBudgetsCard } from '../budgets/home-card';
 import { clearRecordList, fillRecordList, unpaidChoice } from '../debts/lists';
 import { bookDueToday } from '../plans/booking';
 import { comingUpUntil, showComingUp } from '../plans/coming-up';
+import { onBookReplaced } from '../storage/book-life';
 import { db } from '../storage/database';
 import { readHomePage } from '../storage/stores/reports';
 import { leaveUnsaid } from '../storage/stores/transact';
@@ -26,9 +28,9 @@ type Widget = ReturnType<typeof myApp.calendar.create> | ReturnType<typeof myApp
 
 /** What closing a period picker starts; the charts plug in here. */
 export const periodActions = {
-  yearChosen: (chosenYear: string): void => loadCashFlow(chosenYear),
+  yearChosen: (chosenYear: string): void => loadCashFlow(chosenYear, state.account),
   categoryMonthChosen: (chosenMonth: number, chosenYear: string): void =>
-    loadGraphCategory(chosenMonth, chosenYear),
+    loadGraphCategory(chosenMonth, chosenYear, state.account),
 };
 
 const firstListedYear = 2015;
@@ -83,12 +85,14 @@ export function yearList(current: number): string[] {
 export function loadHome(): void {
   const currentMonth = monthText(month);
   const currentYear = String(year);
+  const { account } = state;
   // Queued before the home's reads, so that they show what it books.
   bookDueToday();
 
-  // 1. The month boxes open the day pages of the current month.
-  byId('monthIncomeLink')?.setAttribute('href', pageUrl('income', { month, year }));
-  byId('monthExpenseLink')?.setAttribute('href', pageUrl('expense', { month, year }));
+  // 1. The month boxes open the day pages of the current month, of the account shown.
+  const dayQuery = { month, year, ...accountQuery(account) };
+  byId('monthIncomeLink')?.setAttribute('href', pageUrl('income', dayQuery));
+  byId('monthExpenseLink')?.setAttribute('href', pageUrl('expense', dayQuery));
 
   // 4. The search period: the first of this month to today.
   attach('period', () => {
@@ -107,7 +111,7 @@ export function loadHome(): void {
   clearRecordList('debt', unpaidChoice);
   const figuresWritten = figuresAsked();
   // One read for all the home shows: one message to the worker, not one per card.
-  readHomePage(db, currentMonth, currentYear, comingUpUntil()).then(
+  readHomePage(db, currentMonth, currentYear, comingUpUntil(), account).then(
     ({ summary, debt, lend, comingUp, budgets, cashFlow, categories }) => {
       const figures = {
         firstBalance: summary.firstBalance,
@@ -121,14 +125,14 @@ export function loadHome(): void {
         if (box) box.textContent = format_angka(value);
       }
       figuresWritten();
-      showHomeAccounts();
+      showHomeAccounts(account, chooseAccount);
       fillRecordList('debt', debt);
       fillRecordList('lend', lend);
       // What is coming up: plans, debts and lends due.
       showComingUp(comingUp);
       showBudgetsCard(budgets);
       // 6. The cash-flow chart of the current year.
-      showCashFlow(currentYear, cashFlow);
+      showCashFlow(currentYear, cashFlow, account);
       // 10. The category chart of the current month.
       showGraphCategory(month, currentYear, categories);
     },
@@ -229,6 +233,13 @@ function attachMonthPicker(inputId: string, boxId: string, oneBased: boolean): v
   );
 }
 
+/** A new account filter: the home reads its figures and charts again, of that account. */
+function chooseAccount(account: number): void {
+  if (account === state.account) return;
+  state.account = account;
+  loadHome();
+}
+
 /** The month-view picker's choice, with the month in two digits as the month view takes it. */
 export function chosenMonthView(): { month: string; year: string } {
   const box = byId('monthViewPickerBox');
@@ -247,6 +258,10 @@ function chosenPeriod(): { start: string; end: string } | undefined {
 /** Bindings made once for the home's lifetime; each runs its action once per user action. */
 export function bindHome(): void {
   bindHomeSections();
+  // Another book's ids name other accounts: its home shows all of them.
+  onBookReplaced(() => {
+    state.account = 0;
+  });
   for (const key of [
     'period',
     'defaultDate',
@@ -293,7 +308,9 @@ export function bindHome(): void {
   byId('openMonthView')?.addEventListener('click', (event) => {
     event.preventDefault();
     const chosen = chosenMonthView();
-    myApp.views.main.router.navigate(pageUrl('getMonth', chosen));
+    myApp.views.main.router.navigate(
+      pageUrl('getMonth', { ...chosen, ...accountQuery(state.account) }),
+    );
   });
 }
 

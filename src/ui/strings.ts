@@ -33,6 +33,7 @@ export const strings = {
   accountsTransfer: 'Move money',
   accountsArchivedHeading: 'Archived',
   accountsAll: 'All accounts',
+  accountFilterLabel: 'Show the figures of',
   accountUp: 'Move {name} up',
   accountDown: 'Move {name} down',
   accountKinds: {

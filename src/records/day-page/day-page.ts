@@ -1,6 +1,7 @@
 // The income and expense day pages: a month calendar and the month's entries day by day.
 
 import './day-page.css';
+import { type PageFilter, showAccountFilter } from '../../accounts/page-filter';
 import { showMonthBudget } from '../../budgets/month-budget';
 import { db } from '../../storage/database';
 import type { MonthEntryRow } from '../../storage/statements';
@@ -50,6 +51,8 @@ interface DayView {
   calendar?: Calendar;
   events?: EventInput[];
   removed: boolean;
+  /** The account the list is of, or all. */
+  filter?: PageFilter;
 }
 
 const latest = new Map<EntryKind['type'], DayView>();
@@ -77,6 +80,7 @@ export function initDayPage(kind: EntryKind, page: PageContext): Dispose | undef
     removed: false,
   };
   latest.set(kind.type, view);
+  view.filter = showAccountFilter(page, () => loadDayMonth(view, view.month, view.year));
 
   list.addEventListener('click', (event) => onDayHeaderTap(view, event));
   list.addEventListener('swipeout:deleted', (event) => onRowDeleted(view, event));
@@ -132,7 +136,13 @@ function loadDayMonth(view: DayView, monthIndex: number, shownYear: number): voi
   // The expense page shows the month's overall budget beside its total.
   const limit = view.kind.type === 'expense' ? readOverallLimit(db) : Promise.resolve(null);
   Promise.all([
-    readMonthEntries(db, view.kind.type, monthText(monthIndex), String(shownYear)),
+    readMonthEntries(
+      db,
+      view.kind.type,
+      monthText(monthIndex),
+      String(shownYear),
+      view.filter?.account() ?? 0,
+    ),
     limit,
   ]).then(([rows, overall]) => {
     if (view.removed) return;

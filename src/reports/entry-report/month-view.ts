@@ -1,6 +1,7 @@
 // The month view `getMonth`: one month's income and expense together, in a calendar and in a
 // list grouped by day. Opened from the cash-flow table and from the home's month-view picker.
 
+import { showAccountFilter } from '../../accounts/page-filter';
 import { showMonthBudget } from '../../budgets/month-budget';
 import { db } from '../../storage/database';
 import { readOverallLimit } from '../../storage/stores/budgets';
@@ -34,23 +35,34 @@ export function init(page: PageContext): Dispose {
   const shown = named ?? { month: currentMonth, year: currentYear };
   const month = monthText(shown.month);
   const year = String(shown.year);
+  const reload = () => loadMonth(report, page.el, month, year, filter.account());
   const report = openEntryPage(
     page,
     { title: (monthFull[shown.month] ?? month) + strings.monthViewTitleSeparator + year },
     [strings.monthViewCaption1, strings.monthViewCaption2],
-    () => loadMonth(report, page.el, month, year),
+    reload,
   );
+  const filter = showAccountFilter(page, reload);
   if (!named) showNotice(strings.badMonth);
-  loadMonth(report, page.el, month, year);
+  reload();
   return report.close;
 }
 
-/** One read for both the calendar and the list. */
-function loadMonth(report: EntryReport, el: HTMLElement, month: string, year: string): void {
-  Promise.all([readMonthView(db, month, year), readOverallLimit(db)]).then(([found, limit]) => {
-    const rows = found.map(entryRow);
-    report.showList(rows, (row) => ({ key: row.day, label: format_date(row.day) }));
-    report.showCalendar(el.querySelector('#calendarView'), `${year}-${month}-01`, rows);
-    showMonthBudget(el.querySelector('.entry-totals .entry-expense'), limit);
-  }, reportFailure);
+/** One read for both the calendar and the list, of the account chosen (0 for all). */
+function loadMonth(
+  report: EntryReport,
+  el: HTMLElement,
+  month: string,
+  year: string,
+  account: number,
+): void {
+  Promise.all([readMonthView(db, month, year, account), readOverallLimit(db)]).then(
+    ([found, limit]) => {
+      const rows = found.map(entryRow);
+      report.showList(rows, (row) => ({ key: row.day, label: format_date(row.day) }));
+      report.showCalendar(el.querySelector('#calendarView'), `${year}-${month}-01`, rows);
+      showMonthBudget(el.querySelector('.entry-totals .entry-expense'), limit);
+    },
+    reportFailure,
+  );
 }

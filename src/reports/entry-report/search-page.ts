@@ -1,5 +1,6 @@
 // The search page: the entries whose item or description holds the keyword, within the period.
 
+import { showAccountFilter } from '../../accounts/page-filter';
 import { db } from '../../storage/database';
 import { searchEntries } from '../../storage/stores/reports';
 import { alertText, reportFailure } from '../../ui/app';
@@ -37,13 +38,14 @@ export function init(page: PageContext): Dispose {
       format_date(end) +
       strings.searchTitleSuffix,
   };
-  const reload = () => loadSearch(report, page.el, keyword, start, end);
+  const reload = () => loadSearch(report, page.el, keyword, start, end, filter.account());
   const report = openEntryPage(
     page,
     title,
     [strings.monthViewCaption1, strings.monthViewCaption2],
     reload,
   );
+  const filter = showAccountFilter(page, reload);
   reload();
   return report.close;
 }
@@ -54,9 +56,10 @@ function loadSearch(
   keyword: string,
   start: string,
   end: string,
+  account: number,
 ): void {
   // %, _ and \ in the keyword match themselves.
-  searchEntries(db, keyword, start, end).then((found) => {
+  searchEntries(db, keyword, start, end, account).then((found) => {
     const rows = found.map(entryRow);
     report.showList(rows, (row) => ({ key: row.date, label: format_date(row.date) }), {
       text: fill(strings.searchEmpty, {

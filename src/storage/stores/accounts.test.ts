@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { type Core, createCore } from '../core';
 import { bookNames } from '../defaults';
 import { migrate, migrations } from '../migrations';
-import type { BookOperation, OperationOutcome, SqlValue } from '../protocol';
+import type { BookOperation, OperationOutcome, Row, SqlValue } from '../protocol';
 import * as s from '../statements';
 import { type Fixture, type TestBook, testBook } from '../test-book';
 import {
@@ -47,7 +47,7 @@ function earlierFigures(core: Core) {
   return figuresOf(q, false);
 }
 
-function figuresOf(q: (sql: string, params?: SqlValue[]) => unknown[], home: boolean) {
+function figuresOf(q: (sql: string, params?: SqlValue[]) => Row[], home: boolean) {
   return [
     ['03', '2024'],
     ['02', '2024'],
