@@ -1,9 +1,15 @@
-// The account fields: the entry editors' and the bank import's. Each shows once the book has
-// two accounts in use; with one account it stays hidden, and what is written goes where it
-// always went.
+// The account fields: the editors' (entries, debts, lends, plans) and the bank import's. Each
+// shows once the book has
+// two accounts in use; with one account it stays hidden, and what is written goes where
+// it always went.
 
 import { db } from '../storage/database';
-import { type AccountRow, readAccountChoice, readAccounts } from '../storage/stores/accounts';
+import {
+  type AccountedSide,
+  type AccountRow,
+  readAccountChoice,
+  readAccounts,
+} from '../storage/stores/accounts';
 import { leaveUnsaid } from '../storage/stores/transact';
 import { strings } from '../ui/strings';
 import { type RadioList, radioList } from './radio-list';
@@ -42,10 +48,10 @@ function attachChoice(
   return { value: () => (choice ? Number(choice.value()) || undefined : undefined) };
 }
 
-/** The entry's account, or for a new entry the one the side's newest entry went to. */
+/** The record's account, or for a new one the one the side's newest record went to. */
 export function attachAccountField(
   slot: HTMLElement | null,
-  side: 'income' | 'expense',
+  side: AccountedSide,
   entryId: string | undefined,
 ): AccountField {
   const load = readAccountChoice(db, side, entryId);

@@ -25,6 +25,8 @@ function addressOf(line: ComingUp): string {
       return pageUrl('manageDebt', { id: line.id, title: strings.editDebtTitle });
     case 'lend':
       return pageUrl('manageLend', { id: line.id, title: strings.editLendTitle });
+    case 'transfer':
+      return pageUrl('manageTransfer', { plan: line.id });
   }
 }
 
@@ -38,7 +40,8 @@ export function groupedLines(lines: readonly ComingUp[]): ComingUpRow[] {
   const rows: ComingUpRow[] = [];
   const plans = new Map<string, ComingUpRow>();
   for (const line of lines) {
-    const key = line.kind === 'income' || line.kind === 'expense' ? `${line.kind} ${line.id}` : '';
+    const plan = line.kind === 'income' || line.kind === 'expense' || line.kind === 'transfer';
+    const key = plan ? `${line.kind} ${line.id}` : '';
     const seen = key ? plans.get(key) : undefined;
     if (seen) {
       seen.times++;
@@ -51,8 +54,15 @@ export function groupedLines(lines: readonly ComingUp[]): ComingUpRow[] {
   return rows;
 }
 
-/** An income plan's amount comes in, an expense plan's goes out; a debt or lend shows its own. */
-const signs: Record<ComingUp['kind'], string> = { income: '+', expense: '−', debt: '', lend: '' };
+/** An income plan's amount comes in, an expense plan's goes out; a debt, a lend or a transfer
+ * shows its own. */
+const signs: Record<ComingUp['kind'], string> = {
+  income: '+',
+  expense: '−',
+  debt: '',
+  lend: '',
+  transfer: '',
+};
 
 // One row's markup, with no white space between its tags.
 function rowHtml(line: ComingUpRow, today: string, places: number | undefined): string {

@@ -737,6 +737,21 @@ export const selectIncomeAccount = 'SELECT accountId FROM Income WHERE id = ?';
 export const selectExpenseAccount = 'SELECT accountId FROM Expense WHERE id = ?';
 export const selectIncomeLastAccount = 'SELECT accountId FROM Income ORDER BY id DESC LIMIT 1';
 export const selectExpenseLastAccount = 'SELECT accountId FROM Expense ORDER BY id DESC LIMIT 1';
+/** A debt's, lend's or plan's account, or with no id the account of the newest one. */
+export const selectDebtAccount = 'SELECT accountId FROM Debt WHERE id = ?';
+export const selectLendAccount = 'SELECT accountId FROM Lend WHERE id = ?';
+export const selectPlanAccount = 'SELECT accountId FROM Plan WHERE id = ?';
+export const selectDebtLastAccount = 'SELECT accountId FROM Debt ORDER BY id DESC LIMIT 1';
+export const selectLendLastAccount = 'SELECT accountId FROM Lend ORDER BY id DESC LIMIT 1';
+export const selectPlanLastAccount =
+  "SELECT accountId FROM Plan WHERE kind <> 'transfer' ORDER BY id DESC LIMIT 1";
+/** A transfer plan's changes (amount, from, to, note, id): the transfers still to come go so. */
+export const updateTransferPlan =
+  "UPDATE Plan SET amount = ?1, accountId = ?2, toAccountId = ?3, item = ?4, description = ?4 WHERE id = ?5 AND kind = 'transfer'";
+/** Moves a debt, lend or plan to another account (account, id), as its editor says. */
+export const moveDebtAccount = 'UPDATE Debt SET accountId = ?1 WHERE id = ?2';
+export const moveLendAccount = 'UPDATE Lend SET accountId = ?1 WHERE id = ?2';
+export const movePlanAccount = 'UPDATE Plan SET accountId = ?1 WHERE id = ?2';
 /** Moves an entry to another account (account, id), as its editor's account field says. */
 export const moveIncomeAccount = 'UPDATE Income SET accountId = ?1 WHERE id = ?2';
 export const moveExpenseAccount = 'UPDATE Expense SET accountId = ?1 WHERE id = ?2';

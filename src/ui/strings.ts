@@ -81,6 +81,12 @@ export const strings = {
   transferSameAccounts: 'Choose two different accounts.',
   transferNoAmount: 'Type an amount above 0.',
   transferDeleted: 'The transfer is deleted.',
+  editTransferPlanTitle: 'Edit monthly transfer',
+  transferPlanNote:
+    'Every month from {first}; the next on {next}. A change goes into the transfers still to come.',
+  transferPlanEnded: 'Every month from {first}; no more to come.',
+  transferPlanGone: 'This plan is no longer in the book.',
+  transferGone: 'This transfer is no longer in the book.',
   ok: 'OK',
   cancel: 'Cancel',
   loading: 'Loading…',
@@ -709,12 +715,14 @@ export const strings = {
     expense: 'Plan, expense',
     debt: 'Debt due',
     lend: 'Lend due',
+    transfer: 'Plan, transfer',
   },
   reminderTitles: {
     income: 'Planned income today',
     expense: 'Planned expense today',
     debt: 'A debt is due today',
     lend: 'A lend is due today',
+    transfer: 'A planned transfer today',
   },
 
   // ---- spreadsheets: entries out to a CSV file and in from one ----

@@ -2,6 +2,7 @@
 // above 0, else an edit of the stored record.
 
 import './record-editor.css';
+import { type AccountField, attachAccountField } from '../../accounts/account-field';
 import { platform } from '../../platform';
 import { db } from '../../storage/database';
 import type { DbError } from '../../storage/protocol';
@@ -133,8 +134,13 @@ export function openRecordEditor(page: PageContext, side: Side): Dispose | undef
   }
 
   form.amount.addEventListener('input', () => showPreview(form));
+  const account = attachAccountField(
+    page.el.querySelector<HTMLElement>('.entry-account-field'),
+    side,
+    id > 0 ? String(id) : undefined,
+  );
   guardSave(page.el.querySelector<HTMLElement>('#btnSave'), (release) =>
-    onSaveRecord(page.el, form, side, id, release, loaded.shown, reloadStored),
+    onSaveRecord(page.el, form, side, id, release, loaded.shown, reloadStored, account),
   );
   return () => {
     for (const picker of pickers.splice(0)) picker.destroy();
@@ -175,6 +181,7 @@ function onSaveRecord(
   release: () => void,
   shown: Shown | undefined,
   reloadStored: () => void,
+  account: AccountField,
 ): void {
   const date = fieldDay(form.date);
   const dueDate = fieldDay(form.dueDate);
@@ -192,7 +199,15 @@ function onSaveRecord(
     return;
   }
   // Reported by the transaction, not the statement: a full disk often fails only the commit.
-  saveRecord(db, side, id, { description, amount: reading.text, date, dueDate }, shown).then(
+  const accountId = account.value();
+  const record = {
+    description,
+    amount: reading.text,
+    date,
+    dueDate,
+    ...(accountId ? { accountId } : {}),
+  };
+  saveRecord(db, side, id, record, shown).then(
     (outcome) => {
       if (outcome === 'saved') {
         leaveAfterSave(el, () => showRecordList(side));

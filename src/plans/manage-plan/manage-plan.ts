@@ -1,6 +1,7 @@
 // The editor of one plan (query `id`, 0 for a new one, and `type`, income or expense): the
 // entry editor's fields, pickers, preview and required fields, and the repetition and end.
 
+import { type AccountField, attachAccountField } from '../../accounts/account-field';
 import { platform } from '../../platform';
 import {
   attachCategoryPicker,
@@ -181,7 +182,12 @@ export function init(page: PageContext): Dispose | undefined {
       }),
     );
     showEndFields(fields, own.endKind);
-    guardSave(fields.save, (release) => onSave(el, fields, own, id, side, release));
+    const account = attachAccountField(
+      el.querySelector<HTMLElement>('.entry-account-field'),
+      'plan',
+      id > 0 ? String(id) : undefined,
+    );
+    guardSave(fields.save, (release) => onSave(el, fields, own, id, side, release, account));
   };
 
   const withNames = (side: EntrySide, then: (names: string[]) => void) => {
@@ -310,13 +316,16 @@ function onSave(
   id: number,
   side: EntrySide,
   release: () => void,
+  account: AccountField,
 ): void {
-  const form = readForm(fields, own);
-  if (typeof form === 'string') {
-    alertText(form);
+  const read = readForm(fields, own);
+  if (typeof read === 'string') {
+    alertText(read);
     release();
     return;
   }
+  const accountId = account.value();
+  const form = accountId ? { ...read, accountId } : read;
   const fail = (error: DbError) => {
     alertText(failureText(error));
     release();

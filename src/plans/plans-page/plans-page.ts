@@ -41,7 +41,7 @@ function rowOf(plan: PlanListRow, places: number | undefined): HTMLLIElement {
   li.className = `swipeout plan-row plan-${side}`;
   li.dataset.id = String(plan.id);
   li.dataset.kind = side;
-  // A plan that repeats a transfer opens the account it moves money from.
+  // A plan that repeats a transfer opens the transfer editor.
   const transfer = plan.kind === 'transfer';
   if (transfer) li.dataset.kind = 'transfer';
 
@@ -50,7 +50,7 @@ function rowOf(plan: PlanListRow, places: number | undefined): HTMLLIElement {
   link.setAttribute(
     'href',
     transfer
-      ? pageUrl('account', { id: Number(plan.accountId) })
+      ? pageUrl('manageTransfer', { plan: plan.id })
       : pageUrl('managePlan', { id: plan.id, type: side }),
   );
   const inner = element('div', 'item-inner');

@@ -19,7 +19,16 @@ import {
   removeTransfer,
   saveTransfer,
 } from './accounts';
-import { addTransferPlan, bookDuePlans, deletePlan, readPlans } from './plans';
+import { saveRecord } from './debts';
+import {
+  addTransferPlan,
+  bookDuePlans,
+  deletePlan,
+  editTransferPlan,
+  readComingUp,
+  readPlans,
+  savePlan,
+} from './plans';
 import { saveEntry } from './records';
 import { putBack } from './removed';
 import { importEntries } from './spreadsheets';
@@ -617,6 +626,37 @@ describe('a monthly transfer plan', () => {
     expect(await operate(book, { kind: 'restore', file: file('3') })).toMatchObject({ ok: true });
     expect(await bookDuePlans(book.db, '2024-03-20')).toMatchObject({ booked: 2 });
   });
+
+  it('changes what the transfers to come move, and leaves those booked as they were', async () => {
+    const book = await testBook(twoAccounts);
+    const id = await addTransferPlan(book.db, saving, '2024-02-20');
+    const changed = { amount: 75, fromAccountId: 2, toAccountId: 3, description: 'More' };
+    expect(await editTransferPlan(book.db, id, changed)).toBe('saved');
+    await bookDuePlans(book.db, '2024-03-20');
+    expect(
+      book.core.query(
+        'SELECT date, amount, fromAccountId, description FROM Transfer ORDER BY date',
+      ),
+    ).toEqual([
+      { date: '2024-01-15', amount: 50, fromAccountId: 1, description: 'Saving' },
+      { date: '2024-02-15', amount: 50, fromAccountId: 1, description: 'Saving' },
+      { date: '2024-03-15', amount: 75, fromAccountId: 2, description: 'More' },
+    ]);
+    // An entry plan is no transfer plan, and a gone plan is gone.
+    const rent = book.core.query(
+      "INSERT INTO Plan (kind, categoryId, item, amount, description, firstDate, every, unit, endKind, endDate, endCount, nextDate, done, accountId, toAccountId) VALUES ('expense', 0, 'Rent', 9, '', '2024-04-01', 1, 'month', 'never', '', 0, '2024-04-01', 0, 1, 0) RETURNING id",
+    )[0]?.id;
+    expect(await editTransferPlan(book.db, Number(rent), changed)).toBe('gone');
+    expect(await editTransferPlan(book.db, 999, changed)).toBe('gone');
+  });
+
+  it('is on the coming-up card with its next date, and in no income or expense line', async () => {
+    const book = await testBook(twoAccounts);
+    const id = await addTransferPlan(book.db, saving, '2024-02-20');
+    expect(await readComingUp(book.db, '2024-03-20')).toEqual([
+      { kind: 'transfer', id, date: '2024-03-15', name: 'Saving', amount: 50 },
+    ]);
+  });
 });
 
 describe("the editors' account field", () => {
@@ -647,6 +687,79 @@ describe("the editors' account field", () => {
       (await readAccounts(book.db)).map((a) => [a.id, a.balance]),
     );
     expect(balances).toEqual({ 1: 2985, 2: -80.4, 3: 200 });
+  });
+
+  it.each([
+    ['debt', 'Debt'],
+    ['lend', 'Lend'],
+  ] as const)(
+    'saves a %s in the account chosen, moves it by an edit, and starts with the last used',
+    async (side, table) => {
+      const book = await testBook(twoAccounts);
+      const record = {
+        description: 'car',
+        amount: '300',
+        date: '2024-03-01',
+        dueDate: '2024-06-01',
+      };
+      // With no choice (one account shown) a new one goes to the first account in use.
+      await saveRecord(book.db, side, 0, record);
+      expect(await readAccountChoice(book.db, side)).toMatchObject({ chosen: 1 });
+      await saveRecord(book.db, side, 0, { ...record, accountId: 3 });
+      const id = Number(book.core.query(`SELECT MAX(id) AS id FROM ${table}`)[0]?.id);
+      expect(await readAccountChoice(book.db, side)).toMatchObject({ chosen: 3 });
+      expect(await saveRecord(book.db, side, id, { ...record, accountId: 2 })).toBe('saved');
+      await saveRecord(book.db, side, id, { ...record, amount: '310' });
+      expect(await readAccountChoice(book.db, side, String(id))).toMatchObject({ chosen: 2 });
+      expect(book.core.query(`SELECT accountId, amount FROM ${table} ORDER BY id`)).toEqual([
+        { accountId: 1, amount: 300 },
+        { accountId: 2, amount: 310 },
+      ]);
+      // An edit of a record changed elsewhere moves nothing.
+      const shown = ['car', 310, '2024-03-01', '2024-06-01'] as const;
+      book.core.query(`UPDATE ${table} SET description = 'bike' WHERE id = ?`, [id]);
+      const stale = await saveRecord(book.db, side, id, { ...record, accountId: 1 }, [...shown]);
+      expect(stale).toBe('changed');
+      expect(book.core.query(`SELECT accountId FROM ${table} WHERE id = ?`, [id])).toEqual([
+        { accountId: 2 },
+      ]);
+    },
+  );
+
+  it('books a plan in the account chosen, and an edit moves the plan and what it books next', async () => {
+    const book = await testBook(twoAccounts);
+    const schedule = {
+      firstDate: '2024-01-10',
+      every: 1,
+      unit: 'month' as const,
+      endKind: 'never' as const,
+      endDate: '',
+      endCount: 0,
+    };
+    const plan = { category: 'Food', item: 'Box', amount: '20', description: '', schedule };
+    expect(await readAccountChoice(book.db, 'plan')).toMatchObject({ chosen: 1 });
+    const saved = await savePlan(
+      book.db,
+      0,
+      'expense',
+      { ...plan, accountId: 2 },
+      '2024-02-20',
+      true,
+    );
+    if (saved === 'gone') throw new Error('not saved');
+    expect(await readAccountChoice(book.db, 'plan')).toMatchObject({ chosen: 2 });
+    await savePlan(book.db, saved.id, 'expense', { ...plan, accountId: 3 }, '2024-02-20', false);
+    await bookDuePlans(book.db, '2024-03-20');
+    expect(
+      book.core.query("SELECT date, accountId FROM Expense WHERE item = 'Box' ORDER BY date"),
+    ).toEqual([
+      { date: '2024-01-10', accountId: 2 },
+      { date: '2024-02-10', accountId: 2 },
+      { date: '2024-03-10', accountId: 3 },
+    ]);
+    expect(await readAccountChoice(book.db, 'plan', String(saved.id))).toMatchObject({
+      chosen: 3,
+    });
   });
 
   it('starts a new entry in the first account in use where the last one is archived', async () => {

@@ -22,10 +22,16 @@ import {
   selectAccountActivity,
   selectAccountById,
   selectAccounts,
+  selectDebtAccount,
+  selectDebtLastAccount,
   selectExpenseAccount,
   selectExpenseLastAccount,
   selectIncomeAccount,
   selectIncomeLastAccount,
+  selectLendAccount,
+  selectLendLastAccount,
+  selectPlanAccount,
+  selectPlanLastAccount,
   selectTransferById,
   selectTransfersOfAccount,
   type TransferRow,
@@ -291,11 +297,22 @@ export function readAccountPage(
   });
 }
 
+/** The records whose editors carry an account field. */
+export type AccountedSide = 'income' | 'expense' | 'debt' | 'lend' | 'plan';
+
+const accountOf: Record<AccountedSide, readonly [own: string, last: string]> = {
+  income: [selectIncomeAccount, selectIncomeLastAccount],
+  expense: [selectExpenseAccount, selectExpenseLastAccount],
+  debt: [selectDebtAccount, selectDebtLastAccount],
+  lend: [selectLendAccount, selectLendLastAccount],
+  plan: [selectPlanAccount, selectPlanLastAccount],
+};
+
 /** The accounts an editor offers and the one it starts with: the entry's own, or for a new
  * entry the account of the side's newest entry, else the first in use. */
 export function readAccountChoice(
   db: Database,
-  side: 'income' | 'expense',
+  side: AccountedSide,
   entryId?: string,
 ): Promise<{ accounts: AccountRow[]; chosen: number }> {
   return transact(db, (tx) => {
@@ -304,10 +321,7 @@ export function readAccountChoice(
     tx.executeSql(selectAccounts, [], (_t, result) => {
       accounts = rowsOf<AccountRow>(result);
     });
-    const [own, last] =
-      side === 'income'
-        ? [selectIncomeAccount, selectIncomeLastAccount]
-        : [selectExpenseAccount, selectExpenseLastAccount];
+    const [own, last] = accountOf[side];
     tx.executeSql(entryId ? own : last, entryId ? [entryId] : [], (_t, result) => {
       chosen = Number(rowsOf<{ accountId: number }>(result)[0]?.accountId) || 0;
     });

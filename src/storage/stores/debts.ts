@@ -6,6 +6,8 @@ import {
   deleteLendShown,
   insertDebt,
   insertLend,
+  moveDebtAccount,
+  moveLendAccount,
   type RecordRow,
   selectDebt,
   selectDebtById,
@@ -44,6 +46,7 @@ const sql = {
     update: updateDebt,
     updateShown: updateDebtShown,
     remove: deleteDebtShown,
+    move: moveDebtAccount,
   },
   lend: {
     unpaid: selectLend,
@@ -54,6 +57,7 @@ const sql = {
     update: updateLend,
     updateShown: updateLendShown,
     remove: deleteLendShown,
+    move: moveLendAccount,
   },
 };
 
@@ -95,6 +99,8 @@ export interface RecordForm {
   amount: string;
   date: string;
   dueDate: string;
+  /** The account chosen; none keeps an edited record's and puts a new one in the first. */
+  accountId?: number;
 }
 
 /** Writes the record; an edit given `shown` (the record as the editor loaded it) writes only
@@ -115,11 +121,17 @@ export function saveRecord(
   return transactAmounts(db, [form.amount], (tx) => {
     let outcome: 'saved' | 'changed' = 'saved';
     const { insert, update, updateShown } = sql[side];
-    if (!(id > 0)) tx.executeSql(insert.sql, insert.params({ ...values, accountId: null }));
-    else if (!shown) tx.executeSql(update.sql, update.params(values, id));
+    const { move } = sql[side];
+    const moved = (t: Transaction) => {
+      if (form.accountId) t.executeSql(move, [form.accountId, id]);
+    };
+    if (!(id > 0)) {
+      tx.executeSql(insert.sql, insert.params({ ...values, accountId: form.accountId ?? null }));
+    } else if (!shown) tx.executeSql(update.sql, update.params(values, id), moved);
     else {
-      tx.executeSql(updateShown.sql, updateShown.params(values, id, ...shown), (_tx, written) => {
+      tx.executeSql(updateShown.sql, updateShown.params(values, id, ...shown), (t, written) => {
         if (written.rowsAffected === 0) outcome = 'changed';
+        else moved(t);
       });
     }
     return () => outcome;

@@ -29,6 +29,7 @@ import {
   insertPlan,
   insertTransfer,
   type LastDateRow,
+  movePlanAccount,
   movePlanOn,
   type PlanListRow,
   type PlanRow,
@@ -52,6 +53,7 @@ import {
   unlinkIncomeOfPlan,
   unlinkTransfersOfPlan,
   updatePlan,
+  updateTransferPlan,
 } from '../statements';
 import { entryInsert } from './entry-writes';
 import { categoryIdByName } from './records';
@@ -73,6 +75,8 @@ export interface PlanForm {
   amount: string;
   description: string;
   schedule: Schedule;
+  /** The account chosen; none keeps an edited plan's and puts a new one in the first. */
+  accountId?: number;
 }
 
 const sql = {
@@ -149,6 +153,23 @@ export function addTransferPlan(
       queueBooking(t, { ...plan, id, category: '' }, id, due.dates);
     });
     return () => id;
+  });
+}
+
+/** Changes a transfer plan's amount, accounts and note; the transfers it booked stay as they
+ * were, and the next ones go so. 'gone' where the plan is no more. */
+export function editTransferPlan(
+  db: Database,
+  id: number,
+  form: { amount: number; fromAccountId: number; toAccountId: number; description: string },
+): Promise<'saved' | 'gone'> {
+  return transactAmounts(db, [form.amount], (tx) => {
+    let outcome: 'saved' | 'gone' = 'gone';
+    const params = [form.amount, form.fromAccountId, form.toAccountId, form.description, id];
+    tx.executeSql(updateTransferPlan, params, (_t, result) => {
+      if (result.rowsAffected > 0) outcome = 'saved';
+    });
+    return () => outcome;
   });
 }
 
@@ -473,8 +494,8 @@ export function savePlan(
           endCount: schedule.endKind === 'count' ? schedule.endCount : 0,
           nextDate: due.after.nextDate,
           done: due.after.done,
-          // A new plan is in the first account in use; an edit keeps the plan's accounts.
-          accountId: stored?.accountId ?? null,
+          // Without a choice a new plan is in the first account in use, an edit keeps its own.
+          accountId: form.accountId ?? stored?.accountId ?? null,
           toAccountId: stored?.toAccountId ?? 0,
           category: form.category,
         };
@@ -491,6 +512,7 @@ export function savePlan(
         };
         if (id > 0) {
           t.executeSql(updatePlan.sql, updatePlan.params(values, id));
+          if (form.accountId) t.executeSql(movePlanAccount, [form.accountId, id]);
           queueBooking(t, plan, id, dates);
           outcome = { id, booked: dates.length };
         } else {
@@ -558,7 +580,7 @@ const comingUpPerPlan = 50;
 
 /** One line of what is coming up: a plan's occurrence, or a debt or lend falling due. */
 export interface ComingUp {
-  kind: 'income' | 'expense' | 'debt' | 'lend';
+  kind: 'income' | 'expense' | 'debt' | 'lend' | 'transfer';
   id: number;
   date: string;
   name: string;
@@ -576,12 +598,11 @@ export function queueComingUp(tx: Transaction, last: string): () => ComingUp[] {
   const lines: ComingUp[] = [];
   tx.executeSql(selectPlansGoingOn, [], (_tx, result) => {
     for (const plan of rowsOf<PlanRow>(result)) {
-      // A transfer is no income or expense to come; the plans page lists it.
-      if (planProblem(plan) || plan.kind === 'transfer') continue;
+      if (planProblem(plan)) continue;
       // A plan waiting to be asked about its long past shows a card's worth of it.
       for (const date of upcoming(scheduleOf(plan), progressOf(plan), last, comingUpPerPlan)) {
         lines.push({
-          kind: sideOf(plan),
+          kind: plan.kind === 'transfer' ? 'transfer' : sideOf(plan),
           id: plan.id,
           date,
           name: plan.item ?? '',
