@@ -12,10 +12,13 @@ import {
   type Book,
   current,
   keepScreenshot,
+  openAddress,
   openBook,
   pickCategory,
+  pickText,
   showTheme,
   smallControls,
+  sql,
   stillFrames,
   unreachableControls,
 } from './harness';
@@ -221,6 +224,89 @@ describe('accounts and transfers', () => {
     await back('home');
   });
 
+  it('edits the monthly transfer from the plans page', async () => {
+    await page.locator(`${home} .panel-open[data-panel=".panel-right"]`).tap();
+    await page.locator('.panel-right .menu-plans').tap();
+    await onPage('plans');
+    await page.locator(`${current} .plan-row .item-link`).tap();
+    await onPage('manageTransfer');
+    expect(await page.locator(`${current} .navbar .title`).textContent()).toBe(
+      'Edit monthly transfer',
+    );
+    expect(await page.locator(`${current} #transferAmount`).inputValue()).toBe('100');
+    // Its days follow from its first date: no date field, a line saying when the next goes.
+    expect(await page.locator(`${current} .transfer-date`).isHidden()).toBe(true);
+    expect(await page.locator(`${current} .transfer-plan-note`).textContent()).toContain(
+      'the next on',
+    );
+    expect(await page.locator(`${current} .transfer-repeat`).isHidden()).toBe(true);
+    await lookAt('transfer-plan');
+    await page.locator(`${current} #transferAmount`).tap();
+    await page.keyboard.press('Control+A');
+    await page.keyboard.type('120');
+    await page.locator(`${current} #btnSaveTransfer`).tap();
+    await onPage('plans');
+    await page.waitForFunction(
+      () =>
+        document.querySelector('.view-main > .page-current .plan-amount')?.textContent === '120',
+    );
+    // The transfer booked today stays as it was.
+    await back('home');
+    expect(await homeBox('balance')).toBe('919.6');
+    expect(await listed(home)).toEqual(['Bank 819.6', 'Main account 100']);
+  });
+
+  it('shows a monthly transfer due soon on the coming-up card, a tap from its editor', async () => {
+    await sql(
+      page,
+      "INSERT INTO Plan (kind, categoryId, item, amount, description, firstDate, every, unit, endKind, endDate, endCount, nextDate, done, accountId, toAccountId) VALUES ('transfer', 0, 'Card bill', 40, 'Card bill', '2026-05-20', 1, 'month', 'never', '', 0, '2026-06-20', 1, 2, 1)",
+    );
+    page = await openAddress(book, '/');
+    const row = page.locator(`${home} .coming-up-transfer`);
+    await row.waitFor();
+    expect(await row.locator('.coming-up-name').textContent()).toBe('Card bill');
+    expect(await row.locator('.coming-up-kind').textContent()).toBe('Plan, transfer');
+    await row.locator('.item-link').tap();
+    await onPage('manageTransfer');
+    expect(await page.locator(`${current} #transferAmount`).inputValue()).toBe('40');
+    await back('home');
+  });
+
+  it('books a debt and a lend in the account their editors chose', async () => {
+    for (const [side, editor] of [
+      ['debt', 'manageDebt'],
+      ['lend', 'manageLend'],
+    ] as const) {
+      await page.locator(`${home} .quick-add .new-${side}`).tap();
+      await onPage(editor);
+      await page.locator(`${current} #description`).tap();
+      await page.keyboard.type(`Car ${side}`);
+      await page.locator(`${current} #amount`).tap();
+      await page.keyboard.type('300');
+      const field = page.locator(`${current} .entry-account-field`);
+      await field.locator('.item-radio').first().waitFor();
+      expect(await field.locator('.item-radio').allTextContents()).toEqual([
+        'Bank',
+        'Main account',
+      ]);
+      await field.locator('.item-radio', { hasText: 'Main account' }).tap();
+      await field.scrollIntoViewIfNeeded();
+      if (side === 'debt') await lookAt('debt-editor');
+      await page.locator(`${current} #btnSave`).tap();
+      await page.waitForFunction(
+        (name) => !document.querySelector(`.view-main > .page-current[data-name="${name}"]`),
+        editor,
+      );
+      await onPage('home');
+    }
+    expect(
+      await sql(page, 'SELECT a.name FROM Debt d JOIN Account a ON a.id = d.accountId'),
+    ).toEqual([{ name: 'Main account' }]);
+    expect(
+      await sql(page, 'SELECT a.name FROM Lend d JOIN Account a ON a.id = d.accountId'),
+    ).toEqual([{ name: 'Main account' }]);
+  });
+
   it('books an expense in the account its editor chose', async () => {
     await page.locator(`${home} .quick-add .new-expense`).tap();
     await onPage('manageExpense');
@@ -280,5 +366,38 @@ describe('accounts and transfers', () => {
       () => document.querySelector('#monthExpense')?.textContent === '122.4',
     );
     expect(await listed(home)).toEqual(['Bank 819.6', 'Main account 58']);
+  });
+
+  it('books a plan in the account its editor chose', async () => {
+    await page.locator(`${home} .panel-open[data-panel=".panel-right"]`).tap();
+    await page.locator('.panel-right .menu-plans').tap();
+    await onPage('plans');
+    await page.locator(`${current} .add-plan[data-kind="expense"]`).tap();
+    await onPage('managePlan');
+    await page.locator(`${current} #item`).tap();
+    await page.keyboard.type('Gym');
+    await page.locator(`${current} #amount`).tap();
+    await page.keyboard.type('30');
+    await pickText(page, `${current} #category`, 'Food & Drink');
+    const field = page.locator(`${current} .entry-account-field`);
+    await field.locator('.item-radio').first().waitFor();
+    await field.locator('.item-radio', { hasText: 'Bank' }).tap();
+    await field.scrollIntoViewIfNeeded();
+    await lookAt('plan-editor');
+    await page.locator(`${current} #btnSave`).tap();
+    await onPage('plans');
+    expect(
+      await sql(
+        page,
+        "SELECT a.name FROM Plan p JOIN Account a ON a.id = p.accountId WHERE p.item = 'Gym'",
+      ),
+    ).toEqual([{ name: 'Bank' }]);
+    expect(
+      await sql(
+        page,
+        "SELECT a.name FROM Expense e JOIN Account a ON a.id = e.accountId WHERE e.item = 'Gym'",
+      ),
+    ).toEqual([{ name: 'Bank' }]);
+    await back('home');
   });
 });
