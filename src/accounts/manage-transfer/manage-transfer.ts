@@ -158,7 +158,7 @@ export function init(page: PageContext): Dispose | undefined {
 
 /** A transfer plan as the form fills: its first date, amount, accounts and note. */
 function asTransfer(plan: PlanRow | undefined) {
-  if (!plan || plan.kind !== 'transfer') return undefined;
+  if (plan?.kind !== 'transfer') return undefined;
   return {
     date: plan.firstDate,
     amount: plan.amount,
