@@ -109,10 +109,15 @@ describe('the entry editor', () => {
       'Total1,000',
     ]);
     expect(await page.locator(`${current} #tapInfo`).isVisible()).toBe(true);
-    await page.waitForSelector(`${current} .fc-event`);
-    expect(await page.locator(`${current} .fc-event`).textContent()).toContain(
+    // The day's mark counts and sums it; its popover names it.
+    const mark = page.locator(`${current} .day-mark[data-day="${today}"]`);
+    expect(await mark.textContent()).toBe(`${format_date(today)}: 1 entry, income 1K`);
+    await mark.tap();
+    expect(await page.locator(`${current} .day-popover-item`).allTextContents()).toEqual([
       '1,000 · Salary March',
-    );
+    ]);
+    await page.locator(`${current} .day-popover-close`).tap();
+    await page.locator(`${current} .day-popover`).waitFor({ state: 'detached' });
 
     await page.locator(`${current} li.entry .item-link`).click();
     const edit = `${current}[data-name="manageIncome"]`;

@@ -159,11 +159,9 @@ const controlSelector = [
   '.tab-link',
   // The item suggestions: each is a label the finger taps.
   '.item-radio',
-  // Tapped though they are no links: the cash-flow table's months, a list's day headers, the
-  // calendar's "+n more".
+  // Tapped though they are no links: the cash-flow table's months, a list's day headers.
   '[role="link"]',
   '.day-header',
-  '.fc-more-link',
 ].join(', ');
 
 /** Controls a person needs wherever they are laid out: one of these that is drawn invisible,
@@ -687,9 +685,6 @@ export async function smallControls(page: Page): Promise<string[]> {
       for (const root of roots) {
         for (const el of root.querySelectorAll<HTMLElement>(selector)) {
           if (seen.has(el) || el.getClientRects().length === 0) continue;
-          // Known short of the mark: a calendar day's "+3 more" sits in a 55 px cell between
-          // the day's entries and the next week's day, which a 48 px area would cover.
-          if (el.classList.contains('fc-daygrid-more-link')) continue;
           // A control inside another control is the outer one's touch area.
           if (el.parentElement?.closest(selector) && root.contains(el.parentElement)) continue;
           seen.add(el);
