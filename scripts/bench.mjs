@@ -288,7 +288,7 @@ const current = '.view-main > .page-current';
 const bookFile = 'bench-book.json';
 
 /** Taps a link to `path` on the home and gives the milliseconds to the first frame that shows
- * the page's totals row and a calendar event, and the longest task from the tap until the page
+ * the page's totals row (and, apart, to its calendar's first day mark), and the longest task from the tap until the page
  * has settled. Returns to the home. The page slides in over 400 ms and is only marked current
  * once it has, so the drawn page is looked for by its name: its list and calendar are on the
  * screen, sliding in, from the frame they are drawn in. */
@@ -302,7 +302,7 @@ async function tapToDrawn(page, path, name, slow = 1) {
     { polling: 'raf' },
   );
   const calendar = await page.waitForFunction(
-    (v) => (document.querySelector(`${v} .fc-event`) ? performance.now() : false),
+    (v) => (document.querySelector(`${v} .day-mark`) ? performance.now() : false),
     coming,
     { polling: 'raf' },
   );

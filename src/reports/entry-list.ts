@@ -29,7 +29,7 @@ export function entryRow(row: InOutRow): EntryRow {
     amount: Number(row.amount) || 0,
     name: text(row.name),
     description: text(row.description),
-    photo: text(row.photo),
+    photoSize: Number(row.photoSize) || 0,
     shown: entryShown(row),
   };
 }

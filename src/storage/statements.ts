@@ -110,16 +110,18 @@ export const selectTotal = `SELECT firstBalance, income, expense, ${money('incom
 
 // ---- income and expense entries ----
 
+/** A picture's size in UTF-8 bytes, NULL for none: the lists read this, never the picture
+ * of many kilobytes, and fetch the pictures of the rows they draw. */
+const photoSize = (alias: string) => `length(CAST(${alias}.photo AS BLOB)) AS photoSize`;
+
 /** An entry of a day page's month: `amount` for income, `cost` for an expense. */
-export type MonthEntryRow = Pick<
-  TableRow<'Income'>,
-  'id' | 'date' | 'item' | 'description' | 'photo'
-> & { name: string; type: 'income' | 'expense' } & (
-    | { amount: number | null }
-    | { cost: number | null }
-  );
-export const selectIncome = `SELECT i.id, i.date, i.item, i.amount, i.description, i.photo, ${incomeName} AS name, 'income' AS type ${incomeJoin} WHERE ${monthRange('i.date', '?1', '?2')} ORDER BY i.date, i.id`;
-export const selectExpense = `SELECT e.id, e.date, e.item, e.cost, e.description, e.photo, ${expenseName} AS name, 'expense' AS type ${expenseJoin} WHERE ${monthRange('e.date', '?1', '?2')} ORDER BY e.date, e.id`;
+export type MonthEntryRow = Pick<TableRow<'Income'>, 'id' | 'date' | 'item' | 'description'> & {
+  name: string;
+  type: 'income' | 'expense';
+  photoSize: number | null;
+} & ({ amount: number | null } | { cost: number | null });
+export const selectIncome = `SELECT i.id, i.date, i.item, i.amount, i.description, ${photoSize('i')}, ${incomeName} AS name, 'income' AS type ${incomeJoin} WHERE ${monthRange('i.date', '?1', '?2')} ORDER BY i.date, i.id`;
+export const selectExpense = `SELECT e.id, e.date, e.item, e.cost, e.description, ${photoSize('e')}, ${expenseName} AS name, 'expense' AS type ${expenseJoin} WHERE ${monthRange('e.date', '?1', '?2')} ORDER BY e.date, e.id`;
 
 // The editor looks the category up by name at save time, so it gets the stored name or nothing.
 export type EntryByIdRow = Pick<TableRow<'Income'>, 'date' | 'description' | 'item' | 'photo'> & {
@@ -169,10 +171,10 @@ export const deleteExpense = 'DELETE FROM Expense WHERE id = ?';
 /** An entry as its row shows it, the category as the lists name it: what a guarded change
  * compares, in this order, after the id. The picture counts by its size in bytes: a row and
  * an editor's address carry that, not a picture of many kilobytes. */
-export type EntryShownRow = Pick<
-  TableRow<'Income'>,
-  'date' | 'item' | 'amount' | 'description' | 'photo'
-> & { name: string };
+export type EntryShownRow = Pick<TableRow<'Income'>, 'date' | 'item' | 'amount' | 'description'> & {
+  name: string;
+  photoSize: number | null;
+};
 
 function entryStill(side: 'income' | 'expense', id: number, first: number): string {
   const [value, name, join, alias] =
@@ -182,8 +184,8 @@ function entryStill(side: 'income' | 'expense', id: number, first: number): stri
   const p = (n: number) => `?${first + n}`;
   return `id = ?${id} AND date IS ${p(0)} AND item IS ${p(1)} AND ${value} IS ${p(2)} AND description IS ${p(3)} AND length(CAST(photo AS BLOB)) IS ${p(4)} AND (SELECT ${name} ${join} WHERE ${alias}.id = ?${id}) IS ${p(5)}`;
 }
-export const selectIncomeShown = `SELECT i.date, i.item, i.amount, i.description, i.photo, ${incomeName} AS name ${incomeJoin} WHERE i.id = ?`;
-export const selectExpenseShown = `SELECT e.date, e.item, e.cost AS amount, e.description, e.photo, ${expenseName} AS name ${expenseJoin} WHERE e.id = ?`;
+export const selectIncomeShown = `SELECT i.date, i.item, i.amount, i.description, ${photoSize('i')}, ${incomeName} AS name ${incomeJoin} WHERE i.id = ?`;
+export const selectExpenseShown = `SELECT e.date, e.item, e.cost AS amount, e.description, ${photoSize('e')}, ${expenseName} AS name ${expenseJoin} WHERE e.id = ?`;
 /** (id, then the row as shown) */
 export const deleteIncomeShown = `DELETE FROM Income WHERE ${entryStill('income', 1, 2)}`;
 export const deleteExpenseShown = `DELETE FROM Expense WHERE ${entryStill('expense', 1, 2)}`;
@@ -264,14 +266,14 @@ export interface InOutRow {
   day?: string | null;
   amount: number | null;
   description: string | null;
-  photo: string | null;
+  photoSize: number | null;
   name: string;
 }
 
 // Both kinds of one month (month, year, month, year), grouped by day: `day` is the date.
 // A compound ORDER BY names result columns, so the first branch gives each sort key an alias.
-const inOutIncome = `SELECT 'income' AS type, i.id AS id, i.item, i.date AS day, i.amount, i.description, i.photo, ${incomeName} AS name, i.date AS date ${incomeJoin} WHERE ${monthRange('i.date', '?1', '?2')}`;
-const inOutExpense = `SELECT 'expense' AS type, e.id AS id, e.item, e.date AS day, e.cost AS amount, e.description, e.photo, ${expenseName} AS name, e.date ${expenseJoin} WHERE ${monthRange('e.date', '?3', '?4')}`;
+const inOutIncome = `SELECT 'income' AS type, i.id AS id, i.item, i.date AS day, i.amount, i.description, ${photoSize('i')}, ${incomeName} AS name, i.date AS date ${incomeJoin} WHERE ${monthRange('i.date', '?1', '?2')}`;
+const inOutExpense = `SELECT 'expense' AS type, e.id AS id, e.item, e.date AS day, e.cost AS amount, e.description, ${photoSize('e')}, ${expenseName} AS name, e.date ${expenseJoin} WHERE ${monthRange('e.date', '?3', '?4')}`;
 export const selectInOutDay = `${inOutIncome} UNION ALL ${inOutExpense} ORDER BY date, type DESC, id`;
 
 // Keyword in item or description within a date range, both days included
@@ -283,8 +285,8 @@ const searchExpenseJoin = expenseJoin.replace(
   'Expense e',
   'Expense e INDEXED BY ExpenseByFoldedText',
 );
-const searchIncome = `SELECT 'income' AS type, i.id AS id, i.item, i.date AS date, i.amount, i.description, i.photo, ${incomeName} AS name ${searchIncomeJoin} WHERE (i.itemFolded LIKE ?1 ESCAPE '\\' OR i.descriptionFolded LIKE ?2 ESCAPE '\\') AND i.date BETWEEN ?3 AND ?4`;
-const searchExpense = `SELECT 'expense' AS type, e.id, e.item, e.date, e.cost AS amount, e.description, e.photo, ${expenseName} AS name ${searchExpenseJoin} WHERE (e.itemFolded LIKE ?5 ESCAPE '\\' OR e.descriptionFolded LIKE ?6 ESCAPE '\\') AND e.date BETWEEN ?7 AND ?8`;
+const searchIncome = `SELECT 'income' AS type, i.id AS id, i.item, i.date AS date, i.amount, i.description, ${photoSize('i')}, ${incomeName} AS name ${searchIncomeJoin} WHERE (i.itemFolded LIKE ?1 ESCAPE '\\' OR i.descriptionFolded LIKE ?2 ESCAPE '\\') AND i.date BETWEEN ?3 AND ?4`;
+const searchExpense = `SELECT 'expense' AS type, e.id, e.item, e.date, e.cost AS amount, e.description, ${photoSize('e')}, ${expenseName} AS name ${searchExpenseJoin} WHERE (e.itemFolded LIKE ?5 ESCAPE '\\' OR e.descriptionFolded LIKE ?6 ESCAPE '\\') AND e.date BETWEEN ?7 AND ?8`;
 export const selectSearch = `${searchIncome} UNION ALL ${searchExpense} ORDER BY date, type DESC, id`;
 
 // ---- spreadsheets ----

@@ -205,7 +205,7 @@ function entryView(kind: EntryKind, row: MonthEntryRow): EntryRowView {
     amount: entryValue(row),
     name: row.name,
     description: String(row.description ?? ''),
-    photo: row.photo ?? '',
+    photoSize: Number(row.photoSize) || 0,
     shown: entryShown(row),
   };
 }
