@@ -97,9 +97,9 @@ export const scenarios: readonly Scenario[] = [
     ],
   },
   {
-    // the expense read is asked for from the income read's answer
+    // both kinds asked for together, as the home's cash-flow table does (readCashFlow)
     name: 'cash-flow year',
-    transactions: [[[step(selectIncomeMonth, year)], [step(selectExpenseMonth, year)]]],
+    transactions: [[[step(selectIncomeMonth, year), step(selectExpenseMonth, year)]]],
   },
 ];
 

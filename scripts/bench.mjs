@@ -1,7 +1,15 @@
 // npm run bench: the app's statements in Chromium (queue, worker, opfs-sahpool) against
 // better-sqlite3 on the same generated book. Prints a table and JSON, writes bench/last.json.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -293,6 +301,7 @@ const bookFile = 'bench-book.json';
  * once it has, so the drawn page is looked for by its name: its list and calendar are on the
  * screen, sliding in, from the frame they are drawn in. */
 async function tapToDrawn(page, path, name, slow = 1) {
+  const profiler = await startProfile(page);
   await openByTap(page, path);
   const coming = `.view-main > .page[data-name="${name}"]:not(.page-previous)`;
   // Drawn once the list and its totals are; the calendar comes after the page's slide.
@@ -314,12 +323,53 @@ async function tapToDrawn(page, path, name, slow = 1) {
     window.__benchTap,
     Math.max(0, ...window.__benchTasks),
   ]);
+  await stopProfile(profiler, `${name}${slow > 1 ? '-phone' : ''}`);
   await backHome(page, view, slow);
   return {
     ms: (await drawn.jsonValue()) - tapped,
     calendarMs: (await calendar.jsonValue()) - tapped,
     longest,
   };
+}
+
+// `--profile=DIR`: a CPU profile of the page's thread for each tap and pick, the last round's
+// kept per row (DIR/getMonth.cpuprofile, …), to see what a long task is made of. It slows what
+// it watches: the figures of such a run are not the bench's.
+const profileDir = process.argv
+  .find((arg) => arg.startsWith('--profile='))
+  ?.slice('--profile='.length);
+
+async function startProfile(page) {
+  if (!profileDir) return undefined;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  // The tasks themselves, beside the samples: what each long one was made of.
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline',
+    transferMode: 'ReturnAsStream',
+  });
+  return cdp;
+}
+
+async function stopProfile(cdp, name) {
+  if (!cdp) return;
+  const { profile } = await cdp.send('Profiler.stop');
+  mkdirSync(profileDir, { recursive: true });
+  writeFileSync(join(profileDir, `${name}.cpuprofile`), JSON.stringify(profile));
+  const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.end');
+  const { stream } = await done;
+  let trace = '';
+  for (;;) {
+    const { data, eof, base64Encoded } = await cdp.send('IO.read', { handle: stream });
+    trace += base64Encoded ? Buffer.from(data, 'base64').toString() : data;
+    if (eof) break;
+  }
+  await cdp.send('IO.close', { handle: stream });
+  writeFileSync(join(profileDir, `${name}.trace.json`), trace);
+  await cdp.detach();
 }
 
 /** Taps a link to `path` put on the current page; the tap's time is kept in the page. */
@@ -360,6 +410,7 @@ const importRows = 10_000;
  * home. */
 async function pickToSummary(page, csv, slow = 1) {
   await openByTap(page, '/importCsv/');
+  const profiler = await startProfile(page);
   await page.waitForSelector(importView);
   const chooser = page.waitForEvent('filechooser');
   await page.locator(`${importView} #pickCsv`).tap();
@@ -378,6 +429,7 @@ async function pickToSummary(page, csv, slow = 1) {
     window.__benchPicked,
     Math.max(0, ...window.__benchTasks),
   ]);
+  await stopProfile(profiler, `importCsv${slow > 1 ? '-phone' : ''}`);
   await backHome(page, importView, slow);
   return { ms: (await shown.jsonValue()) - picked, longest };
 }

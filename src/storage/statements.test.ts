@@ -150,6 +150,17 @@ describe('schema', () => {
     if (sql === s.selectIncome) expect(plan.filter((line) => /^SCAN i\b/.test(line))).toEqual([]);
   });
 
+  it.each([
+    ['selectIncomeToMatch', s.selectIncomeToMatch],
+    ['selectExpenseToMatch', s.selectExpenseToMatch],
+  ])('%s reads each piece of the period through the date index', (_name, sql) => {
+    const params = ['2024-01-01', '2024-12-31', '2024-03-05', 7, 2000];
+    const plan = book.core.query(`EXPLAIN QUERY PLAN ${sql}`, params).map((r) => String(r.detail));
+    expect(plan.join('\n')).toMatch(
+      /^SEARCH \w+ USING (COVERING )?INDEX \w+ \(date>\? AND date<\?\)/,
+    );
+  });
+
   // The sums of a period read its month rows by their key and the day rows by the date index;
   // neither the entries nor a whole kept table.
   it.each([

@@ -10,14 +10,17 @@ import {
   insertImportAdded,
   insertImportHistory,
   insertIncomeNamed,
+  type MatchEntryRow,
   saveImportMappingSql,
   selectCsvAllEntries,
   selectCsvEntries,
+  selectExpenseToMatch,
+  selectIncomeToMatch,
 } from '../statements';
 import { type BoundWrite, entryInsert } from './entry-writes';
 import { type EntrySide, transact, transactAmounts } from './transact';
 
-export type { CsvEntryRow };
+export type { CsvEntryRow, MatchEntryRow };
 
 /** The entries between two days (yyyy-mm-dd, both included), or all of them, by date. */
 export function readCsvEntries(
@@ -31,6 +34,35 @@ export function readCsvEntries(
     tx.executeSql(sql, params, (_tx, result) => {
       rows = rowsOf<CsvEntryRow>(result);
     });
+    return () => rows;
+  });
+}
+
+/** Rows per answer of `readEntriesToMatch`. */
+export const matchReadPiece = 2000;
+
+/** The entries between two days (yyyy-mm-dd, both included) as the import's duplicate check
+ * compares them, each side by date and id. In one transaction, a piece of `piece` rows per
+ * answer from the worker: the page takes each in a task of its own, so a bank file's year of a
+ * busy book never arrives as one message that holds the page. */
+export function readEntriesToMatch(
+  db: Database,
+  start: string,
+  end: string,
+  piece = matchReadPiece,
+): Promise<MatchEntryRow[]> {
+  return transact(db, (tx) => {
+    const rows: MatchEntryRow[] = [];
+    const readSide = (sql: string, after: [string, number], next?: () => void) => {
+      tx.executeSql(sql, [start, end, ...after, piece], (_tx, result) => {
+        const part = rowsOf<MatchEntryRow>(result);
+        for (const row of part) rows.push(row);
+        const last = part.at(-1);
+        if (last && part.length === piece) readSide(sql, [last.date ?? '', last.id], next);
+        else next?.();
+      });
+    };
+    readSide(selectIncomeToMatch, ['', 0], () => readSide(selectExpenseToMatch, ['', 0]));
     return () => rows;
   });
 }
