@@ -78,7 +78,7 @@ async function calendarCounts(view: string): Promise<Map<string, number>> {
   await page.locator(`${view} .day-mark`).first().waitFor();
   const counts = await page.$$eval(`${view} .day-mark`, (marks) =>
     marks.map((mark) => {
-      const cell = mark.closest<HTMLElement>('.fc-daygrid-day')?.dataset.date;
+      const cell = mark.closest<HTMLElement>('.month-day')?.dataset.date;
       const day = (mark as HTMLElement).dataset.day === cell ? cell : 'elsewhere';
       return [day ?? '', Number(mark.querySelector('.day-mark-count')?.textContent)] as const;
     }),

@@ -348,7 +348,7 @@ describe('the day pages', () => {
     await page.waitForSelector(`${current}[data-name="expense"] .day-total`);
     const first = await listed();
 
-    await page.locator(`${current} .fc-next-button`).click();
+    await page.locator(`${current} .month-next`).click();
     await page.waitForFunction(
       () =>
         document.querySelector('.view-main > .page-current .day-total-value')?.textContent === '10',
@@ -365,14 +365,14 @@ describe('the day pages', () => {
     await page.locator(`${current} .day-header`).click();
     expect(await page.locator(`${current} li.entry[hidden]`).count()).toBe(0);
 
-    await page.locator(`${current} .fc-next-button`).click();
+    await page.locator(`${current} .month-next`).click();
     await page.waitForSelector(`${current} .empty-month`);
     expect(await listed()).toEqual(['No expense in this month.']);
     expect(await page.locator(`${current} .day-total`).count()).toBe(0);
     expect(await page.locator(`${current} #tapInfo`).isHidden()).toBe(true);
 
-    await page.locator(`${current} .fc-prev-button`).click();
-    await page.locator(`${current} .fc-prev-button`).click();
+    await page.locator(`${current} .month-prev`).click();
+    await page.locator(`${current} .month-prev`).click();
     await page.waitForFunction(
       (rows) =>
         document.querySelectorAll('.view-main > .page-current .day-list li').length === rows,

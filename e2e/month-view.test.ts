@@ -45,7 +45,7 @@ async function dayMarks(view: string): Promise<{ shown: string[]; cut: string[] 
     const shown: string[] = [];
     const cut: string[] = [];
     for (const mark of marks) {
-      const cell = mark.closest('.fc-daygrid-day')?.getBoundingClientRect();
+      const cell = mark.closest('.month-day')?.getBoundingClientRect();
       const parts = [...mark.querySelectorAll('.day-mark-count, .day-mark-sum')];
       const texts = parts.map((part) => part.textContent ?? '');
       shown.push(`${(mark as HTMLElement).dataset.day} ${texts.join(' ')}`);

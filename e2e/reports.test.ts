@@ -328,10 +328,10 @@ describe('month view', () => {
     await page.locator(`${view} .day-popover`).waitFor({ state: 'detached' });
     expect(
       await page
-        .locator(`${view} .fc-daygrid-day[data-date="2017-05-20"]:not(.fc-day-other)`)
+        .locator(`${view} .month-day[data-date="2017-05-20"]:not(.month-day-other)`)
         .count(),
     ).toBe(1);
-    expect(await page.locator(`${view} .fc-toolbar`).count()).toBe(0);
+    expect(await page.locator(`${view} .month-bar`).count()).toBe(0);
 
     // A tap on a day's header folds its rows; a second tap shows them again.
     const firstDay = page.locator(`${view} .day-header`).first();
@@ -409,7 +409,7 @@ describe('month view', () => {
     );
     expect(await page.locator(`${view} .tap-info`).isVisible()).toBe(false);
     expect(await page.locator(`${view} .entry-totals`).count()).toBe(0);
-    expect(await page.locator(`${view} .fc`).count()).toBe(0);
+    expect(await page.locator(`${view} .month-grid`).count()).toBe(0);
   });
 
   it('opens from the home for the month chosen in its picker, in two digits', async () => {
@@ -450,7 +450,7 @@ describe('search', () => {
     await page.waitForSelector(`${view} .day-mark`);
     expect(
       await page
-        .locator(`${view} .fc-daygrid-day[data-date="2018-03-20"]:not(.fc-day-other)`)
+        .locator(`${view} .month-day[data-date="2018-03-20"]:not(.month-day-other)`)
         .count(),
     ).toBe(1);
     expect(await page.locator(`${view} .day-mark`).count()).toBe(1);

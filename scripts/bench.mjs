@@ -414,11 +414,11 @@ async function pickToSummary(page, csv, slow = 1) {
   await page.waitForSelector(importView);
   const chooser = page.waitForEvent('filechooser');
   await page.locator(`${importView} #pickCsv`).tap();
-  await (await chooser).setFiles({
-    name: 'bank.csv',
-    mimeType: 'text/csv',
-    buffer: Buffer.from(csv),
-  });
+  // A file on disk, as a phone's picker hands one over: a buffer would be turned into the
+  // page's File by script on the page's own thread, a task of the harness counted as the app's.
+  const file = join(outDir, 'bank.csv');
+  if (!existsSync(file) || readFileSync(file, 'utf8') !== csv) writeFileSync(file, csv);
+  await (await chooser).setFiles(file);
   const shown = await page.waitForFunction(
     (v) => (document.querySelector(`${v} .csv-summary`)?.textContent ? performance.now() : false),
     importView,

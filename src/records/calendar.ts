@@ -1,25 +1,30 @@
-// The month calendar of the day pages, the month view and the search. FullCalendar loads as its
-// own chunk the first time a calendar is drawn, so it never delays the home. It draws the grid
-// only: each day with entries gets one mark of its own (the day's count and totals), put into
-// its cell by this module, never a calendar event. Events cost the calendar a layout each, so a
-// crowded month froze the page; the marks cost the same for one entry a day or a thousand.
-import type { Calendar } from '@fullcalendar/core';
+// The month calendar of the day pages, the month view and the search: a grid of six weeks drawn
+// as one piece of markup, with one mark in each day that has entries (the day's count and sums)
+// whose tap lists the day's entries in a popover. No calendar library and no event per entry:
+// the grid costs the same for one entry a day or a thousand, and one short task to draw.
 import { addMoney } from '../storage/money';
 import type { EntrySide } from '../storage/stores/transact';
-import { calendarContentHeight } from '../ui/colors';
-import { compactAmount, format_angka, format_date } from '../ui/format';
+import { compactAmount, format_angka, format_date, isoDay, monthFull, today } from '../ui/format';
+import { escapeHtml } from '../ui/html';
 import { monthGridFirstDay } from '../ui/pickers';
 import { strings } from '../ui/strings';
-
-export type { Calendar };
 
 export interface MonthCalendarOptions {
   /** A date of the month to show first, `yyyy-mm-dd`. */
   initialDate: string;
-  /** The day pages show their own header with previous and next month; other pages do not. */
+  /** The day pages show their own bar with previous and next month; other pages do not. */
   header: boolean;
-  /** Called after each drawing of a month, with a date inside the month shown. */
+  /** Called after each drawing of a month, with its first day. */
   onMonthShown?: (dateInMonth: Date) => void;
+}
+
+/** One drawn calendar: the element it is drawn in and the month it shows. */
+export interface Calendar {
+  el: HTMLElement;
+  options: MonthCalendarOptions;
+  /** The first day of the month shown. */
+  shown: Date;
+  destroyed: boolean;
 }
 
 /** An entry as the calendar shows it. */
@@ -63,72 +68,103 @@ interface Shown {
 }
 
 const shown = new WeakMap<Calendar, Shown>();
-const calendarEls = new WeakMap<Calendar, HTMLElement>();
-
-function span(className: string, text: string): HTMLSpanElement {
-  const el = document.createElement('span');
-  el.className = className;
-  el.textContent = text;
-  return el;
-}
+// The calendar each element holds now: one tap listener per element answers for it.
+const held = new WeakMap<HTMLElement, Calendar>();
 
 /** The day, its count and its sums: the cell shows the figures, and a screen reader reads
  * the words around them too ("Thu, 3 Dec 2026: 3 entries, income 2.5M, expense 125K"). */
-function markButton(date: string, mark: DayMark): HTMLButtonElement {
-  const button = document.createElement('button');
-  button.type = 'button';
-  button.className = 'day-mark';
-  button.dataset.day = date;
-  button.setAttribute('aria-haspopup', 'dialog');
+function markHtml(date: string, mark: DayMark): string {
+  const unseen = (text: string) => `<span class="unseen">${escapeHtml(text)}</span>`;
   const count = mark.entries.length;
-  const parts: HTMLElement[] = [
-    span('unseen', format_date(date) + strings.calendarDaySeparator),
-    span('day-mark-count', String(count)),
-    span('unseen', count === 1 ? strings.calendarEntry : strings.calendarEntries),
-  ];
+  let html = `<button type="button" class="day-mark" data-day="${escapeHtml(date)}" aria-haspopup="dialog">`;
+  html += unseen(format_date(date) + strings.calendarDaySeparator);
+  html += `<span class="day-mark-count">${count}</span>`;
+  html += unseen(count === 1 ? strings.calendarEntry : strings.calendarEntries);
   for (const kind of ['income', 'expense'] as const) {
     if (!mark.kinds.has(kind)) continue;
     const word = kind === 'income' ? strings.calendarIncome : strings.calendarExpense;
-    parts.push(
-      span('unseen', strings.calendarLabelSeparator + word),
-      span(`day-mark-sum day-mark-${kind}`, compactAmount(mark[kind])),
-    );
+    html += unseen(strings.calendarLabelSeparator + word);
+    html += `<span class="day-mark-sum day-mark-${kind}">${escapeHtml(compactAmount(mark[kind]))}</span>`;
   }
-  button.append(...parts);
-  return button;
+  return `${html}</button>`;
 }
 
-/** Puts the day's mark into its cell, or takes an old one out. */
-function markCell(cell: HTMLElement, state: Shown | undefined): void {
-  const date = cell.dataset.date ?? '';
-  const frame = cell.querySelector('.fc-daygrid-day-frame') ?? cell;
-  frame.querySelector(':scope > .day-mark')?.remove();
-  const mark = state?.days.get(date);
-  if (mark) frame.append(markButton(date, mark));
+function addDays(date: Date, days: number): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate() + days);
 }
 
-function markCells(el: HTMLElement, state: Shown | undefined): void {
-  for (const cell of el.querySelectorAll<HTMLElement>('.fc-daygrid-day[data-date]')) {
-    markCell(cell, state);
+/** The six weeks around the month shown, from the week start the user chose, each day with
+ * its mark. */
+function gridHtml(month: Date, state: Shown | undefined): string {
+  const firstDay = monthGridFirstDay();
+  const start = addDays(month, -((month.getDay() - firstDay + 7) % 7));
+  const now = isoDay(today);
+  let head = '';
+  for (let i = 0; i < 7; i++) {
+    const name = strings.dayShort[(firstDay + i) % 7] ?? '';
+    head += `<th class="month-head" scope="col">${escapeHtml(name)}</th>`;
   }
+  let weeks = '';
+  for (let week = 0; week < 6; week++) {
+    weeks += '<tr>';
+    for (let day = 0; day < 7; day++) {
+      const date = addDays(start, week * 7 + day);
+      const text = isoDay(date);
+      let classes = 'month-day';
+      if (date.getMonth() !== month.getMonth()) classes += ' month-day-other';
+      if (text === now) classes += ' month-today';
+      const mark = state?.days.get(text);
+      weeks += `<td class="${classes}" data-date="${text}"><div class="month-day-frame"><span class="month-day-number">${date.getDate()}</span>${mark ? markHtml(text, mark) : ''}</div></td>`;
+    }
+    weeks += '</tr>';
+  }
+  return `<table class="month-grid"><thead><tr>${head}</tr></thead><tbody>${weeks}</tbody></table>`;
+}
+
+/** The day pages' bar over the grid: the month's name between its arrows. */
+function barHtml(month: Date): string {
+  const title =
+    (monthFull[month.getMonth()] ?? '') +
+    strings.monthViewTitleSeparator +
+    String(month.getFullYear());
+  const arrow = (className: string, label: string, glyph: string) =>
+    `<button type="button" class="${className}" aria-label="${escapeHtml(label)}"><span aria-hidden="true">${glyph}</span></button>`;
+  return `<div class="month-bar">${arrow('month-prev', strings.calendarPrevious, '‹')}<h2 class="month-title">${escapeHtml(title)}</h2>${arrow('month-next', strings.calendarNext, '›')}</div>`;
+}
+
+/** Draws the month shown with the marks of the entries given so far. */
+function draw(calendar: Calendar): void {
+  const state = shown.get(calendar);
+  if (state) closePopover(state);
+  const bar = calendar.options.header ? barHtml(calendar.shown) : '';
+  calendar.el.innerHTML = bar + gridHtml(calendar.shown, state);
 }
 
 /** Replaces the calendar's entries; their marks show in its month now and after every turn. */
 export function showEntries(calendar: Calendar, entries: readonly CalendarEntry[]): void {
   const old = shown.get(calendar);
   if (old) closePopover(old);
-  const state: Shown = { days: dayMarks(entries) };
-  shown.set(calendar, state);
-  const el = calendarEls.get(calendar);
-  if (el) markCells(el, state);
+  shown.set(calendar, { days: dayMarks(entries) });
+  if (!calendar.destroyed) draw(calendar);
 }
 
-/** Ends the calendar and its popover. */
+/** Ends the calendar and its popover; its element is left empty. */
 export function destroyMonthCalendar(calendar: Calendar): void {
   const state = shown.get(calendar);
   if (state) closePopover(state);
   shown.delete(calendar);
-  calendar.destroy();
+  calendar.destroyed = true;
+  if (held.get(calendar.el) === calendar) {
+    held.delete(calendar.el);
+    calendar.el.replaceChildren();
+  }
+}
+
+function span(className: string, text: string): HTMLSpanElement {
+  const el = document.createElement('span');
+  el.className = className;
+  el.textContent = text;
+  return el;
 }
 
 function closePopover(state: Shown, focusMark = false): void {
@@ -206,13 +242,21 @@ function placePopover(el: HTMLElement, popover: HTMLElement, mark: HTMLElement):
   popover.style.top = `${Math.round(top - box.top)}px`;
 }
 
-const tapped = new WeakMap<HTMLElement, Calendar>();
-
-function onMarkTap(el: HTMLElement, event: Event): void {
-  const mark = (event.target as Element | null)?.closest<HTMLElement>('.day-mark');
-  const calendar = tapped.get(el);
-  const state = calendar && shown.get(calendar);
-  if (!mark || !state || !el.contains(mark)) return;
+function onCalendarTap(el: HTMLElement, event: Event): void {
+  const calendar = held.get(el);
+  const target = event.target as Element | null;
+  if (!calendar || !target) return;
+  const turn = target.closest('.month-prev') ? -1 : target.closest('.month-next') ? 1 : 0;
+  if (turn !== 0) {
+    const { shown: month } = calendar;
+    calendar.shown = new Date(month.getFullYear(), month.getMonth() + turn, 1);
+    draw(calendar);
+    calendar.options.onMonthShown?.(calendar.shown);
+    return;
+  }
+  const mark = target.closest<HTMLElement>('.day-mark');
+  const state = shown.get(calendar);
+  if (!mark || !state) return;
   if (state.popover?.dataset.day === mark.dataset.day) {
     closePopover(state);
     return;
@@ -224,38 +268,18 @@ export async function createMonthCalendar(
   el: HTMLElement,
   options: MonthCalendarOptions,
 ): Promise<Calendar> {
-  const [{ Calendar }, { default: dayGrid }] = await Promise.all([
-    import('@fullcalendar/core'),
-    import('@fullcalendar/daygrid'),
-  ]);
   await afterFrame();
-  const calendar: Calendar = new Calendar(el, {
-    plugins: [dayGrid],
-    initialView: 'dayGridMonth',
-    initialDate: options.initialDate,
-    firstDay: monthGridFirstDay(),
-    contentHeight: calendarContentHeight,
-    headerToolbar: options.header ? { left: 'prev', center: 'title', right: 'next' } : false,
-    // A cell named by its day number alone would hide its mark; unnamed, a screen reader reads
-    // the number and the mark's name.
-    dayCellDidMount: ({ el: cell }) => {
-      cell.removeAttribute('aria-labelledby');
-      markCell(cell, shown.get(calendar));
-    },
-    datesSet: (info) => {
-      const state = shown.get(calendar);
-      if (state) closePopover(state);
-      options.onMonthShown?.(info.view.currentStart);
-    },
-  });
-  calendarEls.set(calendar, el);
-  // One listener per element, for whichever calendar it holds now: a page that draws its
-  // calendar again must not have the old one answer too.
-  if (!tapped.has(el)) el.addEventListener('click', (event) => onMarkTap(el, event));
-  tapped.set(el, calendar);
-  calendar.render();
-  // The arrows' glyphs are drawn as images without a text; their buttons carry the name.
-  for (const icon of el.querySelectorAll('.fc-icon')) icon.setAttribute('aria-hidden', 'true');
+  const [year, month] = options.initialDate.split('-').map(Number);
+  const calendar: Calendar = {
+    el,
+    options,
+    shown: new Date(year || 1970, (month || 1) - 1, 1),
+    destroyed: false,
+  };
+  el.classList.add('month-calendar');
+  if (!held.has(el)) el.addEventListener('click', (event) => onCalendarTap(el, event));
+  held.set(el, calendar);
+  draw(calendar);
   return calendar;
 }
 

@@ -275,6 +275,8 @@ export interface InOutRow {
 const inOutIncome = `SELECT 'income' AS type, i.id AS id, i.item, i.date AS day, i.amount, i.description, ${photoSize('i')}, ${incomeName} AS name, i.date AS date ${incomeJoin} WHERE ${monthRange('i.date', '?1', '?2')}`;
 const inOutExpense = `SELECT 'expense' AS type, e.id AS id, e.item, e.date AS day, e.cost AS amount, e.description, ${photoSize('e')}, ${expenseName} AS name, e.date ${expenseJoin} WHERE ${monthRange('e.date', '?3', '?4')}`;
 export const selectInOutDay = `${inOutIncome} UNION ALL ${inOutExpense} ORDER BY date, type DESC, id`;
+/** A piece of the month's list (month, year, month, year, rows, rows before it). */
+export const selectInOutDayPiece = `${selectInOutDay} LIMIT ?5 OFFSET ?6`;
 
 // Keyword in item or description within a date range, both days included
 // (pattern, pattern, start, end, pattern, pattern, start, end).
@@ -288,6 +290,8 @@ const searchExpenseJoin = expenseJoin.replace(
 const searchIncome = `SELECT 'income' AS type, i.id AS id, i.item, i.date AS date, i.amount, i.description, ${photoSize('i')}, ${incomeName} AS name ${searchIncomeJoin} WHERE (i.itemFolded LIKE ?1 ESCAPE '\\' OR i.descriptionFolded LIKE ?2 ESCAPE '\\') AND i.date BETWEEN ?3 AND ?4`;
 const searchExpense = `SELECT 'expense' AS type, e.id, e.item, e.date, e.cost AS amount, e.description, ${photoSize('e')}, ${expenseName} AS name ${searchExpenseJoin} WHERE (e.itemFolded LIKE ?5 ESCAPE '\\' OR e.descriptionFolded LIKE ?6 ESCAPE '\\') AND e.date BETWEEN ?7 AND ?8`;
 export const selectSearch = `${searchIncome} UNION ALL ${searchExpense} ORDER BY date, type DESC, id`;
+/** A piece of the search's list (its eight values, rows, rows before it). */
+export const selectSearchPiece = `${selectSearch} LIMIT ?9 OFFSET ?10`;
 
 // ---- spreadsheets ----
 

@@ -303,6 +303,8 @@ export const strings = {
   /** An entry in a calendar day's popover: "1,200 · Salary". */
   calendarItemSeparator: ' · ',
   calendarClose: 'Close',
+  calendarPrevious: 'Previous month',
+  calendarNext: 'Next month',
   dayEmptyIncome: 'No income in this month.',
   dayEmptyExpense: 'No expense in this month.',
   dayTotal: 'Total',

@@ -1,6 +1,7 @@
 // The reports: the home's five figures with its debt and lend lists, a year's cash flow by month,
 // a month's totals per category, the month view's entries and the search. Every sum is made in
 // SQL; pages only draw the rows.
+import type { SqlValue } from '../protocol';
 import { type Database, rowsOf, type Transaction } from '../queue';
 import {
   type CategoryTotalRow,
@@ -12,8 +13,8 @@ import {
   selectExpensePerCategory,
   selectIncomeMonth,
   selectIncomePerCategory,
-  selectInOutDay,
-  selectSearch,
+  selectInOutDayPiece,
+  selectSearchPiece,
   selectTotal,
 } from '../statements';
 import { type MonthBudgets, queueBudgets } from './budgets';
@@ -128,14 +129,39 @@ function queueCategoryTotals(
 }
 
 /** Both kinds of one month's entries, by date, income first within a day. */
-export function readMonthView(db: Database, month: string, year: string): Promise<InOutRow[]> {
-  return transact(db, (tx) => {
-    let rows: InOutRow[] = [];
-    tx.executeSql(selectInOutDay, [month, year, month, year], (_tx, result) => {
-      rows = rowsOf<InOutRow>(result);
+export function readMonthView(
+  db: Database,
+  month: string,
+  year: string,
+  piece = listPiece,
+): Promise<InOutRow[]> {
+  return transact(db, (tx) =>
+    readInPieces(tx, selectInOutDayPiece, [month, year, month, year], piece),
+  );
+}
+
+/** Rows per answer of a list's read. */
+export const listPiece = 2000;
+
+/** A list's rows in pieces of `piece`, each its own answer from the worker, all in one
+ * transaction: the page takes each in a task of its own, so a month of a big book never arrives
+ * as one message that holds the page. */
+function readInPieces(
+  tx: Transaction,
+  sql: string,
+  params: readonly SqlValue[],
+  piece: number,
+): () => InOutRow[] {
+  const rows: InOutRow[] = [];
+  const readPiece = () => {
+    tx.executeSql(sql, [...params, piece, rows.length], (_tx, result) => {
+      const part = rowsOf<InOutRow>(result);
+      for (const row of part) rows.push(row);
+      if (part.length === piece) readPiece();
     });
-    return () => rows;
-  });
+  };
+  readPiece();
+  return () => rows;
 }
 
 /** The entries whose item or description contains the keyword (`%` and `_` match themselves),
@@ -145,17 +171,15 @@ export function searchEntries(
   keyword: string,
   start: string,
   end: string,
+  piece = listPiece,
 ): Promise<InOutRow[]> {
   const pattern = containsPattern(keyword);
-  return transact(db, (tx) => {
-    let rows: InOutRow[] = [];
-    tx.executeSql(
-      selectSearch,
+  return transact(db, (tx) =>
+    readInPieces(
+      tx,
+      selectSearchPiece,
       [pattern, pattern, start, end, pattern, pattern, start, end],
-      (_tx, result) => {
-        rows = rowsOf<InOutRow>(result);
-      },
-    );
-    return () => rows;
-  });
+      piece,
+    ),
+  );
 }
