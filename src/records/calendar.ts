@@ -2,12 +2,13 @@
 // as one piece of markup, with one mark in each day that has entries (the day's count and sums)
 // whose tap lists the day's entries in a popover. No calendar library and no event per entry:
 // the grid costs the same for one entry a day or a thousand, and one short task to draw.
-import { addMoney } from '../storage/money';
-import type { EntrySide } from '../storage/stores/transact';
 import { compactAmount, format_angka, format_date, isoDay, monthFull, today } from '../ui/format';
 import { escapeHtml } from '../ui/html';
 import { monthGridFirstDay } from '../ui/pickers';
 import { strings } from '../ui/strings';
+import { type CalendarEntry, type DayMark, dayMarks } from './day-marks';
+
+export type { CalendarEntry };
 
 export interface MonthCalendarOptions {
   /** A date of the month to show first, `yyyy-mm-dd`. */
@@ -25,39 +26,6 @@ export interface Calendar {
   /** The first day of the month shown. */
   shown: Date;
   destroyed: boolean;
-}
-
-/** An entry as the calendar shows it. */
-export interface CalendarEntry {
-  date: string;
-  type: EntrySide;
-  amount: number;
-  item: string;
-}
-
-/** One day's mark: its entries in list order, how many, and each kind's sum. */
-export interface DayMark {
-  entries: CalendarEntry[];
-  income: number;
-  expense: number;
-  /** Whether the day has entries of the kind at all (a sum of 0 still shows). */
-  kinds: Set<EntrySide>;
-}
-
-/** The entries by day, each day's in the order given, with their sums. */
-export function dayMarks(entries: readonly CalendarEntry[]): Map<string, DayMark> {
-  const days = new Map<string, DayMark>();
-  for (const entry of entries) {
-    let day = days.get(entry.date);
-    if (!day) {
-      day = { entries: [], income: 0, expense: 0, kinds: new Set() };
-      days.set(entry.date, day);
-    }
-    day.entries.push(entry);
-    day.kinds.add(entry.type);
-    day[entry.type] = addMoney(day[entry.type], entry.amount);
-  }
-  return days;
 }
 
 interface Shown {
