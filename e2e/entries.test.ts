@@ -111,7 +111,9 @@ describe('the entry editor', () => {
     expect(await page.locator(`${current} #tapInfo`).isVisible()).toBe(true);
     // The day's mark counts and sums it; its popover names it.
     const mark = page.locator(`${current} .day-mark[data-day="${today}"]`);
-    expect(await mark.textContent()).toBe(`${format_date(today)}: 1 entry, income 1K`);
+    expect(await mark.ariaSnapshot()).toBe(
+      `- 'button "${format_date(today)}: 1 entry, income 1K"'`,
+    );
     await mark.tap();
     expect(await page.locator(`${current} .day-popover-item`).allTextContents()).toEqual([
       '1,000 · Salary March',

@@ -776,6 +776,8 @@ export async function cutOffTexts(page: Page): Promise<string[]> {
         if (!own) continue;
         const style = getComputedStyle(el);
         if (style.visibility !== 'visible') continue;
+        // Words for a screen reader alone, clipped to nothing on purpose.
+        if (style.clipPath !== 'none' && el.clientWidth <= 1 && el.clientHeight <= 1) continue;
         const wide = el.scrollWidth > el.clientWidth + 1;
         const tall = el.scrollHeight > el.clientHeight + 1;
         const hides = (o: string) => o !== 'visible';

@@ -46,7 +46,7 @@ async function dayMarks(view: string): Promise<{ shown: string[]; cut: string[] 
     const cut: string[] = [];
     for (const mark of marks) {
       const cell = mark.closest('.month-day')?.getBoundingClientRect();
-      const parts = [...mark.querySelectorAll('.day-mark-count, .day-mark-sum')];
+      const parts = [...mark.querySelectorAll('.day-mark-count, .day-mark-figure')];
       const texts = parts.map((part) => part.textContent ?? '');
       shown.push(`${(mark as HTMLElement).dataset.day} ${texts.join(' ')}`);
       for (const part of parts) {
@@ -117,9 +117,9 @@ describe.each([
     expect(marks.shown).toEqual(name === 'search' ? all.slice(0, 2) : all);
     expect(marks.cut).toEqual([]);
     await keepScreenshot(page, `${name}-day-marks`);
-    // A screen reader reads the words around the figures too.
-    expect(await page.locator(`${view} .day-mark[data-day="2026-12-03"]`).textContent()).toBe(
-      `${format_date('2026-12-03')}: 3 entries, income 2.5M, expense 125K`,
+    // A screen reader reads the words around the figures too, and the day once.
+    expect(await page.locator(`${view} .day-mark[data-day="2026-12-03"]`).ariaSnapshot()).toBe(
+      `- 'button "${format_date('2026-12-03')}: 3 entries, income 2.5M, expense 125K"'`,
     );
     expect(await page.locator(`${view} .day-header`).allInnerTexts()).toEqual(
       ['2026-12-03', '2026-12-10', '2026-12-24'].map((day) => `${format_date(day)}\n▾`),

@@ -303,7 +303,7 @@ describe('month view', () => {
     // entry and sums it in the expense colour, and its popover lists it.
     const ninth = page.locator(`${view} .day-mark[data-day="2017-05-09"]`);
     await ninth.waitFor();
-    expect(await ninth.textContent()).toBe('Tue, 9 May 2017: 1 entry, expense 900');
+    expect(await ninth.ariaSnapshot()).toBe(`- 'button "Tue, 9 May 2017: 1 entry, expense 900"'`);
     const colour = (el: Element) => getComputedStyle(el).color;
     const expenseColour = await page
       .locator(`${view} .entry-totals .entry-expense`)

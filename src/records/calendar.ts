@@ -39,21 +39,27 @@ const shown = new WeakMap<Calendar, Shown>();
 // The calendar each element holds now: one tap listener per element answers for it.
 const held = new WeakMap<HTMLElement, Calendar>();
 
-/** The day, its count and its sums: the cell shows the figures, and a screen reader reads
- * the words around them too ("Thu, 3 Dec 2026: 3 entries, income 2.5M, expense 125K"). */
-function markHtml(date: string, mark: DayMark): string {
+/** The day, its count and its sums, the whole cell a button: the cell shows the figures, and a
+ * screen reader reads the words around them too ("Thu, 3 Dec 2026: 3 entries, income 2.5M,
+ * expense 125K"), the date once. */
+function markHtml(date: string, day: number, mark: DayMark): string {
   const unseen = (text: string) => `<span class="unseen">${escapeHtml(text)}</span>`;
   const count = mark.entries.length;
+  const kinds = (['income', 'expense'] as const).filter((kind) => mark.kinds.has(kind));
+  // Each word sits in the block of its figure: a screen reader puts no pause before a comma.
+  const more = kinds.length > 0 ? strings.calendarLabelSeparator : '';
   let html = `<button type="button" class="day-mark" data-day="${escapeHtml(date)}" aria-haspopup="dialog">`;
   html += unseen(format_date(date) + strings.calendarDaySeparator);
-  html += `<span class="day-mark-count">${count}</span>`;
-  html += unseen(count === 1 ? strings.calendarEntry : strings.calendarEntries);
-  for (const kind of ['income', 'expense'] as const) {
-    if (!mark.kinds.has(kind)) continue;
+  html += `<span class="day-mark-top"><span class="day-mark-count">${count}</span>${unseen((count === 1 ? strings.calendarEntry : strings.calendarEntries) + more)}<span class="month-day-number" aria-hidden="true">${day}</span></span>`;
+  kinds.forEach((kind, i) => {
     const word = kind === 'income' ? strings.calendarIncome : strings.calendarExpense;
-    html += unseen(strings.calendarLabelSeparator + word);
-    html += `<span class="day-mark-sum day-mark-${kind}">${escapeHtml(compactAmount(mark[kind]))}</span>`;
-  }
+    // Inline and sizeless: the comma joins the figure, where a hidden box would part them.
+    const after =
+      i < kinds.length - 1
+        ? `<span class="unseen-join">${escapeHtml(strings.calendarLabelSeparator)}</span>`
+        : '';
+    html += `<span class="day-mark-sum day-mark-${kind}">${unseen(word)}<span class="day-mark-figure">${escapeHtml(compactAmount(mark[kind]))}</span>${after}</span>`;
+  });
   return `${html}</button>`;
 }
 
@@ -82,7 +88,10 @@ function gridHtml(month: Date, state: Shown | undefined): string {
       if (date.getMonth() !== month.getMonth()) classes += ' month-day-other';
       if (text === now) classes += ' month-today';
       const mark = state?.days.get(text);
-      weeks += `<td class="${classes}" data-date="${text}"><div class="month-day-frame"><span class="month-day-number">${date.getDate()}</span>${mark ? markHtml(text, mark) : ''}</div></td>`;
+      const inside = mark
+        ? markHtml(text, date.getDate(), mark)
+        : `<span class="month-day-number">${date.getDate()}</span>`;
+      weeks += `<td class="${classes}" data-date="${text}"><div class="month-day-frame">${inside}</div></td>`;
     }
     weeks += '</tr>';
   }

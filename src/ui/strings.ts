@@ -299,7 +299,7 @@ export const strings = {
   calendarEntries: ' entries',
   calendarIncome: 'income ',
   calendarExpense: 'expense ',
-  calendarLabelSeparator: ', ',
+  calendarLabelSeparator: ',',
   /** An entry in a calendar day's popover: "1,200 · Salary". */
   calendarItemSeparator: ' · ',
   calendarClose: 'Close',
