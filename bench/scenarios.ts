@@ -13,6 +13,7 @@ import {
   selectIncomeMonth,
   selectIncomePerCategory,
   selectInOutDay,
+  selectLastCategoryExpense,
   selectLend,
   selectLendDue,
   selectLendOpenTotal,
@@ -94,6 +95,19 @@ export const scenarios: readonly Scenario[] = [
     name: 'search',
     transactions: [
       [[step(selectSearch, lunch, lunch, yearStart, yearEnd, lunch, lunch, yearStart, yearEnd)]],
+    ],
+  },
+  {
+    // the entry editor's read as an item is typed: one booked often, and one never booked,
+    // for which the whole date index is walked
+    name: "an item's last category",
+    transactions: [
+      [
+        [
+          step(selectLastCategoryExpense, 'Lunch'),
+          step(selectLastCategoryExpense, 'Never booked before'),
+        ],
+      ],
     ],
   },
   {

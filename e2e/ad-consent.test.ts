@@ -16,7 +16,7 @@ import {
   keepScreenshot,
   newProfile,
   pastTimers,
-  pickText,
+  pickCategory,
   removeProfile,
   saveOpeningBalance,
   startApp,
@@ -84,7 +84,7 @@ async function saveExpense(page: Page, item: string): Promise<void> {
   await page.waitForSelector(editor);
   await page.locator(`${editor} #item`).fill(item);
   await page.locator(`${editor} #cost`).fill('12');
-  await pickText(page, `${editor} #category`, 'Transport');
+  await pickCategory(page, `${editor}`, 'Transport');
   await page.locator(`${editor} #btnSave`).tap();
   await page.waitForSelector(`${current}[data-name="home"]`);
 }
@@ -271,7 +271,7 @@ describe('no ad while the book is private', () => {
     await page.waitForSelector(editor);
     await page.locator(`${editor} #item`).fill('Rent');
     await page.locator(`${editor} #cost`).fill('300');
-    await pickText(page, `${editor} #category`, 'Transport');
+    await pickCategory(page, `${editor}`, 'Transport');
     await clearCalls(page);
     await page.locator(`${editor} #btnSave`).tap();
     // The back control's banner, then the full-screen ad.

@@ -9,7 +9,7 @@ import {
   newProfile,
   openAddress,
   openBook,
-  pickText,
+  pickCategory,
   removeProfile,
   sql,
   startApp,
@@ -68,7 +68,7 @@ const editors: Editor[] = [
     column: 'amount',
     fillRest: async (editor) => {
       await page.locator(`${editor} #item`).fill('Salary');
-      await pickText(page, `${editor} #category`, 'Salary');
+      await pickCategory(page, `${editor}`, 'Salary');
     },
   },
   {
@@ -80,7 +80,7 @@ const editors: Editor[] = [
     column: 'cost',
     fillRest: async (editor) => {
       await page.locator(`${editor} #item`).fill('Rent');
-      await pickText(page, `${editor} #category`, 'Food & Drink');
+      await pickCategory(page, `${editor}`, 'Food & Drink');
     },
   },
   {
@@ -155,7 +155,7 @@ describe('amounts on the home', () => {
     await page.waitForSelector(editor);
     await page.locator(`${editor} #item`).fill('Interest');
     await page.locator(`${editor} #amount`).pressSequentially('0.0000001');
-    await pickText(page, `${editor} #category`, 'Salary');
+    await pickCategory(page, `${editor}`, 'Salary');
     await page.locator(`${editor} #btnSave`).click();
     await page.waitForSelector(`${current}[data-name="home"]`);
     await expect.poll(() => page.locator(`${home} #monthIncome`).textContent()).toBe('0.0000001');

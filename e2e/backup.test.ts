@@ -202,10 +202,10 @@ describe('backup and restore', () => {
     await openSettings(page);
     await page.evaluate(() => window.__moneyBookTest?.ads?.calls.splice(0));
     await restoreFrom(page, file);
-    await page.waitForSelector('.notification.modal-in');
+    await page.waitForSelector('.notice');
     await page.waitForFunction(
       () =>
-        document.querySelector('.notification.modal-in .notification-text')?.textContent ===
+        document.querySelector('.notice .notice-text')?.textContent ===
         'The backup has been restored.',
     );
     await page.waitForSelector(`${current}[data-name="home"]`);
@@ -221,7 +221,7 @@ describe('backup and restore', () => {
       window.__moneyBookTest?.state?.incomeCat.includes('<b>Tips</b> & "extras"'),
     );
     // The notices close by themselves.
-    await page.waitForSelector('.notification.modal-in', { state: 'detached', timeout: 6000 });
+    await page.waitForSelector('.notice', { state: 'detached', timeout: 6000 });
 
     // Saving a restored entry from its list changes that very record.
     await page.goto(`${page.url().split('#')[0]}#!/income/?month=1&year=2024`);
@@ -255,7 +255,7 @@ describe('backup and restore', () => {
     expect(await alertTextOf(page)).toBe(
       'This file is not a backup of the book: it is not a JSON document. Nothing was changed.',
     );
-    expect(await page.locator('.notification.modal-in').count()).toBe(0);
+    expect(await page.locator('.notice').count()).toBe(0);
     expect(await page.locator(current).getAttribute('data-name')).toBe('settings');
     expect(await everyTable(page)).toEqual(before);
 

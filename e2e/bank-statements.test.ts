@@ -311,9 +311,9 @@ describe('bank statements by taps', () => {
       ]),
     );
 
-    const undo = page.locator('.toast.undo-notice.modal-in');
+    const undo = page.locator('.notice:has(.notice-action)');
     await undo.waitFor();
-    await undo.locator('.toast-button').tap();
+    await undo.locator('.notice-action').tap();
     await undo.waitFor({ state: 'detached' });
     await expect.poll(monthSums).toEqual(before);
     page = await openAddress(book, '/');

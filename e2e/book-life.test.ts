@@ -22,7 +22,7 @@ import {
 
 const home = '.page[data-name="home"]';
 const dialog = '.dialog.modal-in';
-const undoNotice = '.toast.undo-notice.modal-in';
+const undoNotice = '.notice:has(.notice-action)';
 
 let browser: Browser | undefined;
 let profile = '';
@@ -98,6 +98,27 @@ describe('a new day while the app stays open', () => {
     ]);
     await expect.poll(() => snapshotNames(page)).toHaveLength(2);
     expect((await snapshotNames(page)).every((name) => name.includes('-daily-'))).toBe(true);
+  });
+
+  it("keeps the home's arranged sections over midnight", async () => {
+    const page = await bookAt(new Date(2027, 0, 2, 23, 59, 0));
+    await sql(page, "INSERT INTO Setting (key, value) VALUES ('homeSections', ?)", [
+      'monthView,-comingUp',
+    ]);
+    await page.reload();
+    await homeFigures(page);
+    const layout = () =>
+      page.$$eval(`${home} #homeSections > .home-section`, (sections) =>
+        sections
+          .slice(0, 2)
+          .map(
+            (s) => `${s.classList.contains('folded') ? '-' : ''}${s.getAttribute('data-section')}`,
+          ),
+      );
+    await expect.poll(layout).toEqual(['monthView', '-comingUp']);
+    await page.clock.runFor(2 * 60_000);
+    await waitForText(page, `${home} #todayLabel`, 'Sun, 3 Jan 2027');
+    expect(await layout()).toEqual(['monthView', '-comingUp']);
   });
 
   it('coming back to the foreground on a later day does the same', async () => {

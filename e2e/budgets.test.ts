@@ -9,7 +9,7 @@ import {
   keepScreenshot,
   openAddress,
   openBook,
-  pickText,
+  pickCategory,
   sql,
   store,
   swipeLeft,
@@ -113,7 +113,7 @@ async function addExpense(item: string, cost: string): Promise<void> {
   await page.keyboard.type(item);
   await page.locator(`${editor} #cost`).tap();
   await page.keyboard.type(cost);
-  await pickText(page, `${editor} #category`, food);
+  await pickCategory(page, `${editor}`, food);
   await page.locator(`${editor} #btnSave`).tap();
   await page.waitForSelector(`${current}[data-name="home"]`);
 }
@@ -337,8 +337,8 @@ describe('budgets', () => {
 
   it('shows this month, with a notice, for an address of no such month', async () => {
     page = await openAddress(book, '/budgets/?month=13&year=2026');
-    await page.waitForSelector('.notification.modal-in');
-    expect(await page.locator('.notification.modal-in').textContent()).toContain(
+    await page.waitForSelector('.notice');
+    expect(await page.locator('.notice').textContent()).toContain(
       'That address names no month; here is the current month.',
     );
     expect(await page.locator(`${budgetsPage} .budget-month-title`).textContent()).toBe(

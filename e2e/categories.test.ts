@@ -49,20 +49,17 @@ async function pickerNames(kind: 'incomeCat' | 'expenseCat'): Promise<string[]> 
   return page.evaluate((key) => [...(window.__moneyBookTest?.state?.[key] ?? [])], kind);
 }
 
-/** The names the entry editor's wheel shows. */
-async function editorWheel(editor: 'manageIncome' | 'manageExpense'): Promise<string[]> {
+/** The names the entry editor's category grid shows. */
+async function editorGrid(editor: 'manageIncome' | 'manageExpense'): Promise<string[]> {
   page = await openAddress(
     book,
     `/${editor}/?title=New&${editor === 'manageIncome' ? 'lendId' : 'debtId'}=0`,
   );
   // Opened at start, the editor reads its names itself; a later statement runs after that read.
   await sql(page, 'SELECT 1');
-  await page.locator(`${current} #category`).click();
-  await page.waitForSelector('.picker.modal-in');
-  const shown = await page.locator('.picker.modal-in .picker-item').allTextContents();
-  await page.locator('.picker.modal-in .sheet-close').click();
-  await page.waitForSelector('.picker.modal-in', { state: 'detached' });
-  return shown.map((text) => text.trim());
+  const grid = page.locator(`${current} #categoryGrid .category-choice`);
+  await grid.first().waitFor();
+  return (await grid.allTextContents()).map((text) => text.trim());
 }
 
 describe('the category page and editor', () => {
@@ -71,8 +68,8 @@ describe('the category page and editor', () => {
     expect(await page.locator(`${categoriesPage} .tab-active`).getAttribute('id')).toBe('tabCatIn');
     expect(await names('tabCatIn')).toEqual(['Salary', 'Bonus', 'Business', 'Gift', 'Other']);
     expect(await names('tabCatEx')).toHaveLength(12);
-    const notice = page.locator('.notification.modal-in');
-    expect(await notice.locator('.notification-text').textContent()).toBe(
+    const notice = page.locator('.notice');
+    expect(await notice.locator('.notice-text').textContent()).toBe(
       'Tap a category to give it a new name; swipe it left to delete it.',
     );
     await notice.waitFor({ state: 'detached', timeout: 6000 });
@@ -106,7 +103,7 @@ describe('the category page and editor', () => {
     await page.waitForFunction(() => window.__moneyBookTest?.ads?.calls.length === 2);
     expect(await adCalls(page)).toEqual(['hideBanner', 'showBanner']);
     expect((await pickerNames('expenseCat')).at(-1)).toBe('Pets');
-    expect((await editorWheel('manageExpense')).at(-1)).toBe('Pets');
+    expect((await editorGrid('manageExpense')).at(-1)).toBe('Pets');
   });
 
   it('gives a category a new name that its entries and the pickers show', async () => {
@@ -156,7 +153,7 @@ describe('the category page and editor', () => {
     expect(await sql(page, "SELECT categoryId FROM Income WHERE item = 'Extra'")).toEqual([
       { categoryId: 2 },
     ]);
-    expect(await editorWheel('manageIncome')).toEqual([
+    expect(await editorGrid('manageIncome')).toEqual([
       'Wages',
       'Business',
       'Gift',

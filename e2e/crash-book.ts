@@ -177,7 +177,7 @@ export async function startRestore(page: Page, backup: string): Promise<void> {
 export function notice(page: Page, text: string): Promise<unknown> {
   return page.waitForFunction(
     (wanted) =>
-      Array.from(document.querySelectorAll('.notification.modal-in .notification-text')).some(
+      Array.from(document.querySelectorAll('.notice .notice-text')).some(
         (el) => el.textContent === wanted,
       ),
     text,

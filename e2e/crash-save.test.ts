@@ -1,7 +1,7 @@
 // A browser killed right after an entry's save keeps the entry.
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { cleanUp, reopen, smallBook } from './crash-book';
-import { current, homeFigures, pickText, sql } from './harness';
+import { current, homeFigures, sql } from './harness';
 
 afterEach(cleanUp);
 afterAll(cleanUp);
@@ -15,7 +15,8 @@ describe('a browser killed while the book is written', () => {
     await page.waitForSelector(editor);
     await page.locator(`${editor} #item`).fill('Saved before the crash');
     await page.locator(`${editor} #amount`).fill('4321');
-    await pickText(page, `${editor} #category`, 'Salary');
+    // A page without touch: the category is clicked.
+    await page.locator(`${editor} #categoryGrid .category-choice`, { hasText: 'Salary' }).click();
     await page.locator(`${editor} #btnSave`).click();
     // The home reloads right after the commit, before the editor leaves.
     await page.waitForFunction(

@@ -67,8 +67,9 @@ async function november(kinds: readonly ('income' | 'expense')[]) {
   for (const row of rows) perDay.set(row.date, (perDay.get(row.date) ?? 0) + 1);
   return {
     keys: rows.map((row) => `${row.type} ${row.id}`).sort(),
-    income: format_angka((sums[0]?.income ?? 0) / 100),
-    expense: format_angka((sums[0]?.expense ?? 0) / 100),
+    // Amounts with cents: the whole list, its totals too, shows two decimals.
+    income: format_angka((sums[0]?.income ?? 0) / 100, 2),
+    expense: format_angka((sums[0]?.expense ?? 0) / 100, 2),
     perDay,
   };
 }

@@ -419,15 +419,15 @@ describe('crafted and damaged files', () => {
       ]),
     );
     // One tap takes back the whole import.
-    const undo = page.locator('.toast.undo-notice.modal-in');
+    const undo = page.locator('.notice:has(.notice-action)');
     await undo.waitFor();
-    expect(await undo.locator('.toast-text').textContent()).toBe('2 entries imported');
+    expect(await undo.locator('.notice-text').textContent()).toBe('2 entries imported');
     const history = `${importPage} .csv-history-list .item-title`;
     await page.waitForFunction(
       (sel) => document.querySelector(sel)?.textContent === 'unicode.txt',
       history,
     );
-    await undo.locator('.toast-button').click();
+    await undo.locator('.notice-action').click();
     await undo.waitFor({ state: 'detached' });
     // Taken back once the import has left the list of earlier imports.
     await page.waitForFunction(

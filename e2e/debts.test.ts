@@ -310,7 +310,9 @@ describe('the home lists', () => {
         .locator('.record-settle')
         .getAttribute('href'),
     ).toBe(`/manageExpense/?debtId=${payments}&cost=150`);
-    expect(await page.locator(`${home} #lendList`).textContent()).toContain('Nothing here.');
+    expect(await page.locator(`${home} #lendList .empty-text`).textContent()).toBe(
+      'No unpaid lends.',
+    );
     expect(await total('lend')).toBe('0');
 
     await page.locator(`${home} #debtFilter [data-choice="paid"]`).tap();

@@ -12,7 +12,7 @@ import {
   openAddress,
   openBook,
   pastTimers,
-  pickText,
+  pickCategory,
   sql,
   store,
   swipeLeft,
@@ -63,7 +63,9 @@ async function listed(): Promise<string[]> {
           .filter((text, i) => i !== 2 || text !== '')
           .join(' | ');
       }
-      return (row.textContent ?? '').trim();
+      // An empty month: what it says, not the label of the step it offers.
+      const empty = row.querySelector('.empty-text');
+      return (empty ?? row).textContent?.trim() ?? '';
     }),
   );
 }
@@ -81,7 +83,7 @@ describe('the entry editor', () => {
     expect(await page.locator(`${editor} #showNum`).textContent()).toBe('');
     await page.locator(`${editor} #amount`).fill('1000');
     expect(await page.locator(`${editor} #showNum`).textContent()).toBe('Amount: 1,000');
-    await pickText(page, `${editor} #category`, 'Bonus');
+    await pickCategory(page, `${editor}`, 'Bonus');
     expect(await page.locator(`${editor} #category`).inputValue()).toBe('Bonus');
     await page.locator(`${editor} #description`).fill('paid on time');
     await page.locator(`${editor} #btnSave`).click();
@@ -108,7 +110,6 @@ describe('the entry editor', () => {
       'Bonus | Salary March | paid on time | 1,000',
       'Total1,000',
     ]);
-    expect(await page.locator(`${current} #tapInfo`).isVisible()).toBe(true);
     // The day's mark counts and sums it; its popover names it.
     const mark = page.locator(`${current} .day-mark[data-day="${today}"]`);
     expect(await mark.ariaSnapshot()).toBe(
@@ -135,7 +136,7 @@ describe('the entry editor', () => {
     expect(await page.evaluate(() => document.activeElement?.id)).toBe('item');
     await page.locator(`${edit} #item`).fill('Salary April');
     await page.locator(`${edit} #amount`).fill('1500');
-    await pickText(page, `${edit} #category`, 'Salary');
+    await pickCategory(page, `${edit}`, 'Salary');
     await page.locator(`${edit} #btnSave`).click();
 
     // Back on the day page exactly once, and its list shows the change.
@@ -177,7 +178,7 @@ describe('the entry editor', () => {
     const editor = `${current}[data-name="manageExpense"]`;
     await page.locator(`${editor} #item`).fill('Lunch');
     await page.locator(`${editor} #cost`).fill('12');
-    await pickText(page, `${editor} #category`, 'Food & Drink');
+    await pickCategory(page, `${editor}`, 'Food & Drink');
     await page.locator(`${editor} #btnSave`).click();
     expect(await alertText()).toContain('the disk is full');
     await appSettled(page);
@@ -371,7 +372,6 @@ describe('the day pages', () => {
     await page.waitForSelector(`${current} .empty-month`);
     expect(await listed()).toEqual(['No expense in this month.']);
     expect(await page.locator(`${current} .day-total`).count()).toBe(0);
-    expect(await page.locator(`${current} #tapInfo`).isHidden()).toBe(true);
 
     await page.locator(`${current} .month-prev`).click();
     await page.locator(`${current} .month-prev`).click();

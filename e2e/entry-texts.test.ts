@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertCategoryIncome } from '../src/storage/statements';
 import { newEntry } from '../src/storage/test-rows';
-import { type Book, current, openAddress, openBook, scrollToEnd, sql, wheelAt } from './harness';
+import { type Book, current, openAddress, openBook, scrollToEnd, sql } from './harness';
 
 const corpora = process.env.CORPORA_DIR ?? resolve(import.meta.dirname, '../../shared/corpora');
 const found = existsSync(join(corpora, 'xss')) && existsSync(join(corpora, 'naughty'));
@@ -54,7 +54,7 @@ async function shown(selector: string): Promise<[string, number][]> {
 }
 
 describe.skipIf(!found)('texts from the corpora', () => {
-  it('typed into the editors, show as typed in the pickers, the suggestions and the lists', async () => {
+  it('typed into the editors, show as typed in the category grid, the suggestions and the lists', async () => {
     const { xss, naughty } = corpus();
     const pick = (list: string[], pattern: RegExp) => {
       const text = list.find((line) => pattern.test(line));
@@ -85,17 +85,11 @@ describe.skipIf(!found)('texts from the corpora', () => {
     await page.locator(`${editor} #item`).fill(item);
     await page.locator(`${editor} #amount`).fill('3');
     await page.locator(`${editor} #description`).fill(description);
-    await page.locator(`${editor} #category`).click();
-    await page.waitForSelector('.picker.modal-in');
-    expect(await shown('.picker.modal-in .picker-item span')).toContainEqual([category, 0]);
-    const wheel = page.locator('.picker.modal-in .picker-item');
-    const choice = wheel.nth(
-      (await shown('.picker.modal-in .picker-item span')).findIndex(([text]) => text === category),
-    );
-    await choice.click();
-    await wheelAt(choice);
-    await page.locator('.picker.modal-in .sheet-close').click();
-    await page.waitForSelector('.picker.modal-in', { state: 'detached' });
+    const grid = `${editor} #categoryGrid .category-choice`;
+    expect(await shown(grid)).toContainEqual([category, 0]);
+    const choice = page.locator(grid).nth((await shown(grid)).findIndex(([t]) => t === category));
+    await choice.tap();
+    expect(await choice.getAttribute('aria-pressed')).toBe('true');
     expect(await page.locator(`${editor} #category`).inputValue()).toBe(category);
     await page.locator(`${editor} #btnSave`).click();
     await page.waitForSelector(`${current}[data-name="home"]`);

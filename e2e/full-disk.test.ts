@@ -8,7 +8,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { backupReads, tableNames } from '../src/storage/statements';
 import { newEntry } from '../src/storage/test-rows';
 import { strings } from '../src/ui/strings';
-import { type Book, current, openBook, pickText, sql } from './harness';
+import { type Book, current, openBook, pickCategory, sql } from './harness';
 
 // A fresh book for each case: the private file system grants room to a file ahead of its
 // writes, in steps that grow with the file, so a grown book could take the write regardless.
@@ -84,7 +84,7 @@ const incomeEditor: Editor = {
   async type(page, editor) {
     await page.locator(`${editor} #item`).fill('Big receipt');
     await page.locator(`${editor} #amount`).fill('1234.5');
-    await pickText(page, `${editor} #category`, 'Salary');
+    await pickCategory(page, `${editor}`, 'Salary');
     await page.locator(`${editor} #description`).fill(long);
   },
 };
@@ -115,11 +115,7 @@ async function alertShown(page: Page): Promise<string> {
 
 /** Resolves once a notice with the text shows. */
 async function noticeShown(page: Page, text: string): Promise<void> {
-  await page
-    .locator('.notification.modal-in .notification-text')
-    .filter({ hasText: text })
-    .first()
-    .waitFor();
+  await page.locator('.notice .notice-text').filter({ hasText: text }).first().waitFor();
 }
 
 async function rowCount(page: Page, table: string): Promise<number> {

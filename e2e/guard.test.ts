@@ -36,7 +36,7 @@ function fixture(options: { head?: string; style?: string; save?: string; extra?
     .page-content { position: absolute; top: 56px; bottom: 0; left: 0; right: 0; overflow: auto; }
     .autocomplete-dropdown { position: absolute; top: 48px; left: 0; right: 0; }
     .link, .button { display: inline-block; padding: 12px; }
-    .notification { position: fixed; top: 4px; left: 8px; right: 8px; height: 64px;
+    .popover { position: fixed; top: 4px; left: 8px; right: 8px; height: 64px;
       background: #333; color: #fff; }
     .cover { position: absolute; left: 0; right: 0; height: 80px; background: #fff; }
     ${options.style ?? ''}
@@ -73,8 +73,8 @@ describe('the reach guard', () => {
   it.each([
     ['a sound page with its suggestion list open and empty', fixture(), []],
     [
-      'a notice over the bar, the page checked around it',
-      fixture({ extra: '<div class="notification modal-in">Saved.</div>' }),
+      'a popover over the bar, the page checked around it',
+      fixture({ extra: '<div class="popover modal-in">Saved.</div>' }),
       [],
     ],
     [
@@ -82,7 +82,7 @@ describe('the reach guard', () => {
       fixture({
         style: `label { position: relative; display: inline-block; padding: 12px; }
           label input { position: absolute; inset: 0; opacity: 0; }`,
-        extra: '<div class="notification modal-in"><label>May 2024<input id="month"></label></div>',
+        extra: '<div class="popover modal-in"><label>May 2024<input id="month"></label></div>',
       }),
       [],
     ],

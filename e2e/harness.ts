@@ -100,8 +100,11 @@ export async function saveOpeningBalance(page: Page, value: string): Promise<voi
 /** Waits until the home shows its figures (the first load after the book is open). */
 export async function homeFigures(page: Page): Promise<string[]> {
   await page.waitForFunction(() => document.querySelector('#firstBalance')?.textContent !== '–');
-  return page.$$eval('.page[data-name="home"] .summary .box-value', (els) =>
-    els.map((el) => el.textContent ?? ''),
+  // By id, in the one order every test reads them, whatever order the home lays them out in.
+  return page.$$eval('.page[data-name="home"] .summary', ([summary]) =>
+    ['firstBalance', 'monthIncome', 'monthExpense', 'monthBalance', 'balance'].map(
+      (id) => summary?.querySelector(`#${id}`)?.textContent ?? '',
+    ),
   );
 }
 
@@ -343,7 +346,7 @@ export async function unreachableControls(
 /** Every open sheet, picker, popover, popup, dialog, side panel or notice, and the item
  * suggestions (they cover the fields below them while they show). */
 export const openOverlays =
-  '.dialog.modal-in, .sheet-modal.modal-in, .popover.modal-in, .popup.modal-in, .panel.panel-in, .actions-modal.modal-in, .notification.modal-in, .autocomplete-dropdown-in';
+  '.dialog.modal-in, .sheet-modal.modal-in, .popover.modal-in, .popup.modal-in, .panel.panel-in, .actions-modal.modal-in, .autocomplete-dropdown-in';
 
 /** The titles of what shows (the open overlays if any, else the current page) whose text runs
  * past their box, so that the bar shows it cut off. */
@@ -454,9 +457,7 @@ export async function wheelAt(item: Locator): Promise<void> {
 
 /** Waits until no notice shows, also none still fading out (it covers the bar until gone). */
 export async function noticesGone(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => document.querySelector('.notification.modal-in, .notification.modal-out') === null,
-  );
+  await page.waitForFunction(() => document.querySelector('.notice') === null);
 }
 
 // ---- a book with fixtures, on a touch screen ----
@@ -576,6 +577,14 @@ export async function pickText(page: Page, input: string, text: string): Promise
   await wheelAt(item);
   await picker.locator('.sheet-close').click();
   await picker.waitFor({ state: 'detached' });
+}
+
+/** Taps the category showing `name` in an entry editor's grid, and waits until it shows chosen. */
+export async function pickCategory(page: Page, editor: string, name: string): Promise<void> {
+  const exact = new RegExp(`^\\s*${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`);
+  const choices = `${editor} #categoryGrid .category-choice`;
+  await page.locator(choices).filter({ hasText: exact }).first().tap();
+  await page.locator(`${choices}[aria-pressed="true"]`).filter({ hasText: exact }).waitFor();
 }
 
 export async function adCalls(page: Page): Promise<string[]> {

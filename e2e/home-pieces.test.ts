@@ -23,7 +23,7 @@ let page: Page;
 
 const home = '.page[data-name="home"]';
 const dialog = '.dialog.modal-in';
-const notice = '.toast.undo-notice.modal-in';
+const notice = '.notice:has(.notice-action)';
 const count = 70;
 // Markup in the text of a record drawn in a later piece: it must show as text.
 const payload = '<img src=x onerror="window.__hacked=1">';
@@ -45,12 +45,14 @@ function fill(table: 'Debt' | 'Lend'): string {
 const nameOf = (prefix: string, x: number) =>
   `${prefix} ${String(x).padStart(2, '0')}${x === 66 ? ` ${payload}` : ''}`;
 const allNames = (prefix: string) => Array.from({ length: count }, (_, x) => nameOf(prefix, x));
-/** The total of the fixture's amounts (`base` + x + 0.25), less those of `left`. */
+/** The total of the fixture's amounts (`base` + x + 0.25), less those of `left`, with the two
+ * decimals of the card's rows. */
 const sumOf = (base: number, left: number[] = []) =>
   format_angka(
     Array.from({ length: count }, (_, x) => x)
       .filter((x) => !left.includes(x))
       .reduce((sum, x) => sum + (base + x) * 100 + 25, 0) / 100,
+    2,
   );
 
 const lists = {
@@ -235,8 +237,8 @@ describe('the home with 70 debts, 70 lends and 70 coming-up lines', () => {
         }),
       ).toBe(true);
 
-      expect(await page.locator(`${notice} .toast-text`).textContent()).toBe(said);
-      await page.locator(`${notice} .toast-button`).tap();
+      expect(await page.locator(`${notice} .notice-text`).textContent()).toBe(said);
+      await page.locator(`${notice} .notice-action`).tap();
       await expect.poll(() => total.textContent()).toBe(sumOf(base));
       await row.waitFor();
       await noticesGone(page);

@@ -10,7 +10,7 @@ import {
   homeFigures,
   openAddress,
   openBook,
-  pickText,
+  pickCategory,
   sql,
   testNow,
   unreachableControls,
@@ -88,6 +88,18 @@ const thisYear = String(new Date(testNow).getFullYear());
 const lastYear = String(new Date(testNow).getFullYear() - 1);
 
 describe('the cash-flow chart', () => {
+  // A year with no figure draws no chart at all: these years hold one small income each.
+  beforeEach(async () => {
+    for (const year of [thisYear, lastYear]) {
+      await sql(
+        page,
+        "INSERT INTO Income (categoryId, lendId, date, item, amount, description, photo) VALUES (1, 0, ?, 'Tip', 2, '', '')",
+        [`${year}-01-10`],
+      );
+    }
+    await page.evaluate(() => window.__moneyBookTest?.loadHome?.());
+  });
+
   it.each([
     [
       'another year is picked while the table shows',
@@ -104,7 +116,7 @@ describe('the cash-flow chart', () => {
         const editor = await openEditor(`${home} .quick-add .new-expense`, 'manageExpense');
         await type(editor.locator('#item'), 'Bread');
         await type(editor.locator('#cost'), '12');
-        await pickText(page, `${current} #category`, 'Food & Drink');
+        await pickCategory(page, `${current}`, 'Food & Drink');
         await saveAndReturn(editor);
         await page.waitForFunction(
           () => document.querySelector('#monthExpense')?.textContent === '12',
@@ -125,7 +137,7 @@ describe('the cash-flow chart', () => {
     await expect.poll(canvasSize).toEqual(drawn);
   });
 
-  it('labels the axis of an empty and of a nearly empty year with distinct round ticks', async () => {
+  it('says an empty year is empty, and labels the axis of a nearly empty one with distinct round ticks', async () => {
     const ticks = async (year: string): Promise<string[]> => {
       // The chart library's own module: its record of the drawn chart holds the tick labels.
       // A text, so that the test runner leaves its dynamic import alone.
@@ -155,7 +167,14 @@ describe('the cash-flow chart', () => {
       "INSERT INTO Income (categoryId, lendId, date, item, amount, description, photo) VALUES (1, 0, ?, 'Coin', 3, '', '')",
       [`${lastYear}-05-05`],
     );
-    for (const year of [String(Number(lastYear) - 1), lastYear]) {
+    const emptyYear = String(Number(lastYear) - 1);
+    await pickYear(emptyYear);
+    await page.locator(`${home} #cashFlowEmpty:not([hidden])`).waitFor();
+    expect(await page.locator(`${home} #cashFlowEmpty .empty-text`).textContent()).toBe(
+      `No income or expense in ${emptyYear}.`,
+    );
+    expect(await page.locator(`${home} #cashFlowChart`).isVisible()).toBe(false);
+    for (const year of [lastYear]) {
       await pickYear(year);
       await expect.poll(() => ticks(year)).not.toEqual([]);
       const labels = await ticks(year);
@@ -303,7 +322,7 @@ describe("the home's date", () => {
     expect(await editor.locator('#date').inputValue()).toBe(format_date(chosen));
     await type(editor.locator('#item'), 'Tips');
     await type(editor.locator('#amount'), '9');
-    await pickText(page, `${current} #category`, 'Bonus');
+    await pickCategory(page, `${current}`, 'Bonus');
     await saveAndReturn(editor);
     await expect
       .poll(() => sql(page, 'SELECT date, item FROM Income'))

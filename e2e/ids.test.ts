@@ -14,12 +14,12 @@ import {
   dayOf,
   keepScreenshot,
   openBook,
+  pickCategory,
   sql,
   stillFrames,
   store,
   testNow,
   unreachableControls,
-  wheelAt,
 } from './harness';
 
 let book: Book | undefined;
@@ -148,13 +148,7 @@ describe('a book at the largest id', () => {
     await page.keyboard.type('Tea');
     await page.locator(`${editor} #cost`).tap();
     await page.keyboard.type('2');
-    await page.locator(`${editor} #category`).tap();
-    const picker = page.locator('.picker.modal-in');
-    const item = picker.locator('.picker-item').filter({ hasText: 'Food & Drink' }).first();
-    await item.tap();
-    await wheelAt(item);
-    await picker.locator('.sheet-close').tap();
-    await picker.waitFor({ state: 'detached' });
+    await pickCategory(page, editor, 'Food & Drink');
     expect(await page.locator(`${editor} #category`).inputValue()).toBe('Food & Drink');
     await page.locator(`${editor} #btnSave`).tap();
     expect(await alertTextOf(page, 'ids-limit')).toBe(strings.idLimit);

@@ -134,7 +134,7 @@ describe.each([
     expect(new Set(edges.income).size, `income edges ${edges.income}`).toBe(1);
     expect(new Set(edges.expense).size, `expense edges ${edges.expense}`).toBe(1);
     expect(await page.locator(`${view} .entry-totals`).innerText()).toMatch(
-      /^Total\s+2,500,850\s+1,423,800\.75$/,
+      /^Total\s+2,500,850\.00\s+1,423,800\.75$/,
     );
     // The opening notice closes by itself; then nothing of the page is covered.
     await noticesGone(page);

@@ -8,7 +8,7 @@ import {
   type Browser,
   homeFigures,
   newProfile,
-  pickText,
+  pickCategory,
   removeProfile,
   saveOpeningBalance,
   sql,
@@ -223,7 +223,7 @@ describe('backup and restore through the device', () => {
       window.__moneyBookTest?.plugins?.names().includes('FilePicker.pickFiles'),
     );
     await appSettled(page);
-    expect(await page.locator('.notification.modal-in, .dialog.modal-in').count()).toBe(0);
+    expect(await page.locator('.notice, .dialog.modal-in').count()).toBe(0);
     expect(await sql(page, 'SELECT firstBalance FROM FirstBalance')).toEqual([
       { firstBalance: 999 },
     ]);
@@ -310,7 +310,7 @@ describe('photos in the native shell', () => {
 
     await page.locator(`${editor} #item`).fill('Receipt');
     await page.locator(`${editor} #cost`).fill('12');
-    await pickText(page, `${editor} #category`, 'Transport');
+    await pickCategory(page, `${editor}`, 'Transport');
     await page.locator(`${editor} #btnSave`).click();
     await page.waitForSelector(`${current}[data-name="home"]`);
     expect(await sql(page, 'SELECT item, photo FROM Expense')).toEqual([

@@ -37,7 +37,7 @@ beforeAll(async () => {
     const seen: string[] = [];
     Object.assign(window, { __notices: seen });
     new MutationObserver(() => {
-      for (const el of document.querySelectorAll('.notification .notification-text')) {
+      for (const el of document.querySelectorAll('.notice .notice-text')) {
         if (!el.hasAttribute('data-seen')) {
           el.setAttribute('data-seen', '');
           seen.push(el.textContent ?? '');
@@ -259,12 +259,12 @@ describe('restore', () => {
 });
 
 describe('the back key in a text field', () => {
-  it('goes back from a new entry whose Item has the focus', async () => {
+  it('goes back from a new entry whose amount has the focus', async () => {
     await freshTab('/');
     await page.locator('.page[data-name="home"] .quick-add .new-income').tap();
     const editor = `${current}[data-name="manageIncome"]`;
     await page.waitForFunction(
-      (sel) => document.activeElement === document.querySelector(`${sel} #item`),
+      (sel) => document.activeElement === document.querySelector(`${sel} #amount`),
       editor,
     );
     await page.keyboard.press('Escape');
@@ -375,6 +375,7 @@ describe('addresses with bad values', () => {
     await waitForPage('getMonth');
     expect(await page.locator(`${current} .navbar .title`).textContent()).toBe('March 2024');
     await page.locator(`${current} .entry-list li`).first().waitFor();
-    expect(await notices()).toEqual([strings.reportNotice]);
+    // The rows' hint may show, the first time; no word of a bad address.
+    expect((await notices()).filter((text) => text !== strings.rowHint)).toEqual([]);
   });
 });

@@ -4,7 +4,7 @@ import {
   dayOf,
   keepScreenshot,
   openBook,
-  pickText,
+  pickCategory,
   sql,
   store,
   unreachableControls,
@@ -103,7 +103,7 @@ describe('the number style and currency chosen in the settings', () => {
     await expect
       .poll(() => page.locator(`${editor} #showNum`).textContent())
       .toBe('Amount: 2.500,75\u00a0€');
-    await pickText(page, `${editor} #category`, 'Housing');
+    await pickCategory(page, `${editor}`, 'Housing');
     await page.locator(`${editor} #btnSave`).tap();
     await page.waitForSelector(`${current}[data-name="home"]`);
     await expect

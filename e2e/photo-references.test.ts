@@ -15,7 +15,7 @@ import {
   homeFigures,
   keepScreenshot,
   newProfile,
-  pickText,
+  pickCategory,
   removeProfile,
   saveOpeningBalance,
   sql,
@@ -194,10 +194,10 @@ describe('photo references from a backup file', () => {
     await restoreByTaps(path);
     await page.waitForFunction(() =>
       document
-        .querySelector('.notification.modal-in .notification-text')
+        .querySelector('.notice .notice-text')
         ?.textContent?.startsWith('The backup has been restored.'),
     );
-    const notice = page.locator('.notification.modal-in .notification-text').last();
+    const notice = page.locator('.notice .notice-text').last();
     expect(await notice.textContent()).toBe(
       `The backup has been restored. ${leftOut} pictures were left out: they were not pictures the app can show.`,
     );
@@ -208,10 +208,10 @@ describe('photo references from a backup file', () => {
     // the time a notice closes by itself.
     await page.clock.fastForward(10_000);
     await stillFrames(page);
-    expect(
-      await page.locator('.notification.modal-in .notification-text').allTextContents(),
-    ).toContain(await notice.textContent());
-    await page.locator('.notification.modal-in .notification-close-button').last().tap();
+    expect(await page.locator('.notice .notice-text').allTextContents()).toContain(
+      await notice.textContent(),
+    );
+    await page.locator('.notice .notice-close').last().tap();
 
     // Every other value is the file's; the crafted photos are none.
     const expected = file.map(({ table, rows }) => ({
@@ -295,7 +295,7 @@ describe('photo references from a backup file', () => {
     expect([await preview.isHidden(), await preview.getAttribute('src')]).toEqual([true, null]);
     await page.locator(`${editor} #item`).pressSequentially('Library');
     await page.locator(`${editor} #cost`).pressSequentially('3');
-    await pickText(page, `${editor} #category`, 'Food & drink');
+    await pickCategory(page, `${editor}`, 'Food & drink');
     await page.locator(`${editor} #btnSave`).tap();
     await page.waitForSelector(`${current}[data-name="home"]`);
     expect(await sql(page, 'SELECT photo FROM Expense WHERE item = ?', ['Library'])).toEqual([

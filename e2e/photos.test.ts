@@ -1,6 +1,15 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type Book, current, dayOf, openAddress, openBook, pickText, sql, store } from './harness';
+import {
+  type Book,
+  current,
+  dayOf,
+  openAddress,
+  openBook,
+  pickCategory,
+  sql,
+  store,
+} from './harness';
 
 // One book for the file; each test stores what it needs.
 let book: Book;
@@ -82,7 +91,7 @@ describe('photos', () => {
 
     await page.locator(`${editor} #item`).fill('Receipt');
     await page.locator(`${editor} #amount`).fill('30');
-    await pickText(page, `${editor} #category`, 'Salary');
+    await pickCategory(page, `${editor}`, 'Salary');
     await page.locator(`${editor} #btnSave`).click();
     await page.waitForSelector(`${current}[data-name="home"]`);
     const [saved] = await sql(page, 'SELECT id, photo FROM Income WHERE item = ?', ['Receipt']);

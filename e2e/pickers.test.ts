@@ -83,13 +83,22 @@ async function wheelAtRest(page: Page): Promise<void> {
 
 /** Opens a field's sheet from the current page (after tapping the home's opener, if any). */
 async function openField(page: Page, opener: string | undefined, field: string): Promise<Locator> {
-  if (opener) {
+  // An address opens its page over the home, as a fresh tab would (set-up only).
+  if (opener?.startsWith('#!/')) {
+    await page.goto(`${page.url().split('#')[0]}${opener}`);
+    await page.reload();
+    await homeFigures(page);
+    await page.locator(`${current}:not([data-name="home"])`).waitFor();
+  } else if (opener) {
     await page.locator(`${home} ${opener}`).tap();
     await page.locator(`${current}:not([data-name="home"])`).waitFor();
   }
   await page.locator(`${current} ${field}`).tap();
   return sheetSettled(page);
 }
+
+// The plan editor keeps the category wheel; the entry editors have a one-tap grid.
+const planEditor = '#!/managePlan/?id=0&type=expense';
 
 /** A fresh start of the app on its home, with no sheet left open. */
 async function freshHome(page: Page): Promise<void> {
@@ -196,8 +205,7 @@ describe('pickers and sheets on a phone', () => {
     { name: 'the cash-flow year', field: '#yearPickerBox' },
     { name: 'the category-chart month', field: '#categoryMonthPickerBox' },
     { name: 'the month-view month', field: '#monthViewPickerBox' },
-    { name: 'the expense category', opener: '.quick-add .new-expense', field: '#category' },
-    { name: 'the income category', opener: '.quick-add .new-income', field: '#category' },
+    { name: 'the plan category', opener: planEditor, field: '#category' },
   ];
 
   it.each(wheels)('$name wheel shows its items and close control whole', async (c) => {
@@ -229,8 +237,8 @@ describe('pickers and sheets on a phone', () => {
       target: `${current} .navbar .back`,
     },
     {
-      name: 'the category wheel',
-      opener: '.quick-add .new-expense',
+      name: 'the plan category wheel',
+      opener: planEditor,
       field: '#category',
       target: `${current} .navbar .back`,
     },
@@ -257,10 +265,10 @@ describe('pickers and sheets on a phone', () => {
     );
   });
 
-  it('the category wheel writes only a name the user chose', async () => {
+  it("the plan's category wheel writes only a name the user chose", async () => {
     const editor = page.locator(current);
     const field = editor.locator('#category');
-    let open = await openField(page, '.quick-add .new-expense', '#category');
+    let open = await openField(page, planEditor, '#category');
     const names = await texts(open.locator('.picker-item'));
     expect(names.length).toBeGreaterThan(3);
     // Opened and closed without a choice: the field stays empty.
@@ -300,7 +308,7 @@ describe('pickers and sheets on a phone', () => {
 
     // The first name, shown at the wheel's opening on an empty field, chosen by a tap.
     await freshHome(page);
-    open = await openField(page, '.quick-add .new-expense', '#category');
+    open = await openField(page, planEditor, '#category');
     await open.locator('.picker-item').first().tap();
     await open.locator('.sheet-close').tap();
     await page.locator(wheel).waitFor({ state: 'detached' });

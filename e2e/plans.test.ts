@@ -407,7 +407,7 @@ describe("the home's coming-up card", () => {
   it('says nothing is due, then lists the next occurrence and a debt due tomorrow; a tap opens each', async () => {
     const card = page.locator(`${home} #comingUpCard`);
     await card.locator('#comingUpEmpty:not([hidden])').waitFor();
-    expect(await card.locator('#comingUpEmpty').textContent()).toBe(
+    expect(await card.locator('#comingUpEmpty .empty-text').textContent()).toBe(
       'Nothing is due in the next 7 days.',
     );
 
@@ -505,7 +505,7 @@ describe('a book whose plans a file damaged', () => {
     await sql(page, insertPlan.sql, planRow('Too far', fromToday(0), 1, 'day', 9007199254740991));
     await sql(page, insertPlan.sql, planRow('Coffee', fromToday(0), 1, 'month'));
     await restart();
-    const notice = page.locator('.notification .notification-text');
+    const notice = page.locator('.notice .notice-text');
     await notice.waitFor();
     await shot('plans-set-aside-notice');
     expect(await notice.textContent()).toBe(

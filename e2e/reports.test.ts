@@ -203,12 +203,15 @@ describe('cash-flow chart and table', () => {
     expect(months.map((c) => c[0])).toEqual(
       'Jan Feb Mar Apr May Jun Jul Aug Sep Oct Nov Dec'.split(' '),
     );
-    expect(months[2]).toEqual(['Mar', '1,500.5', '700']);
-    expect(months[10]).toEqual(['Nov', '45', '1,999.5']);
+    // One count of decimals down the table: the most any month needs.
+    expect(months[2]).toEqual(['Mar', '1,500.5', '700.0']);
+    expect(months[10]).toEqual(['Nov', '45.0', '1,999.5']);
+    // A month without a figure shows a dash.
     for (const i of [0, 1, 3, 4, 5, 6, 7, 8, 9, 11])
-      expect(months[i]?.slice(1)).toEqual(['0', '0']);
+      expect(months[i]?.slice(1)).toEqual(['–', '–']);
 
-    const number = (text: string | undefined) => Number((text ?? '').replaceAll(',', ''));
+    const number = (text: string | undefined) =>
+      text === '–' ? 0 : Number((text ?? '').replaceAll(',', ''));
     const sum = (column: number) => months.reduce((total, c) => total + number(c[column]), 0);
     const totals = cells[13] ?? [];
     expect(totals[0]).toBe('Total');
@@ -248,10 +251,6 @@ describe('month view', () => {
     const ads = await page.evaluate(() => window.__moneyBookTest?.ads?.calls.map((c) => c.call));
     expect(ads).toContain('showInterstitial');
 
-    // The opening notice; a tap inside the page closes it.
-    await page.waitForSelector('.notification.modal-in');
-    await page.locator(`${view} .tap-info`).click();
-    await page.waitForSelector('.notification.modal-in', { state: 'detached' });
     // The caption controls write the month view's captions into the home's caption elements.
     await page.locator(`${view} [data-caption="2"]`).click();
     await page.locator(`${view} [data-caption="1"]`).click();
@@ -273,7 +272,7 @@ describe('month view', () => {
       })),
     );
     expect(rows).toEqual([
-      { day: '2017-05-05', item: 'Salary', income: '2,000', expense: '–' },
+      { day: '2017-05-05', item: 'Salary', income: '2,000.00', expense: '–' },
       {
         day: '2017-05-05',
         item: '<img src=x onerror="document.title=1">',
@@ -281,14 +280,13 @@ describe('month view', () => {
         expense: '12.25',
       },
       { day: '2017-05-05', item: '(no item)', income: '–', expense: '–' },
-      { day: '2017-05-09', item: 'Rent', income: '–', expense: '900' },
+      { day: '2017-05-09', item: 'Rent', income: '–', expense: '900.00' },
     ]);
     expect(await page.locator(`${view} .entry-description`).textContent()).toBe(
       'with <b>friends</b>',
     );
     expect(await page.locator(`${view} img:not(.thumb)`).count()).toBe(0);
-    expect(await listText(`${view} .entry-totals .entry-cell`)).toEqual(['2,000', '912.25']);
-    expect(await page.locator(`${view} .tap-info`).isVisible()).toBe(true);
+    expect(await listText(`${view} .entry-totals .entry-cell`)).toEqual(['2,000.00', '912.25']);
     const href = await page
       .locator(`${view} .entry-row`)
       .last()
@@ -346,7 +344,7 @@ describe('month view', () => {
       (sel) => document.querySelector(sel)?.textContent === '12.25',
       `${view} .entry-totals [data-total="expense"]`,
     );
-    expect(await listText(`${view} .entry-totals .entry-cell`)).toEqual(['2,000', '12.25']);
+    expect(await listText(`${view} .entry-totals .entry-cell`)).toEqual(['2,000.00', '12.25']);
     // The day keeps its header; the entry is gone from the book and the home follows.
     expect(await page.locator(`${view} .day-header`).count()).toBe(2);
     const left = await page.evaluate(
@@ -404,10 +402,9 @@ describe('month view', () => {
     await openAddress('/getMonth/?month=02&year=2015');
     const view = `${current}[data-name="getMonth"]`;
     await page.waitForSelector(`${view} .entry-empty`);
-    expect(await page.locator(`${view} .entry-empty`).textContent()).toBe(
+    expect(await page.locator(`${view} .entry-empty .empty-text`).textContent()).toBe(
       'No entries in this month.',
     );
-    expect(await page.locator(`${view} .tap-info`).isVisible()).toBe(false);
     expect(await page.locator(`${view} .entry-totals`).count()).toBe(0);
     expect(await page.locator(`${view} .month-grid`).count()).toBe(0);
   });
@@ -454,8 +451,6 @@ describe('search', () => {
         .count(),
     ).toBe(1);
     expect(await page.locator(`${view} .day-mark`).count()).toBe(1);
-    // The notice closes by itself.
-    await page.waitForSelector('.notification.modal-in', { state: 'detached' });
   });
 
   it.each([
@@ -492,7 +487,7 @@ describe('search', () => {
     await openAddress('/search/?keyword=nowhere&start=2018-04-01&end=2018-05-31');
     const view = `${current}[data-name="search"]`;
     await page.waitForSelector(`${view} .entry-empty`);
-    expect(await page.locator(`${view} .entry-empty`).textContent()).toBe(
+    expect(await page.locator(`${view} .entry-empty .empty-text`).textContent()).toBe(
       'No entry between Sun, 1 Apr 2018 and Thu, 31 May 2018 holds “nowhere”.',
     );
   });
@@ -545,8 +540,8 @@ describe('category share chart', () => {
   it('shows the no-data message for a month without entries, chosen in its picker', async () => {
     await pick('#categoryMonthPicker', ['0', '2015']);
     await page.waitForSelector(`${home} #noCategoryData:not([hidden])`);
-    expect(await page.locator(`${home} #noCategoryData`).textContent()).toBe(
-      'No income or expense in this month.',
+    expect(await page.locator(`${home} #noCategoryData .empty-text`).textContent()).toBe(
+      'No income or expense in January 2015.',
     );
     expect(await page.locator(`${home} #pieIncome li, ${home} #pieExpense li`).count()).toBe(0);
     expect(await page.locator(`${home} .category-chart .chart-box:visible`).count()).toBe(0);

@@ -228,7 +228,7 @@ describe('a restore of a file the book can keep', () => {
     ]);
     await pickForRestore(page, file);
     await page.locator(`${current}[data-name="restorePreview"] .preview-restore`).tap();
-    const text = page.locator('.notification.modal-in .notification-text');
+    const text = page.locator('.notice .notice-text');
     await text.filter({ hasText: strings.restoreDone }).waitFor();
     expect(await text.allTextContents()).toContain(
       'The backup has been restored. 3 amounts were left empty: they were not numbers.',
@@ -272,10 +272,7 @@ describe('a restore of a file the book can keep', () => {
     ]);
     await pickForRestore(page, file);
     await page.locator(`${current}[data-name="restorePreview"] .preview-restore`).tap();
-    await page
-      .locator('.notification.modal-in .notification-text')
-      .filter({ hasText: strings.restoreDone })
-      .waitFor();
+    await page.locator('.notice .notice-text').filter({ hasText: strings.restoreDone }).waitFor();
     await page.waitForSelector(`${current}[data-name="home"]`);
     // The start books what is due: one entry for each 999 days since 1900, the first day's too.
     const again = await restart();

@@ -167,7 +167,7 @@ describe('the restore preview', () => {
     await page.goto(`${page.url().split('#')[0]}#!/restorePreview/`);
     await page.reload();
     await page
-      .locator('.notification.modal-in .notification-text')
+      .locator('.notice .notice-text')
       .filter({ hasText: strings.nothingToPreview })
       .waitFor();
     await page.waitForSelector(`${current}[data-name="home"]`);

@@ -25,7 +25,7 @@ let book: Book;
 let page: Page;
 
 const dialog = '.dialog.modal-in';
-const notice = '.notification.modal-in .notification-text';
+const notice = '.notice .notice-text';
 
 beforeEach(async () => {
   book = await openBook();

@@ -31,7 +31,7 @@ afterAll(async () => {
 });
 
 const home = '.page[data-name="home"]';
-const notice = '.toast.undo-notice.modal-in';
+const notice = '.notice:has(.notice-action)';
 
 async function textOf(selector: string): Promise<string> {
   return (await page.locator(selector).textContent()) ?? '';
@@ -55,8 +55,8 @@ async function tapUndo(shot: string): Promise<void> {
   expect(await unreachableControls(page, notice)).toEqual([]);
   // This notice, not any: the next deletion's own may open at once in its place.
   const tapped = await page.locator(notice).elementHandle();
-  await page.locator(`${notice} .toast-button`).click();
-  await page.waitForFunction((el) => !el?.classList.contains('modal-in'), tapped);
+  await page.locator(`${notice} .notice-action`).click();
+  await page.waitForFunction((el) => !el?.isConnected, tapped);
 }
 
 describe('undo after a deletion', () => {
@@ -77,7 +77,7 @@ describe('undo after a deletion', () => {
     await row.waitFor({ state: 'detached' });
     await waitForText(`${current} .day-total-value`, '15');
     await waitForText(`${home} #monthExpense`, '15');
-    expect(await textOf(`${notice} .toast-text`)).toBe('Entry deleted');
+    expect(await textOf(`${notice} .notice-text`)).toBe('Entry deleted');
 
     await tapUndo('day-page');
     await waitForText(`${current} .day-total-value`, '35');
@@ -143,7 +143,7 @@ describe('undo after a deletion', () => {
     await page.locator('.dialog.modal-in .dialog-button').last().click();
     await page.locator('.dialog.modal-in').waitFor({ state: 'detached' });
     await row.waitFor({ state: 'detached' });
-    expect(await textOf(`${notice} .toast-text`)).toBe('Debt deleted');
+    expect(await textOf(`${notice} .notice-text`)).toBe('Debt deleted');
     await tapUndo('debt');
     await waitForText(`${home} #debtTotal`, '200');
     expect(await row.locator('.record-open-amount').textContent()).toBe('200');
@@ -171,7 +171,7 @@ describe('undo after a deletion', () => {
     await swipeLeft(page, row);
     await row.locator('.swipeout-delete').click();
     await page.waitForFunction(() => !window.__moneyBookTest?.state?.expenseCat.includes('Garden'));
-    expect(await textOf(`${notice} .toast-text`)).toBe('Category deleted');
+    expect(await textOf(`${notice} .notice-text`)).toBe('Category deleted');
     await tapUndo('category');
     await row.waitFor();
     await page.waitForFunction(() => window.__moneyBookTest?.state?.expenseCat.includes('Garden'));
@@ -258,7 +258,7 @@ describe('undo after a deletion', () => {
       .locator('.dialog.modal-in .dialog-button', { hasText: 'Delete its entries too' })
       .tap();
     await row.waitFor({ state: 'detached' });
-    expect(await textOf(`${notice} .toast-text`)).toBe('Plan and its entries deleted');
+    expect(await textOf(`${notice} .notice-text`)).toBe('Plan and its entries deleted');
     await tapUndo('plan');
     await row.waitFor();
     expect({

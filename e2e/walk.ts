@@ -34,7 +34,7 @@ let page: Page;
 
 const home = '.page[data-name="home"]';
 const dialog = '.dialog.modal-in';
-const notice = '.notification.modal-in';
+const notice = '.notice';
 const shots = process.env.SCREENSHOTS_DIR;
 
 /** A picture drawn in the page, half of it red, as a JPEG data URL. */
@@ -266,8 +266,8 @@ function asScrolled(part: string): () => Promise<string[]> {
   return () => unreachableControls(page, `${current} ${part}`, { scroll: false });
 }
 
-/** An editor's own screens: its date fields, its category wheel, and the alert of a save with
- * a required field left empty. */
+/** An editor's own screens: its date fields and wheels, and the alert of a save with a
+ * required field left empty. */
 function editorParts(editor: string, fields: string[], alert: boolean): Screen[] {
   const parts = fields.map((field) => sheetOf(`${editor}: ${field} picker`, editor, `#${field}`));
   if (alert) {
@@ -362,11 +362,24 @@ export const screens: Screen[] = [
     leave: stay,
     check: asScrolled('#lendCard .card-header'),
   },
+  {
+    name: 'home: arrange the home',
+    from: 'home',
+    open: async () => {
+      await tap(`${home} #arrangeHome`);
+      await shown('.popup.arrange-popup.modal-in');
+    },
+    leave: async () => {
+      await tap('.popup.arrange-popup .popup-close');
+      await page.locator('.popup.arrange-popup').waitFor({ state: 'detached' });
+      await settled();
+    },
+  },
   dialogBy('home: delete a debt?', 'home', `${home} #debtList .record-delete`, 'Cancel'),
   dialogBy('home: delete a lend?', 'home', `${home} #lendList .record-delete`, 'Cancel'),
 
   pageBy('new income', 'home', `${home} .quick-add .new-income`, 'manageIncome'),
-  ...editorParts('new income', ['date', 'category'], true),
+  ...editorParts('new income', ['date'], true),
   {
     name: 'new income: item suggestions',
     from: 'new income',
@@ -378,7 +391,16 @@ export const screens: Screen[] = [
     leave: tapOutside,
   },
   pageBy('new expense', 'home', `${home} .quick-add .new-expense`, 'manageExpense'),
-  ...editorParts('new expense', ['date', 'category'], true),
+  ...editorParts('new expense', ['date'], true),
+  {
+    name: 'new expense: category chosen',
+    from: 'new expense',
+    open: async () => {
+      await tap(`${current} #categoryGrid .category-choice >> nth=1`);
+      await shown(`${current} #categoryGrid [aria-pressed="true"]`);
+    },
+    leave: stay,
+  },
   {
     name: 'new expense: picture taken',
     from: 'new expense',
@@ -410,11 +432,11 @@ export const screens: Screen[] = [
   swipeOut('income day page: swipe-out', 'income day page', 'li.entry'),
   pageBy('image viewer', 'income day page', `${current} .thumb-link`, 'viewImage'),
   pageBy('edit income', 'income day page', `${current} li.entry .entry-item`, 'manageIncome'),
-  ...editorParts('edit income', ['date', 'category'], false),
+  ...editorParts('edit income', ['date'], false),
   pageBy('expense day page', 'home', `${home} #monthExpenseLink`, 'expense'),
   swipeOut('expense day page: swipe-out', 'expense day page', 'li.entry'),
   pageBy('edit expense', 'expense day page', `${current} li.entry .entry-item`, 'manageExpense'),
-  ...editorParts('edit expense', ['date', 'category'], false),
+  ...editorParts('edit expense', ['date'], false),
 
   noticeOf(monthView),
   withNotice(monthView),
@@ -444,8 +466,7 @@ export const screens: Screen[] = [
     check: () => unreachableControls(page, `${current} .day-popover`),
   },
   swipeOut('month view: swipe-out', 'month view', '.entry-row'),
-  noticeOf(search),
-  withNotice(search),
+  search,
   swipeOut('search results: swipe-out', 'search results', '.entry-row'),
 
   noticeOf(categories),
@@ -551,7 +572,7 @@ export const parts: Record<string, string[]> = {
     'income day page',
     'expense day page',
   ],
-  reports: ['month view: notice', 'month view', 'search results: notice', 'search results'],
+  reports: ['month view: notice', 'month view', 'search results'],
   categories: ['categories: notice', 'categories'],
   menu: ['settings', 'budgets', 'plans'],
 };
@@ -620,8 +641,9 @@ export const mainScreens = [
   'home',
   'home: new-records panel',
   'home: menu',
+  'home: arrange the home',
   'new expense',
-  'new expense: category picker',
+  'new expense: category chosen',
   'edit debt',
   'income day page',
   'month view',

@@ -295,26 +295,28 @@ const tapPlan = { warmups: 2, rounds: 9 };
 const current = '.view-main > .page-current';
 const bookFile = 'bench-book.json';
 
+/** What marks a page drawn: the list's totals row (or the editor's categories), and the
+ * calendar's first day mark where the page has a calendar. */
+const listMarks = { drawn: '.entry-totals', calendar: '.day-mark' };
+
 /** Taps a link to `path` on the home and gives the milliseconds to the first frame that shows
- * the page's totals row (and, apart, to its calendar's first day mark), and the longest task from the tap until the page
- * has settled. Returns to the home. The page slides in over 400 ms and is only marked current
- * once it has, so the drawn page is looked for by its name: its list and calendar are on the
- * screen, sliding in, from the frame they are drawn in. */
-async function tapToDrawn(page, path, name, slow = 1) {
+ * the page's `marks`, and the longest task from the tap until the page has settled. Returns to
+ * the home. The page slides in over 400 ms and is only marked current once it has, so the
+ * drawn page is looked for by its name: its list and calendar are on the screen, sliding in,
+ * from the frame they are drawn in. */
+async function tapToDrawn(page, path, name, slow = 1, marks = listMarks) {
   const profiler = await startProfile(page);
   await openByTap(page, path);
   const coming = `.view-main > .page[data-name="${name}"]:not(.page-previous)`;
+  const shown = (mark) =>
+    page.waitForFunction(
+      ([v, m]) => (document.querySelector(`${v} ${m}`) ? performance.now() : false),
+      [coming, mark],
+      { polling: 'raf' },
+    );
   // Drawn once the list and its totals are; the calendar comes after the page's slide.
-  const drawn = await page.waitForFunction(
-    (v) => (document.querySelector(`${v} .entry-totals`) ? performance.now() : false),
-    coming,
-    { polling: 'raf' },
-  );
-  const calendar = await page.waitForFunction(
-    (v) => (document.querySelector(`${v} .day-mark`) ? performance.now() : false),
-    coming,
-    { polling: 'raf' },
-  );
+  const drawn = await shown(marks.drawn);
+  const calendar = marks.calendar ? await shown(marks.calendar) : null;
   const view = `${current}[data-name="${name}"]`;
   await page.waitForSelector(view);
   // The calendar's later work and the list's later pieces, if any, come within this.
@@ -327,7 +329,7 @@ async function tapToDrawn(page, path, name, slow = 1) {
   await backHome(page, view, slow);
   return {
     ms: (await drawn.jsonValue()) - tapped,
-    calendarMs: (await calendar.jsonValue()) - tapped,
+    calendarMs: calendar ? (await calendar.jsonValue()) - tapped : undefined,
     longest,
   };
 }
@@ -555,8 +557,21 @@ async function tapRows(appPage, book, bench, document, wanted, suffix = '', slow
       read: searchRead,
     },
   ];
+  // A new expense's editor, from the tap to its amount field and category grid drawn; beside
+  // it the one read it makes, as the item is typed. Not among the scale rows: it reads no
+  // more on a bigger book.
+  if (suffix === '') {
+    pages.push({
+      name: 'editor, tap to drawn',
+      page: 'manageExpense',
+      path: '/manageExpense/?title=New%20Expense&debtId=0',
+      rows: bench.benchBook.entries,
+      read: bench.scenario("an item's last category"),
+      marks: { drawn: '#categoryGrid .category-choice', calendar: null },
+    });
+  }
   const records = [];
-  for (const { name: row, page, path, rows, read } of pages) {
+  for (const { name: row, page, path, rows, read, marks } of pages) {
     const name = `${row}${suffix}`;
     if (!wanted(name)) continue;
     const longest = [];
@@ -565,7 +580,7 @@ async function tapRows(appPage, book, bench, document, wanted, suffix = '', slow
       {
         native: async () => book.round(read),
         browser: async () => {
-          const drawn = await tapToDrawn(appPage, path, page, slow);
+          const drawn = await tapToDrawn(appPage, path, page, slow, marks);
           longest.push(drawn.longest);
           calendars.push(drawn.calendarMs);
           return drawn.ms;
@@ -573,7 +588,10 @@ async function tapRows(appPage, book, bench, document, wanted, suffix = '', slow
       },
       tapPlan,
     );
-    const calendarRounds = calendars.slice(tapPlan.warmups).sort((a, b) => a - b);
+    const calendarRounds = calendars
+      .slice(tapPlan.warmups)
+      .filter((ms) => ms !== undefined)
+      .sort((a, b) => a - b);
     records.push({
       name,
       ms: rounded(ms, 3),
@@ -583,7 +601,9 @@ async function tapRows(appPage, book, bench, document, wanted, suffix = '', slow
       rows,
       longestTaskMs: rounded(Math.max(...longest.slice(tapPlan.warmups)), 1),
       // Tap to the calendar's first marks, after the slide.
-      calendarMs: rounded(calendarRounds[Math.floor(calendarRounds.length / 2)] ?? 0, 1),
+      ...(calendarRounds.length > 0
+        ? { calendarMs: rounded(calendarRounds[Math.floor(calendarRounds.length / 2)] ?? 0, 1) }
+        : {}),
     });
   }
   return records;

@@ -2,7 +2,6 @@
 // what it will do. The file is checked before the preview and again as it is written next to
 // SQLite in one transaction, so a file that is not a backup, or a write that fails, leaves the
 // book exactly as it was.
-import type { Notification } from 'framework7/types';
 import { platform } from '../platform';
 import { amountDecimals, amountDigits } from '../storage/amount-rule';
 import { bookReplaced } from '../storage/book-life';
@@ -17,10 +16,11 @@ import {
   restoreBook,
 } from '../storage/stores/backup';
 import { showInterstitial } from '../ui/ads';
-import { alertText, confirmNative, mainView, myApp } from '../ui/app';
+import { alertText, confirmNative, mainView } from '../ui/app';
 import { isDiskFull } from '../ui/db-failure';
 import { createTable } from '../ui/first-run';
-import { escapeHtml, pageUrl } from '../ui/html';
+import { pageUrl } from '../ui/html';
+import { notify } from '../ui/notice';
 import { startAfresh } from '../ui/refresh';
 import { strings } from '../ui/strings';
 import { errSql } from './backup';
@@ -58,16 +58,6 @@ export function describeProblem(problem: FileProblem): string {
   return (
     strings.notBackup + fill(strings.fileProblems[problem.problem], fields) + strings.notBackupEnd
   );
-}
-
-function notice(text: string): Notification.Notification {
-  const shown = myApp.notification.create({
-    title: escapeHtml(strings.appTitle),
-    text: escapeHtml(text),
-    closeButton: true,
-  });
-  shown.open();
-  return shown;
 }
 
 export function restoreContent(): void {
@@ -129,15 +119,15 @@ export function runRestore(file: BookFile, whole: boolean): void {
   // Before its write is queued: nothing of the book as it was (an undo) may land after it.
   bookReplaced();
   void takeSnapshot('restore');
-  const reading = notice(strings.restoreReading);
+  const reading = notify(strings.restoreReading, { ms: Number.POSITIVE_INFINITY });
   restoreBook(db, file, whole).then(
     ({ photosLeftOut, amountsLeftOut }) => {
-      const done = notice(restoredText(photosLeftOut, amountsLeftOut));
-      setTimeout(() => {
-        reading.close();
-        // Word of what was left out stays until it is closed.
-        if (photosLeftOut === 0 && amountsLeftOut === 0) done.close();
-      }, noticeCloseMs);
+      reading.close();
+      // Word of what was left out stays until it is closed.
+      const leftOut = photosLeftOut > 0 || amountsLeftOut > 0;
+      notify(restoredText(photosLeftOut, amountsLeftOut), {
+        ms: leftOut ? Number.POSITIVE_INFINITY : noticeCloseMs,
+      });
       // Every page left open shows the book as it was, wherever the user has gone meanwhile.
       startAfresh();
     },

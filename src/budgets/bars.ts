@@ -4,7 +4,7 @@
 
 import type { BudgetRow, BudgetState } from '../storage/stores/budgets';
 import { expenseColour, incomeColour, warningColour } from '../ui/colors';
-import { format_angka } from '../ui/format';
+import { format_angka, listPlaces } from '../ui/format';
 import { escapeHtml } from '../ui/html';
 import { strings } from '../ui/strings';
 
@@ -15,18 +15,23 @@ const barColour: Record<BudgetState, string> = {
   none: incomeColour,
 };
 
-/** "250 of 300", or what was spent where there is no limit. */
-export function spentText(row: BudgetRow): string {
-  return row.budget === null
-    ? format_angka(row.spent)
-    : format_angka(row.spent) + strings.budgetOf + format_angka(row.budget);
+/** The decimals that every figure of these rows shows, so that they line up. */
+export function budgetPlaces(rows: readonly BudgetRow[]): number | undefined {
+  return listPlaces(rows.flatMap((row) => [row.spent, row.budget ?? 0, Math.abs(row.left ?? 0)]));
 }
 
-function leftText(row: BudgetRow): string {
+/** "250 of 300", or what was spent where there is no limit. */
+export function spentText(row: BudgetRow, places?: number): string {
+  return row.budget === null
+    ? format_angka(row.spent, places)
+    : format_angka(row.spent, places) + strings.budgetOf + format_angka(row.budget, places);
+}
+
+function leftText(row: BudgetRow, places: number | undefined): string {
   if (row.left === null) return strings.budgetNoLimit;
   return row.left < 0
-    ? strings.budgetOver + format_angka(-row.left)
-    : strings.budgetLeft + format_angka(row.left);
+    ? strings.budgetOver + format_angka(-row.left, places)
+    : strings.budgetLeft + format_angka(row.left, places);
 }
 
 /** The share of the limit the bar fills, whole percent, full past the limit. */
@@ -35,11 +40,12 @@ function filled(row: BudgetRow): number {
   return Math.min(100, Math.round((row.spent / row.budget) * 100));
 }
 
-/** One row's inner markup; `name` is the category's stored name, shown as text. */
-export function budgetRowHtml(row: BudgetRow, name: string): string {
+/** One row's inner markup; `name` is the category's stored name, shown as text; `places` the
+ * decimals of the rows shown with it (`budgetPlaces`). */
+export function budgetRowHtml(row: BudgetRow, name: string, places?: number): string {
   const bar =
     row.budget === null
       ? ''
-      : `<div class="budget-bar"><div class="budget-fill" style="width:${filled(row)}%;background-color:${barColour[row.state]}"></div></div><div class="budget-left">${escapeHtml(leftText(row))}</div>`;
-  return `<div class="budget-line"><span class="budget-name">${escapeHtml(name)}</span><span class="budget-figures">${escapeHtml(spentText(row))}</span></div>${bar}`;
+      : `<div class="budget-bar"><div class="budget-fill" style="width:${filled(row)}%;background-color:${barColour[row.state]}"></div></div><div class="budget-left">${escapeHtml(leftText(row, places))}</div>`;
+  return `<div class="budget-line"><span class="budget-name">${escapeHtml(name)}</span><span class="budget-figures">${escapeHtml(spentText(row, places))}</span></div>${bar}`;
 }

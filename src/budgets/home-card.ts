@@ -6,10 +6,10 @@ import { month, monthText, year } from '../ui/format';
 import { homeElement } from '../ui/home-page';
 import { escapeHtml, pageUrl } from '../ui/html';
 import { strings } from '../ui/strings';
-import { budgetRowHtml } from './bars';
+import { budgetPlaces, budgetRowHtml } from './bars';
 
-function rowHtml(row: BudgetRow, name: string): string {
-  return `<div class="budget-card-row" data-category="${row.categoryId}" data-state="${row.state}">${budgetRowHtml(row, name)}</div>`;
+function rowHtml(row: BudgetRow, name: string, places: number | undefined): string {
+  return `<div class="budget-card-row" data-category="${row.categoryId}" data-state="${row.state}">${budgetRowHtml(row, name, places)}</div>`;
 }
 
 function noteHtml(text: string): string {
@@ -25,9 +25,10 @@ export function showBudgetsCard({ overall, categories }: MonthBudgets): void {
   {
     const near = categories.filter((row) => row.state === 'warning' || row.state === 'over');
     const anyLimit = overall.budget !== null || categories.some((row) => row.budget !== null);
+    const places = budgetPlaces(overall.budget !== null ? [overall, ...near] : near);
     const parts: string[] = [];
-    if (overall.budget !== null) parts.push(rowHtml(overall, strings.budgetsOverall));
-    for (const row of near) parts.push(rowHtml(row, row.name ?? ''));
+    if (overall.budget !== null) parts.push(rowHtml(overall, strings.budgetsOverall, places));
+    for (const row of near) parts.push(rowHtml(row, row.name ?? '', places));
     if (!anyLimit) parts.push(noteHtml(strings.budgetsCardNone));
     else if (near.length === 0) parts.push(noteHtml(strings.budgetsCardCalm));
     afterFigures(() => {

@@ -7,8 +7,9 @@ import { deleteRecord, type RecordList, readRecordList, type Side } from '../sto
 import { readShown, recordShown, type Shown, shownText } from '../storage/stores/shown';
 import { leaveUnsaid } from '../storage/stores/transact';
 import { myApp, reportFailure, showNotice } from '../ui/app';
+import { addStep, emptyStateHtml } from '../ui/empty-state';
 import { afterFigures } from '../ui/figures-first';
-import { format_angka, format_date, today } from '../ui/format';
+import { format_angka, format_date, listPlaces, today } from '../ui/format';
 import { homeElement, homePage, rowsToKeep } from '../ui/home-page';
 import { escapeHtml, pageUrl } from '../ui/html';
 import { fillList, firstPiece, piecesMark } from '../ui/list-pieces';
@@ -27,6 +28,8 @@ interface SideSetup {
   card: string;
   control: string;
   dateLabel: string;
+  /** What an empty list says: unpaid, paid. */
+  empty: readonly [string, string];
   settle: (id: number, open: number | string) => string;
   edit: (id: number, shown: string) => string;
 }
@@ -39,6 +42,7 @@ const sides: Record<Side, SideSetup> = {
     card: 'debtCard',
     control: 'showDebtList',
     dateLabel: strings.debtRowLabel,
+    empty: [strings.noUnpaidDebts, strings.noPaidDebts],
     settle: (id, open) => pageUrl('manageExpense', { debtId: id, cost: open }),
     edit: (id, shown) => pageUrl('manageDebt', { id, title: strings.editDebtTitle, shown }),
   },
@@ -49,6 +53,7 @@ const sides: Record<Side, SideSetup> = {
     card: 'lendCard',
     control: 'showLendList',
     dateLabel: strings.lendRowLabel,
+    empty: [strings.noUnpaidLends, strings.noPaidLends],
     settle: (id, open) => pageUrl('manageIncome', { lendId: id, amount: open }),
     edit: (id, shown) => pageUrl('manageLend', { id, title: strings.editLendTitle, shown }),
   },
@@ -104,17 +109,28 @@ function drawRecordList(side: Side, { rows, open }: RecordList): void {
   // In pieces, as the finger nears them: a big book has thousands open, and the home stays in
   // the page under every page opened from it. The rows carry their data and the list's handler
   // is delegated, so rows drawn later work alike.
-  const empty = `<li class="record-empty"><div class="item-content"><div class="item-inner">${escapeHtml(strings.noRecords)}</div></div></li>`;
-  if (list) {
-    const shown = rows.length ? rows.map((row) => rowHtml(setup, row, unpaid)) : [empty];
-    fillList(list, shown, '', undefined, kept[side]);
-  }
+  const empty = `<li class="record-empty">${emptyStateHtml(setup.empty[unpaid ? 0 : 1], [addStep(side)])}</li>`;
   // The totals take every row, drawn or not. A paid list adds up its amounts; an unpaid one
   // counts only what is still open.
-  if (total) total.textContent = format_angka(open ?? sumAmounts(rows.map((r) => r.amount)));
+  const sum = open ?? sumAmounts(rows.map((r) => r.amount));
+  // One count of decimals for the card: its rows, what is still open of them and the total.
+  const places = listPlaces([
+    sum,
+    ...rows.flatMap((row) => [row.amount, openRemainder(row.amount, row.paid)]),
+  ]);
+  if (list) {
+    const shown = rows.length ? rows.map((row) => rowHtml(setup, row, unpaid, places)) : [empty];
+    fillList(list, shown, '', undefined, kept[side]);
+  }
+  if (total) total.textContent = format_angka(sum, places);
 }
 
-function rowHtml(setup: SideSetup, row: RecordRow, unpaid: boolean): string {
+function rowHtml(
+  setup: SideSetup,
+  row: RecordRow,
+  unpaid: boolean,
+  places: number | undefined,
+): string {
   const id = Number(row.id);
   // A paid record is due no more, however long ago its day was.
   const overdue = unpaid && isOverdue(row.dueDate, today);
@@ -130,11 +146,11 @@ function rowHtml(setup: SideSetup, row: RecordRow, unpaid: boolean): string {
   <div class="item-content"><div class="item-inner">
     <div class="item-title-row">
       <div class="item-title record-description">${escapeHtml(row.description)}</div>
-      <div class="item-after record-amount">${escapeHtml(format_angka(row.amount))}</div>
+      <div class="item-after record-amount">${escapeHtml(format_angka(row.amount, places))}</div>
     </div>
     <div class="item-subtitle"><span class="record-label">${escapeHtml(setup.dateLabel)}</span> <span class="record-date">${escapeHtml(format_date(String(row.date ?? '')))}</span></div>
     <div class="item-text record-due-line${overdue ? ' overdue' : ''}"><span class="record-label">${escapeHtml(strings.dueLabel)}</span> <span class="record-due">${escapeHtml(format_date(String(row.dueDate ?? '')))}</span>${overdue ? ` <span class="overdue-mark">${escapeHtml(strings.overdueMark)}</span>` : ''}</div>
-    ${partly ? `<div class="item-text record-open"><span class="record-label">${escapeHtml(strings.openLabel)}</span> <span class="record-open-amount">${escapeHtml(format_angka(open))}</span></div>` : ''}
+    ${partly ? `<div class="item-text record-open"><span class="record-label">${escapeHtml(strings.openLabel)}</span> <span class="record-open-amount">${escapeHtml(format_angka(open, places))}</span></div>` : ''}
     <div class="record-actions">
       ${actions}
       <button type="button" class="button button-small color-red record-delete" data-id="${id}">${escapeHtml(strings.deleteAction)}</button>
@@ -146,7 +162,9 @@ function rowHtml(setup: SideSetup, row: RecordRow, unpaid: boolean): string {
 /** Scrolls the home so that the list's card starts just under the title bar. */
 export function showRecordList(side: Side): void {
   const content = homePage()?.querySelector<HTMLElement>('.page-content');
-  const card = homeElement(sides[side].card);
+  const list = homeElement(sides[side].card);
+  // A folded card is shown by the line that opens it.
+  const card = list?.closest<HTMLElement>('.home-section.folded') ?? list;
   if (!content || !card) return;
   // The content runs under the title bar; its top padding is the bar's height.
   const underBar = Number.parseFloat(getComputedStyle(content).paddingTop) || 0;

@@ -3,9 +3,10 @@
 // thousands overdue, and the home stays in the page under every page opened from it.
 import { addDays, dayOf } from '../storage/schedule';
 import type { ComingUp } from '../storage/stores/plans';
+import { emptyStateHtml } from '../ui/empty-state';
 import { afterFigures } from '../ui/figures-first';
 import { fill } from '../ui/fill';
-import { format_angka, format_date } from '../ui/format';
+import { format_angka, format_date, listPlaces } from '../ui/format';
 import { homeElement, rowsToKeep } from '../ui/home-page';
 import { escapeHtml, pageUrl } from '../ui/html';
 import { fillList } from '../ui/list-pieces';
@@ -52,7 +53,7 @@ export function groupedLines(lines: readonly ComingUp[]): ComingUpRow[] {
 const signs: Record<ComingUp['kind'], string> = { income: '+', expense: '−', debt: '', lend: '' };
 
 // One row's markup, with no white space between its tags.
-function rowHtml(line: ComingUpRow, today: string): string {
+function rowHtml(line: ComingUpRow, today: string, places: number | undefined): string {
   const overdue = line.date < today;
   const mark = overdue
     ? ` <span class="overdue-mark">${escapeHtml(strings.comingUpOverdue)}</span>`
@@ -70,7 +71,7 @@ function rowHtml(line: ComingUpRow, today: string): string {
     `<a class="item-link item-content" href="${escapeHtml(addressOf(line))}">`,
     '<div class="item-inner"><div class="item-title-row">',
     `<div class="item-title coming-up-name">${escapeHtml(line.name)}</div>`,
-    `<div class="item-after coming-up-amount">${escapeHtml(signs[line.kind] + format_angka(line.amount))}</div>`,
+    `<div class="item-after coming-up-amount">${escapeHtml(signs[line.kind] + format_angka(line.amount, places))}</div>`,
     '</div><div class="item-subtitle">',
     `<span class="coming-up-date">${escapeHtml(date)}</span>${times} · `,
     `<span class="coming-up-kind">${escapeHtml(strings.comingUpKinds[line.kind])}</span>${mark}`,
@@ -89,8 +90,18 @@ export function showComingUp(lines: readonly ComingUp[]): void {
   afterFigures(() => {
     const list = homeElement('comingUpList');
     const empty = homeElement('comingUpEmpty');
-    const rows = groupedLines(lines).map((line) => rowHtml(line, today));
+    const grouped = groupedLines(lines);
+    const places = listPlaces(grouped.map((line) => line.amount));
+    const rows = grouped.map((line) => rowHtml(line, today, places));
     if (list) fillList(list, rows, '', undefined, rowsToKeep(list));
-    if (empty) empty.hidden = lines.length > 0;
+    if (empty) {
+      empty.innerHTML =
+        lines.length > 0
+          ? ''
+          : emptyStateHtml(strings.comingUpEmpty, [
+              { label: strings.emptyPlan, href: pageUrl('plans') },
+            ]);
+      empty.hidden = lines.length > 0;
+    }
   });
 }

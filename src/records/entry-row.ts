@@ -27,8 +27,12 @@ export interface EntryRowView {
 }
 
 /** A day page's row: one amount, grouped under `data-date`. The month view's and the search's:
- * an amount cell for each kind, grouped under `data-day`. */
-export type EntryRowLayout = { kind: 'day' } | { kind: 'columns'; dayKey: string };
+ * an amount cell for each kind, grouped under `data-day`. `places`: the decimals of the whole
+ * list (`listPlaces`), so that its amounts line up. */
+export type EntryRowLayout = { places?: number } & (
+  | { kind: 'day' }
+  | { kind: 'columns'; dayKey: string }
+);
 
 function editorUrl(row: EntryRowView): string {
   const shown = shownText(row.shown);
@@ -55,9 +59,10 @@ function textHtml(row: EntryRowView, layout: EntryRowLayout): string {
   return `<div class="entry-text">${category}<div class="entry-item">${item}</div>${description}</div>`;
 }
 
-function cell(kind: EntrySide, row: EntryRowView): string {
+function cell(kind: EntrySide, row: EntryRowView, places: number | undefined): string {
   const amount = row.amount ?? 0;
-  const shown = row.type === kind && amount > 0 ? format_angka(amount) : strings.reportNoAmount;
+  const shown =
+    row.type === kind && amount > 0 ? format_angka(amount, places) : strings.reportNoAmount;
   return `<div class="entry-cell entry-${kind}">${escapeHtml(shown)}</div>`;
 }
 
@@ -72,10 +77,10 @@ export function entryRowHtml(row: EntryRowView, layout: EntryRowLayout): string 
   const link = `<a href="${escapeHtml(editorUrl(row))}" class="item-link item-content">`;
   const thumbnail = thumbnailSlotHtml(row.photoSize, row.type, row.id);
   if (layout.kind === 'day') {
-    return `<li class="swipeout entry" data-date="${escapeHtml(row.date)}" ${data} ${shown}><div class="swipeout-content">${link}<div class="item-inner entry-row"><div class="entry-main">${thumbnail}${textHtml(row, layout)}</div><div class="entry-amount">${escapeHtml(format_angka(row.amount))}</div></div></a></div>${deleteHtml(strings.dayDelete)}</li>`;
+    return `<li class="swipeout entry" data-date="${escapeHtml(row.date)}" ${data} ${shown}><div class="swipeout-content">${link}<div class="item-inner entry-row"><div class="entry-main">${thumbnail}${textHtml(row, layout)}</div><div class="entry-amount">${escapeHtml(format_angka(row.amount, layout.places))}</div></div></a></div>${deleteHtml(strings.dayDelete)}</li>`;
   }
   return `<li class="swipeout entry-row entry-row-${row.type}" ${data} data-day="${escapeHtml(layout.dayKey)}" ${shown}>
-<div class="swipeout-content">${link}${thumbnail}<div class="item-inner entry-inner">${textHtml(row, layout)}${cell('income', row)}${cell('expense', row)}</div></a></div>
+<div class="swipeout-content">${link}${thumbnail}<div class="item-inner entry-inner">${textHtml(row, layout)}${cell('income', row, layout.places)}${cell('expense', row, layout.places)}</div></a></div>
 ${deleteHtml(strings.reportDelete)}
 </li>`;
 }

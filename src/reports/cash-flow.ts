@@ -7,13 +7,15 @@ import { readCashFlow } from '../storage/stores/reports';
 import { type EntrySide, leaveUnsaid } from '../storage/stores/transact';
 import { mainView } from '../ui/app';
 import { expenseColour, incomeColour } from '../ui/colors';
+import { addStep, emptyStateHtml } from '../ui/empty-state';
 import { afterFigures } from '../ui/figures-first';
-import { format_angka, monthShort, monthText } from '../ui/format';
+import { fill } from '../ui/fill';
+import { format_angka, listPlaces, monthShort, monthText } from '../ui/format';
 import { homeElement } from '../ui/home-page';
 import { escapeHtml, pageUrl } from '../ui/html';
 import { strings } from '../ui/strings';
 import { axisFloor, axisLabel, monthSeries } from './chart-data';
-import { drawChart } from './charts';
+import { clearChart, drawChart } from './charts';
 
 export function loadCashFlow(year: string): void {
   readCashFlow(db, year).then((found) => showCashFlow(year, found), leaveUnsaid);
@@ -34,25 +36,50 @@ export function showCashFlow(
 function drawCashFlow(year: string, income: number[], expense: number[]): void {
   let totIncome = 0;
   let totExpense = 0;
+  for (let m = 0; m < 12; m++) {
+    totIncome = addMoney(totIncome, income[m] ?? 0);
+    totExpense = addMoney(totExpense, expense[m] ?? 0);
+  }
+  const places = listPlaces([...income, ...expense, totIncome, totExpense]);
+  // A month without a figure shows a dash, as an empty cell of the month view does.
+  const amount = (value: number) =>
+    value === 0 ? strings.reportNoAmount : format_angka(value, places);
   const cells = (...texts: string[]) => texts.map((t) => `<td>${escapeHtml(t)}</td>`).join('');
   let html = `<tr class="cash-flow-head"><th>${escapeHtml(strings.cashFlowMonth)}</th><th>${escapeHtml(strings.cashFlowIncome)}</th><th>${escapeHtml(strings.cashFlowExpense)}</th></tr>`;
   for (let m = 0; m < 12; m++) {
-    const monthIncome = income[m] ?? 0;
-    const monthExpense = expense[m] ?? 0;
-    totIncome = addMoney(totIncome, monthIncome);
-    totExpense = addMoney(totExpense, monthExpense);
     const href = pageUrl('getMonth', { month: monthText(m), year });
-    html += `<tr class="month-row" role="link" tabindex="0" data-href="${escapeHtml(href)}">${cells(monthShort[m] ?? '', format_angka(monthIncome), format_angka(monthExpense))}</tr>`;
+    html += `<tr class="month-row" role="link" tabindex="0" data-href="${escapeHtml(href)}">${cells(monthShort[m] ?? '', amount(income[m] ?? 0), amount(expense[m] ?? 0))}</tr>`;
   }
-  html += `<tr class="totals-row">${cells(strings.cashFlowTotal, format_angka(totIncome), format_angka(totExpense))}</tr>`;
+  const total = (value: number) => format_angka(value, places);
+  html += `<tr class="totals-row">${cells(strings.cashFlowTotal, total(totIncome), total(totExpense))}</tr>`;
   const table = homeElement('cashFlowTable');
   if (table) {
     table.innerHTML = html;
     bindMonthLinks(table);
   }
 
+  // A year without a figure draws no bare grid: it says so and offers to add one.
+  const empty = totIncome === 0 && totExpense === 0;
+  const message = homeElement('cashFlowEmpty');
+  if (message) {
+    message.innerHTML = empty
+      ? emptyStateHtml(fill(strings.cashFlowEmpty, { year }), [
+          addStep('income'),
+          addStep('expense'),
+        ])
+      : '';
+    message.hidden = !empty;
+  }
+  // The line that tells what the chart shows goes with the chart.
+  homeElement('cashFlowText')?.toggleAttribute('hidden', empty);
   const canvas = homeElement('cashFlowChart');
   if (!(canvas instanceof HTMLCanvasElement)) return;
+  canvas.parentElement?.toggleAttribute('hidden', empty);
+  if (empty) {
+    pendingChart = undefined;
+    void clearChart(canvas);
+    return;
+  }
   canvas.setAttribute('aria-label', strings.cashFlowTitlePrefix + year);
   pendingChart = () => drawYear(canvas, year, income, expense);
   if (!homeElement('cashFlowChartPane')?.hidden) drawPendingCashFlow();

@@ -3,7 +3,7 @@ import type { ResultSet } from '../storage/queue';
 import { selectIncomeMonth } from '../storage/statements';
 import { testBook } from '../storage/test-book';
 import { newEntry } from '../storage/test-rows';
-import { axisLabel, monthSeries, piePlan } from './chart-data';
+import { axisLabel, monthSeries, piePlan, sliceShares } from './chart-data';
 
 async function incomeMonths(dates: [string, number][], year: string): Promise<ResultSet> {
   const book = await testBook();
@@ -86,5 +86,37 @@ describe('piePlan', () => {
     ['both kinds', [salary], [food], { income: [salary], expense: [food], noData: false }],
   ])('draws %s as planned', (_name, income, expense, plan) => {
     expect(piePlan(income, expense)).toEqual(plan);
+  });
+});
+
+describe('sliceShares', () => {
+  it.each([
+    // Thirds: one of them takes the percent that rounding down leaves over.
+    [
+      [1, 1, 1],
+      ['34', '33', '33'],
+    ],
+    [
+      [700, 12.5],
+      ['98', '2'],
+    ],
+    [
+      [1000, 1],
+      ['100', '<1'],
+    ],
+    [
+      [50, 30, 20],
+      ['50', '30', '20'],
+    ],
+    [
+      [0, 0],
+      ['0', '0'],
+    ],
+    [
+      [5, Number.NaN, -3],
+      ['100', '0', '0'],
+    ],
+  ])('gives %j the shares %j, which add up to 100', (values, shares) => {
+    expect(sliceShares(values)).toEqual(shares);
   });
 });

@@ -50,3 +50,23 @@ export function piePlan(income: readonly Slice[], expense: readonly Slice[]): Pi
     noData: income.length + expense.length === 0,
   };
 }
+
+/** Each slice's share of the pie in whole percent, adding up to 100 (the largest remainders are
+ * rounded up); a slice too small for 1 % shows "<1" rather than a 0 beside an amount. */
+export function sliceShares(values: readonly number[]): string[] {
+  const sizes = values.map((value) => (Number.isFinite(value) && value > 0 ? value : 0));
+  const sum = sizes.reduce((total, size) => total + size, 0);
+  if (sum === 0) return sizes.map(() => '0');
+  const exact = sizes.map((size) => (size / sum) * 100);
+  const whole = exact.map(Math.floor);
+  let left = 100 - whole.reduce((total, part) => total + part, 0);
+  const byRemainder = exact
+    .map((part, index) => ({ index, rest: part - Math.floor(part) }))
+    .sort((a, b) => b.rest - a.rest || a.index - b.index);
+  for (const { index } of byRemainder) {
+    if (left <= 0) break;
+    whole[index] = (whole[index] ?? 0) + 1;
+    left--;
+  }
+  return whole.map((part, index) => (part === 0 && (sizes[index] ?? 0) > 0 ? '<1' : String(part)));
+}

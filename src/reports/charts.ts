@@ -28,6 +28,32 @@ export async function drawChart<T extends ChartType>(
   Chart.defaults.borderColor = colours.lines;
   config.options = { ...config.options, locale: chartLocale() } as typeof config.options;
   new Chart(canvas, config);
+  hideTooltipsOnScroll(canvas);
+}
+
+const watched = new WeakSet<Element>();
+
+/** A tooltip is drawn where the finger touched; once the page scrolls on, it would stay over
+ * the chart with no finger near it, so any scroll of the page takes it away. */
+function hideTooltipsOnScroll(canvas: HTMLCanvasElement): void {
+  const content = canvas.closest('.page-content');
+  if (!content || watched.has(content)) return;
+  watched.add(content);
+  content.addEventListener(
+    'scroll',
+    () => {
+      void library?.then(({ Chart }) => {
+        for (const shown of content.querySelectorAll('canvas')) {
+          const chart = Chart.getChart(shown);
+          if (!chart || chart.tooltip?.getActiveElements().length === 0) continue;
+          chart.tooltip?.setActiveElements([], { x: 0, y: 0 });
+          chart.setActiveElements([]);
+          chart.update('none');
+        }
+      });
+    },
+    { passive: true },
+  );
 }
 
 /** Empties a canvas; the chart library is not loaded for a canvas that never held a chart. */

@@ -5,7 +5,7 @@ import { type EntryRowView, entryRowHtml } from '../records/entry-row';
 import { addMoney } from '../storage/money';
 import type { InOutRow } from '../storage/statements';
 import { entryShown } from '../storage/stores/shown';
-import { format_angka } from '../ui/format';
+import { format_angka, listPlaces } from '../ui/format';
 import { escapeHtml } from '../ui/html';
 import type { ListRow } from '../ui/list-pieces';
 import { strings } from '../ui/strings';
@@ -54,6 +54,10 @@ export interface BuiltList {
   totals: string;
   income: number;
   expense: number;
+  /** The decimals of every amount of the list, its totals' too. */
+  places: number | undefined;
+  /** The widest amount shown, which the amount columns are made wide for. */
+  widest: string;
 }
 
 /** The day's header, laid out like the day pages' own. */
@@ -63,32 +67,42 @@ function headerHtml(key: string, label: string): string {
 
 /** The heads of the two amount columns, over the cells of the rows and of the totals. */
 function headsHtml(): string {
-  return `<li class="entry-heads"><div class="item-content"><div class="item-inner entry-inner"><div class="entry-text"></div><div class="entry-cell entry-income">${escapeHtml(strings.reportIncomeHead)}</div><div class="entry-cell entry-expense">${escapeHtml(strings.reportExpenseHead)}</div></div></div></li>`;
+  return `<li class="entry-heads"><div class="item-content"><div class="item-inner entry-inner"><div class="entry-text"></div><div class="entry-cell entry-income"><span class="entry-head">${escapeHtml(strings.reportIncomeHead)}</span></div><div class="entry-cell entry-expense"><span class="entry-head">${escapeHtml(strings.reportExpenseHead)}</span></div></div></div></li>`;
 }
 
 // Each total is a span of its own: the month view puts the month's budget beside the expense one.
-function totalsHtml(income: number, expense: number): string {
-  return `<li class="entry-totals"><div class="item-content"><div class="item-inner entry-inner"><div class="entry-text">${escapeHtml(strings.reportTotal)}</div><div class="entry-cell entry-income"><span data-total="income">${escapeHtml(format_angka(income))}</span></div><div class="entry-cell entry-expense"><span data-total="expense">${escapeHtml(format_angka(expense))}</span></div></div></div></li>`;
+function totalsHtml(income: number, expense: number, places: number | undefined): string {
+  return `<li class="entry-totals"><div class="item-content"><div class="item-inner entry-inner"><div class="entry-text">${escapeHtml(strings.reportTotal)}</div><div class="entry-cell entry-income"><span data-total="income">${escapeHtml(format_angka(income, places))}</span></div><div class="entry-cell entry-expense"><span data-total="expense">${escapeHtml(format_angka(expense, places))}</span></div></div></div></li>`;
 }
 
 /** The column heads, day headers wherever the day changes from the row before, the rows, then the totals row. */
 export function entryListHtml(rows: readonly EntryRow[], dayOf: DayOf): BuiltList {
   let income = 0;
   let expense = 0;
-  let previous: string | undefined;
-  const parts: ListRow[] = rows.length > 0 ? [headsHtml()] : [];
+  let largest = 0;
   for (const row of rows) {
     if (row.type === 'income') income = addMoney(income, row.amount);
     else expense = addMoney(expense, row.amount);
+    largest = Math.max(largest, row.amount);
+  }
+  const places = listPlaces([...rows.map((row) => row.amount), income, expense]);
+  const widest = [income, expense, largest]
+    .map((value) => format_angka(value, places))
+    .reduce((wide, text) => (text.length > wide.length ? text : wide), '');
+  let previous: string | undefined;
+  const parts: ListRow[] = rows.length > 0 ? [headsHtml()] : [];
+  for (const row of rows) {
     const { key, label } = dayOf(row);
     if (key !== previous) parts.push(headerHtml(key, label));
     previous = key;
-    parts.push(() => entryRowHtml(row, { kind: 'columns', dayKey: key }));
+    parts.push(() => entryRowHtml(row, { kind: 'columns', dayKey: key, places }));
   }
   return {
     rows: parts,
-    totals: rows.length > 0 ? totalsHtml(income, expense) : '',
+    totals: rows.length > 0 ? totalsHtml(income, expense, places) : '',
     income,
     expense,
+    places,
+    widest,
   };
 }

@@ -17,6 +17,7 @@ import { newEntryDay, state } from '../ui/state';
 import { strings } from '../ui/strings';
 import { drawPendingCashFlow, loadCashFlow, showCashFlow } from './cash-flow';
 import { loadGraphCategory, showGraphCategory } from './category-chart';
+import { bindHomeSections } from './home-sections';
 import { periodOf } from './period';
 import { search } from './search';
 
@@ -224,6 +225,7 @@ function chosenPeriod(): { start: string; end: string } | undefined {
 
 /** Bindings made once for the home's lifetime; each runs its action once per user action. */
 export function bindHome(): void {
+  bindHomeSections();
   const keyword = byId<HTMLInputElement>('keyword');
   keyword?.addEventListener('keydown', (event) => {
     if (event.key === 'Enter' || event.keyCode === 13) {

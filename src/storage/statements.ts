@@ -145,6 +145,14 @@ export const selectItemIncome =
 export const selectItemExpense =
   "SELECT item FROM Expense INDEXED BY ExpenseByFoldedText WHERE itemFolded LIKE ? ESCAPE '\\' GROUP BY item ORDER BY MAX(date) DESC, item LIMIT 20";
 
+// The category an item was last booked under, for the editor to offer it again. The date index
+// is walked from the newest day and carries the folded item, so the first hit ends the read.
+export type LastCategoryRow = { name: string | null };
+export const selectLastCategoryIncome =
+  'SELECT c.name FROM Income i INDEXED BY IncomeByFoldedText JOIN CategoryIncome c ON c.id = i.categoryId WHERE i.itemFolded = fold(?) ORDER BY i.date DESC, i.id DESC LIMIT 1';
+export const selectLastCategoryExpense =
+  'SELECT c.name FROM Expense e INDEXED BY ExpenseByFoldedText JOIN CategoryExpense c ON c.id = e.categoryId WHERE e.itemFolded = fold(?) ORDER BY e.date DESC, e.id DESC LIMIT 1';
+
 export type PhotoRow = Pick<TableRow<'Income'>, 'photo'>;
 export const selectIncomeFile = 'SELECT photo FROM Income WHERE id = ?';
 export const selectExpenseFile = 'SELECT photo FROM Expense WHERE id = ?';

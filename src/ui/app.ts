@@ -9,6 +9,7 @@ import { failureText } from './db-failure';
 import { $, Framework7 } from './framework';
 import { homePage } from './home-page';
 import { escapeHtml } from './html';
+import { noticeArea, notify } from './notice';
 import { calendarParams, pickerFirstDay, wheelParams } from './pickers';
 import { type Appearance, onPreferences } from './preferences';
 import { strings } from './strings';
@@ -17,7 +18,6 @@ import { strings } from './strings';
 const panelEdge = 24;
 /** Longer than the panels' slide (300 ms in the material theme). */
 const panelSlideMs = 600;
-const noticeMs = 5000;
 
 export let myApp: Framework7;
 export let mainView: View.View;
@@ -25,6 +25,7 @@ export let rightView: View.View;
 
 /** Makes the app over the page registry's routes, which start-up hands in from above. */
 export function createFramework(routes: Router.RouteParameters[]): void {
+  noticeArea();
   myApp = new Framework7({
     el: '#app',
     name: strings.appTitle,
@@ -122,18 +123,9 @@ function showAppearance(appearance: Appearance): void {
   }
 }
 
-/** A short notice laid over the top of the page, closed by a tap on it or after a few
- * seconds, so the controls under it are soon free again. */
+/** A short notice in the strip below the pages, gone after a few seconds. */
 export function showNotice(text: string): void {
-  myApp.notification
-    .create({
-      title: escapeHtml(strings.appTitle),
-      text: escapeHtml(text),
-      closeButton: true,
-      closeOnClick: true,
-      closeTimeout: noticeMs,
-    })
-    .open();
+  notify(text);
 }
 
 /** An alert whose text is shown as text, never as markup. */

@@ -11,6 +11,7 @@ import {
   format_date,
   format_date_time,
   isoDay,
+  listPlaces,
   month,
   monthFull,
   monthShort,
@@ -260,6 +261,26 @@ describe('format_angka in the number style the user chose', () => {
   ])('puts the currency %s (after: %s) beside %d', (currency, currencyAfter, value, text) => {
     setNumberFormat({ style: 'point-comma', decimals: '2', currency, currencyAfter });
     expect(format_angka(value)).toBe(text);
+  });
+
+  describe('the amounts of one list, with the same decimals', () => {
+    const list = (decimals: Decimals, values: unknown[]) => {
+      setNumberFormat({ style: 'comma-point', decimals, currency: '', currencyAfter: false });
+      const places = listPlaces(values);
+      return values.map((value) => format_angka(value, places));
+    };
+
+    it.each([
+      ['entered', [64.1, 1234.56, 7], ['64.10', '1,234.56', '7.00']],
+      ['entered', [700, 12, 0], ['700', '12', '0']],
+      // The stored text's decimals count, a sum's binary noise does not.
+      ['entered', ['1500.50', 0.1 + 0.2, 3], ['1,500.50', '0.30', '3.00']],
+      ['entered', [2.125, null, 'x'], ['2.125', '', 'x']],
+      ['2', [64.1, 1234.567], ['64.10', '1,234.57']],
+      ['0', [64.1, 1234.56], ['64', '1,235']],
+    ] as const)('with decimals %s shows %j as %j', (decimals, values, shown) => {
+      expect(list(decimals, [...values])).toEqual(shown);
+    });
   });
 
   it('leaves what is no number grouped as before, without currency', () => {

@@ -190,10 +190,13 @@ function shownNumber(value: number): string {
   return plainNumber(size >= 1e15 ? value : Number(value.toFixed(places)));
 }
 
-export function format_angka(value: unknown): string {
+export function format_angka(
+  value: unknown,
+  places: number | undefined = decimalPlaces[shown.decimals],
+): string {
   const text = typeof value === 'number' ? shownNumber(value) : plainText(String(value ?? ''));
   if (text === '∞' || text === '-∞' || text === '') return text;
-  const styled = styledNumber(text, decimalPlaces[shown.decimals]);
+  const styled = styledNumber(text, places);
   if (styled !== undefined) return withCurrency(styled);
   const point = text.indexOf('.');
   const integer = point >= 0 ? text.slice(0, point) : text;
@@ -201,6 +204,21 @@ export function format_angka(value: unknown): string {
   const sign = integer.startsWith('-') ? '-' : '';
   const digits = sign ? integer.slice(1) : integer;
   return sign + groupDigits(digits, numberStyles[shown.style].group) + decimals;
+}
+
+/** The decimals every amount of one list shows, so that they line up: the user's choice, and
+ * with "as entered" the most that any of them has (64.10 beside 1,234.56). Give the result to
+ * `format_angka`. */
+export function listPlaces(values: Iterable<unknown>): number | undefined {
+  const chosen = decimalPlaces[shown.decimals];
+  if (chosen !== undefined) return chosen;
+  let most = 0;
+  for (const value of values) {
+    const text = typeof value === 'number' ? shownNumber(value) : plainText(String(value ?? ''));
+    const match = plainParts.exec(text);
+    most = Math.max(most, match?.[3]?.length ?? 0);
+  }
+  return most;
 }
 
 /** A number in the user's style without currency, at most `places` decimals (chart axes). */

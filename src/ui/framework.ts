@@ -8,7 +8,6 @@ import Dialog from 'framework7/components/dialog';
 import Form from 'framework7/components/form';
 import Grid from 'framework7/components/grid';
 import Input from 'framework7/components/input';
-import Notification from 'framework7/components/notification';
 import Panel from 'framework7/components/panel';
 import Picker from 'framework7/components/picker';
 import Popover from 'framework7/components/popover';
@@ -18,7 +17,6 @@ import Radio from 'framework7/components/radio';
 import Sheet from 'framework7/components/sheet';
 import Swipeout from 'framework7/components/swipeout';
 import Tabs from 'framework7/components/tabs';
-import Toast from 'framework7/components/toast';
 import Framework7, { Dom7 } from 'framework7/lite';
 import 'framework7/css';
 // The calendar and the picker restyle the sheet and popover they open in (a calendar sheet is
@@ -33,7 +31,6 @@ import 'framework7/components/dialog/css';
 import 'framework7/components/form/css';
 import 'framework7/components/grid/css';
 import 'framework7/components/input/css';
-import 'framework7/components/notification/css';
 import 'framework7/components/panel/css';
 import 'framework7/components/picker/css';
 import 'framework7/components/popup/css';
@@ -41,7 +38,6 @@ import 'framework7/components/preloader/css';
 import 'framework7/components/radio/css';
 import 'framework7/components/swipeout/css';
 import 'framework7/components/tabs/css';
-import 'framework7/components/toast/css';
 import 'framework7/components/toggle/css';
 
 // Sheet and Popover must be registered: the calendar and picker open in them.
@@ -53,12 +49,10 @@ Framework7.use([
   Popover,
   Calendar,
   Picker,
-  Notification,
   Preloader,
   Radio,
   Swipeout,
   Tabs,
-  Toast,
   Autocomplete,
   Input,
   Form,

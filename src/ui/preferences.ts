@@ -29,6 +29,8 @@ export interface Preferences {
   weekStart: WeekStart;
   /** The phone's morning reminders of what falls due. */
   reminders: 'on' | 'off';
+  /** The home's sections in order, folded ones marked (read by src/reports/home-layout.ts). */
+  homeSections: string;
 }
 
 export type PreferenceKey = keyof Preferences;
@@ -43,11 +45,12 @@ export const preferenceDefaults: Preferences = {
   dateStyle: defaultDateStyle,
   weekStart: 'default',
   reminders: 'on',
+  homeSections: '',
 };
 
 /** The values each choice may take; a stored value outside them is read as the default. */
 export const preferenceChoices: {
-  [K in Exclude<PreferenceKey, 'currency'>]: readonly Preferences[K][];
+  [K in Exclude<PreferenceKey, 'currency' | 'homeSections'>]: readonly Preferences[K][];
 } = {
   appearance: ['system', 'light', 'dark'],
   numberStyle: Object.keys(numberStyles) as NumberStyle[],
@@ -73,7 +76,7 @@ export function currencyOf(text: string): string {
 export function preferencesFrom(stored: Readonly<Record<string, string>>): Preferences {
   const chosen = { ...preferenceDefaults };
   for (const [key, allowed] of Object.entries(preferenceChoices) as [
-    Exclude<PreferenceKey, 'currency'>,
+    Exclude<PreferenceKey, 'currency' | 'homeSections'>,
     readonly string[],
   ][]) {
     const value = stored[key];
@@ -81,6 +84,7 @@ export function preferencesFrom(stored: Readonly<Record<string, string>>): Prefe
       (chosen as Record<string, string>)[key] = value;
   }
   chosen.currency = currencyOf(stored.currency ?? '');
+  chosen.homeSections = stored.homeSections ?? '';
   return chosen;
 }
 

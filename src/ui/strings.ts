@@ -263,6 +263,8 @@ export const strings = {
   entryAmountLabel: 'Amount',
   entryCostLabel: 'Cost',
   entryCategoryLabel: 'Category',
+  entrySaved: 'SAVED',
+  entrySavedNote: 'Saved:',
   entryDescriptionLabel: 'Description',
   entryFromLibrary: 'From Photo Library',
   entryTakePicture: 'Take a picture',
@@ -290,7 +292,7 @@ export const strings = {
     'This category was changed elsewhere since the list showed it, so nothing was saved.',
   dayIncomeTitle: 'Income',
   dayExpenseTitle: 'Expense',
-  dayTapInfo: 'Tap selected row to Edit & Swipe left to Delete',
+  rowHint: 'Tap a row to edit it; swipe it left to delete it.',
   dayEventSeparator: ' · ',
   /** A calendar day's mark, as a screen reader names it: "Mon, 1 Jun 2026: 4 entries, income
    * 1.2K, expense 712.5". */
@@ -324,9 +326,20 @@ export const strings = {
   settleAction: 'Settle',
   editAction: 'Edit',
   deleteAction: 'Delete',
-  noRecords: 'Nothing here.',
+  // what an empty list or chart offers to do next
+  emptyAddIncome: 'Add an income',
+  emptyAddExpense: 'Add an expense',
+  emptyAddDebt: 'Add a debt',
+  emptyAddLend: 'Add a lend',
+  emptyChangeSearch: 'Change the search',
+  emptyPlan: 'Plan a repeating entry',
+  noUnpaidDebts: 'No unpaid debts.',
+  noPaidDebts: 'No paid debts yet.',
+  noUnpaidLends: 'No unpaid lends.',
+  noPaidLends: 'No paid lends yet.',
   // the notice after a deletion, which can take it back
   undoAction: 'Undo',
+  noticeClose: 'Close the notice',
   undoEntryDeleted: 'Entry deleted',
   undoDebtDeleted: 'Debt deleted',
   undoLendDeleted: 'Lend deleted',
@@ -358,7 +371,6 @@ export const strings = {
   amountTooLong: 'Too many digits: at most 15, 8 after the point.',
 
   // ---- reports: month view, search, charts ----
-  reportNotice: 'Income and expense together, day by day. Tap to close.',
   reportEmptyMonth: 'No entries in this month.',
   // {keyword}, {start} and {end} are filled in.
   searchEmpty: 'No entry between {start} and {end} holds “{keyword}”.',
@@ -392,7 +404,9 @@ export const strings = {
   pieExpensePrefix: 'Expense of ',
   pieJoiner: ' ',
   pieSeriesName: 'Share',
-  noCategoryData: 'No income or expense in this month.',
+  pieShare: '{share} %',
+  noCategoryData: 'No income or expense in {period}.',
+  cashFlowEmpty: 'No income or expense in {year}.',
 
   // ---- budgets: a monthly limit per expense category ----
   budgetsTitle: 'Budgets',
@@ -619,6 +633,13 @@ export const strings = {
 
   // ---- coming up on the home ----
   comingUpTitle: 'Coming up',
+  arrangeHome: 'Arrange the home',
+  arrangeTitle: 'Sections',
+  arrangeNote: 'Move a section with ↑ and ↓; ▸ folds it to one line that opens it.',
+  arrangeUp: 'Move {name} up',
+  arrangeDown: 'Move {name} down',
+  arrangeFoldLabel: '{name} folded',
+  arrangeDone: 'Done',
   comingUpEmpty: 'Nothing is due in the next 7 days.',
   comingUpOverdue: 'overdue',
   // A plan due several times in the days ahead, as one line; {date}, {count}, {days} filled in.

@@ -4,12 +4,11 @@
 // on: a book put in place of this one ends them, and so does leaving the page, so the notice never
 // lies over the next page's controls. Ids are never given twice, so a row put back late is still
 // the row that went.
-import type { Toast } from 'framework7/types';
 import { bookGeneration, onBookReplaced } from '../storage/book-life';
 import { db } from '../storage/database';
 import { putBack, type Removed } from '../storage/stores/removed';
-import { mainView, myApp, reportFailure } from './app';
-import { escapeHtml } from './html';
+import { mainView, reportFailure } from './app';
+import { type Notice, notify } from './notice';
 import { strings } from './strings';
 
 export const undoMs = 5000;
@@ -25,14 +24,14 @@ interface Offer {
 
 /** The deletions that may still be taken back, the latest last. */
 let offers: Offer[] = [];
-let shown: Toast.Toast | undefined;
+let shown: Notice | undefined;
 let watching = false;
 
 function endOffers(): void {
   offers = [];
-  const toast = shown;
+  const notice = shown;
   shown = undefined;
-  toast?.close();
+  notice?.close();
 }
 
 onBookReplaced(endOffers);
@@ -60,23 +59,14 @@ function showLatest(): void {
   shown = undefined;
   before?.close();
   if (!offer) return;
-  const toast = myApp.toast.create({
-    text: escapeHtml(offer.message),
-    closeButton: true,
-    closeButtonText: escapeHtml(strings.undoAction),
-    closeTimeout: undoMs,
-    position: 'bottom',
-    destroyOnClose: true,
-    cssClass: 'undo-notice',
-    on: {
-      closeButtonClick: () => takeBack(offer),
-      close: () => {
-        if (shown === toast) shown = undefined;
-      },
+  const notice = notify(offer.message, {
+    action: { label: strings.undoAction, run: () => takeBack(offer) },
+    ms: undoMs,
+    onClose: () => {
+      if (shown === notice) shown = undefined;
     },
   });
-  shown = toast;
-  toast.open();
+  shown = notice;
 }
 
 function takeBack(offer: Offer): void {

@@ -29,7 +29,7 @@ import type { Dispose, PageContext } from '../../ui/page';
 import { strings } from '../../ui/strings';
 import { fillTexts } from '../../ui/texts';
 import { offerUndo } from '../../ui/undo';
-import { budgetRowHtml } from '../bars';
+import { budgetPlaces, budgetRowHtml } from '../bars';
 import template from './budgets.html?raw';
 
 export { template };
@@ -118,17 +118,19 @@ function rowName(row: BudgetRow): string {
   return row.categoryId === overallBudget ? strings.budgetsOverall : (row.name ?? '');
 }
 
-function itemHtml(row: BudgetRow): string {
-  return `<li><a href="#" class="item-link item-content budget-row" data-category="${row.categoryId}" data-state="${row.state}"><div class="item-inner budget-inner">${budgetRowHtml(row, rowName(row))}</div></a></li>`;
+function itemHtml(row: BudgetRow, places: number | undefined): string {
+  return `<li><a href="#" class="item-link item-content budget-row" data-category="${row.categoryId}" data-state="${row.state}"><div class="item-inner budget-inner">${budgetRowHtml(row, rowName(row), places)}</div></a></li>`;
 }
 
 function showBudgets(el: HTMLElement, { overall, categories }: MonthBudgets): void {
+  // One count of decimals for the page's three lists.
+  const places = budgetPlaces([overall, ...categories]);
   const fill = (selector: string, rows: BudgetRow[], empty?: string) => {
     const list = el.querySelector(`${selector} ul`);
     if (!list) return;
     list.innerHTML =
       rows.length > 0 || empty === undefined
-        ? rows.map(itemHtml).join('')
+        ? rows.map((row) => itemHtml(row, places)).join('')
         : `<li class="budget-empty"><div class="item-content"><div class="item-inner">${escapeHtml(empty)}</div></div></li>`;
   };
   fill('.budget-overall', [overall]);

@@ -11,6 +11,7 @@ import { leaveUnsaid } from '../../storage/stores/transact';
 import { myApp, reportFailure, showNotice as showAppNotice } from '../../ui/app';
 import { fill as fillText } from '../../ui/fill';
 import { escapeHtml, pageUrl } from '../../ui/html';
+import { hintOnce } from '../../ui/notice';
 import type { Dispose, PageContext } from '../../ui/page';
 import { strings } from '../../ui/strings';
 import { fillTexts } from '../../ui/texts';
@@ -19,8 +20,6 @@ import { categoryKind } from '../kinds';
 import template from './categories.html?raw';
 
 export { template };
-
-const noticeDelay = 3000;
 
 function rowHtml(kind: 'income' | 'expense', id: string, name: string): string {
   const href = pageUrl('manageCategories', { type: kind, id, name });
@@ -51,7 +50,8 @@ export function init(page: PageContext): Dispose {
   }
   loadLists();
 
-  return showNotice(el);
+  const hint = hintOnce('categories', strings.catNotice);
+  return () => hint?.close();
 }
 
 function onCategoryDeleted(event: Event, loadLists: () => void): void {
@@ -132,24 +132,4 @@ function removeCategory(
     // undo brings both back.
     offerUndo(strings.undoCategoryDeleted, removed, loadLists);
   }, reportFailure);
-}
-
-/** The notice closes by its close control 3000 ms later, or at once on a tap on the page; what
- * it gives back takes it away with the page. */
-function showNotice(el: HTMLElement): Dispose {
-  const notice = myApp.notification.create({
-    title: escapeHtml(strings.appTitle),
-    text: escapeHtml(strings.catNotice),
-    closeButton: true,
-  });
-  notice.open();
-  const timer = setTimeout(() => {
-    notice.$el?.find('.notification-close-button')[0]?.click();
-  }, noticeDelay);
-  el.querySelector('.tabs')?.addEventListener('click', () => notice.close(), { once: true });
-  return () => {
-    clearTimeout(timer);
-    notice.close(false);
-    myApp.notification.destroy(notice);
-  };
 }

@@ -13,9 +13,10 @@ import {
 } from '../../storage/stores/plans';
 import { leaveUnsaid } from '../../storage/stores/transact';
 import { myApp, reportFailure } from '../../ui/app';
-import { format_angka, format_date } from '../../ui/format';
+import { format_angka, format_date, listPlaces } from '../../ui/format';
 import { escapeHtml, pageUrl } from '../../ui/html';
-import type { PageContext } from '../../ui/page';
+import { hintOnce, type Notice } from '../../ui/notice';
+import type { Dispose, PageContext } from '../../ui/page';
 import { reloadWhenStale } from '../../ui/refresh';
 import { strings } from '../../ui/strings';
 import { fillTexts } from '../../ui/texts';
@@ -33,7 +34,7 @@ function element(tag: string, className: string, text = ''): HTMLElement {
 }
 
 /** One plan's row; every text of the plan goes in as text. */
-function rowOf(plan: PlanListRow): HTMLLIElement {
+function rowOf(plan: PlanListRow, places: number | undefined): HTMLLIElement {
   const side = sideOf(plan);
   const schedule = scheduleOf(plan);
   const li = document.createElement('li');
@@ -48,7 +49,7 @@ function rowOf(plan: PlanListRow): HTMLLIElement {
   const titleRow = element('div', 'item-title-row');
   titleRow.append(
     element('div', 'item-title plan-item', plan.item ?? ''),
-    element('div', 'item-after plan-amount', format_angka(plan.amount)),
+    element('div', 'item-after plan-amount', format_angka(plan.amount, places)),
   );
   // A plan that booking sets aside (from a file) says so rather than showing "the NaNth".
   const repeat = planProblem(plan)
@@ -74,12 +75,14 @@ function rowOf(plan: PlanListRow): HTMLLIElement {
   return li;
 }
 
-function loadPlans(el: HTMLElement): void {
+function loadPlans(el: HTMLElement, showHint?: () => void): void {
   const list = el.querySelector<HTMLElement>('.plan-list ul');
   const empty = el.querySelector<HTMLElement>('.plans-empty');
   readPlans(db).then((plans) => {
     if (!list) return;
-    list.replaceChildren(...plans.map(rowOf));
+    if (plans.length > 0) showHint?.();
+    const places = listPlaces(plans.map((plan) => plan.amount));
+    list.replaceChildren(...plans.map((plan) => rowOf(plan, places)));
     if (empty) empty.hidden = plans.length > 0;
   }, leaveUnsaid);
 }
@@ -115,7 +118,7 @@ function onDeletePlan(el: HTMLElement, row: HTMLElement): void {
     .open();
 }
 
-export function init(page: PageContext): void {
+export function init(page: PageContext): Dispose {
   const { el } = page;
   fillTexts(el);
   for (const add of el.querySelectorAll<HTMLElement>('.add-plan')) {
@@ -131,6 +134,11 @@ export function init(page: PageContext): void {
     event.preventDefault();
     onDeletePlan(el, row);
   });
-  reloadWhenStale(el, () => loadPlans(el));
-  loadPlans(el);
+  let hint: Notice | undefined;
+  const showHint = () => {
+    hint ??= hintOnce('plans', strings.rowHint);
+  };
+  reloadWhenStale(el, () => loadPlans(el, showHint));
+  loadPlans(el, showHint);
+  return () => hint?.close();
 }

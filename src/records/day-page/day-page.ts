@@ -10,9 +10,11 @@ import { entryShown, readShown } from '../../storage/stores/shown';
 import { leaveUnsaid } from '../../storage/stores/transact';
 import { queryMonth } from '../../ui/address';
 import { reportFailure, showNotice } from '../../ui/app';
-import { format_angka, format_date, month, monthText, year } from '../../ui/format';
+import { addStep, emptyStateHtml } from '../../ui/empty-state';
+import { format_angka, format_date, listPlaces, month, monthText, year } from '../../ui/format';
 import { escapeHtml } from '../../ui/html';
 import { fillList, type ListRow } from '../../ui/list-pieces';
+import { hintOnce, type Notice } from '../../ui/notice';
 import type { Dispose, PageContext } from '../../ui/page';
 import { reloadWhenStale } from '../../ui/refresh';
 import { strings } from '../../ui/strings';
@@ -29,19 +31,20 @@ import type { EntryKind } from '../entry-kinds';
 import { type EntryRowView, entryRowHtml } from '../entry-row';
 import { groupByDay, lowerTotal } from '../entry-rules';
 
-const dayLayout = { kind: 'day' } as const;
-
 import { bindThumbnailLinks } from '../thumbnail';
 
 interface DayView {
   kind: EntryKind;
   list: HTMLElement;
-  tapInfo: HTMLElement | null;
+  /** The rows' hint, shown the first time a list of entries shows. */
+  hint?: Notice;
   /** The month last asked for, 0-11, and its year. */
   month: number;
   year: number;
   /** The running total of the list on screen. */
   total: number;
+  /** The decimals of the list on screen, its total's too. */
+  places?: number;
   /** Counts the lists built, so a delete lowers only the total of the list it came from. */
   built: number;
   calendar?: Calendar;
@@ -67,7 +70,6 @@ export function initDayPage(kind: EntryKind, page: PageContext): Dispose | undef
   const view: DayView = {
     kind,
     list,
-    tapInfo: el.querySelector('[id="tapInfo"]'),
     month: named?.month ?? month,
     year: named?.year ?? year,
     total: 0,
@@ -106,6 +108,7 @@ export function initDayPage(kind: EntryKind, page: PageContext): Dispose | undef
   loadDayMonth(view, view.month, view.year);
   return () => {
     view.removed = true;
+    view.hint?.close();
     if (view.calendar) destroyMonthCalendar(view.calendar);
     if (latest.get(view.kind.type) === view) latest.delete(view.kind.type);
   };
@@ -164,18 +167,20 @@ function showMonth(view: DayView, rows: MonthEntryRow[]): void {
   );
   if (rows.length === 0) {
     fillList(list, [
-      `<li class="empty-month"><div class="item-content"><div class="item-inner">${escapeHtml(kind.emptyMonth)}</div></div></li>`,
+      `<li class="empty-month">${emptyStateHtml(kind.emptyMonth, [addStep(kind.type)])}</li>`,
     ]);
-    if (view.tapInfo) view.tapInfo.hidden = true;
     return;
   }
+  const places = listPlaces([...rows.map(entryValue), total]);
+  view.places = places;
+  const layout = { kind: 'day', places } as const;
   const parts: ListRow[] = [];
   for (const day of days) {
     parts.push(dayHeaderHtml(day.date));
-    for (const row of day.rows) parts.push(() => entryRowHtml(entryView(kind, row), dayLayout));
+    for (const row of day.rows) parts.push(() => entryRowHtml(entryView(kind, row), layout));
   }
-  fillList(list, parts, totalRowHtml(total), (added) => foldLikeHeaders(list, added));
-  if (view.tapInfo) view.tapInfo.hidden = false;
+  fillList(list, parts, totalRowHtml(total, places), (added) => foldLikeHeaders(list, added));
+  view.hint ??= hintOnce('entries', strings.rowHint);
 }
 
 /** Rows drawn after their day was folded fold too. */
@@ -210,8 +215,8 @@ function entryView(kind: EntryKind, row: MonthEntryRow): EntryRowView {
   };
 }
 
-function totalRowHtml(total: number): string {
-  return `<li class="day-total"><div class="item-content"><div class="item-inner"><div class="item-title">${escapeHtml(strings.dayTotal)}</div><div class="item-after"><span class="day-total-value">${escapeHtml(format_angka(total))}</span></div></div></div></li>`;
+function totalRowHtml(total: number, places: number | undefined): string {
+  return `<li class="day-total"><div class="item-content"><div class="item-inner"><div class="item-title">${escapeHtml(strings.dayTotal)}</div><div class="item-after"><span class="day-total-value">${escapeHtml(format_angka(total, places))}</span></div></div></div></li>`;
 }
 
 function onDayHeaderTap(view: DayView, event: Event): void {
@@ -245,7 +250,7 @@ function onRowDeleted(view: DayView, event: Event): void {
     if (!view.removed && view.built === built) {
       view.total = lowerTotal(view.total, amount);
       const shown = view.list.querySelector('.day-total-value');
-      if (shown) shown.textContent = format_angka(view.total);
+      if (shown) shown.textContent = format_angka(view.total, view.places);
     }
     offerUndo(strings.undoEntryDeleted, removed, reload);
   }, reportFailure);

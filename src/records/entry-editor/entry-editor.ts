@@ -7,6 +7,7 @@ import { photoToShow } from '../../storage/photo-reference';
 import type { DbError } from '../../storage/protocol';
 import {
   findSuggestions,
+  lastCategoryOf,
   loadCategoryNames,
   loadEntry,
   type StoredEntry,
@@ -24,14 +25,19 @@ import { amountFieldText, format_angka, localDay, today } from '../../ui/format'
 import { escapeHtml, pageUrl } from '../../ui/html';
 import type { Dispose, PageContext } from '../../ui/page';
 import { leaveStaleEditor } from '../../ui/refresh';
+import { showSavedNote } from '../../ui/saved-note';
 import { newEntryDay } from '../../ui/state';
 import { strings } from '../../ui/strings';
 import { fillTexts } from '../../ui/texts';
 import type { EntryKind } from '../entry-kinds';
 import { type EntryForm, editorOpening, missingRequired } from '../entry-rules';
 import { bindPhotoButtons } from '../photos';
+import { attachCategoryGrid } from './category-grid';
 
 type Picker = ReturnType<typeof myApp.picker.create>;
+
+/** How long typing in the item rests before its last category is looked up. */
+const offerPauseMs = 250;
 type Suggestions = ReturnType<typeof myApp.autocomplete.create>;
 
 export interface Widgets {
@@ -51,6 +57,7 @@ interface Fields {
   showNum: HTMLElement | null;
   liCategory: HTMLElement | null;
   category: HTMLInputElement;
+  categoryGrid: HTMLElement | null;
   description: HTMLTextAreaElement;
   link: HTMLInputElement;
   picture: HTMLImageElement | null;
@@ -75,6 +82,7 @@ function fieldsOf(el: HTMLElement, kind: EntryKind): Fields | undefined {
     showNum: find('showNum'),
     liCategory: find('liCategory'),
     category,
+    categoryGrid: find('categoryGrid'),
     description,
     link,
     picture: find<HTMLImageElement>(kind.pictureId),
@@ -152,7 +160,12 @@ export function showCategoryInPicker(own: Widgets, name: string): void {
   if (own.picker && name !== '' && index >= 0) own.picker.setValue([String(index)]);
 }
 
-function attachSuggestions(own: Widgets, kind: EntryKind, input: HTMLInputElement): void {
+function attachSuggestions(
+  own: Widgets,
+  kind: EntryKind,
+  input: HTMLInputElement,
+  chosen: () => void,
+): void {
   const suggestions = myApp.autocomplete.create({
     inputEl: input,
     openIn: 'dropdown',
@@ -170,16 +183,20 @@ function attachSuggestions(own: Widgets, kind: EntryKind, input: HTMLInputElemen
       suggestions.preloaderShow();
       const offer = (items: string[]) => {
         suggestions.preloaderHide();
-        render(items.map((text, i) => ({ key: String(i), text })));
+        // The item typed whole offers nothing more: no list stays over the categories.
+        const more = items.filter((text) => text !== input.value);
+        render(more.map((text, i) => ({ key: String(i), text })));
       };
       findSuggestions(db, kind.type, typed).then(offer, () => offer([]));
     },
     renderItem: (entry: { value?: unknown; text?: unknown }) =>
       `<li><label class="item-radio item-content" data-value="${escapeHtml(entry.value)}"><div class="item-inner"><div class="item-title">${escapeHtml(entry.text)}</div></div></label></li>`,
     on: {
-      change: (chosen: { text?: string }[]) => {
-        const text = chosen[0]?.text;
-        if (text !== undefined) fill(input, text);
+      change: (picked: { text?: string }[]) => {
+        const text = picked[0]?.text;
+        if (text === undefined) return;
+        fill(input, text);
+        chosen();
       },
     },
   });
@@ -194,6 +211,13 @@ export function initEditor(kind: EntryKind, page: PageContext): Dispose | undefi
   const fields = fieldsOf(el, kind);
   if (!fields) return;
   const own: Widgets = { names: [] };
+  const grid = fields.categoryGrid
+    ? attachCategoryGrid(fields.categoryGrid, fields.category)
+    : undefined;
+  const showNames = (names: readonly string[]) => {
+    own.names = names;
+    grid?.show(names);
+  };
   /** Set once the page has left: answers that arrive later fill nothing. */
   let gone = false;
   /** The editor's picture: the stored one, or one just taken or picked; saved with the entry. */
@@ -221,12 +245,12 @@ export function initEditor(kind: EntryKind, page: PageContext): Dispose | undefi
       fields.title.textContent =
         title || (opening.mode === 'edit' ? kind.editTitle : kind.newTitle);
     const names = kind.categoryNames();
-    if (names.length > 0) attachCategoryPicker(own, fields.category, [...names]);
+    if (names.length > 0) showNames([...names]);
     // Opened at start, before the first category load has answered: read them itself.
     else
       loadCategoryNames(db, kind.type).then(
         (stored) => {
-          if (!gone) attachCategoryPicker(own, fields.category, stored);
+          if (!gone) showNames(stored);
         },
         () => undefined,
       );
@@ -256,8 +280,7 @@ export function initEditor(kind: EntryKind, page: PageContext): Dispose | undefi
       if (!typing) input.focus();
     };
     focusAfter(fields.value, entry.value);
-    focusAfter(fields.category, entry.category);
-    showCategoryInPicker(own, entry.category);
+    grid?.choose(entry.category);
     focusAfter(fields.description, entry.description);
     focusAfter(fields.item, entry.item);
     // A photo the app would not load (an old book's) shows as none and is saved as none.
@@ -292,9 +315,24 @@ export function initEditor(kind: EntryKind, page: PageContext): Dispose | undefi
     }, leaveUnsaid);
   } else {
     showPicture(fields.picture, '');
-    if (opening.suggestions) attachSuggestions(own, kind, fields.item);
+    // The category the item was last booked under is offered as soon as the item is known.
+    const offerCategory = () => {
+      const item = fields.item.value;
+      lastCategoryOf(db, kind.type, item).then((name) => {
+        if (!gone && fields.item.value === item) grid?.offer(name);
+      }, leaveUnsaid);
+    };
+    // While typing, once the fingers pause; and as the field is left.
+    let pause: ReturnType<typeof setTimeout> | undefined;
+    fields.item.addEventListener('input', () => {
+      clearTimeout(pause);
+      pause = setTimeout(offerCategory, offerPauseMs);
+    });
+    fields.item.addEventListener('change', offerCategory);
+    if (opening.suggestions) attachSuggestions(own, kind, fields.item, offerCategory);
     attachDatePicker(own, fields.date, newEntryDay(today));
-    fields.item.focus();
+    // The amount comes first: the decimal keyboard is up as the editor opens.
+    fields.value.focus();
     platform.keyboard.show();
   }
 
@@ -321,7 +359,6 @@ export function initEditor(kind: EntryKind, page: PageContext): Dispose | undefi
   return () => {
     gone = true;
     own.suggestions?.destroy();
-    own.picker?.destroy();
     own.calendar?.destroy();
   };
 }
@@ -381,10 +418,21 @@ function onSave(
       else if (result === 'changed') {
         failed(strings.entryChangedSave);
         reloadStored();
-      } else leaveAfterSave(el);
+      } else {
+        showSaved(fields.save, form.item, amount.text);
+        leaveAfterSave(el);
+      }
     },
     (error: DbError) => failed(failureText(error)),
   );
+}
+
+/** A word that the save went through: on the save control while the editor still shows, and on
+ * the home's quick-add bar after it, out of the way of the title bar and of every control. */
+function showSaved(save: HTMLElement | null, item: string, amount: string): void {
+  const label = save?.querySelector('[data-text="save"]');
+  if (label) label.textContent = strings.entrySaved;
+  showSavedNote(`${strings.entrySavedNote} ${item} · ${format_angka(amount)}`);
 }
 
 /** The slots of the editor's template for one kind. */

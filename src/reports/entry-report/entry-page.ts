@@ -1,7 +1,6 @@
-// What the month view and the search pages share: the opening notice, the caption controls, the
+// What the month view and the search pages share: the rows' hint, the caption controls, the
 // calendar, the day list with its totals, folding a day and deleting an entry by a swipe.
 import './entry-report.css';
-import type { Notification } from 'framework7/types';
 import {
   type Calendar,
   createMonthCalendar,
@@ -14,11 +13,12 @@ import { addMoney } from '../../storage/money';
 import type { DbError } from '../../storage/protocol';
 import { deleteEntry } from '../../storage/stores/records';
 import { readShown } from '../../storage/stores/shown';
-import { alertText, myApp, showNotice } from '../../ui/app';
+import { alertText, showNotice } from '../../ui/app';
 import { failureText } from '../../ui/db-failure';
+import { addStep, emptyStateHtml, type NextStep } from '../../ui/empty-state';
 import { format_angka } from '../../ui/format';
-import { escapeHtml } from '../../ui/html';
 import { fillList } from '../../ui/list-pieces';
+import { hintOnce, type Notice } from '../../ui/notice';
 import type { Dispose, PageContext } from '../../ui/page';
 import { reloadWhenStale } from '../../ui/refresh';
 import { strings } from '../../ui/strings';
@@ -31,8 +31,10 @@ interface EntryPage {
   /** The running totals of the list on screen; a deletion lowers them. */
   income: number;
   expense: number;
+  /** The decimals of the list on screen. */
+  places: number | undefined;
   calendar: Promise<Calendar | undefined> | undefined;
-  notice: Notification.Notification | undefined;
+  notice: Notice | undefined;
   removed: boolean;
   reload: () => void;
   /** Settles once the page has slid in: the calendar waits for it, so the list and totals
@@ -68,12 +70,10 @@ export interface EntryReport {
     initialDate: string,
     rows: readonly EntryRow[],
   ): void;
-  /** Draws the rows; with none, `empty` says what the page found nothing of. */
-  showList(rows: readonly EntryRow[], dayOf: DayOf, empty?: string): void;
+  /** Draws the rows; with none, `empty` says what the page found nothing of and what to do. */
+  showList(rows: readonly EntryRow[], dayOf: DayOf, empty?: EmptyList): void;
   close: Dispose;
 }
-
-const noticeTimeout = 3000;
 
 function listEl(el: HTMLElement): HTMLElement | null {
   return el.querySelector('.entry-list ul');
@@ -114,20 +114,13 @@ export function openEntryPage(
   const state: EntryPage = {
     income: 0,
     expense: 0,
+    places: undefined,
     calendar: undefined,
     notice: undefined,
     removed: false,
     reload,
     inView: slidIn(el),
   };
-
-  state.notice = myApp.notification.create({
-    text: escapeHtml(strings.reportNotice),
-    closeButton: true,
-    closeTimeout: noticeTimeout,
-  });
-  state.notice.open();
-  el.addEventListener('click', () => state.notice?.close());
 
   for (const control of el.querySelectorAll<HTMLElement>('[data-caption]')) {
     control.addEventListener('click', () => {
@@ -198,28 +191,71 @@ function destroyCalendar(state: EntryPage): void {
   });
 }
 
+/** What a list with no rows says, and the steps it offers. */
+export interface EmptyList {
+  text: string;
+  steps: readonly NextStep[];
+}
+
+const emptyMonth: EmptyList = {
+  text: strings.reportEmptyMonth,
+  steps: [addStep('income'), addStep('expense')],
+};
+
 function showList(
   state: EntryPage,
   el: HTMLElement,
   rows: readonly EntryRow[],
   dayOf: DayOf,
-  empty: string = strings.reportEmptyMonth,
+  empty: EmptyList = emptyMonth,
 ): void {
   const list = listEl(el);
   if (!list) return;
-  const tapInfo = el.querySelector<HTMLElement>('.tap-info');
   if (rows.length === 0) {
     state.income = 0;
     state.expense = 0;
-    fillList(list, [`<li class="entry-empty">${escapeHtml(empty)}</li>`]);
-    if (tapInfo) tapInfo.hidden = true;
+    fillList(list, [`<li class="entry-empty">${emptyStateHtml(empty.text, empty.steps)}</li>`]);
     return;
   }
   const built = entryListHtml(rows, dayOf);
   state.income = built.income;
   state.expense = built.expense;
+  state.places = built.places;
+  sizeColumns(list, built.widest);
   fillList(list, built.rows, built.totals, (added) => foldLikeHeaders(list, added));
-  if (tapInfo) tapInfo.hidden = false;
+  state.notice ??= hintOnce('entries', strings.rowHint);
+}
+
+/** Makes the two amount columns as wide as the widest amount (in the totals' bold) or head
+ * needs, measured as drawn, so that no figure breaks over two lines and the item keeps the rest.
+ * The measure follows the text as its size changes (the phone's text size). */
+function sizeColumns(list: HTMLElement, widest: string): void {
+  const holder = list.parentElement;
+  if (!holder) return;
+  let sizer = holder.querySelector<HTMLElement>(':scope > .entry-sizer');
+  if (!sizer) {
+    sizer = document.createElement('div');
+    sizer.className = 'entry-sizer';
+    sizer.setAttribute('aria-hidden', 'true');
+    const amount = document.createElement('span');
+    amount.className = 'entry-sizer-amount';
+    sizer.append(amount);
+    for (const head of [strings.reportIncomeHead, strings.reportExpenseHead]) {
+      const text = document.createElement('span');
+      text.className = 'entry-sizer-head';
+      text.textContent = head;
+      sizer.append(text);
+    }
+    holder.append(sizer);
+    const measured = sizer;
+    // Its box is as wide as its widest line.
+    new ResizeObserver(() => {
+      const width = Math.ceil(measured.getBoundingClientRect().width) + 2;
+      holder.style.setProperty('--amount-width', `${width}px`);
+    }).observe(measured);
+  }
+  const amount = sizer.querySelector('.entry-sizer-amount');
+  if (amount) amount.textContent = widest;
 }
 
 /** Rows drawn after their day was folded fold too. */
@@ -261,7 +297,7 @@ function onEntryDeleted(state: EntryPage, el: HTMLElement, row: HTMLElement): vo
       }
       state[kind] = addMoney(state[kind], -amount);
       const cell = el.querySelector(`.entry-totals [data-total="${kind}"]`);
-      if (cell) cell.textContent = format_angka(state[kind]);
+      if (cell) cell.textContent = format_angka(state[kind], state.places);
       offerUndo(strings.undoEntryDeleted, removed, () => {
         if (!state.removed) state.reload();
       });
@@ -276,9 +312,7 @@ function onEntryDeleted(state: EntryPage, el: HTMLElement, row: HTMLElement): vo
 
 function closeEntryPage(state: EntryPage): void {
   state.removed = true;
-  const notice = state.notice as (Notification.Notification & { destroy(): void }) | undefined;
-  notice?.close(false);
-  notice?.destroy();
+  state.notice?.close();
   state.notice = undefined;
   destroyCalendar(state);
 }

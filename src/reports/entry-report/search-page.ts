@@ -58,11 +58,14 @@ function loadSearch(
   // %, _ and \ in the keyword match themselves.
   searchEntries(db, keyword, start, end).then((found) => {
     const rows = found.map(entryRow);
-    report.showList(
-      rows,
-      (row) => ({ key: row.date, label: format_date(row.date) }),
-      fill(strings.searchEmpty, { keyword, start: format_date(start), end: format_date(end) }),
-    );
+    report.showList(rows, (row) => ({ key: row.date, label: format_date(row.date) }), {
+      text: fill(strings.searchEmpty, {
+        keyword,
+        start: format_date(start),
+        end: format_date(end),
+      }),
+      steps: [{ label: strings.emptyChangeSearch, href: '#', back: true }],
+    });
     report.showCalendar(el.querySelector('#calendarViewSearch'), start, rows);
   }, reportFailure);
 }

@@ -5,6 +5,7 @@ import {
   deleteEntry,
   type EntryForm,
   findSuggestions,
+  lastCategoryOf,
   loadCategoryNames,
   loadEntry,
   readMonthEntries,
@@ -118,5 +119,41 @@ describe("the records store's months", () => {
         { side: 'income', id: 2 },
       ]),
     ).toEqual(['data:x', '', '']);
+  });
+});
+
+describe('the category an item was last booked under', () => {
+  beforeEach(() => {
+    book.put({
+      CategoryExpense: [{ name: 'Transport' }, { name: 'Gone' }],
+      Expense: [
+        { categoryId: 1, date: '2024-03-01', item: 'Café au lait', cost: 3 },
+        // The newer day wins over the higher id; on one day the later entry wins.
+        { categoryId: 2, date: '2024-03-09', item: 'cafe au lait', cost: 3 },
+        { categoryId: 1, date: '2024-03-04', item: 'Café au lait', cost: 3 },
+        { categoryId: 1, date: '2024-05-02', item: 'Bus', cost: 2 },
+        { categoryId: 2, date: '2024-05-02', item: 'Bus', cost: 2 },
+        // A category deleted since, or none (a settled debt): the one before is offered.
+        { categoryId: 1, date: '2024-06-01', item: 'Taxi', cost: 9 },
+        { categoryId: 3, date: '2024-06-02', item: 'Taxi', cost: 9 },
+        { categoryId: 0, debtId: 1, date: '2024-06-03', item: 'Taxi', cost: 9 },
+      ],
+    });
+    book.core.query('DELETE FROM CategoryExpense WHERE name = ?', ['Gone']);
+  });
+
+  it.each([
+    ['CAFE AU LAIT', 'Transport'],
+    ['Bus', 'Transport'],
+    ['Taxi', 'Food'],
+    ['Café', ''],
+    ['  ', ''],
+    ['never', ''],
+  ])('for %j offers %j', async (item, expected) => {
+    expect(await lastCategoryOf(book.db, 'expense', item)).toBe(expected);
+  });
+
+  it('looks on its own side only', async () => {
+    expect(await lastCategoryOf(book.db, 'income', 'Bus')).toBe('');
   });
 });

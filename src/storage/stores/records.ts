@@ -10,6 +10,7 @@ import {
   type EntryByIdRow,
   type EntryShownRow,
   type ItemRow,
+  type LastCategoryRow,
   type MonthEntryRow,
   type PhotoRow,
   selectCategoryExpense,
@@ -24,6 +25,8 @@ import {
   selectIncomeShown,
   selectItemExpense,
   selectItemIncome,
+  selectLastCategoryExpense,
+  selectLastCategoryIncome,
 } from '../statements';
 import { type EntryEdit, entryInsert, entryUpdate } from './entry-writes';
 import { queueRemoval, type Removed } from './removed';
@@ -48,6 +51,7 @@ const sql = {
     shown: selectIncomeShown,
     file: selectIncomeFile,
     items: selectItemIncome,
+    lastCategory: selectLastCategoryIncome,
   },
   expense: {
     categories: selectCategoryExpense,
@@ -55,6 +59,7 @@ const sql = {
     shown: selectExpenseShown,
     file: selectExpenseFile,
     items: selectItemExpense,
+    lastCategory: selectLastCategoryExpense,
   },
 };
 
@@ -129,6 +134,19 @@ export function findSuggestions(db: Database, side: EntrySide, typed: string): P
       items = rowsOf<ItemRow>(result).map((row) => row.item ?? '');
     });
     return () => keepSuggestions(items, typed);
+  });
+}
+
+/** The name of the category `item` was last booked under (items compared folded, as the
+ * suggestions compare them), or '' where it never was or its category is gone. */
+export function lastCategoryOf(db: Database, side: EntrySide, item: string): Promise<string> {
+  if (item.trim() === '') return Promise.resolve('');
+  return transact(db, (tx) => {
+    let name = '';
+    tx.executeSql(sql[side].lastCategory, [item], (_tx, result) => {
+      name = rowsOf<LastCategoryRow>(result)[0]?.name ?? '';
+    });
+    return () => name;
   });
 }
 
