@@ -330,12 +330,9 @@ export const selectCsvAllEntries = `${csvSide('income', '')} UNION ALL ${csvSide
 
 /** An entry as the import's duplicate check compares it with a file's row. */
 export type MatchEntryRow = Pick<CsvEntryRow, 'type' | 'id' | 'date' | 'item' | 'amount'>;
-// A piece of one side's entries between two days, by date and id, after the last one read
-// (start, end, its date or '', its id or 0, the piece's size).
-const matchSide = (side: 'income' | 'expense', table: string, value: string) =>
-  `SELECT '${side}' AS type, id, date, item, ${value} AS amount FROM ${table} WHERE date BETWEEN ?1 AND ?2 AND date >= ?3 AND (date > ?3 OR id > ?4) ORDER BY date, id LIMIT ?5`;
-export const selectIncomeToMatch = matchSide('income', 'Income', 'amount');
-export const selectExpenseToMatch = matchSide('expense', 'Expense', 'cost');
+// A piece of both kinds' entries between two days, by date, income first (start, end, rows,
+// rows before it).
+export const selectEntriesToMatch = `SELECT 'income' AS type, id, date, item, amount FROM Income WHERE date BETWEEN ?1 AND ?2 UNION ALL SELECT 'expense', id, date, item, cost FROM Expense WHERE date BETWEEN ?1 AND ?2 ORDER BY date, type DESC, id LIMIT ?3 OFFSET ?4`;
 
 // An import adds a category only when its side has none of that name, and books an entry in
 // the category of that name (the last added, as the editor does), else in none (name NULL).

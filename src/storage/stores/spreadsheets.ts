@@ -14,8 +14,7 @@ import {
   saveImportMappingSql,
   selectCsvAllEntries,
   selectCsvEntries,
-  selectExpenseToMatch,
-  selectIncomeToMatch,
+  selectEntriesToMatch,
 } from '../statements';
 import { type BoundWrite, entryInsert } from './entry-writes';
 import { type EntrySide, transact, transactAmounts } from './transact';
@@ -38,13 +37,14 @@ export function readCsvEntries(
   });
 }
 
-/** Rows per answer of `readEntriesToMatch`. */
-export const matchReadPiece = 2000;
+/** Rows per answer of `readEntriesToMatch`: a bank file's month or two of a busy book comes
+ * in one, and each further answer costs a round trip to the worker. */
+export const matchReadPiece = 10_000;
 
 /** The entries between two days (yyyy-mm-dd, both included) as the import's duplicate check
- * compares them, each side by date and id. In one transaction, a piece of `piece` rows per
- * answer from the worker: the page takes each in a task of its own, so a bank file's year of a
- * busy book never arrives as one message that holds the page. */
+ * compares them, by date, income first. In one transaction, a piece of `piece` rows per answer
+ * from the worker: the page takes each in a task of its own, so a bank file's years of a busy
+ * book never arrive as one message that holds the page. */
 export function readEntriesToMatch(
   db: Database,
   start: string,
@@ -53,16 +53,14 @@ export function readEntriesToMatch(
 ): Promise<MatchEntryRow[]> {
   return transact(db, (tx) => {
     const rows: MatchEntryRow[] = [];
-    const readSide = (sql: string, after: [string, number], next?: () => void) => {
-      tx.executeSql(sql, [start, end, ...after, piece], (_tx, result) => {
+    const readPiece = () => {
+      tx.executeSql(selectEntriesToMatch, [start, end, piece, rows.length], (_tx, result) => {
         const part = rowsOf<MatchEntryRow>(result);
         for (const row of part) rows.push(row);
-        const last = part.at(-1);
-        if (last && part.length === piece) readSide(sql, [last.date ?? '', last.id], next);
-        else next?.();
+        if (part.length === piece) readPiece();
       });
     };
-    readSide(selectIncomeToMatch, ['', 0], () => readSide(selectExpenseToMatch, ['', 0]));
+    readPiece();
     return () => rows;
   });
 }
