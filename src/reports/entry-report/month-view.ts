@@ -4,7 +4,7 @@
 import { showMonthBudget } from '../../budgets/month-budget';
 import { db } from '../../storage/database';
 import { readOverallLimit } from '../../storage/stores/budgets';
-import { readMonthView } from '../../storage/stores/reports';
+import { listPiece, readMonthView } from '../../storage/stores/reports';
 import { queryMonth } from '../../ui/address';
 import { showInterstitial } from '../../ui/ads';
 import { reportFailure, showNotice } from '../../ui/app';
@@ -47,8 +47,8 @@ export function init(page: PageContext): Dispose {
 
 /** One read for both the calendar and the list. */
 function loadMonth(report: EntryReport, el: HTMLElement, month: string, year: string): void {
-  Promise.all([readMonthView(db, month, year), readOverallLimit(db)]).then(([found, limit]) => {
-    const rows = found.map(entryRow);
+  const read = readMonthView(db, month, year, listPiece, entryRow);
+  Promise.all([read, readOverallLimit(db)]).then(([rows, limit]) => {
     report.showList(rows, (row) => ({ key: row.day, label: format_date(row.day) }));
     report.showCalendar(el.querySelector('#calendarView'), `${year}-${month}-01`, rows);
     showMonthBudget(el.querySelector('.entry-totals .entry-expense'), limit);

@@ -1,7 +1,7 @@
 // The search page: the entries whose item or description holds the keyword, within the period.
 
 import { db } from '../../storage/database';
-import { searchEntries } from '../../storage/stores/reports';
+import { listPiece, searchEntries } from '../../storage/stores/reports';
 import { alertText, reportFailure } from '../../ui/app';
 import { fill } from '../../ui/fill';
 import { format_date } from '../../ui/format';
@@ -56,8 +56,7 @@ function loadSearch(
   end: string,
 ): void {
   // %, _ and \ in the keyword match themselves.
-  searchEntries(db, keyword, start, end).then((found) => {
-    const rows = found.map(entryRow);
+  searchEntries(db, keyword, start, end, listPiece, entryRow).then((rows) => {
     report.showList(rows, (row) => ({ key: row.date, label: format_date(row.date) }), {
       text: fill(strings.searchEmpty, {
         keyword,

@@ -129,34 +129,36 @@ function queueCategoryTotals(
 }
 
 /** Both kinds of one month's entries, by date, income first within a day. */
-export function readMonthView(
+export function readMonthView<T = InOutRow>(
   db: Database,
   month: string,
   year: string,
   piece = listPiece,
-): Promise<InOutRow[]> {
+  shape: (row: InOutRow) => T = (row) => row as T,
+): Promise<T[]> {
   return transact(db, (tx) =>
-    readInPieces(tx, selectInOutDayPiece, [month, year, month, year], piece),
+    readInPieces(tx, selectInOutDayPiece, [month, year, month, year], piece, shape),
   );
 }
 
 /** Rows per answer of a list's read. */
-export const listPiece = 2000;
+export const listPiece = 3000;
 
 /** A list's rows in pieces of `piece`, each its own answer from the worker, all in one
- * transaction: the page takes each in a task of its own, so a month of a big book never arrives
- * as one message that holds the page. */
-function readInPieces(
+ * transaction: the page takes each in a task of its own, and `shape` makes each piece's rows
+ * what the page draws in that task, so a month of a big book never holds the page at once. */
+function readInPieces<T>(
   tx: Transaction,
   sql: string,
   params: readonly SqlValue[],
   piece: number,
-): () => InOutRow[] {
-  const rows: InOutRow[] = [];
+  shape: (row: InOutRow) => T,
+): () => T[] {
+  const rows: T[] = [];
   const readPiece = () => {
     tx.executeSql(sql, [...params, piece, rows.length], (_tx, result) => {
       const part = rowsOf<InOutRow>(result);
-      for (const row of part) rows.push(row);
+      for (const row of part) rows.push(shape(row));
       if (part.length === piece) readPiece();
     });
   };
@@ -166,13 +168,14 @@ function readInPieces(
 
 /** The entries whose item or description contains the keyword (`%` and `_` match themselves),
  * between two days (`yyyy-mm-dd`), both included. */
-export function searchEntries(
+export function searchEntries<T = InOutRow>(
   db: Database,
   keyword: string,
   start: string,
   end: string,
   piece = listPiece,
-): Promise<InOutRow[]> {
+  shape: (row: InOutRow) => T = (row) => row as T,
+): Promise<T[]> {
   const pattern = containsPattern(keyword);
   return transact(db, (tx) =>
     readInPieces(
@@ -180,6 +183,7 @@ export function searchEntries(
       selectSearchPiece,
       [pattern, pattern, start, end, pattern, pattern, start, end],
       piece,
+      shape,
     ),
   );
 }
