@@ -77,14 +77,16 @@ function earlyWorker(): Plugin {
         const hash = createHash('sha256').update(code).digest('base64url').slice(0, 8);
         const fileName = `assets/early-worker-${hash}.js`;
         this.emitFile({ type: 'asset', fileName, source: code });
-        // Under the content policy, ahead of the app's script; async, it runs as soon as it
-        // has loaded, holding up neither the parser nor the app.
+        // The first thing after the content policy: a plain script that holds up the parser
+        // only while it loads (a few hundred bytes, from the service worker's cache after the
+        // first visit), so the worker starts before anything else of the page.
         const html = String(page.source);
-        const app = html.indexOf('<script type="module"');
-        if (app < 0 || html.indexOf('Content-Security-Policy') > app) {
-          this.error('The start page has no content policy before its script.');
+        const policy = html.indexOf('Content-Security-Policy');
+        const first = policy < 0 ? -1 : html.indexOf('>', policy) + 1;
+        if (first <= 0 || html.indexOf('<script') < first) {
+          this.error('The start page has no content policy before its scripts.');
         }
-        page.source = `${html.slice(0, app)}<script async src="./${fileName}"></script>\n    ${html.slice(app)}`;
+        page.source = `${html.slice(0, first)}\n    <script src="./${fileName}"></script>${html.slice(first)}`;
       },
     },
   };
@@ -110,18 +112,77 @@ const frameworkPalette = {
 };
 
 /** Framework7's colour styles, computed once here with its own code: at run time the material
- * palettes of every colour cost about 200 ms of each start. */
+ * palettes of every colour cost about 200 ms of each start. They are styles of the start page
+ * (`virtual:framework-colors.css`), and Framework7's colour code, which only another palette
+ * would need, loads when that palette is asked for (`loadMaterialColors`). */
 function frameworkColors(): Plugin {
   const id = 'virtual:framework-colors';
+  const css = resolve(root, 'framework-colors.css');
+  const lazy = '\0virtual:framework-material-colors';
+  const shared = resolve(import.meta.dirname, 'node_modules/framework7/shared');
   return {
     name: 'money-book-framework-colors',
-    resolveId: (source) => (source === id ? `\0${id}` : undefined),
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source === id) return `\0${id}`;
+      if (source === `${id}.css`) return css;
+      if (source === lazy) return lazy;
+      // Framework7's utilities import the colour code only for the palettes they work out.
+      if (source === './material-colors.js' && importer === resolve(shared, 'utils.js')) {
+        return lazy;
+      }
+      return undefined;
+    },
     async load(resolved) {
-      if (resolved !== `\0${id}`) return undefined;
-      const file = resolve(import.meta.dirname, 'node_modules/framework7/shared/utils.js');
+      if (resolved === `\0${id}`) {
+        return `export const palette = ${JSON.stringify(frameworkPalette)};\nexport { loadMaterialColors } from ${JSON.stringify(lazy)};\n`;
+      }
+      if (resolved === lazy) {
+        const real = JSON.stringify(resolve(shared, 'material-colors.js'));
+        return `let real;
+export function materialColors(...args) {
+  if (!real) throw new Error('Framework7’s colour code has not loaded.');
+  return real(...args);
+}
+export function loadMaterialColors() {
+  return import(${real}).then((module) => { real = module.materialColors; });
+}
+`;
+      }
+      if (resolved !== css) return undefined;
+      const file = resolve(shared, 'utils.js');
       const utils = await import(pathToFileURL(file).href);
-      const styles: string = utils.colorThemeCSSStyles(frameworkPalette, 'default');
-      return `export const palette = ${JSON.stringify(frameworkPalette)};\nexport const styles = ${JSON.stringify(styles)};\n`;
+      return utils.colorThemeCSSStyles(frameworkPalette, 'default') as string;
+    },
+  };
+}
+
+/** Marks the start page's stylesheet that holds Framework7's first styles, after which the rest
+ * of them go once they have loaded (src/ui/framework.ts). */
+function frameworkStylesMark(): Plugin {
+  return {
+    name: 'money-book-framework-styles-mark',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const page = bundle['index.html'];
+        const framework = Object.values(bundle).find(
+          (item) =>
+            item.type === 'chunk' &&
+            Object.keys(item.modules).some((module) => module.endsWith('/src/ui/framework.ts')),
+        );
+        const styles =
+          framework?.type === 'chunk' ? [...(framework.viteMetadata?.importedCss ?? [])] : [];
+        const link = `<link rel="stylesheet" crossorigin href="./${styles[0]}">`;
+        if (page?.type !== 'asset' || styles.length !== 1 || !String(page.source).includes(link)) {
+          this.error(`Expected one stylesheet of Framework7's start, found: ${styles.join(', ')}`);
+        }
+        page.source = String(page.source).replace(
+          link,
+          `<link rel="stylesheet" crossorigin href="./${styles[0]}" id="framework-styles">`,
+        );
+      },
     },
   };
 }
@@ -187,7 +248,13 @@ export default defineConfig({
   },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  plugins: [frameworkColors(), frameworkStyles(), earlyWorker(), offlineShell()],
+  plugins: [
+    frameworkColors(),
+    frameworkStyles(),
+    frameworkStylesMark(),
+    earlyWorker(),
+    offlineShell(),
+  ],
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
 });

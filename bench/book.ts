@@ -111,7 +111,18 @@ export function generateBook(options: BookOptions = benchBook): Insert[] {
   const money = (lowCents: number, highCents: number): number => int(lowCents, highCents) / 100;
   const description = (): string => (next() < 0.2 ? pick(descriptions) : '');
 
-  const inserts: Insert[] = [insertRow('FirstBalance', { firstBalance: 1500 })];
+  // Five accounts: the entries spread over them by day, and a saving moved each month.
+  const accounts = [
+    ['Wallet', 'cash', 1500],
+    ['Bank', 'bank', 0],
+    ['Card', 'card', 0],
+    ['Savings', 'savings', 0],
+    ['Shared', 'other', 0],
+  ] as const;
+  const inserts: Insert[] = accounts.map(([name, kind, openingBalance], position) =>
+    insertRow('Account', { name, kind, openingBalance, position, archived: 0 }),
+  );
+  const accountOf = (day: number): number => (day % accounts.length) + 1;
   for (const name of bookNames.defaultIncomeCategories) {
     inserts.push(insertRow('CategoryIncome', { name }));
   }
@@ -142,6 +153,7 @@ export function generateBook(options: BookOptions = benchBook): Insert[] {
       description: text,
       photo: '',
       planId: null,
+      accountId: accountOf(day),
     };
     entries.push({
       day,
@@ -165,6 +177,7 @@ export function generateBook(options: BookOptions = benchBook): Insert[] {
           amount: cents / 100,
           date: date(day),
           dueDate: date(due),
+          accountId: accountOf(day),
         }),
       );
       const fate = next();
@@ -217,6 +230,10 @@ export function generateBook(options: BookOptions = benchBook): Insert[] {
 
   entries.sort((a, b) => a.day - b.day); // stable: ties keep their generated order
   for (const { insert } of entries) inserts.push(insert);
+  for (let day = 14; day < days; day += 30) {
+    const transfer = { date: date(day), amount: 200, description: 'saving', planId: null };
+    inserts.push(insertRow('Transfer', { ...transfer, fromAccountId: 2, toAccountId: 4 }));
+  }
   return inserts;
 }
 

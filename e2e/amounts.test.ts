@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { updateFirstBalance } from '../src/storage/statements';
 import { strings } from '../src/ui/strings';
 import {
   type Book,
@@ -215,7 +216,7 @@ describe('figures of any size on the home', () => {
     'shows %s inside its box, and no page scrolls sideways',
     async (name, incomes, expenses, balance) => {
       await freshHome();
-      await sql(page, 'UPDATE FirstBalance SET firstBalance = 1500');
+      await sql(page, updateFirstBalance, [1500]);
       await store(page, [
         ...incomes.map((amount) => ({
           kind: 'income' as const,

@@ -29,7 +29,7 @@ beforeAll(async () => {
   const { page } = book;
   // Days of the month the clock below is pinned in.
   await store(page, [{ kind: 'income', date: '2026-05-01', item: 'Salary Zephyr', amount: 98765 }]);
-  await sql(page, insertDebt.sql, ['Aunt Matilda', 4321.5, '2026-05-01', '2026-06-01']);
+  await sql(page, insertDebt.sql, ['Aunt Matilda', 4321.5, '2026-05-01', '2026-06-01', null]);
   // Pinned from here on: the waits and the time untouched count on it.
   await book.browser.context.clock.install({ time: new Date(2026, 4, 12, 10, 0, 0) });
   await reload();
@@ -81,6 +81,11 @@ async function message(): Promise<string | null> {
 
 function storedLock(): Promise<{ wrongTries: number; waitLeft: number } | null> {
   return page().evaluate((key) => JSON.parse(localStorage.getItem(key) ?? 'null'), lockKey);
+}
+
+/** How many of the page's reads the worker answered from what it had read at start. */
+function earlyAnswers(): Promise<number | undefined> {
+  return page().evaluate(() => window.__moneyBookTest?.earlyAnswers?.());
 }
 
 /** What of the book a person or a screen reader could find in the page now. */
@@ -154,8 +159,12 @@ describe('the app lock', () => {
       ]);
       expect(await whatShows()).toEqual({ leaks: [], pages: 0 });
       expect(await tabsOutsideLock(12)).toEqual([]);
+      // The home the worker read at start stays in the worker until the unlocked app asks.
+      expect(await earlyAnswers()).toBe(0);
       await unlock();
       await page().locator(`${current}[data-name="${name}"]`).waitFor();
+      await homeFigures(page());
+      expect(await earlyAnswers()).toBe(1);
     },
   );
 

@@ -5,10 +5,12 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
   backupReads,
+  insertAccount,
   insertCategoryIncome,
   insertDebt,
   insertLend,
   insertPlan,
+  insertTransfer,
   restoreInserts,
   selectLendPaid,
   tableNames,
@@ -64,9 +66,9 @@ async function everyTable(page: Page): Promise<Record<string, unknown[]>> {
 async function fillBook(page: Page): Promise<void> {
   await sql(page, updateFirstBalance, [2500.5]);
   await sql(page, insertCategoryIncome, ['<b>Tips</b> & "extras"']);
-  await sql(page, insertLend.sql, ['Ana: trip', 40, '2024-02-01', '2024-03-01']);
-  await sql(page, insertLend.sql, ['Budi: rent', 75, '2024-02-03', '2024-03-03']);
-  await sql(page, insertDebt.sql, ['Shop "Toko"', 12.5, '2024-02-05', '2024-04-05']);
+  await sql(page, insertLend.sql, ['Ana: trip', 40, '2024-02-01', '2024-03-01', null]);
+  await sql(page, insertLend.sql, ['Budi: rent', 75, '2024-02-03', '2024-03-03', null]);
+  await sql(page, insertDebt.sql, ['Shop "Toko"', 12.5, '2024-02-05', '2024-04-05', null]);
   await sql(
     page,
     ...newEntry('income', {
@@ -121,6 +123,8 @@ async function fillBook(page: Page): Promise<void> {
     2,
     '',
     2,
+    null,
+    0,
   ]);
   await sql(page, 'UPDATE Income SET planId = 1 WHERE id = 1');
   await sql(page, restoreInserts.Budget, [0, 900]);
@@ -130,6 +134,8 @@ async function fillBook(page: Page): Promise<void> {
   await sql(page, restoreInserts.ImportRule, [1, 'rewe', 'Groceries', '']);
   await sql(page, restoreInserts.ImportHistory, [1, 'bank.csv', '2024-02-12', 3]);
   await sql(page, restoreInserts.ImportAdded, [1, 'Income', 1, 3]);
+  await sql(page, insertAccount, ['Card "Visa"', 'card', 0]);
+  await sql(page, insertTransfer.sql, ['2024-02-06', 25, 1, 2, 'pay the card', null]);
 }
 
 async function openSettings(page: Page): Promise<void> {
@@ -193,7 +199,10 @@ describe('backup and restore', () => {
     expect(await alertTextOf(page)).toBe('The backup was saved: money-book-backup.json');
     expect(await adCalls(page)).toContain('showInterstitial');
     const written = JSON.parse(readFileSync(file, 'utf8'));
-    expect(written.sections.map((s: { table: string }) => s.table)).toEqual([...tableNames]);
+    // Every table, but the opening balance of files from before accounts: the accounts hold it.
+    expect(written.sections.map((s: { table: string }) => s.table)).toEqual(
+      tableNames.filter((table) => table !== 'FirstBalance'),
+    );
 
     await confirmEntry(page, 'resetData', 'Reset Data');
     await saveOpeningBalance(page, '0');
@@ -361,7 +370,12 @@ describe('backup through the save dialog', () => {
     expect(await alertTextOf(page)).toBe(message);
     const written = await page.evaluate(() => (window as unknown as { saved: string[] }).saved);
     expect(written).toHaveLength(saved);
-    if (saved) expect(JSON.parse(written[0] ?? '').sections[0].rows).toEqual([['1500']]);
+    if (saved) {
+      const { sections } = JSON.parse(written[0] ?? '');
+      expect(sections.find((s: { table: string }) => s.table === 'Account').rows).toEqual([
+        ['1', 'Main account', 'cash', '1500', '0', '0'],
+      ]);
+    }
   });
 
   it.each([

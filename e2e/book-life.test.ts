@@ -61,6 +61,8 @@ async function rentFrom(page: Page, first: string): Promise<void> {
     0,
     first,
     0,
+    null,
+    0,
   ]);
 }
 

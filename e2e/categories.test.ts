@@ -179,6 +179,8 @@ describe('the category page and editor', () => {
       0,
       dayOf(1, 1),
       0,
+      null,
+      0,
     ]);
     await openCategories();
     await page.locator(`${categoriesPage} .tab-link[href="#tabCatEx"]`).click();

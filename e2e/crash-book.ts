@@ -144,12 +144,12 @@ export async function smallBook(): Promise<Running> {
       description: 'May',
     }),
   );
-  await sql(page, insertDebt.sql, ['Shop before', 20, '2024-05-03', '2024-06-03']);
-  await sql(page, insertLend.sql, ['Ana before', 30, '2024-05-04', '2024-06-04']);
+  await sql(page, insertDebt.sql, ['Shop before', 20, '2024-05-03', '2024-06-03', null]);
+  await sql(page, insertLend.sql, ['Ana before', 30, '2024-05-04', '2024-06-04', null]);
   await sql(page, restoreInserts.User, ['Dewi', 'dewi@example.com', '+62 811']);
   // Ended, so that no start books anything.
   const plan = ['expense', 1, 'Rent before', 400, 'May', '2024-05-02', 1, 'month', 'count', '', 1];
-  await sql(page, insertPlan.sql, [...plan, '', 1]);
+  await sql(page, insertPlan.sql, [...plan, '', 1, null, 0]);
   await sql(page, 'UPDATE Expense SET planId = 1');
   await sql(page, restoreInserts.Budget, [1, 300]);
   await sql(page, restoreInserts.Setting, ['weekStart', '6']);
@@ -213,7 +213,6 @@ function writeBigBackup(path: string): void {
     return date.toISOString().slice(0, 10);
   };
   const rows: Record<string, SqlValue[][]> = {
-    FirstBalance: [[250.75]],
     CategoryIncome: ['Salary', 'Bonus', 'Gift', 'Sales'].map((name, i) => [i + 1, name]),
     CategoryExpense: ['Food', 'Rent', 'Fuel', 'Fun', 'Health'].map((name, i) => [i + 1, name]),
     Income: Array.from({ length: entriesPerKind }, (_, i) => [
@@ -266,6 +265,12 @@ function writeBigBackup(path: string): void {
     ImportRule: [[1, 'rewe', 'Groceries', '']],
     ImportHistory: [[1, 'bank.csv', '2015-01-02', 2]],
     ImportAdded: [[1, 'Income', 1, 2]],
+    // The entries' rows are of the size before accounts: they go to the first account.
+    Account: [
+      [1, 'Restored wallet', 'cash', 250.75, 0, 0],
+      [2, 'Restored bank', 'bank', 0, 1, 0],
+    ],
+    Transfer: [[1, '2015-03-01', 20, 1, 2, 'restored saving', '']],
   };
   writeFileSync(path, buildBackup((table, visit) => rows[table]?.forEach(visit)).join(''));
 }
@@ -299,7 +304,10 @@ export async function restoreBigBackupOnce(): Promise<BigRestore> {
   const restored = await bookDigest(run.page);
   await kill(run.process);
   expect(restored.Income).toMatch(new RegExp(`^${entriesPerKind} `));
-  for (const table of tableNames) expect(restored[table]).not.toBe(before[table]);
+  // Every table the book keeps rows in changes; FirstBalance only ever holds a restore's rows.
+  for (const table of tableNames.filter((t) => t !== 'FirstBalance')) {
+    expect(restored[table]).not.toBe(before[table]);
+  }
   return { backup, before, restored, restoreMs };
 }
 

@@ -40,6 +40,8 @@ async function bookBehind(): Promise<Running> {
     0,
     first,
     0,
+    null,
+    0,
   ]);
   await sql(
     run.page,

@@ -150,7 +150,7 @@ describe('CSV out and in', () => {
   it('exports this month from the settings, resets, imports the file back: same figures', async () => {
     await sql(page, insertCategoryExpense, ['Сад & "garden"']);
     const [garden] = await sql(page, 'SELECT MAX(id) AS id FROM CategoryExpense');
-    await sql(page, insertDebt.sql, ['Car loan', 500, dayOf(0, 1), dayOf(3, 1)]);
+    await sql(page, insertDebt.sql, ['Car loan', 500, dayOf(0, 1), dayOf(3, 1), null]);
     const [debt] = await sql(page, 'SELECT MAX(id) AS id FROM Debt');
     await store(page, [
       {
@@ -201,7 +201,7 @@ describe('CSV out and in', () => {
     exported = bytes.toString('utf8');
     expect(exported).toContain(",'=SUM(A1:A9),-0.1,");
     expect(exported).toContain(",'-minus,-20,Food & Drink,'@home,");
-    expect(exported).toContain(',Car part,-100,,,Car loan\r\n');
+    expect(exported).toContain(',Car part,-100,,,Car loan,Main account\r\n');
 
     await page.locator(`${current} .back`).click();
     await page.waitForSelector(`${current}[data-name="settings"]`);

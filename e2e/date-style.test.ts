@@ -40,7 +40,7 @@ beforeAll(async () => {
       amount: i + 1,
     })),
   );
-  await sql(page, insertDebt.sql, ['Shop', 20, '2026-06-02', '2026-07-09']);
+  await sql(page, insertDebt.sql, ['Shop', 20, '2026-06-02', '2026-07-09', null]);
   await sql(page, insertPlan.sql, [
     'expense',
     1,
@@ -54,6 +54,8 @@ beforeAll(async () => {
     '2026-12-24',
     0,
     '2026-06-24',
+    0,
+    null,
     0,
   ]);
   await page.evaluate(() => window.__moneyBookTest?.loadHome?.());

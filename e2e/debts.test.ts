@@ -31,7 +31,7 @@ const current = '.view-main > .page-current';
 const home = '.page[data-name="home"]';
 const dialog = '.dialog.modal-in';
 
-async function insertId(text: string, params: (string | number)[]): Promise<number> {
+async function insertId(text: string, params: (string | number | null)[]): Promise<number> {
   await sql(page, text, params);
   const [row] = await sql(page, 'SELECT last_insert_rowid() AS id');
   return Number(row?.id);
@@ -224,7 +224,13 @@ describe('the debt editor', () => {
 
 describe('the lend editor', () => {
   it('edits a lend in place and brings the lend list into view', async () => {
-    const id = await insertId(insertLend.sql, ['Book for Ana', 40, '2024-01-10', '2024-02-10']);
+    const id = await insertId(insertLend.sql, [
+      'Book for Ana',
+      40,
+      '2024-01-10',
+      '2024-02-10',
+      null,
+    ]);
     await reloadHome();
     await openEditor(`${home} #lendList .record-row .record-edit`, 'manageLend');
     const editor = page.locator(current);
@@ -256,20 +262,20 @@ describe('the lend editor', () => {
     await editor.locator('#amount').fill('75.5');
     await saveAndReturn();
     await page.waitForFunction(
-      () => document.querySelector('#lendList .record-amount')?.textContent === '75.5',
+      () => document.querySelector('#lendList .record-amount')?.textContent === '75.50',
     );
     expect(await sql(page, selectLendById, [id])).toEqual([
       { id, description: 'Book for Ana', amount: 75.5, date: '2024-01-10', dueDate: '2024-02-20' },
     ]);
     expect(await sql(page, 'SELECT COUNT(*) AS n FROM Lend')).toEqual([{ n: 1 }]);
-    expect(await total('lend')).toBe('75.5');
+    expect(await total('lend')).toBe('75.50');
     expect(await atTop('#lendCard')).toBe(true);
   });
 });
 
 describe('the home lists', () => {
   it('marks what is due by today, shows what is left open and switches to the paid list', async () => {
-    const payments = await insertId(insertDebt.sql, ['Phone', 250, day(-40), day(1)]);
+    const payments = await insertId(insertDebt.sql, ['Phone', 250, day(-40), day(1), null]);
     await sql(
       page,
       ...newEntry('expense', { link: payments, date: day(-1), item: 'Debt payment', value: 100 }),
@@ -279,9 +285,16 @@ describe('the home lists', () => {
       80,
       day(-10),
       day(0),
+      null,
     ]);
-    await insertId(insertDebt.sql, ['Rent', 500, day(-30), day(-1)]);
-    const paid = await insertId(insertDebt.sql, ['Old loan', 1200, '2023-01-01', '2023-06-01']);
+    await insertId(insertDebt.sql, ['Rent', 500, day(-30), day(-1), null]);
+    const paid = await insertId(insertDebt.sql, [
+      'Old loan',
+      1200,
+      '2023-01-01',
+      '2023-06-01',
+      null,
+    ]);
     await sql(
       page,
       ...newEntry('expense', { link: paid, date: '2023-05-01', item: 'Debt payment', value: 1200 }),
@@ -347,12 +360,12 @@ describe('the home lists', () => {
   });
 
   it('deletes a paid debt from the paid list and then shows the unpaid list', async () => {
-    const paid = await insertId(insertDebt.sql, ['Old loan', 90, '2023-01-01', '2023-06-01']);
+    const paid = await insertId(insertDebt.sql, ['Old loan', 90, '2023-01-01', '2023-06-01', null]);
     await sql(
       page,
       ...newEntry('expense', { link: paid, date: '2023-05-01', item: 'Debt payment', value: 90 }),
     );
-    await insertId(insertDebt.sql, ['Rent', 500, day(-30), day(5)]);
+    await insertId(insertDebt.sql, ['Rent', 500, day(-30), day(5), null]);
     await reloadHome();
     await page.locator(`${home} #debtFilter [data-choice="paid"]`).tap();
     await page.waitForFunction(
@@ -380,7 +393,7 @@ describe('the home lists', () => {
   });
 
   it('changes nothing when the delete is cancelled', async () => {
-    const id = await insertId(insertLend.sql, ['Bike', 60, day(-3), day(10)]);
+    const id = await insertId(insertLend.sql, ['Bike', 60, day(-3), day(10), null]);
     await reloadHome();
     await page.locator(`${home} #lendList .record-delete`).click();
     await page.waitForSelector(dialog);
@@ -395,7 +408,7 @@ describe('the home lists', () => {
 
 describe('settling from the home lists', () => {
   it('pays a debt in full: the expense editor opens prefilled, and the debt moves to the paid list', async () => {
-    const id = await insertId(insertDebt.sql, ['Phone', 250, day(-20), day(10)]);
+    const id = await insertId(insertDebt.sql, ['Phone', 250, day(-20), day(10), null]);
     await reloadHome();
     await openEditor(`${home} #debtList .record-settle`, 'manageExpense');
     const editor = page.locator(current);
@@ -434,7 +447,7 @@ describe('settling from the home lists', () => {
     'a part payment of a %s leaves it unpaid with the rest open, which the next settling asks for',
     async (side, editorName, field) => {
       const record = side === 'debt' ? insertDebt.sql : insertLend.sql;
-      await insertId(record, ['Loan', 250, day(-20), day(10)]);
+      await insertId(record, ['Loan', 250, day(-20), day(10), null]);
       await reloadHome();
       const list = side === 'debt' ? 'debtList' : 'lendList';
       await openEditor(`${home} #${list} .record-settle`, editorName);

@@ -1,5 +1,7 @@
 // The start page's first script starts the book's worker before the app's own code has loaded;
-// the app takes that worker over rather than starting a second, and hears of it failing early.
+// the worker takes the tab's lock, opens the book and reads the home by itself; the app takes
+// that worker over rather than starting a second, picks up the figures already read, and hears
+// of the worker failing early.
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   type Browser,
@@ -44,6 +46,61 @@ describe('the worker started by the start page', () => {
       () => (window as unknown as { startedWorkers: string[] }).startedWorkers,
     );
     expect(started).toEqual([expect.stringMatching(/\/assets\/early-worker-[\w-]+\.js$/)]);
+  });
+
+  it('opens the book and reads the home while the app’s script is held back', async () => {
+    profile = newProfile();
+    browser = await startApp(profile, {
+      beforeOpen: (context) =>
+        context.addInitScript(() => {
+          // No service worker: the test's hold below sees every request of the page.
+          Object.defineProperty(navigator.serviceWorker, 'register', {
+            value: () => new Promise(() => undefined),
+          });
+          // Whether the cover of a book held elsewhere ever showed in this tab.
+          new MutationObserver(() => {
+            if (document.getElementById('bookElsewhere'))
+              Object.assign(window, { coverSeen: true });
+          }).observe(document, { childList: true, subtree: true });
+        }),
+    });
+    const { context, page } = browser;
+    await saveOpeningBalance(page, '640');
+    await homeFigures(page);
+
+    // The app's script waits until the test lets it through.
+    let letThrough: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      letThrough = resolve;
+    });
+    let holding = 0;
+    const appScript = /\/assets\/index-[\w-]+\.js$/;
+    await context.route(appScript, async (route) => {
+      holding++;
+      await held;
+      await route.continue();
+    });
+    await page.reload({ waitUntil: 'commit' });
+    // The new page has asked for the app's script and waits for it (by then the page before,
+    // whose worker held the lock too, has gone).
+    await expect.poll(() => holding).toBe(1);
+    // The worker alone holds the tab's lock: no code of the app has run.
+    await page.waitForFunction(async () => {
+      const { held } = await navigator.locks.query();
+      return held?.some((lock) => lock.name === 'money-book') ?? false;
+    });
+    expect(await page.evaluate(() => window.__moneyBookTest?.earlyAnswers)).toBeUndefined();
+    letThrough();
+    expect((await homeFigures(page))[0]).toBe('640');
+    // The home's read was answered from the worker's own, made before the app asked.
+    expect(await page.evaluate(() => window.__moneyBookTest?.earlyAnswers?.())).toBe(1);
+    await context.unroute(appScript);
+
+    // A reload starts a new worker while the old one lets go of the book: the tab never says
+    // another tab holds it.
+    await page.reload();
+    expect((await homeFigures(page))[0]).toBe('640');
+    expect(await page.evaluate(() => 'coverSeen' in window)).toBe(false);
   });
 
   it('failing to load makes the start say so instead of waiting forever', async () => {

@@ -10,6 +10,7 @@ import {
   dayOf,
   homeFigures,
   keepScreenshot,
+  noticesGone,
   openAddress,
   openBook,
   pastTimers,
@@ -68,7 +69,7 @@ async function editorUp(editor: string): Promise<void> {
 }
 
 async function savedNote(): Promise<string> {
-  const note = page.locator(`${home} #savedNote`);
+  const note = page.locator('.notices .notice-text').filter({ hasText: 'Saved:' });
   await note.waitFor();
   return (await note.textContent()) ?? '';
 }
@@ -134,19 +135,21 @@ describe('fast entry', () => {
     await savedNote();
     const [note, bar, content] = await page.evaluate((h) => {
       const rect = (s: string) => {
-        const r = document.querySelector(`${h} ${s}`)?.getBoundingClientRect();
+        const r = document
+          .querySelector(s.startsWith('.notices') ? s : `${h} ${s}`)
+          ?.getBoundingClientRect();
         return r ? { top: r.top, bottom: r.bottom } : null;
       };
-      return [rect('#savedNote'), rect('.navbar'), rect('.page-content')];
+      return [rect('.notices .notice'), rect('.navbar'), rect('.page-content')];
     }, home);
     if (!note || !bar || !content) throw new Error('no home');
     expect(note.top).toBeGreaterThanOrEqual(bar.bottom);
-    // Below the content's end, in the bar's own line: it covers no control of the home.
+    // Below the content's end, in the strip below the page: it covers no control of the home.
     expect(note.top).toBeGreaterThanOrEqual(content.bottom - 0.5);
     expect(await unreachableControls(page)).toEqual([]);
     await keepScreenshot(page, 'fast-entry-saved-note');
     await pastTimers(page, 4000);
-    expect(await page.locator(`${home} #savedNote`).isHidden()).toBe(true);
+    await noticesGone(page);
   });
 
   it("chooses the item's last category by itself: three taps, and a category tapped first wins", async () => {

@@ -24,7 +24,7 @@ describe('a start of a filled home', () => {
     const { page } = book;
     await store(page, [{ kind: 'income', date: dayOf(0, 1), item: 'Pay', amount: 700 }]);
     // Overdue, so that the coming-up card lists it too.
-    await sql(page, insertDebt.sql, ['Rent owed', 120, dayOf(-2, 1), dayOf(-1, 1)]);
+    await sql(page, insertDebt.sql, ['Rent owed', 120, dayOf(-2, 1), dayOf(-1, 1), null]);
     // What the home holds at the moment the balance gets its figure.
     await book.browser.context.addInitScript(() => {
       const observer = new MutationObserver(() => {

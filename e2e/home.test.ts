@@ -239,11 +239,11 @@ describe('the debt and lend cards', () => {
     'count what is still open of the unpaid %ss; the paid list adds up the amounts',
     async (side, editorName, field, insert) => {
       const today = isoDay(new Date(testNow));
-      await sql(page, insert.sql, ['Car', 300, today, '2099-01-01']);
-      await sql(page, insert.sql, ['Book', 75.5, today, '2099-02-01']);
+      await sql(page, insert.sql, ['Car', 300, today, '2099-01-01', null]);
+      await sql(page, insert.sql, ['Book', 75.5, today, '2099-02-01', null]);
       await page.evaluate(() => window.__moneyBookTest?.loadHome?.());
       const total = page.locator(`${home} #${side}Total`);
-      await expect.poll(() => total.textContent()).toBe('375.5');
+      await expect.poll(() => total.textContent()).toBe('375.50');
 
       const settle = async (row: number, value: string) => {
         const editor = await openEditor(
@@ -254,7 +254,7 @@ describe('the debt and lend cards', () => {
         await saveAndReturn(editor);
       };
       await settle(1, '120');
-      await expect.poll(() => total.textContent()).toBe('255.5');
+      await expect.poll(() => total.textContent()).toBe('255.50');
       // More than is owed settles it: the paid list shows the amount, not what came back.
       await settle(2, '80');
       await expect.poll(() => total.textContent()).toBe('180');
@@ -264,7 +264,7 @@ describe('the debt and lend cards', () => {
         (list) => document.querySelector(`#${list} .record-description`)?.textContent === 'Book',
         `${side}List`,
       );
-      expect(await total.textContent()).toBe('75.5');
+      expect(await total.textContent()).toBe('75.50');
     },
   );
 });

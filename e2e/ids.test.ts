@@ -111,7 +111,7 @@ describe('a restore of a file with ids the book cannot keep', () => {
     book = await openBook();
     const { page } = book;
     await store(page, [{ kind: 'expense', date: dayOf(0, 1), item: 'Rice', amount: 3 }]);
-    await sql(page, insertDebt.sql, ['Shop', 20, '2026-11-03', '2026-12-03']);
+    await sql(page, insertDebt.sql, ['Shop', 20, '2026-11-03', '2026-12-03', null]);
     const before = await everyTable(page);
     await openSettings(page);
     for (const [index, [name, sections, message]] of crafted.entries()) {

@@ -140,6 +140,29 @@ describe.each([
     await noticesGone(page);
     expect(await unreachableControls(page)).toEqual([]);
   });
+
+  it('marks the part in view on its Calendar/List control, as the taps move the page', async () => {
+    page = await openAddress(book, address);
+    const view = `${current}[data-name="${name}"]`;
+    await page.waitForSelector(`${view} .entry-totals`);
+    const marked = (caption: string) =>
+      page.waitForFunction(
+        ([v, c]) => {
+          const controls = [...document.querySelectorAll(`${v} [data-caption]`)];
+          const on = controls.filter((b) => b.getAttribute('aria-current') === 'location');
+          const active = controls.filter((b) => b.classList.contains('button-active'));
+          return on.length === 1 && active.length === 1 && on[0] === active[0]
+            ? (on[0] as HTMLElement).dataset.caption === c
+            : false;
+        },
+        [view, caption] as const,
+      );
+    await marked('1');
+    await page.locator(`${view} [data-caption="2"]`).tap();
+    await marked('2');
+    await page.locator(`${view} [data-caption="1"]`).tap();
+    await marked('1');
+  });
 });
 
 it('shows the whole period of a search in its title', async () => {

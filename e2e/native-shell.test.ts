@@ -2,7 +2,8 @@
 // plugins, in the real app. The book is one for the whole file.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { insertDebt, updateFirstBalance } from '../src/storage/statements';
+import { bookNames } from '../src/storage/defaults';
+import { insertDebt, selectFirstBalance, updateFirstBalance } from '../src/storage/statements';
 import {
   appSettled,
   type Browser,
@@ -212,7 +213,10 @@ describe('backup and restore through the device', () => {
       'file:///storage/emulated/0/Documents/money-book-backup.json',
     ]);
     const document = JSON.parse(written[0]?.[1] ?? '');
-    expect(document.sections[0]).toEqual({ table: 'FirstBalance', rows: [['250']] });
+    expect(document.sections.at(-1)).toEqual({
+      table: 'Account',
+      rows: [['1', bookNames.firstAccountName, 'cash', '250', '0', '0']],
+    });
   });
 
   it('restores the picked backup, and a cancelled picker changes nothing', async () => {
@@ -224,9 +228,7 @@ describe('backup and restore through the device', () => {
     );
     await appSettled(page);
     expect(await page.locator('.notice, .dialog.modal-in').count()).toBe(0);
-    expect(await sql(page, 'SELECT firstBalance FROM FirstBalance')).toEqual([
-      { firstBalance: 999 },
-    ]);
+    expect(await sql(page, selectFirstBalance)).toEqual([{ firstBalance: 999 }]);
 
     await page.evaluate(() => {
       const plugins = window.__moneyBookTest?.plugins;
@@ -245,9 +247,7 @@ describe('backup and restore through the device', () => {
     await page.waitForFunction(
       () => document.querySelector('#firstBalance')?.textContent === '250',
     );
-    expect(await sql(page, 'SELECT firstBalance FROM FirstBalance')).toEqual([
-      { firstBalance: 250 },
-    ]);
+    expect(await sql(page, selectFirstBalance)).toEqual([{ firstBalance: 250 }]);
   });
 });
 
@@ -338,7 +338,13 @@ describe('reminders', () => {
     tomorrow.setDate(tomorrow.getDate() + 1);
     const day = (d: Date) =>
       `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-    await sql(page, insertDebt.sql, ['Rent to Bob', 300, day(new Date(testNow)), day(tomorrow)]);
+    await sql(page, insertDebt.sql, [
+      'Rent to Bob',
+      300,
+      day(new Date(testNow)),
+      day(tomorrow),
+      null,
+    ]);
     await openSettings();
     await choose('off');
     await choose('on');

@@ -8,6 +8,7 @@ import {
   saveOpeningBalance,
   startApp,
 } from './harness';
+import { openSettings } from './settings-ui';
 
 let browser: Browser | undefined;
 const profile = newProfile();
@@ -32,6 +33,14 @@ it('starts with its book after a first visit when the server is gone', async () 
   });
 
   browser = await startApp(profile, { url });
-  expect((await homeFigures(browser.page))[0]).toBe('321');
-  expect(await browser.page.locator('.popup-first-balance').count()).toBe(0);
+  const { page: offline } = browser;
+  expect((await homeFigures(offline))[0]).toBe('321');
+  expect(await offline.locator('.popup-first-balance').count()).toBe(0);
+  // What loads after the figures comes from the kept copies too: a page of its own, and the
+  // period's calendar, of the framework's later part.
+  await openSettings(offline);
+  await offline.locator('.page-current .link.back').tap();
+  await offline.locator('.page-current[data-name="home"]').waitFor();
+  await offline.locator('.page-current #period').tap();
+  await offline.locator('.calendar.modal-in .calendar-day-today').waitFor();
 });

@@ -1,4 +1,5 @@
 import { afterAll, expect, it } from 'vitest';
+import { updateFirstBalance } from '../src/storage/statements';
 import {
   appUrl,
   type Browser,
@@ -30,8 +31,9 @@ it('lets one tab hold the book; a second waits with a clear message and opens it
   expect(await cover.textContent()).toContain('The book is open in another tab');
 
   // The first tab keeps working while the second waits.
-  const rows = await first.evaluate(() =>
-    window.__moneyBookTest?.sql?.('UPDATE FirstBalance SET firstBalance = ?', [950]),
+  const rows = await first.evaluate(
+    (update) => window.__moneyBookTest?.sql?.(update, [950]),
+    updateFirstBalance,
   );
   expect(rows).toEqual([]);
   await first.evaluate(() => window.__moneyBookTest?.loadHome?.());

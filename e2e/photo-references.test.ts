@@ -109,15 +109,15 @@ function backupFile(photos: { income: string[]; expense: string[] }): Sections {
     `note "${i + 1}"`,
     photo,
     '0',
+    '1',
   ];
   return [
-    { table: 'FirstBalance', rows: [['250.5']] },
     { table: 'CategoryIncome', rows: [['1', 'Salary']] },
     { table: 'CategoryExpense', rows: [['1', 'Food & drink']] },
     { table: 'Income', rows: photos.income.map(entry('income')) },
     { table: 'Expense', rows: photos.expense.map(entry('expense')) },
-    { table: 'Debt', rows: [['1', 'Car <img src=x>', '300', '2024-01-02', '2024-02-02']] },
-    { table: 'Lend', rows: [['1', 'Book for Ana', '40', '2024-01-10', '2024-02-10']] },
+    { table: 'Debt', rows: [['1', 'Car <img src=x>', '300', '2024-01-02', '2024-02-02', '1']] },
+    { table: 'Lend', rows: [['1', 'Book for Ana', '40', '2024-01-10', '2024-02-10', '1']] },
     { table: 'User', rows: [['Ana', 'ana@example.com', '+1 555']] },
     {
       table: 'Plan',
@@ -127,11 +127,14 @@ function backupFile(photos: { income: string[]; expense: string[] }): Sections {
           '0',
           '',
           '2',
+          '1',
+          '0',
         ]),
       ],
     },
     { table: 'Budget', rows: [['1', '90']] },
     { table: 'Setting', rows: [['weekStart', '1']] },
+    { table: 'Account', rows: [['1', 'Wallet', 'cash', '250.5', '0', '0']] },
   ];
 }
 

@@ -260,6 +260,8 @@ describe('a plan made by taps', () => {
         0,
         first,
         0,
+        null,
+        0,
       ]);
     }
     // The start of the app books them: yesterday and today, and the day before for "Gone".
@@ -344,6 +346,8 @@ describe('a plan whose first date is moved', () => {
       0,
       next,
       1,
+      null,
+      0,
     ]);
     await sql(
       page,
@@ -411,8 +415,8 @@ describe("the home's coming-up card", () => {
       'Nothing is due in the next 7 days.',
     );
 
-    await sql(page, insertDebt.sql, ['Shop', 80, fromToday(-10), fromToday(1)]);
-    await sql(page, insertDebt.sql, ['Later', 5, fromToday(-10), fromToday(9)]);
+    await sql(page, insertDebt.sql, ['Shop', 80, fromToday(-10), fromToday(1), null]);
+    await sql(page, insertDebt.sql, ['Later', 5, fromToday(-10), fromToday(9), null]);
     await sql(page, insertPlan.sql, [
       'income',
       1,
@@ -426,6 +430,8 @@ describe("the home's coming-up card", () => {
       '',
       0,
       fromToday(3),
+      0,
+      null,
       0,
     ]);
     await page.evaluate(() => window.__moneyBookTest?.loadHome?.());
@@ -449,6 +455,8 @@ describe("the home's coming-up card", () => {
       '',
       0,
       fromToday(2),
+      0,
+      null,
       0,
     ]);
     await page.evaluate(() => window.__moneyBookTest?.loadHome?.());
@@ -490,7 +498,23 @@ describe("the home's coming-up card", () => {
 describe('a book whose plans a file damaged', () => {
   /** A plan row in the catalogue's order, as a file may have left it. */
   function planRow(item: string, firstDate: string, every: number, unit: string, done = 0) {
-    return ['expense', 1, item, 7, '', firstDate, every, unit, 'never', '', 0, firstDate, done];
+    return [
+      'expense',
+      1,
+      item,
+      7,
+      '',
+      firstDate,
+      every,
+      unit,
+      'never',
+      '',
+      0,
+      firstDate,
+      done,
+      null,
+      0,
+    ];
   }
 
   async function restart(): Promise<void> {
@@ -499,7 +523,7 @@ describe('a book whose plans a file damaged', () => {
   }
 
   it('starts to its figures, names the plan it sets aside and books the others', async () => {
-    await sql(page, insertDebt.sql, ['Shop', 80, fromToday(-10), fromToday(3)]);
+    await sql(page, insertDebt.sql, ['Shop', 80, fromToday(-10), fromToday(3), null]);
     await sql(page, insertPlan.sql, planRow('Broken', '31/12/2026', 1, 'month'));
     await sql(page, insertPlan.sql, planRow('Endless', fromToday(-1), 1_000_000_000, 'day'));
     await sql(page, insertPlan.sql, planRow('Too far', fromToday(0), 1, 'day', 9007199254740991));
@@ -587,6 +611,8 @@ describe('a backup file written before plans', () => {
       '',
       0,
       fromToday(3),
+      0,
+      null,
       0,
     ]);
     const folder = mkdtempSync(join(tmpdir(), 'money-book-plans-'));

@@ -204,8 +204,8 @@ describe('cash-flow chart and table', () => {
       'Jan Feb Mar Apr May Jun Jul Aug Sep Oct Nov Dec'.split(' '),
     );
     // One count of decimals down the table: the most any month needs.
-    expect(months[2]).toEqual(['Mar', '1,500.5', '700.0']);
-    expect(months[10]).toEqual(['Nov', '45.0', '1,999.5']);
+    expect(months[2]).toEqual(['Mar', '1,500.50', '700.00']);
+    expect(months[10]).toEqual(['Nov', '45.00', '1,999.50']);
     // A month without a figure shows a dash.
     for (const i of [0, 1, 3, 4, 5, 6, 7, 8, 9, 11])
       expect(months[i]?.slice(1)).toEqual(['–', '–']);
@@ -217,7 +217,7 @@ describe('cash-flow chart and table', () => {
     expect(totals[0]).toBe('Total');
     expect(number(totals[1])).toBe(sum(1));
     expect(number(totals[2])).toBe(sum(2));
-    expect(totals.slice(1)).toEqual(['1,545.5', '2,699.5']);
+    expect(totals.slice(1)).toEqual(['1,545.50', '2,699.50']);
 
     await rows.nth(2).click();
     await page.waitForSelector(`${current}[data-name="getMonth"]`);

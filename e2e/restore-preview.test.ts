@@ -16,6 +16,7 @@ import { strings } from '../src/ui/strings';
 import {
   type Book,
   current,
+  homeFigures,
   keepScreenshot,
   openBook,
   sql,
@@ -70,8 +71,8 @@ async function bookWithDebts(): Promise<Page> {
   book = await openBook();
   const { page } = book;
   await store(page, [{ kind: 'expense', date: '2026-12-04', item: 'Now rice', amount: 3 }]);
-  await sql(page, insertDebt.sql, ['Shop', 20, '2026-11-03', '2026-12-03']);
-  await sql(page, insertLend.sql, ['Ana', 30, '2026-11-04', '2026-12-04']);
+  await sql(page, insertDebt.sql, ['Shop', 20, '2026-11-03', '2026-12-03', null]);
+  await sql(page, insertLend.sql, ['Ana', 30, '2026-11-04', '2026-12-04', null]);
   await sql(page, restoreInserts.User, ['Dewi', 'dewi@example.com', '+62 811']);
   return page;
 }
@@ -118,6 +119,9 @@ describe('the restore preview', () => {
     for (const kept of ['Debt', 'Lend', 'User', 'Income', 'CategoryIncome']) {
       expect(shown[label(kept)]?.[0]).toBe(strings.previewFile + strings.previewKept);
     }
+    // A file from before accounts: the book becomes one account, with no transfer.
+    expect(shown[label('Account')]?.[0]).toBe(strings.previewFile + strings.previewOneAccount);
+    expect(shown[label('Transfer')]?.[0]).toBe(strings.previewFile + strings.previewNoTransfers);
     // The history names entries by id: a file that replaces them without one empties it.
     expect(shown[label('ImportHistory')]?.[0]).toBe(strings.previewFile + strings.previewEmptied);
     // Every table has a name of its own, and a kept one stands out from a replaced one.
@@ -159,6 +163,10 @@ describe('the restore preview', () => {
     // The home's debt list shows what the book now holds.
     const debts = page.locator('.page[data-name="home"] #debtCard');
     expect(await debts.getByText('Shop').count()).toBe(kept);
+    // A start after it opens the book as it now is, the home read ahead by the worker.
+    await page.reload();
+    expect((await homeFigures(page))[0]).toBe('1,234.5');
+    expect(await page.evaluate(() => window.__moneyBookTest?.earlyAnswers?.())).toBe(1);
   });
 
   it('opened by its address with no file waiting, goes back with a notice', async () => {

@@ -72,9 +72,9 @@ async function morningBook(): Promise<Page> {
     },
     { kind: 'expense', date: '2026-12-01', item: 'Bread', amount: 3.5 },
   ]);
-  await sql(page, insertDebt.sql, ['Shop', 20, '2026-11-03', '2026-12-03']);
-  await sql(page, insertLend.sql, ['Ana', 30, '2026-11-04', '2026-12-04']);
-  await sql(page, insertLend.sql, ['Budi', 15, '2026-11-06', '2026-12-06']);
+  await sql(page, insertDebt.sql, ['Shop', 20, '2026-11-03', '2026-12-03', null]);
+  await sql(page, insertLend.sql, ['Ana', 30, '2026-11-04', '2026-12-04', null]);
+  await sql(page, insertLend.sql, ['Budi', 15, '2026-11-06', '2026-12-06', null]);
   await clearSnapshots(page);
   await page.reload();
   await homeFigures(page);

@@ -124,7 +124,7 @@ describe('undo after a deletion', () => {
   });
 
   it('puts a debt back with its id, linked again to the entry that paid part of it', async () => {
-    await sql(page, insertDebt.sql, ['Car loan', 300, dayOf(0, 1), dayOf(2, 1)]);
+    await sql(page, insertDebt.sql, ['Car loan', 300, dayOf(0, 1), dayOf(2, 1), null]);
     const [debt] = await sql(page, "SELECT * FROM Debt WHERE description = 'Car loan'");
     await sql(
       page,
@@ -231,6 +231,8 @@ describe('undo after a deletion', () => {
       0,
       dayOf(1, 1),
       1,
+      null,
+      0,
     ]);
     const [plan] = await sql(page, "SELECT id FROM Plan WHERE item = 'Gym'");
     await sql(

@@ -63,8 +63,8 @@ async function fixtureBook(): Promise<void> {
     { kind: 'expense', date: dayOf(0, 1), item: 'Rent', amount: 700 },
     { kind: 'expense', date: dayOf(0, 1), item: 'Lunch', amount: 12.5, category: 2 },
   ]);
-  await sql(page, insertDebt.sql, ['Car repair', 250, dayOf(0, 1), dayOf(1, 1)]);
-  await sql(page, insertLend.sql, ['Book for Ana', 40, dayOf(0, 1), dayOf(1, 1)]);
+  await sql(page, insertDebt.sql, ['Car repair', 250, dayOf(0, 1), dayOf(1, 1), null]);
+  await sql(page, insertLend.sql, ['Book for Ana', 40, dayOf(0, 1), dayOf(1, 1), null]);
   // Rent is at 700 of 800: the home's budgets card shows it with its bar.
   await sql(page, upsertBudget, [1, 800]);
   // A monthly plan whose next date is the first of next month.
@@ -82,6 +82,8 @@ async function fixtureBook(): Promise<void> {
     '',
     0,
     next,
+    0,
+    null,
     0,
   ]);
   if (shots) mkdirSync(shots, { recursive: true });
@@ -513,6 +515,26 @@ export const screens: Screen[] = [
   pageBy('new plan', 'plans', `${current} .add-plan[data-kind="expense"]`, 'managePlan'),
   ...editorParts('new plan', ['firstDate', 'category', 'repeatUnit', 'endKind'], true),
   pageBy('edit plan', 'plans', `${current} .plan-row .item-link`, 'managePlan'),
+
+  fromMenu('accounts', '.menu-accounts', 'accounts'),
+  pageBy('new account', 'accounts', `${current} .accounts-add`, 'manageAccount'),
+  dialogBy('new account: required name', 'new account', `${current} #btnSaveAccount`, 'OK'),
+  pageBy('new transfer', 'accounts', `${current} .accounts-transfer`, 'manageTransfer'),
+  ...editorParts('new transfer', ['transferDate'], false),
+  dialogBy('new transfer: no amount', 'new transfer', `${current} #btnSaveTransfer`, 'OK'),
+  pageBy('account', 'accounts', `${current} .account-link`, 'account'),
+  {
+    name: 'account: adjust balance',
+    from: 'account',
+    open: async () => {
+      await tap(`${current} .account-adjust`);
+      await shown(`${current} .account-adjust-form:not([hidden])`);
+    },
+    leave: stay,
+  },
+  // The walk's book has one account, which stays: the dialog says so.
+  dialogBy('account: delete?', 'account', `${current} .account-delete`, 'OK'),
+  pageBy('edit account', 'account', `${current} .account-edit`, 'manageAccount'),
 ];
 
 const byName = new Map(screens.map((s) => [s.name, s]));
@@ -574,7 +596,7 @@ export const parts: Record<string, string[]> = {
   ],
   reports: ['month view: notice', 'month view', 'search results'],
   categories: ['categories: notice', 'categories'],
-  menu: ['settings', 'budgets', 'plans'],
+  menu: ['settings', 'budgets', 'plans', 'accounts'],
 };
 
 /** The branch a screen lies on: the first page of its line after the home ('home' for what

@@ -59,6 +59,6 @@ describe('the worker', () => {
       commit: { ok: true },
       inTransaction: false,
     });
-    expect(await sql(book.page, 'SELECT COUNT(*) AS n FROM FirstBalance')).toEqual([{ n: 1 }]);
+    expect(await sql(book.page, 'SELECT COUNT(*) AS n FROM Account')).toEqual([{ n: 1 }]);
   });
 });

@@ -14,6 +14,7 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { chromiumArgs, findChromium, noChromiumMessage } from './chromium.mjs';
@@ -36,6 +37,8 @@ const csvRuledTarget = 1.5;
 const startTarget = { ms: 400, ratio: 1.5 };
 // What a restore may hold above the idle page, in sizes of the file.
 const restoreMemoryTarget = 1.3;
+// The JavaScript the page's main thread loads before the first figures show, in KiB of gzip.
+const initialScriptTarget = 120;
 // `--phone`: the start, the taps and the import on a phone four times slower (scripts/phone.mjs).
 const phoneTargets = { start: 1000, tap: 500, task: 100 };
 
@@ -459,6 +462,42 @@ async function importRow(appPage, book, csv, name, slow = 1) {
     rows: importRows,
     longestTaskMs: rounded(Math.max(...longest.slice(1)), 1),
   };
+}
+
+const gzipKib = (file) => gzipSync(readFileSync(file), { level: 9 }).length / 1024;
+
+/** The JavaScript files the page had loaded when the balance showed its figure at a start, with
+ * their sizes as gzip sends them; and the worker's script, which loads beside them. */
+async function initialScript(page) {
+  await page.reload({ waitUntil: 'commit' });
+  await page.waitForFunction(() => window.balanceShownAt);
+  const loaded = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.responseEnd <= window.balanceShownAt)
+      .map((entry) => new URL(entry.name).pathname)
+      .filter((path) => path.endsWith('.js')),
+  );
+  // The next rows begin from a page at rest.
+  await page.waitForTimeout(1000);
+  const assets = join(outDir, 'app', 'assets');
+  const named = (path) => join(assets, path.split('/').at(-1));
+  const onPage = loaded.filter((path) => !/\/worker-[\w-]+\.js$/.test(path));
+  const worker = readdirSync(assets).filter((name) => /^worker-[\w-]+\.js$/.test(name));
+  const sum = (files) =>
+    rounded(
+      files.reduce((total, file) => total + gzipKib(file), 0),
+      1,
+    );
+  return [
+    {
+      name: 'initial JavaScript before the first figures',
+      kib: sum(onPage.map(named)),
+      files: onPage.length,
+      kibTarget: initialScriptTarget,
+    },
+    { name: 'the SQLite worker’s JavaScript', kib: sum(worker.map((name) => join(assets, name))) },
+  ];
 }
 
 /** Shows what the phone profile slows: a count in SQL that runs in the worker alone, and a loop
@@ -948,6 +987,10 @@ async function main() {
       });
     };
     if (wanted('start to a filled home')) await startRow('start to a filled home', appPage);
+    const sizes =
+      wanted('start to a filled home') || wanted('initial JavaScript')
+        ? await initialScript(appPage)
+        : [];
     if (wanted('start to an empty home')) {
       await withApp(executablePath, join(scratch, 'empty-profile'), null, (empty) =>
         startRow('start to an empty home', empty),
@@ -1014,9 +1057,15 @@ async function main() {
       tapped.push(...phoneRecords.filter((r) => r.longestTaskMs !== undefined));
     }
 
-    const json = JSON.stringify(records, null, 2);
+    const json = JSON.stringify([...records, ...sizes], null, 2);
     console.log('');
     printTable(records);
+    for (const size of sizes) {
+      const over = size.kibTarget === undefined || size.kib <= size.kibTarget ? '' : ', over';
+      console.log(
+        `${size.name}: ${size.kib.toFixed(1)} KiB gzip${size.files ? ` in ${size.files} files` : ''}${size.kibTarget ? ` (target ${size.kibTarget} KiB${over})` : ''}.`,
+      );
+    }
     for (const start of records.filter((r) => r.name.startsWith('start to'))) {
       console.log(
         `${start.name} ${start.ms.toFixed(0)} ms (target ${startTarget.ms} ms); its "native" column is the bare page that loads the same SQLite build and answers the home's statements on the bench's book.`,

@@ -5,8 +5,10 @@ interface ImportMetaEnv {
   readonly VITE_AD_INTERSTITIAL_ID?: string;
 }
 
-/** Framework7's colour styles for its default palette, made at build time (vite.config.ts). */
+/** Framework7's default palette, whose colour styles the build has made
+ * (`virtual:framework-colors.css`), and the loading of its colour code for any other palette
+ * (vite.config.ts). */
 declare module 'virtual:framework-colors' {
   export const palette: Record<string, string>;
-  export const styles: string;
+  export function loadMaterialColors(): Promise<void>;
 }

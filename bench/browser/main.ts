@@ -57,7 +57,8 @@ declare global {
   }
 }
 
-const worker = createWorkerEngine();
+// The floor of a start: the home's statements asked by the page, none read ahead.
+const worker = createWorkerEngine({ readAhead: false });
 const db: Database = createDatabase(worker.engine);
 
 // Big enough that 100,000 rows travel in a handful of messages, small enough to clone quickly.

@@ -17,11 +17,14 @@ import {
   $,
   alertText,
   createFramework,
+  frameworkRest,
   mainView,
   myApp,
   onThemeChange,
   showNotice,
+  withFramework,
 } from '../ui/app';
+import { afterFigures } from '../ui/figures-first';
 import { createTable, saveFirstBalance } from '../ui/first-run';
 import { escapeHtml } from '../ui/html';
 import { lockShows, startAppLock } from '../ui/lock-screen';
@@ -32,7 +35,14 @@ import { strings } from '../ui/strings';
 import { fillTexts } from '../ui/texts';
 import { watchDays } from './day-watch';
 import { bindMenu } from './menu';
-import { bindPageEvents, onPageInit, pagePaths, routes, setUnknownAddress } from './pages';
+import {
+  bindPageEvents,
+  onPageInit,
+  pagePaths,
+  routes,
+  setBeforePage,
+  setUnknownAddress,
+} from './pages';
 import { installTestHooks, loadTestNativeShell } from './test-hooks';
 
 // ---- top level ----
@@ -46,6 +56,8 @@ await startAppLock(nativeShell);
 onBookLock(showBookElsewhere, () => document.getElementById('bookElsewhere')?.remove());
 bindMenu();
 const startNotice = settleStartAddress(pagePaths);
+// A page opened at start, as the framework is made, waits for the framework's later part too.
+setBeforePage(frameworkRest);
 createFramework(routes);
 if (startNotice) showNotice(startNotice);
 setUnknownAddress(() => {
@@ -76,6 +88,8 @@ watchDays();
 loadPreferences();
 loadCategory();
 loadHome();
+// What the first paint did without loads once the figures are on screen.
+afterFigures(() => void frameworkRest().catch((error: unknown) => console.error(error)));
 onPageInit('home', () => loadHome());
 bindPageEvents(myApp);
 myApp.on('pageBeforeIn', (page: { name: string }) => adsOnPage(page.name));
@@ -160,6 +174,11 @@ export function initDatabase(): void {
 export function onBackKeyDown(): void {
   // The lock's own.
   if (lockShows()) return;
+  // Every overlay and the question below are the framework's later part.
+  withFramework(backFromPage);
+}
+
+function backFromPage(): void {
   const overlay = document.querySelector<HTMLElement>(
     '.dialog.modal-in, .sheet-modal.modal-in, .popover.modal-in, .calendar.modal-in, .picker.modal-in',
   );

@@ -32,12 +32,24 @@ const registry: Record<string, () => Promise<PageModule>> = {
   // plans
   plans: () => import('../plans/plans-page/plans-page'),
   managePlan: () => import('../plans/manage-plan/manage-plan'),
+  // accounts and transfers
+  accounts: () => import('../accounts/accounts-page/accounts-page'),
+  account: () => import('../accounts/account-page/account-page'),
+  manageAccount: () => import('../accounts/manage-account/manage-account'),
+  manageTransfer: () => import('../accounts/manage-transfer/manage-transfer'),
 };
 
 const loaded = new Map<string, PageModule>();
 
 /** The addresses of the pages other than the home. */
 export const pagePaths = Object.keys(registry).map((name) => `/${name}/`);
+
+let beforePage: () => Promise<void> = () => Promise.resolve();
+/** What every page waits for as it first loads (the framework's later part); the shell hands it
+ * in at start. */
+export function setBeforePage(step: () => Promise<void>): void {
+  beforePage = step;
+}
 
 let onUnknownAddress: () => void = () => undefined;
 /** What an address that names no page does; the shell hands it in at start. */
@@ -57,8 +69,9 @@ export const routes: Router.RouteParameters[] = [
           return;
         }
         app.preloader.show();
-        load()
-          .then((module) => {
+        // A page opened at start may come before the framework's later part has loaded.
+        Promise.all([load(), beforePage()])
+          .then(([module]) => {
             const page = { ...module, template: withNavbar(module.template) };
             loaded.set(name, page);
             resolve({ content: page.template });

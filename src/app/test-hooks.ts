@@ -6,6 +6,7 @@ import { recordingAds, recordingCamera } from '../platform/fakes';
 import { loadRecordingNativePlatform } from '../platform/native-shell';
 import { webCamera } from '../platform/web-camera';
 import { loadHome } from '../reports/home';
+import { earlyAnswerCount } from '../storage/browser-engine';
 import { db, engine } from '../storage/database';
 import type { Engine } from '../storage/protocol';
 import { rowsOf } from '../storage/queue';
@@ -33,6 +34,8 @@ export interface TestHooks {
   queueRule?: (name: string) => Promise<unknown>;
   /** The engine under the app's queue, to send the worker what the queue never would. */
   engine?: Engine;
+  /** How many reads the worker answered from what it had read before the page asked. */
+  earlyAnswers?: () => number;
 }
 
 declare global {
@@ -60,6 +63,7 @@ export function installTestHooks(): TestHooks | undefined {
     }).catch((error: { message: string }) => Promise.reject(new Error(error.message)));
   testHooks.queueRule = (name) => runQueueRule(name, { db, engine });
   testHooks.engine = engine;
+  testHooks.earlyAnswers = earlyAnswerCount;
   testHooks.camera = recordingCamera();
   testHooks.useWebCamera = () => usePlatform({ camera: webCamera });
   usePlatform({ ads: testHooks.ads, camera: testHooks.camera });

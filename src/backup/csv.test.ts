@@ -65,6 +65,7 @@ const entry = fc.record({
   category: text,
   description: text,
   settles: text,
+  account: text,
 });
 
 describe('a CSV export read back by the import', () => {
@@ -77,11 +78,14 @@ describe('a CSV export read back by the import', () => {
         expect(encoding).toBe('utf-8');
         expect(problems).toEqual([]);
         expect(booked.map(({ line: _, ...row }) => row)).toEqual(
-          entries.map(({ settles: _, amount: value, ...rest }) => ({ ...rest, amount: value })),
+          entries.map(({ settles: _, account: __, amount: value, ...rest }) => ({
+            ...rest,
+            amount: value,
+          })),
         );
         // No text cell reaches a spreadsheet as something it would run.
         for (const { cells } of table.rows) {
-          for (const at of [2, 4, 5, 6]) expect(cells[at]).not.toMatch(/^[=+\-@\t\r]/);
+          for (const at of [2, 4, 5, 6, 7]) expect(cells[at]).not.toMatch(/^[=+\-@\t\r]/);
         }
       }),
       { numRuns: 200 },
@@ -114,6 +118,7 @@ describe('a CSV export read back by the import', () => {
         category: 'Salary',
         description: 'two\nlines',
         settles: '',
+        account: 'Bank',
       },
       {
         date: '2024-03-06',
@@ -123,12 +128,13 @@ describe('a CSV export read back by the import', () => {
         category: '',
         description: '',
         settles: 'Car loan',
+        account: '@card',
       },
     ]);
     expect(csv).toBe(
-      '\uFEFFdate,kind,item,amount,category,description,settles\r\n' +
-        '2024-03-05,income,"Pay, ""March""",1000000000000000000000,Salary,"two\nlines",\r\n' +
-        "2024-03-06,expense,'=1+1,-0,,,Car loan\r\n",
+      '\uFEFFdate,kind,item,amount,category,description,settles,account\r\n' +
+        '2024-03-05,income,"Pay, ""March""",1000000000000000000000,Salary,"two\nlines",,Bank\r\n' +
+        "2024-03-06,expense,'=1+1,-0,,,Car loan,'@card\r\n",
     );
   });
 });
@@ -386,6 +392,7 @@ describe('the CSV file under the user number style', () => {
           category: 'Food',
           description: '',
           settles: '',
+          account: '',
         },
       ]);
     expect(line('1234.5')).toContain('-1234.5');
@@ -715,6 +722,11 @@ describe('the apostrophe in front of a text', () => {
 
   it.each([
     ["the export's own file", withMark(`${ours}\r\n${row}`), ['=SUM(A1)', '@cat', '+desc']],
+    [
+      "the export's own file with its account column",
+      withMark(`${ours},account\r\n${row}`),
+      ['=SUM(A1)', '@cat', '+desc'],
+    ],
     [
       'the same lines without the mark',
       bytesOf(`${ours}\r\n${row}`),

@@ -35,6 +35,8 @@ export interface CsvEntry {
   description: string;
   /** The description of the debt or lend the entry settles, else "". */
   settles: string;
+  /** The name of the entry's account. */
+  account: string;
 }
 
 // A spreadsheet runs a cell that starts with one of these as a formula; an apostrophe in front
@@ -82,6 +84,7 @@ export function csvEntry(row: CsvEntryRow): CsvEntry {
     category: row.category,
     description: text(row.description),
     settles: row.settles,
+    account: row.account,
   };
 }
 
@@ -94,6 +97,7 @@ export function entriesCsv(entries: readonly CsvEntry[]): string {
     neutralise(entry.category),
     neutralise(entry.description),
     neutralise(entry.settles),
+    neutralise(entry.account),
   ]);
   const body = Papa.unparse({ fields: [...strings.csvColumns], data }, { newline: '\r\n' });
   return `\uFEFF${body}\r\n`;
@@ -546,11 +550,12 @@ function tableOf(
   }
   const rows = parsed.slice(headerAt + 1).map(({ quoted: _, ...row }) => row);
   const columns = first?.cells ?? [];
+  // The export's names, with its account column or, from before accounts, without.
   const own =
     headerAt === 0 &&
     bom === 'utf-8' &&
     first?.quoted === false &&
-    columns.length === strings.csvColumns.length &&
+    [strings.csvColumns.length, strings.csvColumns.length - 1].includes(columns.length) &&
     columns.every((cell, i) => cell === strings.csvColumns[i]);
   // Cells beyond the names (or all, without them) are numbered, so that each can be chosen.
   const width = Math.max(

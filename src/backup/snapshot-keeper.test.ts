@@ -39,7 +39,11 @@ describe('the snapshot keeper', () => {
     expect(kept[0]).toMatchObject({ reason: 'daily', entries: 1, debts: 0, lends: 1 });
     expect(folder.files.size).toBe(8);
     const document = JSON.parse(await (folder.files.get(kept[0]?.name ?? '') as Blob).text());
-    expect(document.sections.map((s: { table: string }) => s.table)).toEqual(['Income', 'Lend']);
+    expect(document.sections.map((s: { table: string }) => s.table)).toEqual([
+      'Income',
+      'Lend',
+      'Account',
+    ]);
   });
 
   it('skips a snapshot that cannot be written with a notice, and the operation after it runs', async () => {

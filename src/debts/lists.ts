@@ -6,7 +6,7 @@ import type { RecordRow } from '../storage/statements';
 import { deleteRecord, type RecordList, readRecordList, type Side } from '../storage/stores/debts';
 import { readShown, recordShown, type Shown, shownText } from '../storage/stores/shown';
 import { leaveUnsaid } from '../storage/stores/transact';
-import { myApp, reportFailure, showNotice } from '../ui/app';
+import { myApp, reportFailure, showNotice, withFramework } from '../ui/app';
 import { addStep, emptyStateHtml } from '../ui/empty-state';
 import { afterFigures } from '../ui/figures-first';
 import { format_angka, format_date, listPlaces, today } from '../ui/format';
@@ -207,6 +207,10 @@ export function bindRecordLists(): void {
 /** Asks first; on OK deletes the record and reloads the home, which shows the unpaid rows; the
  * notice then offers to take it back. */
 function onDeleteRecord(side: Side, id: number, shown: Shown): void {
+  withFramework(() => confirmDelete(side, id, shown));
+}
+
+function confirmDelete(side: Side, id: number, shown: Shown): void {
   myApp.dialog.confirm(escapeHtml(strings.deleteRecordQuestion), escapeHtml(strings.appTitle), () =>
     deleteRecord(db, side, id, shown).then((removed) => {
       // A stale row deletes nothing; the home's reload, which the store asks for all the same,

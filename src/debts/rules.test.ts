@@ -87,7 +87,7 @@ describe.each(sides)('paying a $side of 250', (side) => {
     ['an overpayment', [300], 'paid', undefined],
   ])('%s: %s', async (_name, payments, list, open) => {
     const book = await testBook();
-    const id = await book.insert(side.insert, ['car', 250, '2024-01-01', '2024-03-01']);
+    const id = await book.insert(side.insert, ['car', 250, '2024-01-01', '2024-03-01', null]);
     for (const value of payments) {
       await book.run([side.settle(id, value)]);
     }

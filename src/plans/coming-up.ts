@@ -3,6 +3,7 @@
 // thousands overdue, and the home stays in the page under every page opened from it.
 import { addDays, dayOf } from '../storage/schedule';
 import type { ComingUp } from '../storage/stores/plans';
+import { comingUpDays } from '../storage/stores/reports';
 import { emptyStateHtml } from '../ui/empty-state';
 import { afterFigures } from '../ui/figures-first';
 import { fill } from '../ui/fill';
@@ -12,7 +13,8 @@ import { escapeHtml, pageUrl } from '../ui/html';
 import { fillList } from '../ui/list-pieces';
 import { strings } from '../ui/strings';
 
-const daysAhead = 7;
+// The home's read, which the worker may make ahead at start, looks as far.
+const daysAhead = comingUpDays;
 
 function addressOf(line: ComingUp): string {
   switch (line.kind) {

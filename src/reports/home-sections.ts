@@ -2,7 +2,7 @@
 // popup that arranges them. The layout is a setting, so it follows the book: a restore, a reset
 // or another tab's change shows the layout of the book now open.
 
-import { alertText, myApp } from '../ui/app';
+import { alertText, myApp, withFramework } from '../ui/app';
 import { failureText } from '../ui/db-failure';
 import { homeElement, homePage } from '../ui/home-page';
 import { escapeHtml } from '../ui/html';
@@ -154,5 +154,6 @@ function openArrange(): void {
 /** Bound once for the home's lifetime. */
 export function bindHomeSections(): void {
   onPreferences((chosen) => showLayout(layoutFrom(chosen.homeSections)));
-  homeElement('arrangeHome')?.addEventListener('click', openArrange);
+  // The popup is of the framework's later part, which may still be loading after the figures.
+  homeElement('arrangeHome')?.addEventListener('click', () => withFramework(openArrange));
 }

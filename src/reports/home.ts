@@ -1,6 +1,7 @@
 // The home: five summary figures, the search bar, the period pickers and the caption controls.
 // `loadHome` runs at start and after every change to the book.
 
+import { showHomeAccounts } from '../accounts/home-accounts';
 import { showBudgetsCard } from '../budgets/home-card';
 import { clearRecordList, fillRecordList, unpaidChoice } from '../debts/lists';
 import { bookDueToday } from '../plans/booking';
@@ -8,7 +9,7 @@ import { comingUpUntil, showComingUp } from '../plans/coming-up';
 import { db } from '../storage/database';
 import { readHomePage } from '../storage/stores/reports';
 import { leaveUnsaid } from '../storage/stores/transact';
-import { $, myApp } from '../ui/app';
+import { $, frameworkRest, myApp, whenFrameworkLoaded } from '../ui/app';
 import { figuresAsked } from '../ui/figures-first';
 import { format_angka, format_date, month, monthFull, monthText, today, year } from '../ui/format';
 import { homeElement } from '../ui/home-page';
@@ -41,15 +42,34 @@ function byId<T extends HTMLElement = HTMLElement>(id: string): T | undefined {
   return homeElement<T>(id) ?? undefined;
 }
 
-/** Destroys the widget attached to a field before attaching a new one, so nothing stacks. */
+// A field tapped before its first widget was attached: it opens once attached.
+let tappedEarly: string | undefined;
+
+/** Destroys the widget attached to a field before attaching a new one, so nothing stacks. The
+ * widgets are the framework's later part, which the start loads once the figures have painted. */
 function attach(key: string, create: () => Widget): void {
-  widgets[key]?.destroy();
-  presetting = true;
-  try {
-    widgets[key] = create();
-  } finally {
-    presetting = false;
-  }
+  whenFrameworkLoaded(() => {
+    widgets[key]?.destroy();
+    presetting = true;
+    try {
+      widgets[key] = create();
+    } finally {
+      presetting = false;
+    }
+    if (tappedEarly === key) {
+      tappedEarly = undefined;
+      widgets[key]?.open();
+    }
+  });
+}
+
+/** A tap on a widget's field before the widget is there opens it once it is. */
+function openWhenAttached(key: string): void {
+  byId(key)?.addEventListener('click', () => {
+    if (widgets[key]) return;
+    tappedEarly = key;
+    void frameworkRest();
+  });
 }
 
 /** The years the period pickers offer: from 2015, or from the device's year when its clock
@@ -101,6 +121,7 @@ export function loadHome(): void {
         if (box) box.textContent = format_angka(value);
       }
       figuresWritten();
+      showHomeAccounts();
       fillRecordList('debt', debt);
       fillRecordList('lend', lend);
       // What is coming up: plans, debts and lends due.
@@ -226,6 +247,15 @@ function chosenPeriod(): { start: string; end: string } | undefined {
 /** Bindings made once for the home's lifetime; each runs its action once per user action. */
 export function bindHome(): void {
   bindHomeSections();
+  for (const key of [
+    'period',
+    'defaultDate',
+    'yearPicker',
+    'categoryMonthPicker',
+    'monthViewPicker',
+  ]) {
+    openWhenAttached(key);
+  }
   const keyword = byId<HTMLInputElement>('keyword');
   keyword?.addEventListener('keydown', (event) => {
     if (event.key === 'Enter' || event.keyCode === 13) {

@@ -15,6 +15,7 @@ import {
   summarizeSections,
   writeSections,
 } from './book-file';
+import { bookNames } from './defaults';
 import type {
   BackupOutcome,
   BookOperation,
@@ -27,13 +28,16 @@ import type {
 import { maxSettingKey, maxSettingValue } from './row-rules';
 import { maxEndCount, maxEvery, mostOccurrences } from './schedule';
 import {
+  accountRepairs,
   backupReads,
   containsPattern,
+  insertAccount,
   insertCategoryExpense,
   insertCategoryIncome,
   insertDebt,
-  insertFirstBalance,
+  insertFirstAccount,
   insertLend,
+  insertTransfer,
   resetStatements,
   restoreInserts,
   selectSearch,
@@ -44,6 +48,10 @@ import { type TestBook, testBook } from './test-book';
 import { newEntry } from './test-rows';
 
 // ---- helpers ----
+
+/** The sections a backup of a full book writes: every table but the opening balance of files
+ * written before accounts, which only a restore reads. */
+const written = tableNames.filter((table) => table !== 'FirstBalance');
 
 function operate<O extends BookOperation>(book: TestBook, operation: O) {
   return new Promise<OperationOutcome<O>>((resolve) => book.db.operate(operation, resolve));
@@ -117,13 +125,23 @@ const photo =
 
 /** A book with a row in each table, built with the app's own inserts from `texts`. */
 function fill(book: TestBook, texts: readonly string[]): void {
-  put(book, insertFirstBalance, 1500.75);
+  put(book, insertFirstAccount, bookNames.firstAccountName, 1500.75);
+  put(book, insertAccount, texts[0] ?? 'Card', 'card', -20.5);
+  put(book, insertTransfer.sql, '2024-02-11', 30.25, 1, 2, texts[1] ?? '', null);
   const amounts = [12.5, 7, 0.1, 0.30000000000000004, 1500, 1e21, 99999999.99, -3];
   texts.forEach((text, i) => {
     put(book, insertCategoryIncome, text);
     put(book, insertCategoryExpense, `${text}\n"${i}"`);
-    put(book, insertDebt.sql, text, amounts[i % amounts.length] ?? 1, '2024-02-01', '2024-03-01');
-    put(book, insertLend.sql, `\\${text}\t`, 40, '2024-02-02', '2024-04-02');
+    put(
+      book,
+      insertDebt.sql,
+      text,
+      amounts[i % amounts.length] ?? 1,
+      '2024-02-01',
+      '2024-03-01',
+      null,
+    );
+    put(book, insertLend.sql, `\\${text}\t`, 40, '2024-02-02', '2024-04-02', null);
     const settles = i % 3 === 0 ? i + 1 : 0;
     const amount = amounts[i % amounts.length] ?? 1;
     const image = i % 4 === 0 ? photo : '';
@@ -206,15 +224,15 @@ beforeAll(async () => {
 /** A small book in `target` that a restore must replace or keep: 2 categories, 1 income, 2 debts. */
 function fillTarget(): void {
   empty(target);
-  put(target, insertFirstBalance, 9);
+  put(target, insertFirstAccount, bookNames.firstAccountName, 9);
   put(target, insertCategoryIncome, 'old income category');
   put(target, insertCategoryExpense, 'old expense category');
   putRow(
     target,
     newEntry('income', { categoryId: 1, date: '2023-01-01', item: 'old income', value: 5 }),
   );
-  put(target, insertDebt.sql, 'old debt one', 10, '2023-01-01', '2023-02-01');
-  put(target, insertDebt.sql, 'old debt two', 20, '2023-01-01', '2023-02-01');
+  put(target, insertDebt.sql, 'old debt one', 10, '2023-01-01', '2023-02-01', null);
+  put(target, insertDebt.sql, 'old debt two', 20, '2023-01-01', '2023-02-01', null);
 }
 
 // ---- the backup document ----
@@ -222,14 +240,14 @@ function fillTarget(): void {
 describe('backup document', () => {
   it('of a fresh book has the opening balance and the two category sections only', async () => {
     empty(source);
-    put(source, insertFirstBalance, 0);
+    put(source, insertFirstAccount, bookNames.firstAccountName, 0);
     put(source, insertCategoryIncome, 'Salary');
     put(source, insertCategoryExpense, 'Food');
     const document = JSON.parse(await backupText(source));
     expect(document.sections).toEqual([
-      { table: 'FirstBalance', rows: [['0']] },
       { table: 'CategoryIncome', rows: [['1', 'Salary']] },
       { table: 'CategoryExpense', rows: [['1', 'Food']] },
+      { table: 'Account', rows: [['1', bookNames.firstAccountName, 'cash', '0', '0', '0']] },
     ]);
   });
 
@@ -248,7 +266,7 @@ describe('backup document', () => {
     );
     const text = await backupText(source);
     expect(text).toContain(
-      '["7","6","0","2024-05-01","x","12.5","two\\nlines \\"quoted\\" \\\\ end","",""]',
+      '["7","6","0","2024-05-01","x","12.5","two\\nlines \\"quoted\\" \\\\ end","","","1"]',
     );
     expect(text).not.toContain('null');
     expect(text).not.toMatch(/\s$/);
@@ -280,6 +298,8 @@ describe('backup then restore', () => {
         3,
         '2024-02-29',
         1,
+        1,
+        0,
       );
       const before = snapshot(source);
       expect(before.User).toHaveLength(1);
@@ -287,7 +307,7 @@ describe('backup then restore', () => {
 
       fillTarget();
       const outcome = await restore(target, text);
-      expect(outcome).toEqual({ ok: true, tables: [...tableNames] });
+      expect(outcome).toEqual({ ok: true, tables: written });
       expect(snapshot(target)).toEqual(before);
       expect(await backupText(target)).toBe(text);
     },
@@ -442,6 +462,8 @@ const planRow = [
   '12',
   '2024-03-31',
   '2',
+  '1',
+  '0',
 ];
 
 describe('plans in the backup', () => {
@@ -452,11 +474,11 @@ describe('plans in the backup', () => {
     put(source, 'UPDATE Expense SET planId = 3 WHERE id = 2');
     const text = await backupText(source);
     const document = JSON.parse(text);
-    expect(document.sections.map((s: { table: string }) => s.table)).toEqual([...tableNames]);
-    expect(tableNames.indexOf('Plan')).toBe(8);
-    expect(document.sections[8]).toEqual({ table: 'Plan', rows: [planRow] });
-    expect(document.sections[4].rows[1].at(-1)).toBe('3');
-    expect(document.sections[4].rows[0].at(-1)).toBe('');
+    expect(document.sections.map((s: { table: string }) => s.table)).toEqual(written);
+    expect(written.indexOf('Plan')).toBe(7);
+    expect(document.sections[7]).toEqual({ table: 'Plan', rows: [planRow] });
+    expect(document.sections[3].rows[1].at(-2)).toBe('3');
+    expect(document.sections[3].rows[0].at(-2)).toBe('');
 
     fillTarget();
     await restore(target, text);
@@ -482,6 +504,8 @@ describe('plans in the backup', () => {
       0,
       '2024-01-08',
       1,
+      1,
+      0,
     );
     const plans = snapshot(target).Plan;
     const old = good([
@@ -506,6 +530,7 @@ describe('plans in the backup', () => {
         description: '',
         photo: '',
         planId: null,
+        accountId: 1,
       },
       {
         id: 8,
@@ -517,6 +542,7 @@ describe('plans in the backup', () => {
         description: 'd',
         photo: '',
         planId: null,
+        accountId: 1,
       },
     ]);
     expect(after.Expense).toEqual([
@@ -530,6 +556,7 @@ describe('plans in the backup', () => {
         description: '',
         photo: '',
         planId: null,
+        accountId: 1,
       },
     ]);
   });
@@ -537,10 +564,10 @@ describe('plans in the backup', () => {
   it('refuses a plan row of the wrong size', async () => {
     fillTarget();
     const before = snapshot(target);
-    const text = good([{ table: 'Plan', rows: [planRow.slice(1)] }]);
+    const text = good([{ table: 'Plan', rows: [planRow.slice(3)] }]);
     expect(await restore(target, text)).toEqual({
       ok: false,
-      refused: { problem: 'row-size', table: 'Plan', row: 1, size: 14 },
+      refused: { problem: 'row-size', table: 'Plan', row: 1, size: 16 },
     });
     expect(snapshot(target)).toEqual(before);
   });
@@ -571,12 +598,12 @@ const refusals: [name: string, text: string, problem: FileProblem][] = [
   [
     'a row with a value too few',
     income(...fullIncome.slice(1)),
-    { problem: 'row-size', table: 'Income', row: 1, size: 9 },
+    { problem: 'row-size', table: 'Income', row: 1, size: 10 },
   ],
   [
     'a row with a value too many',
-    income(...fullIncome, '', ''),
-    { problem: 'row-size', table: 'Income', row: 1, size: 9 },
+    income(...fullIncome, '', '', ''),
+    { problem: 'row-size', table: 'Income', row: 1, size: 10 },
   ],
   [
     'a row that is no list',
@@ -667,7 +694,9 @@ describe('restore refuses what our backup never writes, and changes nothing', ()
     expect(await restore(target, text)).toEqual({ ok: true, tables: ['Debt'] });
     expect(snapshot(target)).toEqual({
       ...before,
-      Debt: [{ id: 3, description: 'kept', amount: null, date: '2024-01-01', dueDate: '' }],
+      Debt: [
+        { id: 3, description: 'kept', amount: null, date: '2024-01-01', dueDate: '', accountId: 1 },
+      ],
     });
   });
 
@@ -727,6 +756,8 @@ async function restoreWhole(book: TestBook, text: string, whole = false) {
       restart: () => {},
     });
     const tables = writeSections(sections, sieve.writer, whole);
+    // The closing that changes backed-up rows: the accounts made one for an older book's file.
+    for (const sql of accountRepairs(tables)) book.core.exec(sql);
     book.core.exec('COMMIT');
     return { ok: true, tables, ...sieve.leftOut() };
   } catch (error) {
@@ -1334,8 +1365,8 @@ describe('the restore checks the values of each row, as it checks ids', () => {
     const text = good(sections ?? []);
     fillTarget();
     await restore(target, text);
-    expect(target.core.query('SELECT firstBalance FROM FirstBalance')).toEqual([
-      { firstBalance: null },
+    expect(target.core.query('SELECT openingBalance FROM Account')).toEqual([
+      { openingBalance: null },
     ]);
     expect(target.core.query('SELECT amount FROM Income ORDER BY id')).toEqual([
       { amount: null },
@@ -1356,7 +1387,7 @@ describe('the restore checks the values of each row, as it checks ids', () => {
     fillTarget();
     expect(await restore(target, text)).toEqual({
       ok: true,
-      tables: [...tableNames],
+      tables: written,
       amountsLeftOut: 2,
     });
     // The same book as the one with those amounts emptied by hand.
@@ -1366,7 +1397,7 @@ describe('the restore checks the values of each row, as it checks ids', () => {
     // Its own backup then restores with nothing left out.
     expect(await restore(target, await backupText(target))).toEqual({
       ok: true,
-      tables: [...tableNames],
+      tables: written,
     });
   });
 

@@ -19,6 +19,8 @@ type WorkerRequestBody =
 /** The worker as the start page's first script started it, before the app's code had loaded. */
 export interface EarlyWorker {
   worker: Worker;
+  /** What it said before the engine took it over. */
+  answers: WorkerAnswer[];
   /** Why it failed, where it did before the engine took it over. */
   failure?: string;
 }
@@ -29,14 +31,16 @@ declare global {
   }
 }
 
-/** The worker the start page has started, taken once; else a new one. */
-function startWorker(): EarlyWorker {
+/** The worker the start page has started, taken once; else a new one, started here. */
+function startWorker(readAhead: boolean): EarlyWorker {
   const early = globalThis.window?.moneyBookWorker;
   if (early) {
     window.moneyBookWorker = undefined;
     return early;
   }
-  return { worker: new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' }) };
+  const worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' });
+  worker.postMessage({ id: 0, type: 'start', now: Date.now(), readAhead } satisfies WorkerRequest);
+  return { worker, answers: [] };
 }
 
 export interface WorkerEngine {
@@ -45,24 +49,46 @@ export interface WorkerEngine {
   opened: Promise<OpenResult>;
 }
 
-/** Starts the worker at once (it loads SQLite meanwhile); it opens the book once `mayOpen`
- * settles, for only one tab may hold the book. */
-export function createWorkerEngine(mayOpen: Promise<void> = Promise.resolve()): WorkerEngine {
-  const { worker, failure } = startWorker();
+export interface WorkerEngineOptions {
+  /** Another tab holds the book (`true`), or this one has it now after waiting (`false`). */
+  onLock?: (waiting: boolean) => void;
+  /** Whether a worker started here reads the home ahead (the bench's bare page does not). */
+  readAhead?: boolean;
+}
+
+let earlyAnswers = 0;
+/** How many reads were answered from what the worker had read before the page asked. */
+export function earlyAnswerCount(): number {
+  return earlyAnswers;
+}
+
+/** Takes over the worker the start page started (or starts one): it takes the tab's lock and
+ * opens the book by itself. */
+export function createWorkerEngine(options: WorkerEngineOptions = {}): WorkerEngine {
+  const { worker, failure, answers } = startWorker(options.readAhead ?? true);
   const pending = new Map<number, Pending>();
   let nextId = 1;
   // Once the worker has died no answer will ever come; fail at once instead of waiting.
   let broken: Error | undefined = failure === undefined ? undefined : new Error(failure);
 
-  worker.onmessage = (event: MessageEvent<WorkerAnswer>) => {
-    const waiter = pending.get(event.data.id);
-    pending.delete(event.data.id);
-    if (event.data.type === 'failed') {
+  const receive = (data: WorkerAnswer) => {
+    if (data.type === 'lock') {
+      options.onLock?.(data.waiting);
+      return;
+    }
+    const waiter = pending.get(data.id);
+    pending.delete(data.id);
+    if (data.type === 'failed') {
       // With SQLite's code, which the queue passes on beside the message.
-      const { code, message } = event.data.failure;
+      const { code, message } = data.failure;
       waiter?.reject(Object.assign(new Error(message), { code }));
-    } else waiter?.resolve(event.data);
+    } else {
+      if (data.type === 'run' && data.early) earlyAnswers++;
+      waiter?.resolve(data);
+    }
   };
+  worker.onmessage = (event: MessageEvent<WorkerAnswer>) => receive(event.data);
+  for (const data of answers.splice(0)) receive(data);
   worker.onerror = (event) => {
     event.preventDefault();
     const error = new Error(event.message || 'The database worker failed.');
@@ -80,12 +106,10 @@ export function createWorkerEngine(mayOpen: Promise<void> = Promise.resolve()): 
     });
   }
 
-  const opened = mayOpen
-    .then(() => ask({ type: 'open' }))
-    .then(
-      (answer) => (answer.type === 'open' ? answer.result : unexpected()),
-      (error: Error): OpenResult => ({ ok: false, reason: 'failed', message: error.message }),
-    );
+  const opened = ask({ type: 'open' }).then(
+    (answer) => (answer.type === 'open' ? answer.result : unexpected()),
+    (error: Error): OpenResult => ({ ok: false, reason: 'failed', message: error.message }),
+  );
 
   async function ready(): Promise<void> {
     const result = await opened;

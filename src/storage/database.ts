@@ -1,57 +1,35 @@
-// The app's one book handle: the transaction queue over the SQLite worker. The private file
-// system's pool is exclusive, so only one tab may hold the book: a Web Lock decides which, and
+// The app's one book handle: the transaction queue over the SQLite worker. Only one tab may hold
+// the book (the private file system's pool is exclusive): the worker takes a Web Lock for it, and
 // a second tab waits for it instead of failing obscurely.
 import { createWorkerEngine, type WorkerEngine } from './browser-engine';
 import type { Engine } from './protocol';
 import { createDatabase } from './queue';
 import type { OpenResult } from './worker-protocol';
 
-const lockName = 'money-book';
-
+let waiting = false;
 let onWaiting: () => void = () => undefined;
 let onAcquired: () => void = () => undefined;
-/** What the page shows while another tab holds the book, and when this tab gets it. */
-export function onBookLock(waiting: () => void, acquired: () => void): void {
-  onWaiting = waiting;
+
+/** What the page shows while another tab holds the book, and when this tab gets it. The worker
+ * may have said so before the page had its handlers: the first comes at once then. */
+export function onBookLock(waitingStep: () => void, acquired: () => void): void {
+  onWaiting = waitingStep;
   onAcquired = acquired;
+  if (waiting) waitingStep();
 }
 
-function holdForever(): Promise<never> {
-  return new Promise(() => undefined);
-}
-
-// The worker starts with the page, before its start-up code, and loads SQLite meanwhile; it
-// opens the book once this tab holds the lock.
-const lockHeld = new Promise<void>((resolve) => {
-  const locks = globalThis.navigator?.locks;
-  if (!locks) {
-    resolve();
-    return;
-  }
-  locks.request(lockName, { ifAvailable: true }, (lock) => {
-    if (lock) {
-      resolve();
-      return holdForever();
-    }
-    // Asked after the current step, so the page's handlers are registered by then.
-    setTimeout(() => onWaiting(), 0);
-    locks.request(lockName, () => {
-      onAcquired();
-      resolve();
-      return holdForever();
-    });
-    return undefined;
-  });
+// The start page's first script started the worker, which opens the book once this tab holds
+// the lock.
+const worker: WorkerEngine = createWorkerEngine({
+  onLock: (nowWaiting) => {
+    waiting = nowWaiting;
+    if (nowWaiting) onWaiting();
+    else onAcquired();
+  },
 });
-const started: WorkerEngine = createWorkerEngine(lockHeld);
-const worker: Promise<WorkerEngine> = lockHeld.then(() => started);
 
 /** The worker's engine under the queue; the browser tests also reach it directly. */
-export const engine: Engine = {
-  run: async (batch) => (await worker).engine.run(batch),
-  end: async (action) => (await worker).engine.end(action),
-  operate: async (operation) => (await worker).engine.operate(operation),
-};
+export const engine: Engine = worker.engine;
 
 export const db = createDatabase(engine);
-export const databaseOpened: Promise<OpenResult> = worker.then((w) => w.opened);
+export const databaseOpened: Promise<OpenResult> = worker.opened;

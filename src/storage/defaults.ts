@@ -7,6 +7,12 @@ export const bookNames = {
   settledDebtName: 'Debt payment',
   noCategoryName: 'No category',
 
+  // the one account of a fresh book (migration 10 names an older book's so too), the account a
+  // file names that it does not hold, and the entry that books an adjusted balance's difference
+  firstAccountName: 'Main account',
+  missingAccountName: 'Account',
+  adjustmentItem: 'Balance adjustment',
+
   // a fresh book's categories, also after a reset
   defaultIncomeCategories: ['Salary', 'Bonus', 'Business', 'Gift', 'Other'],
   defaultExpenseCategories: [

@@ -35,10 +35,10 @@ const file = (table: Table, rows: string[][]) => JSON.stringify({ sections: [{ t
 const soundRows: Partial<Record<Table, string[]>> = {
   CategoryIncome: ['3', 'Salary'],
   CategoryExpense: ['3', 'Food'],
-  Income: ['3', '3', '3', '2024-01-01', 'pay', '12.5', '', '', '3'],
-  Expense: ['3', '3', '3', '2024-01-02', 'rice', '4', '', '', '3'],
-  Debt: ['3', 'Shop', '20', '2024-01-01', ''],
-  Lend: ['3', 'Ana', '30', '2024-01-01', ''],
+  Income: ['3', '3', '3', '2024-01-01', 'pay', '12.5', '', '', '3', '3'],
+  Expense: ['3', '3', '3', '2024-01-02', 'rice', '4', '', '', '3', '3'],
+  Debt: ['3', 'Shop', '20', '2024-01-01', '', '3'],
+  Lend: ['3', 'Ana', '30', '2024-01-01', '', '3'],
   Plan: [
     '3',
     'expense',
@@ -54,12 +54,22 @@ const soundRows: Partial<Record<Table, string[]>> = {
     '',
     '2024-02-29',
     '1',
+    '3',
+    '0',
   ],
   Budget: ['3', '50'],
   ImportRule: ['3', 'coffee', 'Food', ''],
   ImportHistory: ['3', 'bank.csv', '2024-01-03', '2'],
   ImportAdded: ['3', 'Expense', '3', '3'],
+  Account: ['3', 'Bank', 'bank', '0', '0', '0'],
+  Transfer: ['3', '2024-01-04', '5', '3', '2', '', '3'],
 };
+
+// An account link of an entry, debt, lend or plan has a default, the first account, which no
+// value and 0 take (a plan's transfer target defaults to 0, none); a transfer's accounts are
+// always given, so no value and 0 are refused there.
+const defaulted: Record<string, number> = { accountId: 1, toAccountId: 0 };
+const transferAccounts = ['fromAccountId', 'toAccountId'];
 
 /** Every column that holds an id (a row's own, or a link to one), from the tables' description. */
 const idColumns = tableNames.flatMap((table) =>
@@ -111,8 +121,20 @@ describe('a restore takes only ids the book can keep', () => {
     for (const [text, asKey, asLink] of cases) {
       // The second row holds the value; its own id (when the value is not it) is another.
       const second = sound.map((value, i) => (i === at ? text : i === 0 ? '4' : value));
-      const fileText = file(table, [sound, second]);
-      const expected = kind === 'key' ? asKey : asLink;
+      // With its accounts, so that the rows keep theirs (a file without is an older book's).
+      const sections = [{ table, rows: [sound, second] }];
+      const accounts = (['Income', 'Expense', 'Debt', 'Lend', 'Plan'] as Table[]).includes(table);
+      if (accounts) sections.unshift({ table: 'Account', rows: [soundRows.Account ?? []] });
+      const fileText = JSON.stringify({ sections });
+      const empty = text === '' || text === '0';
+      const own = table === 'Transfer' && transferAccounts.includes(column);
+      if (own && empty) {
+        const outcome = await operate(book, { kind: 'restore', file: fileText });
+        expect(outcome, `"${text}"`).toMatchObject({ ok: false, refused: { column, text } });
+        continue;
+      }
+      const fallback = table !== 'Transfer' && empty ? defaulted[column] : undefined;
+      const expected = fallback ?? (kind === 'key' ? asKey : asLink);
       const before = everyTable(book);
       const outcome = await operate(book, { kind: 'restore', file: fileText });
       if (expected === undefined) {
@@ -126,7 +148,8 @@ describe('a restore takes only ids the book can keep', () => {
           refused,
         });
       } else {
-        expect(outcome, `"${text}"`).toEqual({ ok: true, tables: [table] });
+        const tables = accounts ? ['Account', table] : [table];
+        expect(outcome, `"${text}"`).toEqual({ ok: true, tables });
         const stored = book.core.query(`SELECT ${column} AS v FROM ${table} ORDER BY rowid`);
         expect(
           stored.map((r) => r.v),
@@ -164,8 +187,9 @@ function atTheBound(target: TestBook): void {
   target.core.exec('DELETE FROM CategoryExpense; DELETE FROM Expense');
   target.core.query(restoreInserts.CategoryIncome, [id, 'Salary']);
   target.core.query(restoreInserts.CategoryExpense, [id, 'Food']);
-  target.core.query(restoreInserts.Lend, [id, 'Ana', 30, '2024-01-01', '']);
-  target.core.query(restoreInserts.Debt, [id, 'Shop', 20, '2024-01-01', '']);
+  target.core.query(restoreInserts.Account, [id, 'Bank', 'bank', 0, 1, 0]);
+  target.core.query(restoreInserts.Lend, [id, 'Ana', 30, '2024-01-01', '', id]);
+  target.core.query(restoreInserts.Debt, [id, 'Shop', 20, '2024-01-01', '', id]);
   target.core.query(restoreInserts.Plan, [
     id,
     'income',
@@ -181,9 +205,23 @@ function atTheBound(target: TestBook): void {
     null,
     '2024-02-01',
     1,
+    id,
+    0,
   ]);
-  target.core.query(restoreInserts.Income, [id, id, id, '2024-01-05', 'back', 30, '', '', id]);
-  target.core.query(restoreInserts.Expense, [id, id, id, '2024-01-06', 'paid', 20, '', '', null]);
+  target.core.query(restoreInserts.Income, [id, id, id, '2024-01-05', 'back', 30, '', '', id, id]);
+  target.core.query(restoreInserts.Expense, [
+    id,
+    id,
+    id,
+    '2024-01-06',
+    'paid',
+    20,
+    '',
+    '',
+    null,
+    1,
+  ]);
+  target.core.query(restoreInserts.Transfer, [id, '2024-01-07', 5, 1, id, '', id]);
   target.core.query(restoreInserts.Budget, [id, 100]);
 }
 
@@ -216,7 +254,7 @@ describe('ids at the bound', () => {
     await expect(saveEntry(book.db, 'expense', entry, undefined)).rejects.toMatchObject({
       message: expect.stringMatching(new RegExp(`${idLimitMessage}$`)),
     });
-    for (const table of ['CategoryIncome', 'Debt', 'Lend'] as const) {
+    for (const table of ['CategoryIncome', 'Debt', 'Lend', 'Account', 'Transfer'] as const) {
       await expect(
         book.run([[`INSERT INTO ${table} (id) VALUES (NULL)`, []]]),
         table,
@@ -226,7 +264,23 @@ describe('ids at the bound', () => {
       book.run([
         [
           insertPlan.sql,
-          ['expense', 1, 'x', 1, '', '2024-01-01', 1, 'month', 'never', '', null, '2024-02-01', 0],
+          [
+            'expense',
+            1,
+            'x',
+            1,
+            '',
+            '2024-01-01',
+            1,
+            'month',
+            'never',
+            '',
+            null,
+            '2024-02-01',
+            0,
+            null,
+            0,
+          ],
         ],
       ]),
     ).rejects.toThrow(idLimitMessage);
@@ -234,7 +288,7 @@ describe('ids at the bound', () => {
   });
 
   it('gives out the bound itself as the last id', async () => {
-    book.core.query(restoreInserts.Debt, [MAX_ID - 1, 'Shop', 20, '2024-01-01', '']);
+    book.core.query(restoreInserts.Debt, [MAX_ID - 1, 'Shop', 20, '2024-01-01', '', 1]);
     expect(await book.insert('INSERT INTO Debt (description) VALUES (?)', ['next'])).toBe(MAX_ID);
     await expect(
       book.insert('INSERT INTO Debt (description) VALUES (?)', ['past']),
@@ -269,6 +323,7 @@ describe('a sequence pushed past the bound by a file restored before ids were bo
     old.exec("INSERT INTO Income (id, item) VALUES (40, 'kept')");
     migrate(old);
     expect(old.query('SELECT name, seq FROM sqlite_sequence ORDER BY name')).toEqual([
+      { name: 'Account', seq: 1 },
       { name: 'Expense', seq: 8 },
       { name: 'Income', seq: 40 },
     ]);

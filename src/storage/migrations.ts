@@ -103,7 +103,114 @@ export const migrations: readonly (readonly string[])[] = [
     'CREATE INDEX IF NOT EXISTS ImportAddedByImport ON ImportAdded (importId)',
     ...idLimit7(['ImportRule', 'ImportHistory']),
   ],
+  // 10: accounts, and transfers between them. A book that was in use gets the first account,
+  // which takes over its opening balance (FirstBalance stays as the table a file written before
+  // restores its opening balance through, and is empty otherwise); every entry, debt, lend and
+  // plan is in that account. The kept totals gain the account, and each account's sums are
+  // kept too; a transfer counts only there, never as income or expense. Account 1 starts with
+  // the book's own sums, so its figures are exactly the book's.
+  [
+    'CREATE TABLE IF NOT EXISTS Account (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT, kind TEXT, openingBalance NUMERIC, position INTEGER, archived INTEGER)',
+    'CREATE TABLE IF NOT EXISTS Transfer (id INTEGER PRIMARY KEY AUTOINCREMENT, date TEXT, amount NUMERIC, fromAccountId INTEGER, toAccountId INTEGER, description TEXT, planId INTEGER)',
+    "INSERT INTO Account (id, name, kind, openingBalance, position, archived) SELECT 1, 'Main account', 'cash', (SELECT firstBalance FROM FirstBalance ORDER BY rowid LIMIT 1), 0, 0 WHERE EXISTS (SELECT 1 FROM FirstBalance) OR EXISTS (SELECT 1 FROM Income) OR EXISTS (SELECT 1 FROM Expense) OR EXISTS (SELECT 1 FROM Debt) OR EXISTS (SELECT 1 FROM Lend) OR EXISTS (SELECT 1 FROM Plan)",
+    'DELETE FROM FirstBalance',
+    ...['Income', 'Expense', 'Debt', 'Lend', 'Plan'].map(
+      (table) => `ALTER TABLE ${table} ADD COLUMN accountId INTEGER NOT NULL DEFAULT 1`,
+    ),
+    'ALTER TABLE Plan ADD COLUMN toAccountId INTEGER NOT NULL DEFAULT 0',
+    'CREATE INDEX IF NOT EXISTS IncomeByAccount ON Income (accountId, date)',
+    'CREATE INDEX IF NOT EXISTS ExpenseByAccount ON Expense (accountId, date)',
+    'CREATE INDEX IF NOT EXISTS TransferByDate ON Transfer (date)',
+    'CREATE INDEX IF NOT EXISTS TransferByFrom ON Transfer (fromAccountId, date)',
+    'CREATE INDEX IF NOT EXISTS TransferByTo ON Transfer (toAccountId, date)',
+    'CREATE INDEX IF NOT EXISTS TransferByPlan ON Transfer (planId)',
+    ...['Income', 'Expense'].flatMap((table) =>
+      ['Add', 'Remove', 'Change'].map((when) => `DROP TRIGGER IF EXISTS ${table}Total${when}`),
+    ),
+    'DROP TABLE IF EXISTS MonthTotal',
+    'DROP TABLE IF EXISTS DayTotal',
+    'CREATE TABLE IF NOT EXISTS MonthTotal (kind TEXT, month TEXT, categoryId, settled INTEGER, accountId INTEGER, entries INTEGER, total, slack)',
+    'CREATE UNIQUE INDEX IF NOT EXISTS MonthTotalKey ON MonthTotal (kind, month, categoryId IS NULL, ifnull(categoryId, 0), settled, accountId)',
+    'CREATE TABLE IF NOT EXISTS DayTotal (kind TEXT, date, categoryId, settled INTEGER, accountId INTEGER, entries INTEGER, total, slack, UNIQUE (kind, date, categoryId, settled, accountId))',
+    'CREATE TABLE IF NOT EXISTS AccountTotal (accountId INTEGER PRIMARY KEY, income, incomeSlack, expense, expenseSlack, moved, movedSlack)',
+    ...monthTotals10('Income', 'income', 'lendId', 'amount'),
+    ...monthTotals10('Expense', 'expense', 'debtId', 'cost'),
+    'INSERT INTO AccountTotal (accountId, income, incomeSlack, expense, expenseSlack, moved, movedSlack) SELECT 1, income, incomeSlack, expense, expenseSlack, 0, 0 FROM BookTotal WHERE EXISTS (SELECT 1 FROM Account WHERE id = 1)',
+    ...totalTriggers10('Income', 'income', 'lendId', 'amount'),
+    ...totalTriggers10('Expense', 'expense', 'debtId', 'cost'),
+    ...transferTriggers10(),
+    ...idLimit7(['Account', 'Transfer']),
+  ],
 ];
+
+/** Migration 10, frozen with it: the Neumaier compensation of adding `x` to `sum`. */
+function slack10(sum: string, x: string): string {
+  return `CASE WHEN abs(${sum}) >= abs(${x}) THEN (${sum} - (${sum} + ${x})) + ${x} ELSE (${x} - (${sum} + ${x})) + ${sum} END`;
+}
+
+/** Migration 10, frozen with it: one entry table's month and day totals, per account, made
+ * from its rows. */
+export function monthTotals10(table: string, kind: string, link: string, value: string): string[] {
+  const settled = `COALESCE(${link} > 0, 0)`;
+  return [
+    `DELETE FROM MonthTotal WHERE kind = '${kind}'`,
+    `DELETE FROM DayTotal WHERE kind = '${kind}'`,
+    `INSERT INTO MonthTotal (kind, month, categoryId, settled, accountId, entries, total, slack) SELECT '${kind}', substr(date, 1, 7), categoryId, ${settled}, accountId, COUNT(*), COALESCE(SUM(${value}), 0), 0 FROM ${table} WHERE ${calendarDay8('date')} GROUP BY 2, 3, 4, 5`,
+    `INSERT INTO DayTotal (kind, date, categoryId, settled, accountId, entries, total, slack) SELECT '${kind}', date, categoryId, ${settled}, accountId, COUNT(*), COALESCE(SUM(${value}), 0), 0 FROM ${table} WHERE date IS NOT NULL AND NOT ${calendarDay8('date')} GROUP BY 2, 3, 4, 5`,
+  ];
+}
+
+/** Migration 10, frozen with it: each account's kept sums made from the entries and transfers. */
+export const accountTotals10 = [
+  'DELETE FROM AccountTotal',
+  'INSERT INTO AccountTotal (accountId, income, incomeSlack, expense, expenseSlack, moved, movedSlack) SELECT accountId, COALESCE(SUM(income), 0), 0, COALESCE(SUM(expense), 0), 0, COALESCE(SUM(moved), 0), 0 FROM (SELECT accountId, amount AS income, NULL AS expense, NULL AS moved FROM Income UNION ALL SELECT accountId, NULL, cost, NULL FROM Expense UNION ALL SELECT fromAccountId, NULL, NULL, -amount FROM Transfer UNION ALL SELECT toAccountId, NULL, NULL, amount FROM Transfer) GROUP BY accountId',
+];
+
+/** Adds `x` to one column of an account's kept sums, making its row when it has none. */
+function accountAdd10(account: string, column: string, x: string): string {
+  const zero = ['income', 'expense', 'moved'].map((c) => (c === column ? `${x}, 0` : '0, 0'));
+  return `INSERT INTO AccountTotal (accountId, income, incomeSlack, expense, expenseSlack, moved, movedSlack) VALUES (${account}, ${zero.join(', ')}) ON CONFLICT (accountId) DO UPDATE SET ${column} = ${column} + excluded.${column}, ${column}Slack = ${column}Slack + ${slack10(column, `excluded.${column}`)};`;
+}
+
+/** Migration 10, frozen with it: the triggers of migration 8, with the account in the month and
+ * day rows, and the account's own sums beside the book's. */
+function totalTriggers10(table: string, kind: string, link: string, value: string): string[] {
+  const add = `entries = entries + excluded.entries, total = total + excluded.total, slack = slack + ${slack10('total', 'excluded.total')}`;
+  /** Adds (sign 1) or takes away (sign -1) the row's value. */
+  const apply = (row: string, sign: 1 | -1) => {
+    const x = `(${sign === 1 ? '' : '-'}(COALESCE(${row}.${value}, 0) + 0))`;
+    const key = `${row}.categoryId, COALESCE(${row}.${link} > 0, 0), ${row}.accountId, ${sign}, ${x}, 0`;
+    const day = calendarDay8(`${row}.date`);
+    return [
+      `INSERT INTO MonthTotal (kind, month, categoryId, settled, accountId, entries, total, slack) SELECT '${kind}', substr(${row}.date, 1, 7), ${key} WHERE ${day} ON CONFLICT (kind, month, categoryId IS NULL, ifnull(categoryId, 0), settled, accountId) DO UPDATE SET ${add};`,
+      `INSERT INTO DayTotal (kind, date, categoryId, settled, accountId, entries, total, slack) SELECT '${kind}', ${row}.date, ${key} WHERE ${row}.date IS NOT NULL AND NOT ${day} ON CONFLICT (kind, date, categoryId, settled, accountId) DO UPDATE SET ${add};`,
+      `UPDATE BookTotal SET ${kind} = ${kind} + ${x}, ${kind}Slack = ${kind}Slack + ${slack10(kind, x)};`,
+      accountAdd10(`${row}.accountId`, kind, x),
+    ].join(' ');
+  };
+  const when = 'WHEN (SELECT kept FROM BookTotal)';
+  return [
+    `CREATE TRIGGER IF NOT EXISTS ${table}TotalAdd AFTER INSERT ON ${table} ${when} BEGIN ${apply('NEW', 1)} END`,
+    `CREATE TRIGGER IF NOT EXISTS ${table}TotalRemove AFTER DELETE ON ${table} ${when} BEGIN ${apply('OLD', -1)} END`,
+    `CREATE TRIGGER IF NOT EXISTS ${table}TotalChange AFTER UPDATE OF categoryId, ${link}, date, ${value}, accountId ON ${table} ${when} BEGIN ${apply('OLD', -1)} ${apply('NEW', 1)} END`,
+  ];
+}
+
+/** Migration 10, frozen with it: a transfer takes its amount from one account's sums and gives
+ * it to the other's; the book's income and expense never see it. */
+function transferTriggers10(): string[] {
+  const apply = (row: string, sign: 1 | -1) => {
+    const x = `(COALESCE(${row}.amount, 0) + 0)`;
+    const [out, into] = sign === 1 ? [`(-${x})`, x] : [x, `(-${x})`];
+    return `${accountAdd10(`${row}.fromAccountId`, 'moved', out)} ${accountAdd10(`${row}.toAccountId`, 'moved', into)}`;
+  };
+  const when = 'WHEN (SELECT kept FROM BookTotal)';
+  return [
+    `CREATE TRIGGER IF NOT EXISTS TransferTotalAdd AFTER INSERT ON Transfer ${when} BEGIN ${apply('NEW', 1)} END`,
+    `CREATE TRIGGER IF NOT EXISTS TransferTotalRemove AFTER DELETE ON Transfer ${when} BEGIN ${apply('OLD', -1)} END`,
+    `CREATE TRIGGER IF NOT EXISTS TransferTotalChange AFTER UPDATE OF amount, fromAccountId, toAccountId ON Transfer ${when} BEGIN ${apply('OLD', -1)} ${apply('NEW', 1)} END`,
+  ];
+}
 
 /** Migration 8, frozen with it: whether a date is a calendar day as the app writes one
  * (yyyy-mm-dd, month 01-12, day 01-31), which lies in its month's and its year's filters. */

@@ -119,7 +119,10 @@ export type ValueRule =
   | 'amount'
   | 'limit-amount'
   | 'setting-key'
-  | 'setting-value';
+  | 'setting-value'
+  | 'account-kind'
+  | 'transfer-amount'
+  | 'transfer-account';
 
 export type BackupOutcome = { ok: true; document: Blob } | StatementFailed;
 export type RestoreOutcome =

@@ -82,7 +82,14 @@ function planCheck(): RowCheck {
     ) => refusal('Plan', row, column, text(plan[column]), rule, bounds);
     const repeated = ids(row, text);
     if (repeated) return repeated;
-    if (!['income', 'expense'].includes(text(plan.kind))) return bad('kind', 'plan-kind');
+    const kind = text(plan.kind);
+    if (!['income', 'expense', 'transfer'].includes(kind)) return bad('kind', 'plan-kind');
+    // A transfer goes to another account than the plan's own (the first, for no value).
+    const from = Number(text(plan.accountId) || 1) || 1;
+    const to = Number(text(plan.toAccountId));
+    if (kind === 'transfer' && (!(to >= 1) || to === from)) {
+      return bad('toAccountId', 'transfer-account');
+    }
     // Its editor always wrote an amount.
     const amount = text(plan.amount);
     if (amount === '' || !amountFits(Number(amount))) return bad('amount', 'amount');
@@ -160,8 +167,57 @@ function idCheck(table: Table, key: number): RowCheck {
   };
 }
 
+const account = columnIndexes('Account');
+const accountKinds = ['cash', 'bank', 'card', 'savings', 'other'];
+
+/** An account of a kind the page knows, in use or archived. */
+function accountCheck(): RowCheck {
+  const ids = idCheck('Account', account.id);
+  return (row, text) => {
+    const repeated = ids(row, text);
+    if (repeated) return repeated;
+    const bad = (
+      column: keyof typeof account,
+      rule: ValueRule,
+      bounds?: { low?: number; high?: number },
+    ) => refusal('Account', row, column, text(account[column]), rule, bounds);
+    if (!accountKinds.includes(text(account.kind))) return bad('kind', 'account-kind');
+    if (!wholeIn(text(account.archived), 0, 1)) {
+      return bad('archived', 'whole', { low: 0, high: 1 });
+    }
+    return undefined;
+  };
+}
+
+const transfer = columnIndexes('Transfer');
+
+/** A transfer as its editor writes one: a day, an amount above 0, two accounts. */
+function transferCheck(): RowCheck {
+  const ids = idCheck('Transfer', transfer.id);
+  return (row, text) => {
+    const repeated = ids(row, text);
+    if (repeated) return repeated;
+    const bad = (column: keyof typeof transfer, rule: ValueRule) =>
+      refusal('Transfer', row, column, text(transfer[column]), rule);
+    if (!isBookDay(text(transfer.date))) return bad('date', 'day');
+    const amount = text(transfer.amount);
+    if (amount === '' || !amountFits(Number(amount)) || !(Number(amount) > 0)) {
+      return bad('amount', 'transfer-amount');
+    }
+    const from = text(transfer.fromAccountId);
+    const to = text(transfer.toAccountId);
+    if (!(Number(from) >= 1)) return bad('fromAccountId', 'transfer-account');
+    if (!(Number(to) >= 1) || Number(to) === Number(from)) {
+      return bad('toAccountId', 'transfer-account');
+    }
+    return undefined;
+  };
+}
+
 /** A fresh check for one section of `table`, or undefined where its rows need none. */
 export function rowCheck(table: Table): RowCheck | undefined {
+  if (table === 'Account') return accountCheck();
+  if (table === 'Transfer') return transferCheck();
   if (table === 'Plan') return planCheck();
   if (table === 'Budget') return budgetCheck();
   if (table === 'Setting') return settingCheck();

@@ -114,11 +114,12 @@ describe('schema', () => {
   it('resets every table, keeps the schema version and never reuses an id', async () => {
     const category = await insert(s.insertCategoryIncome, ['Salary']);
     await run(s.insertCategoryExpense, ['Food']);
-    await run(s.insertFirstBalance, [100]);
+    await run(s.updateFirstBalance, [100]);
+    await run(s.insertTransfer.sql, ['2024-03-01', 5, 1, 1, '', null]);
     const entry = await addEntry(income, { date: '2024-03-01' });
     await addEntry(expense, { date: '2024-03-01' });
-    await run(s.insertDebt.sql, ['d', 1, '2024-03-01', '2024-04-01']);
-    await run(s.insertLend.sql, ['l', 1, '2024-03-01', '2024-04-01']);
+    await run(s.insertDebt.sql, ['d', 1, '2024-03-01', '2024-04-01', null]);
+    await run(s.insertLend.sql, ['l', 1, '2024-03-01', '2024-04-01', null]);
     book.core.exec("INSERT INTO User VALUES ('a', 'b', 'c')");
 
     await exec(s.resetStatements.map((sql) => [sql, []] as const));
@@ -199,12 +200,12 @@ describe('opening balance', () => {
     ['12', 12],
     [0, 0],
   ])('stores %j as the number %j', async (given, stored) => {
-    await run(s.insertFirstBalance, [given]);
+    await run(s.updateFirstBalance, [given]);
     expect(await rows(s.selectFirstBalance)).toEqual([{ firstBalance: stored }]);
   });
 
   it('updates the one stored balance', async () => {
-    await run(s.insertFirstBalance, [100]);
+    await run(s.updateFirstBalance, [100]);
     await run(s.updateFirstBalance, ['250.75']);
     expect(await rows(s.selectFirstBalance)).toEqual([{ firstBalance: 250.75 }]);
   });
@@ -433,7 +434,7 @@ describe('home summary', () => {
   ])(
     'sums month %s of %s and the balance of the whole book',
     async (month, year, inc, exp, net) => {
-      await run(s.insertFirstBalance, ['1000']);
+      await run(s.updateFirstBalance, ['1000']);
       await addEntry(income, { date: '2024-02-29', value: 100 });
       await addEntry(income, { date: '2024-03-01', value: 0.1 });
       await addEntry(income, { date: '2024-03-31', value: 0.2, categoryId: 99 });
@@ -612,7 +613,7 @@ const lend: typeof debt = {
 
 describe.each([debt, lend])('$kind records', (kind) => {
   function add(description: string, amount: Param, dueDate: string): Promise<number> {
-    return insert(kind.insert, [description, amount, '2024-01-01', dueDate]);
+    return insert(kind.insert, [description, amount, '2024-01-01', dueDate, null]);
   }
   function settle(link: number, value: number | string | null): Promise<number> {
     return addEntry(kind.entry, { link, date: '2024-02-01', value });

@@ -4,13 +4,14 @@
 import { bookNames } from './defaults';
 import { foldText } from './fold';
 import { sequenceRepairs } from './ids';
-import { monthTotals8 } from './migrations';
+import { accountTotals10, monthTotals10 } from './migrations';
 import { roundMoneySql } from './money';
 import {
   columnsBut,
   entryIndexDescription,
   entryIndexes,
   insertOf,
+  oneAccountFile,
   type TableRow,
   tableNames,
   updateOf,
@@ -51,14 +52,25 @@ function categoryName(entry: string, category: string, link: string, settledName
 
 const incomeName = categoryName('i', 'c', 'lendId', bookNames.settledLendName);
 const expenseName = categoryName('e', 'c', 'debtId', bookNames.settledDebtName);
+/** A new row's account: the one given, or null for the first account in use. */
+const inAccount = {
+  accountId:
+    'COALESCE(?, (SELECT id FROM Account WHERE archived = 0 ORDER BY position, id LIMIT 1), 1)',
+} as const;
+
 const incomeJoin = 'FROM Income i LEFT JOIN CategoryIncome c ON c.id = i.categoryId';
 const expenseJoin = 'FROM Expense e LEFT JOIN CategoryExpense c ON c.id = e.categoryId';
 
 // ---- opening balance ----
 
-export const selectFirstBalance = 'SELECT firstBalance FROM FirstBalance';
-export const insertFirstBalance = 'INSERT INTO FirstBalance (firstBalance) VALUES (?)';
-export const updateFirstBalance = 'UPDATE FirstBalance SET firstBalance = ?';
+// The opening balance is the first account's (see migration 10); a one-account book's is the
+// book's, as it always was.
+const firstAccount = '(SELECT id FROM Account ORDER BY position, id LIMIT 1)';
+export const selectFirstBalance = `SELECT openingBalance AS firstBalance FROM Account WHERE id = ${firstAccount}`;
+export const updateFirstBalance = `UPDATE Account SET openingBalance = ? WHERE id = ${firstAccount}`;
+/** A fresh book's one account, id 1 as migration 10 gives an older book's (name, opening). */
+export const insertFirstAccount =
+  "INSERT INTO Account (id, name, kind, openingBalance, position, archived) VALUES (1, ?, 'cash', ?, 0, 0)";
 
 // ---- settings ----
 
@@ -85,7 +97,11 @@ export const deleteCategoryExpense = 'DELETE FROM CategoryExpense WHERE id = ?';
 
 // The sums come from the totals that triggers keep (BookTotal, MonthTotal, DayTotal), never from
 // the entries: a reload costs the same for a book of any size.
-const totalOpening = money('(SELECT firstBalance FROM FirstBalance ORDER BY rowid LIMIT 1)');
+// The balance is that of the accounts in use: the book's sums less what the archived ones hold.
+// A book without an archived account takes nothing off, so its figures are exactly the book's.
+const totalOpening = money('(SELECT SUM(openingBalance) FROM Account WHERE archived = 0)');
+const archivedFlow =
+  '(SELECT COALESCE(SUM(t.income + t.incomeSlack - t.expense - t.expenseSlack + t.moved + t.movedSlack), 0) FROM AccountTotal t JOIN Account a ON a.id = t.accountId WHERE a.archived <> 0)';
 
 /** The kept rows of one month: its month rows, and the day rows of dates in the month's filter
  * that are no calendar day (see migration 8). */
@@ -106,7 +122,7 @@ export interface SummaryRow {
   monthBalance: number;
   balance: number;
 }
-export const selectTotal = `SELECT firstBalance, income, expense, ${money('income - expense')} AS monthBalance, ${money('firstBalance + allIncome - allExpense')} AS balance FROM (SELECT ${totalOpening} AS firstBalance, ${totalMonthIncome} AS income, ${totalMonthExpense} AS expense, ${totalAll})`;
+export const selectTotal = `SELECT firstBalance, income, expense, ${money('income - expense')} AS monthBalance, ${money('firstBalance + allIncome - allExpense - archivedFlow')} AS balance FROM (SELECT ${totalOpening} AS firstBalance, ${totalMonthIncome} AS income, ${totalMonthExpense} AS expense, ${totalAll}, ${archivedFlow} AS archivedFlow)`;
 
 // ---- income and expense entries ----
 
@@ -157,15 +173,15 @@ export type PhotoRow = Pick<TableRow<'Income'>, 'photo'>;
 export const selectIncomeFile = 'SELECT photo FROM Income WHERE id = ?';
 export const selectExpenseFile = 'SELECT photo FROM Expense WHERE id = ?';
 
-/** What the entry editor writes: every column but the key and the plan that booked the entry,
- * which an edit leaves as it was. */
-const incomeEdited = columnsBut('Income', 'id', 'planId');
-const expenseEdited = columnsBut('Expense', 'id', 'planId');
+/** What the entry editor writes: every column but the key, the plan that booked the entry and
+ * its account, which an edit leaves as they were. */
+const incomeEdited = columnsBut('Income', 'id', 'planId', 'accountId');
+const expenseEdited = columnsBut('Expense', 'id', 'planId', 'accountId');
 export type IncomeEdit = WriteRow<'Income', (typeof incomeEdited)[number]>;
 export type ExpenseEdit = WriteRow<'Expense', (typeof expenseEdited)[number]>;
 /** A new entry, every column given (`planId` null for one of no plan). */
-export const insertIncome = insertOf('Income', columnsBut('Income', 'id'));
-export const insertExpense = insertOf('Expense', columnsBut('Expense', 'id'));
+export const insertIncome = insertOf('Income', columnsBut('Income', 'id'), inAccount);
+export const insertExpense = insertOf('Expense', columnsBut('Expense', 'id'), inAccount);
 /** (the edited values, then the id) */
 export const updateIncome = updateOf('Income', incomeEdited, 'id = ?');
 export const updateExpense = updateOf('Expense', expenseEdited, 'id = ?');
@@ -213,10 +229,10 @@ const recordStill = (id: number, first: number) =>
 export const deleteDebtShown = `DELETE FROM Debt WHERE ${recordStill(1, 2)}`;
 export const deleteLendShown = `DELETE FROM Lend WHERE ${recordStill(1, 2)}`;
 /** (the record's values as `updateDebt` takes them, id, then the row as shown) */
-export const updateDebtShown = updateOf('Debt', columnsBut('Debt', 'id'), (id) =>
+export const updateDebtShown = updateOf('Debt', columnsBut('Debt', 'id', 'accountId'), (id) =>
   recordStill(id, id + 1),
 );
-export const updateLendShown = updateOf('Lend', columnsBut('Lend', 'id'), (id) =>
+export const updateLendShown = updateOf('Lend', columnsBut('Lend', 'id', 'accountId'), (id) =>
   recordStill(id, id + 1),
 );
 
@@ -314,6 +330,8 @@ export interface CsvEntryRow {
   category: string;
   description: string | null;
   settles: string;
+  /** The name of the entry's account. */
+  account: string;
 }
 
 function csvSide(side: 'income' | 'expense', where: string): string {
@@ -321,7 +339,7 @@ function csvSide(side: 'income' | 'expense', where: string): string {
     side === 'income'
       ? ['Income', 'amount', 'CategoryIncome', 'Lend', 'lendId']
       : ['Expense', 'cost', 'CategoryExpense', 'Debt', 'debtId'];
-  return `SELECT '${side}' AS type, x.id AS id, x.date AS date, x.item AS item, x.${value} AS amount, COALESCE(c.name, '') AS category, x.description AS description, COALESCE(r.description, '') AS settles FROM ${entries} x LEFT JOIN ${categories} c ON c.id = x.categoryId LEFT JOIN ${records} r ON r.id = x.${link} AND x.${link} > 0${where}`;
+  return `SELECT '${side}' AS type, x.id AS id, x.date AS date, x.item AS item, x.${value} AS amount, COALESCE(c.name, '') AS category, x.description AS description, COALESCE(r.description, '') AS settles, COALESCE(a.name, '') AS account FROM ${entries} x LEFT JOIN ${categories} c ON c.id = x.categoryId LEFT JOIN ${records} r ON r.id = x.${link} AND x.${link} > 0 LEFT JOIN Account a ON a.id = x.accountId${where}`;
 }
 const csvOrder = ' ORDER BY date, type DESC, id';
 /** Both kinds between two days, both included (start, end). */
@@ -345,9 +363,11 @@ const byName = (categories: string) =>
   `COALESCE((SELECT MAX(id) FROM ${categories} WHERE name = ?), 0)`;
 export const insertIncomeNamed = insertOf('Income', columnsBut('Income', 'id'), {
   categoryId: byName('CategoryIncome'),
+  ...inAccount,
 });
 export const insertExpenseNamed = insertOf('Expense', columnsBut('Expense', 'id'), {
   categoryId: byName('CategoryExpense'),
+  ...inAccount,
 });
 
 // ---- debts and lends ----
@@ -379,11 +399,11 @@ export const selectDebtById =
   'SELECT id, description, amount, date, dueDate FROM Debt WHERE id = ?';
 export const selectLendById =
   'SELECT id, description, amount, date, dueDate FROM Lend WHERE id = ?';
-export const insertDebt = insertOf('Debt', columnsBut('Debt', 'id'));
-export const insertLend = insertOf('Lend', columnsBut('Lend', 'id'));
-/** (the record's values, then the id) */
-export const updateDebt = updateOf('Debt', columnsBut('Debt', 'id'), 'id = ?');
-export const updateLend = updateOf('Lend', columnsBut('Lend', 'id'), 'id = ?');
+export const insertDebt = insertOf('Debt', columnsBut('Debt', 'id'), inAccount);
+export const insertLend = insertOf('Lend', columnsBut('Lend', 'id'), inAccount);
+/** (the record's values but its account, which an edit keeps, then the id) */
+export const updateDebt = updateOf('Debt', columnsBut('Debt', 'id', 'accountId'), 'id = ?');
+export const updateLend = updateOf('Lend', columnsBut('Lend', 'id', 'accountId'), 'id = ?');
 export const deleteDebt = 'DELETE FROM Debt WHERE id = ?';
 export const deleteLend = 'DELETE FROM Lend WHERE id = ?';
 
@@ -394,7 +414,7 @@ export type PlanRow = TableRow<'Plan'> & { category: string };
 const planCategory =
   "COALESCE(CASE p.kind WHEN 'income' THEN (SELECT name FROM CategoryIncome WHERE id = p.categoryId) ELSE (SELECT name FROM CategoryExpense WHERE id = p.categoryId) END, '') AS category";
 const planBooked =
-  "CASE p.kind WHEN 'income' THEN (SELECT COUNT(*) FROM Income WHERE planId = p.id) ELSE (SELECT COUNT(*) FROM Expense WHERE planId = p.id) END AS booked";
+  "CASE p.kind WHEN 'income' THEN (SELECT COUNT(*) FROM Income WHERE planId = p.id) WHEN 'transfer' THEN (SELECT COUNT(*) FROM Transfer WHERE planId = p.id) ELSE (SELECT COUNT(*) FROM Expense WHERE planId = p.id) END AS booked";
 /** A plan of the list: also how many entries it has booked. The ended ones come last. */
 export type PlanListRow = PlanRow & { booked: number };
 export const selectPlans = `SELECT p.*, ${planCategory}, ${planBooked} FROM Plan p ORDER BY p.nextDate = '', p.nextDate, p.id`;
@@ -403,9 +423,13 @@ export const selectPlanById = `SELECT p.*, ${planCategory} FROM Plan p WHERE p.i
 export const selectPlansDue = `SELECT p.*, ${planCategory} FROM Plan p WHERE p.nextDate <> '' AND p.nextDate <= ? ORDER BY p.id`;
 /** The plans that still have an occurrence to come. */
 export const selectPlansGoingOn = `SELECT p.*, ${planCategory} FROM Plan p WHERE p.nextDate <> '' ORDER BY p.nextDate, p.id`;
-export const insertPlan = insertOf('Plan', columnsBut('Plan', 'id'));
-/** (every value but the kind, which a plan keeps, then the id) */
-export const updatePlan = updateOf('Plan', columnsBut('Plan', 'id', 'kind'), 'id = ?');
+export const insertPlan = insertOf('Plan', columnsBut('Plan', 'id'), inAccount);
+/** (every value but the kind and the accounts, which a plan keeps, then the id) */
+export const updatePlan = updateOf(
+  'Plan',
+  columnsBut('Plan', 'id', 'kind', 'accountId', 'toAccountId'),
+  'id = ?',
+);
 /** Moves a plan on only from where its booking found it, so a booking run twice books once. */
 export const movePlanOn =
   'UPDATE Plan SET nextDate = ?1, done = ?2 WHERE id = ?3 AND nextDate = ?4 AND done = ?5';
@@ -492,8 +516,9 @@ export const selectBudgetRow = 'SELECT categoryId, amount FROM Budget WHERE cate
 export const rebuildTotals = [
   'DELETE FROM BookTotal',
   'INSERT INTO BookTotal (kept, income, incomeSlack, expense, expenseSlack) VALUES (1, (SELECT COALESCE(SUM(amount), 0) FROM Income), 0, (SELECT COALESCE(SUM(cost), 0) FROM Expense), 0)',
-  ...monthTotals8('Income', 'income', 'lendId', 'amount'),
-  ...monthTotals8('Expense', 'expense', 'debtId', 'cost'),
+  ...monthTotals10('Income', 'income', 'lendId', 'amount'),
+  ...monthTotals10('Expense', 'expense', 'debtId', 'cost'),
+  ...accountTotals10,
 ];
 
 /** Asked for before emptying or refilling whole tables, which `rebuildTotals` then follows: the
@@ -564,3 +589,148 @@ export const deleteImportedCategoryExpense =
   "DELETE FROM CategoryExpense WHERE id BETWEEN ?1 AND ?2 AND NOT EXISTS (SELECT 1 FROM Expense WHERE categoryId = CategoryExpense.id) AND NOT EXISTS (SELECT 1 FROM Plan WHERE kind = 'expense' AND categoryId = CategoryExpense.id) AND NOT EXISTS (SELECT 1 FROM Budget WHERE categoryId = CategoryExpense.id)";
 export const deleteImportHistory = 'DELETE FROM ImportHistory WHERE id = ?';
 export const deleteImportAddedOf = 'DELETE FROM ImportAdded WHERE importId = ?';
+
+// ---- accounts and transfers ----
+// Each account's balance is its opening balance and its kept sums (AccountTotal, migration 10):
+// its income less its expenses, and what transfers moved in less what they moved out.
+
+export type AccountKind = 'cash' | 'bank' | 'card' | 'savings' | 'other';
+export const accountKinds: readonly AccountKind[] = ['cash', 'bank', 'card', 'savings', 'other'];
+
+export type AccountRow = TableRow<'Account'> & {
+  balance: number;
+  /** Whether any entry, debt, lend, plan or transfer is in the account. */
+  used: number;
+};
+const accountBalance = money(
+  'COALESCE(a.openingBalance, 0) + COALESCE(t.income + t.incomeSlack - t.expense - t.expenseSlack + t.moved + t.movedSlack, 0)',
+);
+const accountUsed = ['Income', 'Expense', 'Debt', 'Lend', 'Plan']
+  .map((table) => `EXISTS (SELECT 1 FROM ${table} WHERE accountId = a.id)`)
+  .concat([
+    'EXISTS (SELECT 1 FROM Transfer WHERE fromAccountId = a.id)',
+    'EXISTS (SELECT 1 FROM Transfer WHERE toAccountId = a.id)',
+    "EXISTS (SELECT 1 FROM Plan WHERE kind = 'transfer' AND toAccountId = a.id)",
+  ])
+  .join(' OR ');
+const accountColumns = 'a.id, a.name, a.kind, a.openingBalance, a.position, a.archived';
+/** Every account, those in use first, in the user's order. */
+export const selectAccounts = `SELECT ${accountColumns}, ${accountBalance} AS balance, (${accountUsed}) AS used FROM Account a LEFT JOIN AccountTotal t ON t.accountId = a.id ORDER BY a.archived, a.position, a.id`;
+export const selectAccountById = `SELECT ${accountColumns}, ${accountBalance} AS balance, (${accountUsed}) AS used FROM Account a LEFT JOIN AccountTotal t ON t.accountId = a.id WHERE a.id = ?`;
+export const selectAccountIds = 'SELECT id FROM Account ORDER BY id';
+/** (name, kind, opening balance): the new account comes last. */
+export const insertAccount =
+  'INSERT INTO Account (name, kind, openingBalance, position, archived) VALUES (?1, ?2, ?3, (SELECT COALESCE(MAX(position), -1) + 1 FROM Account), 0)';
+/** (name, kind, opening balance, id) */
+export const updateAccount =
+  'UPDATE Account SET name = ?1, kind = ?2, openingBalance = ?3 WHERE id = ?4';
+export const updateAccountPosition = 'UPDATE Account SET position = ?2 WHERE id = ?1';
+/** (archived 0 or 1, id) */
+export const updateAccountArchived = 'UPDATE Account SET archived = ?1 WHERE id = ?2';
+export const selectOpenAccountCount = 'SELECT COUNT(*) AS n FROM Account WHERE archived = 0';
+/** The account's opening balance goes to the one that takes its rows (from, to), so the
+ * book's balance stays. */
+export const addOpeningOf =
+  'UPDATE Account SET openingBalance = COALESCE(openingBalance, 0) + COALESCE((SELECT openingBalance FROM Account WHERE id = ?1), 0) WHERE id = ?2';
+/** Moves every row of one account to another (from, to): a transfer between the two has
+ * nothing left to move and goes. */
+export const moveAccountRows = [
+  'DELETE FROM Transfer WHERE (fromAccountId = ?1 AND toAccountId = ?2) OR (fromAccountId = ?2 AND toAccountId = ?1)',
+  "DELETE FROM Plan WHERE kind = 'transfer' AND ((accountId = ?1 AND toAccountId = ?2) OR (accountId = ?2 AND toAccountId = ?1))",
+  ...['Income', 'Expense', 'Debt', 'Lend', 'Plan'].map(
+    (table) => `UPDATE ${table} SET accountId = ?2 WHERE accountId = ?1`,
+  ),
+  'UPDATE Plan SET toAccountId = ?2 WHERE toAccountId = ?1',
+  'UPDATE Transfer SET fromAccountId = ?2 WHERE fromAccountId = ?1',
+  'UPDATE Transfer SET toAccountId = ?2 WHERE toAccountId = ?1',
+];
+/** Deletes an account only while nothing is in it. */
+export const deleteAccountUnused = `DELETE FROM Account AS a WHERE a.id = ?1 AND NOT (${accountUsed})`;
+export const deleteAccountKept = 'DELETE FROM AccountTotal WHERE accountId = ?1';
+
+export type TransferRow = TableRow<'Transfer'> & { fromName: string; toName: string };
+const transferNames =
+  "COALESCE((SELECT name FROM Account WHERE id = x.fromAccountId), '') AS fromName, COALESCE((SELECT name FROM Account WHERE id = x.toAccountId), '') AS toName";
+export const selectTransferById = `SELECT x.*, ${transferNames} FROM Transfer x WHERE x.id = ?`;
+/** The transfers of one month (month, year), either way. */
+export const selectTransfersOfMonth = `SELECT x.*, ${transferNames} FROM Transfer x WHERE ${monthRange('x.date', '?1', '?2')} ORDER BY x.date, x.id`;
+/** An account's transfers, in and out, latest first (account). */
+export const selectTransfersOfAccount = `SELECT x.*, ${transferNames} FROM Transfer x WHERE x.fromAccountId = ?1 UNION ALL SELECT x.*, ${transferNames} FROM Transfer x WHERE x.toAccountId = ?1 AND x.fromAccountId <> ?1 ORDER BY date DESC, id DESC`;
+export const insertTransfer = insertOf('Transfer', columnsBut('Transfer', 'id'));
+/** (every value but the plan that booked it, then the id) */
+export const updateTransfer = updateOf(
+  'Transfer',
+  columnsBut('Transfer', 'id', 'planId'),
+  'id = ?',
+);
+export const deleteTransfer = 'DELETE FROM Transfer WHERE id = ?';
+// A plan that repeats a transfer (kind 'transfer', from its account to `toAccountId`) books
+// transfers that carry its id, as an entry carries its plan's.
+export const deleteTransfersOfPlan = 'DELETE FROM Transfer WHERE planId = ?';
+export const unlinkTransfersOfPlan = 'UPDATE Transfer SET planId = NULL WHERE planId = ?';
+export const selectTransfersOfPlan = 'SELECT id, planId FROM Transfer WHERE planId = ? ORDER BY id';
+export const relinkTransfer = 'UPDATE Transfer SET planId = ?2 WHERE id = ?1';
+export const selectPlanTransferDates = 'SELECT date FROM Transfer WHERE planId = ? ORDER BY date';
+
+/** An entry or transfer of one account's list: `name` is the entry's category, or the other
+ * account of a transfer. */
+export interface ActivityRow {
+  type: 'income' | 'expense' | 'transfer-in' | 'transfer-out';
+  id: number;
+  date: string | null;
+  item: string | null;
+  amount: number | null;
+  name: string;
+}
+const otherAccount = (column: string) =>
+  `COALESCE((SELECT name FROM Account WHERE id = x.${column}), '')`;
+/** The account's latest entries and transfers, newest first (account). */
+export const selectAccountActivity = `SELECT 'income' AS type, i.id AS id, i.date AS date, i.item AS item, i.amount AS amount, ${incomeName} AS name ${incomeJoin} WHERE i.accountId = ?1 UNION ALL SELECT 'expense', e.id, e.date, e.item, e.cost, ${expenseName} ${expenseJoin} WHERE e.accountId = ?1 UNION ALL SELECT 'transfer-in', x.id, x.date, x.description, x.amount, ${otherAccount('fromAccountId')} FROM Transfer x WHERE x.toAccountId = ?1 UNION ALL SELECT 'transfer-out', x.id, x.date, x.description, x.amount, ${otherAccount('toAccountId')} FROM Transfer x WHERE x.fromAccountId = ?1 ORDER BY date DESC, id DESC LIMIT 200`;
+
+/** A file's rows that name an account, by column. */
+const accountLinks = [
+  ...['Income', 'Expense', 'Debt', 'Lend', 'Plan'].map(
+    (table) => `SELECT accountId AS id FROM ${table}`,
+  ),
+  "SELECT toAccountId FROM Plan WHERE kind = 'transfer'",
+  'SELECT fromAccountId FROM Transfer',
+  'SELECT toAccountId FROM Transfer',
+].join(' UNION ');
+const restoredOpening = '(SELECT firstBalance FROM FirstBalance ORDER BY rowid LIMIT 1)';
+
+/** What a restore runs once the file's rows are in, before the kept totals are made. A file
+ * written before accounts (no `Account` section) was a book of one account: the book becomes
+ * one, account 1 with the file's opening balance (else the book's openings together), and every
+ * row goes there; transfers have nowhere left to go. Then an account a row names that the file
+ * lacks is made, so no row is lost from the balances, and the book keeps one account in use. */
+export function accountRepairs(written: readonly string[]): string[] {
+  const legacy = oneAccountFile(written);
+  const oneAccount = [
+    'INSERT INTO FirstBalance (firstBalance) SELECT SUM(openingBalance) FROM Account WHERE NOT EXISTS (SELECT 1 FROM FirstBalance) AND EXISTS (SELECT 1 FROM Account)',
+    `DELETE FROM Account WHERE id <> ${firstAccount}`,
+    `UPDATE Account SET id = 1, openingBalance = ${restoredOpening}, position = 0, archived = 0`,
+    `INSERT INTO Account (id, name, kind, openingBalance, position, archived) SELECT 1, ${literal(bookNames.firstAccountName)}, 'cash', ${restoredOpening}, 0, 0 WHERE NOT EXISTS (SELECT 1 FROM Account)`,
+    'DELETE FROM Transfer',
+    "DELETE FROM Plan WHERE kind = 'transfer'",
+    ...['Income', 'Expense', 'Debt', 'Lend', 'Plan'].map(
+      (table) => `UPDATE ${table} SET accountId = 1 WHERE accountId <> 1`,
+    ),
+  ];
+  return [
+    ...(legacy ? oneAccount : []),
+    'DELETE FROM FirstBalance',
+    `INSERT INTO Account (id, name, kind, openingBalance, position, archived) SELECT id, ${literal(bookNames.missingAccountName)}, 'other', 0, (SELECT COALESCE(MAX(position), -1) + 1 FROM Account), 0 FROM (${accountLinks}) WHERE id NOT IN (SELECT id FROM Account)`,
+    `INSERT INTO Account (id, name, kind, openingBalance, position, archived) SELECT 1, ${literal(bookNames.firstAccountName)}, 'cash', NULL, 0, 0 WHERE NOT EXISTS (SELECT 1 FROM Account)`,
+    `UPDATE Account SET archived = 0 WHERE id = ${firstAccount} AND NOT EXISTS (SELECT 1 FROM Account WHERE archived = 0)`,
+  ];
+}
+
+/** An entry's account (id), or with no id the account of the side's newest entry: the account
+ * an editor starts with. */
+export const selectIncomeAccount = 'SELECT accountId FROM Income WHERE id = ?';
+export const selectExpenseAccount = 'SELECT accountId FROM Expense WHERE id = ?';
+export const selectIncomeLastAccount = 'SELECT accountId FROM Income ORDER BY id DESC LIMIT 1';
+export const selectExpenseLastAccount = 'SELECT accountId FROM Expense ORDER BY id DESC LIMIT 1';
+/** Moves an entry to another account (account, id), as its editor's account field says. */
+export const moveIncomeAccount = 'UPDATE Income SET accountId = ?1 WHERE id = ?2';
+export const moveExpenseAccount = 'UPDATE Expense SET accountId = ?1 WHERE id = ?2';

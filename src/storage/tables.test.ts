@@ -82,7 +82,7 @@ describe('the README', () => {
 });
 
 describe('writes by column name', () => {
-  const debt = insertOf('Debt', columnsBut('Debt', 'id'));
+  const debt = insertOf('Debt', columnsBut('Debt', 'id', 'accountId'));
   const row = { description: 'Car', amount: 300, date: '2024-01-01', dueDate: '2024-06-01' };
 
   it('binds the row in the statement order, whatever order the object gives', () => {
@@ -124,8 +124,9 @@ describe('writes by column name', () => {
   });
 
   it('reads files of every earlier row size, one added column at a time', () => {
-    expect(rowSizesOf('Income')).toEqual([9, 8]);
-    expect(rowSizesOf('Debt')).toEqual([5]);
+    expect(rowSizesOf('Income')).toEqual([10, 9, 8]);
+    expect(rowSizesOf('Debt')).toEqual([6, 5]);
+    expect(rowSizesOf('Account')).toEqual([6]);
   });
 });
 

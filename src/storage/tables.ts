@@ -22,6 +22,7 @@ export const tables = {
     description: 'text',
     photo: 'text',
     planId: 'link',
+    accountId: 'link',
   },
   Expense: {
     id: 'key',
@@ -33,9 +34,24 @@ export const tables = {
     description: 'text',
     photo: 'text',
     planId: 'link',
+    accountId: 'link',
   },
-  Debt: { id: 'key', description: 'text', amount: 'amount', date: 'text', dueDate: 'text' },
-  Lend: { id: 'key', description: 'text', amount: 'amount', date: 'text', dueDate: 'text' },
+  Debt: {
+    id: 'key',
+    description: 'text',
+    amount: 'amount',
+    date: 'text',
+    dueDate: 'text',
+    accountId: 'link',
+  },
+  Lend: {
+    id: 'key',
+    description: 'text',
+    amount: 'amount',
+    date: 'text',
+    dueDate: 'text',
+    accountId: 'link',
+  },
   User: { name: 'text', email: 'text', phone: 'text' },
   Plan: {
     id: 'key',
@@ -52,6 +68,8 @@ export const tables = {
     endCount: 'count',
     nextDate: 'text',
     done: 'count',
+    accountId: 'link',
+    toAccountId: 'link',
   },
   Budget: { categoryId: 'link', amount: 'amount' },
   Setting: { key: 'text', value: 'text' },
@@ -59,13 +77,30 @@ export const tables = {
   ImportRule: { id: 'key', contains: 'text', category: 'text', item: 'text' },
   ImportHistory: { id: 'key', fileName: 'text', date: 'text', entries: 'count' },
   ImportAdded: { importId: 'link', tableName: 'text', firstId: 'link', lastId: 'link' },
+  Account: {
+    id: 'key',
+    name: 'text',
+    kind: 'text',
+    openingBalance: 'amount',
+    position: 'count',
+    archived: 'count',
+  },
+  Transfer: {
+    id: 'key',
+    date: 'text',
+    amount: 'amount',
+    fromAccountId: 'link',
+    toAccountId: 'link',
+    description: 'text',
+    planId: 'link',
+  },
 } as const satisfies Record<string, Record<string, ColumnKind>>;
 
 export type Table = keyof typeof tables;
 
 /** Tables that triggers keep from the entries, made again by a restore and a reset, never
  * backed up (see the migrations). */
-export const keptTables = ['BookTotal', 'MonthTotal', 'DayTotal'] as const;
+export const keptTables = ['BookTotal', 'MonthTotal', 'DayTotal', 'AccountTotal'] as const;
 
 /** The tables in their fixed order (creation, reset, backup). */
 export const tableNames = Object.keys(tables) as Table[];
@@ -109,8 +144,24 @@ export type WriteRow<T extends Table, C extends ColumnOf<T> = Exclude<ColumnOf<T
  * last of them, or the last two, and so on, and those restore as no value. A migration that adds
  * a column to a table adds it here too. */
 const addedColumns: Partial<Record<Table, readonly string[]>> = {
-  Income: ['planId'],
-  Expense: ['planId'],
+  Income: ['planId', 'accountId'],
+  Expense: ['planId', 'accountId'],
+  Debt: ['accountId'],
+  Lend: ['accountId'],
+  Plan: ['accountId', 'toAccountId'],
+};
+
+/** Columns that a migration added with a default, as SQLite keeps their declaration. A row of
+ * an older file restores with the default: its book had the one account, the first. */
+const declaredColumns: Partial<Record<Table, Record<string, { sql: string; empty: string }>>> = {
+  Income: { accountId: { sql: 'INTEGER NOT NULL DEFAULT 1', empty: '1' } },
+  Expense: { accountId: { sql: 'INTEGER NOT NULL DEFAULT 1', empty: '1' } },
+  Debt: { accountId: { sql: 'INTEGER NOT NULL DEFAULT 1', empty: '1' } },
+  Lend: { accountId: { sql: 'INTEGER NOT NULL DEFAULT 1', empty: '1' } },
+  Plan: {
+    accountId: { sql: 'INTEGER NOT NULL DEFAULT 1', empty: '1' },
+    toAccountId: { sql: 'INTEGER NOT NULL DEFAULT 0', empty: '0' },
+  },
 };
 
 /** The row sizes a backup file may hold for the table: today's first, then earlier ones. */
@@ -143,10 +194,6 @@ export function perTable<V>(make: (table: Table) => V): Record<Table, V> {
 
 function hasKey(table: Table): boolean {
   return kindsOf(table).includes('key');
-}
-
-function placeholders(count: number): string {
-  return Array.from({ length: count }, () => '?').join(', ');
 }
 
 /** Columns that SQLite works out from others (the folded texts of search): never in a backup,
@@ -186,6 +233,8 @@ export const entryIndexDescription = {
   ExpenseByFoldedText: index('Expense', 'date', 'itemFolded', 'descriptionFolded'),
   IncomeByPlan: index('Income', 'planId'),
   ExpenseByPlan: index('Expense', 'planId'),
+  IncomeByAccount: index('Income', 'accountId', 'date'),
+  ExpenseByAccount: index('Expense', 'accountId', 'date'),
 };
 
 /** The entries' indexes as statements that make them. */
@@ -196,7 +245,10 @@ export const entryIndexes = Object.entries(entryIndexDescription).map(
 /** The tables as they stand today, for the creation that every start asks for again (a no-op
  * once the migrations have run). */
 export const createStatements = tableNames.map((table) => {
-  const plain = Object.entries(tables[table]).map(([column, kind]) => `${column} ${sqlType[kind]}`);
+  const declared = declaredColumns[table] ?? {};
+  const plain = Object.entries(tables[table]).map(
+    ([column, kind]) => `${column} ${declared[column]?.sql ?? sqlType[kind]}`,
+  );
   const generated = Object.entries(generatedOf(table)).map(
     ([column, expression]) => `${column} TEXT GENERATED ALWAYS AS (${expression}) VIRTUAL`,
   );
@@ -234,6 +286,14 @@ export function historyClears(written: readonly string[]): string[] {
   return historyEmptied(written).map((table) => restoreClears[table]);
 }
 
+/** Whether a file of these sections was written before accounts, by a book of one account: it
+ * has rows that belong to an account, or the opening balance, and no `Account` section. Its
+ * restore makes the book one account, with no transfer (see `accountRepairs`). */
+export function oneAccountFile(written: readonly string[]): boolean {
+  const held: Table[] = ['FirstBalance', 'Income', 'Expense', 'Debt', 'Lend', 'Plan'];
+  return !written.includes('Account') && held.some((table) => written.includes(table));
+}
+
 /** The history tables that a restore of sections for `written` empties (see `historyClears`). */
 export function historyEmptied(written: readonly string[]): Table[] {
   const history: Table[] = ['ImportHistory', 'ImportAdded'];
@@ -241,10 +301,15 @@ export function historyEmptied(written: readonly string[]): Table[] {
   if (!named.some((table) => written.includes(table))) return [];
   return history.filter((table) => !written.includes(table));
 }
-export const restoreInserts = perTable(
-  (table) =>
-    `INSERT INTO ${table} (${columnsOf(table).join(', ')}) VALUES (${placeholders(columnsOf(table).length)})`,
-);
+/** A row's insert, ids included: a column with a default takes it for no value (or a link's 0). */
+export const restoreInserts = perTable((table) => {
+  const declared = declaredColumns[table] ?? {};
+  const values = columnsOf(table).map((column) => {
+    const empty = declared[column]?.empty;
+    return empty === undefined ? '?' : `COALESCE(NULLIF(?, 0), ${empty})`;
+  });
+  return `INSERT INTO ${table} (${columnsOf(table).join(', ')}) VALUES (${values.join(', ')})`;
+});
 
 /** The tables whose rows a person deletes one by one, and can take back. */
 export type RemovableTable =
@@ -278,6 +343,7 @@ export const rowDeletes = perTable((table) =>
 export const planEntryReads = {
   Income: `SELECT ${columnsOf('Income').join(', ')} FROM Income WHERE planId = ? ORDER BY id`,
   Expense: `SELECT ${columnsOf('Expense').join(', ')} FROM Expense WHERE planId = ? ORDER BY id`,
+  Transfer: `SELECT ${columnsOf('Transfer').join(', ')} FROM Transfer WHERE planId = ? ORDER BY id`,
 } as const;
 
 /** A write built from the table's column names: its statement binds by position, and its
@@ -376,6 +442,9 @@ export const summaryReads = perTable((table) => {
   const columns = columnsOf(table);
   const figures = ['COUNT(*) AS rows'];
   if (columns.includes('date')) figures.push('MIN(date) AS firstDate', 'MAX(date) AS lastDate');
-  if (table === 'FirstBalance') figures.push('MAX(firstBalance) AS balance');
+  // The book's opening balance is its accounts' now (see migration 10).
+  if (table === 'FirstBalance') {
+    return 'SELECT MIN(COUNT(*), 1) AS rows, SUM(openingBalance) AS balance FROM Account WHERE archived = 0';
+  }
   return `SELECT ${figures.join(', ')} FROM ${table}`;
 });

@@ -1,8 +1,10 @@
 // The one book of the Node tests: a fresh, migrated book in memory for every test, and a small
 // inline fixture written straight into it, row by row, in the tables' own column names.
+import { bookNames } from './defaults';
 import { type MemoryBook, openMemoryBook } from './node-engine';
 import type { Row, SqlValue } from './protocol';
 import { type Param, type ResultSet, rowsOf } from './queue';
+import { insertFirstAccount, updateFirstBalance } from './statements';
 import { type ColumnKind, columnsOf, insertRow, kindsOf, type NewRow, type Table } from './tables';
 
 /** Rows to store, per table, in the order given; ids follow from 1 as SQLite gives them. A
@@ -18,6 +20,8 @@ function whole<T extends Table>(table: T, row: Partial<NewRow<T>>): NewRow<T> {
       .map((column, i) => [column, unsaid[kinds[i] ?? 'text']] as const)
       .filter(([column]) => column !== 'id'),
   );
+  // A row is in the book's first account unless the test says otherwise.
+  if ('accountId' in filled) filled.accountId = 1;
   return { ...filled, ...row } as NewRow<T>;
 }
 
@@ -39,6 +43,12 @@ export async function testBook(fixture: Fixture = {}): Promise<TestBook> {
     ...memory,
     put(rows) {
       for (const [table, list] of Object.entries(rows) as [Table, Partial<NewRow<Table>>[]][]) {
+        if (table === 'FirstBalance') {
+          // The opening balance of a book as earlier versions kept it: its first account's now.
+          const first = list[0] as Partial<NewRow<'FirstBalance'>> | undefined;
+          memory.core.query(updateFirstBalance, [first?.firstBalance ?? null]);
+          continue;
+        }
         for (const row of list) {
           const { sql, params } = insertRow(table, whole(table, row));
           memory.core.query(sql, params);
@@ -68,6 +78,8 @@ export async function testBook(fixture: Fixture = {}): Promise<TestBook> {
       return id;
     },
   };
+  // A book as its first start leaves it: one account, unless the fixture gives the accounts.
+  if (!fixture.Account) memory.core.query(insertFirstAccount, [bookNames.firstAccountName, 0]);
   book.put(fixture);
   return book;
 }

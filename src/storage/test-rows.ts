@@ -20,6 +20,7 @@ const blank: EntryValues = {
   description: '',
   photo: '',
   planId: null,
+  accountId: null,
 };
 
 /** The insert of a new entry of the side (`link` the settled lend or debt, `value` its amount). */
@@ -29,6 +30,6 @@ export function newEntry(side: EntrySide, row: Partial<EntryValues>): BoundWrite
 
 /** The edit of entry `id` as the editor writes it; what the test leaves out is written blank. */
 export function changedEntry(side: EntrySide, id: SqlValue, row: Partial<EntryEdit>): BoundWrite {
-  const { planId: _, ...edited } = blank;
+  const { planId: _, accountId: __, ...edited } = blank;
   return entryUpdate(side, { ...edited, ...row }, id);
 }

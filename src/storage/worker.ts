@@ -4,12 +4,20 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { type Core, openCore, toFailure } from './core';
 import { NewerBook } from './migrations';
 import type { BatchResult, StatementFailed } from './protocol';
+import { type ReadAhead, readAhead } from './read-ahead';
+import { readHomeOn } from './stores/reports';
 import type { OpenResult, WorkerAnswer, WorkerRequest } from './worker-protocol';
 
 const bookFile = '/money-book.sqlite3';
+// The private file system's pool is exclusive, so only one tab may hold the book: this Web Lock
+// decides which. The worker holds it, so it goes exactly when the pool's handles go.
+const lockName = 'money-book';
 const poolAttempts = 20;
 const poolRetryMs = 250;
 let core: Core | undefined;
+let ahead: ReadAhead | undefined;
+// The start: the lock, the open and the read ahead, once, whichever message asks first.
+let starting: Promise<OpenResult> | undefined;
 
 const SQLITE_IOERR = 10;
 const SQLITE_FULL = 13;
@@ -52,8 +60,8 @@ function reportFullDisk(result: BatchResult): BatchResult {
   };
 }
 
-// Loaded as soon as the worker starts, while the page builds itself and waits for the book's
-// lock; only the open touches the book. A failure is reported by the open.
+// Loaded as soon as the worker starts, while it waits for the book's lock; only the open
+// touches the book. A failure is reported by the open.
 const loading = sqlite3InitModule();
 loading.catch(() => undefined);
 
@@ -98,17 +106,55 @@ function answer(message: WorkerAnswer): void {
   scope.postMessage(message);
 }
 
+/** Takes the book's lock; while another tab holds it, the page hears so and hears again once
+ * this tab has it. */
+function holdBook(): Promise<void> {
+  const locks = globalThis.navigator?.locks;
+  if (!locks) return Promise.resolve();
+  const forever = () => new Promise<never>(() => undefined);
+  return new Promise((resolve) => {
+    void locks.request(lockName, { ifAvailable: true }, (lock) => {
+      if (lock) {
+        resolve();
+        return forever();
+      }
+      answer({ id: 0, type: 'lock', waiting: true });
+      void locks.request(lockName, () => {
+        answer({ id: 0, type: 'lock', waiting: false });
+        resolve();
+        return forever();
+      });
+      return undefined;
+    });
+  });
+}
+
+/** Opens the book as soon as this tab holds it, and reads the home of the page's day ahead. */
+function start(now: number, withRead: boolean): Promise<OpenResult> {
+  starting ??= holdBook()
+    .then(open)
+    .catch(
+      (error): OpenResult => ({ ok: false, reason: 'failed', message: toFailure(error).message }),
+    )
+    .then(async (result) => {
+      if (result.ok && core && withRead) {
+        ahead = readAhead(core);
+        await ahead.read((db) => readHomeOn(db, new Date(now)));
+      }
+      return result;
+    });
+  return starting;
+}
+
 const notOpen = { ok: false as const, code: 0, message: 'The book is not open.' };
 
-async function handle(request: WorkerRequest): Promise<WorkerAnswer> {
+async function handle(request: Exclude<WorkerRequest, { type: 'start' }>): Promise<WorkerAnswer> {
   switch (request.type) {
-    case 'open': {
-      const result = await open().catch(
-        (error): OpenResult => ({ ok: false, reason: 'failed', message: toFailure(error).message }),
-      );
-      return { id: request.id, type: 'open', result };
-    }
+    case 'open':
+      return { id: request.id, type: 'open', result: await start(Date.now(), false) };
     case 'run': {
+      const early = ahead?.take(request.batch);
+      if (early) return { id: request.id, type: 'run', result: early, early: true };
       const result = core
         ? reportFullDisk(core.run(request.batch))
         : { outcomes: [], beginFailed: notOpen, inTransaction: false };
@@ -121,6 +167,8 @@ async function handle(request: WorkerRequest): Promise<WorkerAnswer> {
         result: core ? asFull(core.end(request.action)) : notOpen,
       };
     case 'operate': {
+      // A restore may put back a book of the same row count.
+      if (request.operation.kind === 'restore') ahead?.drop();
       const outcome = core ? core.operate(request.operation) : notOpen;
       const result = 'refused' in outcome || outcome.ok ? outcome : asFull(outcome);
       return { id: request.id, type: 'operate', result };
@@ -132,6 +180,10 @@ async function handle(request: WorkerRequest): Promise<WorkerAnswer> {
 
 scope.onmessage = async (event: MessageEvent<WorkerRequest>) => {
   const request = event.data;
+  if (request.type === 'start') {
+    void start(request.now, request.readAhead);
+    return;
+  }
   outOfSpace = false;
   try {
     answer(await handle(request));

@@ -6,7 +6,7 @@ import type { DbError } from '../storage/protocol';
 import type { Database, Transaction } from '../storage/queue';
 import { addressSeparator } from './address';
 import { failureText } from './db-failure';
-import { $, Framework7 } from './framework';
+import { $, Framework7, loadFrameworkRest } from './framework';
 import { homePage } from './home-page';
 import { escapeHtml } from './html';
 import { noticeArea, notify } from './notice';
@@ -88,6 +88,34 @@ export function createFramework(routes: Router.RouteParameters[]): void {
   });
 }
 
+let frameworkReady = false;
+let markReady: () => void = () => undefined;
+const frameworkLoaded = new Promise<void>((resolve) => {
+  markReady = resolve;
+});
+
+/** Loads the framework's components that the home's first paint does without, once; every page
+ * waits for them. */
+export function frameworkRest(): Promise<void> {
+  return loadFrameworkRest(myApp).then(() => {
+    frameworkReady = true;
+    markReady();
+  });
+}
+
+/** Runs `step` at once where the rest of the framework is in place, else once it is, loading it. */
+export function withFramework(step: () => void): void {
+  if (frameworkReady) step();
+  else frameworkRest().then(step, (error: unknown) => console.error(error));
+}
+
+/** Runs `step` at once where the rest of the framework is in place, else once something else
+ * has loaded it. */
+export function whenFrameworkLoaded(step: () => void): void {
+  if (frameworkReady) step();
+  else void frameworkLoaded.then(step);
+}
+
 let darkShown = document.documentElement.classList.contains('dark');
 const themeSteps: (() => void)[] = [];
 
@@ -130,7 +158,7 @@ export function showNotice(text: string): void {
 
 /** An alert whose text is shown as text, never as markup. */
 export function alertText(message: string, onClose?: () => void): void {
-  myApp.dialog.alert(escapeHtml(message), strings.appTitle, onClose);
+  withFramework(() => myApp.dialog.alert(escapeHtml(message), strings.appTitle, onClose));
 }
 
 /** The shared failure step: the database's message in a plain alert (a full disk in plain
@@ -144,13 +172,15 @@ export function reportFailure(error: DbError): void {
   alertText(failureText(error));
 }
 
+/** The device's question; on the web the framework's dialog, so it may wait for that to load
+ * (the booking asks at start, before the home's figures). */
 export function confirmNative(
   message: string,
   onAnswer: (index: number) => void,
   title: string,
   labels: readonly string[],
 ): void {
-  platform.confirm.confirm(message, onAnswer, title, labels);
+  withFramework(() => platform.confirm.confirm(message, onAnswer, title, labels));
 }
 
 export type { Database };

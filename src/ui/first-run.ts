@@ -6,7 +6,7 @@ import type { DbError } from '../storage/protocol';
 import { prepareBook, setFirstBalance } from '../storage/stores/book';
 import { hideBanner, showBanner } from './ads';
 import { readAmount } from './amount';
-import { $, alertText, myApp, reportFailure } from './app';
+import { $, alertText, myApp, reportFailure, withFramework } from './app';
 import { failureText } from './db-failure';
 import { escapeHtml } from './html';
 import { strings } from './strings';
@@ -18,7 +18,7 @@ export const firstBalancePopupClass = 'popup-first-balance';
 export function createTable(): void {
   prepareBook(db).then(
     ({ firstRun }) => {
-      if (firstRun) showFirstBalancePopup();
+      if (firstRun) withFramework(showFirstBalancePopup);
     },
     // Where the book could not be opened at all, start-up has already said why.
     (error: DbError) =>

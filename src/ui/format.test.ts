@@ -273,6 +273,7 @@ describe('format_angka in the number style the user chose', () => {
     it.each([
       ['entered', [64.1, 1234.56, 7], ['64.10', '1,234.56', '7.00']],
       ['entered', [700, 12, 0], ['700', '12', '0']],
+      ['entered', [1200, 12.5], ['1,200.00', '12.50']],
       // The stored text's decimals count, a sum's binary noise does not.
       ['entered', ['1500.50', 0.1 + 0.2, 3], ['1,500.50', '0.30', '3.00']],
       ['entered', [2.125, null, 'x'], ['2.125', '', 'x']],

@@ -218,7 +218,8 @@ export function listPlaces(values: Iterable<unknown>): number | undefined {
     const match = plainParts.exec(text);
     most = Math.max(most, match?.[3]?.length ?? 0);
   }
-  return most;
+  // Money reads in whole units or cents: a list whose finest amount has one decimal shows two.
+  return most === 1 ? 2 : most;
 }
 
 /** A number in the user's style without currency, at most `places` decimals (chart axes). */

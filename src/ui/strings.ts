@@ -22,6 +22,64 @@ export const strings = {
   menuSettings: 'Settings',
   menuPlans: 'Plans',
   menuBudgets: 'Budgets',
+  menuAccounts: 'Accounts',
+
+  // accounts and transfers
+  accountsTitle: 'Accounts',
+  entryAccountLabel: 'Account',
+  importCsvAccountLabel: 'The account this file is of',
+  accountsHeading: 'Accounts',
+  accountsAdd: 'Add an account',
+  accountsTransfer: 'Move money',
+  accountsArchivedHeading: 'Archived',
+  accountsAll: 'All accounts',
+  accountUp: 'Move {name} up',
+  accountDown: 'Move {name} down',
+  accountKinds: {
+    cash: 'Cash',
+    bank: 'Bank account',
+    card: 'Card',
+    savings: 'Savings',
+    other: 'Other',
+  },
+  accountBalanceLabel: 'Balance',
+  accountEdit: 'Edit',
+  accountAdjust: 'Adjust balance',
+  accountArchive: 'Archive',
+  accountUnarchive: 'Use again',
+  accountDelete: 'Delete',
+  accountActivityHeading: 'Entries and transfers',
+  accountActivityEmpty: 'Nothing in this account yet.',
+  accountTransferFrom: 'From {name}',
+  accountTransferTo: 'To {name}',
+  accountAdjustQuestion: 'What {name} holds now',
+  accountAdjustSave: 'Book the difference',
+  accountAdjusted: 'The difference, {amount}, is booked as an entry of today.',
+  accountAdjustSame: 'The account already holds that.',
+  accountLastInUse: 'The book keeps one account in use: add another before archiving this one.',
+  accountDeleteQuestion: 'Delete the account {name}?',
+  accountMoveQuestion:
+    '{name} holds entries. Move them, its opening balance and its transfers to which account before it goes?',
+  accountDeleted: 'The account is deleted.',
+  accountGone: 'This account is no longer in the book.',
+  newAccountTitle: 'New account',
+  editAccountTitle: 'Edit account',
+  accountNameLabel: 'Name',
+  accountKindLabel: 'Kind',
+  accountOpeningLabel: 'Opening balance',
+  accountNameNeeded: 'Please give the account a name.',
+  newTransferTitle: 'Move money',
+  editTransferTitle: 'Edit transfer',
+  transferDateLabel: 'Date',
+  transferAmountLabel: 'Amount',
+  transferFromLabel: 'From',
+  transferToLabel: 'To',
+  transferDescriptionLabel: 'Note',
+  transferDelete: 'Delete transfer',
+  transferMonthly: 'Repeat every month (a plan)',
+  transferSameAccounts: 'Choose two different accounts.',
+  transferNoAmount: 'Type an amount above 0.',
+  transferDeleted: 'The transfer is deleted.',
   ok: 'OK',
   cancel: 'Cancel',
   loading: 'Loading…',
@@ -473,6 +531,8 @@ export const strings = {
   previewBook: 'In the book now: ',
   previewKept: 'no section, kept as it is',
   previewEmptied: 'no section, emptied: it names entries the file replaces',
+  previewOneAccount: 'no section: a book from before accounts, so every row goes to one account',
+  previewNoTransfers: 'no section: a book of one account, so no transfer stays',
   previewRows: '{rows} rows',
   previewRow: '1 row',
   previewDates: ', {first} to {last}',
@@ -497,13 +557,16 @@ export const strings = {
     ImportRule: 'Import rules',
     ImportHistory: 'Earlier imports',
     ImportAdded: 'What each import added',
+    Account: 'Accounts',
+    Transfer: 'Transfers',
   } satisfies Record<Table, string> as Record<string, string>,
 
   // automatic snapshots
   snapshotsTitle: 'Snapshots',
   snapshotsText:
     'The app keeps a copy of the book at the first start of each day and before every restore, reset and import: the last 7 days, and one a week for 4 weeks before.',
-  snapshotsNone: 'No snapshot yet.',
+  snapshotsNone:
+    'No snapshot yet. The first is kept at the next day’s first start, or before a restore, reset or import.',
   snapshotSkipped: 'No snapshot could be written (the storage may be full); it was skipped.',
   snapshotReasons: {
     daily: 'Start of the day',
@@ -543,7 +606,7 @@ export const strings = {
   // What a refused column holds: {low} and {high} (its bounds), {firstDay} and {lastDay} (the
   // book's range), {digits} and {decimals} (of an amount) are filled in.
   valueRules: {
-    'plan-kind': 'that is income or expense.',
+    'plan-kind': 'that is income, expense or transfer.',
     'plan-unit': 'that is day, week, month or year.',
     'plan-end': 'that is never, date or count.',
     whole: 'that is a whole number from {low} to {high}.',
@@ -556,6 +619,10 @@ export const strings = {
       'that is an amount from 0, of at most {digits} digits, {decimals} of them after the point.',
     'setting-key': 'that is a text of 1 to {high} characters.',
     'setting-value': 'that is a text of at most {high} characters.',
+    'account-kind': 'that is cash, bank, card, savings or other.',
+    'transfer-amount':
+      'that is an amount above 0, of at most {digits} digits, {decimals} of them after the point.',
+    'transfer-account': "that is an account's id, not the transfer's other account.",
   },
   // A new row would get an id beyond the largest one the book keeps.
   idLimit:
@@ -660,7 +727,7 @@ export const strings = {
 
   // ---- spreadsheets: entries out to a CSV file and in from one ----
   // The file's columns, in order, and its words for the two kinds.
-  csvColumns: ['date', 'kind', 'item', 'amount', 'category', 'description', 'settles'],
+  csvColumns: ['date', 'kind', 'item', 'amount', 'category', 'description', 'settles', 'account'],
   csvIncome: 'income',
   csvExpense: 'expense',
   // {value} is the cell as the file holds it, {count} the cells a row needs.

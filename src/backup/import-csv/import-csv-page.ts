@@ -1,6 +1,7 @@
 // The CSV import `importCsv`: a file from a spreadsheet or a bank, its columns mapped by the
 // person, the rows shown as they would be booked, then one transaction for the rest.
 import './import-csv.css';
+import { type AccountField, attachImportAccount } from '../../accounts/account-field';
 import { platform } from '../../platform';
 import { bookReplaced, currentDay } from '../../storage/book-life';
 import { db } from '../../storage/database';
@@ -100,6 +101,8 @@ interface ImportPage {
   rules?: RulesPart;
   /** The import under way: a cancel is taken between its parts. */
   importing?: { cancelled: boolean };
+  /** Which account the file's rows go to, asked once the book has two in use. */
+  account?: AccountField;
 }
 
 function fillOptions(select: HTMLSelectElement | null, options: [string, string][]): void {
@@ -123,6 +126,7 @@ export function init(page: PageContext): void {
     headerChoice: 'found',
     memory: { mappings: new Map(), rules: [] },
   };
+  state.account = attachImportAccount(el.querySelector<HTMLElement>('.csv-account'));
   state.rules = rulesPart(el, () => {
     void loadMemory(state).then(() => applyReadRules(state));
   });
@@ -713,7 +717,9 @@ function runImport(state: ImportPage, rows: readonly BookedRow[]): void {
     .catch(() => false)
     .then(() => {
       progressed(0);
-      return importEntries(db, rows, record, {
+      const accountId = state.account?.value();
+      const placed = accountId ? rows.map((row) => ({ ...row, accountId })) : rows;
+      return importEntries(db, placed, record, {
         progress: progressed,
         cancelled: () => importing.cancelled,
       });

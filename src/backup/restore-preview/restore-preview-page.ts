@@ -4,7 +4,7 @@
 
 import './restore-preview.css';
 import type { TableSummary } from '../../storage/protocol';
-import { historyEmptied, type Table } from '../../storage/tables';
+import { historyEmptied, oneAccountFile, type Table } from '../../storage/tables';
 import { mainView, showNotice } from '../../ui/app';
 import { fill } from '../../ui/fill';
 import { format_angka, format_date } from '../../ui/format';
@@ -78,13 +78,18 @@ export function init(page: PageContext): void {
   }
   const { file, preview } = waiting;
   const list = page.el.querySelector('.preview-tables ul');
-  const emptied = historyEmptied(preview.file.map((s) => s.table));
+  const written = preview.file.map((s) => s.table);
+  const emptied = historyEmptied(written);
+  // A file from before accounts makes the book one account, with no transfer.
+  const oneAccount: Partial<Record<string, string>> = oneAccountFile(written)
+    ? { Account: strings.previewOneAccount, Transfer: strings.previewNoTransfers }
+    : {};
   for (const now of preview.book) {
     const inFile = preview.file.find((s) => s.table === now.table);
     const title = strings.tableLabels[now.table] ?? now.table;
-    const untouched = emptied.includes(now.table as Table)
-      ? strings.previewEmptied
-      : strings.previewKept;
+    const untouched =
+      oneAccount[now.table] ??
+      (emptied.includes(now.table as Table) ? strings.previewEmptied : strings.previewKept);
     list?.append(
       row(
         title,

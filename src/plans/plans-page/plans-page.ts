@@ -41,10 +41,18 @@ function rowOf(plan: PlanListRow, places: number | undefined): HTMLLIElement {
   li.className = `swipeout plan-row plan-${side}`;
   li.dataset.id = String(plan.id);
   li.dataset.kind = side;
+  // A plan that repeats a transfer opens the account it moves money from.
+  const transfer = plan.kind === 'transfer';
+  if (transfer) li.dataset.kind = 'transfer';
 
   const content = element('div', 'swipeout-content');
   const link = element('a', 'item-link item-content');
-  link.setAttribute('href', pageUrl('managePlan', { id: plan.id, type: side }));
+  link.setAttribute(
+    'href',
+    transfer
+      ? pageUrl('account', { id: Number(plan.accountId) })
+      : pageUrl('managePlan', { id: plan.id, type: side }),
+  );
   const inner = element('div', 'item-inner');
   const titleRow = element('div', 'item-title-row');
   titleRow.append(
@@ -91,7 +99,8 @@ function loadPlans(el: HTMLElement, showHint?: () => void): void {
  * Three answers do not fit side by side on a phone, so they stand one under the other. */
 function onDeletePlan(el: HTMLElement, row: HTMLElement): void {
   const id = Number(row.dataset.id);
-  const side = row.dataset.kind === 'income' ? 'income' : 'expense';
+  const kind = row.dataset.kind;
+  const side = kind === 'income' || kind === 'transfer' ? kind : 'expense';
   // The row closes before the list is rebuilt, so that the next swipe finds no row open.
   const remove = (withEntries: boolean) => {
     myApp.swipeout.close(row);

@@ -1,5 +1,6 @@
 // The editor of one income or expense entry: new, settling a lend or debt, or editing.
 
+import { attachAccountField } from '../../accounts/account-field';
 import './entry-editor.css';
 import { platform } from '../../platform';
 import { db } from '../../storage/database';
@@ -344,11 +345,16 @@ export function initEditor(kind: EntryKind, page: PageContext): Dispose | undefi
     photo = reference;
     showPicture(fields.picture, reference);
   });
+  const account = attachAccountField(
+    el.querySelector<HTMLElement>('.entry-account-field'),
+    kind.type,
+    recordId,
+  );
   guardSave(fields.save, (release) =>
     onSave(
       kind,
       el,
-      { ...fields, photo },
+      { ...fields, photo, accountId: account.value() },
       own.names.length,
       recordId,
       loaded.shown,
@@ -378,7 +384,7 @@ function showPlan(el: HTMLElement, kind: EntryKind, planId: number, planItem: st
 function onSave(
   kind: EntryKind,
   el: HTMLElement,
-  fields: Fields & { photo: string },
+  fields: Fields & { photo: string; accountId: number | undefined },
   categoriesOffered: number,
   recordId: string | undefined,
   shown: Shown | undefined,
@@ -393,6 +399,7 @@ function onSave(
     value: fields.value.value,
     description: fields.description.value,
     photo: fields.photo,
+    ...(fields.accountId ? { accountId: fields.accountId } : {}),
   };
   if (missingRequired(form, categoriesOffered)) {
     alertText(strings.requiredFields);
@@ -428,7 +435,7 @@ function onSave(
 }
 
 /** A word that the save went through: on the save control while the editor still shows, and on
- * the home's quick-add bar after it, out of the way of the title bar and of every control. */
+ * the notice strip after it, out of the way of the title bar and of every control. */
 function showSaved(save: HTMLElement | null, item: string, amount: string): void {
   const label = save?.querySelector('[data-text="save"]');
   if (label) label.textContent = strings.entrySaved;

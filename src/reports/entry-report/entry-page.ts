@@ -130,6 +130,7 @@ export function openEntryPage(
       if (target) el.querySelector(target)?.scrollIntoView({ behavior: 'smooth' });
     });
   }
+  markShownPart(el);
 
   const list = listEl(el);
   if (list) {
@@ -315,4 +316,33 @@ function closeEntryPage(state: EntryPage): void {
   state.notice?.close();
   state.notice = undefined;
   destroyCalendar(state);
+}
+
+/** The Calendar/List controls jump to their part; the one whose part fills the view is marked,
+ * for the eye and for a screen reader, as the scroll goes. */
+function markShownPart(el: HTMLElement): void {
+  const content = el.querySelector<HTMLElement>('.page-content');
+  const controls = [...el.querySelectorAll<HTMLElement>('[data-caption]')];
+  if (!content || controls.length === 0) return;
+  let shown: HTMLElement | undefined;
+  const mark = () => {
+    const top = content.getBoundingClientRect().top;
+    const half = top + content.clientHeight / 2;
+    const list = el.querySelector('.entry-list')?.getBoundingClientRect();
+    const listShown = list !== undefined && list.height > 0 && list.top <= half;
+    const now = controls.find((c) => (c.dataset.caption === '2') === listShown);
+    if (now === shown) return;
+    shown = now;
+    for (const control of controls) {
+      const on = control === now;
+      control.classList.toggle('button-active', on);
+      if (on) control.setAttribute('aria-current', 'location');
+      else control.removeAttribute('aria-current');
+    }
+  };
+  content.addEventListener('scroll', mark, { passive: true });
+  // The calendar is drawn after the slide and the list comes in pieces: the parts move then too.
+  const calendar = el.querySelector('.entry-calendar');
+  if (calendar) new ResizeObserver(mark).observe(calendar);
+  mark();
 }

@@ -3,7 +3,7 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import type { ParamBinder } from '../params';
 import type { FileProblem, RestoreOutcome, SqlValue } from '../protocol';
-import { restoreClosing, restoreOpening } from '../statements';
+import { accountRepairs, restoreClosing, restoreOpening } from '../statements';
 import { historyClears, restoreClears, restoreInserts, wholeClears } from '../tables';
 import { checkBackup, type Section } from './backup-check';
 import { type FileText, fileText, NotUtf8, WholeRead } from './file-bytes';
@@ -54,7 +54,8 @@ export function restoreText(
     throw error;
   }
   if (Array.isArray(written)) {
-    for (const sql of [...historyClears(written), ...restoreClosing]) writer.run(sql);
+    const closing = [...historyClears(written), ...accountRepairs(written), ...restoreClosing];
+    for (const sql of closing) writer.run(sql);
   }
   return written;
 }

@@ -83,7 +83,7 @@ const writers: [string, Writer, string][] = [
   [
     'the opening balance',
     (db, amount) => setFirstBalance(db, Number(amount)),
-    'SELECT firstBalance AS v FROM FirstBalance',
+    'SELECT openingBalance AS v FROM Account',
   ],
 ];
 

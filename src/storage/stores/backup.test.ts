@@ -1,4 +1,5 @@
 import { expect, it } from 'vitest';
+import { bookNames } from '../defaults';
 import { tableNames } from '../tables';
 import { testBook } from '../test-book';
 import { previewRestore, readBackup, readSnapshot, restoreBook } from './backup';
@@ -11,7 +12,8 @@ it('reads the whole book as one backup document', async () => {
   const document = JSON.parse(await (await readBackup(book.db)).text());
   expect(document.sections).toEqual([
     { table: 'CategoryIncome', rows: [['1', 'Salary']] },
-    { table: 'Income', rows: [['1', '1', '0', '2024-03-01', 'pay', '10', '', '', '0']] },
+    { table: 'Income', rows: [['1', '1', '0', '2024-03-01', 'pay', '10', '', '', '0', '1']] },
+    { table: 'Account', rows: [['1', bookNames.firstAccountName, 'cash', '0', '0', '0']] },
   ]);
 });
 
@@ -105,5 +107,10 @@ it('reads a snapshot with the counts of the same book', async () => {
   const { document, counts } = await snapshot;
   expect(counts).toEqual({ entries: 3, debts: 0, lends: 1 });
   const { sections } = JSON.parse(await document.text());
-  expect(sections.map((s: { table: string }) => s.table)).toEqual(['Income', 'Expense', 'Lend']);
+  expect(sections.map((s: { table: string }) => s.table)).toEqual([
+    'Income',
+    'Expense',
+    'Lend',
+    'Account',
+  ]);
 });

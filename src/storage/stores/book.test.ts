@@ -8,8 +8,12 @@ import { readCategoryNames } from './categories';
 let book: TestBook;
 
 beforeEach(async () => {
-  book = await testBook();
+  // A book no start has prepared yet: not even its one account.
+  book = await testBook({ Account: [] });
 });
+
+const opening = () => book.core.query('SELECT firstBalance FROM FirstBalance');
+const accounts = () => book.core.query('SELECT id, name, openingBalance FROM Account');
 
 const defaults = {
   income: [...bookNames.defaultIncomeCategories],
@@ -20,25 +24,29 @@ describe('the book store', () => {
   it('makes a fresh book usable once: zero balance and the default categories', async () => {
     expect(await prepareBook(book.db)).toEqual({ firstRun: true });
     expect(await prepareBook(book.db)).toEqual({ firstRun: false });
-    expect(book.core.query('SELECT firstBalance FROM FirstBalance')).toEqual([{ firstBalance: 0 }]);
+    expect(accounts()).toEqual([{ id: 1, name: bookNames.firstAccountName, openingBalance: 0 }]);
+    expect(opening()).toEqual([]);
     expect(await readCategoryNames(book.db)).toEqual(defaults);
   });
 
   it("keeps a book's own categories and balance, and fills only an empty list", async () => {
-    book.put({ FirstBalance: [{ firstBalance: 5 }], CategoryExpense: [{ name: 'Rent' }] });
+    book.put({
+      Account: [{ name: 'Wallet', kind: 'cash', openingBalance: 5 }],
+      CategoryExpense: [{ name: 'Rent' }],
+    });
     expect(await prepareBook(book.db)).toEqual({ firstRun: false });
     expect(await readCategoryNames(book.db)).toEqual({
       income: defaults.income,
       expense: ['Rent'],
     });
-    expect(book.core.query('SELECT firstBalance FROM FirstBalance')).toEqual([{ firstBalance: 5 }]);
+    expect(accounts()).toEqual([{ id: 1, name: 'Wallet', openingBalance: 5 }]);
   });
 
   it('stores the opening balance the user gives', async () => {
     await prepareBook(book.db);
     await setFirstBalance(book.db, 1234.5);
-    expect(book.core.query('SELECT firstBalance FROM FirstBalance')).toEqual([
-      { firstBalance: 1234.5 },
+    expect(accounts()).toEqual([
+      { id: 1, name: bookNames.firstAccountName, openingBalance: 1234.5 },
     ]);
   });
 
@@ -51,7 +59,7 @@ describe('the book store', () => {
     });
     await prepareBook(book.db);
     await emptyBook(book.db);
-    for (const table of ['FirstBalance', 'CategoryIncome', 'Income', 'Debt', 'User']) {
+    for (const table of ['Account', 'CategoryIncome', 'Income', 'Debt', 'User']) {
       expect(book.core.query(`SELECT * FROM ${table}`)).toEqual([]);
     }
     expect(schemaVersion(book.core)).toBe(version);
@@ -65,7 +73,7 @@ describe('the book store', () => {
     await expect(prepareBook(book.db)).rejects.toMatchObject({
       message: expect.stringMatching(/disk is full/),
     });
-    expect(book.core.query('SELECT * FROM FirstBalance')).toEqual([]);
+    expect(accounts()).toEqual([]);
     expect(book.core.query('SELECT * FROM CategoryIncome')).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
-// The book as a whole: what every start makes sure of (tables, the zero opening balance and the
-// default categories of a fresh book), the opening balance, and the reset. What a first run
+// The book as a whole: what every start makes sure of (tables, the one account with its zero
+// opening balance and the default categories of a fresh book), the opening balance, and the reset. What a first run
 // shows is the screens' affair.
 import { bookNames } from '../defaults';
 import type { Database } from '../queue';
@@ -7,12 +7,12 @@ import {
   createStatements,
   insertCategoryExpense,
   insertCategoryIncome,
-  insertFirstBalance,
+  insertFirstAccount,
   pauseTotals,
   resetStatements,
+  selectAccountIds,
   selectCategoryExpense,
   selectCategoryIncome,
-  selectFirstBalance,
   updateFirstBalance,
 } from '../statements';
 import { transact, transactAmounts, transactWrite } from './transact';
@@ -22,9 +22,9 @@ export function prepareBook(db: Database): Promise<{ firstRun: boolean }> {
   return transact(db, (tx) => {
     let firstRun = false;
     for (const sql of createStatements) tx.executeSql(sql);
-    tx.executeSql(selectFirstBalance, [], (t, result) => {
+    tx.executeSql(selectAccountIds, [], (t, result) => {
       if (result.rows.length > 0) return;
-      t.executeSql(insertFirstBalance, [0], () => {
+      t.executeSql(insertFirstAccount, [bookNames.firstAccountName, 0], () => {
         firstRun = true;
       });
     });

@@ -115,7 +115,7 @@ export function saveRecord(
   return transactAmounts(db, [form.amount], (tx) => {
     let outcome: 'saved' | 'changed' = 'saved';
     const { insert, update, updateShown } = sql[side];
-    if (!(id > 0)) tx.executeSql(insert.sql, insert.params(values));
+    if (!(id > 0)) tx.executeSql(insert.sql, insert.params({ ...values, accountId: null }));
     else if (!shown) tx.executeSql(update.sql, update.params(values, id));
     else {
       tx.executeSql(updateShown.sql, updateShown.params(values, id, ...shown), (_tx, written) => {

@@ -25,7 +25,9 @@ import {
   deleteIncomeOfPlan,
   deleteIncomeOfPlanBefore,
   deletePlan as deletePlanSql,
+  deleteTransfersOfPlan,
   insertPlan,
+  insertTransfer,
   type LastDateRow,
   movePlanOn,
   type PlanListRow,
@@ -45,8 +47,10 @@ import {
   selectPlans,
   selectPlansDue,
   selectPlansGoingOn,
+  selectTransfersOfPlan,
   unlinkExpenseOfPlan,
   unlinkIncomeOfPlan,
+  unlinkTransfersOfPlan,
   updatePlan,
 } from '../statements';
 import { entryInsert } from './entry-writes';
@@ -90,6 +94,64 @@ const sql = {
   },
 };
 
+const transferSql = {
+  remove: deleteTransfersOfPlan,
+  unlink: unlinkTransfersOfPlan,
+  linked: selectTransfersOfPlan,
+};
+
+/** A plan that repeats a transfer every month from its first date, from one account to
+ * another, with what is due up to `today` booked at once (a past too long for that is left to
+ * the booking, which asks first). Settles with its id. */
+export function addTransferPlan(
+  db: Database,
+  form: {
+    date: string;
+    amount: number;
+    fromAccountId: number;
+    toAccountId: number;
+    description: string;
+  },
+  today: string,
+): Promise<number> {
+  return transactAmounts(db, [form.amount], (tx) => {
+    let id = 0;
+    const schedule: Schedule = {
+      firstDate: form.date,
+      every: 1,
+      unit: 'month',
+      endKind: 'never',
+      endDate: '',
+      endCount: 0,
+    };
+    const start = { done: 0, nextDate: form.date };
+    const found = dueUpTo(schedule, start, today);
+    const due = found.dates.length > bookingAskAbove ? { dates: [], after: start } : found;
+    const plan = {
+      kind: 'transfer',
+      categoryId: 0,
+      item: form.description,
+      amount: form.amount,
+      description: form.description,
+      firstDate: form.date,
+      every: 1,
+      unit: 'month',
+      endKind: 'never',
+      endDate: '',
+      endCount: 0,
+      nextDate: due.after.nextDate,
+      done: due.after.done,
+      accountId: form.fromAccountId,
+      toAccountId: form.toAccountId,
+    };
+    tx.executeSql(insertPlan.sql, insertPlan.params(plan), (t, result) => {
+      id = Number(result.insertId);
+      queueBooking(t, { ...plan, id, category: '' }, id, due.dates);
+    });
+    return () => id;
+  });
+}
+
 export function sideOf(plan: Pick<PlanRow, 'kind'>): EntrySide {
   return plan.kind === 'income' ? 'income' : 'expense';
 }
@@ -122,8 +184,22 @@ function sameSchedule(a: Schedule, b: Schedule): boolean {
   );
 }
 
-/** Queues the entries of `dates` for the plan. */
+/** Queues the entries of `dates` for the plan, or its transfers. */
 function queueBooking(tx: Transaction, plan: PlanRow, planId: number, dates: readonly string[]) {
+  if (plan.kind === 'transfer') {
+    for (const date of dates) {
+      const transfer = {
+        date,
+        amount: plan.amount,
+        fromAccountId: plan.accountId,
+        toAccountId: plan.toAccountId,
+        description: plan.description,
+        planId,
+      };
+      tx.executeSql(insertTransfer.sql, insertTransfer.params(transfer));
+    }
+    return;
+  }
   for (const date of dates) {
     tx.executeSql(
       ...entryInsert(sideOf(plan), {
@@ -135,6 +211,7 @@ function queueBooking(tx: Transaction, plan: PlanRow, planId: number, dates: rea
         description: plan.description,
         photo: '',
         planId,
+        accountId: plan.accountId,
       }),
     );
   }
@@ -149,7 +226,11 @@ export const bookingAskAbove = 1000;
 export type PlanProblem = ScheduleField | 'kind' | 'amount' | 'progress';
 
 export function planProblem(plan: PlanRow): PlanProblem | undefined {
-  if (plan.kind !== 'income' && plan.kind !== 'expense') return 'kind';
+  if (plan.kind === 'transfer') {
+    const to = Number(plan.toAccountId);
+    if (!(to > 0) || to === Number(plan.accountId)) return 'kind';
+    if (!(Number(plan.amount) > 0)) return 'amount';
+  } else if (plan.kind !== 'income' && plan.kind !== 'expense') return 'kind';
   const found = scheduleProblem({
     firstDate: String(plan.firstDate ?? ''),
     every: Number(plan.every),
@@ -392,12 +473,17 @@ export function savePlan(
           endCount: schedule.endKind === 'count' ? schedule.endCount : 0,
           nextDate: due.after.nextDate,
           done: due.after.done,
+          // A new plan is in the first account in use; an edit keeps the plan's accounts.
+          accountId: stored?.accountId ?? null,
+          toAccountId: stored?.toAccountId ?? 0,
           category: form.category,
         };
         const {
           id: _id,
           kind: _kind,
           category: _category,
+          accountId,
+          toAccountId,
           ...values
         } = {
           ...plan,
@@ -410,7 +496,7 @@ export function savePlan(
         } else {
           t.executeSql(
             insertPlan.sql,
-            insertPlan.params({ kind: side, ...values }),
+            insertPlan.params({ kind: side, ...values, accountId, toAccountId }),
             (t2, written) => {
               const newId = Number(written.insertId);
               queueBooking(t2, plan, newId, dates);
@@ -449,16 +535,17 @@ export function readPlan(db: Database, id: number): Promise<PlanRow | undefined>
 export function deletePlan(
   db: Database,
   id: number,
-  side: EntrySide,
+  side: EntrySide | 'transfer',
   withEntries: boolean,
 ): Promise<Removed> {
   return transactWrite(db, (tx) => {
-    const table = side === 'income' ? 'Income' : 'Expense';
+    const table = side === 'income' ? 'Income' : side === 'transfer' ? 'Transfer' : 'Expense';
+    const booked = side === 'transfer' ? transferSql : sql[side];
     const plan = queueRead(tx, 'Plan', rowReads.Plan, id);
     const entries = withEntries
       ? queueRead(tx, table, planEntryReads[table], id)
-      : queueRead(tx, table, sql[side].linked, id, true);
-    tx.executeSql(withEntries ? sql[side].remove : sql[side].unlink, [id]);
+      : queueRead(tx, table, booked.linked, id, true);
+    tx.executeSql(withEntries ? booked.remove : booked.unlink, [id]);
     let deleted = false;
     tx.executeSql(deletePlanSql, [id], (_t, result) => {
       deleted = result.rowsAffected > 0;
@@ -489,7 +576,8 @@ export function queueComingUp(tx: Transaction, last: string): () => ComingUp[] {
   const lines: ComingUp[] = [];
   tx.executeSql(selectPlansGoingOn, [], (_tx, result) => {
     for (const plan of rowsOf<PlanRow>(result)) {
-      if (planProblem(plan)) continue;
+      // A transfer is no income or expense to come; the plans page lists it.
+      if (planProblem(plan) || plan.kind === 'transfer') continue;
       // A plan waiting to be asked about its long past shows a card's worth of it.
       for (const date of upcoming(scheduleOf(plan), progressOf(plan), last, comingUpPerPlan)) {
         lines.push({

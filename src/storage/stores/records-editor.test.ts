@@ -63,6 +63,7 @@ describe('saving an entry', () => {
         description: 'paid late',
         photo: '',
         planId: null,
+        accountId: 1,
       },
     ]);
   });

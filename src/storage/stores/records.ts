@@ -12,6 +12,8 @@ import {
   type ItemRow,
   type LastCategoryRow,
   type MonthEntryRow,
+  moveExpenseAccount,
+  moveIncomeAccount,
   type PhotoRow,
   selectCategoryExpense,
   selectCategoryIncome,
@@ -42,6 +44,8 @@ export interface EntryForm {
   value: string;
   description: string;
   photo: string;
+  /** The account its field chose; none where the editor shows no field (one account). */
+  accountId?: number;
 }
 
 const sql = {
@@ -110,11 +114,16 @@ export function saveEntry(
         photo: form.photo,
       };
       if (recordId === undefined) {
-        t.executeSql(...entryInsert(side, { ...values, planId: null }));
+        const accountId = form.accountId ?? null;
+        t.executeSql(...entryInsert(side, { ...values, planId: null, accountId }));
         return;
       }
       t.executeSql(...entryUpdate(side, values, recordId, shown), (t2, written) => {
-        if (written.rowsAffected > 0) return;
+        if (written.rowsAffected > 0) {
+          const move = side === 'income' ? moveIncomeAccount : moveExpenseAccount;
+          if (form.accountId) t2.executeSql(move, [form.accountId, recordId]);
+          return;
+        }
         outcome = 'gone';
         t2.executeSql(sql[side].file, [recordId], (_t, found) => {
           if (found.rows.length > 0) outcome = 'changed';

@@ -6,6 +6,7 @@ import {
   relinkExpense,
   relinkIncome,
   relinkPlanCategory,
+  relinkTransfer,
   restoreInserts,
   rowReads,
 } from '../statements';
@@ -28,6 +29,7 @@ const relinks: Partial<Record<Table, { sql: string; link: string }>> = {
   Income: { sql: relinkIncome, link: 'planId' },
   Expense: { sql: relinkExpense, link: 'planId' },
   Plan: { sql: relinkPlanCategory, link: 'categoryId' },
+  Transfer: { sql: relinkTransfer, link: 'planId' },
 };
 
 /** Queues the read of rows that a deletion is about to take or change, for its undo. */

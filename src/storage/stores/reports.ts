@@ -3,6 +3,7 @@
 // SQL; pages only draw the rows.
 import type { SqlValue } from '../protocol';
 import { type Database, rowsOf, type Transaction } from '../queue';
+import { addDays, dayOf } from '../schedule';
 import {
   type CategoryTotalRow,
   containsPattern,
@@ -83,6 +84,15 @@ export function readHomePage(
       budgets: budgets(),
     });
   });
+}
+
+/** How many days ahead of today the home's coming-up card looks. */
+export const comingUpDays = 7;
+
+/** The home's read as a start on `now` asks it; the worker makes it ahead of the page. */
+export function readHomeOn(db: Database, now: Date): Promise<HomePageReport> {
+  const month = String(now.getMonth() + 1).padStart(2, '0');
+  return readHomePage(db, month, String(now.getFullYear()), addDays(dayOf(now), comingUpDays));
 }
 
 /** Income and expense of each month of a year that has entries. */

@@ -73,6 +73,8 @@ export interface ImportEntry {
   /** "" books the entry without a category. */
   category: string;
   description: string;
+  /** The account the file is of; none for the first in use. */
+  accountId?: number;
 }
 
 const sql = {
@@ -95,6 +97,7 @@ export function importedEntry(entry: ImportEntry): BoundWrite {
       description: entry.description,
       photo: '',
       planId: null,
+      accountId: entry.accountId ?? null,
     },
     namedInserts,
   );

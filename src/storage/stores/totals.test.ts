@@ -19,7 +19,7 @@ const quoted = (text: string) => `'${text.replaceAll("'", "''")}'`;
 const name = (e: string, link: string, settled: string) =>
   `CASE WHEN c.id IS NOT NULL THEN c.name WHEN ${e}.${link} > 0 THEN ${quoted(settled)} ELSE ${quoted(bookNames.noCategoryName)} END`;
 const fullSums = {
-  total: `SELECT ${money('(SELECT firstBalance FROM FirstBalance ORDER BY rowid LIMIT 1)')} AS firstBalance, (SELECT ${money('SUM(amount)')} FROM Income WHERE ${month('date', '?1', '?2')}) AS income, (SELECT ${money('SUM(cost)')} FROM Expense WHERE ${month('date', '?3', '?4')}) AS expense, (SELECT ${money('SUM(amount)')} FROM Income) AS allIncome, (SELECT ${money('SUM(cost)')} FROM Expense) AS allExpense`,
+  total: `SELECT ${money('(SELECT SUM(openingBalance) FROM Account)')} AS firstBalance, (SELECT ${money('SUM(amount)')} FROM Income WHERE ${month('date', '?1', '?2')}) AS income, (SELECT ${money('SUM(cost)')} FROM Expense WHERE ${month('date', '?3', '?4')}) AS expense, (SELECT ${money('SUM(amount)')} FROM Income) AS allIncome, (SELECT ${money('SUM(cost)')} FROM Expense) AS allExpense`,
   incomeMonth: `SELECT CAST(substr(date, 6, 2) AS INTEGER) AS monthNumber, ${money('SUM(amount)')} AS total FROM Income WHERE date BETWEEN ?1 || '-01-01' AND ?1 || '-12-31' GROUP BY monthNumber ORDER BY monthNumber`,
   expenseMonth: `SELECT CAST(substr(date, 6, 2) AS INTEGER) AS monthNumber, ${money('SUM(cost)')} AS total FROM Expense WHERE date BETWEEN ?1 || '-01-01' AND ?1 || '-12-31' GROUP BY monthNumber ORDER BY monthNumber`,
   incomeCategory: `SELECT ${name('i', 'lendId', bookNames.settledLendName)} AS name, ${money('SUM(i.amount)')} AS total FROM Income i LEFT JOIN CategoryIncome c ON c.id = i.categoryId WHERE ${month('i.date', '?1', '?2')} GROUP BY CASE WHEN c.id IS NOT NULL THEN c.id WHEN i.lendId > 0 THEN -1 ELSE 0 END ORDER BY total DESC, name`,
@@ -27,6 +27,8 @@ const fullSums = {
   // The budgets' spending: a category's own entries that pay no debt, and every expense.
   budgetSpent: `SELECT c.id AS categoryId, ${money(`(SELECT SUM(e.cost) FROM Expense e WHERE e.categoryId = c.id AND COALESCE(e.debtId, 0) <= 0 AND ${month('e.date', '?1', '?2')})`)} AS spent FROM CategoryExpense c ORDER BY c.id`,
   overallSpent: `SELECT ${money('SUM(cost)')} AS spent FROM Expense WHERE ${month('date', '?1', '?2')}`,
+  // Each account: its opening balance, its entries, and the transfers in less those out.
+  accounts: `SELECT a.id, ${money(`COALESCE(a.openingBalance, 0) + ${['SELECT SUM(amount) FROM Income WHERE accountId = a.id', 'SELECT -SUM(cost) FROM Expense WHERE accountId = a.id', 'SELECT SUM(amount) FROM Transfer WHERE toAccountId = a.id', 'SELECT -SUM(amount) FROM Transfer WHERE fromAccountId = a.id'].map((sum) => `COALESCE((${sum}), 0)`).join(' + ')}`)} AS balance FROM Account a ORDER BY a.archived, a.position, a.id`,
 };
 
 const periods = [
@@ -65,6 +67,8 @@ function figures(core: Core) {
     );
     summed.push(q(fullSums.budgetSpent, [m, y]), q(fullSums.overallSpent, [m, y])[0]?.spent);
   }
+  kept.push(q(s.selectAccounts, []).map(({ id, balance }) => ({ id, balance })));
+  summed.push(q(fullSums.accounts, []));
   return { kept, summed };
 }
 
@@ -88,13 +92,16 @@ const date = fc.constantFrom(
   '2024-3-15',
   '',
 );
+const transferAmount = fc.integer({ min: 1, max: 100000 }).map((cents) => cents / 100);
 const amount = fc.oneof(
   fc.integer({ min: -5000, max: 100000 }).map((cents) => cents / 100),
   fc.integer({ min: -10, max: 1000 }),
   fc.constant(null),
 );
+const account = fc.constantFrom(1, 2);
 const entry = fc.record({
   side,
+  account,
   categoryId: fc.constantFrom(0, 1, 2, 3, null),
   link: fc.constantFrom(0, 1, 2, null),
   date,
@@ -118,6 +125,7 @@ const step = fc.oneof(
           }),
           fc.record({ column: fc.constant('date' as const), to: date }),
           fc.record({ column: fc.constant('value' as const), to: amount }),
+          fc.record({ column: fc.constant('account' as const), to: account }),
         )
         .map((change) => ({ op: 'set one column' as const, ...picked, ...change })),
     ),
@@ -129,6 +137,28 @@ const step = fc.oneof(
       side,
       id: fc.constantFrom(1, 2),
     }),
+  },
+  {
+    weight: 2,
+    arbitrary: fc.record({
+      op: fc.constant('transfer' as const),
+      from: account,
+      date: fc.constantFrom('2024-03-02', '2024-02-10', '2023-03-05'),
+      amount: transferAmount,
+    }),
+  },
+  {
+    weight: 1,
+    arbitrary: fc.record({
+      // Only what the store lets through: a transfer always moves an amount above 0.
+      op: fc.constant('change transfer' as const),
+      pick: fc.nat(),
+      to: transferAmount,
+    }),
+  },
+  {
+    weight: 1,
+    arbitrary: fc.record({ op: fc.constant('delete transfer' as const), pick: fc.nat() }),
   },
   { weight: 1, arbitrary: fc.constant({ op: 'restore' as const }) },
   { weight: 1, arbitrary: fc.constant({ op: 'reset' as const }) },
@@ -142,8 +172,10 @@ async function apply(book: TestBook, command: Step): Promise<void> {
     book.core.query(`SELECT id FROM ${table[which]} ORDER BY id`).map((r) => r.id as number);
   switch (command.op) {
     case 'add': {
-      const { categoryId, link, date, amount: value } = command;
-      await book.run([newEntry(command.side, { categoryId, link, date, item: 'x', value })]);
+      const { categoryId, link, date, amount: value, account: accountId } = command;
+      await book.run([
+        newEntry(command.side, { categoryId, link, date, item: 'x', value, accountId }),
+      ]);
       return;
     }
     case 'edit': {
@@ -173,9 +205,29 @@ async function apply(book: TestBook, command: Step): Promise<void> {
         link: income ? 'lendId' : 'debtId',
         date: 'date',
         value: income ? 'amount' : 'cost',
+        account: 'accountId',
       }[command.column];
       await book.run([
         [`UPDATE ${table[command.side]} SET ${column} = ? WHERE id = ?`, [command.to, id]],
+      ]);
+      return;
+    }
+    case 'transfer': {
+      const { from, date, amount: value } = command;
+      await book.run([
+        [s.insertTransfer.sql, [date, value, from, from === 1 ? 2 : 1, 'moved', null]],
+      ]);
+      return;
+    }
+    case 'change transfer':
+    case 'delete transfer': {
+      const list = book.core.query('SELECT id FROM Transfer ORDER BY id').map((r) => r.id);
+      const id = list[command.pick % Math.max(1, list.length)];
+      if (id === undefined) return;
+      await book.run([
+        command.op === 'delete transfer'
+          ? [s.deleteTransfer, [id as number]]
+          : ['UPDATE Transfer SET amount = ? WHERE id = ?', [command.to, id as number]],
       ]);
       return;
     }
@@ -189,7 +241,7 @@ async function apply(book: TestBook, command: Step): Promise<void> {
       if (!backup.ok) throw new Error(backup.message);
       // Totals made wrong on purpose: the restore must make them again from the rows.
       book.core.exec(
-        'UPDATE BookTotal SET income = income + 1; UPDATE MonthTotal SET total = total + 1; UPDATE DayTotal SET total = total + 1',
+        'UPDATE BookTotal SET income = income + 1; UPDATE MonthTotal SET total = total + 1; UPDATE DayTotal SET total = total + 1; UPDATE AccountTotal SET moved = moved + 1',
       );
       const outcome = await operate(book, { kind: 'restore', file: await backup.document.text() });
       if (!outcome.ok) throw new Error(JSON.stringify(outcome));
@@ -198,7 +250,8 @@ async function apply(book: TestBook, command: Step): Promise<void> {
     case 'reset':
       await emptyBook(book.db);
       await book.run([
-        [s.insertFirstBalance, [250.5]],
+        [s.insertFirstAccount, [bookNames.firstAccountName, 250.5]],
+        [s.insertAccount, ['Card', 'card', -20]],
         [s.insertCategoryIncome, ['Salary']],
         [s.insertCategoryExpense, ['Food']],
       ]);
@@ -211,7 +264,10 @@ describe('the kept totals', () => {
     await fc.assert(
       fc.asyncProperty(fc.array(step, { maxLength: 30 }), async (steps) => {
         const book = await testBook({
-          FirstBalance: [{ firstBalance: 1000 }],
+          Account: [
+            { name: 'Wallet', kind: 'cash', openingBalance: 1000, position: 0 },
+            { name: 'Card', kind: 'card', openingBalance: -50.25, position: 1 },
+          ],
           CategoryIncome: [{ name: 'Salary' }, { name: 'Gift' }],
           CategoryExpense: [{ name: 'Food' }, { name: 'Bus' }],
         });
