@@ -111,9 +111,9 @@ export const scenarios: readonly Scenario[] = [
     ],
   },
   {
-    // the expense read is asked for from the income read's answer
+    // both kinds asked for together, as the home's cash-flow table does (readCashFlow)
     name: 'cash-flow year',
-    transactions: [[[step(selectIncomeMonth, year, 0)], [step(selectExpenseMonth, year, 0)]]],
+    transactions: [[[step(selectIncomeMonth, year, 0), step(selectExpenseMonth, year, 0)]]],
   },
 ];
 

@@ -13,7 +13,7 @@ import {
 } from './harness';
 
 // A November of 2,000 entries, as the busiest month of a big book: the lists come in pieces and
-// the calendar is given a few events a day, and still every entry is listed, counted and summed.
+// the calendar shows one mark a day, and still every entry is listed, counted and summed.
 let book: Book;
 let page: Page;
 const incomes = 600;
@@ -74,20 +74,17 @@ async function november(kinds: readonly ('income' | 'expense')[]) {
   };
 }
 
-/** What the calendar shows of each day of its month: the events on screen plus the count of
- * its "more" link. */
+/** What the calendar counts of each day it shows: its mark's count, in the cell of its day. */
 async function calendarCounts(view: string): Promise<Map<string, number>> {
-  await page.locator(`${view} .fc-event`).first().waitFor();
-  const counts = await page.$$eval(`${view} .fc-daygrid-day:not(.fc-day-other)`, (days) =>
-    days.map((day) => {
-      const seen = [...day.querySelectorAll('.fc-daygrid-event-harness')].filter(
-        (harness) => getComputedStyle(harness).visibility !== 'hidden',
-      ).length;
-      const more = /\d+/.exec(day.querySelector('.fc-daygrid-more-link')?.textContent ?? '');
-      return [(day as HTMLElement).dataset.date ?? '', seen + Number(more?.[0] ?? 0)] as const;
+  await page.locator(`${view} .day-mark`).first().waitFor();
+  const counts = await page.$$eval(`${view} .day-mark`, (marks) =>
+    marks.map((mark) => {
+      const cell = mark.closest<HTMLElement>('.month-day')?.dataset.date;
+      const day = (mark as HTMLElement).dataset.day === cell ? cell : 'elsewhere';
+      return [day ?? '', Number(mark.querySelector('.day-mark-count')?.textContent)] as const;
     }),
   );
-  return new Map(counts.filter(([, count]) => count > 0));
+  return new Map(counts);
 }
 
 /** Whether the element lies whole on the screen, uncovered at its centre. */
@@ -147,31 +144,24 @@ describe.each([
         expect(await page.locator(`${view} .day-total-value`).textContent()).toBe(expected.expense);
       }
 
-      // Each day's cell shows some events and counts the rest behind its "more" link.
+      // Each day's mark counts its entries; the calendar has none of October's 31st or
+      // December's 1st, which its grid shows too.
       await expect.poll(() => calendarCounts(view)).toEqual(expected.perDay);
-      // The calendar of the page's month only: nothing of October or December.
-      expect(
-        await page
-          .locator(`${view} .fc-event`)
-          .filter({ hasText: /October|December/ })
-          .count(),
-      ).toBe(0);
 
-      // The link opens every entry of its day, each as an event.
+      // A day's mark opens every entry of its day.
       await noticesGone(page);
       await keepScreenshot(page, `crowded-${pageName}-top`);
-      const day = `${view} .fc-daygrid-day[data-date="2026-11-14"]`;
-      await page.locator(`${day} .fc-daygrid-more-link`).tap();
-      const popover = page.locator(`${view} .fc-popover`);
+      await page.locator(`${view} .day-mark[data-day="2026-11-14"]`).tap();
+      const popover = page.locator(`${view} .day-popover`);
       await popover.waitFor();
-      await expect
-        .poll(() => popover.locator('.fc-event').count())
-        .toBe(expected.perDay.get('2026-11-14'));
+      expect(await popover.locator('.day-popover-item').count()).toBe(
+        expected.perDay.get('2026-11-14'),
+      );
       // However many, they scroll within the popover, which stays whole on the screen.
       expect(
         await popover.evaluate((el) => {
           const { top, bottom } = el.getBoundingClientRect();
-          const body = el.querySelector('.fc-popover-body');
+          const body = el.querySelector('.day-popover-list');
           return (
             top >= 0 &&
             bottom <= window.innerHeight &&
@@ -180,7 +170,7 @@ describe.each([
         }),
       ).toBe(true);
       await keepScreenshot(page, `crowded-${pageName}-more`);
-      await page.locator(`${view} .fc-popover .fc-popover-close`).tap();
+      await page.locator(`${view} .day-popover .day-popover-close`).tap();
       await popover.waitFor({ state: 'detached' });
       await expect.poll(() => calendarCounts(view)).toEqual(expected.perDay);
 

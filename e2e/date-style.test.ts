@@ -250,8 +250,8 @@ const screens: Screen[] = [
       await page.locator(`${home} #openMonthView`).tap();
       await page.locator(`${monthView} .day-header`).first().waitFor();
       await noticesGone(page);
-      await page.locator(`${monthView} [data-date="${crowdedDay}"] .fc-daygrid-more-link`).tap();
-      await page.locator(`${monthView} .fc-popover`).waitFor();
+      await page.locator(`${monthView} .day-mark[data-day="${crowdedDay}"]`).tap();
+      await page.locator(`${monthView} .day-popover`).waitFor();
     },
     places: [
       {
@@ -262,13 +262,13 @@ const screens: Screen[] = [
       },
       {
         name: 'calendar popover',
-        selector: `${monthView} .fc-popover-title`,
+        selector: `${monthView} .day-popover-title`,
         weekday: 'Wed, 3 Jun 2026',
         dayMonth: '03/06/2026',
       },
     ],
     leave: async () => {
-      await page.locator(`${monthView} .fc-popover .fc-popover-close`).tap();
+      await page.locator(`${monthView} .day-popover .day-popover-close`).tap();
       await backToHome(page);
     },
   },

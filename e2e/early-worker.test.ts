@@ -81,12 +81,14 @@ describe('the worker started by the start page', () => {
       await route.continue();
     });
     await page.reload({ waitUntil: 'commit' });
+    // The new page has asked for the app's script and waits for it (by then the page before,
+    // whose worker held the lock too, has gone).
+    await expect.poll(() => holding).toBe(1);
     // The worker alone holds the tab's lock: no code of the app has run.
     await page.waitForFunction(async () => {
       const { held } = await navigator.locks.query();
       return held?.some((lock) => lock.name === 'money-book') ?? false;
     });
-    expect(holding).toBe(1);
     expect(await page.evaluate(() => window.__moneyBookTest?.earlyAnswers)).toBeUndefined();
     letThrough();
     expect((await homeFigures(page))[0]).toBe('640');

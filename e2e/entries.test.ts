@@ -110,10 +110,17 @@ describe('the entry editor', () => {
       'Bonus | Salary March | paid on time | 1,000',
       'Total1,000',
     ]);
-    await page.waitForSelector(`${current} .fc-event`);
-    expect(await page.locator(`${current} .fc-event`).textContent()).toContain(
-      '1,000 · Salary March',
+    // The day's mark counts and sums it; its popover names it.
+    const mark = page.locator(`${current} .day-mark[data-day="${today}"]`);
+    expect(await mark.ariaSnapshot()).toBe(
+      `- 'button "${format_date(today)}: 1 entry, income 1K"'`,
     );
+    await mark.tap();
+    expect(await page.locator(`${current} .day-popover-item`).allTextContents()).toEqual([
+      '1,000 · Salary March',
+    ]);
+    await page.locator(`${current} .day-popover-close`).tap();
+    await page.locator(`${current} .day-popover`).waitFor({ state: 'detached' });
 
     await page.locator(`${current} li.entry .item-link`).click();
     const edit = `${current}[data-name="manageIncome"]`;
@@ -344,7 +351,7 @@ describe('the day pages', () => {
     await page.waitForSelector(`${current}[data-name="expense"] .day-total`);
     const first = await listed();
 
-    await page.locator(`${current} .fc-next-button`).click();
+    await page.locator(`${current} .month-next`).click();
     await page.waitForFunction(
       () =>
         document.querySelector('.view-main > .page-current .day-total-value')?.textContent === '10',
@@ -361,13 +368,13 @@ describe('the day pages', () => {
     await page.locator(`${current} .day-header`).click();
     expect(await page.locator(`${current} li.entry[hidden]`).count()).toBe(0);
 
-    await page.locator(`${current} .fc-next-button`).click();
+    await page.locator(`${current} .month-next`).click();
     await page.waitForSelector(`${current} .empty-month`);
     expect(await listed()).toEqual(['No expense in this month.']);
     expect(await page.locator(`${current} .day-total`).count()).toBe(0);
 
-    await page.locator(`${current} .fc-prev-button`).click();
-    await page.locator(`${current} .fc-prev-button`).click();
+    await page.locator(`${current} .month-prev`).click();
+    await page.locator(`${current} .month-prev`).click();
     await page.waitForFunction(
       (rows) =>
         document.querySelectorAll('.view-main > .page-current .day-list li').length === rows,

@@ -174,10 +174,10 @@ describe.skipIf(!found)('texts from the corpora', () => {
       }),
     );
 
-    // The calendar's event titles are text too.
-    await page.locator(`${current} .fc-daygrid-more-link`).first().click();
-    await page.waitForSelector('.fc-popover .fc-event-title');
-    const titles = await shown('.fc-popover .fc-event-title');
+    // The calendar's day popover lists them as text too.
+    await page.locator(`${current} .day-mark`).first().tap();
+    await page.waitForSelector('.day-popover .day-popover-item');
+    const titles = await shown('.day-popover .day-popover-item');
     expect(titles.every(([, elements]) => elements === 0)).toBe(true);
     expect(titles.map(([text]) => text)).toContain(`3 · ${texts[3]}`);
 

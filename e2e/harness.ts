@@ -162,11 +162,9 @@ const controlSelector = [
   '.tab-link',
   // The item suggestions: each is a label the finger taps.
   '.item-radio',
-  // Tapped though they are no links: the cash-flow table's months, a list's day headers, the
-  // calendar's "+n more".
+  // Tapped though they are no links: the cash-flow table's months, a list's day headers.
   '[role="link"]',
   '.day-header',
-  '.fc-more-link',
 ].join(', ');
 
 /** Controls a person needs wherever they are laid out: one of these that is drawn invisible,
@@ -696,9 +694,6 @@ export async function smallControls(page: Page): Promise<string[]> {
       for (const root of roots) {
         for (const el of root.querySelectorAll<HTMLElement>(selector)) {
           if (seen.has(el) || el.getClientRects().length === 0) continue;
-          // Known short of the mark: a calendar day's "+3 more" sits in a 55 px cell between
-          // the day's entries and the next week's day, which a 48 px area would cover.
-          if (el.classList.contains('fc-daygrid-more-link')) continue;
           // A control inside another control is the outer one's touch area.
           if (el.parentElement?.closest(selector) && root.contains(el.parentElement)) continue;
           seen.add(el);
@@ -790,6 +785,8 @@ export async function cutOffTexts(page: Page): Promise<string[]> {
         if (!own) continue;
         const style = getComputedStyle(el);
         if (style.visibility !== 'visible') continue;
+        // Words for a screen reader alone, clipped to nothing on purpose.
+        if (style.clipPath !== 'none' && el.clientWidth <= 1 && el.clientHeight <= 1) continue;
         const wide = el.scrollWidth > el.clientWidth + 1;
         const tall = el.scrollHeight > el.clientHeight + 1;
         const hides = (o: string) => o !== 'visible';

@@ -4,6 +4,7 @@ import { format_date } from '../src/ui/format';
 import {
   type Book,
   current,
+  keepScreenshot,
   noticesGone,
   openAddress,
   openBook,
@@ -36,25 +37,31 @@ afterAll(async () => {
   await book.close();
 });
 
-/** The events whose amount (the text before " · ") is not whole inside the event's box. */
-async function cutEvents(view: string): Promise<string[]> {
-  await page.locator(`${view} .fc-event`).first().waitFor();
-  return page.$$eval(`${view} .fc-event`, (events) =>
-    events.flatMap((event) => {
-      const title = event.querySelector('.fc-event-title');
-      const text = title?.firstChild;
-      if (!title || !text || text.nodeType !== Node.TEXT_NODE) return ['no title'];
-      const whole = text.textContent ?? '';
-      const amount = whole.split(' · ')[0] ?? '';
-      const range = document.createRange();
-      range.setStart(text, 0);
-      range.setEnd(text, amount.length);
-      const shown = range.getBoundingClientRect();
-      const box = event.getBoundingClientRect();
-      const inside = shown.left >= box.left - 0.5 && shown.right <= box.right + 0.5;
-      return inside ? [] : [whole];
-    }),
-  );
+/** The calendar's day marks: each day's count and sums as shown, and the texts that are not
+ * whole inside their cell. */
+async function dayMarks(view: string): Promise<{ shown: string[]; cut: string[] }> {
+  await page.locator(`${view} .day-mark`).first().waitFor();
+  return page.$$eval(`${view} .day-mark`, (marks) => {
+    const shown: string[] = [];
+    const cut: string[] = [];
+    for (const mark of marks) {
+      const cell = mark.closest('.month-day')?.getBoundingClientRect();
+      const parts = [...mark.querySelectorAll('.day-mark-count, .day-mark-figure')];
+      const texts = parts.map((part) => part.textContent ?? '');
+      shown.push(`${(mark as HTMLElement).dataset.day} ${texts.join(' ')}`);
+      for (const part of parts) {
+        const box = part.getBoundingClientRect();
+        const inside =
+          cell !== undefined &&
+          part.scrollWidth <= part.clientWidth + 0.5 &&
+          box.left >= cell.left - 0.5 &&
+          box.right <= cell.right + 0.5 &&
+          box.bottom <= cell.bottom + 0.5;
+        if (!inside) cut.push(part.textContent ?? '');
+      }
+    }
+    return { shown, cut };
+  });
 }
 
 /** Right edges of the income and the expense cells of the heads, every row and the totals. */
@@ -102,7 +109,18 @@ describe.each([
     const view = `${current}[data-name="${name}"]`;
     await page.waitForSelector(`${view} .entry-totals`);
 
-    expect(await cutEvents(view)).toEqual([]);
+    // One mark a day: how many entries, then each kind's sum, short enough to show whole.
+    const marks = await dayMarks(view);
+    const all = ['2026-12-03 3 2.5M 125K', '2026-12-10 2 750 1.2M', '2026-12-24 2 100 98.8K'];
+    // The search's calendar shows November, the month its period starts, and December's first
+    // days after it.
+    expect(marks.shown).toEqual(name === 'search' ? all.slice(0, 2) : all);
+    expect(marks.cut).toEqual([]);
+    await keepScreenshot(page, `${name}-day-marks`);
+    // A screen reader reads the words around the figures too, and the day once.
+    expect(await page.locator(`${view} .day-mark[data-day="2026-12-03"]`).ariaSnapshot()).toBe(
+      `- 'button "${format_date('2026-12-03')}: 3 entries, income 2.5M, expense 125K"'`,
+    );
     expect(await page.locator(`${view} .day-header`).allInnerTexts()).toEqual(
       ['2026-12-03', '2026-12-10', '2026-12-24'].map((day) => `${format_date(day)}\n▾`),
     );

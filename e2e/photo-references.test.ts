@@ -162,6 +162,13 @@ async function restoreByTaps(file: string): Promise<void> {
 }
 
 /** The sources of every picture in the document. */
+/** The thumbnails of the current page's rows, once every row's picture has been read (a row
+ * reads its picture after it is drawn). */
+async function thumbnails(): Promise<number> {
+  await page.waitForFunction((at) => document.querySelector(`${at} .thumb-slot`) === null, current);
+  return page.locator(`${current} li.entry .thumb`).count();
+}
+
 function pictureSources(): Promise<string[]> {
   return page.$$eval('img[src]', (images) => images.map((img) => img.getAttribute('src') ?? ''));
 }
@@ -226,7 +233,7 @@ describe('photo references from a backup file', () => {
     await page.locator(`${home} #monthIncomeLink`).tap();
     await page.waitForSelector(`${current}[data-name="income"] li.entry`);
     expect(await page.locator(`${current} li.entry`).count()).toBe(3);
-    expect(await page.locator(`${current} li.entry .thumb`).count()).toBe(1);
+    expect(await thumbnails()).toBe(1);
     await page.locator(`${current} .thumb-link`).tap();
     await page.waitForSelector(`${current}[data-name="viewImage"] .zoom-image`);
     expect(await page.locator(`${current} .zoom-image`).getAttribute('src')).toBe(good);
@@ -236,7 +243,7 @@ describe('photo references from a backup file', () => {
     await page.locator(`${home} #monthExpenseLink`).tap();
     await page.waitForSelector(`${current}[data-name="expense"] li.entry`);
     expect(await page.locator(`${current} li.entry`).count()).toBe(crafted.expense.length);
-    expect(await page.locator(`${current} li.entry .thumb`).count()).toBe(0);
+    expect(await thumbnails()).toBe(0);
 
     // An entry whose picture was left out has none in the viewer.
     expect(await viewerOf('income', 2)).toBe('No picture');
@@ -259,7 +266,7 @@ describe('photo references from a backup file', () => {
     await homeFigures(page);
     await page.locator(`${home} #monthExpenseLink`).tap();
     await page.waitForSelector(`${current}[data-name="expense"] li.entry`);
-    expect(await page.locator(`${current} li.entry .thumb`).count()).toBe(0);
+    expect(await thumbnails()).toBe(0);
     await page.locator(`${current} li.entry .item-link`).first().tap();
     const editor = `${current}[data-name="manageExpense"]`;
     await page.waitForFunction(

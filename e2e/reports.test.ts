@@ -297,23 +297,39 @@ describe('month view', () => {
     const shown = encodeURIComponent(JSON.stringify(['2017-05-09', 'Rent', 900, '', 0, 'Housing']));
     expect(href).toBe(`/manageExpense/?id=${rentId}&title=Edit%20Expense&shown=${shown}`);
 
-    // The calendar shows the page's month without a header; the 9th's one event shows in the
-    // expense colour, and the 5th gathers what its cell cannot hold behind the "more" link.
-    const ninth = page.locator(`${view} .fc-daygrid-day[data-date="2017-05-09"]`);
-    await ninth.locator('.fc-event').waitFor();
-    expect(await ninth.locator('.fc-event').textContent()).toBe('900 · Rent');
-    expect(
-      await ninth.locator('.fc-event').evaluate((el) => getComputedStyle(el).backgroundColor),
-    ).toBe('rgb(198, 40, 40)');
-    await page
-      .locator(`${view} .fc-daygrid-day[data-date="2017-05-05"] .fc-daygrid-more-link`)
-      .waitFor();
+    // The calendar shows the page's month without a header; the 9th's mark counts its one
+    // entry and sums it in the expense colour, and its popover lists it.
+    const ninth = page.locator(`${view} .day-mark[data-day="2017-05-09"]`);
+    await ninth.waitFor();
+    expect(await ninth.ariaSnapshot()).toBe(`- 'button "Tue, 9 May 2017: 1 entry, expense 900"'`);
+    const colour = (el: Element) => getComputedStyle(el).color;
+    const expenseColour = await page
+      .locator(`${view} .entry-totals .entry-expense`)
+      .evaluate(colour);
+    expect(await ninth.locator('.day-mark-expense').evaluate(colour)).toBe(expenseColour);
+    // The 5th's three, the one whose item is markup among them, listed as text.
+    const fifth = page.locator(`${view} .day-mark[data-day="2017-05-05"]`);
+    expect(await fifth.locator('.day-mark-count').textContent()).toBe('3');
+    await fifth.tap();
+    expect(await page.locator(`${view} .day-popover-item`).allTextContents()).toEqual([
+      '2,000 · Salary',
+      '12.25 · <img src=x onerror="document.title=1">',
+      '0 · (no item)',
+    ]);
+    await page.locator(`${view} .day-popover-close`).tap();
+    await page.locator(`${view} .day-popover`).waitFor({ state: 'detached' });
+    await ninth.tap();
+    expect(await page.locator(`${view} .day-popover-item`).allTextContents()).toEqual([
+      '900 · Rent',
+    ]);
+    await page.locator(`${view} .day-popover-close`).tap();
+    await page.locator(`${view} .day-popover`).waitFor({ state: 'detached' });
     expect(
       await page
-        .locator(`${view} .fc-daygrid-day[data-date="2017-05-20"]:not(.fc-day-other)`)
+        .locator(`${view} .month-day[data-date="2017-05-20"]:not(.month-day-other)`)
         .count(),
     ).toBe(1);
-    expect(await page.locator(`${view} .fc-toolbar`).count()).toBe(0);
+    expect(await page.locator(`${view} .month-bar`).count()).toBe(0);
 
     // A tap on a day's header folds its rows; a second tap shows them again.
     const firstDay = page.locator(`${view} .day-header`).first();
@@ -390,7 +406,7 @@ describe('month view', () => {
       'No entries in this month.',
     );
     expect(await page.locator(`${view} .entry-totals`).count()).toBe(0);
-    expect(await page.locator(`${view} .fc`).count()).toBe(0);
+    expect(await page.locator(`${view} .month-grid`).count()).toBe(0);
   });
 
   it('opens from the home for the month chosen in its picker, in two digits', async () => {
@@ -428,13 +444,13 @@ describe('search', () => {
     expect(await listText(`${view} .entry-item`)).toEqual([`pay ${keyword} now`, 'refund']);
     expect(await listText(`${view} .entry-totals .entry-cell`)).toEqual(['15', '10']);
     // The calendar shows the start date's month.
-    await page.waitForSelector(`${view} .fc-event`);
+    await page.waitForSelector(`${view} .day-mark`);
     expect(
       await page
-        .locator(`${view} .fc-daygrid-day[data-date="2018-03-20"]:not(.fc-day-other)`)
+        .locator(`${view} .month-day[data-date="2018-03-20"]:not(.month-day-other)`)
         .count(),
     ).toBe(1);
-    expect(await page.locator(`${view} .fc-event`).count()).toBe(1);
+    expect(await page.locator(`${view} .day-mark`).count()).toBe(1);
   });
 
   it.each([

@@ -458,14 +458,14 @@ export const screens: Screen[] = [
     name: 'month view: a day’s other entries',
     from: 'month view',
     open: async () => {
-      await tap(`${current} .fc-more-link`);
-      await shown(`${current} .fc-popover`);
+      await tap(`${current} .day-mark`);
+      await shown(`${current} .day-popover`);
     },
     leave: async () => {
-      await tap(`${current} .fc-popover .fc-popover-close`);
-      await gone(`${current} .fc-popover`);
+      await tap(`${current} .day-popover .day-popover-close`);
+      await gone(`${current} .day-popover`);
     },
-    check: () => unreachableControls(page, `${current} .fc-popover`),
+    check: () => unreachableControls(page, `${current} .day-popover`),
   },
   swipeOut('month view: swipe-out', 'month view', '.entry-row'),
   search,

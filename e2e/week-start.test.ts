@@ -21,7 +21,7 @@ async function monthGridsStart(page: Page): Promise<string[]> {
     ['#monthExpenseLink', 'expense'],
   ] as const) {
     await page.locator(`${home} ${opener}`).tap();
-    const head = page.locator(`${current}[data-name="${name}"] .fc-col-header-cell`).first();
+    const head = page.locator(`${current}[data-name="${name}"] .month-head`).first();
     await head.waitFor();
     firsts.push(((await head.textContent()) ?? '').trim());
     await backToHome(page);

@@ -1,7 +1,15 @@
 // npm run bench: the app's statements in Chromium (queue, worker, opfs-sahpool) against
 // better-sqlite3 on the same generated book. Prints a table and JSON, writes bench/last.json.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -291,8 +299,8 @@ const current = '.view-main > .page-current';
 const bookFile = 'bench-book.json';
 
 /** What marks a page drawn: the list's totals row (or the editor's categories), and the
- * calendar's first event where the page has a calendar. */
-const listMarks = { drawn: '.entry-totals', calendar: '.fc-event' };
+ * calendar's first day mark where the page has a calendar. */
+const listMarks = { drawn: '.entry-totals', calendar: '.day-mark' };
 
 /** Taps a link to `path` on the home and gives the milliseconds to the first frame that shows
  * the page's `marks`, and the longest task from the tap until the page has settled. Returns to
@@ -300,6 +308,7 @@ const listMarks = { drawn: '.entry-totals', calendar: '.fc-event' };
  * drawn page is looked for by its name: its list and calendar are on the screen, sliding in,
  * from the frame they are drawn in. */
 async function tapToDrawn(page, path, name, slow = 1, marks = listMarks) {
+  const profiler = await startProfile(page);
   await openByTap(page, path);
   const coming = `.view-main > .page[data-name="${name}"]:not(.page-previous)`;
   const shown = (mark) =>
@@ -319,12 +328,53 @@ async function tapToDrawn(page, path, name, slow = 1, marks = listMarks) {
     window.__benchTap,
     Math.max(0, ...window.__benchTasks),
   ]);
+  await stopProfile(profiler, `${name}${slow > 1 ? '-phone' : ''}`);
   await backHome(page, view, slow);
   return {
     ms: (await drawn.jsonValue()) - tapped,
     calendarMs: calendar ? (await calendar.jsonValue()) - tapped : undefined,
     longest,
   };
+}
+
+// `--profile=DIR`: a CPU profile of the page's thread for each tap and pick, the last round's
+// kept per row (DIR/getMonth.cpuprofile, …), to see what a long task is made of. It slows what
+// it watches: the figures of such a run are not the bench's.
+const profileDir = process.argv
+  .find((arg) => arg.startsWith('--profile='))
+  ?.slice('--profile='.length);
+
+async function startProfile(page) {
+  if (!profileDir) return undefined;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  // The tasks themselves, beside the samples: what each long one was made of.
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline',
+    transferMode: 'ReturnAsStream',
+  });
+  return cdp;
+}
+
+async function stopProfile(cdp, name) {
+  if (!cdp) return;
+  const { profile } = await cdp.send('Profiler.stop');
+  mkdirSync(profileDir, { recursive: true });
+  writeFileSync(join(profileDir, `${name}.cpuprofile`), JSON.stringify(profile));
+  const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.end');
+  const { stream } = await done;
+  let trace = '';
+  for (;;) {
+    const { data, eof, base64Encoded } = await cdp.send('IO.read', { handle: stream });
+    trace += base64Encoded ? Buffer.from(data, 'base64').toString() : data;
+    if (eof) break;
+  }
+  await cdp.send('IO.close', { handle: stream });
+  writeFileSync(join(profileDir, `${name}.trace.json`), trace);
+  await cdp.detach();
 }
 
 /** Taps a link to `path` put on the current page; the tap's time is kept in the page. */
@@ -365,14 +415,15 @@ const importRows = 10_000;
  * home. */
 async function pickToSummary(page, csv, slow = 1) {
   await openByTap(page, '/importCsv/');
+  const profiler = await startProfile(page);
   await page.waitForSelector(importView);
   const chooser = page.waitForEvent('filechooser');
   await page.locator(`${importView} #pickCsv`).tap();
-  await (await chooser).setFiles({
-    name: 'bank.csv',
-    mimeType: 'text/csv',
-    buffer: Buffer.from(csv),
-  });
+  // A file on disk, as a phone's picker hands one over: a buffer would be turned into the
+  // page's File by script on the page's own thread, a task of the harness counted as the app's.
+  const file = join(outDir, 'bank.csv');
+  if (!existsSync(file) || readFileSync(file, 'utf8') !== csv) writeFileSync(file, csv);
+  await (await chooser).setFiles(file);
   const shown = await page.waitForFunction(
     (v) => (document.querySelector(`${v} .csv-summary`)?.textContent ? performance.now() : false),
     importView,
@@ -383,6 +434,7 @@ async function pickToSummary(page, csv, slow = 1) {
     window.__benchPicked,
     Math.max(0, ...window.__benchTasks),
   ]);
+  await stopProfile(profiler, `importCsv${slow > 1 ? '-phone' : ''}`);
   await backHome(page, importView, slow);
   return { ms: (await shown.jsonValue()) - picked, longest };
 }

@@ -63,7 +63,9 @@ function signedAmount(kind: Kind, amount: number | string): string {
 
 /** An entry as the export's read gives it, as the file holds it. */
 /** The book's entries as the duplicate check compares them with a file's rows. */
-export function storedToMatch(rows: readonly CsvEntryRow[]): Comparable[] {
+export function storedToMatch(
+  rows: readonly Pick<CsvEntryRow, 'type' | 'date' | 'item' | 'amount'>[],
+): Comparable[] {
   return rows.map((row) => ({
     kind: row.type,
     date: row.date ?? '',

@@ -1,221 +1,266 @@
-// The month calendar of the day pages, the month view and the search. FullCalendar loads as its
-// own chunk the first time a calendar is drawn, so it never delays the home. A calendar is given
-// only the events of the days it shows, in a few large batches: each event costs it a layout, so
-// a search over years or a crowded month would otherwise freeze the page.
-import type { Calendar, EventInput } from '@fullcalendar/core';
-import { calendarContentHeight, eventTextColour } from '../ui/colors';
-import { format_date } from '../ui/format';
+// The month calendar of the day pages, the month view and the search: a grid of six weeks drawn
+// as one piece of markup, with one mark in each day that has entries (the day's count and sums)
+// whose tap lists the day's entries in a popover. No calendar library and no event per entry:
+// the grid costs the same for one entry a day or a thousand, and one short task to draw.
+import { compactAmount, format_angka, format_date, isoDay, monthFull, today } from '../ui/format';
 import { escapeHtml } from '../ui/html';
 import { monthGridFirstDay } from '../ui/pickers';
 import { strings } from '../ui/strings';
+import { type CalendarEntry, type DayMark, dayMarks } from './day-marks';
 
-export type { Calendar, EventInput };
+export type { CalendarEntry };
 
 export interface MonthCalendarOptions {
   /** A date of the month to show first, `yyyy-mm-dd`. */
   initialDate: string;
-  /** The day pages show their own header with previous and next month; other pages do not. */
+  /** The day pages show their own bar with previous and next month; other pages do not. */
   header: boolean;
-  /** Draggable for display only: nothing is written, the next load undoes a move. */
-  editable: boolean;
-  /** Called after each drawing of a month, with a date inside the month shown. */
+  /** Called after each drawing of a month, with its first day. */
   onMonthShown?: (dateInMonth: Date) => void;
 }
 
-/** A day's events keep the list's order; the calendar would otherwise sort them by title,
- * putting "12 · Lunch" before "2,000 · Salary". */
-export function inListOrder(events: readonly EventInput[]): EventInput[] {
-  return events.map((event, index) => ({ ...event, order: index }));
+/** One drawn calendar: the element it is drawn in and the month it shows. */
+export interface Calendar {
+  el: HTMLElement;
+  options: MonthCalendarOptions;
+  /** The first day of the month shown. */
+  shown: Date;
+  destroyed: boolean;
 }
 
-/** A day's events the calendar is given at first: more than its cell shows (the grid's six
- * weeks share a fixed height, a cell holds one or two), so a crowded day shows its "more" link.
- * The day's other events are given when that link is tapped, so the popover lists them all; the
- * link counts them all from the start. */
-export const firstPerDay = 3;
-
-interface Feed {
-  /** Every event the page has, by day, in list order. */
-  days: Map<string, EventInput[]>;
-  /** Days whose every event the calendar has (their "more" link was tapped). */
-  whole: Set<string>;
-  /** Counts the feeds: the batches of an earlier one stop. */
-  feeds: number;
+interface Shown {
+  days: Map<string, DayMark>;
+  popover?: HTMLElement;
+  /** Ends the popover's outside-tap watch. */
+  unwatch?: () => void;
 }
 
-const feeds = new WeakMap<Calendar, Feed>();
-// One per element: a page that draws its calendar again must not keep the old one's counts.
-const linkWatchers = new WeakMap<HTMLElement, MutationObserver>();
+const shown = new WeakMap<Calendar, Shown>();
+// The calendar each element holds now: one tap listener per element answers for it.
+const held = new WeakMap<HTMLElement, Calendar>();
 
-function dayText(date: Date): string {
-  const mm = String(date.getMonth() + 1).padStart(2, '0');
-  const dd = String(date.getDate()).padStart(2, '0');
-  return `${date.getFullYear()}-${mm}-${dd}`;
+/** The day, its count and its sums, the whole cell a button: the cell shows the figures, and a
+ * screen reader reads the words around them too ("Thu, 3 Dec 2026: 3 entries, income 2.5M,
+ * expense 125K"), the date once. */
+function markHtml(date: string, day: number, mark: DayMark): string {
+  const unseen = (text: string) => `<span class="unseen">${escapeHtml(text)}</span>`;
+  const count = mark.entries.length;
+  const kinds = (['income', 'expense'] as const).filter((kind) => mark.kinds.has(kind));
+  // Each word sits in the block of its figure: a screen reader puts no pause before a comma.
+  const more = kinds.length > 0 ? strings.calendarLabelSeparator : '';
+  let html = `<button type="button" class="day-mark" data-day="${escapeHtml(date)}" aria-haspopup="dialog">`;
+  html += unseen(format_date(date) + strings.calendarDaySeparator);
+  html += `<span class="day-mark-top"><span class="day-mark-count">${count}</span>${unseen((count === 1 ? strings.calendarEntry : strings.calendarEntries) + more)}<span class="month-day-number" aria-hidden="true">${day}</span></span>`;
+  kinds.forEach((kind, i) => {
+    const word = kind === 'income' ? strings.calendarIncome : strings.calendarExpense;
+    // Inline and sizeless: the comma joins the figure, where a hidden box would part them.
+    const after =
+      i < kinds.length - 1
+        ? `<span class="unseen-join">${escapeHtml(strings.calendarLabelSeparator)}</span>`
+        : '';
+    html += `<span class="day-mark-sum day-mark-${kind}">${unseen(word)}<span class="day-mark-figure">${escapeHtml(compactAmount(mark[kind]))}</span>${after}</span>`;
+  });
+  return `${html}</button>`;
 }
-
-function dayOf(event: EventInput): string {
-  return String(event.start ?? '');
-}
-
-/** The events of the days from `from` up to `to` (excluded), each day's first `firstPerDay`
- * only unless the day is `whole`. */
-export function shownEvents(
-  days: ReadonlyMap<string, readonly EventInput[]>,
-  from: string,
-  to: string,
-  whole: ReadonlySet<string> = new Set(),
-): EventInput[] {
-  const shown: EventInput[] = [];
-  for (const [day, events] of days) {
-    if (day < from || day >= to) continue;
-    shown.push(...(whole.has(day) ? events : events.slice(0, firstPerDay)));
-  }
-  return shown;
-}
-
-/** How many of the day's events the calendar has not been given. */
-function withheld(state: Feed | undefined, day: string): number {
-  if (!state || state.whole.has(day)) return 0;
-  return Math.max(0, (state.days.get(day)?.length ?? 0) - firstPerDay);
-}
-
-/** Days per batch of events: a batch redraws only the week rows it falls in, and each row
- * forces a few layouts as it places its events, so a month in one batch is one long task. */
-const batchDays = 14;
 
 function addDays(date: Date, days: number): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate() + days);
 }
 
-/** Gives the calendar the events of the days it shows: the first weeks at once, each later
- * two in a task of its own. A new feed or another month ends the batches still to come. */
-function feed(calendar: Calendar, state: Feed): void {
-  const { activeStart, activeEnd } = calendar.view;
-  const to = dayText(activeEnd);
-  const fed = ++state.feeds;
-  const batches: EventInput[][] = [];
-  for (let start = activeStart; start < activeEnd; start = addDays(start, batchDays)) {
-    const end = addDays(start, batchDays);
-    const last = end < activeEnd ? dayText(end) : to;
-    batches.push(shownEvents(state.days, dayText(start), last, state.whole));
+/** The six weeks around the month shown, from the week start the user chose, each day with
+ * its mark. */
+function gridHtml(month: Date, state: Shown | undefined): string {
+  const firstDay = monthGridFirstDay();
+  const start = addDays(month, -((month.getDay() - firstDay + 7) % 7));
+  const now = isoDay(today);
+  let head = '';
+  for (let i = 0; i < 7; i++) {
+    const name = strings.dayShort[(firstDay + i) % 7] ?? '';
+    head += `<th class="month-head" scope="col">${escapeHtml(name)}</th>`;
   }
-  const still = () => feeds.get(calendar) === state && state.feeds === fed;
-  let next = 0;
-  const give = () => {
-    while (next < batches.length && batches[next]?.length === 0) next++;
-    const batch = batches[next++];
-    if (batch) calendar.addEventSource(batch);
-    if (next < batches.length) {
-      setTimeout(() => {
-        if (still()) give();
-      }, 0);
+  let weeks = '';
+  for (let week = 0; week < 6; week++) {
+    weeks += '<tr>';
+    for (let day = 0; day < 7; day++) {
+      const date = addDays(start, week * 7 + day);
+      const text = isoDay(date);
+      let classes = 'month-day';
+      if (date.getMonth() !== month.getMonth()) classes += ' month-day-other';
+      if (text === now) classes += ' month-today';
+      const mark = state?.days.get(text);
+      const inside = mark
+        ? markHtml(text, date.getDate(), mark)
+        : `<span class="month-day-number">${date.getDate()}</span>`;
+      weeks += `<td class="${classes}" data-date="${text}"><div class="month-day-frame">${inside}</div></td>`;
     }
-  };
-  calendar.batchRendering(() => {
-    calendar.removeAllEventSources();
-    give();
-  });
-}
-
-/** Replaces the calendar's events; it shows those of its month now and after every turn. */
-export function showEvents(calendar: Calendar, events: readonly EventInput[]): void {
-  const days = new Map<string, EventInput[]>();
-  for (const event of inListOrder(events)) {
-    const day = dayOf(event);
-    const list = days.get(day);
-    if (list) list.push(event);
-    else days.set(day, [event]);
+    weeks += '</tr>';
   }
-  const state: Feed = { days, whole: new Set(), feeds: 0 };
-  feeds.set(calendar, state);
-  // In a task of its own: the grid, just drawn, and the list come to the screen first.
-  setTimeout(() => {
-    if (feeds.get(calendar) === state) feed(calendar, state);
-  }, 0);
+  return `<table class="month-grid"><thead><tr>${head}</tr></thead><tbody>${weeks}</tbody></table>`;
 }
 
-/** Ends the calendar, and any events still on their way to it. */
+/** The day pages' bar over the grid: the month's name between its arrows. */
+function barHtml(month: Date): string {
+  const title =
+    (monthFull[month.getMonth()] ?? '') +
+    strings.monthViewTitleSeparator +
+    String(month.getFullYear());
+  const arrow = (className: string, label: string, glyph: string) =>
+    `<button type="button" class="${className}" aria-label="${escapeHtml(label)}"><span aria-hidden="true">${glyph}</span></button>`;
+  return `<div class="month-bar">${arrow('month-prev', strings.calendarPrevious, '‹')}<h2 class="month-title">${escapeHtml(title)}</h2>${arrow('month-next', strings.calendarNext, '›')}</div>`;
+}
+
+/** Draws the month shown with the marks of the entries given so far. */
+function draw(calendar: Calendar): void {
+  const state = shown.get(calendar);
+  if (state) closePopover(state);
+  const bar = calendar.options.header ? barHtml(calendar.shown) : '';
+  calendar.el.innerHTML = bar + gridHtml(calendar.shown, state);
+}
+
+/** Replaces the calendar's entries; their marks show in its month now and after every turn. */
+export function showEntries(calendar: Calendar, entries: readonly CalendarEntry[]): void {
+  const old = shown.get(calendar);
+  if (old) closePopover(old);
+  shown.set(calendar, { days: dayMarks(entries) });
+  if (!calendar.destroyed) draw(calendar);
+}
+
+/** Ends the calendar and its popover; its element is left empty. */
 export function destroyMonthCalendar(calendar: Calendar): void {
-  feeds.delete(calendar);
-  calendar.destroy();
-}
-
-/** After the next frame: what the page has drawn so far is on the screen by then. */
-function afterFrame(): Promise<void> {
-  return new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
-}
-
-function moreText(count: number): string {
-  return strings.calendarMorePrefix + String(count) + strings.calendarMoreSuffix;
-}
-
-/** A "more" link as the calendar draws it, keeping its own count (of the events it has). */
-function moreLinkHtml(num: number): { html: string } {
-  return { html: `<span data-more="${num}">${escapeHtml(moreText(num))}</span>` };
-}
-
-/** Makes every "more" link count the events the calendar has not been given too. */
-function countWithheld(el: HTMLElement, state: Feed | undefined): void {
-  for (const count of el.querySelectorAll<HTMLElement>('.fc-daygrid-more-link [data-more]')) {
-    const day = count.closest<HTMLElement>('[data-date]')?.dataset.date ?? '';
-    const text = moreText(Number(count.dataset.more) + withheld(state, day));
-    if (count.textContent !== text) count.textContent = text;
+  const state = shown.get(calendar);
+  if (state) closePopover(state);
+  shown.delete(calendar);
+  calendar.destroyed = true;
+  if (held.get(calendar.el) === calendar) {
+    held.delete(calendar.el);
+    calendar.el.replaceChildren();
   }
+}
+
+function span(className: string, text: string): HTMLSpanElement {
+  const el = document.createElement('span');
+  el.className = className;
+  el.textContent = text;
+  return el;
+}
+
+function closePopover(state: Shown, focusMark = false): void {
+  const popover = state.popover;
+  if (!popover) return;
+  state.unwatch?.();
+  state.unwatch = undefined;
+  state.popover = undefined;
+  const day = popover.dataset.day;
+  const calendarEl = popover.parentElement;
+  popover.remove();
+  if (focusMark && day) {
+    calendarEl?.querySelector<HTMLElement>(`.day-mark[data-day="${CSS.escape(day)}"]`)?.focus();
+  }
+}
+
+function popoverItem(entry: CalendarEntry): HTMLLIElement {
+  const li = document.createElement('li');
+  li.className = `day-popover-item day-popover-${entry.type}`;
+  li.textContent = format_angka(entry.amount) + strings.calendarItemSeparator + entry.item;
+  return li;
+}
+
+/** The day's entries in a popover over the grid, each as its amount and item; a crowded day's
+ * scroll within it, and it stays whole on the screen. */
+function openPopover(el: HTMLElement, state: Shown, mark: HTMLElement): void {
+  closePopover(state);
+  const day = mark.dataset.day ?? '';
+  const entries = state.days.get(day)?.entries ?? [];
+  const popover = document.createElement('div');
+  popover.className = 'day-popover';
+  popover.dataset.day = day;
+  popover.setAttribute('role', 'dialog');
+  const title = span('day-popover-title', format_date(day));
+  title.id = `day-popover-title-${day}`;
+  popover.setAttribute('aria-labelledby', title.id);
+  const close = document.createElement('button');
+  close.type = 'button';
+  close.className = 'day-popover-close';
+  close.setAttribute('aria-label', strings.calendarClose);
+  close.textContent = '×';
+  close.addEventListener('click', () => closePopover(state, true));
+  const head = document.createElement('div');
+  head.className = 'day-popover-head';
+  head.append(title, close);
+  const list = document.createElement('ul');
+  list.className = 'day-popover-list';
+  list.append(...entries.map(popoverItem));
+  popover.append(head, list);
+  popover.addEventListener('keydown', (event) => {
+    if (event.key !== 'Escape') return;
+    event.stopPropagation();
+    closePopover(state, true);
+  });
+  el.append(popover);
+  state.popover = popover;
+  placePopover(el, popover, mark);
+  // A tap anywhere else closes it, as a popover does.
+  const onOutside = (event: Event) => {
+    if (!popover.contains(event.target as Node | null)) closePopover(state);
+  };
+  document.addEventListener('pointerdown', onOutside, true);
+  state.unwatch = () => document.removeEventListener('pointerdown', onOutside, true);
+  close.focus({ preventScroll: true });
+}
+
+/** At the tapped day's row, moved up as far as the screen's bottom needs, and never above the
+ * calendar's top or under the title bar. */
+function placePopover(el: HTMLElement, popover: HTMLElement, mark: HTMLElement): void {
+  const box = el.getBoundingClientRect();
+  const cell = mark.getBoundingClientRect();
+  const height = popover.getBoundingClientRect().height;
+  const bar = el.closest('.page')?.querySelector('.navbar')?.getBoundingClientRect().bottom ?? 0;
+  const top = Math.max(box.top, bar, Math.min(cell.top, window.innerHeight - height - 8));
+  popover.style.top = `${Math.round(top - box.top)}px`;
+}
+
+function onCalendarTap(el: HTMLElement, event: Event): void {
+  const calendar = held.get(el);
+  const target = event.target as Element | null;
+  if (!calendar || !target) return;
+  const turn = target.closest('.month-prev') ? -1 : target.closest('.month-next') ? 1 : 0;
+  if (turn !== 0) {
+    const { shown: month } = calendar;
+    calendar.shown = new Date(month.getFullYear(), month.getMonth() + turn, 1);
+    draw(calendar);
+    calendar.options.onMonthShown?.(calendar.shown);
+    return;
+  }
+  const mark = target.closest<HTMLElement>('.day-mark');
+  const state = shown.get(calendar);
+  if (!mark || !state) return;
+  if (state.popover?.dataset.day === mark.dataset.day) {
+    closePopover(state);
+    return;
+  }
+  openPopover(el, state, mark);
 }
 
 export async function createMonthCalendar(
   el: HTMLElement,
   options: MonthCalendarOptions,
 ): Promise<Calendar> {
-  const [{ Calendar }, { default: dayGrid }, { default: interaction }] = await Promise.all([
-    import('@fullcalendar/core'),
-    import('@fullcalendar/daygrid'),
-    import('@fullcalendar/interaction'),
-  ]);
   await afterFrame();
-  const calendar = new Calendar(el, {
-    plugins: [dayGrid, interaction],
-    initialView: 'dayGridMonth',
-    initialDate: options.initialDate,
-    firstDay: monthGridFirstDay(),
-    contentHeight: calendarContentHeight,
-    eventTextColor: eventTextColour,
-    dayMaxEvents: true,
-    editable: options.editable,
-    headerToolbar: options.header ? { left: 'prev', center: 'title', right: 'next' } : false,
-    eventOrder: 'order',
-    moreLinkContent: ({ num }) => moreLinkHtml(num),
-    // The "more" link is drawn as an anchor without an address that opens a popover: a button.
-    moreLinkDidMount: ({ el }) => el.setAttribute('role', 'button'),
-    // A cell named by its day number alone would hide the entries it shows; unnamed, a screen
-    // reader reads the number and the entries.
-    dayCellDidMount: ({ el }) => el.removeAttribute('aria-labelledby'),
-    // The day's popover is headed by its date in the user's style, as every list has it.
-    dayPopoverFormat: ({ date }) => format_date(new Date(date.year, date.month, date.day)),
-    // The popover lists what the cell has, so the cell gets the whole day first.
-    moreLinkClick: ({ date }) => {
-      const state = feeds.get(calendar);
-      const day = dayText(date);
-      const rest = state?.days.get(day)?.slice(firstPerDay) ?? [];
-      if (state && !state.whole.has(day) && rest.length > 0) {
-        state.whole.add(day);
-        calendar.addEventSource(rest);
-      }
-      return 'popover';
-    },
-    datesSet: (info) => {
-      const state = feeds.get(calendar);
-      if (state) feed(calendar, state);
-      options.onMonthShown?.(info.view.currentStart);
-    },
-  });
-  // The calendar redraws its links whenever it likes; each drawing gets the full counts back.
-  linkWatchers.get(el)?.disconnect();
-  const watcher = new MutationObserver(() => countWithheld(el, feeds.get(calendar)));
-  watcher.observe(el, { subtree: true, childList: true, characterData: true });
-  linkWatchers.set(el, watcher);
-  calendar.render();
-  // The arrows' glyphs are drawn as images without a text; their buttons carry the name.
-  for (const icon of el.querySelectorAll('.fc-icon')) icon.setAttribute('aria-hidden', 'true');
+  const [year, month] = options.initialDate.split('-').map(Number);
+  const calendar: Calendar = {
+    el,
+    options,
+    shown: new Date(year || 1970, (month || 1) - 1, 1),
+    destroyed: false,
+  };
+  el.classList.add('month-calendar');
+  if (!held.has(el)) el.addEventListener('click', (event) => onCalendarTap(el, event));
+  held.set(el, calendar);
+  draw(calendar);
   return calendar;
+}
+
+/** After the next frame: what the page has drawn so far is on the screen by then. */
+function afterFrame(): Promise<void> {
+  return new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
 }

@@ -8,7 +8,7 @@ import type { EntrySide } from '../storage/stores/transact';
 import { format_angka } from '../ui/format';
 import { escapeHtml, pageUrl } from '../ui/html';
 import { strings } from '../ui/strings';
-import { thumbnailHtml } from './thumbnail';
+import { thumbnailSlotHtml } from './thumbnail';
 
 /** An entry as its row shows it. */
 export interface EntryRowView {
@@ -20,7 +20,8 @@ export interface EntryRowView {
   /** The category as the lists name it. */
   name: string;
   description: string;
-  photo: string;
+  /** The picture's size in bytes, 0 for none: the row reads the picture itself once drawn. */
+  photoSize: number;
   /** The entry as stored, which the row's delete and its editor compare with the book. */
   shown: Shown;
 }
@@ -74,7 +75,7 @@ export function entryRowHtml(row: EntryRowView, layout: EntryRowLayout): string 
   const data = `data-id="${escapeHtml(row.id)}" data-type="${row.type}" data-amount="${escapeHtml(row.amount)}"`;
   const shown = `data-shown="${escapeHtml(shownText(row.shown))}"`;
   const link = `<a href="${escapeHtml(editorUrl(row))}" class="item-link item-content">`;
-  const thumbnail = thumbnailHtml(row.photo, row.type, row.id);
+  const thumbnail = thumbnailSlotHtml(row.photoSize, row.type, row.id);
   if (layout.kind === 'day') {
     return `<li class="swipeout entry" data-date="${escapeHtml(row.date)}" ${data} ${shown}><div class="swipeout-content">${link}<div class="item-inner entry-row"><div class="entry-main">${thumbnail}${textHtml(row, layout)}</div><div class="entry-amount">${escapeHtml(format_angka(row.amount, layout.places))}</div></div></a></div>${deleteHtml(strings.dayDelete)}</li>`;
   }

@@ -1,11 +1,10 @@
 // The two-column entry list of the month view and the search: income and expense side by side,
 // grouped by day, with a totals row. Built as markup, a row at a time; every stored text is escaped.
-import type { EventInput } from '../records/calendar';
+import type { CalendarEntry } from '../records/calendar';
 import { type EntryRowView, entryRowHtml } from '../records/entry-row';
 import { addMoney } from '../storage/money';
 import type { InOutRow } from '../storage/statements';
 import { entryShown } from '../storage/stores/shown';
-import { expenseColour, incomeColour } from '../ui/colors';
 import { format_angka, listPlaces } from '../ui/format';
 import { escapeHtml } from '../ui/html';
 import type { ListRow } from '../ui/list-pieces';
@@ -30,16 +29,17 @@ export function entryRow(row: InOutRow): EntryRow {
     amount: Number(row.amount) || 0,
     name: text(row.name),
     description: text(row.description),
-    photo: text(row.photo),
+    photoSize: Number(row.photoSize) || 0,
     shown: entryShown(row),
   };
 }
 
-export function entryEvents(rows: readonly EntryRow[]): EventInput[] {
+export function calendarEntries(rows: readonly EntryRow[]): CalendarEntry[] {
   return rows.map((row) => ({
-    title: format_angka(row.amount) + strings.reportEventSeparator + row.item,
-    start: row.date,
-    color: row.type === 'income' ? incomeColour : expenseColour,
+    date: row.date,
+    type: row.type,
+    amount: row.amount,
+    item: row.item || strings.reportNoItem,
   }));
 }
 

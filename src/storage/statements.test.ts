@@ -151,6 +151,18 @@ describe('schema', () => {
     if (sql === s.selectIncome) expect(plan.filter((line) => /^SCAN i\b/.test(line))).toEqual([]);
   });
 
+  it('selectEntriesToMatch reads each piece of the period through the date indexes', () => {
+    const params = ['2024-01-01', '2024-12-31', 2000, 4000];
+    const plan = book.core
+      .query(`EXPLAIN QUERY PLAN ${s.selectEntriesToMatch}`, params)
+      .map((r) => String(r.detail));
+    const byDate = /^SEARCH (Income|Expense) USING (COVERING )?INDEX \w+ \(date>\? AND date<\?\)/;
+    expect(
+      plan.filter((line) => byDate.test(line)),
+      plan.join('\n'),
+    ).toHaveLength(2);
+  });
+
   // The sums of a period read its month rows by their key and the day rows by the date index;
   // neither the entries nor a whole kept table.
   it.each([

@@ -142,17 +142,19 @@ export const selectTotal = `SELECT firstBalance, income, expense, ${money('incom
 
 // ---- income and expense entries ----
 
+/** A picture's size in UTF-8 bytes, NULL for none: the lists read this, never the picture
+ * of many kilobytes, and fetch the pictures of the rows they draw. */
+const photoSize = (alias: string) => `length(CAST(${alias}.photo AS BLOB)) AS photoSize`;
+
 /** An entry of a day page's month: `amount` for income, `cost` for an expense. */
-export type MonthEntryRow = Pick<
-  TableRow<'Income'>,
-  'id' | 'date' | 'item' | 'description' | 'photo'
-> & { name: string; type: 'income' | 'expense' } & (
-    | { amount: number | null }
-    | { cost: number | null }
-  );
+export type MonthEntryRow = Pick<TableRow<'Income'>, 'id' | 'date' | 'item' | 'description'> & {
+  name: string;
+  type: 'income' | 'expense';
+  photoSize: number | null;
+} & ({ amount: number | null } | { cost: number | null });
 /** A day page's month (month, year, account). */
-export const selectIncome = `SELECT i.id, i.date, i.item, i.amount, i.description, i.photo, ${incomeName} AS name, 'income' AS type ${incomeJoin} WHERE ${monthRange('i.date', '?1', '?2')} AND ${ofAccount('i.accountId', '?3')} ORDER BY i.date, i.id`;
-export const selectExpense = `SELECT e.id, e.date, e.item, e.cost, e.description, e.photo, ${expenseName} AS name, 'expense' AS type ${expenseJoin} WHERE ${monthRange('e.date', '?1', '?2')} AND ${ofAccount('e.accountId', '?3')} ORDER BY e.date, e.id`;
+export const selectIncome = `SELECT i.id, i.date, i.item, i.amount, i.description, ${photoSize('i')}, ${incomeName} AS name, 'income' AS type ${incomeJoin} WHERE ${monthRange('i.date', '?1', '?2')} AND ${ofAccount('i.accountId', '?3')} ORDER BY i.date, i.id`;
+export const selectExpense = `SELECT e.id, e.date, e.item, e.cost, e.description, ${photoSize('e')}, ${expenseName} AS name, 'expense' AS type ${expenseJoin} WHERE ${monthRange('e.date', '?1', '?2')} AND ${ofAccount('e.accountId', '?3')} ORDER BY e.date, e.id`;
 
 // The editor looks the category up by name at save time, so it gets the stored name or nothing.
 export type EntryByIdRow = Pick<TableRow<'Income'>, 'date' | 'description' | 'item' | 'photo'> & {
@@ -210,10 +212,10 @@ export const deleteExpense = 'DELETE FROM Expense WHERE id = ?';
 /** An entry as its row shows it, the category as the lists name it: what a guarded change
  * compares, in this order, after the id. The picture counts by its size in bytes: a row and
  * an editor's address carry that, not a picture of many kilobytes. */
-export type EntryShownRow = Pick<
-  TableRow<'Income'>,
-  'date' | 'item' | 'amount' | 'description' | 'photo'
-> & { name: string };
+export type EntryShownRow = Pick<TableRow<'Income'>, 'date' | 'item' | 'amount' | 'description'> & {
+  name: string;
+  photoSize: number | null;
+};
 
 function entryStill(side: 'income' | 'expense', id: number, first: number): string {
   const [value, name, join, alias] =
@@ -223,8 +225,8 @@ function entryStill(side: 'income' | 'expense', id: number, first: number): stri
   const p = (n: number) => `?${first + n}`;
   return `id = ?${id} AND date IS ${p(0)} AND item IS ${p(1)} AND ${value} IS ${p(2)} AND description IS ${p(3)} AND length(CAST(photo AS BLOB)) IS ${p(4)} AND (SELECT ${name} ${join} WHERE ${alias}.id = ?${id}) IS ${p(5)}`;
 }
-export const selectIncomeShown = `SELECT i.date, i.item, i.amount, i.description, i.photo, ${incomeName} AS name ${incomeJoin} WHERE i.id = ?`;
-export const selectExpenseShown = `SELECT e.date, e.item, e.cost AS amount, e.description, e.photo, ${expenseName} AS name ${expenseJoin} WHERE e.id = ?`;
+export const selectIncomeShown = `SELECT i.date, i.item, i.amount, i.description, ${photoSize('i')}, ${incomeName} AS name ${incomeJoin} WHERE i.id = ?`;
+export const selectExpenseShown = `SELECT e.date, e.item, e.cost AS amount, e.description, ${photoSize('e')}, ${expenseName} AS name ${expenseJoin} WHERE e.id = ?`;
 /** (id, then the row as shown) */
 export const deleteIncomeShown = `DELETE FROM Income WHERE ${entryStill('income', 1, 2)}`;
 export const deleteExpenseShown = `DELETE FROM Expense WHERE ${entryStill('expense', 1, 2)}`;
@@ -306,15 +308,17 @@ export interface InOutRow {
   day?: string | null;
   amount: number | null;
   description: string | null;
-  photo: string | null;
+  photoSize: number | null;
   name: string;
 }
 
 // Both kinds of one month (month, year, month, year, account), grouped by day: `day` is the date.
 // A compound ORDER BY names result columns, so the first branch gives each sort key an alias.
-const inOutIncome = `SELECT 'income' AS type, i.id AS id, i.item, i.date AS day, i.amount, i.description, i.photo, ${incomeName} AS name, i.date AS date ${incomeJoin} WHERE ${monthRange('i.date', '?1', '?2')} AND ${ofAccount('i.accountId', '?5')}`;
-const inOutExpense = `SELECT 'expense' AS type, e.id AS id, e.item, e.date AS day, e.cost AS amount, e.description, e.photo, ${expenseName} AS name, e.date ${expenseJoin} WHERE ${monthRange('e.date', '?3', '?4')} AND ${ofAccount('e.accountId', '?5')}`;
+const inOutIncome = `SELECT 'income' AS type, i.id AS id, i.item, i.date AS day, i.amount, i.description, ${photoSize('i')}, ${incomeName} AS name, i.date AS date ${incomeJoin} WHERE ${monthRange('i.date', '?1', '?2')} AND ${ofAccount('i.accountId', '?5')}`;
+const inOutExpense = `SELECT 'expense' AS type, e.id AS id, e.item, e.date AS day, e.cost AS amount, e.description, ${photoSize('e')}, ${expenseName} AS name, e.date ${expenseJoin} WHERE ${monthRange('e.date', '?3', '?4')} AND ${ofAccount('e.accountId', '?5')}`;
 export const selectInOutDay = `${inOutIncome} UNION ALL ${inOutExpense} ORDER BY date, type DESC, id`;
+/** A piece of the month's list (month, year, month, year, account, rows, rows before it). */
+export const selectInOutDayPiece = `${selectInOutDay} LIMIT ?6 OFFSET ?7`;
 
 // Keyword in item or description within a date range, both days included
 // (pattern, pattern, start, end, pattern, pattern, start, end, account).
@@ -325,9 +329,11 @@ const searchExpenseJoin = expenseJoin.replace(
   'Expense e',
   'Expense e INDEXED BY ExpenseByFoldedText',
 );
-const searchIncome = `SELECT 'income' AS type, i.id AS id, i.item, i.date AS date, i.amount, i.description, i.photo, ${incomeName} AS name ${searchIncomeJoin} WHERE (i.itemFolded LIKE ?1 ESCAPE '\\' OR i.descriptionFolded LIKE ?2 ESCAPE '\\') AND i.date BETWEEN ?3 AND ?4 AND ${ofAccount('i.accountId', '?9')}`;
-const searchExpense = `SELECT 'expense' AS type, e.id, e.item, e.date, e.cost AS amount, e.description, e.photo, ${expenseName} AS name ${searchExpenseJoin} WHERE (e.itemFolded LIKE ?5 ESCAPE '\\' OR e.descriptionFolded LIKE ?6 ESCAPE '\\') AND e.date BETWEEN ?7 AND ?8 AND ${ofAccount('e.accountId', '?9')}`;
+const searchIncome = `SELECT 'income' AS type, i.id AS id, i.item, i.date AS date, i.amount, i.description, ${photoSize('i')}, ${incomeName} AS name ${searchIncomeJoin} WHERE (i.itemFolded LIKE ?1 ESCAPE '\\' OR i.descriptionFolded LIKE ?2 ESCAPE '\\') AND i.date BETWEEN ?3 AND ?4 AND ${ofAccount('i.accountId', '?9')}`;
+const searchExpense = `SELECT 'expense' AS type, e.id, e.item, e.date, e.cost AS amount, e.description, ${photoSize('e')}, ${expenseName} AS name ${searchExpenseJoin} WHERE (e.itemFolded LIKE ?5 ESCAPE '\\' OR e.descriptionFolded LIKE ?6 ESCAPE '\\') AND e.date BETWEEN ?7 AND ?8 AND ${ofAccount('e.accountId', '?9')}`;
 export const selectSearch = `${searchIncome} UNION ALL ${searchExpense} ORDER BY date, type DESC, id`;
+/** A piece of the search's list (its nine values, rows, rows before it). */
+export const selectSearchPiece = `${selectSearch} LIMIT ?10 OFFSET ?11`;
 
 // ---- spreadsheets ----
 
@@ -357,6 +363,12 @@ const csvOrder = ' ORDER BY date, type DESC, id';
 /** Both kinds between two days, both included (start, end). */
 export const selectCsvEntries = `${csvSide('income', ' WHERE x.date BETWEEN ?1 AND ?2')} UNION ALL ${csvSide('expense', ' WHERE x.date BETWEEN ?1 AND ?2')}${csvOrder}`;
 export const selectCsvAllEntries = `${csvSide('income', '')} UNION ALL ${csvSide('expense', '')}${csvOrder}`;
+
+/** An entry as the import's duplicate check compares it with a file's row. */
+export type MatchEntryRow = Pick<CsvEntryRow, 'type' | 'id' | 'date' | 'item' | 'amount'>;
+// A piece of both kinds' entries between two days, by date, income first (start, end, rows,
+// rows before it).
+export const selectEntriesToMatch = `SELECT 'income' AS type, id, date, item, amount FROM Income WHERE date BETWEEN ?1 AND ?2 UNION ALL SELECT 'expense', id, date, item, cost FROM Expense WHERE date BETWEEN ?1 AND ?2 ORDER BY date, type DESC, id LIMIT ?3 OFFSET ?4`;
 
 // An import adds a category only when its side has none of that name, and books an entry in
 // the category of that name (the last added, as the editor does), else in none (name NULL).

@@ -3,9 +3,6 @@ export const incomeColour = '#2e7d32';
 export const expenseColour = '#c62828';
 /** A budget from 80 % of its limit up to the limit; past it, the expense colour. */
 export const warningColour = '#ef6c00';
-export const eventTextColour = '#ffffff';
-/** The month calendars' content height, in pixels. */
-export const calendarContentHeight = 330;
 /** The category pies: each slice its own colour, in this order, repeating after the last. */
 export const sliceColours: readonly string[] = [
   '#1e88e5',

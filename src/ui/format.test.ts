@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import {
   amountFieldText,
   amountText,
+  compactAmount,
   type DateStyle,
   type Decimals,
   dateFormat,
@@ -299,5 +300,29 @@ describe('format_angka in the number style the user chose', () => {
       '12',
       '',
     ]);
+  });
+});
+
+describe('compactAmount, for a calendar cell', () => {
+  afterEach(() => setNumberFormat(defaultNumberFormat));
+
+  it.each([
+    [35, 'comma-point', '35'],
+    [12.5, 'comma-point', '12.5'],
+    [999.994, 'comma-point', '999.99'],
+    [999.996, 'comma-point', '1K'],
+    [1000, 'comma-point', '1K'],
+    [125000.5, 'comma-point', '125K'],
+    [999949, 'comma-point', '999.9K'],
+    // Rounding up to the next unit shows that unit, never "1,000K".
+    [999950, 'comma-point', '1M'],
+    [2500000, 'comma-point', '2.5M'],
+    [1423800.75, 'point-comma', '1,4M'],
+    [-2500, 'comma-point', '-2.5K'],
+    [7e12, 'comma-point', '7T'],
+    [0, 'comma-point', '0'],
+  ] as const)('shows %j in the style %s as %s', (value, style, shown) => {
+    setNumberFormat({ ...defaultNumberFormat, style });
+    expect(compactAmount(value)).toBe(shown);
   });
 });

@@ -228,6 +228,25 @@ export function formatPlainNumber(value: number, places: number): string {
   return styledNumber(text, undefined) ?? text;
 }
 
+// Each unit from where the one below would round up to a thousand of it: 999,950 shows as 1M,
+// never as 1000K.
+const compactUnits = [
+  [1e12, 1e12 - 5e7, 'T'],
+  [1e9, 1e9 - 5e4, 'B'],
+  [1e6, 1e6 - 50, 'M'],
+  [1e3, 1e3 - 0.005, 'K'],
+] as const;
+
+/** An amount short enough for a calendar's day cell ("2.5M", "125K", "12.5"), in the user's
+ * style of digits; the cell's name and popover carry it in full. */
+export function compactAmount(value: number): string {
+  if (!Number.isFinite(value)) return format_angka(value);
+  for (const [size, from, unit] of compactUnits) {
+    if (Math.abs(value) >= from) return formatPlainNumber(value / size, 1) + unit;
+  }
+  return formatPlainNumber(value, 2);
+}
+
 /** Reads `yyyy-mm-dd` (or `yyyy-m-d`) as a local calendar day, whatever the time zone. */
 export function localDay(text: string): Date | undefined {
   const match = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text.trim());

@@ -359,9 +359,19 @@ export const strings = {
   dayExpenseTitle: 'Expense',
   rowHint: 'Tap a row to edit it; swipe it left to delete it.',
   dayEventSeparator: ' · ',
-  /** A calendar day's link to the events its cell cannot hold: "+3 more". */
-  calendarMorePrefix: '+',
-  calendarMoreSuffix: ' more',
+  /** A calendar day's mark, as a screen reader names it: "Mon, 1 Jun 2026: 4 entries, income
+   * 1.2K, expense 712.5". */
+  calendarDaySeparator: ': ',
+  calendarEntry: ' entry',
+  calendarEntries: ' entries',
+  calendarIncome: 'income ',
+  calendarExpense: 'expense ',
+  calendarLabelSeparator: ',',
+  /** An entry in a calendar day's popover: "1,200 · Salary". */
+  calendarItemSeparator: ' · ',
+  calendarClose: 'Close',
+  calendarPrevious: 'Previous month',
+  calendarNext: 'Next month',
   dayEmptyIncome: 'No income in this month.',
   dayEmptyExpense: 'No expense in this month.',
   dayTotal: 'Total',
@@ -431,7 +441,6 @@ export const strings = {
   searchEmpty: 'No entry between {start} and {end} holds “{keyword}”.',
   reportNoItem: '(no item)',
   reportNoAmount: '–',
-  reportEventSeparator: ' · ',
   reportDelete: 'Delete',
   reportTotal: 'Total',
   reportIncomeHead: 'Income',

@@ -12,7 +12,11 @@ import {
   readImportMemory,
   takeBackImport,
 } from '../../storage/stores/import-memory';
-import { importCancelled, importEntries, readCsvEntries } from '../../storage/stores/spreadsheets';
+import {
+  importCancelled,
+  importEntries,
+  readEntriesToMatch,
+} from '../../storage/stores/spreadsheets';
 import { alertText, myApp } from '../../ui/app';
 import { failureText, isDiskFull, isIdLimit } from '../../ui/db-failure';
 import { format_angka, format_date } from '../../ui/format';
@@ -460,7 +464,7 @@ async function readRows(state: ImportPage): Promise<void> {
     if (end === '' || row.date > end) end = row.date;
   }
   await Promise.all([
-    booked.length ? readCsvEntries(db, { start, end }) : Promise.resolve([]),
+    booked.length ? readEntriesToMatch(db, start, end) : Promise.resolve([]),
     readCategoryNames(db),
   ]).then(
     async ([stored, names]) => {

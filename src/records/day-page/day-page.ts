@@ -23,10 +23,10 @@ import { fillTexts } from '../../ui/texts';
 import { offerUndo } from '../../ui/undo';
 import {
   type Calendar,
+  type CalendarEntry,
   createMonthCalendar,
   destroyMonthCalendar,
-  type EventInput,
-  showEvents,
+  showEntries,
 } from '../calendar';
 import type { EntryKind } from '../entry-kinds';
 import { type EntryRowView, entryRowHtml } from '../entry-row';
@@ -49,7 +49,7 @@ interface DayView {
   /** Counts the lists built, so a delete lowers only the total of the list it came from. */
   built: number;
   calendar?: Calendar;
-  events?: EventInput[];
+  entries?: CalendarEntry[];
   removed: boolean;
   /** The account the list is of, or all. */
   filter?: PageFilter;
@@ -91,7 +91,6 @@ export function initDayPage(kind: EntryKind, page: PageContext): Dispose | undef
   createMonthCalendar(calendarEl, {
     initialDate: `${view.year}-${monthText(view.month)}-01`,
     header: true,
-    editable: true,
     onMonthShown: (dateInMonth) => {
       const shownMonth = dateInMonth.getMonth();
       const shownYear = dateInMonth.getFullYear();
@@ -106,7 +105,7 @@ export function initDayPage(kind: EntryKind, page: PageContext): Dispose | undef
         return;
       }
       view.calendar = calendar;
-      if (view.events) replaceEvents(view, view.events);
+      if (view.entries) replaceEntries(view, view.entries);
     })
     .catch((error: unknown) => console.error(error));
 
@@ -155,10 +154,10 @@ function entryValue(row: MonthEntryRow): number | null {
   return 'amount' in row ? row.amount : row.cost;
 }
 
-function replaceEvents(view: DayView, events: EventInput[]): void {
-  view.events = events;
+function replaceEntries(view: DayView, entries: CalendarEntry[]): void {
+  view.entries = entries;
   const { calendar } = view;
-  if (calendar) showEvents(calendar, events);
+  if (calendar) showEntries(calendar, entries);
 }
 
 function showMonth(view: DayView, rows: MonthEntryRow[]): void {
@@ -167,12 +166,13 @@ function showMonth(view: DayView, rows: MonthEntryRow[]): void {
   const { days, total } = groupByDay(rows, (row) => row.date, entryValue);
   view.total = total;
   // An empty month also clears the calendar, so no deleted entry lingers there.
-  replaceEvents(
+  replaceEntries(
     view,
     rows.map((row) => ({
-      title: format_angka(entryValue(row)) + strings.dayEventSeparator + String(row.item ?? ''),
-      start: String(row.date ?? ''),
-      color: kind.colour,
+      date: String(row.date ?? ''),
+      type: kind.type,
+      amount: Number(entryValue(row)) || 0,
+      item: String(row.item ?? ''),
     })),
   );
   if (rows.length === 0) {
@@ -220,7 +220,7 @@ function entryView(kind: EntryKind, row: MonthEntryRow): EntryRowView {
     amount: entryValue(row),
     name: row.name,
     description: String(row.description ?? ''),
-    photo: row.photo ?? '',
+    photoSize: Number(row.photoSize) || 0,
     shown: entryShown(row),
   };
 }

@@ -5,7 +5,7 @@ import {
   type Calendar,
   createMonthCalendar,
   destroyMonthCalendar,
-  showEvents,
+  showEntries,
 } from '../../records/calendar';
 import { bindThumbnailLinks } from '../../records/thumbnail';
 import { db } from '../../storage/database';
@@ -24,7 +24,7 @@ import { reloadWhenStale } from '../../ui/refresh';
 import { strings } from '../../ui/strings';
 import { fillTexts } from '../../ui/texts';
 import { offerUndo } from '../../ui/undo';
-import { type DayOf, type EntryRow, entryEvents, entryListHtml } from '../entry-list';
+import { calendarEntries, type DayOf, type EntryRow, entryListHtml } from '../entry-list';
 import { writeCaption } from '../home';
 
 interface EntryPage {
@@ -171,7 +171,6 @@ function showCalendar(
       createMonthCalendar(calendarEl, {
         initialDate,
         header: false,
-        editable: false,
       }),
     )
     .then((calendar) => {
@@ -180,7 +179,7 @@ function showCalendar(
         destroyMonthCalendar(calendar);
         return undefined;
       }
-      showEvents(calendar, entryEvents(rows));
+      showEntries(calendar, calendarEntries(rows));
       return calendar;
     });
 }

@@ -5,7 +5,7 @@ import { showAccountFilter } from '../../accounts/page-filter';
 import { showMonthBudget } from '../../budgets/month-budget';
 import { db } from '../../storage/database';
 import { readOverallLimit } from '../../storage/stores/budgets';
-import { readMonthView } from '../../storage/stores/reports';
+import { listPiece, readMonthView } from '../../storage/stores/reports';
 import { queryMonth } from '../../ui/address';
 import { showInterstitial } from '../../ui/ads';
 import { reportFailure, showNotice } from '../../ui/app';
@@ -56,13 +56,10 @@ function loadMonth(
   year: string,
   account: number,
 ): void {
-  Promise.all([readMonthView(db, month, year, account), readOverallLimit(db)]).then(
-    ([found, limit]) => {
-      const rows = found.map(entryRow);
-      report.showList(rows, (row) => ({ key: row.day, label: format_date(row.day) }));
-      report.showCalendar(el.querySelector('#calendarView'), `${year}-${month}-01`, rows);
-      showMonthBudget(el.querySelector('.entry-totals .entry-expense'), limit);
-    },
-    reportFailure,
-  );
+  const read = readMonthView(db, month, year, account, listPiece, entryRow);
+  Promise.all([read, readOverallLimit(db)]).then(([rows, limit]) => {
+    report.showList(rows, (row) => ({ key: row.day, label: format_date(row.day) }));
+    report.showCalendar(el.querySelector('#calendarView'), `${year}-${month}-01`, rows);
+    showMonthBudget(el.querySelector('.entry-totals .entry-expense'), limit);
+  }, reportFailure);
 }

@@ -2,7 +2,7 @@
 
 import { showAccountFilter } from '../../accounts/page-filter';
 import { db } from '../../storage/database';
-import { searchEntries } from '../../storage/stores/reports';
+import { listPiece, searchEntries } from '../../storage/stores/reports';
 import { alertText, reportFailure } from '../../ui/app';
 import { fill } from '../../ui/fill';
 import { format_date } from '../../ui/format';
@@ -59,8 +59,7 @@ function loadSearch(
   account: number,
 ): void {
   // %, _ and \ in the keyword match themselves.
-  searchEntries(db, keyword, start, end, account).then((found) => {
-    const rows = found.map(entryRow);
+  searchEntries(db, keyword, start, end, account, listPiece, entryRow).then((rows) => {
     report.showList(rows, (row) => ({ key: row.date, label: format_date(row.date) }), {
       text: fill(strings.searchEmpty, {
         keyword,

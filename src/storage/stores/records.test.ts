@@ -10,6 +10,7 @@ import {
   loadEntry,
   readMonthEntries,
   readPhoto,
+  readPhotos,
   saveEntry,
 } from './records';
 import { entryShown } from './shown';
@@ -103,6 +104,21 @@ describe("the records store's months", () => {
     expect(await readPhoto(book.db, 'income', 1)).toBe('data:x');
     expect(await readPhoto(book.db, 'income', 2)).toBe('');
     expect(await readPhoto(book.db, 'expense', 9)).toBeUndefined();
+  });
+
+  it("reads a month's list without the pictures, only their sizes, and the pictures of chosen rows apart", async () => {
+    const rows = await readMonthEntries(book.db, 'income', '03', '2024');
+    expect(rows.map((row) => [row.id, row.photoSize, 'photo' in row])).toEqual([
+      [2, 0, false],
+      [1, 6, false],
+    ]);
+    expect(
+      await readPhotos(book.db, [
+        { side: 'income', id: 1 },
+        { side: 'expense', id: 9 },
+        { side: 'income', id: 2 },
+      ]),
+    ).toEqual(['data:x', '', '']);
   });
 });
 

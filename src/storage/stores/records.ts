@@ -264,6 +264,23 @@ export function deleteEntry(
   );
 }
 
+/** The pictures of some entries, in one transaction: each "" when the entry has none or is
+ * gone. */
+export function readPhotos(
+  db: Database,
+  wanted: readonly { side: EntrySide; id: number }[],
+): Promise<string[]> {
+  return transact(db, (tx) => {
+    const photos = wanted.map(() => '');
+    wanted.forEach(({ side, id }, i) => {
+      tx.executeSql(monthSql[side].photo, [id], (_tx, result) => {
+        photos[i] = rowsOf<PhotoRow>(result)[0]?.photo ?? '';
+      });
+    });
+    return () => photos;
+  });
+}
+
 /** An entry's picture, or undefined when the entry is gone; "" when it has none. */
 export function readPhoto(db: Database, side: EntrySide, id: number): Promise<string | undefined> {
   return transact(db, (tx) => {

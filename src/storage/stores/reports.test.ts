@@ -103,18 +103,22 @@ describe('the report store', () => {
 });
 
 describe("the report store's entry lists", () => {
-  it('reads a month of both kinds by date, income first within a day', async () => {
-    book.put({ Expense: [{ date: '2024-03-05', item: 'same day', cost: 1 }] });
-    const rows = await readMonthView(book.db, '03', '2024');
-    expect(rows.map((row) => [row.day, row.type, row.amount])).toEqual([
-      ['2024-03-05', 'income', 300],
-      ['2024-03-05', 'expense', 1],
-      ['2024-03-06', 'expense', 40],
-      ['2024-03-07', 'expense', 20],
-      ['2024-03-20', 'income', 0.1],
-      ['2024-03-21', 'income', 0.2],
-    ]);
-  });
+  // Read whole or in pieces of a few rows, the list is the same: each row once, in order.
+  it.each([undefined, 1, 2, 6])(
+    'reads a month of both kinds by date, income first within a day (pieces of %s)',
+    async (piece) => {
+      book.put({ Expense: [{ date: '2024-03-05', item: 'same day', cost: 1 }] });
+      const rows = await readMonthView(book.db, '03', '2024', 0, piece);
+      expect(rows.map((row) => [row.day, row.type, row.amount])).toEqual([
+        ['2024-03-05', 'income', 300],
+        ['2024-03-05', 'expense', 1],
+        ['2024-03-06', 'expense', 40],
+        ['2024-03-07', 'expense', 20],
+        ['2024-03-20', 'income', 0.1],
+        ['2024-03-21', 'income', 0.2],
+      ]);
+    },
+  );
 
   it.each([
     ['an item', 'PAY', '2024-01-01', '2024-12-31', [['income', 'payday']]],
@@ -147,5 +151,30 @@ describe("the report store's entry lists", () => {
     });
     const rows = await searchEntries(book.db, keyword, start, end);
     expect(rows.map((row) => [row.type, row.item])).toEqual(found);
+  });
+
+  it('searches in pieces as it does whole', async () => {
+    book.put({
+      Income: [1, 2, 3, 4, 5].map((day) => ({
+        date: `2024-03-0${day}`,
+        item: `pay ${day}`,
+        amount: day,
+      })),
+      Expense: [{ date: '2024-03-03', item: 'pay back', cost: 1 }],
+    });
+    const whole = await searchEntries(book.db, 'pay', '2024-01-01', '2024-12-31');
+    expect(whole.map((row) => row.item)).toEqual([
+      'pay 1',
+      'pay 2',
+      'pay 3',
+      'pay back',
+      'pay 4',
+      'pay 5',
+    ]);
+    for (const piece of [1, 2, 4]) {
+      expect(await searchEntries(book.db, 'pay', '2024-01-01', '2024-12-31', 0, piece)).toEqual(
+        whole,
+      );
+    }
   });
 });

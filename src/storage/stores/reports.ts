@@ -1,6 +1,7 @@
 // The reports: the home's five figures with its debt and lend lists, a year's cash flow by month,
 // a month's totals per category, the month view's entries and the search. Every sum is made in
 // SQL; pages only draw the rows.
+import type { SqlValue } from '../protocol';
 import { type Database, rowsOf, type Transaction } from '../queue';
 import { addDays, dayOf } from '../schedule';
 import {
@@ -13,8 +14,8 @@ import {
   selectExpensePerCategory,
   selectIncomeMonth,
   selectIncomePerCategory,
-  selectInOutDay,
-  selectSearch,
+  selectInOutDayPiece,
+  selectSearchPiece,
   selectTotal,
 } from '../statements';
 import { type MonthBudgets, queueBudgets } from './budgets';
@@ -159,40 +160,63 @@ function queueCategoryTotals(
 }
 
 /** Both kinds of one month's entries, by date, income first within a day. */
-export function readMonthView(
+export function readMonthView<T = InOutRow>(
   db: Database,
   month: string,
   year: string,
   account: AccountFilter = 0,
-): Promise<InOutRow[]> {
-  return transact(db, (tx) => {
-    let rows: InOutRow[] = [];
-    tx.executeSql(selectInOutDay, [month, year, month, year, account], (_tx, result) => {
-      rows = rowsOf<InOutRow>(result);
+  piece = listPiece,
+  shape: (row: InOutRow) => T = (row) => row as T,
+): Promise<T[]> {
+  return transact(db, (tx) =>
+    readInPieces(tx, selectInOutDayPiece, [month, year, month, year, account], piece, shape),
+  );
+}
+
+/** Rows per answer of a list's read. */
+export const listPiece = 3000;
+
+/** A list's rows in pieces of `piece`, each its own answer from the worker, all in one
+ * transaction: the page takes each in a task of its own, and `shape` makes each piece's rows
+ * what the page draws in that task, so a month of a big book never holds the page at once. */
+function readInPieces<T>(
+  tx: Transaction,
+  sql: string,
+  params: readonly SqlValue[],
+  piece: number,
+  shape: (row: InOutRow) => T,
+): () => T[] {
+  const rows: T[] = [];
+  const readPiece = () => {
+    tx.executeSql(sql, [...params, piece, rows.length], (_tx, result) => {
+      const part = rowsOf<InOutRow>(result);
+      for (const row of part) rows.push(shape(row));
+      if (part.length === piece) readPiece();
     });
-    return () => rows;
-  });
+  };
+  readPiece();
+  return () => rows;
 }
 
 /** The entries whose item or description contains the keyword (`%` and `_` match themselves),
  * between two days (`yyyy-mm-dd`), both included. */
-export function searchEntries(
+export function searchEntries<T = InOutRow>(
   db: Database,
   keyword: string,
   start: string,
   end: string,
   account: AccountFilter = 0,
-): Promise<InOutRow[]> {
+  piece = listPiece,
+  shape: (row: InOutRow) => T = (row) => row as T,
+): Promise<T[]> {
   const pattern = containsPattern(keyword);
-  return transact(db, (tx) => {
-    let rows: InOutRow[] = [];
-    tx.executeSql(
-      selectSearch,
+  return transact(db, (tx) =>
+    readInPieces(
+      tx,
+      selectSearchPiece,
       [pattern, pattern, start, end, pattern, pattern, start, end, account],
-      (_tx, result) => {
-        rows = rowsOf<InOutRow>(result);
-      },
-    );
-    return () => rows;
-  });
+      piece,
+      shape,
+    ),
+  );
 }

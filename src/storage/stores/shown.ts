@@ -11,16 +11,13 @@ function value(v: unknown): SqlValue {
   return typeof v === 'string' || typeof v === 'number' ? v : null;
 }
 
-const utf8 = new TextEncoder();
-
 /** An entry of any list (`amount`, or the expense's `cost`) as its row shows it; its picture
  * as its size in UTF-8 bytes, as the book measures it. */
 export function entryShown(
   row: Omit<EntryShownRow, 'amount'> & { amount?: unknown; cost?: unknown },
 ): Shown {
   const amount = 'amount' in row ? row.amount : row.cost;
-  const photo = typeof row.photo === 'string' ? utf8.encode(row.photo).length : null;
-  return [row.date, row.item, amount, row.description, photo, row.name].map(value);
+  return [row.date, row.item, amount, row.description, row.photoSize, row.name].map(value);
 }
 
 /** A debt or lend as its row shows it. */

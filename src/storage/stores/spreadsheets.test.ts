@@ -2,7 +2,13 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { BookOperation, OperationOutcome } from '../protocol';
 import { type TestBook, testBook } from '../test-book';
 import { readImportHistory, takeBackImport } from './import-memory';
-import { type ImportEntry, importCancelled, importEntries, readCsvEntries } from './spreadsheets';
+import {
+  type ImportEntry,
+  importCancelled,
+  importEntries,
+  readCsvEntries,
+  readEntriesToMatch,
+} from './spreadsheets';
 
 let book: TestBook;
 
@@ -38,6 +44,25 @@ describe('the spreadsheets store', () => {
       ['Car', '', 'Car loan'],
     ]);
   });
+
+  it.each([1, 2, 3, 100])(
+    "reads a period's entries for the duplicate check in pieces of %i, each once, by date and id",
+    async (piece) => {
+      // Ties on a date across the pieces' edges, ids out of date order, a day outside.
+      book.core.query(
+        "INSERT INTO Income (id, categoryId, lendId, date, item, amount, description, photo) VALUES (10, 1, 0, '2024-03-05', 'a', 1, '', ''), (4, 1, 0, '2024-03-05', 'b', 2, '', ''), (11, 1, 0, '2024-03-01', 'c', 3, '', ''), (12, 1, 0, '2024-04-01', 'out', 4, '', '')",
+      );
+      const rows = await readEntriesToMatch(book.db, '2024-02-28', '2024-03-31', piece);
+      expect(rows.map((r) => [r.type, r.date, r.id, r.item, r.amount])).toEqual([
+        ['income', '2024-02-28', 2, 'Back', 50],
+        ['income', '2024-03-01', 11, 'c', 3],
+        ['income', '2024-03-05', 1, 'Pay', 1000],
+        ['income', '2024-03-05', 4, 'b', 2],
+        ['income', '2024-03-05', 10, 'a', 1],
+        ['expense', '2024-03-05', 1, 'Flat', 700],
+      ]);
+    },
+  );
 
   it('adds each missing category once and books entries by name, the last of a name winning', async () => {
     const entries: ImportEntry[] = [

@@ -10,14 +10,16 @@ import {
   insertImportAdded,
   insertImportHistory,
   insertIncomeNamed,
+  type MatchEntryRow,
   saveImportMappingSql,
   selectCsvAllEntries,
   selectCsvEntries,
+  selectEntriesToMatch,
 } from '../statements';
 import { type BoundWrite, entryInsert } from './entry-writes';
 import { type EntrySide, transact, transactAmounts } from './transact';
 
-export type { CsvEntryRow };
+export type { CsvEntryRow, MatchEntryRow };
 
 /** The entries between two days (yyyy-mm-dd, both included), or all of them, by date. */
 export function readCsvEntries(
@@ -31,6 +33,34 @@ export function readCsvEntries(
     tx.executeSql(sql, params, (_tx, result) => {
       rows = rowsOf<CsvEntryRow>(result);
     });
+    return () => rows;
+  });
+}
+
+/** Rows per answer of `readEntriesToMatch`: a bank file's month or two of a busy book comes
+ * in one, and each further answer costs a round trip to the worker. */
+export const matchReadPiece = 10_000;
+
+/** The entries between two days (yyyy-mm-dd, both included) as the import's duplicate check
+ * compares them, by date, income first. In one transaction, a piece of `piece` rows per answer
+ * from the worker: the page takes each in a task of its own, so a bank file's years of a busy
+ * book never arrive as one message that holds the page. */
+export function readEntriesToMatch(
+  db: Database,
+  start: string,
+  end: string,
+  piece = matchReadPiece,
+): Promise<MatchEntryRow[]> {
+  return transact(db, (tx) => {
+    const rows: MatchEntryRow[] = [];
+    const readPiece = () => {
+      tx.executeSql(selectEntriesToMatch, [start, end, piece, rows.length], (_tx, result) => {
+        const part = rowsOf<MatchEntryRow>(result);
+        for (const row of part) rows.push(row);
+        if (part.length === piece) readPiece();
+      });
+    };
+    readPiece();
     return () => rows;
   });
 }
