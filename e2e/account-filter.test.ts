@@ -162,4 +162,18 @@ describe('the account filter', () => {
     await page.locator(`${current} .navbar .link.back`).tap();
     await page.waitForSelector(`${current}[data-name="home"]`);
   });
+
+  it('goes back to all accounts when the book is reset', async () => {
+    const account = () => page.evaluate(() => window.__moneyBookTest?.state?.account);
+    expect(await account()).toBe(3);
+    await page.locator(`${home} .panel-open[data-panel=".panel-right"]`).tap();
+    await page.locator('.panel-right .menu-settings').tap();
+    await page.waitForSelector(`${current}[data-name="settings"]`);
+    await page.waitForSelector('.panel-right.panel-in', { state: 'detached' });
+    await page.locator(`${current} #resetData`).tap();
+    await page.locator('.dialog.modal-in .dialog-button', { hasText: 'Yes' }).tap();
+    await page.waitForSelector('.popup-first-balance.modal-in');
+    expect(await account()).toBe(0);
+    expect(await page.locator(`${home} #homeAccountFilter`).isHidden()).toBe(true);
+  });
 });
