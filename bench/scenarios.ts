@@ -111,6 +111,23 @@ export const scenarios: readonly Scenario[] = [
     ],
   },
   {
+    // the account filter's reads, of one of the book's five accounts: the home's figures and
+    // charts, and the month view
+    name: 'one account: home figures and month view',
+    transactions: [
+      [
+        [
+          step(selectTotal, month, year, month, year, 2),
+          step(selectIncomeMonth, year, 2),
+          step(selectExpenseMonth, year, 2),
+          step(selectIncomePerCategory, month, year, 2),
+          step(selectExpensePerCategory, month, year, 2),
+          step(selectInOutDay, month, year, month, year, 2),
+        ],
+      ],
+    ],
+  },
+  {
     // both kinds asked for together, as the home's cash-flow table does (readCashFlow)
     name: 'cash-flow year',
     transactions: [[[step(selectIncomeMonth, year, 0), step(selectExpenseMonth, year, 0)]]],

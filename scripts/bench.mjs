@@ -573,7 +573,7 @@ async function tapRows(appPage, book, bench, document, wanted, suffix = '', slow
   const [year, month] = busiest[0].month.split('-');
   const monthRead = {
     name: 'month view',
-    transactions: [[[{ sql, params: [month, year, month, year] }]]],
+    transactions: [[[{ sql, params: [month, year, month, year, 0] }]]],
   };
   const searchRead = bench.scenario('search');
   let searchRows = 0;
