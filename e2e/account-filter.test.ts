@@ -163,6 +163,24 @@ describe('the account filter', () => {
     await page.waitForSelector(`${current}[data-name="home"]`);
   });
 
+  it('carries it into the search, which filters anew by a tap', async () => {
+    await page.locator(`${home} #keyword`).tap();
+    await page.keyboard.type('n');
+    await page.keyboard.press('Enter');
+    const search = `${current}[data-name="search"]`;
+    await page.waitForSelector(search);
+    expect(await listedItems(search)).toEqual(['Dinner']);
+    expect(await pressed(search)).toEqual(['Card']);
+    await tapFilter(search, 'All accounts');
+    await page.waitForFunction(
+      (view) => document.querySelectorAll(`${view} .entry-list li[data-id]`).length === 2,
+      search,
+    );
+    expect(await listedItems(search)).toEqual(['Lunch', 'Dinner']);
+    await page.locator(`${current} .navbar .link.back`).tap();
+    await page.waitForSelector(`${current}[data-name="home"]`);
+  });
+
   it('goes back to all accounts when the book is reset', async () => {
     const account = () => page.evaluate(() => window.__moneyBookTest?.state?.account);
     expect(await account()).toBe(3);
