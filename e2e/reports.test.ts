@@ -307,14 +307,15 @@ describe('month view', () => {
       .locator(`${view} .entry-totals .entry-expense`)
       .evaluate(colour);
     expect(await ninth.locator('.day-mark-expense').evaluate(colour)).toBe(expenseColour);
-    // The 5th's three, the one whose item is markup among them, listed as text.
+    // The 5th's three, the one whose item is markup among them, listed as text, with the
+    // decimals of a list.
     const fifth = page.locator(`${view} .day-mark[data-day="2017-05-05"]`);
     expect(await fifth.locator('.day-mark-count').textContent()).toBe('3');
     await fifth.tap();
     expect(await page.locator(`${view} .day-popover-item`).allTextContents()).toEqual([
-      '2,000 · Salary',
+      '2,000.00 · Salary',
       '12.25 · <img src=x onerror="document.title=1">',
-      '0 · (no item)',
+      '0.00 · (no item)',
     ]);
     await page.locator(`${view} .day-popover-close`).tap();
     await page.locator(`${view} .day-popover`).waitFor({ state: 'detached' });

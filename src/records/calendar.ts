@@ -2,7 +2,15 @@
 // as one piece of markup, with one mark in each day that has entries (the day's count and sums)
 // whose tap lists the day's entries in a popover. No calendar library and no event per entry:
 // the grid costs the same for one entry a day or a thousand, and one short task to draw.
-import { compactAmount, format_angka, format_date, isoDay, monthFull, today } from '../ui/format';
+import {
+  compactAmount,
+  format_angka,
+  format_date,
+  isoDay,
+  listPlaces,
+  monthFull,
+  today,
+} from '../ui/format';
 import { escapeHtml } from '../ui/html';
 import { monthGridFirstDay } from '../ui/pickers';
 import { strings } from '../ui/strings';
@@ -158,10 +166,10 @@ function closePopover(state: Shown, focusMark = false): void {
   }
 }
 
-function popoverItem(entry: CalendarEntry): HTMLLIElement {
+function popoverItem(entry: CalendarEntry, places: number | undefined): HTMLLIElement {
   const li = document.createElement('li');
   li.className = `day-popover-item day-popover-${entry.type}`;
-  li.textContent = format_angka(entry.amount) + strings.calendarItemSeparator + entry.item;
+  li.textContent = format_angka(entry.amount, places) + strings.calendarItemSeparator + entry.item;
   return li;
 }
 
@@ -189,7 +197,9 @@ function openPopover(el: HTMLElement, state: Shown, mark: HTMLElement): void {
   head.append(title, close);
   const list = document.createElement('ul');
   list.className = 'day-popover-list';
-  list.append(...entries.map(popoverItem));
+  // A list like the others: one count of decimals for all its amounts.
+  const places = listPlaces(entries.map((entry) => entry.amount));
+  list.append(...entries.map((entry) => popoverItem(entry, places)));
   popover.append(head, list);
   popover.addEventListener('keydown', (event) => {
     if (event.key !== 'Escape') return;
