@@ -159,6 +159,8 @@ describe('the account filter', () => {
       'Shoes',
     ]);
     expect(await pressed(day)).toEqual(['Card']);
+    await stillFrames(page);
+    await lookAt('day');
     await page.locator(`${current} .navbar .link.back`).tap();
     await page.waitForSelector(`${current}[data-name="home"]`);
   });
@@ -171,6 +173,8 @@ describe('the account filter', () => {
     await page.waitForSelector(search);
     expect(await listedItems(search)).toEqual(['Dinner']);
     expect(await pressed(search)).toEqual(['Card']);
+    await stillFrames(page);
+    await lookAt('search');
     await tapFilter(search, 'All accounts');
     await page.waitForFunction(
       (view) => document.querySelectorAll(`${view} .entry-list li[data-id]`).length === 2,
