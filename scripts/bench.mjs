@@ -41,6 +41,8 @@ const restoreMemoryTarget = 1.3;
 const initialScriptTarget = 120;
 // `--phone`: the start, the taps and the import on a phone four times slower (scripts/phone.mjs).
 const phoneTargets = { start: 1000, tap: 500, task: 100 };
+// Save to the new balance on the home: at once here, and on the phone within 150 ms.
+const saveTargets = { here: 100, phone: 150 };
 
 /** better-sqlite3 from bench/node_modules, installed (and compiled) the first time. */
 function nativeSqlite() {
@@ -560,6 +562,44 @@ async function phoneChecks(context, page, profile) {
   };
 }
 
+/** A new expense typed into its editor as a person would (amount, item, a category), then the
+ * milliseconds from the tap on Save to the first frame whose home shows the new balance, and
+ * the longest task between. */
+async function saveToBalance(page, slow) {
+  await openByTap(page, '/manageExpense/?title=New%20Expense&debtId=0');
+  const editor = `${current}[data-name="manageExpense"]`;
+  await page.waitForSelector(`${editor} #categoryGrid .category-choice`);
+  const balance = `.page[data-name="home"] .summary #balance`;
+  const before = await page.locator(balance).textContent();
+  await page.keyboard.type('1.25');
+  await page.locator(`${editor} #item`).tap();
+  await page.keyboard.type('Bench coffee');
+  await page.locator(`${editor} #categoryGrid .category-choice`).first().tap();
+  await page.evaluate((at) => {
+    document.querySelector(`${at} #btnSave`)?.addEventListener(
+      'touchstart',
+      () => {
+        window.__benchTap = performance.now();
+        window.__benchTasks = [];
+      },
+      { once: true },
+    );
+  }, editor);
+  await page.locator(`${editor} #btnSave`).tap();
+  const shown = await page.waitForFunction(
+    ([at, was]) => (document.querySelector(at)?.textContent !== was ? performance.now() : false),
+    [balance, before],
+    { polling: 'raf' },
+  );
+  await page.waitForSelector(`${current}[data-name="home"]`);
+  await page.waitForTimeout(300 * slow);
+  const [tapped, longest] = await page.evaluate(() => [
+    window.__benchTap,
+    Math.max(0, ...window.__benchTasks),
+  ]);
+  return { ms: (await shown.jsonValue()) - tapped, longest };
+}
+
 /** The month view of the book's busiest month and the search for "lunch" over its last year.
  * `document`, if any, makes the native book the app's again first. */
 async function tapRows(appPage, book, bench, document, wanted, suffix = '', slow = 1) {
@@ -643,6 +683,32 @@ async function tapRows(appPage, book, bench, document, wanted, suffix = '', slow
       ...(calendarRounds.length > 0
         ? { calendarMs: rounded(calendarRounds[Math.floor(calendarRounds.length / 2)] ?? 0, 1) }
         : {}),
+    });
+  }
+  // The save's own write and the home's read after it; beside it, the home's read on native
+  // SQLite. Each round adds an expense of 1.25, which moves no other row.
+  const saveRow = `add one expense, Save to the new balance${suffix}`;
+  if (suffix === '' && wanted(saveRow)) {
+    const longest = [];
+    const { ms, nativeMs } = await measure(
+      {
+        native: async () => book.round(bench.scenario('home reload')),
+        browser: async () => {
+          const saved = await saveToBalance(appPage, slow);
+          longest.push(saved.longest);
+          return saved.ms;
+        },
+      },
+      tapPlan,
+    );
+    records.push({
+      name: saveRow,
+      ms: rounded(ms, 3),
+      nativeMs: rounded(nativeMs, 3),
+      ratio: rounded(ms / nativeMs, 2),
+      msTarget: slow > 1 ? saveTargets.phone : saveTargets.here,
+      rows: bench.benchBook.entries,
+      longestTaskMs: rounded(Math.max(...longest.slice(tapPlan.warmups)), 1),
     });
   }
   return records;
@@ -1050,7 +1116,11 @@ async function main() {
           r.nativeMs = base.ms;
           r.ratio = rounded(r.ms / base.ms, 2);
         }
-        r.msTarget = r.name.includes('start to') ? phoneTargets.start : phoneTargets.tap;
+        r.msTarget = r.name.includes('start to')
+          ? phoneTargets.start
+          : r.name.includes('Save to')
+            ? saveTargets.phone
+            : phoneTargets.tap;
         delete r.target;
       }
       records.push(...phoneRecords, ...checks);
