@@ -112,7 +112,7 @@ export function loadHome(): void {
   const figuresWritten = figuresAsked();
   // One read for all the home shows: one message to the worker, not one per card.
   readHomePage(db, currentMonth, currentYear, comingUpUntil(), account).then(
-    ({ summary, debt, lend, comingUp, budgets, cashFlow, categories }) => {
+    ({ summary, debt, lend, comingUp, budgets, cashFlow, categories, accounts }) => {
       const figures = {
         firstBalance: summary.firstBalance,
         monthIncome: summary.income,
@@ -125,7 +125,6 @@ export function loadHome(): void {
         if (box) box.textContent = format_angka(value);
       }
       figuresWritten();
-      showHomeAccounts(account, chooseAccount);
       fillRecordList('debt', debt);
       fillRecordList('lend', lend);
       // What is coming up: plans, debts and lends due.
@@ -135,6 +134,8 @@ export function loadHome(): void {
       showCashFlow(currentYear, cashFlow, account);
       // 10. The category chart of the current month.
       showGraphCategory(month, currentYear, categories);
+      // Last: a chosen account no longer offered sets the home back to all, which reads again.
+      showHomeAccounts(accounts, account, chooseAccount);
     },
     () => {
       figuresWritten();

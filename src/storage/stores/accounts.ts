@@ -6,7 +6,7 @@
 import { amountFits } from '../amount-rule';
 import { bookNames } from '../defaults';
 import { roundMoney } from '../money';
-import { type Database, rowsOf } from '../queue';
+import { type Database, rowsOf, type Transaction } from '../queue';
 import {
   type AccountKind,
   type AccountRow,
@@ -53,13 +53,16 @@ export interface AccountForm {
 }
 
 export function readAccounts(db: Database): Promise<AccountRow[]> {
-  return transact(db, (tx) => {
-    let rows: AccountRow[] = [];
-    tx.executeSql(selectAccounts, [], (_t, result) => {
-      rows = rowsOf<AccountRow>(result);
-    });
-    return () => rows;
+  return transact(db, queueAccounts);
+}
+
+/** The accounts with their balances, queued in a read of its caller's (the home's). */
+export function queueAccounts(tx: Transaction): () => AccountRow[] {
+  let rows: AccountRow[] = [];
+  tx.executeSql(selectAccounts, [], (_t, result) => {
+    rows = rowsOf<AccountRow>(result);
   });
+  return () => rows;
 }
 
 function checkedKind(kind: string): AccountKind {

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { bookNames } from '../defaults';
 import { type TestBook, testBook } from '../test-book';
+import { readAccounts } from './accounts';
 import { readBudgets } from './budgets';
 import { readComingUp } from './plans';
 import {
@@ -69,6 +70,7 @@ describe('the report store', () => {
       categories: await readCategoryTotals(book.db, '03', '2024'),
       comingUp: await readComingUp(book.db, '2024-05-01'),
       budgets: await readBudgets(book.db, '03', '2024'),
+      accounts: await readAccounts(book.db),
     });
     expect(page.comingUp).toHaveLength(2);
     expect(page.categories.income).toHaveLength(2);

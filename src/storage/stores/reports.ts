@@ -5,6 +5,7 @@ import type { SqlValue } from '../protocol';
 import { type Database, rowsOf, type Transaction } from '../queue';
 import { addDays, dayOf } from '../schedule';
 import {
+  type AccountRow,
   type CategoryTotalRow,
   containsPattern,
   type InOutRow,
@@ -18,6 +19,7 @@ import {
   selectSearchPiece,
   selectTotal,
 } from '../statements';
+import { queueAccounts } from './accounts';
 import { type MonthBudgets, queueBudgets } from './budgets';
 import { queueRecordList, type RecordList } from './debts';
 import { type ComingUp, queueComingUp } from './plans';
@@ -72,6 +74,7 @@ export interface HomePageReport extends HomeReport {
   categories: Record<EntrySide, CategoryTotalRow[]>;
   comingUp: ComingUp[];
   budgets: MonthBudgets;
+  accounts: AccountRow[];
 }
 
 /** Everything a load of the home shows, in one transaction, so one message to the worker: the
@@ -90,12 +93,14 @@ export function readHomePage(
     const categories = queueCategoryTotals(tx, month, year, account);
     const comingUp = queueComingUp(tx, comingUpUntil);
     const budgets = queueBudgets(tx, month, year);
+    const accounts = queueAccounts(tx);
     return () => ({
       ...home(),
       cashFlow: cashFlow(),
       categories: categories(),
       comingUp: comingUp(),
       budgets: budgets(),
+      accounts: accounts(),
     });
   });
 }
