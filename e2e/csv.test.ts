@@ -466,7 +466,8 @@ describe('crafted and damaged files', () => {
     await page.locator(`${importPage} #csvEncoding`).selectOption('windows-1252');
     await showsText('.csv-file', 'one-bad-byte.csv: 3 rows, read as Latin-1 (Windows-1252)');
     await showsText('.csv-summary', '3 entries to import.');
-    expect(await previewItems()).toEqual(['ZÃ¼rich CafÃ©', 'Café', 'Ã†rÃ¸']);
+    // The rows are read again in pieces: the preview may follow the summary by a frame.
+    await expect.poll(previewItems).toEqual(['ZÃ¼rich CafÃ©', 'Café', 'Ã†rÃ¸']);
     expect(await page.locator(note).isHidden()).toBe(true);
     expect(await page.locator(`${importPage} #csvDescription`).inputValue()).toBe('1');
     await shoot('import-encoding-chosen');
